@@ -1,0 +1,28 @@
+/** Shared constants of the page. Values here are part of stored data or of asset URLs; change with care. */
+
+/** The design surface in DesignPixels; both full-screen canvases have exactly this size. */
+export const APP_DESIGN_WIDTH = 640;
+export const APP_DESIGN_HEIGHT = 1386;
+
+/** Most warehouse slots a player can own. */
+export const INVENTORY_CAPACITY = 24;
+/** Warehouse slots open from the start. */
+export const INVENTORY_UNLOCKED_CAPACITY = 12;
+/** Most sale shelf slots. */
+export const SALE_SHELF_CAPACITY = 24;
+/** Shelf slots open from the start; also the lowest shelf capacity. */
+export const SALE_OPEN_SLOTS = 6;
+
+/** Version tag of every picture, metadata and text asset; caches key on the versioned URL. */
+export const ASSET_VERSION = "20260630_crafted_jade_base_p1";
+
+/** The GM stone tools stay hidden and unwired while this is off. */
+export const GM_FEATURE_ENABLED = false;
+
+/** The privacy-policy version this client asks consent for. */
+export const CURRENT_PRIVACY_POLICY_VERSION = "2026-06-11";
+
+/** Path of an asset as it is loaded and cached: the path followed by the version query. */
+export function versionAsset(path: string): string {
+  return `${path}?v=${ASSET_VERSION}`;
+}

@@ -1,0 +1,159 @@
+/** The one in-memory record of the whole game (`state`) and the records it is made of. */
+
+import { INVENTORY_UNLOCKED_CAPACITY, SALE_OPEN_SLOTS } from "./constants";
+import { createNextDayEnergyState, type NextDayEnergyState } from "./energy";
+import { readMusicMuted } from "./storage";
+import { createClosedQuoteState, type QuoteState } from "../trade/quote-state";
+import { createSaleState, type SaleState } from "../sale/sale-state";
+import { createWelfareState, type WelfareState } from "../social/welfare-state";
+import { createRankState, type RankState } from "../social/rank-state";
+import { createWorkbenchState, type WorkbenchState } from "../workbench/workbench-state";
+
+export type AppMode = "loading" | "privacy" | "privacyRejected" | "ready" | "error" | "logging_in" | "main";
+
+export type MainTab = "warehouse" | "sell" | "trade" | "workbench" | "rank";
+
+/** Trade actions remembered in `lastAction`; empty when none. */
+export type TradeAction = "deal" | "bargain" | "pass" | "nextDay";
+
+/** The player record as the server sends it; members the client does not read are carried along. */
+export interface Player {
+  id?: string;
+  name?: string;
+  displayName?: string;
+  /** Guest credential; persisted, never shown or dumped. */
+  authToken?: string;
+  hasAccount?: boolean;
+  accountName?: string;
+  coins?: number;
+  reputation?: string;
+  day?: number;
+  adFree?: boolean;
+  nextDayEnergy?: Partial<NextDayEnergyState>;
+  /** Open warehouse slots, 12..24. */
+  warehouseCapacity?: number;
+  /** Open shelf slots, 6..24. */
+  saleShelfCapacity?: number;
+  locationProvince?: string;
+  locationCity?: string;
+  locationDistrict?: string;
+  [key: string]: unknown;
+}
+
+/** A warehouse item; the inventory module narrows this open shape. */
+export interface InventoryItem {
+  id: string;
+  [key: string]: unknown;
+}
+
+/** The current merchant visit; the trade module narrows this open shape. */
+export interface TradeVisit {
+  id: string;
+  [key: string]: unknown;
+}
+
+/** A warehouse action awaiting confirmation, discriminated by `type`. */
+export interface PendingInventoryAction {
+  type: string;
+  [key: string]: unknown;
+}
+
+export interface MainState {
+  /** Current game day. */
+  day: number;
+  /** Reputation level name. */
+  reputation: string;
+  /** Cash; the asset figure of the header. */
+  coins: number;
+  /** Rewarded ads are skipped. */
+  adFree: boolean;
+  /** The warehouse. */
+  inventory: InventoryItem[];
+  /** Open warehouse slots. */
+  inventoryCapacity: number;
+  /** Open shelf slots, always 6..24. */
+  saleShelfCapacity: number;
+  selectedTab: MainTab;
+  /** Index into `inventory` of the selected warehouse item; -1 for none. */
+  selectedInventoryIndex: number;
+  pendingInventoryAction?: PendingInventoryAction;
+  /** Last known position of the current merchant in the day, from 1. */
+  tradeVisitIndex: number;
+  tradeVisit?: TradeVisit;
+  nextDayEnergy: NextDayEnergyState;
+  /** No control sets it; every trade action and leaving the trade tab clear it. */
+  selectedTradeTool: string;
+  quote: QuoteState;
+  sale: SaleState;
+  welfare: WelfareState;
+  rank: RankState;
+  workbench: WorkbenchState;
+  /** Music and click sounds are off. */
+  musicMuted: boolean;
+  /** Last trade action; empty after every tab change. */
+  lastAction: TradeAction | "";
+}
+
+export interface AppState {
+  mode: AppMode;
+  /** 0..1; written only by setProgress. */
+  progress: number;
+  /** Text last given to setProgress. */
+  message: string;
+  /** Consent was given in this run. */
+  privacyAccepted: boolean;
+  /** Last player record from the server; absent before login. */
+  player?: Player;
+  /** Bearer token of the current login. */
+  sessionToken: string;
+  main: MainState;
+  /** Milliseconds added by the advanceTime hook; nothing else reads it. */
+  elapsedMs: number;
+}
+
+export function createInitialMainState(): MainState {
+  return {
+    day: 1,
+    reputation: "无名新手",
+    coins: 0,
+    adFree: false,
+    inventory: [],
+    inventoryCapacity: INVENTORY_UNLOCKED_CAPACITY,
+    saleShelfCapacity: SALE_OPEN_SLOTS,
+    selectedTab: "trade",
+    selectedInventoryIndex: -1,
+    pendingInventoryAction: undefined,
+    tradeVisitIndex: 1,
+    tradeVisit: undefined,
+    nextDayEnergy: createNextDayEnergyState(),
+    selectedTradeTool: "",
+    quote: createClosedQuoteState(),
+    sale: createSaleState(),
+    welfare: createWelfareState(),
+    rank: createRankState(),
+    workbench: createWorkbenchState(),
+    musicMuted: readMusicMuted(),
+    lastAction: "",
+  };
+}
+
+export function createAppState(): AppState {
+  return {
+    mode: "loading",
+    progress: 0,
+    message: "loading resources",
+    privacyAccepted: false,
+    player: undefined,
+    sessionToken: "",
+    main: createInitialMainState(),
+    elapsedMs: 0,
+  };
+}
+
+/** The single game state of the run, read and written directly by every module. */
+export const state: AppState = createAppState();
+
+/** Puts `state` back to a fresh record in place, keeping its identity (tests). */
+export function resetAppState(): void {
+  Object.assign(state, createAppState());
+}

@@ -1,0 +1,123 @@
+/**
+ * The page's only way to talk to the game server: JSON over HTTP, failures as
+ * errors carrying one short code text, and one token recovery per request.
+ */
+
+import { isInvalidSessionError } from "./errors";
+import { restoreSessionToken, saveAuthPayload } from "./session";
+
+/**
+ * Server used when the page is opened from a local file (file: URL), where the page
+ * has no origin of its own. Change it here when building such a package.
+ */
+export const LOCAL_FILE_API_BASE_URL = "http://127.0.0.1:8080";
+
+/** The prefix of every request: the page's own origin, or the setting above for a local file. */
+export function resolveApiBaseUrl(location: { protocol: string; origin: string } | undefined): string {
+  if (!location || location.protocol === "file:") return LOCAL_FILE_API_BASE_URL;
+  return location.origin;
+}
+
+export const apiBaseUrl: string = resolveApiBaseUrl(typeof location === "undefined" ? undefined : location);
+
+/** A failed answer: the code text as message, plus the HTTP status the code came from. */
+export class ApiError extends Error {
+  readonly status: number;
+  constructor(code: string, status: number) {
+    super(code);
+    this.name = "ApiError";
+    this.status = status;
+  }
+}
+
+/** Body of an answer that was not JSON. */
+export interface UnreadableBody {
+  error: string;
+  /** First 200 characters of the text. */
+  raw: string;
+}
+
+/**
+ * The decoded body: nothing for an empty body; a record naming the problem when
+ * the text is not JSON ("invalid_json_response" on success, else "http_<status>").
+ */
+export async function parseJSON(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === "") return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    const body: UnreadableBody = {
+      error: response.ok ? "invalid_json_response" : `http_${response.status}`,
+      raw: text.slice(0, 200),
+    };
+    return body;
+  }
+}
+
+/** The `error` text of a body, or empty text. */
+export function extractError(payload: unknown): string {
+  if (payload === null || typeof payload !== "object") return "";
+  const error = (payload as { error?: unknown }).error;
+  return typeof error === "string" ? error : "";
+}
+
+/** Completes after the given milliseconds. */
+export function wait(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
+}
+
+async function sendJSON(method: "GET" | "POST", path: string, body: unknown, token?: string): Promise<unknown> {
+  const headers: Record<string, string> = { Accept: "application/json" };
+  if (method === "POST") headers["Content-Type"] = "application/json";
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const init: RequestInit = { method, headers };
+  if (method === "POST") init.body = JSON.stringify(body ?? {});
+  const response = await fetch(apiBaseUrl + path, init);
+  const payload = await parseJSON(response);
+  // Only the status decides failure; an unreadable success body reaches the caller as is.
+  if (!response.ok) throw new ApiError(extractError(payload) || `http_${response.status}`, response.status);
+  return payload;
+}
+
+/** POST without a token (the two logins); persists the answering player's credentials. */
+export async function postJSON<T = unknown>(path: string, body: unknown): Promise<T> {
+  const payload = await sendJSON("POST", path, body);
+  saveAuthPayload(payload);
+  return payload as T;
+}
+
+export function postJSONWithAuthOnce<T = unknown>(path: string, body: unknown, token: string): Promise<T> {
+  return sendJSON("POST", path, body, token) as Promise<T>;
+}
+
+export function getJSONWithAuthOnce<T = unknown>(path: string, token: string): Promise<T> {
+  return sendJSON("GET", path, undefined, token) as Promise<T>;
+}
+
+function needsNewSession(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return isInvalidSessionError(error.message) || (error instanceof ApiError && error.status === 401);
+}
+
+/** POST with the token; an invalid session is restored once and the request repeated once. */
+export async function postJSONWithAuth<T = unknown>(path: string, body: unknown, token: string): Promise<T> {
+  try {
+    return await postJSONWithAuthOnce<T>(path, body, token);
+  } catch (error) {
+    if (!needsNewSession(error)) throw error;
+    const fresh = await restoreSessionToken();
+    return postJSONWithAuthOnce<T>(path, body, fresh);
+  }
+}
+
+/** GET with the token; same single recovery as postJSONWithAuth. */
+export async function getJSONWithAuth<T = unknown>(path: string, token: string): Promise<T> {
+  try {
+    return await getJSONWithAuthOnce<T>(path, token);
+  } catch (error) {
+    if (!needsNewSession(error)) throw error;
+    const fresh = await restoreSessionToken();
+    return getJSONWithAuthOnce<T>(path, fresh);
+  }
+}

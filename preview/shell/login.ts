@@ -1,0 +1,246 @@
+/** Guest and account login, the first state reads, and entering the main screen. */
+
+import { getJSONWithAuthOnce, postJSON, wait, ApiError } from "./api";
+import { isPrivacyPolicyAccepted } from "./consent";
+import { renderNextDayEnergy, normalizeNextDayEnergy } from "./energy";
+import { serverActionErrorMessage } from "./errors";
+import { getLoginControls, setProgress, setTapVisible } from "./login-screen";
+import { showPrivacyPolicyModal } from "./privacy";
+import { loadReputationAndCustomerConfig, normalizeSaleShelfCapacity } from "./reputation-config";
+import {
+  normalizeInventoryItems,
+  normalizeServerTradeVisitHook,
+  renderPlayerHeader,
+  resetSaleDailyStateHook,
+  type ServerStatePayload,
+} from "./server-state";
+import { checkAuthResponse, guestLogin, persistAccountName, type AuthResponse } from "./session";
+import { state, type Player, type TradeVisit } from "./state";
+import { PLAYER_ACCOUNT_NAME_KEY, readStorage } from "./storage";
+
+export { guestLogin, type AuthResponse };
+
+/** Pause between the last progress step and the main screen, so "准备进入游戏" is seen. */
+export const ENTER_GAME_DELAY_MS = 120;
+
+export const ACCOUNT_LOGIN_IDS = {
+  nameInput: "accountLoginNameInput",
+  passwordInput: "accountLoginPasswordInput",
+  message: "accountLoginMessage",
+  cancelButton: "accountLoginCancelButton",
+  submitButton: "accountLoginSubmitButton",
+} as const;
+
+function byId<T extends HTMLElement>(id: string): T | null {
+  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+// ---- Calls into later parts, until their modules exist.
+
+/** Asks the server for a visit in the background; the trade screen waits for a merchant meanwhile. */
+function refreshServerTradeVisitHook(): Promise<unknown> {
+  return Promise.resolve(undefined);
+}
+
+function renderPlayerCoinsHook(): void {}
+
+function renderInventoryHook(): void {}
+
+function renderMainTabHook(): void {}
+
+// ---- Requests
+
+/** The player record alone (GET player/me), without token renewal. */
+export async function getCurrentPlayer(token: string): Promise<Player> {
+  const player = await getJSONWithAuthOnce<unknown>("/api/v1/player/me", token);
+  if (!isRecord(player)) throw new Error("invalid_player_response");
+  return player as Player;
+}
+
+/** The whole player state; a server without the state endpoint (404) gives the player and an empty warehouse. */
+export async function getCurrentPlayerState(token: string): Promise<ServerStatePayload> {
+  let payload: unknown;
+  try {
+    payload = await getJSONWithAuthOnce<unknown>("/api/v1/player/state", token);
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 404) throw error;
+    return { player: await getCurrentPlayer(token), inventory: [] };
+  }
+  if (!isRecord(payload) || !isRecord(payload.player)) throw new Error("invalid_player_state_response");
+  return payload as ServerStatePayload;
+}
+
+export async function accountLogin(accountName: string, password: string): Promise<AuthResponse> {
+  return checkAuthResponse(await postJSON<unknown>("/api/v1/auth/account-login", { accountName, password }));
+}
+
+/** Player state and configuration together, then the short pause and the main screen. */
+async function loadPlayerDataAndEnter(token: string, beforeEnter?: () => void): Promise<void> {
+  setProgress(0.82, "加载玩家数据");
+  const [playerState] = await Promise.all([getCurrentPlayerState(token), loadReputationAndCustomerConfig()]);
+  setProgress(0.94, "准备进入游戏");
+  await wait(ENTER_GAME_DELAY_MS);
+  beforeEnter?.();
+  enterMain(playerState.player as Player, playerState.inventory, playerState.tradeVisit);
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : "";
+}
+
+// ---- Guest login (the tap)
+
+export async function loginAndEnterGame(): Promise<void> {
+  if (!isPrivacyPolicyAccepted()) {
+    await showPrivacyPolicyModal();
+    return;
+  }
+  if (state.mode !== "ready" && state.mode !== "error") return;
+  state.mode = "logging_in";
+  setTapVisible(false);
+  try {
+    setProgress(0.68, "登录中");
+    const auth = await guestLogin();
+    state.sessionToken = auth.token;
+    await loadPlayerDataAndEnter(auth.token);
+  } catch (error) {
+    state.mode = "error";
+    setProgress(0.62, failureText(error) || "登录失败，请重试");
+    setTapVisible(true, "点击任意区域重试");
+  }
+}
+
+// ---- Account login dialog
+
+export function setAccountLoginMessage(message: string): void {
+  const line = byId(ACCOUNT_LOGIN_IDS.message);
+  if (line) line.textContent = message;
+}
+
+export function openAccountLoginDialog(): void {
+  if (!isPrivacyPolicyAccepted()) {
+    void showPrivacyPolicyModal();
+    return;
+  }
+  const dialog = getLoginControls().accountLoginDialog;
+  if (dialog) dialog.hidden = false;
+  setAccountLoginMessage("");
+  const nameInput = byId<HTMLInputElement>(ACCOUNT_LOGIN_IDS.nameInput);
+  const passwordInput = byId<HTMLInputElement>(ACCOUNT_LOGIN_IDS.passwordInput);
+  if (nameInput) {
+    nameInput.value = readStorage(PLAYER_ACCOUNT_NAME_KEY);
+    nameInput.focus();
+  }
+  if (passwordInput) passwordInput.value = "";
+}
+
+export function closeAccountLoginDialog(): void {
+  const dialog = getLoginControls().accountLoginDialog;
+  if (dialog) dialog.hidden = true;
+  setAccountLoginMessage("");
+}
+
+/** 4 to 24 ASCII letters or digits. */
+export function isValidAccountName(accountName: string): boolean {
+  return /^[A-Za-z0-9]{4,24}$/.test(accountName);
+}
+
+/** 6 to 32 digits. */
+export function isValidAccountPassword(password: string): boolean {
+  return /^[0-9]{6,32}$/.test(password);
+}
+
+export async function loginWithAccountFromDialog(): Promise<void> {
+  if (!isPrivacyPolicyAccepted()) {
+    await showPrivacyPolicyModal();
+    return;
+  }
+  // A second Enter while a login runs must not start another.
+  if (state.mode !== "ready" && state.mode !== "error") return;
+  const accountName = (byId<HTMLInputElement>(ACCOUNT_LOGIN_IDS.nameInput)?.value ?? "").trim();
+  const password = (byId<HTMLInputElement>(ACCOUNT_LOGIN_IDS.passwordInput)?.value ?? "").trim();
+  if (!isValidAccountName(accountName) || !isValidAccountPassword(password)) {
+    setAccountLoginMessage("账号或密码格式不正确");
+    return;
+  }
+  const submit = byId<HTMLButtonElement>(ACCOUNT_LOGIN_IDS.submitButton);
+  if (submit) submit.disabled = true;
+  state.mode = "logging_in";
+  setTapVisible(false);
+  setAccountLoginMessage("正在登录...");
+  setProgress(0.68, "账号登录中");
+  try {
+    const auth = await accountLogin(accountName, password);
+    state.sessionToken = auth.token;
+    await loadPlayerDataAndEnter(auth.token, closeAccountLoginDialog);
+  } catch (error) {
+    state.mode = "ready";
+    setTapVisible(true, "点击任意区域进入游戏");
+    setProgress(0.62, "账号登录失败");
+    setAccountLoginMessage(serverActionErrorMessage(error, "账号或密码错误"));
+  } finally {
+    if (submit) submit.disabled = false;
+  }
+}
+
+/** Enter in a dialog field submits instead of inserting anything. */
+export function handleAccountLoginKeydown(event: KeyboardEvent): void {
+  if (event.key !== "Enter" || event.isComposing) return;
+  event.preventDefault();
+  void loginWithAccountFromDialog();
+}
+
+/** Wires the entry, cancel and submit buttons and the Enter key of both fields. */
+export function installAccountLoginControls(): void {
+  getLoginControls().accountLoginEntryButton?.addEventListener("click", openAccountLoginDialog);
+  byId(ACCOUNT_LOGIN_IDS.cancelButton)?.addEventListener("click", closeAccountLoginDialog);
+  byId(ACCOUNT_LOGIN_IDS.submitButton)?.addEventListener("click", () => void loginWithAccountFromDialog());
+  byId(ACCOUNT_LOGIN_IDS.nameInput)?.addEventListener("keydown", handleAccountLoginKeydown);
+  byId(ACCOUNT_LOGIN_IDS.passwordInput)?.addEventListener("keydown", handleAccountLoginKeydown);
+}
+
+// ---- Entering the main screen
+
+export function enterMain(player: Player, inventory: unknown, tradeVisit: TradeVisit | undefined): void {
+  const main = state.main;
+  state.mode = "main";
+  state.player = player;
+  persistAccountName(player);
+  setProgress(1, "登录完成");
+
+  main.coins = typeof player.coins === "number" && Number.isFinite(player.coins) ? player.coins : 0;
+  if (typeof player.reputation === "string" && player.reputation !== "") main.reputation = player.reputation;
+  if (typeof player.day === "number" && Number.isFinite(player.day) && player.day !== 0) main.day = player.day;
+  main.adFree = Boolean(player.adFree);
+  main.nextDayEnergy = normalizeNextDayEnergy(player.nextDayEnergy, main.nextDayEnergy);
+  const capacity = player.warehouseCapacity;
+  if (typeof capacity === "number" && Number.isFinite(capacity) && capacity !== 0) main.inventoryCapacity = capacity;
+  main.saleShelfCapacity = normalizeSaleShelfCapacity(player.saleShelfCapacity, main.saleShelfCapacity);
+  main.inventory = normalizeInventoryItems(inventory);
+
+  if (isRecord(tradeVisit)) {
+    main.tradeVisit = normalizeServerTradeVisitHook(tradeVisit);
+    const index = tradeVisit.visitIndex;
+    if (typeof index === "number" && Number.isFinite(index) && index !== 0) main.tradeVisitIndex = index;
+  } else {
+    // Not awaited: the trade screen shows that it waits for a merchant until one arrives.
+    refreshServerTradeVisitHook().catch(() => undefined);
+  }
+
+  resetSaleDailyStateHook(main.day);
+
+  renderPlayerCoinsHook();
+  renderPlayerHeader();
+
+  const loginScreen = getLoginControls().loginScreen;
+  if (loginScreen) loginScreen.hidden = true;
+  const mainScreen = byId("mainScreen");
+  if (mainScreen) mainScreen.hidden = false;
+  renderInventoryHook();
+  renderNextDayEnergy();
+  renderMainTabHook();
+}

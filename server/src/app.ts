@@ -1,0 +1,132 @@
+import fs from "node:fs";
+import { randomUUID } from "node:crypto";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from "fastify";
+import fastifyCors from "@fastify/cors";
+import fastifyStatic from "@fastify/static";
+import { createAuthenticate, type AuthenticateHook } from "./auth";
+import type { AppConfig } from "./config";
+import { isDomainError } from "./errors";
+import { openStore, type Store } from "./store/db";
+import authRoutes from "./routes/auth";
+import configRoutes from "./routes/config";
+import healthRoutes from "./routes/health";
+import playerRoutes from "./routes/player";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    config: AppConfig;
+    store: Store;
+    /** preHandler for routes that need a player: sets `request.playerId`. */
+    authenticate: AuthenticateHook;
+  }
+}
+
+/** Feature route plugins, all mounted below /api/v1. Add a feature with one line here. */
+const apiRoutes: FastifyPluginAsync[] = [authRoutes, playerRoutes, configRoutes];
+
+/** Log keys whose values never reach the log, at any of the first three levels. */
+const SECRET_KEYS = ["authorization", "password", "authToken", "token", "cookie"];
+const REDACT_PATHS = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `*.*.${k}`]),
+];
+
+const LONG_CACHE = "public, max-age=31536000, immutable";
+
+/** Versioned asset URLs (`?v=`) never change their content; anything else is revalidated. */
+export function cacheControlFor(url: string): string {
+  const query = url.includes("?") ? url.slice(url.indexOf("?") + 1) : "";
+  return new URLSearchParams(query).has("v") ? LONG_CACHE : "no-cache";
+}
+
+function setStaticHeaders(reply: FastifyReply): void {
+  reply.header("cache-control", cacheControlFor(reply.request.url));
+}
+
+function registerStatic(app: FastifyInstance, root: string, prefix: string, decorateReply: boolean): void {
+  if (!fs.existsSync(root)) app.log.warn({ root }, "static directory missing; its files answer 404");
+  app.register(fastifyStatic, {
+    root,
+    prefix,
+    decorateReply,
+    cacheControl: false,
+    setHeaders: setStaticHeaders,
+    redirect: true,
+    index: "index.html",
+    dotfiles: "deny",
+    suppressWarning: true,
+  });
+}
+
+/** The whole server on its store; call `listen` (or `ready`) to start it, `close` to stop. */
+export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT_PATHS, censor: "[redacted]" },
+      ...(config.logStream ? { stream: config.logStream } : {}),
+    },
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
+    bodyLimit: config.bodyLimit,
+    // Wrong types are malformed requests, not values to coerce.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  const store = await openStore(config);
+  app.decorate("config", config);
+  app.decorate("store", store);
+  app.decorate("authenticate", createAuthenticate(store, config.now));
+  app.decorateRequest("playerId", "");
+  app.decorateRequest("sessionPlayer", null);
+  app.addHook("onClose", async () => store.close());
+
+  // Every API route states what it accepts and answers.
+  app.addHook("onRoute", (route) => {
+    if (!route.url.startsWith("/api/")) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!route.schema?.response) throw new Error(`route ${route.url} has no response schema`);
+    if (methods.includes("POST") && !route.schema.body) throw new Error(`route ${route.url} has no body schema`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDomainError(error)) {
+      return reply.code(error.status).send({ error: error.code });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 404) return reply.code(404).send({ error: "not_found" });
+    if (status >= 400 && status < 500) {
+      // Not JSON, wrong types, missing fields, too large, wrong content type: all one answer.
+      request.log.info({ code: error.code }, "malformed request");
+      return reply.code(400).send({ error: "invalid_request" });
+    }
+    request.log.error({ err: error }, "request failed");
+    return reply.code(500).send({ error: "internal_error" });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "not_found" }));
+
+  if (config.allowedOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: config.allowedOrigins,
+      methods: ["GET", "POST"],
+      allowedHeaders: ["Authorization", "Content-Type", "Accept"],
+      maxAge: 600,
+    });
+  }
+
+  app.register(healthRoutes);
+  app.register(
+    async (api) => {
+      for (const routes of apiRoutes) await api.register(routes);
+    },
+    { prefix: "/api/v1" },
+  );
+
+  app.get("/", (_request, reply) => reply.redirect("/preview/"));
+  registerStatic(app, config.pageDir, "/preview/", true);
+  registerStatic(app, config.assetsDir, "/client-assets/", false);
+
+  return app;
+}

@@ -1,0 +1,40 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { fail } from "./errors";
+import { hashSecret, SECRET_TOKEN_PATTERN } from "./security";
+import type { Store } from "./store/db";
+import type { PlayerRow } from "./store/players";
+import { findSessionPlayer } from "./store/sessions";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Set by `authenticate`: the player the bearer token belongs to. */
+    playerId: string;
+    /** The player's row as read while authenticating; re-read it (locked) inside an action. */
+    sessionPlayer: PlayerRow | null;
+  }
+}
+
+export type AuthenticateHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+/** The bearer token of a request, or null when the header is absent or not a bearer. */
+export function readBearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return null;
+  const match = /^Bearer[ ]+(\S*)\s*$/i.exec(header);
+  if (!match || match[1] === "") return null;
+  return match[1];
+}
+
+/** preHandler that resolves the bearer token to its player: 401 "missing_token" / "invalid_token". */
+export function createAuthenticate(store: Store, now: () => number): AuthenticateHook {
+  return async (request) => {
+    const token = readBearerToken(request);
+    if (token === null) fail(401, "missing_token");
+    // Tokens we issue have one fixed form; anything else cannot match and costs no query.
+    if (!SECRET_TOKEN_PATTERN.test(token)) fail(401, "invalid_token");
+    const player = await findSessionPlayer(store.db, hashSecret(token), now());
+    if (!player) fail(401, "invalid_token");
+    request.playerId = player.id;
+    request.sessionPlayer = player;
+  };
+}

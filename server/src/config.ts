@@ -1,0 +1,121 @@
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+import type { Writable } from "node:stream";
+
+/** Repository root, two levels above this file (server/src). */
+export const REPOSITORY_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+export interface LoginLimitConfig {
+  /** Failed account logins allowed per account name inside one window. */
+  maxFailuresPerAccount: number;
+  /** Failed account logins allowed per client address inside one window. */
+  maxFailuresPerAddress: number;
+  windowSeconds: number;
+}
+
+export interface AppConfig {
+  port: number;
+  host: string;
+  /** SQLite file, used when `databaseUrl` is empty. */
+  dbFile: string;
+  /** postgres:// URL; replaces SQLite when set. */
+  databaseUrl: string;
+  /** PostgreSQL schema to work in (tests use a fresh one per app); empty for the server default. */
+  databaseSchema: string;
+  sessionTtlSeconds: number;
+  /** Origins allowed by CORS; empty means same-origin only. */
+  allowedOrigins: string[];
+  gmEnabled: boolean;
+  pageDir: string;
+  assetsDir: string;
+  reputationFile: string;
+  /** Largest request body in bytes; an inventory item with its whole stone record must fit. */
+  bodyLimit: number;
+  loginLimit: LoginLimitConfig;
+  logLevel: string;
+  /** Where JSON log lines go (stdout when absent). */
+  logStream?: Writable;
+  /** Clock in milliseconds; injectable so tests control time. */
+  now: () => number;
+}
+
+export class ConfigError extends Error {}
+
+export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    port: 8080,
+    host: "127.0.0.1",
+    dbFile: path.join(REPOSITORY_ROOT, "data/velmora.sqlite"),
+    databaseUrl: "",
+    databaseSchema: "",
+    sessionTtlSeconds: 7 * 24 * 3600,
+    allowedOrigins: [],
+    gmEnabled: false,
+    pageDir: path.join(REPOSITORY_ROOT, "build/preview"),
+    assetsDir: path.join(REPOSITORY_ROOT, "client-assets"),
+    reputationFile: path.join(REPOSITORY_ROOT, "server/data/reputation.json"),
+    bodyLimit: 1024 * 1024,
+    loginLimit: { maxFailuresPerAccount: 5, maxFailuresPerAddress: 20, windowSeconds: 15 * 60 },
+    logLevel: "info",
+    now: () => Date.now(),
+    ...overrides,
+  };
+}
+
+function parseInteger(name: string, text: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text.trim())) throw new ConfigError(`${name} must be a whole number`);
+  const value = Number(text.trim());
+  if (value < min || value > max) throw new ConfigError(`${name} must be within ${min}..${max}`);
+  return value;
+}
+
+function parseBoolean(name: string, text: string): boolean {
+  const value = text.trim().toLowerCase();
+  if (["1", "true", "on", "yes"].includes(value)) return true;
+  if (["", "0", "false", "off", "no"].includes(value)) return false;
+  throw new ConfigError(`${name} must be on or off`);
+}
+
+function parseOrigins(text: string): string[] {
+  const origins = text.split(",").map((s) => s.trim()).filter(Boolean);
+  for (const origin of origins) {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new ConfigError(`VELMORA_ALLOWED_ORIGINS: not an origin: ${origin}`);
+    }
+    if (url.origin !== origin.replace(/\/$/, "")) throw new ConfigError(`VELMORA_ALLOWED_ORIGINS: not an origin: ${origin}`);
+  }
+  return origins.map((o) => o.replace(/\/$/, ""));
+}
+
+/** Reads and validates the environment; relative paths are taken from the repository root. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<AppConfig> = {}): AppConfig {
+  const base = defaultConfig();
+  const resolve = (p: string) => path.resolve(REPOSITORY_ROOT, p);
+  const config: AppConfig = { ...base };
+  if (env.PORT !== undefined && env.PORT !== "") config.port = parseInteger("PORT", env.PORT, 0, 65535);
+  if (env.HOST) config.host = env.HOST.trim();
+  if (env.VELMORA_DB) config.dbFile = resolve(env.VELMORA_DB);
+  if (env.DATABASE_URL) {
+    const url = env.DATABASE_URL.trim();
+    if (!/^postgres(ql)?:\/\//.test(url)) throw new ConfigError("DATABASE_URL must be a postgres:// URL");
+    config.databaseUrl = url;
+  }
+  if (env.VELMORA_SESSION_TTL_S) {
+    config.sessionTtlSeconds = parseInteger("VELMORA_SESSION_TTL_S", env.VELMORA_SESSION_TTL_S, 60, 365 * 24 * 3600);
+  }
+  if (env.VELMORA_ALLOWED_ORIGINS) config.allowedOrigins = parseOrigins(env.VELMORA_ALLOWED_ORIGINS);
+  if (env.VELMORA_GM !== undefined) config.gmEnabled = parseBoolean("VELMORA_GM", env.VELMORA_GM);
+  if (env.VELMORA_PAGE_DIR) config.pageDir = resolve(env.VELMORA_PAGE_DIR);
+  if (env.VELMORA_ASSETS_DIR) config.assetsDir = resolve(env.VELMORA_ASSETS_DIR);
+  if (env.VELMORA_LOG_LEVEL) {
+    const level = env.VELMORA_LOG_LEVEL.trim();
+    if (!["fatal", "error", "warn", "info", "debug", "trace", "silent"].includes(level)) {
+      throw new ConfigError("VELMORA_LOG_LEVEL must be a log level");
+    }
+    config.logLevel = level;
+  }
+  return { ...config, ...overrides };
+}

@@ -1,0 +1,16 @@
+import type { FastifyPluginAsync } from "fastify";
+import { Type } from "@sinclair/typebox";
+import { sql } from "kysely";
+import { replies } from "../schemas";
+
+const HealthReply = Type.Object({ status: Type.Literal("ok") });
+
+const healthRoutes: FastifyPluginAsync = async (app) => {
+  app.get("/healthz", { logLevel: "warn", schema: { response: replies(HealthReply) } }, async () => {
+    // Proves the store answers, not only the process.
+    await sql`select 1`.execute(app.store.db);
+    return { status: "ok" as const };
+  });
+};
+
+export default healthRoutes;

@@ -1,0 +1,93 @@
+import { Type, type Static, type TSchema } from "@sinclair/typebox";
+
+// Request and reply shapes of the API, declared once. Records the client must get back
+// unchanged (inventory items, visits, welfare) allow any further members.
+
+export const ErrorReply = Type.Object({ error: Type.String() });
+
+/** Reply schemas for failures; add to every route's `response`. */
+export const errorReplies = { "4xx": ErrorReply, "5xx": ErrorReply } as const;
+
+export const NextDayEnergySchema = Type.Object({
+  charges: Type.Integer(),
+  maxCharges: Type.Integer(),
+  recoverSeconds: Type.Integer(),
+  recoverIntervalSeconds: Type.Integer(),
+});
+
+export const PlayerSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  displayName: Type.String(),
+  authToken: Type.Optional(Type.String()),
+  hasAccount: Type.Boolean(),
+  accountName: Type.String(),
+  coins: Type.Number(),
+  reputation: Type.String(),
+  day: Type.Integer(),
+  adFree: Type.Boolean(),
+  nextDayEnergy: NextDayEnergySchema,
+  warehouseCapacity: Type.Integer(),
+  saleShelfCapacity: Type.Integer(),
+  locationProvince: Type.String(),
+  locationCity: Type.String(),
+  locationDistrict: Type.String(),
+});
+
+export const InventoryItemSchema = Type.Object({ id: Type.String() }, { additionalProperties: true });
+export const OpenRecordSchema = Type.Object({}, { additionalProperties: true });
+
+/** Every state-changing answer has this shape; features may add members (e.g. `soldCount`). */
+export const ServerStateSchema = Type.Object(
+  {
+    player: Type.Optional(PlayerSchema),
+    inventory: Type.Optional(Type.Array(InventoryItemSchema)),
+    soldItemIds: Type.Optional(Type.Array(Type.String())),
+    coinsDelta: Type.Optional(Type.Number()),
+    tradeVisit: Type.Optional(OpenRecordSchema),
+    welfare: Type.Optional(OpenRecordSchema),
+  },
+  { additionalProperties: true },
+);
+
+export const AuthResponseSchema = Type.Object({ token: Type.String(), player: PlayerSchema });
+
+export const GuestLoginBody = Type.Object({
+  name: Type.Optional(Type.String({ maxLength: 64 })),
+  authToken: Type.Optional(Type.String({ maxLength: 128 })),
+});
+
+export const AccountLoginBody = Type.Object({
+  accountName: Type.String({ maxLength: 64 }),
+  password: Type.String({ maxLength: 64 }),
+});
+
+export const ReputationLevelSchema = Type.Object({
+  Level: Type.Integer({ minimum: 1 }),
+  Name: Type.String({ minLength: 1 }),
+  Required: Type.Number({ minimum: 0 }),
+  MerchantCount: Type.Integer({ minimum: 1 }),
+  CustomerCount: Type.Integer({ minimum: 1 }),
+});
+
+export const SaleCustomerSchema = Type.Object({
+  ID: Type.Integer(),
+  Name: Type.String({ minLength: 1 }),
+  Min: Type.Number({ exclusiveMinimum: 0 }),
+  Max: Type.Number({ exclusiveMinimum: 0 }),
+  Refresh: Type.Record(Type.String({ pattern: "^[1-9][0-9]*$" }), Type.Number({ minimum: 0 })),
+});
+
+export const ReputationConfigSchema = Type.Object({
+  Levels: Type.Array(ReputationLevelSchema),
+  Customers: Type.Array(SaleCustomerSchema),
+});
+
+export type PlayerReply = Static<typeof PlayerSchema>;
+export type ServerStateReply = Static<typeof ServerStateSchema>;
+export type ReputationConfig = Static<typeof ReputationConfigSchema>;
+
+/** `response` for a route: the success schema plus the error shape. */
+export function replies<T extends TSchema>(ok: T) {
+  return { 200: ok, ...errorReplies };
+}

@@ -1,0 +1,86 @@
+import fs from "node:fs";
+import path from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import pg from "pg";
+import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
+import type { AppConfig } from "../config";
+import type { Database } from "./schema";
+import { migrateToLatest } from "./migrations";
+
+export type Dialect = "sqlite" | "postgres";
+
+export interface Store {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  /** One transaction per action; the callback's queries must all use `trx`. */
+  transaction<T>(fn: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
+  /**
+   * Takes the player's row lock inside a transaction so concurrent actions of one player
+   * run one after another across processes (PostgreSQL). SQLite has one writer anyway.
+   */
+  lockPlayer(trx: Transaction<Database>, playerId: string): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+// bigint columns (coins, times) come back from pg as text; they stay far below 2^53.
+function pgTypeParser(oid: number, format?: string): (value: string) => unknown {
+  if (oid === 20) return (value: string) => Number(value);
+  return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format as "text");
+}
+
+async function openPostgres(config: AppConfig): Promise<{ db: Kysely<Database>; pool: pg.Pool }> {
+  const schema = config.databaseSchema;
+  if (schema && !SCHEMA_NAME.test(schema)) throw new Error("database schema name is not a plain identifier");
+  if (schema) {
+    const client = new pg.Client({ connectionString: config.databaseUrl });
+    await client.connect();
+    try {
+      await client.query(`create schema if not exists "${schema}"`);
+    } finally {
+      await client.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: config.databaseUrl,
+    max: 10,
+    types: { getTypeParser: pgTypeParser } as pg.CustomTypesConfig,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
+}
+
+function openSqlite(file: string): Kysely<Database> {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const database = new SqliteDatabase(file);
+  database.pragma("journal_mode = WAL");
+  database.pragma("busy_timeout = 5000");
+  database.pragma("foreign_keys = ON");
+  database.pragma("synchronous = NORMAL");
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+/** Opens the store named by the configuration and brings its schema up to date. */
+export async function openStore(config: AppConfig): Promise<Store> {
+  const dialect: Dialect = config.databaseUrl ? "postgres" : "sqlite";
+  const db = dialect === "postgres" ? (await openPostgres(config)).db : openSqlite(config.dbFile);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return {
+    db,
+    dialect,
+    transaction: (fn) => db.transaction().execute(fn),
+    async lockPlayer(trx, playerId) {
+      const query = trx.selectFrom("players").select("id").where("id", "=", playerId);
+      const row = await (dialect === "postgres" ? query.forUpdate() : query).executeTakeFirst();
+      return row !== undefined;
+    },
+    close: () => db.destroy(),
+  };
+}
+

@@ -1,0 +1,49 @@
+import type { DbExecutor, InventoryItemsTable } from "./schema";
+
+/** An inventory item as the client sends and gets it: every member is kept. */
+export type InventoryItemJson = { id: string } & Record<string, unknown>;
+
+/** Queried fields become columns; the whole item stays verbatim in `item_json`. */
+export function inventoryRowFromItem(
+  playerId: string,
+  slot: number,
+  item: InventoryItemJson,
+  now: number,
+): InventoryItemsTable {
+  const text = (value: unknown, fallback: string) => (typeof value === "string" && value !== "" ? value : fallback);
+  const saleSlot = item.saleSlotIndex;
+  return {
+    id: item.id,
+    player_id: playerId,
+    slot,
+    status: text(item.status, "未开窗"),
+    process_state: text(item.processState, "raw"),
+    sale_status: text(item.saleStatus, "stored"),
+    sale_slot_index: typeof saleSlot === "number" && Number.isInteger(saleSlot) ? saleSlot : -1,
+    item_json: JSON.stringify(item),
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+/** The player's warehouse in slot order. */
+export async function listInventory(db: DbExecutor, playerId: string): Promise<InventoryItemJson[]> {
+  const rows = await db
+    .selectFrom("inventory_items")
+    .select("item_json")
+    .where("player_id", "=", playerId)
+    .orderBy("slot")
+    .orderBy("created_at")
+    .execute();
+  return rows.map((r) => JSON.parse(r.item_json) as InventoryItemJson);
+}
+
+export async function insertInventoryItem(
+  db: DbExecutor,
+  playerId: string,
+  slot: number,
+  item: InventoryItemJson,
+  now: number,
+): Promise<void> {
+  await db.insertInto("inventory_items").values(inventoryRowFromItem(playerId, slot, item, now)).execute();
+}

@@ -1,0 +1,60 @@
+import type { Selectable, Updateable } from "kysely";
+import type { DbExecutor, PlayersTable } from "./schema";
+
+export type PlayerRow = Selectable<PlayersTable>;
+
+export async function insertPlayer(db: DbExecutor, row: PlayersTable): Promise<void> {
+  await db.insertInto("players").values(row).execute();
+}
+
+export async function findPlayerById(db: DbExecutor, id: string): Promise<PlayerRow | null> {
+  return (await db.selectFrom("players").selectAll().where("id", "=", id).executeTakeFirst()) ?? null;
+}
+
+export async function findPlayerByName(db: DbExecutor, name: string): Promise<PlayerRow | null> {
+  return (await db.selectFrom("players").selectAll().where("name", "=", name).executeTakeFirst()) ?? null;
+}
+
+export async function findPlayerByAccountName(db: DbExecutor, accountName: string): Promise<PlayerRow | null> {
+  return (
+    (await db.selectFrom("players").selectAll().where("account_name", "=", accountName).executeTakeFirst()) ?? null
+  );
+}
+
+/** Updates columns of one player; false when no such player. */
+export async function updatePlayer(
+  db: DbExecutor,
+  id: string,
+  changes: Updateable<PlayersTable>,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable("players")
+    .set({ ...changes, updated_at: now })
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Binds an account to a guest; false when the player is already bound or the name is taken. */
+export async function bindPlayerAccount(
+  db: DbExecutor,
+  id: string,
+  account: { accountName: string; passwordHash: string; passwordSalt: string },
+  now: number,
+): Promise<boolean> {
+  const taken = await findPlayerByAccountName(db, account.accountName);
+  if (taken) return false;
+  const result = await db
+    .updateTable("players")
+    .set({
+      account_name: account.accountName,
+      password_hash: account.passwordHash,
+      password_salt: account.passwordSalt,
+      updated_at: now,
+    })
+    .where("id", "=", id)
+    .where("account_name", "is", null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

@@ -1,0 +1,80 @@
+import type { Kysely, Transaction } from "kysely";
+
+/** Times are milliseconds since the epoch; booleans are 0/1 so both dialects store them alike. */
+export interface PlayersTable {
+  id: string;
+  name: string;
+  display_name: string;
+  auth_token_hash: string;
+  account_name: string | null;
+  password_hash: string | null;
+  password_salt: string | null;
+  coins: number;
+  reputation: string;
+  day: number;
+  ad_free: number;
+  next_day_charges: number;
+  next_day_max_charges: number;
+  next_day_interval_s: number;
+  /** Start of the running recovery interval; null while the charges are full. */
+  next_day_recover_started_at: number | null;
+  warehouse_capacity: number;
+  sale_shelf_capacity: number;
+  location_province: string;
+  location_city: string;
+  location_district: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  player_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface InventoryItemsTable {
+  id: string;
+  player_id: string;
+  /** Warehouse order: the client's slot is the position in this order. */
+  slot: number;
+  status: string;
+  process_state: string;
+  sale_status: string;
+  sale_slot_index: number;
+  /** The whole item as the client gets it back, stone record included. */
+  item_json: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TradeVisitsTable {
+  id: string;
+  player_id: string;
+  day: number;
+  visit_index: number;
+  /** "active" while the merchant waits for an answer. */
+  status: string;
+  visit_json: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface LoginAttemptsTable {
+  /** "account:<name>" or "address:<ip>". */
+  key: string;
+  failures: number;
+  window_started_at: number;
+}
+
+export interface Database {
+  players: PlayersTable;
+  sessions: SessionsTable;
+  inventory_items: InventoryItemsTable;
+  trade_visits: TradeVisitsTable;
+  login_attempts: LoginAttemptsTable;
+}
+
+/** Either the database or an open transaction; repositories accept both. */
+export type DbExecutor = Kysely<Database> | Transaction<Database>;

@@ -1,0 +1,45 @@
+import type { DbExecutor } from "./schema";
+import type { PlayerRow } from "./players";
+
+export async function insertSession(
+  db: DbExecutor,
+  session: { tokenHash: string; playerId: string; now: number; ttlSeconds: number },
+): Promise<void> {
+  await db
+    .insertInto("sessions")
+    .values({
+      token_hash: session.tokenHash,
+      player_id: session.playerId,
+      created_at: session.now,
+      expires_at: session.now + session.ttlSeconds * 1000,
+    })
+    .execute();
+}
+
+/** The player id of a live session, or null when unknown or expired. */
+export async function findSessionPlayerId(db: DbExecutor, tokenHash: string, now: number): Promise<string | null> {
+  const row = await db
+    .selectFrom("sessions")
+    .select("player_id")
+    .where("token_hash", "=", tokenHash)
+    .where("expires_at", ">", now)
+    .executeTakeFirst();
+  return row?.player_id ?? null;
+}
+
+/** Session and its player in one query (the hot path of every read). */
+export async function findSessionPlayer(db: DbExecutor, tokenHash: string, now: number): Promise<PlayerRow | null> {
+  const row = await db
+    .selectFrom("sessions")
+    .innerJoin("players", "players.id", "sessions.player_id")
+    .selectAll("players")
+    .where("sessions.token_hash", "=", tokenHash)
+    .where("sessions.expires_at", ">", now)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function deleteExpiredSessions(db: DbExecutor, now: number): Promise<number> {
+  const result = await db.deleteFrom("sessions").where("expires_at", "<=", now).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,0 +1,216 @@
+/**
+ * Automation hooks on the page's global scope: `render_game_to_text()` (a JSON text of the
+ * game state, hidden stone values included) and `advanceTime(ms)`. The game never reads them.
+ * Members appear in a fixed order; sections of later screens slot into their place below.
+ */
+
+import { getGameBgmAudio, getUiClickAudio } from "../shell/audio";
+import { getSavedPrivacyPolicyVersion, isPrivacyPolicyAccepted } from "../shell/consent";
+import { CURRENT_PRIVACY_POLICY_VERSION, INVENTORY_CAPACITY } from "../shell/constants";
+import { isTapVisible } from "../shell/login-screen";
+import { isPrivacyDialogOpen } from "../shell/privacy";
+import { state, type InventoryItem } from "../shell/state";
+import { PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, readStorage } from "../shell/storage";
+
+export const COORDINATE_SYSTEM_TEXT =
+  "DOM preview, portrait 640x1386 logical screen, origin top-left, y increases downward";
+
+type Dump = Record<string, unknown>;
+
+function fixed(value: unknown, digits: number): number {
+  const number = Number(value);
+  return Number.isFinite(number) ? Number(number.toFixed(digits)) : 0;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+function dumpPlayer(): Dump | null {
+  const player = state.player;
+  if (!player) return null;
+  return { id: player.id ?? null, name: player.name ?? "", displayName: player.displayName ?? "", coins: player.coins ?? 0 };
+}
+
+function dumpAudio(): Dump {
+  const bgm = getGameBgmAudio();
+  return {
+    bgmReady: bgm !== null,
+    bgmPaused: bgm ? bgm.paused : true,
+    bgmMuted: bgm ? bgm.muted : state.main.musicMuted,
+    bgmLoop: bgm ? bgm.loop : false,
+    bgmTime: bgm ? fixed(bgm.currentTime, 2) : 0,
+    uiReady: getUiClickAudio() !== null,
+  };
+}
+
+/** The sale counter; the shelf members (placement, shelfItems) come with the sale screen. */
+function dumpSale(): Dump {
+  const sale = state.main.sale;
+  const offers = Object.values(sale.daily.offersByItemId).map((offer) => ({
+    itemId: offer.itemId,
+    status: offer.status,
+    quotePrice: offer.quotePrice,
+    lastItemName: offer.lastItemName,
+    customerName: offer.customer?.name ?? "",
+  }));
+  const customer = sale.customer
+    ? { id: sale.customer.id, name: sale.customer.name, itemId: sale.customer.itemId, line: sale.customer.line }
+    : null;
+  return {
+    shelfCapacity: state.main.saleShelfCapacity,
+    selectedShelfIndex: sale.selectedShelfIndex,
+    quotePrice: sale.quotePrice,
+    status: sale.status,
+    message: sale.message,
+    lastItemName: sale.lastItemName,
+    daily: { day: sale.daily.day, activeOfferCount: sale.daily.activeOfferCount, offers },
+    customer,
+  };
+}
+
+/** Per item as stored; the value members (by the item value rules) come with the warehouse. */
+function dumpInventoryItem(item: InventoryItem): Dump {
+  const snapshot = record(item.stoneMeta);
+  const stoneType = Number(item.stoneType) || Number(snapshot?.typeId) || 0;
+  return {
+    id: item.id,
+    name: text(item.name),
+    stoneType,
+    assetId: text(snapshot?.assetId),
+    status: text(item.status),
+    processState: text(item.processState),
+    saleStatus: text(item.saleStatus),
+    saleSlotIndex: Number.isInteger(item.saleSlotIndex) ? item.saleSlotIndex : -1,
+  };
+}
+
+function dumpMerchant(): Dump | null {
+  const visit = state.main.tradeVisit;
+  const merchant = record(visit?.merchant);
+  if (!visit || !merchant) return null;
+  return {
+    name: text(merchant.name),
+    stoneType: Number(visit.stoneType) || 0,
+    askingPrice: Number(visit.askingPrice) || 0,
+    patience: Number(visit.patience) || 0,
+  };
+}
+
+/** The offered stone as stored; labels and values come with the stone model. */
+function dumpTradeStone(): Dump | null {
+  const stone = record(state.main.tradeVisit?.stone);
+  if (!stone) return null;
+  return {
+    seed: Number(stone.seed) || 0,
+    assetId: text(stone.assetId),
+    sizeUnits: Number(stone.sizeUnits) || 0,
+    isCut: Boolean(stone.isCut),
+  };
+}
+
+/** The no-stone form; with a stone on the bench the workbench fills in its members. */
+function dumpWorkbench(): Dump {
+  const bench = state.main.workbench;
+  return {
+    hasStone: Boolean(bench.stone),
+    selectedTool: bench.selectedTool,
+    isCut: false,
+    gradeId: "",
+    gradeLabel: "",
+    waterGradeId: "",
+    waterGradeLabel: "",
+    sizeUnits: 24,
+    surfaceGreenArea: 0,
+    innerGreenArea: 0,
+    crackLabel: "",
+    crackCount: 0,
+    openedWindowCount: bench.stone ? bench.stone.openedWindows.length : 0,
+    windowGradeText: "",
+    craftGradeText: "",
+    lastWindow: null,
+    selectedMoldId: bench.selectedMoldId,
+    moldPosition: { x: fixed(bench.moldPosition.x, 3), y: fixed(bench.moldPosition.y, 3) },
+    moldRotation: fixed(bench.moldRotation, 3),
+    moldScale: fixed(bench.moldScale, 3),
+    moldVisible: bench.moldVisible,
+    confirmedMoldCount: bench.confirmedMolds.length,
+    moldPlaceable: false,
+    routeVersion: "",
+    routeRootCount: 0,
+    routeVeinCount: 0,
+    routeCloudCount: 0,
+    routeIslandCount: 0,
+    routeHash: "",
+  };
+}
+
+function dumpMain(): Dump {
+  const main = state.main;
+  return {
+    day: main.day,
+    reputation: main.reputation,
+    coins: main.coins,
+    sale: dumpSale(),
+    inventoryCount: main.inventory.length,
+    inventoryCapacity: main.inventoryCapacity,
+    inventoryTotalSlots: INVENTORY_CAPACITY,
+    inventoryLockedCount: INVENTORY_CAPACITY - main.inventoryCapacity,
+    inventoryUnlockingSlot: -1,
+    inventory: main.inventory.map(dumpInventoryItem),
+    selectedInventoryIndex: main.selectedInventoryIndex,
+    selectedTab: main.selectedTab,
+    selectedTradeTool: main.selectedTradeTool,
+    musicMuted: main.musicMuted,
+    lastAction: main.lastAction,
+    quoteOpen: main.quote.open,
+    quoteStatus: main.quote.status,
+    quoteMessage: main.quote.message,
+    playerOffer: main.quote.offeredPrice,
+    merchant: dumpMerchant(),
+    stone: dumpTradeStone(),
+    workbench: dumpWorkbench(),
+  };
+}
+
+/** The dump as an object; the preview controls hand this back as their result. */
+export function buildGameTextDump(): Dump {
+  return {
+    coordinateSystem: COORDINATE_SYSTEM_TEXT,
+    mode: state.mode,
+    message: state.message,
+    progress: fixed(state.progress, 2),
+    privacy: {
+      accepted: isPrivacyPolicyAccepted(),
+      savedVersion: getSavedPrivacyPolicyVersion(),
+      currentVersion: CURRENT_PRIVACY_POLICY_VERSION,
+      dialogOpen: isPrivacyDialogOpen(),
+    },
+    tapVisible: isTapVisible(),
+    player: dumpPlayer(),
+    audio: dumpAudio(),
+    main: dumpMain(),
+    // Presence only: the stored values, the guest credential above all, never appear.
+    storedGuest: { hasName: readStorage(PLAYER_NAME_KEY) !== "", hasAuthToken: readStorage(PLAYER_AUTH_TOKEN_KEY) !== "" },
+  };
+}
+
+export function renderGameToText(): string {
+  return JSON.stringify(buildGameTextDump());
+}
+
+/** Adds the amount (milliseconds) to the counter and gives the new total. */
+export function advanceTime(ms: unknown): number {
+  const amount = Number(ms);
+  state.elapsedMs += Number.isFinite(amount) ? amount : 0;
+  return state.elapsedMs;
+}
+
+export function installTextDumpHooks(target: Record<string, unknown> = globalThis as Record<string, unknown>): void {
+  target.render_game_to_text = renderGameToText;
+  target.advanceTime = advanceTime;
+}

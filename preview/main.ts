@@ -1,0 +1,65 @@
+/**
+ * Start-up, run once when the script loads, in the fixed order of the steps below.
+ * Each screen wires its own controls at its step; a step whose screen does not exist
+ * yet is marked and left for that screen to fill.
+ */
+
+import { installAppScale } from "./shell/scale";
+import { lookupLoginControls } from "./shell/login-screen";
+import { state } from "./shell/state";
+import { applyMusicMuted, configureGameAudio, playButtonClickSound, startGameBgm } from "./shell/audio";
+import { installInputGuards } from "./shell/input-guards";
+import { acceptPrivacyPolicyFromModal, rejectPrivacyPolicyFromModal } from "./shell/privacy";
+import { boot } from "./shell/boot";
+import { installTextDumpHooks } from "./hooks/text-dump";
+import { loadSimHostIfRequested } from "./hooks/sim-host-loader";
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+async function start(): Promise<void> {
+  // 1. Constants are module values; the design surface follows every size change.
+  installAppScale();
+
+  // 2. Asset lists, server base URL, caches and module records are module values;
+  //    controls are looked up once.
+  lookupLoginControls();
+
+  // 3. `state` exists once its module is loaded (it read the mute flag then).
+  void state;
+
+  // 4. Audio, with the stored mute flag.
+  configureGameAudio();
+  applyMusicMuted(state.main.musicMuted);
+
+  // 5. The first gesture starts the music; every button click clicks.
+  document.addEventListener("pointerdown", startGameBgm, { passive: true });
+  document.addEventListener("keydown", startGameBgm);
+  document.addEventListener("click", playButtonClickSound);
+
+  // 6. Login screen taps and the selection guards.
+  installInputGuards();
+
+  // 7. Privacy dialog; the account login (entry, cancel, submit, Enter) is wired by the login flow.
+  byId("privacyAcceptButton")?.addEventListener("click", () => acceptPrivacyPolicyFromModal());
+  byId("privacyRejectButton")?.addEventListener("click", () => rejectPrivacyPolicyFromModal());
+
+  // 8. Main-screen tab buttons (main screen).
+  // 9. Leaderboard scope, location button and location dialog (leaderboard).
+  // 10. Welfare panel buttons, drag scrolling, input marks (welfare).
+  // 11. Warehouse sell/clear, workbench buttons, molds, tools, workbench canvas (workbench).
+  // 12. Warehouse grid pointers and the confirmation dialog (warehouse).
+  // 13. Sale shelf, offers and the placement dialog (sale).
+  // 14. Trade action buttons `[data-action]` -> handleMainAction (main screen).
+  // 15. Trade stone canvas light (trade stone view).
+  // 16. One-second next-day timer (next-day charges).
+
+  // 17. Boot; the automation hooks go in once it has started.
+  await loadSimHostIfRequested();
+  const booting = boot();
+  installTextDumpHooks();
+  await booting;
+}
+
+void start();

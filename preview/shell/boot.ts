@@ -1,0 +1,34 @@
+/** From a blank page to the tap that logs in: consent, preload, stone metadata. */
+
+import { ensurePrivacyPolicyAccepted } from "./privacy";
+import { loadStoneAssetMeta, preloadLoginAssets } from "./preload";
+import { setProgress, setTapVisible } from "./login-screen";
+import { state } from "./state";
+
+export const BOOT_FAILED_MESSAGE = "资源加载失败，请重试";
+
+export async function boot(): Promise<void> {
+  setTapVisible(false);
+  setProgress(0.02, "等待隐私确认");
+  const accepted = await ensurePrivacyPolicyAccepted();
+  if (!accepted) {
+    state.mode = "privacyRejected";
+    setProgress(0, "已拒绝隐私政策");
+    return;
+  }
+  setTapVisible(false);
+  setProgress(0.08, "初始化资源");
+  try {
+    await preloadLoginAssets();
+    await loadStoneAssetMeta();
+  } catch {
+    // The tap still leads to the login; the pictures are not loaded again.
+    state.mode = "error";
+    setProgress(0.62, BOOT_FAILED_MESSAGE);
+    setTapVisible(true, "点击任意区域重试");
+    return;
+  }
+  state.mode = "ready";
+  setProgress(0.62, "等待进入游戏");
+  setTapVisible(true, "点击任意区域进入游戏");
+}

@@ -1,0 +1,96 @@
+/** The login screen's progress bar, loading text and tap-to-enter button. */
+
+import { state } from "./state";
+
+export interface LoginControls {
+  loginScreen: HTMLElement | null;
+  progressClip: HTMLElement | null;
+  loadingText: HTMLElement | null;
+  tapButton: HTMLButtonElement | null;
+  tapText: HTMLElement | null;
+  accountLoginEntryButton: HTMLButtonElement | null;
+  accountLoginDialog: HTMLElement | null;
+}
+
+let controls: LoginControls | null = null;
+
+/** Looked up once; call again only after the markup was replaced (tests). */
+export function lookupLoginControls(): LoginControls {
+  const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+  controls = {
+    loginScreen: byId("loginScreen"),
+    progressClip: byId("progressClip"),
+    loadingText: byId("loadingText"),
+    tapButton: byId<HTMLButtonElement>("tapButton"),
+    tapText: byId("tapText"),
+    accountLoginEntryButton: byId<HTMLButtonElement>("accountLoginEntryButton"),
+    accountLoginDialog: byId("accountLoginDialog"),
+  };
+  return controls;
+}
+
+export function getLoginControls(): LoginControls {
+  return controls ?? lookupLoginControls();
+}
+
+/** Loading text: the message, a space and the whole percentage, e.g. "初始化资源 8%". */
+export function formatLoadingText(progress: number, message: string): string {
+  return `${message} ${Math.floor(progress * 100)}%`;
+}
+
+export function clampProgress(progress: number): number {
+  if (!Number.isFinite(progress)) return 0;
+  return Math.min(1, Math.max(0, progress));
+}
+
+export function setProgress(progress: number, message: string): void {
+  const value = clampProgress(progress);
+  state.progress = value;
+  state.message = message;
+  if (typeof document === "undefined") return;
+  const { progressClip, loadingText } = getLoginControls();
+  if (progressClip) progressClip.style.width = `${Math.round(value * 100)}%`;
+  if (loadingText) loadingText.textContent = formatLoadingText(value, message);
+}
+
+/** Showing the button in "ready" fills the bar first, so the screen reads 100%. */
+export function setTapVisible(visible: boolean, caption = ""): void {
+  if (visible && state.mode === "ready") setProgress(1, state.message || "等待进入游戏");
+  syncAccountLoginEntry();
+  if (typeof document === "undefined") return;
+  const { tapButton, tapText } = getLoginControls();
+  if (tapButton) {
+    tapButton.hidden = !visible;
+    tapButton.disabled = !visible;
+    tapButton.classList.toggle("is-visible", visible);
+  }
+  if (tapText) tapText.textContent = caption;
+}
+
+export function isTapVisible(): boolean {
+  if (typeof document === "undefined") return false;
+  const { tapButton } = getLoginControls();
+  return Boolean(tapButton && !tapButton.hidden);
+}
+
+/**
+ * The account entry works only in "ready" and "error": an account login finishing while
+ * the preload still runs would have its "main" overwritten by the preload's end.
+ */
+export function syncAccountLoginEntry(): void {
+  if (typeof document === "undefined") return;
+  const { accountLoginEntryButton } = getLoginControls();
+  if (accountLoginEntryButton) accountLoginEntryButton.disabled = !(state.mode === "ready" || state.mode === "error");
+}
+
+export function isLoginScreenVisible(): boolean {
+  if (typeof document === "undefined") return false;
+  const { loginScreen } = getLoginControls();
+  return Boolean(loginScreen && !loginScreen.hidden);
+}
+
+export function isAccountLoginDialogOpen(): boolean {
+  if (typeof document === "undefined") return false;
+  const { accountLoginDialog } = getLoginControls();
+  return Boolean(accountLoginDialog && !accountLoginDialog.hidden);
+}

@@ -1,0 +1,96 @@
+// A whole stone from a seed and a stone type. The order of draws is binding.
+import { createWorkbenchFleshMaterialPlan } from "../jade/flesh-plan";
+import { WORKBENCH_JADE_MAP_VERSION } from "../jade/route-config";
+import { getStoneAssetIdForSizeUnits } from "./asset-meta";
+import { toNumber } from "./clean";
+import {
+  calculateInnerGreenArea,
+  generateCracks,
+  generateCutPieces,
+  generateGreenPatches,
+  pickCutOutcome,
+  pickStoneRuleGrade,
+  pickStoneWaterGrade,
+} from "./contents";
+import { DEFAULT_STONE_TYPE, getStoneTypeRule, STONE_CONFIG } from "./grades";
+import { average, mulberry32, randomBetween } from "./random";
+import { DEFAULT_STONE_LIGHT } from "./stone-meta";
+import type { GeneratedStone } from "./types";
+import { calculateEstimatedValue, calculateTrueValue } from "./values";
+
+/** "无裂", "蜘蛛裂" or "{count} 条裂". */
+export function createCrackLabel(noCrack: boolean, spiderCrack: boolean, crackCount: number): string {
+  if (noCrack) return "无裂";
+  if (spiderCrack) return "蜘蛛裂";
+  return `${crackCount} 条裂`;
+}
+
+/** A new stone record; `stoneType` is left to the caller. A type that is not a number is 32. */
+export function generateStone(seed: number, stoneType?: unknown): GeneratedStone {
+  const typeNumber = toNumber(stoneType);
+  const typeId = Number.isFinite(typeNumber) ? typeNumber : DEFAULT_STONE_TYPE;
+  const typeRule = getStoneTypeRule(typeId);
+  // A rate of 0 in a rule is a value; only a missing rule falls back to the defaults.
+  const rule = typeRule ?? {
+    sizeUnits: STONE_CONFIG.sizeUnits,
+    greenArea: STONE_CONFIG.surfaceGreenArea,
+    fullGreenRate: STONE_CONFIG.fullGreenRate,
+    noCrackRate: STONE_CONFIG.noCrackRate,
+    spiderCrackRate: STONE_CONFIG.spiderCrackRate,
+  };
+  const rng = mulberry32(seed);
+
+  const grade = pickStoneRuleGrade(typeRule, rng);
+  const waterGrade = pickStoneWaterGrade(grade, seed);
+  const white = grade.id === "white";
+  const fullGreen = white ? false : rng() < rule.fullGreenRate;
+  const surfaceGreenArea = white ? 0 : fullGreen ? 1 : randomBetween(rng, rule.greenArea.min, rule.greenArea.max);
+  const outcome = pickCutOutcome(rng, surfaceGreenArea);
+  const innerArea = white ? 0 : calculateInnerGreenArea(rng, surfaceGreenArea, outcome);
+  const noCrack = rng() < rule.noCrackRate;
+  const spiderCrack = noCrack ? false : rng() < rule.spiderCrackRate;
+  const cracks = noCrack ? [] : generateCracks(rng, spiderCrack);
+  const crackArea = noCrack ? 0 : spiderCrack ? randomBetween(rng, 0.22, 0.38) : randomBetween(rng, 0.05, 0.18);
+  const cutPieces = generateCutPieces(rng, innerArea, cracks, spiderCrack, fullGreen);
+  const surfacePatches = generateGreenPatches(rng, surfaceGreenArea, fullGreen);
+  const flesh = cutPieces[0];
+  const fleshMaterial = createWorkbenchFleshMaterialPlan(
+    seed,
+    grade,
+    flesh.greenArea,
+    fullGreen,
+    flesh.cracks,
+    flesh.patches.length > 0 ? flesh.patches : surfacePatches,
+  );
+
+  const sizeUnits = typeRule ? typeRule.sizeUnits : STONE_CONFIG.sizeUnits;
+  const stone: GeneratedStone = {
+    seed,
+    typeId,
+    configLabel: STONE_CONFIG.label,
+    grade,
+    waterGrade,
+    sizeUnits,
+    assetId: getStoneAssetIdForSizeUnits(sizeUnits, seed),
+    fullGreen,
+    surfaceGreenArea,
+    innerGreenArea: average(cutPieces.map((piece) => piece.greenArea)),
+    noCrack,
+    spiderCrack,
+    cracks,
+    crackArea,
+    crackLabel: createCrackLabel(noCrack, spiderCrack, cracks.length),
+    cutOutcomeLabel: outcome.label,
+    surfacePatches,
+    cutPieces,
+    fleshMaterial,
+    jadeMapVersion: WORKBENCH_JADE_MAP_VERSION,
+    light: { ...DEFAULT_STONE_LIGHT },
+    isCut: false,
+    estimatedValue: 0,
+    trueValue: 0,
+  };
+  stone.estimatedValue = calculateEstimatedValue(stone);
+  stone.trueValue = calculateTrueValue(stone);
+  return stone;
+}

@@ -1,0 +1,21 @@
+// The pure game rules the server shares with the page. Importing them here keeps
+// them inside the server's type check, which has no DOM library.
+export { generateStone } from "../../preview/stone/generate";
+export { calculateEstimatedValue, calculateTrueValue } from "../../preview/stone/values";
+export { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot, snapshotStoneMetaForStorage } from "../../preview/stone/snapshot";
+export { getStoneSizeUnits, getStoneAssetIdForSizeUnits, getStoneAssetIdForStoneType } from "../../preview/stone/asset-meta";
+export { hashSaleSeed, mulberry32, round } from "../../preview/stone/random";
+export * from "../../preview/stone/grades";
+export {
+  calculateWindowGreenValue,
+  createInventoryItem,
+  getItemBuyPrice,
+  getItemEstimatedValue,
+  getItemWindowMarketValue,
+  getItemWindowProfit,
+  getQuickSaleValue,
+  getSaleOfferBaseValue,
+  isWindowedRawStoneItem,
+  type InventoryItem,
+} from "../../preview/sale/items";
+export type { StoneMeta } from "../../preview/stone/types";

@@ -1,0 +1,239 @@
+// The route strength field of a route plan and the green test of a point.
+// Points are stone plan coordinates; the field is 0 outside the stone plan shape.
+import { WORK_STONE_SHAPE_POINTS } from "../stone/shape";
+import type { GreenPatch, StonePoint } from "../stone/types";
+import type { RouteEdgeNoise, RoutePlan } from "./route-types";
+
+/** Strength from which a point counts as green: valuation, flashlight, coverage tuning. */
+export const WORKBENCH_ROUTE_COVERAGE_THRESHOLD = 0.34;
+/** Strength from which a sample counts as green inside a craft mold. */
+export const CRAFTED_JADE_ROUTE_COVERAGE_THRESHOLD = 0.12;
+
+/** A present, non-zero finite number, else the fallback. */
+function num(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : fallback;
+}
+
+let shapeXs: Float64Array | undefined;
+let shapeYs: Float64Array | undefined;
+
+/** Even-odd crossing test against the stone plan shape. */
+export function isPointInsideWorkbenchStonePlanShape(x: number, y: number): boolean {
+  if (!shapeXs || !shapeYs) {
+    shapeXs = Float64Array.from(WORK_STONE_SHAPE_POINTS, (p) => p.x);
+    shapeYs = Float64Array.from(WORK_STONE_SHAPE_POINTS, (p) => p.y);
+  }
+  const xs = shapeXs;
+  const ys = shapeYs;
+  let inside = false;
+  for (let i = 0, j = xs.length - 1; i < xs.length; j = i, i += 1) {
+    const yi = ys[i];
+    const yj = ys[j];
+    if (yi > y !== yj > y) {
+      const crossX = xs[i] + ((y - yi) * (xs[j] - xs[i])) / (yj - yi);
+      if (crossX > x) inside = !inside;
+    }
+  }
+  return inside;
+}
+
+/** Smoothstep falloff: 1 at v = 0, 0 from v = 1. */
+export function workbenchSoftFalloff(value: number): number {
+  if (value >= 1) return 0;
+  const t = Math.min(1, Math.max(0, 1 - value));
+  return t * t * (3 - 2 * t);
+}
+
+function segmentDistanceSquared(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const lengthSquared = dx * dx + dy * dy;
+  let ex = px - ax;
+  let ey = py - ay;
+  if (lengthSquared > 0.000001) {
+    let t = (ex * dx + ey * dy) / lengthSquared;
+    t = t < 0 ? 0 : t > 1 ? 1 : t;
+    ex -= t * dx;
+    ey -= t * dy;
+  }
+  return ex * ex + ey * ey;
+}
+
+export interface RouteSegmentInfo {
+  distance: number;
+  /** Projection parameter along the segment, 0..1. */
+  t: number;
+}
+
+/** Distance from a point to a segment; a segment of squared length 1e-6 or less is its start. */
+export function getPointToWorkbenchRouteSegmentInfo(x: number, y: number, start: StonePoint, end: StonePoint): RouteSegmentInfo {
+  const dx = end.x - start.x;
+  const dy = end.y - start.y;
+  const lengthSquared = dx * dx + dy * dy;
+  let t = 0;
+  if (lengthSquared > 0.000001) t = Math.min(1, Math.max(0, ((x - start.x) * dx + (y - start.y) * dy) / lengthSquared));
+  return { distance: Math.sqrt(segmentDistanceSquared(x, y, start.x, start.y, end.x, end.y)), t };
+}
+
+/** A fixed pattern of the plan in 0..1, not a generator draw. */
+export function getWorkbenchRouteNoise(x: number, y: number, edgeNoise: Partial<RouteEdgeNoise> | null | undefined): number {
+  const s = num(edgeNoise?.seed, 1);
+  const k = num(edgeNoise?.scale, 13);
+  return (
+    Math.sin((127.1 * x + 311.7 * y + 0.017 * s) * k) * Math.sin((269.5 * x - 183.3 * y + 0.013 * s) * 0.67 * k) * 0.5 + 0.5
+  );
+}
+
+/** Largest falloff over the segments of a polyline, with the distance divided by `reach`. */
+function polylineFalloff(points: readonly StonePoint[], x: number, y: number, reach: number): number {
+  const reachSquared = reach * reach;
+  let nearest = reachSquared;
+  for (let i = 1; i < points.length; i += 1) {
+    const a = points[i - 1];
+    const b = points[i];
+    const d2 = segmentDistanceSquared(x, y, num(a.x, 0.5), num(a.y, 0.5), num(b.x, 0.5), num(b.y, 0.5));
+    if (d2 < nearest) nearest = d2;
+  }
+  // The falloff only falls with distance, so the nearest segment gives the largest.
+  return nearest >= reachSquared ? 0 : workbenchSoftFalloff(Math.sqrt(nearest) / reach);
+}
+
+function bandStrength(points: readonly StonePoint[], x: number, y: number, w: number): number {
+  const d = Math.sqrt(polylineDistanceSquared(points, x, y, 2.35 * w));
+  if (!Number.isFinite(d)) return 0;
+  const core = workbenchSoftFalloff(d / (0.92 * w)) * 0.92;
+  const halo = workbenchSoftFalloff(d / (2.35 * w)) * 0.42;
+  return core > halo ? core : halo;
+}
+
+/** Squared distance to the nearest segment, or Infinity when none is nearer than `reach`. */
+function polylineDistanceSquared(points: readonly StonePoint[], x: number, y: number, reach: number): number {
+  let nearest = reach * reach;
+  let found = false;
+  for (let i = 1; i < points.length; i += 1) {
+    const a = points[i - 1];
+    const b = points[i];
+    const d2 = segmentDistanceSquared(x, y, num(a.x, 0.5), num(a.y, 0.5), num(b.x, 0.5), num(b.y, 0.5));
+    if (d2 < nearest) {
+      nearest = d2;
+      found = true;
+    }
+  }
+  return found ? nearest : Infinity;
+}
+
+/** Strength one patch gives at a point, widths and radii multiplied by `scale`. */
+export function getWorkbenchPatchStrength(patch: GreenPatch, x: number, y: number, scale: number): number {
+  switch (patch?.type) {
+    case "band": {
+      if (!Array.isArray(patch.points)) return 0;
+      const w = Math.max(0.004, num(patch.width, 0.02) * scale);
+      return bandStrength(patch.points, x, y, w) * num(patch.intensity, 0.9);
+    }
+    case "root": {
+      const r = Math.max(0.006, num(patch.radius, 0.034) * scale);
+      const dx = x - num(patch.x, 0.5);
+      const dy = y - num(patch.y, 0.5);
+      let best = workbenchSoftFalloff(Math.sqrt(dx * dx + dy * dy) / r) * 0.88 * num(patch.intensity, 0.8);
+      if (Array.isArray(patch.branches)) {
+        for (const branch of patch.branches) {
+          if (!branch || !Array.isArray(branch.points)) continue;
+          const reach = Math.max(0.003, num(branch.width, 0.006) * scale * 1.4);
+          const value = polylineFalloff(branch.points, x, y, reach) * num(branch.alpha, 0.45) * 0.64;
+          if (value > best) best = value;
+        }
+      }
+      return best;
+    }
+    case "speckles": {
+      if (!Array.isArray(patch.points)) return 0;
+      let best = 0;
+      for (const dot of patch.points) {
+        if (!dot) continue;
+        const dx = x - num(dot.x, 0.5);
+        const dy = y - num(dot.y, 0.5);
+        const reach = Math.max(0.002, num(dot.size, 0.008) * scale * 1.35);
+        const d2 = dx * dx + dy * dy;
+        if (d2 >= reach * reach) continue;
+        const value = workbenchSoftFalloff(Math.sqrt(d2) / reach) * num(dot.alpha, 0.3) * 0.24;
+        if (value > best) best = value;
+      }
+      return best;
+    }
+    default:
+      // A wash adds no strength; unknown kinds neither.
+      return 0;
+  }
+}
+
+function routeScale(routePlan: RoutePlan): number {
+  return Math.max(0.1, num(routePlan.coverageScale, 1));
+}
+
+/** The edge-noise term added to the largest patch strength. */
+function routeNoiseTerm(routePlan: RoutePlan, x: number, y: number): number {
+  return (getWorkbenchRouteNoise(x, y, routePlan.edgeNoise) - 0.5) * num(routePlan.edgeNoise?.amount, 0.06) * 0.72;
+}
+
+/** Strength of the patches plus the edge noise, without the shape test. */
+export function getWorkbenchPatchRouteMaskStrength(routePlan: RoutePlan, x: number, y: number): number {
+  const scale = routeScale(routePlan);
+  let best = 0;
+  if (Array.isArray(routePlan.patches)) {
+    for (const patch of routePlan.patches) {
+      const value = getWorkbenchPatchStrength(patch, x, y, scale);
+      if (value > best) best = value;
+    }
+  }
+  const strength = best + routeNoiseTerm(routePlan, x, y);
+  return strength < 0 ? 0 : strength > 1 ? 1 : strength;
+}
+
+/**
+ * Whether the patch strength reaches a threshold, without the shape test: the
+ * same answer as comparing `getWorkbenchPatchRouteMaskStrength`, but it stops
+ * at the first patch that reaches it and skips dots too faint to reach it.
+ */
+export function doesWorkbenchPatchRouteReach(routePlan: RoutePlan, x: number, y: number, threshold: number): boolean {
+  if (threshold <= 0) return true;
+  if (threshold > 1) return false;
+  const noiseTerm = routeNoiseTerm(routePlan, x, y);
+  // Zero strength plus noise: the floor of the largest-of-patches.
+  if (noiseTerm >= threshold) return true;
+  if (!Array.isArray(routePlan.patches)) return false;
+  const scale = routeScale(routePlan);
+  for (const patch of routePlan.patches) {
+    if (patch?.type === "speckles") {
+      if (!Array.isArray(patch.points)) continue;
+      for (const dot of patch.points) {
+        // A dot gives at most its alpha x 0.24, at its centre.
+        if (!dot || num(dot.alpha, 0.3) * 0.24 + noiseTerm < threshold) continue;
+        if (getWorkbenchPatchStrength({ type: "speckles", points: [dot] }, x, y, scale) + noiseTerm >= threshold) return true;
+      }
+    } else if (getWorkbenchPatchStrength(patch, x, y, scale) + noiseTerm >= threshold) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Route strength 0..1 at a point: 0 outside the stone plan shape, 1 inside on a full-green plan. */
+export function getWorkbenchRouteMaskStrength(routePlan: RoutePlan | null | undefined, x: number, y: number): number {
+  if (!routePlan || typeof routePlan !== "object") return 0;
+  if (!isPointInsideWorkbenchStonePlanShape(x, y)) return 0;
+  if (routePlan.fullGreen === true) return 1;
+  return getWorkbenchPatchRouteMaskStrength(routePlan, x, y);
+}
+
+/** Whether the route strength at a point is at least a threshold (0.12 for craft molds). */
+export function isWorkbenchRouteStrengthAtLeast(routePlan: RoutePlan | null | undefined, x: number, y: number, threshold: number): boolean {
+  if (!routePlan || typeof routePlan !== "object") return threshold <= 0;
+  if (!isPointInsideWorkbenchStonePlanShape(x, y)) return threshold <= 0;
+  if (routePlan.fullGreen === true) return threshold <= 1;
+  return doesWorkbenchPatchRouteReach(routePlan, x, y, threshold);
+}
+
+/** The green test of valuation, the flashlight and coverage tuning. */
+export function isPointInsideWorkbenchRoutePlan(routePlan: RoutePlan | null | undefined, x: number, y: number): boolean {
+  return isWorkbenchRouteStrengthAtLeast(routePlan, x, y, WORKBENCH_ROUTE_COVERAGE_THRESHOLD);
+}

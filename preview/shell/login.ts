@@ -35,6 +35,11 @@ function byId<T extends HTMLElement>(id: string): T | null {
   return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
 }
 
+/** The login screen's controls; none when there is no page (unit tests). */
+function loginControls(): ReturnType<typeof getLoginControls> | null {
+  return typeof document === "undefined" ? null : getLoginControls();
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
@@ -126,7 +131,7 @@ export function openAccountLoginDialog(): void {
     void showPrivacyPolicyModal();
     return;
   }
-  const dialog = getLoginControls().accountLoginDialog;
+  const dialog = loginControls()?.accountLoginDialog;
   if (dialog) dialog.hidden = false;
   setAccountLoginMessage("");
   const nameInput = byId<HTMLInputElement>(ACCOUNT_LOGIN_IDS.nameInput);
@@ -139,7 +144,7 @@ export function openAccountLoginDialog(): void {
 }
 
 export function closeAccountLoginDialog(): void {
-  const dialog = getLoginControls().accountLoginDialog;
+  const dialog = loginControls()?.accountLoginDialog;
   if (dialog) dialog.hidden = true;
   setAccountLoginMessage("");
 }
@@ -196,7 +201,7 @@ export function handleAccountLoginKeydown(event: KeyboardEvent): void {
 
 /** Wires the entry, cancel and submit buttons and the Enter key of both fields. */
 export function installAccountLoginControls(): void {
-  getLoginControls().accountLoginEntryButton?.addEventListener("click", openAccountLoginDialog);
+  loginControls()?.accountLoginEntryButton?.addEventListener("click", openAccountLoginDialog);
   byId(ACCOUNT_LOGIN_IDS.cancelButton)?.addEventListener("click", closeAccountLoginDialog);
   byId(ACCOUNT_LOGIN_IDS.submitButton)?.addEventListener("click", () => void loginWithAccountFromDialog());
   byId(ACCOUNT_LOGIN_IDS.nameInput)?.addEventListener("keydown", handleAccountLoginKeydown);
@@ -236,7 +241,7 @@ export function enterMain(player: Player, inventory: unknown, tradeVisit: TradeV
   renderPlayerCoinsHook();
   renderPlayerHeader();
 
-  const loginScreen = getLoginControls().loginScreen;
+  const loginScreen = loginControls()?.loginScreen;
   if (loginScreen) loginScreen.hidden = true;
   const mainScreen = byId("mainScreen");
   if (mainScreen) mainScreen.hidden = false;

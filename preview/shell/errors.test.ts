@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { isInvalidSessionError, serverActionErrorMessage } from "./errors";
+
+describe("serverActionErrorMessage", () => {
+  it.each([
+    ["invalid_token", "登录状态失效，请重新进入游戏。"],
+    ["missing_token", "登录状态失效，请重新进入游戏。"],
+    ["inventory_full", "仓库已满，先腾出空位。"],
+    ["trade_day_not_complete", "还有商人没接待完。"],
+    ["next_day_charges_insufficient", "下一天次数不足，请看广告增加 3 次。"],
+    ["item_not_found", "仓库里没找到这件物品。"],
+    ["invalid_inventory_item", "这件物品暂时不能这样处理。"],
+    ["invalid_craft_placement", "模具压到裂或超出切面，换个位置再制作。"],
+    ["item_on_sale", "这件物品正在货架上，先取下再操作。"],
+    ["sale_slot_locked", "这个货架格还没有解锁。"],
+    ["sale_slot_occupied", "这个货架格已经有商品了。"],
+    ["invalid_sale_price", "客人报价无效，不能按 0 价格出售。"],
+    ["insufficient_coins", "现金不够，买不下这块料。"],
+    ["daily_reward_claimed", "今日福利已经领取过了。"],
+    ["invalid_display_name", "名字需要 2-5 个字。"],
+    ["invalid_location", "定位至少需要填写省和市。"],
+    ["invalid_account_name", "账号需要 4-24 位英文或数字。"],
+    ["invalid_account_password", "密码需要 6-32 位纯数字。"],
+    ["account_already_bound", "这个角色已经绑定账号。"],
+    ["account_name_taken", "这个账号已经被绑定。"],
+    ["invalid_account_credentials", "账号或密码错误。"],
+  ])("%s", (code, message) => {
+    expect(serverActionErrorMessage(new Error(code), "FALLBACK")).toBe(message);
+  });
+
+  it.each([
+    ["an unknown code", new Error("http_500")],
+    ["a code handled by its caller", new Error("invalid_guest_credentials")],
+    ["an inherited property name", new Error("constructor")],
+    ["a thrown text", "inventory_full"],
+    ["nothing", undefined],
+  ])("gives the fallback for %s", (_name, error) => {
+    expect(serverActionErrorMessage(error, "FALLBACK")).toBe("FALLBACK");
+  });
+});
+
+describe("isInvalidSessionError", () => {
+  it.each([
+    ["invalid_token", true],
+    ["missing_token", true],
+    ["http_401", true],
+    ["http_403", false],
+    ["invalid_guest_credentials", false],
+  ])("%s -> %s", (code, expected) => {
+    expect(isInvalidSessionError(code)).toBe(expected);
+  });
+});

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CURRENT_PRIVACY_POLICY_VERSION } from "./constants";
+import { createMemoryStore, installFakeServer, type FakeAnswer } from "./fake-server.test-util";
+import { guestLogin, isValidAccountName, isValidAccountPassword, loginAndEnterGame } from "./login";
+import { resetAppState, state } from "./state";
+import { setKeyValueStore } from "./storage";
+
+const player = { id: "p1", name: "guest_7", displayName: "", authToken: "cred-7", coins: 1000, reputation: "无名新手", day: 1 };
+const loginAnswer: FakeAnswer = { status: 200, body: { token: "tok-7", player } };
+const config: FakeAnswer = { status: 200, body: { Levels: [], Customers: [] } };
+
+let store: ReturnType<typeof createMemoryStore>;
+
+beforeEach(() => {
+  resetAppState();
+  store = createMemoryStore({ privacy_policy_accepted_version: CURRENT_PRIVACY_POLICY_VERSION });
+  setKeyValueStore(store);
+  state.privacyAccepted = true;
+  state.mode = "ready";
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setKeyValueStore(null);
+});
+
+describe("guestLogin", () => {
+  it("wipes a rejected credential and creates exactly one fresh guest", async () => {
+    store.entries.set("laya_player_name", "gone");
+    store.entries.set("laya_player_auth_token", "stale");
+    store.entries.set("laya_account_name", "acct01");
+    const seenBeforeRetry: (string | undefined)[] = [];
+    const answers = [{ status: 401, body: { error: "invalid_guest_credentials" } }, loginAnswer];
+    const requests = installFakeServer({
+      "POST /api/v1/auth/guest-login": () => {
+        seenBeforeRetry.push(store.entries.get("laya_account_name"));
+        return answers.shift() ?? { status: 500 };
+      },
+    });
+    const auth = await guestLogin();
+    expect(auth.token).toBe("tok-7");
+    expect(requests.map((r) => r.body)).toEqual([
+      { name: "gone", authToken: "stale" },
+      { name: "", authToken: "" },
+    ]);
+    expect(seenBeforeRetry).toEqual(["acct01", undefined]);
+    expect(Object.fromEntries(store.entries)).toMatchObject({ laya_player_name: "guest_7", laya_player_auth_token: "cred-7" });
+  });
+
+  it("gives up after the fresh guest fails too, and keeps other failures as they are", async () => {
+    const requests = installFakeServer({
+      "POST /api/v1/auth/guest-login": [
+        { status: 401, body: { error: "invalid_guest_credentials" } },
+        { status: 401, body: { error: "invalid_guest_credentials" } },
+        { status: 500, body: { error: "internal_error" } },
+      ],
+    });
+    await expect(guestLogin()).rejects.toMatchObject({ message: "invalid_guest_credentials" });
+    expect(requests).toHaveLength(2);
+    store.entries.set("laya_player_auth_token", "kept");
+    await expect(guestLogin()).rejects.toMatchObject({ message: "internal_error" });
+    expect(store.entries.get("laya_player_auth_token")).toBe("kept");
+  });
+});
+
+describe("loginAndEnterGame", () => {
+  it("logs in, reads state and configuration with the new token, and enters", async () => {
+    const requests = installFakeServer({
+      "POST /api/v1/auth/guest-login": [loginAnswer],
+      "GET /api/v1/player/state": [
+        {
+          status: 200,
+          body: {
+            player: { ...player, day: 5, nextDayEnergy: { charges: 2, maxCharges: 10, recoverSeconds: 61, recoverIntervalSeconds: 1200 } },
+            inventory: [{ id: "i1", saleStatus: "on_sale", saleSlotIndex: 0 }],
+            tradeVisit: { id: "v1", visitIndex: 2 },
+          },
+        },
+      ],
+      "GET /api/v1/config/reputation": [config],
+    });
+    await loginAndEnterGame();
+    expect(state.mode).toBe("main");
+    expect(state.sessionToken).toBe("tok-7");
+    expect(requests.find((r) => r.path === "/api/v1/player/state")?.headers.Authorization).toBe("Bearer tok-7");
+    expect(state.main).toMatchObject({ coins: 1000, day: 5, tradeVisitIndex: 2 });
+    expect(state.main.nextDayEnergy).toMatchObject({ charges: 2, recoverSeconds: 61 });
+    expect(state.main.inventory).toEqual([{ id: "i1", saleStatus: "on_sale", saleSlotIndex: 0, processState: "raw", status: "未开窗" }]);
+    expect(state.main.tradeVisit?.id).toBe("v1");
+    expect(state.progress).toBe(1);
+    expect(state.message).toBe("登录完成");
+  });
+
+  it("falls back to player/me with an empty warehouse when the state endpoint is missing", async () => {
+    state.main.inventory = [{ id: "old" }];
+    const requests = installFakeServer({
+      "POST /api/v1/auth/guest-login": [loginAnswer],
+      "GET /api/v1/player/state": [{ status: 404, body: { error: "not_found" } }],
+      "GET /api/v1/player/me": [{ status: 200, body: { ...player, coins: 42 } }],
+      "GET /api/v1/config/reputation": [{ status: 500 }],
+    });
+    await loginAndEnterGame();
+    expect(state.mode).toBe("main");
+    expect(state.main.coins).toBe(42);
+    expect(state.main.inventory).toEqual([]);
+    expect(requests.filter((r) => r.path === "/api/v1/auth/guest-login")).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "a failed state read shows its code", stateAnswer: { status: 401, body: { error: "invalid_token" } }, text: "invalid_token" },
+    { name: "a failure without a code shows its status code", stateAnswer: { status: 502 }, text: "http_502" },
+  ])("$name and leaves the mode error", async ({ stateAnswer, text }) => {
+    const requests = installFakeServer({
+      "POST /api/v1/auth/guest-login": [loginAnswer],
+      "GET /api/v1/player/state": [stateAnswer],
+      "GET /api/v1/config/reputation": [config],
+    });
+    await loginAndEnterGame();
+    expect(state.mode).toBe("error");
+    expect(state.progress).toBe(0.62);
+    expect(state.message).toBe(text);
+    // The state reads do not renew the token.
+    expect(requests.filter((r) => r.path === "/api/v1/auth/guest-login")).toHaveLength(1);
+  });
+
+  it("does nothing while another login runs", async () => {
+    const requests = installFakeServer({});
+    state.mode = "logging_in";
+    await loginAndEnterGame();
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe("account dialog input rules", () => {
+  it.each([
+    ["abcd", true],
+    ["A1b2C3d4E5f6G7h8I9j0K1l2", true],
+    ["abc", false],
+    ["A1b2C3d4E5f6G7h8I9j0K1l2x", false],
+    ["jade_01", false],
+    ["玉石玉石", false],
+    ["ａｂｃｄ", false],
+  ])("name %s -> %s", (name, valid) => {
+    expect(isValidAccountName(name)).toBe(valid);
+  });
+
+  it.each([
+    ["123456", true],
+    ["1".repeat(32), true],
+    ["12345", false],
+    ["1".repeat(33), false],
+    ["12345a", false],
+    ["１２３４５６", false],
+  ])("password %s -> %s", (password, valid) => {
+    expect(isValidAccountPassword(password)).toBe(valid);
+  });
+});

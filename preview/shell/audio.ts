@@ -1,0 +1,126 @@
+/** Background music, the button click sound and the persisted mute switch. */
+
+import { clientAssetPath } from "./asset-catalog";
+import { versionAsset } from "./constants";
+import { state } from "./state";
+import { MUSIC_MUTED_KEY, writeStorage } from "./storage";
+import { showWelfareFloat } from "./float-text";
+
+export const GAME_BGM_URL = versionAsset(clientAssetPath("audio/bgm.mp3"));
+export const UI_CLICK_URL = versionAsset(clientAssetPath("audio/ui.mp3"));
+
+export const GAME_BGM_VOLUME = 0.42;
+export const UI_CLICK_VOLUME = 0.75;
+
+let gameBgmAudio: HTMLAudioElement | null = null;
+let uiClickAudio: HTMLAudioElement | null = null;
+
+export function getGameBgmAudio(): HTMLAudioElement | null {
+  return gameBgmAudio;
+}
+
+export function getUiClickAudio(): HTMLAudioElement | null {
+  return uiClickAudio;
+}
+
+function audioElement(id: string, src: string): HTMLAudioElement {
+  let audio = document.getElementById(id) as HTMLAudioElement | null;
+  if (!audio) {
+    audio = document.createElement("audio");
+    audio.id = id;
+    audio.preload = "auto";
+    audio.src = src;
+    document.body.appendChild(audio);
+  } else if (!audio.getAttribute("src")) {
+    audio.src = src;
+  }
+  // Without inline playback iOS web views open a full-screen player.
+  audio.setAttribute("playsinline", "");
+  audio.setAttribute("webkit-playsinline", "");
+  return audio;
+}
+
+/** A rejected play() (no gesture yet, missing file) must never surface. */
+function playQuietly(audio: HTMLAudioElement): void {
+  try {
+    const started = audio.play();
+    if (started && typeof started.catch === "function") started.catch(() => undefined);
+  } catch {
+    // Older web views throw synchronously.
+  }
+}
+
+export function configureGameAudio(): void {
+  gameBgmAudio = audioElement("gameBgmAudio", GAME_BGM_URL);
+  gameBgmAudio.loop = true;
+  gameBgmAudio.volume = GAME_BGM_VOLUME;
+  gameBgmAudio.autoplay = true;
+  uiClickAudio = audioElement("uiClickAudio", UI_CLICK_URL);
+  uiClickAudio.loop = false;
+  uiClickAudio.volume = UI_CLICK_VOLUME;
+  uiClickAudio.autoplay = false;
+}
+
+export function applyMusicMuted(muted: boolean): void {
+  state.main.musicMuted = muted;
+  if (typeof document !== "undefined") {
+    for (const audio of Array.from(document.querySelectorAll("audio"))) {
+      audio.muted = muted;
+      if (muted && !audio.paused) audio.pause();
+      if (!muted && audio.autoplay) playQuietly(audio);
+    }
+  }
+  renderMusicToggleButton();
+}
+
+export function renderMusicToggleButton(): void {
+  if (typeof document === "undefined") return;
+  const button = document.getElementById("welfareMusicToggleButton");
+  if (!button) return;
+  const muted = state.main.musicMuted;
+  button.textContent = muted ? "开启音乐" : "关闭音乐";
+  button.classList.toggle("is-pressed", muted);
+  button.setAttribute("aria-pressed", muted ? "true" : "false");
+}
+
+/** On every press anywhere: the first gesture is what lets a web view start the music. */
+export function startGameBgm(): void {
+  if (state.main.musicMuted || !gameBgmAudio) return;
+  gameBgmAudio.muted = false;
+  if (gameBgmAudio.paused) playQuietly(gameBgmAudio);
+}
+
+const CLICKABLE_SELECTOR = 'button, [role="button"], input[type="button"], input[type="submit"]';
+
+/** True when the click landed inside something that acts as a button. */
+export function isButtonClickTarget(target: EventTarget | null): boolean {
+  const element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  return element?.closest(CLICKABLE_SELECTOR) != null;
+}
+
+export function playButtonClickSound(event: Event): void {
+  if (state.main.musicMuted || !uiClickAudio) return;
+  if (!isButtonClickTarget(event.target)) return;
+  try {
+    uiClickAudio.currentTime = 0;
+  } catch {
+    // Not seekable before its data arrives; playing from where it is will do.
+  }
+  playQuietly(uiClickAudio);
+}
+
+/** Persists "1" or "0"; a failing store is ignored and the switch still works for this run. */
+export function saveMusicMuted(muted: boolean): void {
+  writeStorage(MUSIC_MUTED_KEY, muted ? "1" : "0");
+}
+
+export function toggleMusicMuted(): void {
+  const muted = !state.main.musicMuted;
+  saveMusicMuted(muted);
+  applyMusicMuted(muted);
+  const message = muted ? "音乐已关闭" : "音乐已开启";
+  state.main.welfare.message = message;
+  const line = typeof document === "undefined" ? null : document.getElementById("welfareMessage");
+  if (line) line.textContent = message;
+  showWelfareFloat(message);
+}

@@ -1,0 +1,54 @@
+/** The short rising texts of the main screen and of the welfare panel. */
+
+export const MAIN_FLOAT_MS = 2000;
+export const WELFARE_FLOAT_MS = 1500;
+
+/** Class that runs the rise-and-fade animation; removing and re-adding it restarts the animation. */
+const FLOAT_ACTIVE_CLASS = "is-floating";
+
+/** What a floating text needs of its element; the page's element fits it. */
+export interface FloatTextElement {
+  textContent: string | null;
+  hidden: boolean;
+  classList: { add(name: string): void; remove(name: string): void };
+  readonly offsetWidth: number;
+}
+
+let mainFloatTimer: ReturnType<typeof setTimeout> | null = null;
+let welfareFloatTimer: ReturnType<typeof setTimeout> | null = null;
+
+function elementById(id: string): FloatTextElement | null {
+  return typeof document === "undefined" ? null : (document.getElementById(id) as FloatTextElement | null);
+}
+
+/**
+ * Shows the text on the element and hides it after `durationMs`; gives the new hide timer.
+ * The caller cancels its previous timer first, so a newer text restarts the time.
+ */
+export function startFloatText(element: FloatTextElement, message: string, durationMs: number): ReturnType<typeof setTimeout> {
+  element.textContent = message;
+  element.hidden = false;
+  element.classList.remove(FLOAT_ACTIVE_CLASS);
+  // Reading the layout between removing and adding the class restarts the animation even for the same text.
+  void element.offsetWidth;
+  element.classList.add(FLOAT_ACTIVE_CLASS);
+  return setTimeout(() => {
+    element.classList.remove(FLOAT_ACTIVE_CLASS);
+    element.hidden = true;
+    element.textContent = "";
+  }, durationMs);
+}
+
+export function showMainFloat(message: string, element: FloatTextElement | null = elementById("mainFloatText")): void {
+  if (mainFloatTimer !== null) clearTimeout(mainFloatTimer);
+  mainFloatTimer = null;
+  if (!element) return;
+  mainFloatTimer = startFloatText(element, message, MAIN_FLOAT_MS);
+}
+
+export function showWelfareFloat(message: string, element: FloatTextElement | null = elementById("welfareFloatText")): void {
+  if (welfareFloatTimer !== null) clearTimeout(welfareFloatTimer);
+  welfareFloatTimer = null;
+  if (!element) return;
+  welfareFloatTimer = startFloatText(element, message, WELFARE_FLOAT_MS);
+}

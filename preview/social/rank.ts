@@ -1,0 +1,251 @@
+/** The asset leaderboard of the rank tab: loading one scope at a time, rows, footer and status. */
+
+import { getJSONWithAuth } from "../shell/api";
+import { serverActionErrorMessage } from "../shell/errors";
+import { escapeHTML, formatNumber } from "../shell/format";
+import { state } from "../shell/state";
+import type { RankEntry, RankScope } from "./rank-state";
+
+export const LEADERBOARD_LOAD_FALLBACK = "排行榜加载失败，请再试一次。";
+
+/** "city" is an old name of the provincial board; anything unknown is the national one. */
+export function normalizeLeaderboardScope(scope: unknown): RankScope {
+  return scope === "province" || scope === "city" ? "province" : "national";
+}
+
+export function leaderboardLocationText(entry: Partial<RankEntry>): string {
+  const province = typeof entry.province === "string" ? entry.province : "";
+  return province || "未定位";
+}
+
+export function leaderboardStatusText(scope: unknown): string {
+  return normalizeLeaderboardScope(scope) === "province" ? "按当前省份展示资产排行" : "按全服玩家资产展示排行";
+}
+
+function entryRank(entry: Partial<RankEntry>): number {
+  const rank = Number(entry.rank);
+  return Number.isFinite(rank) ? rank : 0;
+}
+
+export type RankRowHighlight = "top1" | "top2" | "top3" | "self" | "";
+
+/** Places 1 to 3 keep their own look even on the player's own row. */
+export function leaderboardRowHighlight(entry: Partial<RankEntry>): RankRowHighlight {
+  const rank = entryRank(entry);
+  if (rank === 1) return "top1";
+  if (rank === 2) return "top2";
+  if (rank === 3) return "top3";
+  return entry.isSelf === true ? "self" : "";
+}
+
+export function renderLeaderboardRow(entry: Partial<RankEntry>): string {
+  const rank = entryRank(entry);
+  const highlight = leaderboardRowHighlight(entry);
+  const name = typeof entry.name === "string" && entry.name ? entry.name : "玩家";
+  const classes = ["rank-row", highlight ? `rank-row--${highlight}` : ""].filter(Boolean).join(" ");
+  return (
+    `<div class="${classes}" role="row">` +
+    `<span class="rank-cell rank-cell--rank" role="cell">${escapeHTML(rank === 0 ? "--" : rank)}</span>` +
+    `<span class="rank-cell rank-cell--name" role="cell">${escapeHTML(name)}</span>` +
+    `<span class="rank-cell rank-cell--location" role="cell">${escapeHTML(leaderboardLocationText(entry))}</span>` +
+    `<span class="rank-cell rank-cell--coins" role="cell">${escapeHTML(formatNumber(entry.coins))}</span>` +
+    `</div>`
+  );
+}
+
+function placeholderRow(text: string): string {
+  return `<div class="rank-placeholder">${escapeHTML(text)}</div>`;
+}
+
+/** Rows area, footer and status line as markup and texts; kept apart from the DOM for tests. */
+export function leaderboardView(): { rows: string; myRank: string; total: string; status: string } {
+  const rank = state.main.rank;
+  let rows: string;
+  let status: string;
+  if (rank.loading) {
+    rows = placeholderRow("排行榜加载中...");
+    status = "正在刷新排行榜...";
+  } else if (rank.error) {
+    rows = placeholderRow(rank.error);
+    status = rank.error;
+  } else {
+    rows = rank.entries.length === 0 ? placeholderRow("暂无排行榜数据") : rank.entries.map(renderLeaderboardRow).join("");
+    status = rank.loaded ? leaderboardStatusText(rank.scope) : "点击排行榜页签加载数据";
+  }
+  return {
+    rows,
+    myRank: rank.myRank > 0 ? String(rank.myRank) : "--",
+    total: rank.total > 0 ? formatNumber(rank.total) : "--",
+    status,
+  };
+}
+
+export function renderLeaderboard(): void {
+  if (typeof document === "undefined") return;
+  const rows = document.getElementById("rankRows");
+  if (!rows) return;
+  const view = leaderboardView();
+  const scope = state.main.rank.scope;
+  for (const button of Array.from(document.querySelectorAll<HTMLElement>("[data-rank-scope]"))) {
+    const active = normalizeLeaderboardScope(button.dataset.rankScope) === scope;
+    button.classList.toggle("is-active", active);
+    button.setAttribute("aria-selected", active ? "true" : "false");
+  }
+  rows.innerHTML = view.rows;
+  const myRank = document.getElementById("rankMyRank");
+  if (myRank) myRank.textContent = view.myRank;
+  const total = document.getElementById("rankTotal");
+  if (total) total.textContent = view.total;
+  const status = document.getElementById("rankStatus");
+  if (status) status.textContent = view.status;
+}
+
+function readCount(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+function readEntries(value: unknown): RankEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((row): row is RankEntry => typeof row === "object" && row !== null && !Array.isArray(row));
+}
+
+/**
+ * Only the newest request may write the board. Checking the scope alone would let an
+ * older reply of a dropped request clear `loading` while the newer one is still under way.
+ */
+let latestLeaderboardRequest = 0;
+
+export async function loadLeaderboard(scope: unknown = state.main.rank.scope): Promise<void> {
+  const token = state.sessionToken;
+  if (!token) return;
+  const rank = state.main.rank;
+  const requestScope = normalizeLeaderboardScope(scope);
+  const requestId = ++latestLeaderboardRequest;
+  rank.scope = requestScope;
+  rank.loading = true;
+  rank.error = "";
+  renderLeaderboard();
+  let reply: unknown;
+  let failure: unknown = null;
+  try {
+    reply = await getJSONWithAuth(`/api/v1/leaderboard?scope=${encodeURIComponent(requestScope)}`, token);
+  } catch (error) {
+    failure = error;
+  }
+  if (requestId !== latestLeaderboardRequest || rank.scope !== requestScope) return;
+  if (failure !== null) {
+    rank.error = serverActionErrorMessage(failure, LEADERBOARD_LOAD_FALLBACK);
+  } else {
+    const body = (typeof reply === "object" && reply !== null ? reply : {}) as Record<string, unknown>;
+    rank.entries = readEntries(body.entries);
+    rank.myRank = readCount(body.myRank);
+    rank.total = readCount(body.total);
+    rank.loaded = true;
+    rank.error = "";
+  }
+  rank.loading = false;
+  renderLeaderboard();
+}
+
+/** Scope tab buttons; a button without a scope means the national board. */
+export function selectLeaderboardScope(scope: unknown): void {
+  if (state.mode !== "main") return;
+  const rank = state.main.rank;
+  rank.scope = normalizeLeaderboardScope(scope);
+  rank.error = "";
+  renderLeaderboard();
+  void loadLeaderboard(rank.scope);
+}
+
+/** A pointer that moves no further than this many screen pixels is still a tap. */
+export const RANK_DRAG_THRESHOLD_PX = 3;
+
+export interface RowsDragState {
+  pointerId: number | null;
+  startX: number;
+  startY: number;
+  startScrollTop: number;
+  /** Screen pixels per layout pixel of the rows (the surface is scaled as a whole). */
+  scale: number;
+  /** Set once the pointer went past the threshold; the click that follows is swallowed. */
+  moved: boolean;
+}
+
+const rankRowsDragState: RowsDragState = {
+  pointerId: null,
+  startX: 0,
+  startY: 0,
+  startScrollTop: 0,
+  scale: 1,
+  moved: false,
+};
+
+export function startRowsDrag(
+  drag: RowsDragState,
+  pointerId: number,
+  x: number,
+  y: number,
+  scrollTop: number,
+  scale: number,
+): void {
+  drag.pointerId = pointerId;
+  drag.scale = scale > 0 && Number.isFinite(scale) ? scale : 1;
+  drag.startX = x;
+  drag.startY = y;
+  drag.startScrollTop = scrollTop;
+  drag.moved = false;
+}
+
+/** The scroll position the rows follow, or null while the pointer is still within the tap distance. */
+export function moveRowsDrag(drag: RowsDragState, x: number, y: number): number | null {
+  if (!drag.moved && Math.hypot(x - drag.startX, y - drag.startY) > RANK_DRAG_THRESHOLD_PX) drag.moved = true;
+  return drag.moved ? drag.startScrollTop - (y - drag.startY) / drag.scale : null;
+}
+
+export function setupRankRowsDragScroll(): void {
+  const rows = document.getElementById("rankRows");
+  if (!rows) return;
+  const drag = rankRowsDragState;
+  rows.addEventListener("pointerdown", (event) => {
+    if (rows.scrollHeight <= rows.clientHeight) return;
+    if (event.pointerType === "mouse" && event.button !== 0) return;
+    const scale = rows.getBoundingClientRect().height / (rows.offsetHeight || 1);
+    startRowsDrag(drag, event.pointerId, event.clientX, event.clientY, rows.scrollTop, scale);
+    try {
+      rows.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; the drag still works without it.
+    }
+  });
+  rows.addEventListener("pointermove", (event) => {
+    if (drag.pointerId !== event.pointerId) return;
+    const next = moveRowsDrag(drag, event.clientX, event.clientY);
+    if (next === null) return;
+    rows.scrollTop = next;
+    event.preventDefault();
+  });
+  const end = (event: PointerEvent): void => {
+    if (drag.pointerId !== event.pointerId) return;
+    try {
+      if (rows.hasPointerCapture(event.pointerId)) rows.releasePointerCapture(event.pointerId);
+    } catch {
+      // Already released by the platform.
+    }
+    drag.pointerId = null;
+    // Kept until the next turn so the click of this release still sees `moved`.
+    setTimeout(() => {
+      if (drag.pointerId === null) drag.moved = false;
+    }, 0);
+  };
+  rows.addEventListener("pointerup", end);
+  rows.addEventListener("pointercancel", end);
+  rows.addEventListener(
+    "click",
+    (event) => {
+      if (!drag.moved) return;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    true,
+  );
+}

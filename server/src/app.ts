@@ -10,7 +10,9 @@ import { openStore, type Store } from "./store/db";
 import authRoutes from "./routes/auth";
 import configRoutes from "./routes/config";
 import healthRoutes from "./routes/health";
+import leaderboardRoutes from "./routes/leaderboard";
 import playerRoutes from "./routes/player";
+import tradeRoutes from "./routes/trade";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -22,7 +24,7 @@ declare module "fastify" {
 }
 
 /** Feature route plugins, all mounted below /api/v1. Add a feature with one line here. */
-const apiRoutes: FastifyPluginAsync[] = [authRoutes, playerRoutes, configRoutes];
+const apiRoutes: FastifyPluginAsync[] = [authRoutes, playerRoutes, configRoutes, leaderboardRoutes];
 
 /** Log keys whose values never reach the log, at any of the first three levels. */
 const SECRET_KEYS = ["authorization", "password", "authToken", "token", "cookie"];
@@ -54,7 +56,7 @@ function registerStatic(app: FastifyInstance, root: string, prefix: string, deco
     setHeaders: setStaticHeaders,
     redirect: true,
     index: "index.html",
-    dotfiles: "deny",
+    dotfiles: "ignore",
     suppressWarning: true,
   });
 }

@@ -1,4 +1,5 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from "kysely";
+import { leaderboardMigrations } from "./leaderboard-migrations";
 
 // Each migration must run on SQLite and PostgreSQL alike: schema builder only, portable types.
 // Later features add new entries at the end; never edit one that has shipped.
@@ -96,6 +97,7 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  ...leaderboardMigrations,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

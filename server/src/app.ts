@@ -24,7 +24,7 @@ declare module "fastify" {
 }
 
 /** Feature route plugins, all mounted below /api/v1. Add a feature with one line here. */
-const apiRoutes: FastifyPluginAsync[] = [authRoutes, playerRoutes, configRoutes, leaderboardRoutes];
+const apiRoutes: FastifyPluginAsync[] = [authRoutes, playerRoutes, configRoutes, leaderboardRoutes, tradeRoutes];
 
 /** Log keys whose values never reach the log, at any of the first three levels. */
 const SECRET_KEYS = ["authorization", "password", "authToken", "token", "cookie"];
@@ -83,6 +83,10 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorateRequest("playerId", "");
   app.decorateRequest("sessionPlayer", null);
   app.addHook("onClose", async () => store.close());
+  // Lets a failure the player reports be found in the log.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("x-request-id", request.id);
+  });
 
   // Every API route states what it accepts and answers.
   app.addHook("onRoute", (route) => {

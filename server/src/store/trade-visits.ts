@@ -1,0 +1,88 @@
+// Merchant visits of a player. At most one row per player is current: the waiting merchant
+// ("active") or the day-complete marker ("day_complete"); answered visits keep their outcome.
+import { publicVisit, type StoredVisit } from "../game/visits";
+import type { DbExecutor } from "./schema";
+
+export type VisitRowStatus = "active" | "day_complete" | "sold" | "passed" | "closed";
+
+const CURRENT: VisitRowStatus[] = ["active", "day_complete"];
+
+function parseVisit(json: string): StoredVisit | null {
+  try {
+    const value = JSON.parse(json) as StoredVisit;
+    return value && typeof value === "object" && typeof value.id === "string" ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function findCurrentVisit(db: DbExecutor, playerId: string): Promise<StoredVisit | null> {
+  const row = await db
+    .selectFrom("trade_visits")
+    .select(["visit_json"])
+    .where("player_id", "=", playerId)
+    .where("status", "in", CURRENT)
+    .orderBy("created_at", "desc")
+    .orderBy("visit_index", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  return row ? parseVisit(row.visit_json) : null;
+}
+
+export async function insertVisit(db: DbExecutor, playerId: string, visit: StoredVisit, now: number): Promise<void> {
+  await db
+    .insertInto("trade_visits")
+    .values({
+      id: visit.id,
+      player_id: playerId,
+      day: visit.day,
+      visit_index: visit.visitIndex,
+      status: visit.dayComplete ? "day_complete" : "active",
+      visit_json: JSON.stringify(visit),
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+}
+
+/**
+ * Moves a current visit of this player to a new status and record, only if it still has the
+ * expected status. False when another request got there first: the guard against double buys.
+ */
+export async function updateVisitIf(
+  db: DbExecutor,
+  playerId: string,
+  visit: StoredVisit,
+  expected: VisitRowStatus,
+  status: VisitRowStatus,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable("trade_visits")
+    .set({ status, visit_json: JSON.stringify(visit), updated_at: now })
+    .where("id", "=", visit.id)
+    .where("player_id", "=", playerId)
+    .where("status", "=", expected)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Visits of this player on a day, for the mystery-once-a-day rule and the tests. */
+export async function countVisitsOfDay(db: DbExecutor, playerId: string, day: number): Promise<number> {
+  const row = await db
+    .selectFrom("trade_visits")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** A visit as the client receives it. */
+export type TradeVisitJson = Record<string, unknown>;
+
+/** The current visit (the waiting merchant or the day-complete marker) in the client's form. */
+export async function findActiveTradeVisit(db: DbExecutor, playerId: string): Promise<TradeVisitJson | null> {
+  const visit = await findCurrentVisit(db, playerId);
+  return visit ? publicVisit(visit) : null;
+}

@@ -8,7 +8,9 @@ import { installAppScale } from "./shell/scale";
 import { lookupLoginControls } from "./shell/login-screen";
 import { state } from "./shell/state";
 import { applyMusicMuted, configureGameAudio, playButtonClickSound, startGameBgm } from "./shell/audio";
-import { installInputGuards } from "./shell/input-guards";
+import { installInputGuards, setGuestLoginStarter } from "./shell/input-guards";
+import { installAccountLoginControls, loginAndEnterGame } from "./shell/login";
+import { startNextDayEnergyTimer } from "./shell/energy";
 import { acceptPrivacyPolicyFromModal, rejectPrivacyPolicyFromModal } from "./shell/privacy";
 import { boot } from "./shell/boot";
 import { installTextDumpHooks } from "./hooks/text-dump";
@@ -40,10 +42,12 @@ async function start(): Promise<void> {
 
   // 6. Login screen taps and the selection guards.
   installInputGuards();
+  setGuestLoginStarter(loginAndEnterGame);
 
   // 7. Privacy dialog; the account login (entry, cancel, submit, Enter) is wired by the login flow.
   byId("privacyAcceptButton")?.addEventListener("click", () => acceptPrivacyPolicyFromModal());
   byId("privacyRejectButton")?.addEventListener("click", () => rejectPrivacyPolicyFromModal());
+  installAccountLoginControls();
 
   // 8. Main-screen tab buttons (main screen).
   // 9. Leaderboard scope, location button and location dialog (leaderboard).
@@ -53,7 +57,8 @@ async function start(): Promise<void> {
   // 13. Sale shelf, offers and the placement dialog (sale).
   // 14. Trade action buttons `[data-action]` -> handleMainAction (main screen).
   // 15. Trade stone canvas light (trade stone view).
-  // 16. One-second next-day timer (next-day charges).
+  // 16. One-second next-day timer; it renders only in "main".
+  startNextDayEnergyTimer();
 
   // 17. Boot; the automation hooks go in once it has started.
   await loadSimHostIfRequested();

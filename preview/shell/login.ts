@@ -5,6 +5,7 @@ import { isPrivacyPolicyAccepted } from "./consent";
 import { renderNextDayEnergy, normalizeNextDayEnergy } from "./energy";
 import { serverActionErrorMessage } from "./errors";
 import { getLoginControls, setProgress, setTapVisible } from "./login-screen";
+import { renderMainTab, renderPlayerCoins } from "./main-screen";
 import { showPrivacyPolicyModal } from "./privacy";
 import { loadReputationAndCustomerConfig, normalizeSaleShelfCapacity } from "./reputation-config";
 import {
@@ -51,11 +52,8 @@ function refreshServerTradeVisitHook(): Promise<unknown> {
   return Promise.resolve(undefined);
 }
 
-function renderPlayerCoinsHook(): void {}
-
+/** Draws the warehouse grid; no grid exists until the warehouse screen does (the tab render redraws it too). */
 function renderInventoryHook(): void {}
-
-function renderMainTabHook(): void {}
 
 // ---- Requests
 
@@ -238,7 +236,7 @@ export function enterMain(player: Player, inventory: unknown, tradeVisit: TradeV
 
   resetSaleDailyStateHook(main.day);
 
-  renderPlayerCoinsHook();
+  renderPlayerCoins();
   renderPlayerHeader();
 
   const loginScreen = loginControls()?.loginScreen;
@@ -247,5 +245,5 @@ export function enterMain(player: Player, inventory: unknown, tradeVisit: TradeV
   if (mainScreen) mainScreen.hidden = false;
   renderInventoryHook();
   renderNextDayEnergy();
-  renderMainTabHook();
+  renderMainTab();
 }

@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { hashPassword, hashSecret } from "../src/security";
+import { bindPlayerAccount, findPlayerById } from "../src/store/players";
+import {
+  call,
+  countRows,
+  createTestDatabase,
+  guestLogin,
+  leakedSecrets,
+  startServer,
+  TestClock,
+  type TestDatabase,
+  type TestServer,
+} from "./helpers";
+
+let database: TestDatabase;
+let server: TestServer;
+const clock = new TestClock();
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  server = await startServer(database, {
+    now: clock.now,
+    sessionTtlSeconds: 3600,
+    loginLimit: { maxFailuresPerAccount: 3, maxFailuresPerAddress: 6, windowSeconds: 600 },
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await database?.cleanup();
+  expect(leakedSecrets()).toEqual([]);
+});
+
+/** Creates a guest and binds it to an account through the store, as binding will. */
+async function createBoundPlayer(accountName: string, password: string) {
+  const login = await guestLogin(server.baseUrl);
+  const { hash, salt } = await hashPassword(password);
+  const bound = await bindPlayerAccount(
+    server.app.store.db,
+    login.body.player.id,
+    { accountName, passwordHash: hash, passwordSalt: salt },
+    clock.now(),
+  );
+  expect(bound).toBe(true);
+  return login.body;
+}
+
+describe("POST /api/v1/auth/guest-login", () => {
+  it("creates a guest with the starting figures and a working session", async () => {
+    const answer = await guestLogin(server.baseUrl);
+    expect(answer.status).toBe(200);
+    const { token, player } = answer.body;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(player.authToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(player).toMatchObject({
+      hasAccount: false,
+      accountName: "",
+      coins: 100000,
+      reputation: "无名新手",
+      day: 1,
+      adFree: false,
+      nextDayEnergy: { charges: 10, maxCharges: 10, recoverSeconds: 0, recoverIntervalSeconds: 1200 },
+      warehouseCapacity: 12,
+      saleShelfCapacity: 6,
+      locationProvince: "",
+      locationCity: "",
+      locationDistrict: "",
+    });
+    expect(player.name).not.toBe("");
+    expect(player.displayName).not.toBe("");
+
+    const me = await call(server.baseUrl, "GET", "/api/v1/player/me", { token });
+    expect(me.status).toBe(200);
+    expect(me.body.id).toBe(player.id);
+    expect(me.body.authToken).toBeUndefined();
+
+    // Only hashes are kept.
+    const row = await findPlayerById(server.app.store.db, player.id);
+    expect(row?.auth_token_hash).toBe(hashSecret(player.authToken));
+    const session = await server.app.store.db.selectFrom("sessions").selectAll().where("player_id", "=", player.id).execute();
+    expect(session.map((s) => s.token_hash)).toEqual([hashSecret(token)]);
+  });
+
+  it("gives every new guest its own name and credential", async () => {
+    const [a, b] = await Promise.all([guestLogin(server.baseUrl), guestLogin(server.baseUrl)]);
+    expect(a.body.player.name).not.toBe(b.body.player.name);
+    expect(a.body.player.authToken).not.toBe(b.body.player.authToken);
+  });
+
+  it("returns the same player for a stored name and credential, with a new session", async () => {
+    const first = (await guestLogin(server.baseUrl)).body;
+    const again = await guestLogin(server.baseUrl, { name: first.player.name, authToken: first.player.authToken });
+    expect(again.status).toBe(200);
+    expect(again.body.player.id).toBe(first.player.id);
+    expect(again.body.player.authToken).toBe(first.player.authToken);
+    expect(again.body.token).not.toBe(first.token);
+    for (const token of [first.token, again.body.token]) {
+      expect((await call(server.baseUrl, "GET", "/api/v1/player/me", { token })).body.id).toBe(first.player.id);
+    }
+  });
+
+  it.each([
+    ["wrong credential", (n: string) => ({ name: n, authToken: "x".repeat(43) })],
+    ["credential of another form", (n: string) => ({ name: n, authToken: "short" })],
+    ["unknown name", () => ({ name: "guest_nobody", authToken: "x".repeat(43) })],
+    ["name without credential", (n: string) => ({ name: n, authToken: "" })],
+    ["credential without name", () => ({ name: "", authToken: "x".repeat(43) })],
+  ])("rejects a %s with invalid_guest_credentials and creates nothing", async (_label, make) => {
+    const existing = (await guestLogin(server.baseUrl)).body.player;
+    const before = await countRows(server.app);
+    const answer = await guestLogin(server.baseUrl, make(existing.name));
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ error: "invalid_guest_credentials" });
+    expect(await countRows(server.app)).toEqual(before);
+  });
+});
+
+describe("POST /api/v1/auth/account-login", () => {
+  it("logs a bound player in and issues a fresh guest credential that works", async () => {
+    const bound = await createBoundPlayer("jadefan01", "31415926535");
+    const answer = await call(server.baseUrl, "POST", "/api/v1/auth/account-login", {
+      body: { accountName: "jadefan01", password: "31415926535" },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.player).toMatchObject({ id: bound.player.id, hasAccount: true, accountName: "jadefan01" });
+    expect((await call(server.baseUrl, "GET", "/api/v1/player/me", { token: answer.body.token })).body.id).toBe(
+      bound.player.id,
+    );
+    const guest = await guestLogin(server.baseUrl, { name: answer.body.player.name, authToken: answer.body.player.authToken });
+    expect(guest.body.player.id).toBe(bound.player.id);
+  });
+
+  it.each([
+    ["wrong password", { accountName: "jadefan02", password: "90817263544" }],
+    ["unknown account", { accountName: "nosuchacct", password: "48151623420" }],
+    ["empty account name", { accountName: "", password: "48151623420" }],
+  ])("rejects a %s with invalid_account_credentials", async (_label, body) => {
+    if (_label === "wrong password") await createBoundPlayer("jadefan02", "48151623420");
+    const answer = await call(server.baseUrl, "POST", "/api/v1/auth/account-login", { body });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ error: "invalid_account_credentials" });
+  });
+});
+
+describe("failed account logins are limited", () => {
+  const attempt = (accountName: string, password: string, address?: string) =>
+    call(server.baseUrl, "POST", "/api/v1/auth/account-login", {
+      body: { accountName, password },
+      headers: address ? { "x-forwarded-for": address } : {},
+    });
+
+  beforeEach(async () => {
+    // Each case starts with fresh counters.
+    await server.app.store.db.deleteFrom("login_attempts").execute();
+  });
+
+  it("blocks an account name after its failures, even with the right password, until the window passes", async () => {
+    await createBoundPlayer("limited01", "16180339887");
+    for (let i = 0; i < 3; i++) expect((await attempt("limited01", "27182818284")).status).toBe(401);
+    const blocked = await attempt("limited01", "16180339887");
+    expect(blocked.status).toBe(429);
+    expect(blocked.body).toEqual({ error: "too_many_attempts" });
+    // Other accounts from the same address still get through.
+    await createBoundPlayer("limited02", "14142135623");
+    expect((await attempt("limited02", "14142135623")).status).toBe(200);
+    clock.advance(601);
+    expect((await attempt("limited01", "16180339887")).status).toBe(200);
+  });
+
+  it("blocks a client address that tries many account names", async () => {
+    await createBoundPlayer("limited03", "17320508075");
+    for (let i = 0; i < 6; i++) expect((await attempt(`probe${i}xx`, "27182818284")).status).toBe(401);
+    expect((await attempt("limited03", "17320508075")).status).toBe(429);
+  });
+
+  it("does not count successful logins and treats account names case-blind for counting", async () => {
+    await createBoundPlayer("Limited04", "22360679774");
+    for (let i = 0; i < 5; i++) expect((await attempt("Limited04", "22360679774")).status).toBe(200);
+    for (let i = 0; i < 3; i++) await attempt("limited04", "27182818284");
+    expect((await attempt("Limited04", "22360679774")).status).toBe(429);
+  });
+});
+
+describe("bearer token", () => {
+  it.each([
+    ["no header", {}, "missing_token"],
+    ["not a bearer", { authorization: "Basic abc" }, "missing_token"],
+    ["empty bearer", { authorization: "Bearer " }, "missing_token"],
+    ["unknown token", { authorization: `Bearer ${"A".repeat(43)}` }, "invalid_token"],
+    ["malformed token", { authorization: "Bearer not-a-token" }, "invalid_token"],
+  ])("%s answers 401", async (_label, headers, code) => {
+    for (const path of ["/api/v1/player/me", "/api/v1/player/state"]) {
+      const answer = await call(server.baseUrl, "GET", path, { headers });
+      expect(answer.status).toBe(401);
+      expect(answer.body).toEqual({ error: code });
+    }
+  });
+
+  it("expires after the session lifetime", async () => {
+    const { token } = (await guestLogin(server.baseUrl)).body;
+    clock.advance(3599);
+    expect((await call(server.baseUrl, "GET", "/api/v1/player/me", { token })).status).toBe(200);
+    clock.advance(1);
+    const answer = await call(server.baseUrl, "GET", "/api/v1/player/me", { token });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ error: "invalid_token" });
+  });
+});

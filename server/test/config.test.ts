@@ -1,0 +1,55 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { loadConfig, REPOSITORY_ROOT } from "../src/config";
+
+describe("loadConfig", () => {
+  it("has the documented defaults", () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      dbFile: path.join(REPOSITORY_ROOT, "data/velmora.sqlite"),
+      databaseUrl: "",
+      allowedOrigins: [],
+      gmEnabled: false,
+      pageDir: path.join(REPOSITORY_ROOT, "build/preview"),
+      assetsDir: path.join(REPOSITORY_ROOT, "client-assets"),
+    });
+    expect(config.sessionTtlSeconds).toBeGreaterThan(0);
+  });
+
+  it("reads the environment", () => {
+    const config = loadConfig({
+      PORT: "9000",
+      HOST: "0.0.0.0",
+      VELMORA_DB: "tmp/x.sqlite",
+      DATABASE_URL: "postgres://u:p@db:5432/velmora",
+      VELMORA_SESSION_TTL_S: "3600",
+      VELMORA_ALLOWED_ORIGINS: "https://a.example, http://localhost:5173/",
+      VELMORA_GM: "on",
+      VELMORA_PAGE_DIR: "/srv/page",
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: "0.0.0.0",
+      dbFile: path.join(REPOSITORY_ROOT, "tmp/x.sqlite"),
+      databaseUrl: "postgres://u:p@db:5432/velmora",
+      sessionTtlSeconds: 3600,
+      allowedOrigins: ["https://a.example", "http://localhost:5173"],
+      gmEnabled: true,
+      pageDir: "/srv/page",
+    });
+  });
+
+  it.each([
+    [{ PORT: "80a" }, /PORT/],
+    [{ PORT: "70000" }, /PORT/],
+    [{ DATABASE_URL: "mysql://x" }, /DATABASE_URL/],
+    [{ VELMORA_SESSION_TTL_S: "-5" }, /SESSION_TTL/],
+    [{ VELMORA_ALLOWED_ORIGINS: "https://a.example/path" }, /ALLOWED_ORIGINS/],
+    [{ VELMORA_ALLOWED_ORIGINS: "*" }, /ALLOWED_ORIGINS/],
+    [{ VELMORA_GM: "maybe" }, /VELMORA_GM/],
+  ])("rejects %o", (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, createTestDatabase, guestLogin, leakedSecrets, startServer, usingPostgres, type TestDatabase } from "./helpers";
+
+let database: TestDatabase;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+});
+
+afterAll(async () => {
+  await database?.cleanup();
+  expect(leakedSecrets()).toEqual([]);
+});
+
+describe("persistence", () => {
+  it("keeps players and sessions across a restart on the same store", async () => {
+    const first = await startServer(database);
+    const login = (await guestLogin(first.baseUrl)).body;
+    await first.close();
+
+    const second = await startServer(database);
+    try {
+      const me = await call(second.baseUrl, "GET", "/api/v1/player/me", { token: login.token });
+      expect(me.status).toBe(200);
+      expect(me.body).toMatchObject({ id: login.player.id, name: login.player.name, coins: login.player.coins });
+      const again = await guestLogin(second.baseUrl, { name: login.player.name, authToken: login.player.authToken });
+      expect(again.body.player.id).toBe(login.player.id);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe.skipIf(!usingPostgres)("two servers on one PostgreSQL", () => {
+  it("serve one session and share login limits", async () => {
+    const limit = { maxFailuresPerAccount: 2, maxFailuresPerAddress: 50, windowSeconds: 600 };
+    const [a, b] = await Promise.all([
+      startServer(database, { loginLimit: limit }),
+      startServer(database, { loginLimit: limit }),
+    ]);
+    try {
+      const login = (await guestLogin(a.baseUrl)).body;
+      const state = await call(b.baseUrl, "GET", "/api/v1/player/state", { token: login.token });
+      expect(state.status).toBe(200);
+      expect(state.body.player.id).toBe(login.player.id);
+      const relogin = await guestLogin(b.baseUrl, { name: login.player.name, authToken: login.player.authToken });
+      expect((await call(a.baseUrl, "GET", "/api/v1/player/me", { token: relogin.body.token })).body.id).toBe(
+        login.player.id,
+      );
+
+      const attempt = (server: typeof a) =>
+        call(server.baseUrl, "POST", "/api/v1/auth/account-login", {
+          body: { accountName: "sharedlimit", password: "31415926535" },
+        });
+      expect((await attempt(a)).status).toBe(401);
+      expect((await attempt(b)).status).toBe(401);
+      expect((await attempt(a)).status).toBe(429);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+});

@@ -1,6 +1,16 @@
 /** The login screen's progress bar, loading text and tap-to-enter button. */
 
+import { clientAssetPath } from "./asset-catalog";
+import { versionAsset } from "./constants";
 import { state } from "./state";
+
+/** Login pictures by versioned URL -> the element that shows each once it is preloaded. */
+export const LOGIN_ART_ELEMENT_BY_URL: Readonly<Record<string, string>> = {
+  [versionAsset(clientAssetPath("art/login/login_background_reference.png"))]: "loginBackgroundImage",
+  [versionAsset(clientAssetPath("art/login/login_logo.png"))]: "loginLogoImage",
+  [versionAsset(clientAssetPath("art/login/login_progress_frame.png"))]: "loginProgressFrameImage",
+  [versionAsset(clientAssetPath("art/login/login_progress_fill_reference.png"))]: "loginProgressFillImage",
+};
 
 export interface LoginControls {
   loginScreen: HTMLElement | null;
@@ -81,6 +91,20 @@ export function syncAccountLoginEntry(): void {
   if (typeof document === "undefined") return;
   const { accountLoginEntryButton } = getLoginControls();
   if (accountLoginEntryButton) accountLoginEntryButton.disabled = !(state.mode === "ready" || state.mode === "error");
+}
+
+/**
+ * Shows a login picture as soon as the preload has it. The screen starts with drawn
+ * fallbacks, so no picture is fetched before consent or out of the preload's order.
+ */
+export function showLoginArt(url: string): void {
+  const id = LOGIN_ART_ELEMENT_BY_URL[url];
+  if (!id || typeof document === "undefined") return;
+  const image = document.getElementById(id) as HTMLImageElement | null;
+  if (!image) return;
+  image.src = url;
+  image.hidden = false;
+  getLoginControls().loginScreen?.classList.add(`has-${id}`);
 }
 
 export function isLoginScreenVisible(): boolean {

@@ -3,7 +3,7 @@
 import { ASSET_PRELOAD_PATHS, clientAssetPath, STONE_ASSET_SPECS } from "./asset-catalog";
 import { versionAsset } from "./constants";
 import { loadImage, loadJSON } from "./loaders";
-import { setProgress } from "./login-screen";
+import { setProgress, showLoginArt } from "./login-screen";
 import { registerStoneAssetMeta } from "../stone/asset-meta";
 
 /** The preload list in its binding order; repeated entries stay in and still count. */
@@ -25,6 +25,7 @@ export async function preloadLoginAssets(
 ): Promise<void> {
   for (let index = 0; index < urls.length; index += 1) {
     await load(urls[index]);
+    showLoginArt(urls[index]);
     setProgress(preloadProgress(index + 1, urls.length), PRELOAD_MESSAGE);
   }
 }

@@ -1,0 +1,170 @@
+// Browser-test harness: the real game server on a temporary SQLite file, the built page,
+// and Debian's Chromium driven through playwright-core at phone size.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { AddressInfo } from "node:net";
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
+import { buildPage } from "../tools/build";
+import { ensureAssets } from "../tools/assets/ensure";
+import { buildApp } from "../server/src/app";
+import { defaultConfig, type AppConfig } from "../server/src/config";
+
+export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+export const SCREENSHOT_DIR = join(REPO_ROOT, "build", "screenshots");
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+let preparing: Promise<void> | null = null;
+
+/** Assets (when missing or stale) and the page build, once per test process. */
+export function preparePageOnce(): Promise<void> {
+  preparing ??= (async () => {
+    await ensureAssets();
+    await buildPage();
+  })();
+  return preparing;
+}
+
+export interface GameServer {
+  /** http://127.0.0.1:<port> */
+  origin: string;
+  /** The page, with a trailing slash so its relative asset paths resolve. */
+  pageUrl: string;
+  close(): Promise<void>;
+}
+
+/** Starts the server on a fresh temporary database at 127.0.0.1, port 0. */
+export async function startGameServer(overrides: Partial<AppConfig> = {}): Promise<GameServer> {
+  await preparePageOnce();
+  const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
+  const app = await buildApp(
+    defaultConfig({ host: "127.0.0.1", port: 0, dbFile: join(dir, "velmora.sqlite"), databaseUrl: "", logLevel: "warn", ...overrides }),
+  );
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    pageUrl: `${origin}/preview/`,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumExecutable(): string {
+  return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumExecutable(), args: CHROMIUM_ARGS, headless: true });
+}
+
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  /** Query of the page URL, e.g. "host=sim&ad=watched"; the simulated host by default. */
+  query?: string;
+  /** Entries put into the page's storage before its first load only (reloads keep what the page did). */
+  storage?: Record<string, string>;
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught exceptions, in order. */
+  errors: string[];
+  /** Every request the page made, in the order they started. */
+  requests: Request[];
+  close(): Promise<void>;
+}
+
+/** A fresh phone-like context (touch, mobile, scale factor 1) with the page not yet loaded. */
+export async function newPhonePage(browser: Browser, options: PageOptions = {}): Promise<OpenedPage> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? PHONE_VIEWPORT.width, height: options.height ?? PHONE_VIEWPORT.height },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    locale: "zh-CN",
+  });
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem("__e2eSeeded")) return;
+      sessionStorage.setItem("__e2eSeeded", "1");
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const requests: Request[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  page.on("request", (request) => requests.push(request));
+  return { context, page, errors, requests, close: () => context.close() };
+}
+
+export function pageAddress(server: GameServer, query = "host=sim"): string {
+  return query ? `${server.pageUrl}?${query}` : server.pageUrl;
+}
+
+/** The parsed `render_game_to_text()` dump. */
+export async function readDump(page: Page): Promise<Record<string, any>> {
+  await page.waitForFunction(() => typeof (window as any).render_game_to_text === "function");
+  return JSON.parse(await page.evaluate(() => (window as any).render_game_to_text() as string));
+}
+
+export async function waitForMode(page: Page, mode: string, timeout = 30000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const dump = (window as any).render_game_to_text?.();
+      return typeof dump === "string" && JSON.parse(dump).mode === wanted;
+    },
+    mode,
+    { timeout },
+  );
+}
+
+export interface SimHostCall {
+  object: string;
+  method: string;
+  args: unknown[];
+  at: number;
+}
+
+export function simHostCalls(page: Page): Promise<SimHostCall[]> {
+  return page.evaluate(() => ((window as any).__simHostCalls ?? []) as SimHostCall[]);
+}
+
+/** Statuses sent to the host through JadeNativeBridge.privacyConsent, in order. */
+export async function consentStatuses(page: Page): Promise<string[]> {
+  const calls = await simHostCalls(page);
+  return calls.filter((c) => c.object === "JadeNativeBridge" && c.method === "privacyConsent").map((c) => String(c.args[0]));
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** A tap at a screen point, as a finger makes it (touch, then the pointer and click events). */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+}

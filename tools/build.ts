@@ -1,0 +1,62 @@
+// Builds the page into build/preview/: the bundled client, the simulated host, the markup and the styles.
+import { build } from "esbuild";
+import { cp, mkdir, copyFile, rm } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+export const PAGE_SOURCE_DIR = join(root, "preview");
+export const PAGE_BUILD_DIR = join(root, "build", "preview");
+
+export interface BuildPageOptions {
+  /** Where the page goes; build/preview by default. */
+  outDir?: string;
+  minify?: boolean;
+}
+
+export async function buildPage(options: BuildPageOptions = {}): Promise<string> {
+  const outDir = options.outDir ?? PAGE_BUILD_DIR;
+  await mkdir(outDir, { recursive: true });
+  const common = {
+    bundle: true,
+    target: "es2020",
+    sourcemap: true,
+    minify: options.minify ?? false,
+    logLevel: "warning" as const,
+    legalComments: "none" as const,
+  };
+  await Promise.all([
+    build({ ...common, entryPoints: [join(PAGE_SOURCE_DIR, "main.ts")], outfile: join(outDir, "main.js"), format: "esm" }),
+    // A classic script: it must define the host objects before the page's module runs its boot.
+    build({ ...common, entryPoints: [join(PAGE_SOURCE_DIR, "hooks", "sim-host.ts")], outfile: join(outDir, "sim-host.js"), format: "iife" }),
+  ]);
+  await copyFile(join(PAGE_SOURCE_DIR, "index.html"), join(outDir, "index.html"));
+  const stylesOut = join(outDir, "styles");
+  await rm(stylesOut, { recursive: true, force: true });
+  await cp(join(PAGE_SOURCE_DIR, "styles"), stylesOut, { recursive: true, filter: (path) => !path.endsWith(".ts") });
+  return outDir;
+}
+
+/** Generates missing assets first when the generator is present. */
+async function ensureAssetsIfAvailable(): Promise<void> {
+  const ensure = join(root, "tools", "assets", "ensure.ts");
+  if (!existsSync(ensure)) return;
+  const module = (await import(pathToFileURL(ensure).href)) as { ensureAssets?: () => Promise<unknown> };
+  await module.ensureAssets?.();
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const started = performance.now();
+  // The page builds without the assets; a generator failure is still reported as a failed run.
+  const assetFailure = await ensureAssetsIfAvailable().then(
+    () => null,
+    (error: unknown) => error,
+  );
+  const outDir = await buildPage();
+  console.log(`page built in ${outDir} (${Math.round(performance.now() - started)} ms)`);
+  if (assetFailure) {
+    console.error("asset generation failed:", assetFailure instanceof Error ? assetFailure.message : assetFailure);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,288 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { checkBargain, decideBargain } from "../src/game/bargain";
+import type { StoredVisit } from "../src/game/visits";
+import { call, createTestDatabase, guestLogin, startServer, TestClock, type TestDatabase, type TestServer } from "./helpers";
+
+let database: TestDatabase;
+let server: TestServer;
+const clock = new TestClock();
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  server = await startServer(database, { now: clock.now });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await database?.cleanup();
+});
+
+const post = (path: string, token: string, body: unknown = {}) => call(server.baseUrl, "POST", `/api/v1/${path}`, { token, body });
+
+async function newPlayer(): Promise<{ token: string; id: string }> {
+  const login = await guestLogin(server.baseUrl);
+  expect(login.status).toBe(200);
+  return { token: login.body.token, id: login.body.player.id };
+}
+
+async function storedVisit(visitId: string): Promise<StoredVisit> {
+  const row = await server.app.store.db.selectFrom("trade_visits").select("visit_json").where("id", "=", visitId).executeTakeFirstOrThrow();
+  return JSON.parse(row.visit_json) as StoredVisit;
+}
+
+/** Rewrites a stored visit: the fixture for flags and merchants the draws rarely give. */
+async function patchVisit(visitId: string, patch: Partial<StoredVisit>): Promise<void> {
+  const visit = { ...(await storedVisit(visitId)), ...patch };
+  await server.app.store.db.updateTable("trade_visits").set({ visit_json: JSON.stringify(visit) }).where("id", "=", visitId).execute();
+}
+
+async function setPlayer(id: string, columns: { coins?: number; warehouse_capacity?: number; next_day_charges?: number }) {
+  await server.app.store.db.updateTable("players").set(columns).where("id", "=", id).execute();
+}
+
+async function passUntilDayComplete(token: string) {
+  let visit = (await post("trade/refresh", token)).body.tradeVisit;
+  while (!visit.dayComplete) visit = (await post("trade/pass", token, { visitId: visit.id })).body.tradeVisit;
+  return visit;
+}
+
+describe("a trading day", () => {
+  test("six merchants: buy, bargain at most twice, pass, then the day-complete marker and the next day", async () => {
+    const { token } = await newPlayer();
+    const first = (await post("trade/refresh", token)).body.tradeVisit;
+    expect(first).toMatchObject({ visitIndex: 1, dailyVisitLimit: 6, day: 1, dayComplete: false });
+    expect(first.stone.seed).toBeGreaterThan(0);
+    // The hidden figures stay on the server.
+    expect(first.stone).not.toHaveProperty("trueValue");
+    expect(first).not.toHaveProperty("floorPrice");
+    expect((await post("trade/refresh", token)).body.tradeVisit.id).toBe(first.id);
+
+    const before = (await call(server.baseUrl, "GET", "/api/v1/player/me", { token })).body.coins;
+    const bought = await post("inventory/purchase-raw-stone", token, { visitId: first.id });
+    expect(bought.status).toBe(200);
+    expect(bought.body.player.coins).toBe(before - first.askingPrice);
+    const secret = await storedVisit(first.id);
+    expect(bought.body.inventory).toHaveLength(1);
+    expect(bought.body.inventory[0]).toMatchObject({
+      id: `raw_${first.stone.seed}`,
+      type: "raw_stone",
+      buyPrice: first.askingPrice,
+      cutValue: secret.stone!.trueValue,
+      merchantId: first.merchant.id,
+    });
+    const second = bought.body.tradeVisit;
+    expect(second.visitIndex).toBe(2);
+
+    // Force the branch where the normal bargain was refused and an ad bargain is offered.
+    await patchVisit(second.id, { bargainUsed: true, adBargainAvailable: true, merchant: { id: "picker", name: "捡石客", desc: "" } });
+    const normalAgain = await post("trade/bargain", token, { visitId: second.id, useAd: false });
+    expect(normalAgain.body).toEqual({ error: "bargain_used" });
+    const adBargain = await post("trade/bargain", token, { visitId: second.id, useAd: true });
+    expect(adBargain.status).toBe(200);
+    expect(["success", "failed"]).toContain(adBargain.body.status);
+    expect(adBargain.body.tradeVisit).toMatchObject({ adBargainUsed: true, adBargainAvailable: false });
+    if (adBargain.body.status === "success") expect(adBargain.body.tradeVisit.askingPrice).toBeLessThan(second.askingPrice);
+    else expect(adBargain.body.tradeVisit.askingPrice).toBe(second.askingPrice);
+    const third = await post("trade/bargain", token, { visitId: second.id, useAd: true });
+    expect(third.status).toBe(409);
+
+    // A real normal bargain on the next merchant: once only.
+    let visit = (await post("trade/pass", token, { visitId: second.id })).body.tradeVisit;
+    if (visit.merchant.id !== "mystery") {
+      const normal = await post("trade/bargain", token, { visitId: visit.id, useAd: false });
+      expect(normal.status).toBe(200);
+      expect(normal.body.tradeVisit.bargainUsed).toBe(true);
+      if (normal.body.status === "success") {
+        expect(normal.body.tradeVisit).toMatchObject({ bargainSucceeded: true, adBargainAvailable: false });
+        expect(normal.body.message).toContain(String(normal.body.tradeVisit.askingPrice));
+        expect((await post("trade/bargain", token, { visitId: visit.id, useAd: true })).body).toEqual({ error: "bargain_closed" });
+      }
+      expect((await post("trade/bargain", token, { visitId: visit.id, useAd: false })).status).toBe(409);
+    }
+
+    expect((await post("player/advance-day", token, { useAd: false })).body).toEqual({ error: "trade_day_not_complete" });
+    const indexes: number[] = [visit.visitIndex];
+    while (!visit.dayComplete) {
+      visit = (await post("trade/pass", token, { visitId: visit.id })).body.tradeVisit;
+      indexes.push(visit.visitIndex);
+    }
+    expect(indexes).toEqual([3, 4, 5, 6, 6]);
+    expect(visit).toMatchObject({ dayComplete: true, askingPrice: 0, visitIndex: 6 });
+    expect(visit).not.toHaveProperty("stone");
+    expect((await post("trade/refresh", token)).body.tradeVisit.id).toBe(visit.id);
+    expect((await post("trade/pass", token, { visitId: visit.id })).body).toEqual({ error: "trade_day_complete" });
+
+    const next = await post("player/advance-day", token, { useAd: false });
+    expect(next.status).toBe(200);
+    expect(next.body.player.day).toBe(2);
+    expect(next.body.player.nextDayEnergy).toMatchObject({ charges: 9, recoverSeconds: 1200 });
+    expect(next.body.tradeVisit).toMatchObject({ day: 2, visitIndex: 1, dayComplete: false });
+  });
+});
+
+describe("purchase", () => {
+  test.each([
+    ["insufficient_coins", { coins: 0 }],
+    ["inventory_full", { warehouse_capacity: 0 }],
+  ] as const)("%s refuses and changes nothing", async (code, columns) => {
+    const { token, id } = await newPlayer();
+    const visit = (await post("trade/refresh", token)).body.tradeVisit;
+    await patchVisit(visit.id, { merchant: { id: "picker", name: "捡石客", desc: "" } });
+    await setPlayer(id, columns);
+    const answer = await post("inventory/purchase-raw-stone", token, { visitId: visit.id });
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual({ error: code });
+    const state = (await call(server.baseUrl, "GET", "/api/v1/player/state", { token })).body;
+    expect(state.inventory).toHaveLength(0);
+    expect(state.tradeVisit.id).toBe(visit.id);
+  });
+
+  test("the mystery merchant's stone is free and cannot be bargained", async () => {
+    const { token, id } = await newPlayer();
+    const visit = (await post("trade/refresh", token)).body.tradeVisit;
+    await patchVisit(visit.id, { merchant: { id: "mystery", name: "神秘商人", desc: "" } });
+    await setPlayer(id, { coins: 0 });
+    expect((await post("trade/bargain", token, { visitId: visit.id, useAd: false })).body).toEqual({ error: "bargain_not_allowed" });
+    const bought = await post("inventory/purchase-raw-stone", token, { visitId: visit.id });
+    expect(bought.status).toBe(200);
+    expect(bought.body.player.coins).toBe(0);
+    expect(bought.body.inventory[0].buyPrice).toBe(0);
+  });
+
+  test("the same purchase twice, in turn or racing, buys once", async () => {
+    const { token } = await newPlayer();
+    const visit = (await post("trade/refresh", token)).body.tradeVisit;
+    const coins = (await call(server.baseUrl, "GET", "/api/v1/player/me", { token })).body.coins;
+    const raced = await Promise.all([1, 2, 3].map(() => post("inventory/purchase-raw-stone", token, { visitId: visit.id })));
+    expect(raced.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+    const again = await post("inventory/purchase-raw-stone", token, { visitId: visit.id });
+    expect(again.body).toEqual({ error: "trade_visit_not_current" });
+    const state = (await call(server.baseUrl, "GET", "/api/v1/player/state", { token })).body;
+    expect(state.inventory).toHaveLength(1);
+    const price = visit.merchant.id === "mystery" ? 0 : visit.askingPrice;
+    expect(state.player.coins).toBe(coins - price);
+  });
+});
+
+describe("advance-day and charges", () => {
+  test("without charges it refuses; the ad reward grants three; useAd is refused", async () => {
+    const { token, id } = await newPlayer();
+    await passUntilDayComplete(token);
+    expect((await post("player/advance-day", token, { useAd: true })).body).toEqual({ error: "next_day_ad_reward_required" });
+    await setPlayer(id, { next_day_charges: 0 });
+    expect((await post("player/advance-day", token, { useAd: false })).body).toEqual({ error: "next_day_charges_insufficient" });
+    const reward = await post("player/next-day-ad-reward", token);
+    expect(reward.body.player.nextDayEnergy.charges).toBe(3);
+    const advanced = await post("player/advance-day", token, { useAd: false });
+    expect(advanced.body.player).toMatchObject({ day: 2, nextDayEnergy: { charges: 2 } });
+  });
+
+  test("the ad reward never passes the maximum", async () => {
+    const { token } = await newPlayer();
+    const reward = await post("player/next-day-ad-reward", token);
+    expect(reward.body.player.nextDayEnergy).toMatchObject({ charges: 10, maxCharges: 10, recoverSeconds: 0 });
+  });
+
+  test("a used charge returns after the interval", async () => {
+    const { token } = await newPlayer();
+    await passUntilDayComplete(token);
+    const advanced = await post("player/advance-day", token, { useAd: false });
+    expect(advanced.body.player.nextDayEnergy).toMatchObject({ charges: 9, recoverSeconds: 1200 });
+    clock.advance(1199);
+    const me = async () => (await call(server.baseUrl, "GET", "/api/v1/player/me", { token })).body.nextDayEnergy;
+    expect(await me()).toMatchObject({ charges: 9, recoverSeconds: 1 });
+    clock.advance(1);
+    expect(await me()).toMatchObject({ charges: 10, recoverSeconds: 0 });
+  });
+});
+
+describe("bad input", () => {
+  test.each([
+    ["trade/refresh", { extra: 1 }],
+    ["trade/bargain", { visitId: "v" }],
+    ["trade/bargain", { visitId: "v", useAd: "yes" }],
+    ["trade/bargain", { visitId: 7, useAd: false }],
+    ["trade/pass", {}],
+    ["trade/pass", { visitId: "" }],
+    ["inventory/purchase-raw-stone", { visitId: ["v"] }],
+    ["inventory/purchase-raw-stone", { visitId: "v".repeat(200) }],
+    ["player/advance-day", { useAd: "true" }],
+    ["player/next-day-ad-reward", { charges: 99 }],
+  ])("%s with %j answers 400", async (path, body) => {
+    const { token } = await newPlayer();
+    const answer = await post(path, token, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: "invalid_request" });
+  });
+
+  test.each(["trade/bargain", "trade/pass", "inventory/purchase-raw-stone"])("%s of a visit that is not current answers 409", async (path) => {
+    const { token } = await newPlayer();
+    await post("trade/refresh", token);
+    const body = path === "trade/bargain" ? { visitId: "visit_other", useAd: false } : { visitId: "visit_other" };
+    const answer = await post(path, token, body);
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual({ error: "trade_visit_not_current" });
+  });
+
+  test.each([
+    ["trade/refresh", {}],
+    ["trade/pass", { visitId: "v" }],
+    ["player/advance-day", { useAd: false }],
+    ["player/next-day-ad-reward", {}],
+  ])("%s without a token answers 401", async (path, body) => {
+    const answer = await call(server.baseUrl, "POST", `/api/v1/${path}`, { body });
+    expect(answer.status).toBe(401);
+  });
+
+  test("another player's visit id is not current for this player", async () => {
+    const a = await newPlayer();
+    const b = await newPlayer();
+    const visit = (await post("trade/refresh", a.token)).body.tradeVisit;
+    await post("trade/refresh", b.token);
+    expect((await post("inventory/purchase-raw-stone", b.token, { visitId: visit.id })).body).toEqual({ error: "trade_visit_not_current" });
+  });
+});
+
+describe("bargain rules", () => {
+  const base = {
+    merchantId: "picker",
+    askingPrice: 10000,
+    floorPrice: 8000,
+    bargainUsed: false,
+    bargainSucceeded: false,
+    adBargainAvailable: false,
+    adBargainUsed: false,
+  };
+  /** Draws in order: accept roll, cut fraction, ad-offer roll. */
+  const script = (...draws: number[]) => () => draws.shift() ?? 0;
+
+  test.each([
+    // picker: accepts below 0.55, cuts 6..14 %, offers the ad bargain below 0.7
+    ["accepted normal bargain", false, [0.1, 0.5, 0.9], { status: "success", askingPrice: 9000, bargainSucceeded: true, adBargainAvailable: false }],
+    ["refused, ad bargain offered", false, [0.9, 0.5, 0.2], { status: "failed", askingPrice: 10000, bargainUsed: true, adBargainAvailable: true }],
+    ["refused, no ad bargain", false, [0.9, 0.5, 0.95], { status: "failed", adBargainAvailable: false }],
+  ] as const)("%s", (_name, useAd, draws, expected) => {
+    const outcome = decideBargain(base, useAd, script(...draws));
+    expect({ status: outcome.status, ...outcome.next }).toMatchObject(expected);
+  });
+
+  test("a cut never goes below the merchant's floor, and a cut that lowers nothing is a refusal", () => {
+    const deep = decideBargain({ ...base, bargainUsed: true, adBargainAvailable: true, floorPrice: 9500 }, true, script(0, 0.99, 0));
+    expect(deep.next.askingPrice).toBe(9500);
+    const atFloor = decideBargain({ ...base, floorPrice: 10000 }, false, script(0, 0.99, 0));
+    expect(atFloor.status).toBe("failed");
+    expect(atFloor.next.askingPrice).toBe(10000);
+  });
+
+  test.each([
+    ["mystery", { merchantId: "mystery" }, false, "bargain_not_allowed"],
+    ["lowered already", { bargainSucceeded: true }, true, "bargain_closed"],
+    ["normal twice", { bargainUsed: true }, false, "bargain_used"],
+    ["ad before normal", {}, true, "ad_bargain_unavailable"],
+    ["ad not offered", { bargainUsed: true }, true, "ad_bargain_unavailable"],
+    ["ad twice", { bargainUsed: true, adBargainAvailable: true, adBargainUsed: true }, true, "ad_bargain_unavailable"],
+    ["ad offered", { bargainUsed: true, adBargainAvailable: true }, true, null],
+  ] as const)("checkBargain: %s", (_name, patch, useAd, expected) => {
+    expect(checkBargain({ ...base, ...patch }, useAd)).toBe(expected);
+  });
+});

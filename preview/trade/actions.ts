@@ -1,0 +1,178 @@
+/** The three merchant actions: buying (成交), bargaining (还价) and passing (不要). */
+
+import { postJSONWithAuth } from "../shell/api";
+import { isAdFreeActive } from "../shell/bridge";
+import { isPrivacyPolicyAccepted } from "../shell/consent";
+import { serverActionErrorMessage } from "../shell/errors";
+import { showMainFloat } from "../shell/float-text";
+import { formatNumber as formatPrice } from "../shell/format";
+import { renderMainTab, renderPlayerCoins } from "../shell/main-screen";
+import { applyServerState } from "../shell/server-state";
+import { state } from "../shell/state";
+import { requestTradeBargainAd, requestTradeMysteryDealAd, startTradeAdBargainCountdown, waitForTradeAdBargain } from "./ad-step";
+import { tradeLinks } from "./links";
+import { ensureTradeMessagePrice, merchantAcceptedLine, merchantOpeningLine } from "./quote";
+import { renderQuoteDialog } from "./render";
+import { getCurrentTradeVisit, isMysteryMerchantVisit, normalizeServerTradeVisit, refreshCurrentTradeStoneMeta, type TradeVisit } from "./visit";
+
+export const DAY_COMPLETE_MESSAGE = "今日商人已接待完，请点击下一天。";
+
+function quote() {
+  return state.main.quote;
+}
+
+function isCurrent(visit: TradeVisit): boolean {
+  return getCurrentTradeVisit()?.id === visit.id;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** POST refresh: the current merchant (or the day-complete marker) into the state. */
+export async function refreshServerTradeVisit(): Promise<TradeVisit | undefined> {
+  const payload = await postJSONWithAuth("/api/v1/trade/refresh", {}, state.sessionToken);
+  applyServerState(payload);
+  refreshCurrentTradeStoneMeta();
+  renderQuoteDialog();
+  renderMainTab();
+  return getCurrentTradeVisit();
+}
+
+export async function completePurchase(notice: string): Promise<void> {
+  const visit = getCurrentTradeVisit();
+  if (!visit) return;
+  quote().message = "正在确认交易...";
+  renderQuoteDialog();
+  try {
+    const payload = await postJSONWithAuth("/api/v1/inventory/purchase-raw-stone", { visitId: visit.id }, state.sessionToken);
+    applyServerState(payload);
+    showMainFloat("购买成功");
+    quote().status = "closed";
+    const next = getCurrentTradeVisit();
+    quote().message = next?.dayComplete ? `${notice} 原石已入库。${DAY_COMPLETE_MESSAGE}` : "";
+    tradeLinks.clearWorkStoneLight();
+    renderPlayerCoins();
+    renderMainTab();
+  } catch (error) {
+    quote().status = "closed";
+    if (error instanceof Error && error.message === "inventory_full") {
+      showMainFloat("仓库已经满了无法购买");
+      quote().message = "";
+    } else {
+      quote().message = serverActionErrorMessage(error, "交易保存失败，请再试一次。");
+    }
+    renderMainTab();
+  }
+}
+
+export async function buyCurrentVisit(): Promise<void> {
+  const visit = getCurrentTradeVisit();
+  if (!visit || visit.dayComplete) return;
+  const main = state.main;
+  if (main.inventory.length >= main.inventoryCapacity) {
+    showMainFloat("仓库已经满了无法购买");
+    return;
+  }
+  const mystery = isMysteryMerchantVisit(visit);
+  if (!mystery && main.coins < visit.askingPrice) {
+    quote().message = "现金不够，买不下这块料。";
+    renderQuoteDialog();
+    return;
+  }
+  if (mystery) {
+    if (!isAdFreeActive()) {
+      if (!isPrivacyPolicyAccepted()) {
+        quote().message = "请先同意隐私政策后再使用广告获取原石。";
+        renderQuoteDialog();
+        return;
+      }
+      quote().status = "adDealLoading";
+      startTradeAdBargainCountdown(visit, "deal");
+      await waitForTradeAdBargain(visit, requestTradeMysteryDealAd);
+      if (!isCurrent(visit)) return;
+    }
+    await completePurchase(merchantAcceptedLine(visit.merchant, visit.askingPrice));
+    return;
+  }
+  await completePurchase(merchantAcceptedLine(visit.merchant, visit.askingPrice));
+}
+
+export async function bargainCurrentVisit(): Promise<void> {
+  const visit = getCurrentTradeVisit();
+  if (!visit || visit.dayComplete) return;
+  const price = visit.askingPrice;
+  if (isMysteryMerchantVisit(visit)) {
+    quote().message = merchantOpeningLine(visit.merchant, price);
+    renderQuoteDialog();
+    return;
+  }
+  if (visit.bargainSucceeded) {
+    quote().message = `这位商人已经让过价了，目前就按 ${formatPrice(price)}，成交或不要。`;
+    renderQuoteDialog();
+    return;
+  }
+  const useAd = visit.bargainUsed && visit.adBargainAvailable && !visit.adBargainUsed;
+  if (visit.bargainUsed && !useAd) {
+    quote().message = `普通还价已经用过，目前还是 ${formatPrice(price)}。`;
+    renderQuoteDialog();
+    return;
+  }
+  if (useAd) {
+    if (!isAdFreeActive()) {
+      if (!isPrivacyPolicyAccepted()) {
+        quote().message = "请先同意隐私政策后再使用广告还价。";
+        renderQuoteDialog();
+        return;
+      }
+      quote().status = "adLoading";
+      startTradeAdBargainCountdown(visit, "bargain");
+      await waitForTradeAdBargain(visit, requestTradeBargainAd);
+      if (!isCurrent(visit)) return;
+    }
+  } else {
+    quote().status = "bargaining";
+    quote().message = `正在和商人还价，当前要价 ${formatPrice(price)}。`;
+    renderQuoteDialog();
+  }
+  try {
+    const payload = await postJSONWithAuth("/api/v1/trade/bargain", { visitId: visit.id, useAd }, state.sessionToken);
+    applyServerState(payload);
+    quote().status = "closed";
+    const answer = isRecord(payload) ? payload : {};
+    const nextVisit = isRecord(answer.tradeVisit) ? normalizeServerTradeVisit(answer.tradeVisit) : undefined;
+    const latest = nextVisit?.askingPrice || price;
+    const reply = typeof answer.message === "string" && answer.message.trim() !== "" ? answer.message : "";
+    if (answer.status === "failed") {
+      showMainFloat("还价失败");
+      quote().message = ensureTradeMessagePrice(reply || "商人不愿意降价，看广告可以再还一次。", latest);
+    } else {
+      quote().message = ensureTradeMessagePrice(reply || merchantAcceptedLine(visit.merchant, latest), latest);
+    }
+  } catch (error) {
+    quote().status = "closed";
+    showMainFloat("还价失败");
+    quote().message = serverActionErrorMessage(error, "还价失败，请再试一次。");
+  }
+  renderQuoteDialog();
+  renderMainTab();
+}
+
+export async function passCurrentVisit(): Promise<void> {
+  const visit = getCurrentTradeVisit();
+  if (!visit || visit.dayComplete) return;
+  quote().message = `${visit.merchant.name}收起原石，换下一位商人。`;
+  renderQuoteDialog();
+  try {
+    const payload = await postJSONWithAuth("/api/v1/trade/pass", { visitId: visit.id }, state.sessionToken);
+    applyServerState(payload);
+    quote().status = "closed";
+    quote().message = getCurrentTradeVisit()?.dayComplete ? DAY_COMPLETE_MESSAGE : "";
+    tradeLinks.clearWorkStoneLight();
+    renderQuoteDialog();
+    renderMainTab();
+  } catch (error) {
+    quote().message = serverActionErrorMessage(error, "暂时不能跳过这位商人。");
+    renderQuoteDialog();
+  }
+}

@@ -1,0 +1,133 @@
+/**
+ * The ad step of the three ad-gated trade actions: a five-second countdown dialog that runs
+ * while the host shows the ad, or stands in for an ad the host cannot show.
+ */
+
+import { requestRewardedAd, tradeAdResultWatched, type RewardedAdResult } from "../shell/bridge";
+import { state } from "../shell/state";
+import type { QuoteStatus } from "./quote-state";
+import { tradeLinks } from "./links";
+
+export const TRADE_AD_BARGAIN_DELAY_MS = 5000;
+
+export type TradeAdKind = "bargain" | "deal" | "nextDay";
+
+export interface TradeAdBargainState {
+  /** The visit the countdown belongs to; empty when none runs. */
+  visitId: string;
+  /** Whole seconds shown. */
+  remainingSeconds: number;
+  countdownTimer: ReturnType<typeof setInterval> | null;
+  kind: TradeAdKind;
+}
+
+export const tradeAdBargainState: TradeAdBargainState = { visitId: "", remainingSeconds: 0, countdownTimer: null, kind: "bargain" };
+
+const KIND_STATUS: Readonly<Record<TradeAdKind, QuoteStatus>> = {
+  deal: "adDealLoading",
+  nextDay: "adNextDayLoading",
+  bargain: "adLoading",
+};
+
+const KIND_ACTION_TEXT: Readonly<Record<TradeAdKind, string>> = {
+  deal: "自动获取原石",
+  nextDay: "进入下一天",
+  bargain: "自动视为已看广告",
+};
+
+export function tradeAdStatusOf(kind: TradeAdKind): QuoteStatus {
+  return KIND_STATUS[kind];
+}
+
+export function isTradeAdStatus(status: QuoteStatus): boolean {
+  return status === "adLoading" || status === "adDealLoading" || status === "adNextDayLoading";
+}
+
+interface VisitRef {
+  id: string;
+}
+
+function currentVisitId(): string {
+  return state.main.tradeVisit?.id ?? "";
+}
+
+/** The dialog's message; empty while hidden. */
+export function tradeAdDialogMessage(): string {
+  const countdown = tradeAdBargainState;
+  if (!isTradeAdStatus(state.main.quote.status) || countdown.visitId === "") return "";
+  return `正在获取广告中，${countdown.remainingSeconds} 秒后${KIND_ACTION_TEXT[countdown.kind]}。`;
+}
+
+export function renderTradeAdBargainDialog(): void {
+  if (typeof document === "undefined") return;
+  const dialog = document.getElementById("tradeAdDialog");
+  const message = document.getElementById("tradeAdMessage");
+  const text = tradeAdDialogMessage();
+  if (dialog) {
+    dialog.hidden = text === "";
+    dialog.classList.toggle("is-open", text !== "");
+  }
+  if (message) message.textContent = text;
+}
+
+export function clearTradeAdBargainCountdown(): void {
+  const countdown = tradeAdBargainState;
+  if (countdown.countdownTimer !== null) clearInterval(countdown.countdownTimer);
+  countdown.countdownTimer = null;
+  countdown.visitId = "";
+  countdown.remainingSeconds = 0;
+  countdown.kind = "bargain";
+  renderTradeAdBargainDialog();
+}
+
+export function startTradeAdBargainCountdown(visit: VisitRef, kind: TradeAdKind): void {
+  clearTradeAdBargainCountdown();
+  const countdown = tradeAdBargainState;
+  countdown.visitId = visit.id;
+  countdown.remainingSeconds = Math.ceil(TRADE_AD_BARGAIN_DELAY_MS / 1000);
+  countdown.kind = kind;
+  renderTradeAdBargainDialog();
+  tradeLinks.renderQuotePanel();
+  countdown.countdownTimer = setInterval(() => {
+    // The countdown belongs to one visit and one quote status; either changing ends it.
+    if (currentVisitId() !== countdown.visitId || state.main.quote.status !== KIND_STATUS[countdown.kind]) {
+      clearTradeAdBargainCountdown();
+      return;
+    }
+    countdown.remainingSeconds = Math.max(0, countdown.remainingSeconds - 1);
+    renderTradeAdBargainDialog();
+    tradeLinks.renderQuotePanel();
+  }, 1000);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export const requestTradeBargainAd = (): Promise<RewardedAdResult> => requestRewardedAd("trade_bargain");
+export const requestTradeMysteryDealAd = (): Promise<RewardedAdResult> => requestRewardedAd("trade_mystery_stone");
+export const requestTradeNextDayAd = (): Promise<RewardedAdResult> => requestRewardedAd("trade_next_day");
+
+/**
+ * Waits for the ad or the five seconds, whichever ends first. An ad that ends unwatched
+ * still waits out the seconds shown, so the step always takes the countdown's length
+ * unless a watched ad ends it early. The caller checks afterwards that its visit is current.
+ */
+export async function waitForTradeAdBargain(visit: VisitRef, requestAd: () => Promise<RewardedAdResult> = requestTradeBargainAd): Promise<void> {
+  void visit;
+  const ad = requestAd().then(
+    (result) => ({ type: "ad" as const, result }),
+    () => ({ type: "ad" as const, result: { available: false } as RewardedAdResult }),
+  );
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const timeout = new Promise<{ type: "timeout" }>((resolve) => {
+    timer = setTimeout(() => resolve({ type: "timeout" }), TRADE_AD_BARGAIN_DELAY_MS);
+  });
+  const first = await Promise.race([ad, timeout]);
+  if (first.type === "ad" && !tradeAdResultWatched(first.result)) {
+    await delay(tradeAdBargainState.remainingSeconds * 1000);
+  }
+  if (timer !== null) clearTimeout(timer);
+  clearTradeAdBargainCountdown();
+}
+

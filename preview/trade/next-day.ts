@@ -1,0 +1,137 @@
+/** The next-day button (下一天): a charge per day, or an ad that grants three and advances at once. */
+
+import { postJSONWithAuth } from "../shell/api";
+import { isAdFreeActive } from "../shell/bridge";
+import { isPrivacyPolicyAccepted } from "../shell/consent";
+import { currentNextDayEnergy, renderNextDayEnergy, type NextDayEnergyState } from "../shell/energy";
+import { serverActionErrorMessage } from "../shell/errors";
+import { showMainFloat } from "../shell/float-text";
+import { renderMainTab, setMainNotice } from "../shell/main-screen";
+import { applyServerState } from "../shell/server-state";
+import { state } from "../shell/state";
+import { requestTradeNextDayAd, startTradeAdBargainCountdown, waitForTradeAdBargain } from "./ad-step";
+import { refreshServerTradeVisit } from "./actions";
+import { tradeLinks } from "./links";
+import { createClosedQuoteState } from "./quote-state";
+import { renderQuoteDialog } from "./render";
+import { getCurrentTradeVisit } from "./visit";
+
+const ADVANCE_FAILED = "进入下一天失败，请再试一次。";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** A missing reward endpoint: the server answers 404, or a page that is not JSON. */
+export function isNextDayAdRewardEndpointUnavailable(error: unknown): boolean {
+  return error instanceof Error && (error.message === "http_404" || error.message === "invalid_json_response");
+}
+
+/** Charges after an advance whose answer held none, from the charges remembered before it. */
+export function estimateNextDayEnergy(before: NextDayEnergyState, useAd: boolean, now: number = Date.now()): NextDayEnergyState {
+  const maxCharges = before.maxCharges || 10;
+  const interval = before.recoverIntervalSeconds || 20 * 60;
+  const charges = useAd ? before.charges : Math.max(0, before.charges - 1);
+  const wasFull = before.charges >= maxCharges;
+  let recoverSeconds: number;
+  if (charges >= maxCharges) recoverSeconds = 0;
+  else if (wasFull) recoverSeconds = interval;
+  else recoverSeconds = Math.min(interval, Math.max(0, before.recoverSeconds));
+  return { charges, maxCharges, recoverSeconds, recoverIntervalSeconds: interval, syncedAt: now };
+}
+
+export async function commitAdvanceToNextDay(useAd: boolean): Promise<void> {
+  const before = currentNextDayEnergy();
+  const payload = await postJSONWithAuth("/api/v1/player/advance-day", { useAd }, state.sessionToken);
+  applyServerState(payload);
+  const player = isRecord(payload) && isRecord(payload.player) ? payload.player : undefined;
+  if (!player || !isRecord(player.nextDayEnergy)) {
+    state.main.nextDayEnergy = estimateNextDayEnergy(before, useAd);
+    renderNextDayEnergy();
+  }
+  tradeLinks.startSaleDay();
+  state.main.quote = createClosedQuoteState();
+  tradeLinks.clearWorkStoneLight();
+  if (!getCurrentTradeVisit()) await refreshServerTradeVisit();
+  renderQuoteDialog();
+  renderMainTab();
+}
+
+/** The next-day ad: true when the action may go on (watched, stood in for, or ad-free). */
+export async function playNextDayAdForVisit(visit: { id: string } | undefined): Promise<boolean> {
+  if (!visit || !visit.id) return false;
+  if (isAdFreeActive()) return true;
+  if (!isPrivacyPolicyAccepted()) {
+    setMainNotice("请先同意隐私政策后再使用广告进入下一天。");
+    return false;
+  }
+  state.main.quote.status = "adNextDayLoading";
+  startTradeAdBargainCountdown(visit, "nextDay");
+  await waitForTradeAdBargain(visit, requestTradeNextDayAd);
+  return getCurrentTradeVisit()?.id === visit.id;
+}
+
+class RewardEndpointMissing extends Error {}
+
+/** Ad, then three charges from the server. False when the ad step gave up or the grant failed. */
+export async function grantNextDayChargesByAd(): Promise<boolean> {
+  const adFree = isAdFreeActive();
+  const visit = getCurrentTradeVisit();
+  if (!visit?.id) return false;
+  if (!(await playNextDayAdForVisit(visit))) return false;
+  try {
+    const payload = await postJSONWithAuth("/api/v1/player/next-day-ad-reward", {}, state.sessionToken);
+    applyServerState(payload);
+    renderNextDayEnergy();
+    showMainFloat("下一天次数 +3");
+    setMainNotice(adFree ? "已通过免广告增加 3 次下一天次数。" : "已通过广告增加 3 次下一天次数。");
+    return true;
+  } catch (error) {
+    if (isNextDayAdRewardEndpointUnavailable(error)) throw new RewardEndpointMissing(error instanceof Error ? error.message : "");
+    setMainNotice(serverActionErrorMessage(error, "增加下一天次数失败，请再试一次。"));
+    return false;
+  }
+}
+
+export async function advanceToNextDayAfterAdReward(): Promise<void> {
+  const adFree = isAdFreeActive();
+  try {
+    if (!(await grantNextDayChargesByAd())) return;
+    await commitAdvanceToNextDay(false);
+    setMainNotice(adFree ? "已通过免广告增加 3 次并进入下一天。" : "已通过广告增加 3 次并进入下一天。");
+  } catch (error) {
+    if (!(error instanceof RewardEndpointMissing)) {
+      setMainNotice(serverActionErrorMessage(error, ADVANCE_FAILED));
+      return;
+    }
+    try {
+      await commitAdvanceToNextDay(true);
+      setMainNotice(adFree ? "已通过免广告进入下一天。" : "已通过广告进入下一天。");
+    } catch (second) {
+      setMainNotice(serverActionErrorMessage(second, ADVANCE_FAILED));
+    }
+  }
+}
+
+export async function advanceToNextDay(): Promise<void> {
+  if (state.mode !== "main") return;
+  const visit = getCurrentTradeVisit();
+  if (!visit || !visit.dayComplete) {
+    setMainNotice("还有商人没接待完。");
+    showMainFloat("还有商人没接待完");
+    return;
+  }
+  if (currentNextDayEnergy().charges <= 0) {
+    await advanceToNextDayAfterAdReward();
+    return;
+  }
+  try {
+    await commitAdvanceToNextDay(false);
+  } catch (error) {
+    if (error instanceof Error && error.message === "next_day_charges_insufficient") {
+      await advanceToNextDayAfterAdReward();
+      return;
+    }
+    setMainNotice(serverActionErrorMessage(error, ADVANCE_FAILED));
+  }
+}

@@ -1,0 +1,142 @@
+/** The merchant panel: avatar, name and progress lines, the line or reply, and the three buttons. */
+
+import { DEFAULT_MERCHANT_AVATAR, MERCHANT_AVATAR_BY_ID, type MerchantId } from "../shell/asset-catalog";
+import { versionAsset } from "../shell/constants";
+import { renderNextDayEnergy } from "../shell/energy";
+import { state } from "../shell/state";
+import { renderTradeAdBargainDialog } from "./ad-step";
+import { registerTradeLinks } from "./links";
+import { merchantOpeningLine, renderPriceMessage } from "./quote";
+import { getCurrentTradeVisit, isMysteryMerchantVisit, type TradeVisit } from "./visit";
+
+export const DAY_COMPLETE_PANEL_TEXT = "今日商人已接待完，请点击下一天。";
+export const WAITING_FOR_MERCHANT_TEXT = "正在等商人带原石过来。";
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
+}
+
+function actionButton(action: string): HTMLButtonElement | null {
+  return typeof document === "undefined" ? null : document.querySelector<HTMLButtonElement>(`[data-action="${action}"]`);
+}
+
+export function merchantAvatarUrl(merchantId: string): string {
+  const path = Object.prototype.hasOwnProperty.call(MERCHANT_AVATAR_BY_ID, merchantId)
+    ? MERCHANT_AVATAR_BY_ID[merchantId as MerchantId]
+    : DEFAULT_MERCHANT_AVATAR;
+  return versionAsset(path);
+}
+
+export function tradeProgressText(visit: TradeVisit | undefined): string {
+  if (!visit) return "今日商人";
+  const limit = visit.dailyVisitLimit || 6;
+  return visit.dayComplete ? `今日商人 ${limit}/${limit}` : `今日商人 ${visit.visitIndex || 1}/${limit}`;
+}
+
+export function tradeNameText(visit: TradeVisit | undefined): string {
+  if (visit?.dayComplete) return "今日已收工";
+  return visit?.merchant?.name || "商人";
+}
+
+export interface TradeButtonState {
+  hidden: boolean;
+  disabled: boolean;
+  adBadge: boolean;
+  caption: string;
+}
+
+export interface TradePanelView {
+  message: string;
+  /** The price highlighted in the message; 0 for none. */
+  price: number;
+  deal: TradeButtonState;
+  bargain: TradeButtonState;
+  pass: TradeButtonState;
+  nextDayHighlighted: boolean;
+}
+
+/** Everything the offer panel shows, from the state alone. */
+export function tradePanelView(): TradePanelView {
+  const visit = getCurrentTradeVisit();
+  const quote = state.main.quote;
+  const dayComplete = Boolean(visit?.dayComplete);
+  const active = Boolean(visit) && !dayComplete;
+  const mystery = active && isMysteryMerchantVisit(visit);
+  const adStepRunning = active && (quote.status === "adLoading" || quote.status === "adDealLoading");
+  const asking = visit?.askingPrice ?? 0;
+
+  let message: string;
+  if (dayComplete) message = DAY_COMPLETE_PANEL_TEXT;
+  else if (quote.message) message = quote.message;
+  else if (active) message = merchantOpeningLine(visit!.merchant, asking);
+  else message = WAITING_FOR_MERCHANT_TEXT;
+
+  const adBargainReady =
+    active && !mystery && visit!.adBargainAvailable && !visit!.adBargainUsed && !visit!.bargainSucceeded;
+  return {
+    message,
+    price: active && !mystery ? asking : 0,
+    deal: {
+      hidden: dayComplete,
+      disabled: !active || (!mystery && state.main.coins < asking) || adStepRunning,
+      adBadge: mystery,
+      caption: "成交",
+    },
+    bargain: {
+      hidden: dayComplete,
+      disabled:
+        !active || mystery || visit!.bargainSucceeded || (visit!.bargainUsed && !adBargainReady) || adStepRunning,
+      adBadge: adBargainReady,
+      caption: active && quote.status === "adLoading" ? "还价中" : "还价",
+    },
+    pass: { hidden: dayComplete, disabled: !active || adStepRunning, adBadge: false, caption: "不要" },
+    nextDayHighlighted: dayComplete,
+  };
+}
+
+function applyButton(button: HTMLButtonElement | null, view: TradeButtonState): void {
+  if (!button) return;
+  button.hidden = view.hidden;
+  button.disabled = view.disabled;
+  button.classList.toggle("has-ad-badge", view.adBadge);
+  button.dataset.adBadge = view.adBadge ? "true" : "false";
+  const caption = button.querySelector<HTMLElement>(".trade-button-caption") ?? button;
+  if (caption.textContent !== view.caption) caption.textContent = view.caption;
+}
+
+export function renderTradeOfferPanel(): void {
+  const view = tradePanelView();
+  renderPriceMessage(el("tradeMessage"), view.message, view.price);
+  applyButton(actionButton("deal"), view.deal);
+  applyButton(actionButton("bargain"), view.bargain);
+  applyButton(actionButton("pass"), view.pass);
+  const nextDay = actionButton("nextDay");
+  if (nextDay) nextDay.classList.toggle("is-highlighted", view.nextDayHighlighted);
+  renderNextDayEnergy();
+}
+
+export function renderTradeVisit(): void {
+  const visit = getCurrentTradeVisit();
+  const avatar = el<HTMLImageElement>("tradeMerchantAvatar");
+  if (avatar) {
+    const hidden = !visit || visit.dayComplete;
+    avatar.hidden = hidden;
+    if (!hidden) {
+      const url = merchantAvatarUrl(visit!.merchant.id);
+      if (avatar.getAttribute("src") !== url) avatar.setAttribute("src", url);
+    }
+  }
+  const progress = el("tradeVisitProgress");
+  if (progress) progress.textContent = tradeProgressText(visit);
+  const name = el("tradeMerchantName");
+  if (name) name.textContent = tradeNameText(visit);
+  renderTradeOfferPanel();
+}
+
+/** The quote panel and the trade ad dialog. */
+export function renderQuoteDialog(): void {
+  renderTradeOfferPanel();
+  renderTradeAdBargainDialog();
+}
+
+registerTradeLinks({ renderQuotePanel: renderQuoteDialog });

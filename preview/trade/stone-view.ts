@@ -1,0 +1,166 @@
+/** The offered stone on the trade canvas: its placement, its stand-in picture and its shell drawing. */
+
+import { imageCache } from "../shell/loaders";
+import { state } from "../shell/state";
+import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../stone/asset-meta";
+import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../stone/shape";
+import type { StoneMeta } from "../stone/types";
+import { getCurrentTradeStone } from "./visit";
+
+export const WORK_STONE_RENDER_RECT: Readonly<StoneDrawRect> = { x: 48, y: 527, w: 544, h: 365 };
+/** The line the stone rests on. */
+export const WORK_STONE_CONTACT_Y = 952;
+const WORK_STONE_CENTRE_X = WORK_STONE_RENDER_RECT.x + WORK_STONE_RENDER_RECT.w / 2;
+
+interface CanvasSize {
+  width: number;
+  height: number;
+}
+
+function positive(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The picture keeps its pixel size; its outline is centred on x 320 and rests on the contact line. */
+export function getWorkStoneRenderRect(canvas: CanvasSize, stone: StoneAssetKey | null | undefined): StoneDrawRect {
+  const meta = getStoneAssetMeta(stone);
+  const preset = meta?.render?.previewCanvasRect;
+  if (preset) {
+    return {
+      x: preset.x,
+      y: preset.y,
+      w: Math.min(preset.w, canvas.width - 2 * preset.x),
+      h: Math.min(preset.h, canvas.height - preset.y),
+    };
+  }
+  const width = positive(meta?.size?.width) || WORK_STONE_RENDER_RECT.w;
+  const height = positive(meta?.size?.height) || WORK_STONE_RENDER_RECT.h;
+  const bounds = getStoneAssetVisibleBounds(stone);
+  const contact = Math.min(WORK_STONE_CONTACT_Y, canvas.height - 1);
+  return {
+    x: WORK_STONE_CENTRE_X - (width * (bounds.left + bounds.right)) / 2,
+    y: contact - height * bounds.bottom,
+    w: width,
+    h: height,
+  };
+}
+
+function el<T extends HTMLElement>(id: string): T | null {
+  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
+}
+
+function tradeCanvas(): HTMLCanvasElement | null {
+  return el<HTMLCanvasElement>("workStoneCanvas");
+}
+
+function runtimeStoneImage(): HTMLImageElement | null {
+  return el<HTMLImageElement>("runtimeStoneImage");
+}
+
+function skinPictureUrl(stone: StoneAssetKey | null | undefined): string {
+  return getStoneAssetMeta(stone)?.files.image ?? stoneAssetMeta?.files.image ?? "";
+}
+
+export function setRuntimeStoneImageVisible(visible: boolean): void {
+  const image = runtimeStoneImage();
+  if (image) image.hidden = !visible;
+}
+
+/** The stand-in picture's box: the trade rectangle as percentages of the canvas. */
+export function applyRuntimeStoneRenderRect(stone: StoneAssetKey | null | undefined): void {
+  const image = runtimeStoneImage();
+  if (!image) return;
+  const canvas = tradeCanvas() ?? { width: 640, height: 1386 };
+  const rect = getWorkStoneRenderRect(canvas, stone);
+  const style = image.style;
+  style.left = `${(rect.x / canvas.width) * 100}%`;
+  style.top = `${(rect.y / canvas.height) * 100}%`;
+  style.width = `${(rect.w / canvas.width) * 100}%`;
+  style.height = `${(rect.h / canvas.height) * 100}%`;
+}
+
+/** Trade stones have no visual variants: no transform, no filter. */
+export function applyRuntimeStoneVisualVariant(_stone: StoneAssetKey | null | undefined): void {
+  const image = runtimeStoneImage();
+  if (!image) return;
+  image.style.transform = "none";
+  image.style.filter = "none";
+}
+
+export function updateRuntimeStoneImage(stone: StoneAssetKey | null | undefined): void {
+  const image = runtimeStoneImage();
+  if (!image) return;
+  const url = skinPictureUrl(stone);
+  if (url && image.getAttribute("src") !== url) image.setAttribute("src", url);
+  applyRuntimeStoneRenderRect(stone);
+  applyRuntimeStoneVisualVariant(stone);
+}
+
+/** Shadow under the stone's lowest outline points: a flat ellipse, darkest in the middle. */
+export function drawTradeStoneContactShadow(context: CanvasRenderingContext2D, rect: StoneDrawRect, stone: StoneAssetKey | null | undefined): void {
+  const bounds = getStoneAssetVisibleBounds(stone);
+  const left = rect.x + rect.w * bounds.left;
+  const right = rect.x + rect.w * bounds.right;
+  const cx = (left + right) / 2 + rect.w * 0.02;
+  const cy = rect.y + rect.h * bounds.bottom - 2;
+  const rx = Math.max(8, (right - left) * 0.44);
+  const ry = Math.max(4, rect.h * 0.045);
+  context.save();
+  context.translate(cx, cy);
+  context.scale(1, ry / rx);
+  const gradient = context.createRadialGradient(0, 0, 0, 0, 0, rx);
+  gradient.addColorStop(0, "rgba(10, 6, 3, 0.55)");
+  gradient.addColorStop(0.6, "rgba(10, 6, 3, 0.28)");
+  gradient.addColorStop(1, "rgba(10, 6, 3, 0)");
+  context.fillStyle = gradient;
+  context.beginPath();
+  context.arc(0, 0, rx, 0, Math.PI * 2);
+  context.fill();
+  context.restore();
+}
+
+/** The shell: contact shadow, the shadow picture, then the skin picture, all in the one rectangle. */
+export function drawTradeStoneShell(context: CanvasRenderingContext2D, rect: StoneDrawRect, stone: StoneAssetKey | null | undefined): boolean {
+  const meta = getStoneAssetMeta(stone) ?? stoneAssetMeta;
+  const skin = meta ? imageCache.get(meta.files.image) : undefined;
+  if (!skin) return false;
+  drawTradeStoneContactShadow(context, rect, stone);
+  const shadow = meta ? imageCache.get(meta.files.shadow) : undefined;
+  if (shadow) context.drawImage(shadow, rect.x, rect.y, rect.w, rect.h);
+  context.drawImage(skin, rect.x, rect.y, rect.w, rect.h);
+  return true;
+}
+
+/** The lit stone, drawn by the flashlight when it is on; plugged in by its owner. */
+export const tradeStoneLightDrawing: { draw(context: CanvasRenderingContext2D, rect: StoneDrawRect, stone: StoneMeta): void } = {
+  draw: () => {},
+};
+
+/** Redraws the trade canvas from the state: stand-in picture until the skin is loaded, else the shell. */
+export function renderWorkStoneLight(): void {
+  const stone = getCurrentTradeStone();
+  const canvas = tradeCanvas();
+  if (!canvas) {
+    setRuntimeStoneImageVisible(Boolean(stone));
+    return;
+  }
+  const context = canvas.getContext("2d");
+  context?.clearRect(0, 0, canvas.width, canvas.height);
+  if (!stone) {
+    setRuntimeStoneImageVisible(false);
+    return;
+  }
+  updateRuntimeStoneImage(stone);
+  if (!context || !imageCache.has(skinPictureUrl(stone))) {
+    setRuntimeStoneImageVisible(true);
+    return;
+  }
+  setRuntimeStoneImageVisible(false);
+  const rect = getWorkStoneRenderRect(canvas, stone);
+  drawTradeStoneShell(context, rect, stone);
+  if (state.mode === "main" && state.main.selectedTab === "trade" && stone.light?.active) {
+    tradeStoneLightDrawing.draw(context, rect, stone);
+  }
+}
+

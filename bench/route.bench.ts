@@ -3,19 +3,19 @@
 // Run: npx tsx bench/route.bench.ts
 import { createWorkbenchFleshMaterialPlan, normalizeWorkbenchFleshMaterialPlan } from "../preview/jade/flesh-plan";
 import { getWorkbenchRouteCoverage, getWorkbenchRouteMaterialPlan } from "../preview/jade/route-coverage";
-import { generateCutPieces, generateGreenPatches } from "../preview/stone/contents";
-import { GREEN_GRADES } from "../preview/stone/grades";
-import { mulberry32, randomBetween } from "../preview/stone/random";
+import { generateStone } from "../preview/stone/generate";
+import { STONE_TYPE_IDS } from "../preview/stone/grades";
+import { normalizeStoneMetaSnapshot } from "../preview/stone/snapshot";
 import type { StoneMeta } from "../preview/stone/types";
 
 const GRID = 64;
 
+/** A cleaned stone as it arrives from the server, skipping white ones. */
 function makeStone(seed: number): StoneMeta {
-  const rng = mulberry32(seed);
-  const grade = { ...GREEN_GRADES[1 + (seed % 6)] };
-  const surfaceGreenArea = randomBetween(rng, 0.1, 0.6);
-  const cutPieces = generateCutPieces(rng, surfaceGreenArea, [], false, false);
-  return { seed, grade, fullGreen: false, surfaceGreenArea, innerGreenArea: cutPieces[0].greenArea, cutPieces, surfacePatches: generateGreenPatches(rng, surfaceGreenArea, false) };
+  for (let attempt = 0; ; attempt += 1) {
+    const generated = generateStone(seed + attempt * 104729, STONE_TYPE_IDS[seed % STONE_TYPE_IDS.length]);
+    if (generated.grade.id !== "white") return normalizeStoneMetaSnapshot(JSON.parse(JSON.stringify(generated)))!;
+  }
 }
 
 function median(values: number[]): number {
@@ -45,7 +45,7 @@ for (let round = 0; round < 2; round += 1) {
   for (const stone of stones) {
     const piece = stone.cutPieces![0];
     const t0 = performance.now();
-    createWorkbenchFleshMaterialPlan(stone.seed, stone.grade, piece.greenArea, false, piece.cracks, piece.patches);
+    createWorkbenchFleshMaterialPlan(stone.seed, stone.grade, piece.greenArea, stone.fullGreen === true, piece.cracks, piece.patches.length > 0 ? piece.patches : stone.surfacePatches);
     const elapsed = performance.now() - t0;
     if (round === 1) createTimes.push(elapsed);
   }
@@ -58,7 +58,7 @@ for (let round = 0; round < 3; round += 1) {
   for (const stone of stones) {
     const piece = stone.cutPieces![0];
     const t0 = performance.now();
-    normalizeWorkbenchFleshMaterialPlan(stone.fleshMaterial, stone.seed, stone.grade, piece.greenArea, false, piece.cracks, piece.patches);
+    normalizeWorkbenchFleshMaterialPlan(stone.fleshMaterial, stone.seed, stone.grade, piece.greenArea, stone.fullGreen === true, piece.cracks, piece.patches.length > 0 ? piece.patches : stone.surfacePatches);
     if (round > 0) keepTimes.push(performance.now() - t0);
   }
 }
@@ -76,7 +76,7 @@ for (let round = 0; round < 5; round += 1) {
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
-console.log(`stones: ${stones.length} (grades bean..violet, flesh green 0.08..0.9)`);
+console.log(`stones: ${stones.length} generated over all stone types, cleaned, white ones skipped`);
 console.log(`createWorkbenchFleshMaterialPlan with tuning: median ${ms(median(createTimes))}, p90 ${ms(percentile(createTimes, 0.9))}, max ${ms(Math.max(...createTimes))}`);
 console.log(`normalizeWorkbenchFleshMaterialPlan keeping a fitting plan: median ${ms(median(keepTimes))}`);
 console.log(`getWorkbenchRouteCoverage x4096 (64x64 grid, fitting plan): median ${ms(median(gridTimes))}, p90 ${ms(percentile(gridTimes, 0.9))} (budget 3 ms)`);

@@ -136,6 +136,8 @@ function isStillValid(known: ValidatedPlan, stoneData: StoneMeta): boolean {
 }
 
 const validatedPlans = new WeakMap<object, ValidatedPlan>();
+let lastStone: object | undefined;
+let lastValidated: ValidatedPlan | undefined;
 
 /**
  * The stone's flesh material plan, kept or regenerated to fit the stone and
@@ -143,11 +145,19 @@ const validatedPlans = new WeakMap<object, ValidatedPlan>();
  */
 export function getWorkbenchRouteMaterialPlan(stoneData: StoneMeta | null | undefined): FleshMaterialPlan | undefined {
   if (!stoneData || typeof stoneData !== "object") return undefined;
-  const known = validatedPlans.get(stoneData);
-  if (known && isStillValid(known, stoneData)) return stoneData.fleshMaterial;
+  // Per-cell callers ask about one stone many times in a row.
+  const known = stoneData === lastStone ? lastValidated : validatedPlans.get(stoneData);
+  if (known && isStillValid(known, stoneData)) {
+    lastStone = stoneData;
+    lastValidated = known;
+    return stoneData.fleshMaterial;
+  }
   const plan = resolveWorkbenchRouteMaterialPlan(stoneData);
   stoneData.fleshMaterial = plan;
-  validatedPlans.set(stoneData, readInputs(stoneData));
+  const validated = readInputs(stoneData);
+  validatedPlans.set(stoneData, validated);
+  lastStone = stoneData;
+  lastValidated = validated;
   return plan;
 }
 

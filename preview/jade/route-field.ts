@@ -1,7 +1,7 @@
 // The route strength field of a route plan and the green test of a point.
 // Points are stone plan coordinates; the field is 0 outside the stone plan shape.
 import { WORK_STONE_SHAPE_POINTS } from "../stone/shape";
-import type { GreenPatch, StonePoint } from "../stone/types";
+import type { GreenPatch, SpecklesPatch, StonePoint } from "../stone/types";
 import type { RouteEdgeNoise, RoutePlan } from "./route-types";
 
 /** Strength from which a point counts as green: valuation, flashlight, coverage tuning. */
@@ -14,17 +14,30 @@ function num(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : fallback;
 }
 
-let shapeXs: Float64Array | undefined;
-let shapeYs: Float64Array | undefined;
+interface ShapeEdges {
+  xs: Float64Array;
+  ys: Float64Array;
+  minY: number;
+  maxY: number;
+}
+
+let shapeEdges: ShapeEdges | undefined;
+
+/** Made on first use: the shape module may still be loading when this one is. */
+function getShapeEdges(): ShapeEdges {
+  if (!shapeEdges) {
+    const xs = Float64Array.from(WORK_STONE_SHAPE_POINTS, (p) => p.x);
+    const ys = Float64Array.from(WORK_STONE_SHAPE_POINTS, (p) => p.y);
+    shapeEdges = { xs, ys, minY: Math.min(...ys), maxY: Math.max(...ys) };
+  }
+  return shapeEdges;
+}
 
 /** Even-odd crossing test against the stone plan shape. */
 export function isPointInsideWorkbenchStonePlanShape(x: number, y: number): boolean {
-  if (!shapeXs || !shapeYs) {
-    shapeXs = Float64Array.from(WORK_STONE_SHAPE_POINTS, (p) => p.x);
-    shapeYs = Float64Array.from(WORK_STONE_SHAPE_POINTS, (p) => p.y);
-  }
-  const xs = shapeXs;
-  const ys = shapeYs;
+  const { xs, ys, minY, maxY } = getShapeEdges();
+  // No edge crosses a row outside the shape's y extent.
+  if (!(y >= minY && y <= maxY)) return false;
   let inside = false;
   for (let i = 0, j = xs.length - 1; i < xs.length; j = i, i += 1) {
     const yi = ys[i];
@@ -189,30 +202,46 @@ export function getWorkbenchPatchRouteMaskStrength(routePlan: RoutePlan, x: numb
   return strength < 0 ? 0 : strength > 1 ? 1 : strength;
 }
 
+/** Largest strength the dots of a speckles patch can give, at their centres. */
+function speckleDotPeak(patch: SpecklesPatch): number {
+  let peak = 0;
+  if (!Array.isArray(patch.points)) return peak;
+  for (const dot of patch.points) {
+    const value = dot ? num(dot.alpha, 0.3) * 0.24 : 0;
+    if (value > peak) peak = value;
+  }
+  return peak;
+}
+
 /**
  * Whether the patch strength reaches a threshold, without the shape test: the
- * same answer as comparing `getWorkbenchPatchRouteMaskStrength`, but it stops
- * at the first patch that reaches it and skips dots too faint to reach it.
+ * same answer as comparing `getWorkbenchPatchRouteMaskStrength` with it, but
+ * the noise and the dots are only evaluated where they could matter.
  */
 export function doesWorkbenchPatchRouteReach(routePlan: RoutePlan, x: number, y: number, threshold: number): boolean {
   if (threshold <= 0) return true;
   if (threshold > 1) return false;
-  const noiseTerm = routeNoiseTerm(routePlan, x, y);
-  // Zero strength plus noise: the floor of the largest-of-patches.
-  if (noiseTerm >= threshold) return true;
-  if (!Array.isArray(routePlan.patches)) return false;
+  // |noise - 0.5| <= 0.5, so this bounds the noise term, in floating point too.
+  const noiseBound = 0.5 * Math.abs(num(routePlan.edgeNoise?.amount, 0.06)) * 0.72;
+  const patches = Array.isArray(routePlan.patches) ? routePlan.patches : [];
   const scale = routeScale(routePlan);
-  for (const patch of routePlan.patches) {
+  let best = 0;
+  let dotPeak = 0;
+  for (const patch of patches) {
     if (patch?.type === "speckles") {
-      if (!Array.isArray(patch.points)) continue;
-      for (const dot of patch.points) {
-        // A dot gives at most its alpha x 0.24, at its centre.
-        if (!dot || num(dot.alpha, 0.3) * 0.24 + noiseTerm < threshold) continue;
-        if (getWorkbenchPatchStrength({ type: "speckles", points: [dot] }, x, y, scale) + noiseTerm >= threshold) return true;
-      }
-    } else if (getWorkbenchPatchStrength(patch, x, y, scale) + noiseTerm >= threshold) {
-      return true;
+      const peak = speckleDotPeak(patch);
+      if (peak > dotPeak) dotPeak = peak;
+    } else {
+      const value = getWorkbenchPatchStrength(patch, x, y, scale);
+      if (value > best) best = value;
     }
+  }
+  if ((best > dotPeak ? best : dotPeak) + noiseBound < threshold) return false;
+  const noiseTerm = routeNoiseTerm(routePlan, x, y);
+  if (best + noiseTerm >= threshold) return true;
+  if (dotPeak + noiseTerm < threshold) return false;
+  for (const patch of patches) {
+    if (patch?.type === "speckles" && getWorkbenchPatchStrength(patch, x, y, scale) + noiseTerm >= threshold) return true;
   }
   return false;
 }

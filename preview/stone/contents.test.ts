@@ -38,6 +38,12 @@ describe("grade choice", () => {
     expect(gradesOf(33).has("violet")).toBe(false);
   });
 
+  it("without a rule any of the seven grades can come", () => {
+    const seen = new Set<string>();
+    for (let seed = 1; seed <= 1000; seed += 1) seen.add(pickStoneRuleGrade(undefined, mulberry32(seed)).id);
+    expect(seen.size).toBe(7);
+  });
+
   it("keeps the rule weight on the stone's copy and never changes the table", () => {
     const grade = pickStoneRuleGrade({ weights: { bean: 8000 } }, mulberry32(1));
     expect(grade).toMatchObject({ id: "bean", weight: 8000, coefficient: 1 });

@@ -10,13 +10,14 @@ import { showPrivacyPolicyModal } from "./privacy";
 import { loadReputationAndCustomerConfig, normalizeSaleShelfCapacity } from "./reputation-config";
 import {
   normalizeInventoryItems,
-  normalizeServerTradeVisitHook,
   renderPlayerHeader,
   resetSaleDailyStateHook,
   type ServerStatePayload,
 } from "./server-state";
 import { checkAuthResponse, guestLogin, persistAccountName, type AuthResponse } from "./session";
 import { state, type Player, type TradeVisit } from "./state";
+import { refreshServerTradeVisit } from "../trade/actions";
+import { normalizeServerTradeVisit } from "../trade/visit";
 import { PLAYER_ACCOUNT_NAME_KEY, readStorage } from "./storage";
 
 export { guestLogin, type AuthResponse };
@@ -46,11 +47,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 // ---- Calls into later parts, until their modules exist.
-
-/** Asks the server for a visit in the background; the trade screen waits for a merchant meanwhile. */
-function refreshServerTradeVisitHook(): Promise<unknown> {
-  return Promise.resolve(undefined);
-}
 
 /** Draws the warehouse grid; no grid exists until the warehouse screen does (the tab render redraws it too). */
 function renderInventoryHook(): void {}
@@ -226,12 +222,12 @@ export function enterMain(player: Player, inventory: unknown, tradeVisit: TradeV
   main.inventory = normalizeInventoryItems(inventory);
 
   if (isRecord(tradeVisit)) {
-    main.tradeVisit = normalizeServerTradeVisitHook(tradeVisit);
+    main.tradeVisit = normalizeServerTradeVisit(tradeVisit);
     const index = tradeVisit.visitIndex;
     if (typeof index === "number" && Number.isFinite(index) && index !== 0) main.tradeVisitIndex = index;
   } else {
     // Not awaited: the trade screen shows that it waits for a merchant until one arrives.
-    refreshServerTradeVisitHook().catch(() => undefined);
+    refreshServerTradeVisit().catch(() => undefined);
   }
 
   resetSaleDailyStateHook(main.day);

@@ -4,6 +4,7 @@ import { normalizeNextDayEnergy, renderNextDayEnergy } from "./energy";
 import { normalizeSaleShelfCapacity } from "./reputation-config";
 import { persistAccountName } from "./session";
 import { state, type InventoryItem, type Player, type TradeVisit } from "./state";
+import { normalizeServerTradeVisit } from "../trade/visit";
 import { createWelfareState, type WelfareRewardDay, type WelfareState } from "../social/welfare-state";
 
 /** Any answer handed to applyServerState; every member is optional. */
@@ -42,11 +43,6 @@ export function mergeWorkbenchStoneIntoInventoryHook(items: InventoryItem[]): vo
 /** Clears the day's customer offers; none exist until the sale counter makes them. */
 export function resetSaleDailyStateHook(day: number): void {
   void day;
-}
-
-/** Cleans a server visit; until the trade module cleans stones, a record with an id is taken as it is. */
-export function normalizeServerTradeVisitHook(visit: Record<string, unknown>): TradeVisit | undefined {
-  return typeof visit.id === "string" && visit.id !== "" ? ({ ...visit } as TradeVisit) : undefined;
 }
 
 /** Redraws the welfare panel; nothing to draw until the panel exists. */
@@ -160,7 +156,7 @@ export function applyServerState(payload: unknown): void {
 
   if (isRecord(payload.tradeVisit)) {
     const visit = payload.tradeVisit;
-    main.tradeVisit = normalizeServerTradeVisitHook(visit);
+    main.tradeVisit = normalizeServerTradeVisit(visit);
     main.tradeVisitIndex = givenNumber(visit.visitIndex) ? visit.visitIndex : main.tradeVisitIndex || 1;
   }
 

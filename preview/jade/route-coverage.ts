@@ -145,7 +145,8 @@ let lastValidated: ValidatedPlan | undefined;
  */
 export function getWorkbenchRouteMaterialPlan(stoneData: StoneMeta | null | undefined): FleshMaterialPlan | undefined {
   if (!stoneData || typeof stoneData !== "object") return undefined;
-  // Per-cell callers ask about one stone many times in a row.
+  // Per-cell callers ask about one stone many times in a row; the shortcut
+  // holds on to that one stone only.
   const known = stoneData === lastStone ? lastValidated : validatedPlans.get(stoneData);
   if (known && isStillValid(known, stoneData)) {
     lastStone = stoneData;

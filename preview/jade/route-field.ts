@@ -97,28 +97,6 @@ export function getWorkbenchRouteNoise(x: number, y: number, edgeNoise: Partial<
   );
 }
 
-/** Largest falloff over the segments of a polyline, with the distance divided by `reach`. */
-function polylineFalloff(points: readonly StonePoint[], x: number, y: number, reach: number): number {
-  const reachSquared = reach * reach;
-  let nearest = reachSquared;
-  for (let i = 1; i < points.length; i += 1) {
-    const a = points[i - 1];
-    const b = points[i];
-    const d2 = segmentDistanceSquared(x, y, num(a.x, 0.5), num(a.y, 0.5), num(b.x, 0.5), num(b.y, 0.5));
-    if (d2 < nearest) nearest = d2;
-  }
-  // The falloff only falls with distance, so the nearest segment gives the largest.
-  return nearest >= reachSquared ? 0 : workbenchSoftFalloff(Math.sqrt(nearest) / reach);
-}
-
-function bandStrength(points: readonly StonePoint[], x: number, y: number, w: number): number {
-  const d = Math.sqrt(polylineDistanceSquared(points, x, y, 2.35 * w));
-  if (!Number.isFinite(d)) return 0;
-  const core = workbenchSoftFalloff(d / (0.92 * w)) * 0.92;
-  const halo = workbenchSoftFalloff(d / (2.35 * w)) * 0.42;
-  return core > halo ? core : halo;
-}
-
 /** Squared distance to the nearest segment, or Infinity when none is nearer than `reach`. */
 function polylineDistanceSquared(points: readonly StonePoint[], x: number, y: number, reach: number): number {
   let nearest = reach * reach;
@@ -133,6 +111,24 @@ function polylineDistanceSquared(points: readonly StonePoint[], x: number, y: nu
     }
   }
   return found ? nearest : Infinity;
+}
+
+// The falloffs only fall with distance, so the nearest segment of a polyline
+// gives its largest value, and segments beyond the falloff's reach give 0.
+
+function polylineFalloff(points: readonly StonePoint[], x: number, y: number, reach: number): number {
+  const d2 = polylineDistanceSquared(points, x, y, reach);
+  return d2 === Infinity ? 0 : workbenchSoftFalloff(Math.sqrt(d2) / reach);
+}
+
+/** A band segment gives the larger of its core and its wider, fainter halo. */
+function bandStrength(points: readonly StonePoint[], x: number, y: number, w: number): number {
+  const d2 = polylineDistanceSquared(points, x, y, 2.35 * w);
+  if (d2 === Infinity) return 0;
+  const d = Math.sqrt(d2);
+  const core = workbenchSoftFalloff(d / (0.92 * w)) * 0.92;
+  const halo = workbenchSoftFalloff(d / (2.35 * w)) * 0.42;
+  return core > halo ? core : halo;
 }
 
 /** Strength one patch gives at a point, widths and radii multiplied by `scale`. */

@@ -154,6 +154,11 @@ describe("keeping or regenerating a route plan", () => {
     expect(normalizeWorkbenchRoutePlan(JSON.parse(JSON.stringify(plan)), SEED, area, false, "apple", [])).toEqual(plan);
   });
 
+  it("keeps a full-green plan made without an area as it was made", () => {
+    const plan = createWorkbenchRoutePlan(planRng(), 0, true, "sunny", patches);
+    expect(normalizeWorkbenchRoutePlan(JSON.parse(JSON.stringify(plan)), SEED, 0, true, "sunny", patches)).toEqual(plan);
+  });
+
   it("keeps the stored scale within 0.35 to the area's limit, without tuning again", () => {
     const stored = { ...fresh(), coverageScale: 9 };
     expect(normalizeWorkbenchRoutePlan(stored, SEED, 0.5, false, "apple", patches).coverageScale).toBe(4.2);

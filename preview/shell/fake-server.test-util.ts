@@ -62,3 +62,57 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
     removeItem: (key) => void entries.delete(key),
   };
 }
+
+/** The few members of a page element that the login flow touches. */
+export interface FakeElement {
+  id: string;
+  hidden: boolean;
+  disabled: boolean;
+  value: string;
+  textContent: string;
+  style: Record<string, string>;
+  dataset: Record<string, string>;
+  classList: { toggle(name: string, on?: boolean): void; add(name: string): void; remove(name: string): void; contains(name: string): boolean };
+  focus(): void;
+  addEventListener(): void;
+}
+
+/** A stand-in `document` whose elements exist for every id asked; `focused` names the last focused one. */
+export function installFakeDocument(): { element(id: string): FakeElement; focused: () => string } {
+  const elements = new Map<string, FakeElement>();
+  let focused = "";
+  const element = (id: string): FakeElement => {
+    let found = elements.get(id);
+    if (!found) {
+      const classes = new Set<string>();
+      found = {
+        id,
+        hidden: false,
+        disabled: false,
+        value: "",
+        textContent: "",
+        style: {},
+        dataset: {},
+        classList: {
+          toggle: (name, on) => void ((on ?? !classes.has(name)) ? classes.add(name) : classes.delete(name)),
+          add: (name) => void classes.add(name),
+          remove: (name) => void classes.delete(name),
+          contains: (name) => classes.has(name),
+        },
+        focus: () => {
+          focused = id;
+        },
+        addEventListener: () => undefined,
+      };
+      elements.set(id, found);
+    }
+    return found;
+  };
+  vi.stubGlobal("document", {
+    getElementById: element,
+    querySelector: () => null,
+    querySelectorAll: () => [],
+    activeElement: null,
+  });
+  return { element, focused: () => focused };
+}

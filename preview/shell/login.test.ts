@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CURRENT_PRIVACY_POLICY_VERSION } from "./constants";
-import { createMemoryStore, installFakeServer, type FakeAnswer } from "./fake-server.test-util";
-import { guestLogin, isValidAccountName, isValidAccountPassword, loginAndEnterGame } from "./login";
+import { createMemoryStore, installFakeDocument, installFakeServer, type FakeAnswer } from "./fake-server.test-util";
+import {
+  ACCOUNT_LOGIN_IDS,
+  guestLogin,
+  isValidAccountName,
+  isValidAccountPassword,
+  loginAndEnterGame,
+  loginWithAccountFromDialog,
+  openAccountLoginDialog,
+} from "./login";
+import { lookupLoginControls } from "./login-screen";
 import { resetAppState, state } from "./state";
 import { setKeyValueStore } from "./storage";
 
@@ -153,5 +162,62 @@ describe("account dialog input rules", () => {
     ["１２３４５６", false],
   ])("password %s -> %s", (password, valid) => {
     expect(isValidAccountPassword(password)).toBe(valid);
+  });
+});
+
+describe("account login dialog", () => {
+  let page: ReturnType<typeof installFakeDocument>;
+  const ids = ACCOUNT_LOGIN_IDS;
+
+  beforeEach(() => {
+    page = installFakeDocument();
+    lookupLoginControls();
+  });
+
+  it("opens with the stored account name focused and an empty password", () => {
+    store.entries.set("laya_account_name", "jade2026");
+    page.element(ids.passwordInput).value = "999999";
+    page.element(ids.message).textContent = "old";
+    page.element("accountLoginDialog").hidden = true;
+    openAccountLoginDialog();
+    expect(page.element("accountLoginDialog").hidden).toBe(false);
+    expect(page.element(ids.nameInput).value).toBe("jade2026");
+    expect(page.focused()).toBe(ids.nameInput);
+    expect(page.element(ids.passwordInput).value).toBe("");
+    expect(page.element(ids.message).textContent).toBe("");
+  });
+
+  it("refuses badly formed input without asking the server", async () => {
+    const requests = installFakeServer({});
+    page.element(ids.nameInput).value = "  ab  ";
+    page.element(ids.passwordInput).value = "123456";
+    await loginWithAccountFromDialog();
+    expect(page.element(ids.message).textContent).toBe("账号或密码格式不正确");
+    expect(requests).toHaveLength(0);
+    expect(state.mode).toBe("ready");
+  });
+
+  it.each([
+    { answer: { status: 401, body: { error: "invalid_account_credentials" } }, message: "账号或密码错误。" },
+    { answer: { status: 429, body: { error: "too_many_attempts" } }, message: "账号或密码错误" },
+  ])("a rejected login shows $message, keeps the dialog open and the tap available", async ({ answer, message }) => {
+    const requests = installFakeServer({ "POST /api/v1/auth/account-login": [answer] });
+    state.mode = "error";
+    page.element("accountLoginDialog").hidden = false;
+    page.element(ids.nameInput).value = " jade2026 ";
+    page.element(ids.passwordInput).value = " 123456 ";
+    const running = loginWithAccountFromDialog();
+    expect(state.mode).toBe("logging_in");
+    expect(page.element(ids.submitButton).disabled).toBe(true);
+    expect(page.element(ids.message).textContent).toBe("正在登录...");
+    await running;
+    expect(requests[0].body).toEqual({ accountName: "jade2026", password: "123456" });
+    expect(page.element(ids.message).textContent).toBe(message);
+    expect(state.mode).toBe("ready");
+    expect(state.message).toBe("账号登录失败");
+    expect(page.element("tapButton").hidden).toBe(false);
+    expect(page.element("tapText").textContent).toBe("点击任意区域进入游戏");
+    expect(page.element(ids.submitButton).disabled).toBe(false);
+    expect(page.element("accountLoginDialog").hidden).toBe(false);
   });
 });

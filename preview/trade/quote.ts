@@ -59,6 +59,8 @@ export function ensureTradeMessagePrice(message: string, price: number): string 
 
 /** Where the price sits in the message: the formatted form first, then the plain number. */
 export function findPriceInMessage(message: string, price: number): { index: number; length: number } | null {
+  // Panels without a price pass 0; a stray "0" in their text is not a price.
+  if (!(Number(price) > 0)) return null;
   const formatted = formatNumber(price);
   let index = message.indexOf(formatted);
   if (index >= 0) return { index, length: formatted.length };

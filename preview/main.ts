@@ -13,6 +13,8 @@ import { installAccountLoginControls, loginAndEnterGame } from "./shell/login";
 import { startNextDayEnergyTimer } from "./shell/energy";
 import { acceptPrivacyPolicyFromModal, rejectPrivacyPolicyFromModal } from "./shell/privacy";
 import { boot } from "./shell/boot";
+import { wireTradeActionButtons } from "./shell/main-screen";
+import { installTradeScreen } from "./trade/install";
 import { installTextDumpHooks } from "./hooks/text-dump";
 import { loadSimHostIfRequested } from "./hooks/sim-host-loader";
 
@@ -56,6 +58,8 @@ async function start(): Promise<void> {
   // 12. Warehouse grid pointers and the confirmation dialog (warehouse).
   // 13. Sale shelf, offers and the placement dialog (sale).
   // 14. Trade action buttons `[data-action]` -> handleMainAction (main screen).
+  installTradeScreen();
+  wireTradeActionButtons();
   // 15. Trade stone canvas light (trade stone view).
   // 16. One-second next-day timer; it renders only in "main".
   startNextDayEnergyTimer();

@@ -19,7 +19,7 @@ describe("generateStone", () => {
   it("gives the same record for the same seed and type, also through storage and cleaning", () => {
     expect(STONE_TYPE_IDS).toHaveLength(21);
     for (const type of STONE_TYPE_IDS) {
-      for (let i = 0; i < 6; i += 1) {
+      for (let i = 0; i < 10; i += 1) {
         const seed = 1 + i * 7919 + type * 1000003;
         const stone = generateStone(seed, type);
         expect(generateStone(seed, type)).toStrictEqual(stone);

@@ -1,0 +1,145 @@
+// Guest login as a player does it: tap, main screen, reload with the stored credential,
+// and a server whose data was wiped rejecting that credential.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page, Request } from "playwright-core";
+import {
+  launchBrowser,
+  newPhonePage,
+  pageAddress,
+  readDump,
+  screenshot,
+  startGameServer,
+  tapAt,
+  waitForMode,
+  type GameServer,
+  type OpenedPage,
+} from "./helpers";
+
+const CONSENT = { privacy_policy_accepted_version: "2026-06-11" };
+
+/** The header's coin text for a whole, non-negative amount. */
+function headerCoins(coins: number): string {
+  return coins >= 100000 ? `${(coins / 10000).toFixed(2)}万` : coins.toLocaleString("zh-CN");
+}
+
+function guestLogins(requests: Request[]): Request[] {
+  return requests.filter((r) => r.method() === "POST" && new URL(r.url()).pathname === "/api/v1/auth/guest-login");
+}
+
+async function storedCredential(page: Page): Promise<{ name: string | null; authToken: string | null }> {
+  return page.evaluate(() => ({
+    name: localStorage.getItem("laya_player_name"),
+    authToken: localStorage.getItem("laya_player_auth_token"),
+  }));
+}
+
+async function tapIntoGame(page: Page): Promise<void> {
+  await waitForMode(page, "ready", 60000);
+  await tapAt(page, 195, 420);
+  await waitForMode(page, "main");
+}
+
+async function header(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const text = (id: string) => document.getElementById(id)?.textContent?.trim() ?? "";
+    return { name: text("playerName"), reputation: text("reputationText"), day: text("dayText"), coins: text("playerCoins") };
+  });
+}
+
+describe("guest login", () => {
+  let server: GameServer;
+  let browser: Browser;
+  let opened: OpenedPage;
+  const extraServers: GameServer[] = [];
+
+  beforeAll(async () => {
+    server = await startGameServer();
+    browser = await launchBrowser();
+    opened = await newPhonePage(browser, { storage: CONSENT });
+  });
+
+  afterAll(async () => {
+    await opened?.close();
+    await browser?.close();
+    for (const extra of extraServers) await extra.close();
+    await server?.close().catch(() => undefined);
+  });
+
+  it("a tap enters the main screen with the header filled in", async () => {
+    const { page, requests } = opened;
+    await page.goto(pageAddress(server));
+    await tapIntoGame(page);
+
+    const dump = await readDump(page);
+    const player = dump.player as { id: string; name: string; displayName: string; coins: number };
+    expect(player.id).toBeTruthy();
+    expect(await header(page)).toEqual({
+      name: player.displayName || player.name,
+      reputation: "知名度 无名新手",
+      day: "第 1 天",
+      coins: headerCoins(player.coins),
+    });
+    expect(player.coins).toBeGreaterThan(0);
+    expect(await page.locator("#loginScreen").isHidden()).toBe(true);
+    expect(await page.locator("#mainScreen").isVisible()).toBe(true);
+    expect(await page.locator("#nextDayEnergyCount").textContent()).toMatch(/^次数 \d+\/\d+$/);
+
+    // One fresh guest, whose credential is now stored.
+    const logins = guestLogins(requests);
+    expect(logins).toHaveLength(1);
+    expect(logins[0].postDataJSON()).toEqual({ name: "", authToken: "" });
+    const stored = await storedCredential(page);
+    expect(stored.name).toBe(player.name);
+    expect(stored.authToken).toMatch(/.{20,}/);
+    await screenshot(page, "login-main");
+  });
+
+  it("a reload logs the same player in from the stored credential", async () => {
+    const { page, requests } = opened;
+    const before = await readDump(page);
+    const credential = await storedCredential(page);
+    const loginsBefore = guestLogins(requests).length;
+
+    await page.reload();
+    await tapIntoGame(page);
+
+    const after = await readDump(page);
+    expect(after.player.id).toBe(before.player.id);
+    const logins = guestLogins(requests).slice(loginsBefore);
+    expect(logins).toHaveLength(1);
+    expect(logins[0].postDataJSON()).toEqual(credential);
+    expect((await header(page)).name).toBe(before.player.displayName || before.player.name);
+  });
+
+  it("after the server's data is wiped the stored credential is refused and exactly one new guest is made", async () => {
+    const { page, context, requests } = opened;
+    const before = await readDump(page);
+    const oldCredential = await storedCredential(page);
+
+    // A new server on a fresh database, reached at the page's unchanged origin.
+    const fresh = await startGameServer();
+    extraServers.push(fresh);
+    await server.close();
+    await context.route(`${server.origin}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(server.origin, fresh.origin) }),
+    );
+
+    const loginsBefore = guestLogins(requests).length;
+    await page.reload();
+    await tapIntoGame(page);
+
+    const logins = guestLogins(requests).slice(loginsBefore);
+    expect(logins.map((r) => r.postDataJSON())).toEqual([oldCredential, { name: "", authToken: "" }]);
+    const refused = await logins[0].response();
+    expect(refused?.status()).toBe(401);
+    expect(await refused?.json()).toEqual({ error: "invalid_guest_credentials" });
+
+    const after = await readDump(page);
+    expect(after.player.id).not.toBe(before.player.id);
+    const stored = await storedCredential(page);
+    expect(stored.name).toBe(after.player.name);
+    expect(stored.authToken).not.toBe(oldCredential.authToken);
+    expect(await header(page)).toMatchObject({ reputation: "知名度 无名新手", day: "第 1 天" });
+    expect(opened.errors.filter((e) => !e.includes("401"))).toEqual([]);
+  });
+});

@@ -13,7 +13,9 @@ import { installAccountLoginControls, loginAndEnterGame } from "./shell/login";
 import { startNextDayEnergyTimer } from "./shell/energy";
 import { acceptPrivacyPolicyFromModal, rejectPrivacyPolicyFromModal } from "./shell/privacy";
 import { boot } from "./shell/boot";
-import { wireTradeActionButtons } from "./shell/main-screen";
+import { installMainScreenFit, wireMainTabButtons, wireTradeActionButtons } from "./shell/main-screen";
+import { wireRankTabControls } from "./social/location";
+import { setupRankRowsDragScroll } from "./social/rank";
 import { installTradeScreen } from "./trade/install";
 import { installTextDumpHooks } from "./hooks/text-dump";
 import { loadSimHostIfRequested } from "./hooks/sim-host-loader";
@@ -25,6 +27,7 @@ function byId(id: string): HTMLElement | null {
 async function start(): Promise<void> {
   // 1. Constants are module values; the design surface follows every size change.
   installAppScale();
+  installMainScreenFit();
 
   // 2. Asset lists, server base URL, caches and module records are module values;
   //    controls are looked up once.
@@ -52,8 +55,11 @@ async function start(): Promise<void> {
   installAccountLoginControls();
 
   // 8. Main-screen tab buttons (main screen).
+  wireMainTabButtons();
   // 9. Leaderboard scope, location button and location dialog (leaderboard).
-  // 10. Welfare panel buttons, drag scrolling, input marks (welfare).
+  wireRankTabControls();
+  // 10. Welfare panel buttons, drag scrolling, input marks (welfare); the leaderboard rows' drag scrolling.
+  setupRankRowsDragScroll();
   // 11. Warehouse sell/clear, workbench buttons, molds, tools, workbench canvas (workbench).
   // 12. Warehouse grid pointers and the confirmation dialog (warehouse).
   // 13. Sale shelf, offers and the placement dialog (sale).

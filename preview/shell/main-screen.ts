@@ -1,7 +1,8 @@
 /** The main screen's frame: tab selection, the notice line, the header coins and the trade buttons. */
 
-import { INVENTORY_CAPACITY } from "./constants";
+import { APP_DESIGN_HEIGHT, INVENTORY_CAPACITY } from "./constants";
 import { formatTopAssetNumber } from "./format";
+import { computeAppScale } from "./scale";
 import { state, type MainTab, type TradeAction } from "./state";
 import { createClosedQuoteState } from "../trade/quote-state";
 import { loadLeaderboard, renderLeaderboard } from "../social/rank";
@@ -119,10 +120,13 @@ function renderTabFrame(tab: MainTab): void {
     screen.dataset.tab = tab;
     for (const t of MAIN_TABS) screen.classList.toggle(`tab-${t}`, t === tab);
   }
+  // The four idle tabs take the four painted idle frames in bar order.
+  let idleFrame = 0;
   for (const button of Array.from(document.querySelectorAll<HTMLElement>("[data-main-tab]"))) {
     const active = normalizeMainTab(button.dataset.mainTab) === tab;
     button.classList.toggle("is-active", active);
     button.setAttribute("aria-selected", active ? "true" : "false");
+    button.dataset.frame = active ? "active" : String((idleFrame++ % 4) + 1);
   }
   for (const panel of Array.from(document.querySelectorAll<HTMLElement>("[data-panel]"))) {
     panel.hidden = panel.dataset.panel !== tab;
@@ -194,4 +198,26 @@ export function wireTradeActionButtons(): void {
   for (const button of Array.from(document.querySelectorAll<HTMLElement>("[data-action]"))) {
     button.addEventListener("click", () => handleMainAction(button.dataset.action ?? ""));
   }
+}
+
+/**
+ * How much the 640 x 1386 main layout shrinks on a surface shorter than the design (16:9
+ * phones, tablets), so the trade buttons and the tab bar stay visible; 1 on taller ones.
+ */
+export function mainScreenFit(designHeight: number): number {
+  return designHeight > 0 && designHeight < APP_DESIGN_HEIGHT ? designHeight / APP_DESIGN_HEIGHT : 1;
+}
+
+export function syncMainScreenFit(): void {
+  const root = document.documentElement;
+  const { designHeight } = computeAppScale(window.innerWidth || root.clientWidth, window.innerHeight || root.clientHeight);
+  root.style.setProperty("--main-fit", String(mainScreenFit(designHeight)));
+}
+
+/** Start-up: follows the same size events as the design surface. */
+export function installMainScreenFit(): void {
+  syncMainScreenFit();
+  window.addEventListener("resize", syncMainScreenFit, { passive: true });
+  window.addEventListener("orientationchange", syncMainScreenFit, { passive: true });
+  window.visualViewport?.addEventListener("resize", syncMainScreenFit, { passive: true });
 }

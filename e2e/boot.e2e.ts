@@ -256,3 +256,51 @@ describe("account-login entry", () => {
     await close();
   });
 });
+
+describe("simulated host", () => {
+  it("receives the consent message on every host object it provides, in order", async () => {
+    const { page, close } = await openAt({ query: "host=sim&hosts=native,android,webkit", storage: { [PRIVACY_KEY]: "2026-06-11" } });
+    await waitForMode(page, "ready");
+    const message = { type: "privacyConsent", status: "accepted", version: "2026-06-11" };
+    const calls = (await simHostCalls(page)).map((c) => [c.object, c.method, c.args]);
+    expect(calls).toEqual([
+      ["page", "privacyConsentEvent", [message]],
+      ["JadeNativeBridge", "privacyConsent", ["accepted", "2026-06-11"]],
+      ["JadeNativeBridge", "postMessage", [message]],
+      ["Android", "privacyConsent", ["accepted", "2026-06-11"]],
+      ["Android", "postMessage", [JSON.stringify(message)]],
+      ["webkit.privacyConsent", "postMessage", [message]],
+    ]);
+    expect(await page.evaluate(() => (window as any).__jadePrivacyAccepted)).toBe(true);
+    await close();
+  });
+
+  it("answers ads with the scripted outcome, changeable at run time, and records each request", async () => {
+    const { page, close } = await openAt({ query: "host=sim&ad=not_watched", storage: { [PRIVACY_KEY]: "2026-06-11" } });
+    await waitForMode(page, "ready");
+    const outcomes: [string, unknown][] = [
+      ["not_watched", '{"available":true,"success":false,"completed":false,"rewarded":false}'],
+      ["watched", '{"available":true,"success":true,"completed":true,"rewarded":true}'],
+      ["unparsable", "ad sdk: <not json>"],
+      ["failing", "threw sim_ad_failed"],
+      ["none", "no bridge"],
+    ];
+    for (const [outcome, expected] of outcomes) {
+      const answer = await page.evaluate(async (next) => {
+        const sim = (window as any).__simHost;
+        if (next !== "not_watched") sim.setAdOutcome(next);
+        const bridge = (window as any).JadeAdBridge;
+        if (!bridge) return "no bridge";
+        try {
+          return await bridge.showRewardedAd("trade_bargain");
+        } catch (error) {
+          return `threw ${(error as Error).message}`;
+        }
+      }, outcome);
+      expect(answer, outcome).toEqual(expected);
+    }
+    const adCalls = (await simHostCalls(page)).filter((c) => c.method === "showRewardedAd");
+    expect(adCalls.map((c) => c.args)).toEqual([["trade_bargain"], ["trade_bargain"], ["trade_bargain"], ["trade_bargain"]]);
+    await close();
+  });
+});

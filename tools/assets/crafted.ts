@@ -1,0 +1,212 @@
+// Crafted-item base pictures (polished pale jade) and the craft panel's mold buttons.
+import { CRAFT_MOLD_IDS, CRAFTED_JADE_SHAPES, toAssetRootPath, CRAFTED_JADE_BASE_ICON_BY_SHAPE, CRAFT_MOLD_PICTURE_BY_ID, type CraftedJadeShape } from "../../preview/shell/asset-catalog.js";
+import { blurField, clamp, fbm, smoothstep } from "./noise.js";
+import { BUTTONS, button, COLORS, inset, surface, toFile, type Ctx } from "./kit.js";
+import type { OutputFile } from "./output.js";
+import { encodePng } from "./png.js";
+
+export const BASE_ICON_SIZE = 220;
+export const BASE_ICON_ALPHA_THRESHOLD = 72;
+
+// Half sizes of the molds as fractions of the stone rectangle.
+const MOLD_RADII: Record<CraftedJadeShape, { rx: number; ry: number }> = {
+  ring: { rx: 0.21, ry: 0.21 },
+  disc: { rx: 0.15, ry: 0.15 },
+  plaque: { rx: 0.13, ry: 0.24 },
+  drop: { rx: 0.08, ry: 0.133 },
+  bead: { rx: 0.1, ry: 0.1 },
+};
+
+export const HOLE_SCALE: Partial<Record<CraftedJadeShape, number>> = { ring: 0.62, disc: 0.26 };
+
+export interface IconGeometry {
+  centerX: number;
+  centerY: number;
+  radiusX: number;
+  radiusY: number;
+}
+
+/** Same fit as the client's icon geometry: a 172-pixel box keeping the mold's proportions. */
+export function iconGeometry(shape: CraftedJadeShape, size = BASE_ICON_SIZE): IconGeometry {
+  const { rx, ry } = MOLD_RADII[shape];
+  const half = (size - 48) / 2;
+  const ratio = Math.max(0.25, ry / Math.max(0.001, rx));
+  let radiusX = half;
+  let radiusY = radiusX * ratio;
+  if (radiusY > half) {
+    radiusY = half;
+    radiusX = Math.min(half, half / ratio);
+  }
+  if (shape === "bead") radiusX = radiusY = Math.min(radiusX, radiusY) * 0.78;
+  if (shape === "drop") radiusX *= 0.84;
+  return { centerX: size / 2, centerY: size / 2 + (shape === "drop" ? 4 : 0), radiusX, radiusY };
+}
+
+export function outerPath(ctx: Ctx, shape: CraftedJadeShape, g: IconGeometry): void {
+  const { centerX: cx, centerY: cy, radiusX: rx, radiusY: ry } = g;
+  ctx.beginPath();
+  if (shape === "plaque") {
+    const r = Math.min(rx, ry) * 0.16;
+    const l = cx - rx;
+    const t = cy - ry;
+    const rr = cx + rx;
+    const b = cy + ry;
+    ctx.moveTo(l + r, t);
+    ctx.lineTo(rr - r, t);
+    ctx.quadraticCurveTo(rr, t, rr, t + r);
+    ctx.lineTo(rr, b - r);
+    ctx.quadraticCurveTo(rr, b, rr - r, b);
+    ctx.lineTo(l + r, b);
+    ctx.quadraticCurveTo(l, b, l, b - r);
+    ctx.lineTo(l, t + r);
+    ctx.quadraticCurveTo(l, t, l + r, t);
+  } else if (shape === "drop") {
+    ctx.moveTo(cx, cy - ry);
+    ctx.bezierCurveTo(cx + 0.88 * rx, cy - 0.18 * ry, cx + 0.74 * rx, cy + 0.96 * ry, cx, cy + ry);
+    ctx.bezierCurveTo(cx - 0.74 * rx, cy + 0.96 * ry, cx - 0.88 * rx, cy - 0.18 * ry, cx, cy - ry);
+  } else {
+    ctx.ellipse(cx, cy, rx, ry, 0, 0, Math.PI * 2);
+  }
+  ctx.closePath();
+}
+
+function eraseHole(ctx: Ctx, shape: CraftedJadeShape, g: IconGeometry): void {
+  const k = HOLE_SCALE[shape];
+  if (!k) return;
+  ctx.save();
+  ctx.globalCompositeOperation = "destination-out";
+  ctx.beginPath();
+  ctx.ellipse(g.centerX, g.centerY, g.radiusX * k, g.radiusY * k, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** Body coverage 0..1 per pixel of the icon, drawn with the client's outline. */
+export function bodyCoverage(shape: CraftedJadeShape, size = BASE_ICON_SIZE): Float32Array {
+  const { canvas, ctx } = surface(size, size);
+  const g = iconGeometry(shape, size);
+  outerPath(ctx, shape, g);
+  ctx.fillStyle = "#fff";
+  ctx.fill();
+  eraseHole(ctx, shape, g);
+  const data = canvas.getContext("2d").getImageData(0, 0, size, size).data;
+  const cover = new Float32Array(size * size);
+  for (let p = 0; p < cover.length; p += 1) cover[p] = data[p * 4 + 3] / 255;
+  return cover;
+}
+
+export function renderBaseIcon(shape: CraftedJadeShape, size = BASE_ICON_SIZE): Uint8Array {
+  const cover = bodyCoverage(shape, size);
+  const heightField = Float32Array.from(cover);
+  blurField(heightField, size, size, shape === "plaque" ? 5 : shape === "ring" ? 6 : 9);
+  // Contact shadow kept below the body threshold so it never counts as body.
+  const shadow = new Float32Array(size * size);
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const sx = x - 4;
+      const sy = y - 7;
+      if (sx >= 0 && sy >= 0) shadow[y * size + x] = cover[sy * size + sx];
+    }
+  }
+  blurField(shadow, size, size, 6);
+  const out = new Uint8Array(size * size * 4);
+  const light = [-0.55, -0.65, 0.75];
+  const ll = Math.hypot(light[0], light[1], light[2]);
+  const L = light.map((v) => v / ll);
+  const H = [L[0], L[1], L[2] + 1];
+  const hl = Math.hypot(H[0], H[1], H[2]);
+  for (let y = 1; y < size - 1; y += 1) {
+    for (let x = 1; x < size - 1; x += 1) {
+      const p = y * size + x;
+      const c = cover[p];
+      const shadowAlpha = Math.min(56, shadow[p] * 70) * (1 - c);
+      if (c <= 0) {
+        if (shadowAlpha >= 1) {
+          out[p * 4] = 40;
+          out[p * 4 + 1] = 30;
+          out[p * 4 + 2] = 16;
+          out[p * 4 + 3] = Math.round(shadowAlpha);
+        }
+        continue;
+      }
+      const gx = (heightField[p + 1] - heightField[p - 1]) * 26;
+      const gy = (heightField[p + size] - heightField[p - size]) * 26;
+      const nl = Math.hypot(gx, gy, 1);
+      const n = [-gx / nl, -gy / nl, 1 / nl];
+      const diffuse = Math.max(0, n[0] * L[0] + n[1] * L[1] + n[2] * L[2]);
+      const ndh = Math.max(0, (n[0] * H[0] + n[1] * H[1] + n[2] * H[2]) / hl);
+      const cloud = fbm(x / 38, y / 38, 7 + shape.length, 4);
+      const depth = clamp(heightField[p], 0, 1);
+      // Pale translucent body: deeper parts glow a little greener.
+      let r = 196 + (cloud - 0.5) * 26 - depth * 10;
+      let gg = 214 + (cloud - 0.5) * 20 - depth * 2;
+      let b = 192 + (cloud - 0.5) * 22 - depth * 12;
+      const shade = 0.72 + 0.38 * diffuse;
+      r *= shade;
+      gg *= shade;
+      b *= shade;
+      const spec = Math.pow(ndh, 40) * 150 + Math.pow(ndh, 8) * 24;
+      const rim = smoothstep(0.5, 0.05, depth) * 0.18;
+      r = r * (1 - rim) + spec;
+      gg = gg * (1 - rim * 0.7) + spec;
+      b = b * (1 - rim) + spec * 0.95;
+      out[p * 4] = clamp(Math.round(r), 0, 255);
+      out[p * 4 + 1] = clamp(Math.round(gg), 0, 255);
+      out[p * 4 + 2] = clamp(Math.round(b), 0, 255);
+      out[p * 4 + 3] = clamp(Math.round(c * 255 + shadowAlpha * (1 - c)), 0, 255);
+    }
+  }
+  return out;
+}
+
+function moldButton(shape: CraftedJadeShape): OutputFile {
+  const size = 132;
+  const { canvas, ctx } = surface(size, size);
+  button(ctx, 2, 2, size - 4, size - 2, BUTTONS.bronze);
+  inset(ctx, 16, 14, size - 32, size - 34, "rgba(20, 9, 4, 0.78)");
+  const g = iconGeometry(shape, 92);
+  const scale = 1;
+  ctx.save();
+  ctx.translate(20, 14);
+  ctx.scale(scale, scale);
+  outerPath(ctx, shape, g);
+  const fill = ctx.createLinearGradient(0, 0, 92, 92);
+  fill.addColorStop(0, "rgba(170, 240, 196, 0.35)");
+  fill.addColorStop(1, "rgba(47, 143, 91, 0.18)");
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.setLineDash([5, 4]);
+  ctx.lineWidth = 3;
+  ctx.strokeStyle = COLORS.jadeLight;
+  ctx.stroke();
+  const k = HOLE_SCALE[shape];
+  if (k) {
+    ctx.beginPath();
+    ctx.ellipse(g.centerX, g.centerY, g.radiusX * k, g.radiusY * k, 0, 0, Math.PI * 2);
+    ctx.fillStyle = "rgba(20, 9, 4, 0.9)";
+    ctx.fill();
+    ctx.stroke();
+  }
+  ctx.restore();
+  return toFile(toAssetRootPath(CRAFT_MOLD_PICTURE_BY_ID[MOLD_ID_BY_SHAPE[shape]]), canvas);
+}
+
+const MOLD_ID_BY_SHAPE: Record<CraftedJadeShape, (typeof CRAFT_MOLD_IDS)[number]> = {
+  ring: "bangle",
+  disc: "safety_button",
+  plaque: "plaque",
+  drop: "drop",
+  bead: "bead",
+};
+
+export function createCraftedFiles(): OutputFile[] {
+  const files: OutputFile[] = [];
+  for (const shape of CRAFTED_JADE_SHAPES) {
+    files.push({
+      path: toAssetRootPath(CRAFTED_JADE_BASE_ICON_BY_SHAPE[shape]),
+      bytes: encodePng(renderBaseIcon(shape), BASE_ICON_SIZE, BASE_ICON_SIZE),
+    });
+    files.push(moldButton(shape));
+  }
+  return files;
+}

@@ -108,7 +108,16 @@ function dumpTradeStone(): Dump | null {
   return {
     seed: Number(stone.seed) || 0,
     assetId: text(stone.assetId),
+    grade: text(record(stone.grade)?.label),
+    waterGrade: text(record(stone.waterGrade)?.label),
     sizeUnits: Number(stone.sizeUnits) || 0,
+    fullGreen: Boolean(stone.fullGreen),
+    surfaceGreenArea: fixed(stone.surfaceGreenArea, 3),
+    innerGreenArea: fixed(stone.innerGreenArea, 3),
+    crackLabel: text(stone.crackLabel),
+    cutOutcome: text(stone.cutOutcomeLabel),
+    estimatedValue: Number(stone.estimatedValue) || 0,
+    trueValue: Number(stone.trueValue) || 0,
     isCut: Boolean(stone.isCut),
   };
 }

@@ -48,7 +48,7 @@ export function priceStone(stone: VisibleStone, merchant: Readonly<MerchantProfi
     factor = 1.5 + 0.7 * rng();
   } else if (roll < merchant.trapRate + merchant.dealRate) {
     kind = "deal";
-    factor = 0.45 + 0.25 * rng();
+    factor = 0.55 + 0.25 * rng();
   } else {
     rng();
   }

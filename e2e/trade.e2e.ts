@@ -1,0 +1,125 @@
+// A whole trading day as a player plays it: buy one stone, bargain with another, pass the
+// rest, then 下一天 into day 2 with one charge fewer. Every step is a tap on the real button.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import {
+  launchBrowser,
+  newPhonePage,
+  pageAddress,
+  readDump,
+  screenshot,
+  startGameServer,
+  tapAt,
+  waitForMode,
+  type GameServer,
+  type OpenedPage,
+} from "./helpers";
+
+const CONSENT = { privacy_policy_accepted_version: "2026-06-11" };
+
+async function tapControl(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const textOf = (page: Page, id: string) => page.evaluate((target) => document.getElementById(target)?.textContent?.trim() ?? "", id);
+
+async function waitForText(page: Page, id: string, expected: string): Promise<void> {
+  await page.waitForFunction(
+    ([target, wanted]) => document.getElementById(target)?.textContent?.trim() === wanted,
+    [id, expected] as const,
+    { timeout: 20000 },
+  );
+}
+
+/** Resolves when the quote is back to closed after an action started. */
+async function waitForQuoteClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.quoteStatus === "closed", undefined, {
+    timeout: 20000,
+  });
+}
+
+async function currentMerchantId(page: Page): Promise<string> {
+  const src = await page.locator("#tradeMerchantAvatar").getAttribute("src");
+  return /merchant_avatar_([a-z_]+)\.png/.exec(src ?? "")?.[1] ?? "";
+}
+
+describe("a trading day", () => {
+  let server: GameServer;
+  let browser: Browser;
+  let opened: OpenedPage;
+
+  beforeAll(async () => {
+    server = await startGameServer();
+    browser = await launchBrowser();
+    opened = await newPhonePage(browser, { storage: CONSENT, query: "host=sim&ad=watched" });
+  });
+
+  afterAll(async () => {
+    await opened?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("buy, bargain, pass the rest, next day", async () => {
+    const { page, requests, errors } = opened;
+    await page.goto(pageAddress(server, "host=sim&ad=watched"));
+    await waitForMode(page, "ready", 90000);
+    await tapAt(page, 195, 420);
+    await waitForMode(page, "main");
+    await waitForText(page, "tradeVisitProgress", "今日商人 1/6");
+    await page.waitForTimeout(300);
+    await screenshot(page, "trade-offer");
+
+    const start = await readDump(page);
+    expect(start.main.merchant.askingPrice).toBeGreaterThan(0);
+    expect(await textOf(page, "nextDayEnergyCount")).toBe("次数 10/10");
+
+    // 成交: the stone goes into the warehouse and the coins drop by the price (nothing for the mystery gift).
+    const price = (await currentMerchantId(page)) === "mystery" ? 0 : start.main.merchant.askingPrice;
+    await tapControl(page, '[data-action="deal"]');
+    await waitForText(page, "tradeVisitProgress", "今日商人 2/6");
+    const afterBuy = await readDump(page);
+    expect(afterBuy.main.inventoryCount).toBe(1);
+    expect(afterBuy.main.coins).toBe(start.main.coins - price);
+
+    // 还价 with the next ordinary merchant (the mystery merchant does not haggle).
+    let index = 2;
+    if ((await currentMerchantId(page)) === "mystery") {
+      await tapControl(page, '[data-action="pass"]');
+      index += 1;
+      await waitForText(page, "tradeVisitProgress", `今日商人 ${index}/6`);
+    }
+    const asked = (await readDump(page)).main.merchant.askingPrice;
+    await tapControl(page, '[data-action="bargain"]');
+    await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.quoteMessage.includes("当前要价") ||
+      document.querySelector("#tradeMessage .trade-price") !== null);
+    await waitForQuoteClosed(page);
+    const bargained = await readDump(page);
+    expect(bargained.main.merchant.askingPrice).toBeLessThanOrEqual(asked);
+    expect(await page.locator("#tradeMessage .trade-price").count()).toBe(1);
+    const bargains = requests.filter((r) => new URL(r.url()).pathname === "/api/v1/trade/bargain");
+    expect(bargains.map((r) => r.postDataJSON().useAd)).toEqual([false]);
+
+    // 不要 for everyone left.
+    while ((await textOf(page, "tradeMerchantName")) !== "今日已收工") {
+      await tapControl(page, '[data-action="pass"]');
+      index += 1;
+      if (index <= 6) await waitForText(page, "tradeVisitProgress", `今日商人 ${index}/6`);
+      else await waitForText(page, "tradeMerchantName", "今日已收工");
+    }
+    expect(await textOf(page, "tradeVisitProgress")).toBe("今日商人 6/6");
+    expect(await page.locator('[data-action="deal"]').isHidden()).toBe(true);
+    await screenshot(page, "trade-day-complete");
+
+    // 下一天: day 2, one charge fewer, the first merchant of the new day.
+    await tapControl(page, '[data-action="nextDay"]');
+    await waitForText(page, "dayText", "第 2 天");
+    await waitForText(page, "tradeVisitProgress", "今日商人 1/6");
+    expect(await textOf(page, "nextDayEnergyCount")).toBe("次数 9/10");
+    const advances = requests.filter((r) => new URL(r.url()).pathname === "/api/v1/player/advance-day");
+    expect(advances.map((r) => r.postDataJSON())).toEqual([{ useAd: false }]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -62,7 +62,7 @@ function rankPanel(): OutputFile {
   inset(ctx, 40, 118, w - 92, 60, "rgba(10, 4, 2, 0.5)");
   inset(ctx, 30, 196, w - 72, 660);
   inset(ctx, 30, 874, w - 72, 90, "rgba(20, 60, 36, 0.55)");
-  return toFile(toAssetRootPath(EXTRA_ART.rankPanel), canvas, "palette", 250);
+  return toFile(toAssetRootPath(EXTRA_ART.rankPanel), canvas, "palette");
 }
 
 function rankRowSelf(): OutputFile {
@@ -135,7 +135,7 @@ function welfarePanel(): OutputFile {
   inset(ctx, 28, 120, w - 68, 260, "rgba(10, 4, 2, 0.55)");
   inset(ctx, 28, 400, w - 68, 150, "rgba(10, 4, 2, 0.55)");
   inset(ctx, 28, 570, w - 68, 290, "rgba(10, 4, 2, 0.55)");
-  return toFile(toAssetRootPath(EXTRA_ART.welfarePanel), canvas, "palette", 250);
+  return toFile(toAssetRootPath(EXTRA_ART.welfarePanel), canvas, "palette");
 }
 
 function dayCell(claimed: boolean): OutputFile {

@@ -34,7 +34,7 @@ export function surface(width: number, height: number): { canvas: Canvas; ctx: C
 }
 
 /** Encodes a canvas; textured pictures go through the palette to stay small. */
-export function toFile(path: string, canvas: Canvas, mode: "exact" | "palette" = "exact", colours = 236): OutputFile {
+export function toFile(path: string, canvas: Canvas, mode: "exact" | "palette" = "exact", colours = 240): OutputFile {
   const data = canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data;
   const bytes = mode === "palette" ? encodeQuantizedPng(data, canvas.width, canvas.height, colours) : encodePng(data, canvas.width, canvas.height);
   return { path, bytes };

@@ -189,7 +189,7 @@ function background(): OutputFile {
   boulders(ctx, 605);
   motes(ctx, 606, 60, [100, 820, 440, 500]);
   vignette(ctx, DESIGN_W, DESIGN_H, 0.5);
-  return toFile("art/login/login_background_reference.png", canvas, "palette", 250);
+  return toFile("art/login/login_background_reference.png", canvas, "palette");
 }
 
 function cloudScroll(ctx: Ctx, x: number, y: number, s: number, flip: number): void {

@@ -100,6 +100,6 @@ export function renderMaterial(id: keyof typeof GRADES, size = MATERIAL_SIZE): U
 export function createMaterialFiles(): OutputFile[] {
   return WORKBENCH_JADE_BASE_IDS.map((id) => ({
     path: `art/workbench/materials/jade_grade_${id}.png`,
-    bytes: encodeQuantizedPng(renderMaterial(id), MATERIAL_SIZE, MATERIAL_SIZE, 248),
+    bytes: encodeQuantizedPng(renderMaterial(id), MATERIAL_SIZE, MATERIAL_SIZE, 240),
   }));
 }

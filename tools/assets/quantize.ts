@@ -25,7 +25,7 @@ function boxRange(box: Box, axis: number): number {
  * Median cut over 15-bit colour keys of the opaque pixels; pixels with partial
  * alpha share a few entries graded by alpha in the mean colour of the edge.
  */
-export function encodeQuantizedPng(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, colours = 236): Buffer {
+export function encodeQuantizedPng(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, colours = 240): Buffer {
   const n = width * height;
   const hist = new Uint32Array(32768);
   const sums = new Float64Array(32768 * 3);
@@ -54,7 +54,9 @@ export function encodeQuantizedPng(rgba: Uint8Array | Uint8ClampedArray, width: 
   const keys: number[] = [];
   for (let k = 0; k < 32768; k += 1) if (hist[k] > 0) keys.push(k);
   const boxes: Box[] = keys.length > 0 ? [{ keys, count: keys.reduce((s, k) => s + hist[k], 0) }] : [];
-  while (boxes.length < colours) {
+  // One entry for transparency and 15 alpha grades leave 240 for colours.
+  const limit = Math.min(colours, 240);
+  while (boxes.length < limit) {
     let pick = -1;
     let pickScore = 0;
     let pickAxis = 0;

@@ -129,7 +129,7 @@ function backdrop(active: boolean): OutputFile {
   shelfRows(ctx);
   keyLight(ctx, DESIGN_W, DESIGN_H, active ? 0.22 : 0.14);
   vignette(ctx, DESIGN_W, DESIGN_H, 0.5);
-  return toFile(`art/sale/sale_full_reference_${active ? "clean" : "empty"}_shelf.png`, canvas, "palette", 250);
+  return toFile(`art/sale/sale_full_reference_${active ? "clean" : "empty"}_shelf.png`, canvas, "palette");
 }
 
 function columnBase(col: number): OutputFile {
@@ -211,7 +211,7 @@ function placementPanel(): OutputFile {
   const { w, h } = ART_PLACEMENT.salePlacementPanel;
   const { canvas, ctx } = surface(w, h);
   gridPanel(ctx, w, h, 1040, ["#1c0a05", "#35160b", "#4f2413"]);
-  return toFile("art/sale/sale_placement_24_modal_panel.png", canvas, "palette", 250);
+  return toFile("art/sale/sale_placement_24_modal_panel.png", canvas, "palette");
 }
 
 export function createSaleFiles(): OutputFile[] {

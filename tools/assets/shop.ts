@@ -38,7 +38,7 @@ function shopBack(): OutputFile {
   keyLight(ctx, DESIGN_W, DESIGN_H, 0.2);
   motes(ctx, 305, 70, [0, 60, DESIGN_W, 700]);
   vignette(ctx, DESIGN_W, DESIGN_H, 0.6);
-  return toFile("art/main/layers/shop_back_clean.png", canvas, "palette", 250);
+  return toFile("art/main/layers/shop_back_clean.png", canvas, "palette");
 }
 
 /** Front counter of the trade scene; transparent above its top edge. */
@@ -102,7 +102,7 @@ function counterForeground(): OutputFile {
     inset(ctx, x, front + 46, 188, place.h - front - 70, "rgba(10, 4, 2, 0.35)");
     cornerOrnaments(ctx, x + 6, front + 52, 176, place.h - front - 82, 18);
   }
-  return toFile("art/main/layers/workbench_foreground.png", canvas, "palette", 250);
+  return toFile("art/main/layers/workbench_foreground.png", canvas, "palette");
 }
 
 // Tab frames: 1 is the left end, 4 the right end, 2 and 3 the inner tabs.

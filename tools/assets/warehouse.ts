@@ -34,7 +34,7 @@ function panelBackground(): OutputFile {
   const { w, h } = ART_PLACEMENT.warehousePanel;
   const { canvas, ctx } = surface(w, h);
   gridPanel(ctx, w, h, 901);
-  return toFile("art/warehouse/warehouse_panel_scroll_layered.png", canvas, "palette", 250);
+  return toFile("art/warehouse/warehouse_panel_scroll_layered.png", canvas, "palette");
 }
 
 /** Transparent except the trim of the grid window, so slots scroll under it. */

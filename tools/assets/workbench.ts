@@ -343,7 +343,7 @@ function emptyBackdrop(): OutputFile {
   keyLight(ctx);
   motes(ctx, 1108, 50, [60, 120, 400, 600]);
   vignette(ctx);
-  return toFile("art/workbench/workbench_empty_reference.png", canvas, "palette", 250);
+  return toFile("art/workbench/workbench_empty_reference.png", canvas, "palette");
 }
 
 function stoneBackdrop(): OutputFile {
@@ -364,7 +364,7 @@ function stoneBackdrop(): OutputFile {
   keyLight(ctx);
   motes(ctx, 1109, 50, [60, 120, 400, 600]);
   vignette(ctx);
-  return toFile("art/workbench/workbench_stone_clean_reference.png", canvas, "palette", 250);
+  return toFile("art/workbench/workbench_stone_clean_reference.png", canvas, "palette");
 }
 
 export function createWorkbenchFiles(): OutputFile[] {

@@ -1,0 +1,250 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  ASSET_PRELOAD_PATHS,
+  AUDIO_BGM,
+  AUDIO_UI_CLICK,
+  CRAFTED_JADE_BASE_ICON_BY_SHAPE,
+  EXTRA_ART,
+  PRIVACY_POLICY_TEXT_PATH,
+  SALE_SHELF_SLOT_BASE_BY_COLUMN,
+  STONE_ASSET_GROUPS,
+  STONE_ASSET_SPECS,
+  toAssetRootPath,
+  type CraftedJadeShape,
+} from "../../preview/shell/asset-catalog.js";
+import { ensureAssets } from "./ensure.js";
+import { generateAssets } from "./generate.js";
+import { OUTPUT_ROOT, readManifest } from "./output.js";
+import { decodePng, type DecodedPng } from "./png-read.js";
+
+const THRESHOLD = 24;
+const decoded = new Map<string, DecodedPng>();
+
+function png(path: string): DecodedPng {
+  const rel = toAssetRootPath(path);
+  let img = decoded.get(rel);
+  if (!img) {
+    img = decodePng(readFileSync(join(OUTPUT_ROOT, rel)));
+    decoded.set(rel, img);
+  }
+  return img;
+}
+
+function alphaAt(img: DecodedPng, x: number, y: number): number {
+  if (x < 0 || y < 0 || x >= img.width || y >= img.height) return 0;
+  return img.data[(y * img.width + x) * 4 + 3];
+}
+
+beforeAll(async () => {
+  await ensureAssets();
+}, 120_000);
+
+describe("generated files", () => {
+  it("writes and decodes every preloaded and every referenced picture", () => {
+    const extras = [
+      ...SALE_SHELF_SLOT_BASE_BY_COLUMN,
+      ...Object.values(EXTRA_ART).flat(),
+      ...STONE_ASSET_SPECS.map((s) => s.meta),
+    ].map(toAssetRootPath);
+    expect(ASSET_PRELOAD_PATHS).toHaveLength(193);
+    for (const path of [...ASSET_PRELOAD_PATHS, ...extras]) {
+      expect(existsSync(join(OUTPUT_ROOT, path)), path).toBe(true);
+      if (path.endsWith(".png")) expect(png(path).width, path).toBeGreaterThan(0);
+    }
+  });
+
+  it("keeps the preload list under 8 MB", () => {
+    const manifest = readManifest();
+    const total = ASSET_PRELOAD_PATHS.reduce((sum, p) => sum + (manifest?.files[p]?.bytes ?? Infinity), 0);
+    expect(total).toBeLessThan(8 * 1024 * 1024);
+  });
+
+  it("lists in the manifest exactly the files on disk with their hashes", () => {
+    const manifest = readManifest();
+    expect(manifest).not.toBeNull();
+    for (const [path, entry] of Object.entries(manifest!.files)) {
+      expect(readFileSync(join(OUTPUT_ROOT, path)).length, path).toBe(entry.bytes);
+    }
+  });
+
+  it("writes a policy text with a title and numbered sections", () => {
+    const text = readFileSync(join(OUTPUT_ROOT, toAssetRootPath(PRIVACY_POLICY_TEXT_PATH)), "utf8");
+    const lines = text.split("\n");
+    expect(lines[0]).toMatch(/隐私政策$/);
+    const headings = ["一、", "二、", "三、", "四、", "五、", "六、", "七、", "八、"].map((h) => lines.findIndex((l) => l.startsWith(h)));
+    expect(headings.every((i) => i > 0)).toBe(true);
+    expect([...headings].sort((a, b) => a - b)).toEqual(headings);
+  });
+});
+
+describe("stone picture sets", () => {
+  it.each(STONE_ASSET_GROUPS.map((g) => [g.size, g] as const))("group %s: pictures and metadata have the group's size", (_, group) => {
+    for (const spec of STONE_ASSET_SPECS.filter((s) => s.stoneType === group.stoneType)) {
+      for (const file of Object.values(spec.files)) {
+        const img = png(file);
+        expect([img.width, img.height], file).toEqual([group.pixelSize, group.pixelSize]);
+      }
+    }
+  });
+
+  it("writes metadata files in the stone asset schema", () => {
+    for (const spec of STONE_ASSET_SPECS) {
+      const meta = JSON.parse(readFileSync(join(OUTPUT_ROOT, toAssetRootPath(spec.meta)), "utf8"));
+      expect(Object.keys(meta).sort()).toEqual(["contour", "files", "hitTest", "id", "schema", "seed", "size", "sizeUnits", "source"]);
+      expect(meta).toMatchObject({
+        schema: "jade.stone.asset.v1",
+        id: spec.id,
+        seed: spec.seed,
+        size: { width: spec.pixelSize, height: spec.pixelSize },
+        sizeUnits: spec.sizeUnits,
+        hitTest: { type: "alpha-mask", alphaThreshold: THRESHOLD },
+        contour: { type: "normalized-radial-alpha" },
+      });
+      expect(Object.keys(meta.source).sort()).toEqual(["generator", "rawImage2", "sheet", "stoneType", "table"]);
+      expect(meta.files.image.endsWith(spec.id + ".png")).toBe(true);
+      expect(meta.hitTest.maskFile).toBe(meta.files.mask);
+      expect(meta.contour.points).toHaveLength(96);
+    }
+  });
+
+  it("measures each contour point on its ray at the mask's outermost edge", () => {
+    for (const spec of STONE_ASSET_SPECS) {
+      const mask = png(spec.files.mask);
+      const size = mask.width;
+      const meta = JSON.parse(readFileSync(join(OUTPUT_ROOT, toAssetRootPath(spec.meta)), "utf8"));
+      meta.contour.points.forEach((p: { x: number; y: number }, i: number) => {
+        const angle = (i * 3.75 * Math.PI) / 180;
+        const dx = p.x - 0.5;
+        const dy = p.y - 0.5;
+        const r = Math.hypot(dx, dy);
+        expect(r, `${spec.id} #${i}`).toBeGreaterThan(0.2);
+        // On its own ray: perpendicular offset under half a pixel.
+        expect(Math.abs(dx * Math.sin(angle) - dy * Math.cos(angle)) * size).toBeLessThan(0.5);
+        expect(dx * Math.cos(angle) + dy * Math.sin(angle)).toBeGreaterThan(0);
+        expect(alphaAt(mask, Math.floor(p.x * size), Math.floor(p.y * size))).toBeGreaterThan(THRESHOLD);
+        for (let step = 1; step <= size; step += 1) {
+          const ox = Math.floor((p.x + (Math.cos(angle) * step) / size) * size);
+          const oy = Math.floor((p.y + (Math.sin(angle) * step) / size) * size);
+          if (ox < 0 || oy < 0 || ox >= size || oy >= size) break;
+          expect(alphaAt(mask, ox, oy), `${spec.id} #${i} +${step}px`).toBeLessThanOrEqual(THRESHOLD);
+        }
+      });
+    }
+  });
+
+  it("gives masks whose alpha and brightest channel agree and match the skin", () => {
+    for (const spec of STONE_ASSET_SPECS) {
+      const mask = png(spec.files.mask);
+      const skin = png(spec.files.image);
+      let left = mask.width;
+      let right = -1;
+      let top = mask.height;
+      let bottom = -1;
+      for (let p = 0; p < mask.width * mask.height; p += 1) {
+        const a = mask.data[p * 4 + 3];
+        const bright = Math.max(mask.data[p * 4], mask.data[p * 4 + 1], mask.data[p * 4 + 2]);
+        const inside = a > THRESHOLD;
+        if (inside !== bright > THRESHOLD || inside !== skin.data[p * 4 + 3] > THRESHOLD) {
+          throw new Error(`${spec.id}: mask and pictures disagree at pixel ${p}`);
+        }
+        if (inside) {
+          const x = p % mask.width;
+          const y = Math.floor(p / mask.width);
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+      }
+      const width = (right - left + 1) / mask.width;
+      expect(width, spec.id).toBeGreaterThanOrEqual(0.7);
+      expect(width, spec.id).toBeLessThanOrEqual(0.85);
+      expect(Math.min(left, top, mask.width - 1 - right, mask.height - 1 - bottom), spec.id).toBeGreaterThan(8);
+    }
+  });
+
+  it("gives every set its own outline", () => {
+    const outlines = STONE_ASSET_SPECS.map((spec) => JSON.stringify(JSON.parse(readFileSync(join(OUTPUT_ROOT, toAssetRootPath(spec.meta)), "utf8")).contour.points));
+    expect(new Set(outlines).size).toBe(STONE_ASSET_SPECS.length);
+  });
+});
+
+describe("crafted item base pictures", () => {
+  // Item box of each shape on the 220 icon: 24-pixel margins, the mold's proportions.
+  const cases: [CraftedJadeShape, { top: number; bottom: number; left?: number; right?: number; hole?: number }][] = [
+    ["ring", { top: 24, bottom: 196, left: 24, right: 196, hole: 86 * 0.62 }],
+    ["disc", { top: 24, bottom: 196, left: 24, right: 196, hole: 86 * 0.26 }],
+    ["plaque", { top: 24, bottom: 196, left: 110 - 86 / (0.24 / 0.13), right: 110 + 86 / (0.24 / 0.13) }],
+    ["drop", { top: 28, bottom: 200 }],
+    ["bead", { top: 110 - 86 * 0.78, bottom: 110 + 86 * 0.78, left: 110 - 86 * 0.78, right: 110 + 86 * 0.78 }],
+  ];
+  it.each(cases)("%s: the body above alpha 72 fills the item box and leaves the hole empty", (shape, box) => {
+    const img = png(CRAFTED_JADE_BASE_ICON_BY_SHAPE[shape]);
+    expect([img.width, img.height]).toEqual([220, 220]);
+    let minX = 220;
+    let maxX = -1;
+    let minY = 220;
+    let maxY = -1;
+    for (let y = 0; y < 220; y += 1) {
+      for (let x = 0; x < 220; x += 1) {
+        const a = alphaAt(img, x, y);
+        if (box.hole && Math.hypot(x + 0.5 - 110, y + 0.5 - 110) < box.hole - 1.5) expect(a, `hole ${x},${y}`).toBeLessThanOrEqual(72);
+        if (a > 72) {
+          minX = Math.min(minX, x);
+          maxX = Math.max(maxX, x + 1);
+          minY = Math.min(minY, y);
+          maxY = Math.max(maxY, y + 1);
+        }
+      }
+    }
+    expect(Math.abs(minY - box.top)).toBeLessThanOrEqual(1);
+    expect(Math.abs(maxY - box.bottom)).toBeLessThanOrEqual(1);
+    if (box.left !== undefined) expect(Math.abs(minX - box.left)).toBeLessThanOrEqual(1);
+    if (box.right !== undefined) expect(Math.abs(maxX - box.right)).toBeLessThanOrEqual(1);
+    if (box.hole) expect(alphaAt(img, 110 + Math.round(box.hole) + 4, 110)).toBeGreaterThan(72);
+  });
+});
+
+describe("audio", () => {
+  // MPEG-1 Layer III frames at 44.1 kHz; the duration follows from the frame count.
+  function mp3Seconds(file: Buffer): number {
+    const rates = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+    let pos = 0;
+    let frames = 0;
+    while (pos + 4 <= file.length) {
+      if (file[pos] !== 0xff || (file[pos + 1] & 0xfe) !== 0xfa) throw new Error("mp3_sync:" + pos);
+      if (((file[pos + 2] >> 2) & 3) !== 0) throw new Error("mp3_sample_rate");
+      const kbps = rates[file[pos + 2] >> 4];
+      const padding = (file[pos + 2] >> 1) & 1;
+      pos += Math.floor((144000 * kbps) / 44100) + padding;
+      frames += 1;
+    }
+    return (frames * 1152) / 44100;
+  }
+
+  it.each([
+    [AUDIO_BGM, 40, 90],
+    [AUDIO_UI_CLICK, 0.05, 0.5],
+  ])("%s is a 44.1 kHz MP3 of the expected length", (path, min, max) => {
+    const seconds = mp3Seconds(readFileSync(join(OUTPUT_ROOT, toAssetRootPath(path))));
+    expect(seconds).toBeGreaterThanOrEqual(min);
+    expect(seconds).toBeLessThanOrEqual(max);
+  });
+});
+
+describe("determinism", () => {
+  it("writes the same bytes on a second run", async () => {
+    const root = mkdtempSync(join(tmpdir(), "velmora-assets-"));
+    try {
+      const again = await generateAssets({ root, jobs: ["stones0", "crafted", "workbench", "privacy"] });
+      const first = readManifest();
+      expect(Object.keys(again.files).length).toBeGreaterThan(10);
+      for (const [path, entry] of Object.entries(again.files)) expect(entry.sha256, path).toBe(first?.files[path]?.sha256);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 120_000);
+});

@@ -10,6 +10,7 @@ import { openStore, type Store } from "./store/db";
 import authRoutes from "./routes/auth";
 import configRoutes from "./routes/config";
 import healthRoutes from "./routes/health";
+import inventoryRoutes from "./routes/inventory";
 import leaderboardRoutes from "./routes/leaderboard";
 import playerRoutes from "./routes/player";
 import tradeRoutes from "./routes/trade";
@@ -24,7 +25,7 @@ declare module "fastify" {
 }
 
 /** Feature route plugins, all mounted below /api/v1. Add a feature with one line here. */
-const apiRoutes: FastifyPluginAsync[] = [authRoutes, playerRoutes, configRoutes, leaderboardRoutes, tradeRoutes];
+const apiRoutes: FastifyPluginAsync[] = [authRoutes, playerRoutes, configRoutes, leaderboardRoutes, tradeRoutes, inventoryRoutes];
 
 /** Log keys whose values never reach the log, at any of the first three levels. */
 const SECRET_KEYS = ["authorization", "password", "authToken", "token", "cookie"];

@@ -1,5 +1,6 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from "kysely";
 import { leaderboardMigrations } from "./leaderboard-migrations";
+import { inventorySaleMigrations } from "./inventory-sale-migrations";
 
 // Each migration must run on SQLite and PostgreSQL alike: schema builder only, portable types.
 // Later features add new entries at the end; never edit one that has shipped.
@@ -98,6 +99,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   ...leaderboardMigrations,
+  ...inventorySaleMigrations,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -68,12 +68,20 @@ export interface LoginAttemptsTable {
   window_started_at: number;
 }
 
+export interface SlotUnlocksTable {
+  player_id: string;
+  /** "warehouse" or "sale_shelf". */
+  kind: string;
+  last_at: number;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
   inventory_items: InventoryItemsTable;
   trade_visits: TradeVisitsTable;
   login_attempts: LoginAttemptsTable;
+  slot_unlocks: SlotUnlocksTable;
 }
 
 /** Either the database or an open transaction; repositories accept both. */

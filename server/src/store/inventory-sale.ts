@@ -1,0 +1,76 @@
+// Warehouse sales and slot unlocks: removing sold items, crediting coins, opening slots.
+import { sql } from "kysely";
+import type { InventoryItemJson } from "./inventory";
+import type { DbExecutor } from "./schema";
+
+/** The player's item with this id, or null; ownership is part of the query. */
+export async function findPlayerItem(db: DbExecutor, playerId: string, itemId: string): Promise<InventoryItemJson | null> {
+  const row = await db
+    .selectFrom("inventory_items")
+    .select("item_json")
+    .where("player_id", "=", playerId)
+    .where("id", "=", itemId)
+    .executeTakeFirst();
+  return row ? (JSON.parse(row.item_json) as InventoryItemJson) : null;
+}
+
+/** Removes one of the player's items; false when no such item (already sold, or not theirs). */
+export async function deletePlayerItem(db: DbExecutor, playerId: string, itemId: string): Promise<boolean> {
+  const result = await db.deleteFrom("inventory_items").where("player_id", "=", playerId).where("id", "=", itemId).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
+/** Removes every item of the player; the number removed. */
+export async function deleteAllPlayerItems(db: DbExecutor, playerId: string): Promise<number> {
+  const result = await db.deleteFrom("inventory_items").where("player_id", "=", playerId).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Adds coins in the row itself, so the leaderboard (which ranks by this column) moves with the sale. */
+export async function addPlayerCoins(db: DbExecutor, playerId: string, delta: number, now: number): Promise<void> {
+  await db
+    .updateTable("players")
+    .set((eb) => ({ coins: eb("coins", "+", delta), updated_at: now }))
+    .where("id", "=", playerId)
+    .execute();
+}
+
+export type SlotKind = "warehouse" | "sale_shelf";
+
+const CAPACITY_COLUMN = { warehouse: "warehouse_capacity", sale_shelf: "sale_shelf_capacity" } as const;
+
+/** One more open slot unless `max` is reached; false when it already was. */
+export async function openNextSlot(db: DbExecutor, playerId: string, kind: SlotKind, max: number, now: number): Promise<boolean> {
+  const column = CAPACITY_COLUMN[kind];
+  const result = await db
+    .updateTable("players")
+    .set((eb) => ({ [column]: eb(column, "+", 1), updated_at: now }))
+    .where("id", "=", playerId)
+    .where(column, "<", max)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Records an unlock at `now` unless the previous one of this kind was less than `intervalMs`
+ * ago; false then. One statement, so two racing requests cannot both pass.
+ */
+export async function claimSlotUnlockTime(
+  db: DbExecutor,
+  playerId: string,
+  kind: SlotKind,
+  now: number,
+  intervalMs: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto("slot_unlocks")
+    .values({ player_id: playerId, kind, last_at: now })
+    .onConflict((oc) =>
+      oc
+        .columns(["player_id", "kind"])
+        .doUpdateSet({ last_at: now })
+        .where(sql.ref("slot_unlocks.last_at"), "<=", now - intervalMs),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+}

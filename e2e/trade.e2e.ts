@@ -63,7 +63,13 @@ describe("a trading day", () => {
   });
 
   it("buy, bargain, pass the rest, next day", async () => {
-    const { page, requests, errors } = opened;
+    const { page, requests } = opened;
+    // The browser's own favicon request is no fault of the page.
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico")) errors.push(m.text());
+    });
+    page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(pageAddress(server, "host=sim&ad=watched"));
     await waitForMode(page, "ready", 90000);
     await tapAt(page, 195, 420);

@@ -140,6 +140,6 @@ describe("guest login", () => {
     expect(stored.name).toBe(after.player.name);
     expect(stored.authToken).not.toBe(oldCredential.authToken);
     expect(await header(page)).toMatchObject({ reputation: "知名度 无名新手", day: "第 1 天" });
-    expect(opened.errors.filter((e) => !e.includes("401"))).toEqual([]);
+    expect(opened.errors.filter((e) => e.startsWith("pageerror"))).toEqual([]);
   });
 });

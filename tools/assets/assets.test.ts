@@ -172,6 +172,44 @@ describe("stone picture sets", () => {
   });
 });
 
+describe("workbench backdrops", () => {
+  // Hit areas of the workbench controls, percent of the 640 x 1386 surface.
+  const AREAS = {
+    load: [31, 40, 38, 18],
+    flashlight: [5, 69.3, 28.75, 7.5],
+    windowDrill: [35.625, 69.3, 28.75, 7.5],
+    cutter: [66.25, 69.3, 28.75, 7.5],
+    returnStone: [29.4, 77.92, 41.2, 7.8],
+  } as const;
+  const hitRect = (name: keyof typeof AREAS) => {
+    const [l, t, w, h] = AREAS[name];
+    return { x: (l * 640) / 100, y: (t * 1386) / 100, w: (w * 640) / 100, h: (h * 1386) / 100 };
+  };
+  const luminance = (img: DecodedPng, x: number, y: number): number => {
+    const p = (Math.floor(y) * img.width + Math.floor(x)) * 4;
+    return 0.3 * img.data[p] + 0.59 * img.data[p + 1] + 0.11 * img.data[p + 2];
+  };
+  it.each([
+    ["workbench_empty_reference", "load"],
+    ["workbench_stone_clean_reference", "flashlight"],
+    ["workbench_stone_clean_reference", "windowDrill"],
+    ["workbench_stone_clean_reference", "cutter"],
+    ["workbench_stone_clean_reference", "returnStone"],
+  ] as const)("%s paints the %s control with its bright rim on the hit area's edges", (picture, area) => {
+    const img = png(`art/workbench/${picture}.png`);
+    const r = hitRect(area);
+    const probes: [number, number, number, number][] = [
+      [r.x + 1, r.y + r.h / 2, -6, 0],
+      [r.x + r.w - 2, r.y + r.h / 2, 6, 0],
+      [r.x + r.w / 2, r.y + 1, 0, -6],
+      [r.x + r.w / 2, r.y + r.h - 2, 0, 6],
+    ];
+    for (const [x, y, dx, dy] of probes) {
+      expect(luminance(img, x, y) - luminance(img, x + dx, y + dy), `${area} at ${x.toFixed(0)},${y.toFixed(0)}`).toBeGreaterThan(40);
+    }
+  });
+});
+
 describe("crafted item base pictures", () => {
   // Item box of each shape on the 220 icon: 24-pixel margins, the mold's proportions.
   const cases: [CraftedJadeShape, { top: number; bottom: number; left?: number; right?: number; hole?: number }][] = [

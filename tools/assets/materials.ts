@@ -76,17 +76,17 @@ export function renderMaterial(id: keyof typeof GRADES, size = MATERIAL_SIZE): U
       // Fibres run along x, wavy through the warp.
       const fibre = tileFbm(u, (v + wu * 0.12 + 1) % 1, 2, 40, grade.seed + 21, 3);
       const fibreFine = tileFbm(u, (v + wv * 0.08 + 1) % 1, 4, 110, grade.seed + 33, 2);
-      const cell = tileFbm(u, v, 24, 24, grade.seed + 44, 2);
-      const fleck = smoothstep(0.74, 0.86, cell) * smoothstep(0.55, 0.75, tileFbm(u, v, 6, 6, grade.seed + 50, 3)) * grade.flecks;
-      let t = 0.15 + (cloud - 0.5) * 1.9 + 0.45;
-      t += (fibre - 0.5) * 0.42 * grade.fibre + (fibreFine - 0.5) * 0.2 * grade.fibre;
-      t = clamp(t, 0, 1);
-      // Light scattering inside the stone: the body is brighter where it is thicker.
-      const glow = smoothstep(0.45, 0.9, cloud) * 0.18;
+      // Cotton: soft whitish wisps where a mid-scale field peaks.
+      const cotton = smoothstep(0.6, 0.78, tileFbm((u + wv * 0.2 + 1) % 1, v, 8, 8, grade.seed + 44, 4)) * grade.flecks;
+      let t = 0.5 + (cloud - 0.5) * 1.35;
+      t += (fibre - 0.5) * 0.16 * grade.fibre + (fibreFine - 0.5) * 0.1 * grade.fibre;
+      // Soft shoulder instead of a hard clamp keeps the body translucent, never flat.
+      t = 0.5 + 0.5 * Math.tanh((t - 0.5) * 2.4);
+      const glow = smoothstep(0.5, 0.85, cloud) * 0.08;
       let [r, g, b] = ramp(grade.stops, clamp(t + glow, 0, 1));
-      r = r + (250 - r) * fleck * 0.7;
-      g = g + (252 - g) * fleck * 0.7;
-      b = b + (244 - b) * fleck * 0.7;
+      r = r + (246 - r) * cotton * 0.45;
+      g = g + (250 - g) * cotton * 0.45;
+      b = b + (242 - b) * cotton * 0.45;
       const p = (y * size + x) * 4;
       out[p] = clamp(Math.round(r), 0, 255);
       out[p + 1] = clamp(Math.round(g), 0, 255);

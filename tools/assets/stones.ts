@@ -19,8 +19,8 @@ const SKIN_FAMILIES: readonly SkinFamily[] = [
   { name: "black_sand", ramp: ["#131211", "#26241f", "#3d3a33", "#5c574c", "#7d766a"].map(hexRgb), pits: 0.8, sheen: 0.6, grain: 0.7, speckle: 0.5 },
   { name: "yellow_salt", ramp: ["#2b1f13", "#4f3b24", "#77593a", "#9f7d55", "#c2a57a"].map(hexRgb), pits: 1.0, sheen: 0.3, grain: 1.0, speckle: 0.8 },
   { name: "white_sand", ramp: ["#403a30", "#6b6252", "#958a73", "#b7ac92", "#d3c9ae"].map(hexRgb), pits: 1.0, sheen: 0.22, grain: 1.1, speckle: 1.0 },
-  { name: "red_skin", ramp: ["#24140d", "#4a2a1a", "#6e4227", "#92603b", "#b28558"].map(hexRgb), pits: 0.75, sheen: 0.4, grain: 0.8, speckle: 0.6 },
-  { name: "waxy_grey", ramp: ["#1b1f19", "#30362b", "#4c5241", "#6d715b", "#919179"].map(hexRgb), pits: 0.45, sheen: 0.95, grain: 0.5, speckle: 0.3 },
+  { name: "red_skin", ramp: ["#22150f", "#44291c", "#66412b", "#8a6243", "#a98562"].map(hexRgb), pits: 0.75, sheen: 0.4, grain: 0.8, speckle: 0.6 },
+  { name: "waxy_grey", ramp: ["#1c1e19", "#32352c", "#4e5143", "#6f705d", "#92917c"].map(hexRgb), pits: 0.5, sheen: 0.45, grain: 0.6, speckle: 0.35 },
 ];
 
 export interface StonePictures {
@@ -43,11 +43,15 @@ export function createStoneOutline(rng: Rng): Float64Array {
   const tilt = between(rng, -0.25, 0.25);
   const harmonics = [2, 3, 4, 5].map((order) => ({
     order,
-    amp: between(rng, 0.01, 0.05) / (order - 1),
+    amp: between(rng, 0.015, 0.07) / (order - 1),
     phase: between(rng, 0, Math.PI * 2),
   }));
   const flatDepth = between(rng, 0.25, 0.31);
   const lumpSeed = Math.floor(rng() * 1e9);
+  // Blend towards a rounded polygon: boulders break along flat faces.
+  const sides = 5 + Math.floor(rng() * 4);
+  const facetPhase = between(rng, 0, Math.PI * 2);
+  const facet = between(rng, 0.4, 0.9);
   for (let i = 0; i < OUTLINE_SAMPLES; i += 1) {
     const t = (i / OUTLINE_SAMPLES) * Math.PI * 2;
     let k = 1;
@@ -55,6 +59,10 @@ export function createStoneOutline(rng: Rng): Float64Array {
     // Small irregular knobs so no two stones read as plain ellipses.
     k += 0.018 * (valueNoise(Math.cos(t) * 2.2 + 5, Math.sin(t) * 2.2 + 5, lumpSeed) - 0.5);
     const a = t - tilt;
+    const seg = (2 * Math.PI) / sides;
+    const local = ((((t - facetPhase) % seg) + seg) % seg) - seg / 2;
+    const poly = Math.cos(seg / 2) / Math.cos(local);
+    k *= 1 - facet + facet * poly * 0.96;
     let rad = (base * k) / Math.hypot(Math.cos(a) / stretchX, Math.sin(a) / stretchY);
     // Flattened underside so the stone rests: soft minimum with the floor line.
     const s = Math.sin(t);
@@ -64,7 +72,7 @@ export function createStoneOutline(rng: Rng): Float64Array {
     }
     r[i] = rad;
   }
-  smoothCircular(r, 9);
+  smoothCircular(r, 16);
   fitOutline(r);
   return r;
 }
@@ -208,7 +216,9 @@ export function renderStone(spec: StoneAssetSpec): StonePictures {
       const pitv = smoothstep(0.26, 0.04, cell) * 0.9 * patch + smoothstep(0.2, 0.03, cellFine) * 0.3 * (0.35 + 0.65 * patch);
       pit[p] = pitv * family.pits;
       height[p] = dome * heightScale * 0.55 + lumps * size * 0.11 + grain * size * 0.012 * family.grain - pit[p] * size * 0.012;
-      tone[p] = fbm(u * 5 + 3, v * 5 + 1, noiseSeed + 31, 4);
+      // Mottled skin with lighter crusts of weathered sand.
+      const crust = smoothstep(0.56, 0.72, fbm(u * 8 + 7, v * 8 + 2, noiseSeed + 41, 4));
+      tone[p] = fbm(u * 5 + 3, v * 5 + 1, noiseSeed + 31, 4) + crust * 0.22;
     }
   }
   const image = new Uint8Array(n * 4);

@@ -311,16 +311,16 @@ function loadTray(ctx: Ctx): void {
   ctx.lineWidth = 2;
   ctx.stroke();
   ctx.restore();
-  const { brassFrame } = { brassFrame: frame };
-  brassFrame(ctx, r.x, r.y, r.w, r.h);
+  frame(ctx, r.x, r.y, r.w, r.h);
 }
 
 function frame(ctx: Ctx, x: number, y: number, w: number, h: number): void {
   roundRect(ctx, x + 3, y + 3, w - 6, h - 6, 22);
   const g = ctx.createLinearGradient(x, y, x + w * 0.3, y + h);
+  // Lit along its whole rim so the tray reads as one control at a glance.
   g.addColorStop(0, COLORS.brassLight);
   g.addColorStop(0.5, COLORS.brass);
-  g.addColorStop(1, COLORS.brassDark);
+  g.addColorStop(1, "#d9b364");
   ctx.strokeStyle = g;
   ctx.lineWidth = 6;
   ctx.stroke();
@@ -351,19 +351,20 @@ function stoneBackdrop(): OutputFile {
   room(ctx);
   cushion(ctx);
   benchFront(ctx, false);
+  keyLight(ctx);
+  motes(ctx, 1109, 50, [60, 120, 400, 600]);
+  vignette(ctx);
   // Tool tray behind the buttons.
   inset(ctx, 16, hitRect("flashlight").y - 14, DESIGN_W - 32, hitRect("returnStone").y + hitRect("returnStone").h - hitRect("flashlight").y + 28, "rgba(8, 3, 1, 0.45)");
   for (const name of ["flashlight", "windowDrill", "cutter"] as const) {
     const r = hitRect(name);
-    button(ctx, r.x, r.y, r.w, r.h, BUTTONS.bronze);
+    // The button's drop shadow takes its last 4 pixels; the shadow falls below the hit area.
+    button(ctx, r.x, r.y, r.w, r.h + 4, BUTTONS.bronze);
     toolIcon(ctx, name, r.x + r.w / 2, r.y + 34);
   }
   const back = hitRect("returnStone");
-  button(ctx, back.x, back.y, back.w, back.h, BUTTONS.jade);
+  button(ctx, back.x, back.y, back.w, back.h + 4, BUTTONS.jade);
   returnIcon(ctx, back.x + 46, back.y + back.h / 2 - 2);
-  keyLight(ctx);
-  motes(ctx, 1109, 50, [60, 120, 400, 600]);
-  vignette(ctx);
   return toFile("art/workbench/workbench_stone_clean_reference.png", canvas, "palette");
 }
 

@@ -143,3 +143,56 @@ describe("guest login", () => {
     expect(opened.errors.filter((e) => e.startsWith("pageerror"))).toEqual([]);
   });
 });
+
+describe("account login dialog", () => {
+  let server: GameServer;
+  let browser: Browser;
+  let opened: OpenedPage;
+
+  beforeAll(async () => {
+    server = await startGameServer();
+    browser = await launchBrowser();
+    opened = await newPhonePage(browser, { storage: { ...CONSENT, laya_account_name: "jade2026" } });
+  });
+
+  afterAll(async () => {
+    await opened?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("checks the input, shows the server's refusal, and leaves the guest tap working", async () => {
+    const { page, requests } = opened;
+    await page.goto(pageAddress(server));
+    await waitForMode(page, "ready", 60000);
+
+    await page.locator("#accountLoginEntryButton").tap();
+    const name = page.locator("#accountLoginNameInput");
+    const password = page.locator("#accountLoginPasswordInput");
+    const message = page.locator("#accountLoginMessage");
+    await expect.poll(() => name.inputValue()).toBe("jade2026");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("accountLoginNameInput");
+
+    await password.fill("12ab");
+    await password.press("Enter");
+    await expect.poll(() => message.textContent()).toBe("账号或密码格式不正确");
+    expect(await password.inputValue()).toBe("12ab");
+
+    await password.fill("123456");
+    await page.locator("#accountLoginSubmitButton").tap();
+    await expect.poll(() => message.textContent()).toBe("账号或密码错误。");
+    const dump = await readDump(page);
+    expect(dump.mode).toBe("ready");
+    expect(await page.locator("#accountLoginDialog").isVisible()).toBe(true);
+    expect(await page.locator("#accountLoginSubmitButton").isEnabled()).toBe(true);
+    const attempts = requests.filter((r) => new URL(r.url()).pathname === "/api/v1/auth/account-login");
+    expect(attempts.map((r) => r.postDataJSON())).toEqual([{ accountName: "jade2026", password: "123456" }]);
+    await screenshot(page, "login-account-refused");
+
+    await page.locator("#accountLoginCancelButton").tap();
+    expect(await page.locator("#accountLoginDialog").isHidden()).toBe(true);
+    await tapAt(page, 195, 420);
+    await waitForMode(page, "main");
+    expect(guestLogins(requests)).toHaveLength(1);
+  });
+});

@@ -1,5 +1,5 @@
 import { toPlayerJson, type PlayerJson } from "./player-record";
-import { listInventory, type InventoryItemJson } from "../store/inventory";
+import { listInventory, listInventoryJsonTexts, type InventoryItemJson } from "../store/inventory";
 import { findPlayerById, type PlayerRow } from "../store/players";
 import type { DbExecutor } from "../store/schema";
 import { findActiveTradeVisit, type TradeVisitJson } from "../store/trade-visits";
@@ -19,6 +19,25 @@ export async function buildServerState(db: DbExecutor, player: PlayerRow, now: n
   const state: ServerState = { player: toPlayerJson(player, now), inventory };
   if (tradeVisit) state.tradeVisit = tradeVisit;
   return state;
+}
+
+/**
+ * The same answer as JSON text. The stored items are already JSON, so they are joined as they
+ * are instead of parsed and written again (the warehouse is most of the answer's bytes).
+ */
+export async function buildServerStateText(
+  db: DbExecutor,
+  player: PlayerRow,
+  now: number,
+  /** The current visit when the caller already holds it (saves reading it back). */
+  knownVisit?: TradeVisitJson,
+): Promise<string> {
+  const [items, tradeVisit] = await Promise.all([
+    listInventoryJsonTexts(db, player.id),
+    knownVisit ?? findActiveTradeVisit(db, player.id),
+  ]);
+  const visit = tradeVisit ? `,"tradeVisit":${JSON.stringify(tradeVisit)}` : "";
+  return `{"player":${JSON.stringify(toPlayerJson(player, now))},"inventory":[${items.join(",")}]${visit}}`;
 }
 
 /** Same, reading the player first (inside an action's transaction pass `trx`); null when unknown. */

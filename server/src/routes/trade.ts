@@ -10,7 +10,7 @@ import { dailyVisitLimitFor, NEXT_DAY_AD_CHARGES, type ReputationLevelLike } fro
 import type { Rng } from "../game/merchants";
 import { addNextDayCharges, spendNextDayCharge } from "../game/next-day-energy";
 import { nextDayChargesColumns, nextDayChargesOf, toPlayerJson } from "../game/player-record";
-import { buildServerState } from "../game/server-state";
+import { buildServerStateText } from "../game/server-state";
 import {
   createDayCompleteMarker,
   createVisit,
@@ -181,10 +181,10 @@ export function createTradeRoutes(rules: Partial<TradeRules> = {}): FastifyPlugi
     app.post(
       "/inventory/purchase-raw-stone",
       { ...auth, schema: { body: VisitBody, response: replies(ServerStateSchema) } },
-      async (request) => {
+      async (request, reply) => {
         const { visitId } = request.body as { visitId: string };
         const now = config.now();
-        return store.transaction(async (trx) => {
+        const text = await store.transaction(async (trx) => {
           const player = await lockedPlayer(store, trx, request.playerId);
           const visit = await requireOpenVisit(trx, player.id, visitId);
           const price = purchasePrice(visit);
@@ -206,20 +206,21 @@ export function createTradeRoutes(rules: Partial<TradeRules> = {}): FastifyPlugi
             .where("coins", ">=", price)
             .executeTakeFirst();
           if (Number(paid.numUpdatedRows) !== 1) fail(409, "insufficient_coins");
-          await createNextVisit(trx, player.id, visit, now, tradeRules);
-          const after = (await findPlayerById(trx, player.id))!;
-          return buildServerState(trx, after, now);
+          const next = await createNextVisit(trx, player.id, visit, now, tradeRules);
+          const after: PlayerRow = { ...player, coins: Number(player.coins) - price };
+          return buildServerStateText(trx, after, now, publicVisit(next));
         });
+        return reply.type("application/json; charset=utf-8").send(text);
       },
     );
 
     app.post(
       "/player/advance-day",
       { ...auth, schema: { body: AdvanceBody, response: replies(ServerStateSchema) } },
-      async (request) => {
+      async (request, reply) => {
         const { useAd = false } = request.body as { useAd?: boolean };
         const now = config.now();
-        return store.transaction(async (trx) => {
+        const text = await store.transaction(async (trx) => {
           const player = await lockedPlayer(store, trx, request.playerId);
           const current = await findCurrentVisit(trx, player.id);
           if (!current || !current.dayComplete) fail(409, "trade_day_not_complete");
@@ -229,9 +230,10 @@ export function createTradeRoutes(rules: Partial<TradeRules> = {}): FastifyPlugi
           if (!(await updateVisitIf(trx, player.id, current, "day_complete", "closed", now))) fail(409, "trade_day_not_complete");
           await updatePlayer(trx, player.id, { day: player.day + 1, ...nextDayChargesColumns(charges) }, now);
           const after = (await findPlayerById(trx, player.id))!;
-          await createFirstVisitOfDay(trx, after, now, tradeRules);
-          return buildServerState(trx, after, now);
+          const first = await createFirstVisitOfDay(trx, after, now, tradeRules);
+          return buildServerStateText(trx, after, now, publicVisit(first));
         });
+        return reply.type("application/json; charset=utf-8").send(text);
       },
     );
 

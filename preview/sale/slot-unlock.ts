@@ -1,0 +1,266 @@
+/**
+ * Opening locked warehouse and shelf slots by a rewarded ad. A waiting dialog counts down while
+ * the host shows the ad; without an ad bridge the five-second countdown stands in for it. The
+ * server opens the next slot whichever locked slot was tapped and reports the new capacity.
+ */
+
+import { postJSONWithAuth } from "../shell/api";
+import {
+  AD_PRIVACY_REQUIRED_NOTICE,
+  ensurePrivacyForAdRequest,
+  hasNativeRewardedAdBridge,
+  isAdFreeActive,
+  requestRewardedAd,
+  tradeAdResultWatched,
+  type AdPlacement,
+} from "../shell/bridge";
+import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../shell/constants";
+import { serverActionErrorMessage } from "../shell/errors";
+import { showMainFloat } from "../shell/float-text";
+import { setMainNotice } from "../shell/main-screen";
+import { applyServerState } from "../shell/server-state";
+import { state } from "../shell/state";
+import { renderQuoteDialog } from "../trade/render";
+import { renderInventory } from "./warehouse";
+
+/** Length of the countdown that replaces a missing ad. */
+export const INVENTORY_AD_UNLOCK_DELAY_MS = 5000;
+
+export interface SlotUnlockState {
+  /** The slot being unlocked; -1 for none. */
+  pendingSlotIndex: number;
+  /** Whole seconds the dialog shows. */
+  remainingSeconds: number;
+  countdownTimer?: ReturnType<typeof setInterval>;
+  finishTimer?: ReturnType<typeof setTimeout>;
+}
+
+export const inventoryUnlockState: SlotUnlockState = { pendingSlotIndex: -1, remainingSeconds: 0 };
+export const saleShelfUnlockState: SlotUnlockState = { pendingSlotIndex: -1, remainingSeconds: 0 };
+
+/** The shelf is drawn by the sale screen, built later; it plugs its render in at start-up. */
+export const slotUnlockLinks = { renderSaleShelf: (): void => {} };
+
+export function registerSlotUnlockLinks(links: Partial<typeof slotUnlockLinks>): void {
+  Object.assign(slotUnlockLinks, links);
+}
+
+interface UnlockKind {
+  unlock: SlotUnlockState;
+  placement: AdPlacement;
+  path: string;
+  notWatchedNotice: string;
+  failedAdNotice: string;
+  successNotice(): string;
+  fallbackFailure: string;
+  renderAfterAbandon(): void;
+  renderAfterServer(): void;
+}
+
+const WAREHOUSE: UnlockKind = {
+  unlock: inventoryUnlockState,
+  placement: "inventory_slot_unlock",
+  path: "/api/v1/inventory/unlock-slot",
+  notWatchedNotice: "广告未完成，仓库未解锁。",
+  failedAdNotice: "广告加载失败，仓库未解锁。",
+  successNotice: () => `仓库已解锁到 ${state.main.inventoryCapacity}/${INVENTORY_CAPACITY} 格。`,
+  fallbackFailure: "解锁失败，请重试。",
+  renderAfterAbandon: () => renderInventory(),
+  renderAfterServer: () => {
+    renderInventory();
+    // Buying depends on free warehouse space.
+    renderQuoteDialog();
+  },
+};
+
+const SHELF: UnlockKind = {
+  unlock: saleShelfUnlockState,
+  placement: "sale_shelf_slot_unlock",
+  path: "/api/v1/sale/unlock-slot",
+  notWatchedNotice: "广告未完成，货架未解锁。",
+  failedAdNotice: "广告加载失败，货架未解锁。",
+  successNotice: () => `货架已解锁到 ${state.main.saleShelfCapacity}/${SALE_SHELF_CAPACITY} 格。`,
+  fallbackFailure: "货架解锁失败，请再试一次。",
+  renderAfterAbandon: () => slotUnlockLinks.renderSaleShelf(),
+  renderAfterServer: () => {
+    renderInventory();
+    slotUnlockLinks.renderSaleShelf();
+  },
+};
+
+/** The notice line is hidden by the layout, so the outcome also floats where the player sees it. */
+function tellPlayer(message: string): void {
+  setMainNotice(message);
+  showMainFloat(message);
+}
+
+function el(id: string): HTMLElement | null {
+  return typeof document === "undefined" ? null : document.getElementById(id);
+}
+
+function clearTimers(unlock: SlotUnlockState): void {
+  if (unlock.countdownTimer !== undefined) clearInterval(unlock.countdownTimer);
+  if (unlock.finishTimer !== undefined) clearTimeout(unlock.finishTimer);
+  unlock.countdownTimer = undefined;
+  unlock.finishTimer = undefined;
+}
+
+export function clearInventoryUnlockTimers(): void {
+  clearTimers(inventoryUnlockState);
+}
+
+export function clearSaleShelfUnlockTimers(): void {
+  clearTimers(saleShelfUnlockState);
+}
+
+export function unlockCountdownMessage(seconds: number): string {
+  return `正在获取广告信息，${seconds} 秒后自动解锁。`;
+}
+
+/** The full-screen waiting dialog, shown while the given unlock is pending. */
+function renderAdDialog(unlock: SlotUnlockState): void {
+  const dialog = el("inventoryAdDialog");
+  const message = el("inventoryAdMessage");
+  const pending = unlock.pendingSlotIndex >= 0;
+  if (message) message.textContent = pending ? unlockCountdownMessage(unlock.remainingSeconds) : "";
+  if (dialog) dialog.hidden = !pending;
+}
+
+export function renderInventoryAdDialog(): void {
+  renderAdDialog(inventoryUnlockState);
+}
+
+export function renderSaleShelfUnlockDialog(): void {
+  renderAdDialog(saleShelfUnlockState);
+}
+
+function resetUnlock(unlock: SlotUnlockState): void {
+  clearTimers(unlock);
+  unlock.pendingSlotIndex = -1;
+  unlock.remainingSeconds = 0;
+  renderAdDialog(unlock);
+}
+
+function startCountdown(kind: UnlockKind, targetIndex: number): void {
+  const { unlock } = kind;
+  clearTimers(unlock);
+  unlock.pendingSlotIndex = targetIndex;
+  unlock.remainingSeconds = Math.ceil(INVENTORY_AD_UNLOCK_DELAY_MS / 1000);
+  setMainNotice("正在获取广告信息。");
+  renderAdDialog(unlock);
+  unlock.countdownTimer = setInterval(() => {
+    if (unlock.pendingSlotIndex !== targetIndex) {
+      clearInterval(unlock.countdownTimer);
+      unlock.countdownTimer = undefined;
+      return;
+    }
+    unlock.remainingSeconds = Math.max(0, unlock.remainingSeconds - 1);
+    renderAdDialog(unlock);
+  }, 1000);
+}
+
+export function startInventoryUnlockCountdown(targetIndex: number): void {
+  startCountdown(WAREHOUSE, targetIndex);
+}
+
+export function startSaleShelfUnlockCountdown(targetIndex: number): void {
+  startCountdown(SHELF, targetIndex);
+}
+
+function abandon(kind: UnlockKind, notice: string): void {
+  resetUnlock(kind.unlock);
+  tellPlayer(notice);
+  kind.renderAfterAbandon();
+}
+
+async function complete(kind: UnlockKind, targetIndex: number): Promise<void> {
+  const { unlock } = kind;
+  if (unlock.pendingSlotIndex !== targetIndex || targetIndex < 0) return;
+  clearTimers(unlock);
+  try {
+    const payload = await postJSONWithAuth(kind.path, {}, state.sessionToken);
+    applyServerState(payload);
+    resetUnlock(unlock);
+    tellPlayer(kind.successNotice());
+  } catch (error) {
+    resetUnlock(unlock);
+    tellPlayer(serverActionErrorMessage(error, kind.fallbackFailure));
+  }
+  kind.renderAfterServer();
+}
+
+export function completeInventorySlotUnlock(targetIndex: number): Promise<void> {
+  return complete(WAREHOUSE, targetIndex);
+}
+
+export function completeSaleShelfSlotUnlock(targetIndex: number): Promise<void> {
+  return complete(SHELF, targetIndex);
+}
+
+/** Asks the host for the ad of the pending unlock; the finish timer then asks the server. */
+async function requestUnlockAd(kind: UnlockKind): Promise<void> {
+  const { unlock } = kind;
+  const targetIndex = unlock.pendingSlotIndex;
+  const hasBridge = hasNativeRewardedAdBridge();
+  let result: unknown;
+  try {
+    result = await requestRewardedAd(kind.placement);
+  } catch {
+    if (unlock.pendingSlotIndex === targetIndex) abandon(kind, kind.failedAdNotice);
+    return;
+  }
+  if (unlock.pendingSlotIndex !== targetIndex) return;
+  if (hasBridge && !tradeAdResultWatched(result)) {
+    abandon(kind, kind.notWatchedNotice);
+    return;
+  }
+  unlock.finishTimer = setTimeout(() => void complete(kind, targetIndex), hasBridge ? 0 : INVENTORY_AD_UNLOCK_DELAY_MS);
+}
+
+export function requestInventoryUnlockAd(): Promise<void> {
+  return requestUnlockAd(WAREHOUSE);
+}
+
+export function requestSaleShelfUnlockAd(): Promise<void> {
+  return requestUnlockAd(SHELF);
+}
+
+function ensurePrivacy(): boolean {
+  if (ensurePrivacyForAdRequest()) return true;
+  showMainFloat(AD_PRIVACY_REQUIRED_NOTICE);
+  return false;
+}
+
+/** A tap on any locked warehouse slot opens the first locked one. */
+export async function requestUnlockInventorySlot(index: number): Promise<void> {
+  void index;
+  const main = state.main;
+  if (inventoryUnlockState.pendingSlotIndex >= 0 || main.inventoryCapacity >= INVENTORY_CAPACITY) return;
+  const targetIndex = main.inventoryCapacity;
+  if (isAdFreeActive()) {
+    inventoryUnlockState.pendingSlotIndex = targetIndex;
+    renderInventory();
+    await completeInventorySlotUnlock(targetIndex);
+    return;
+  }
+  if (!ensurePrivacy()) return;
+  startInventoryUnlockCountdown(targetIndex);
+  renderInventory();
+  await requestInventoryUnlockAd();
+}
+
+/** A tap on a locked shelf slot; the tapped index only names the pending unlock. */
+export async function requestUnlockSaleShelfSlot(index: number): Promise<void> {
+  const main = state.main;
+  if (index < main.saleShelfCapacity || main.saleShelfCapacity >= SALE_SHELF_CAPACITY) return;
+  if (saleShelfUnlockState.pendingSlotIndex >= 0) return;
+  if (isAdFreeActive()) {
+    saleShelfUnlockState.pendingSlotIndex = index;
+    await completeSaleShelfSlotUnlock(index);
+    return;
+  }
+  if (!ensurePrivacy()) return;
+  startSaleShelfUnlockCountdown(index);
+  slotUnlockLinks.renderSaleShelf();
+  await requestSaleShelfUnlockAd();
+}

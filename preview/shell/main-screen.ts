@@ -211,7 +211,9 @@ export function mainScreenFit(designHeight: number): number {
 export function syncMainScreenFit(): void {
   const root = document.documentElement;
   const { designHeight } = computeAppScale(window.innerWidth || root.clientWidth, window.innerHeight || root.clientHeight);
-  root.style.setProperty("--main-fit", String(mainScreenFit(designHeight)));
+  const fit = mainScreenFit(designHeight);
+  root.style.setProperty("--main-fit", String(fit));
+  root.dataset.mainFitted = fit < 1 ? "true" : "false";
 }
 
 /** Start-up: follows the same size events as the design surface. */

@@ -40,6 +40,17 @@ async function waitForQuoteClosed(page: Page): Promise<void> {
   });
 }
 
+async function passUntilDayComplete(page: Page): Promise<void> {
+  while ((await textOf(page, "tradeMerchantName")) !== "今日已收工") {
+    const before = await textOf(page, "tradeVisitProgress");
+    await tapControl(page, '[data-action="pass"]');
+    await page.waitForFunction(
+      (was) => document.getElementById("tradeVisitProgress")?.textContent?.trim() !== was || document.getElementById("tradeMerchantName")?.textContent?.trim() === "今日已收工",
+      before,
+    );
+  }
+}
+
 async function currentMerchantId(page: Page): Promise<string> {
   const src = await page.locator("#tradeMerchantAvatar").getAttribute("src");
   return /merchant_avatar_([a-z_]+)\.png/.exec(src ?? "")?.[1] ?? "";
@@ -127,5 +138,45 @@ describe("a trading day", () => {
     const advances = requests.filter((r) => new URL(r.url()).pathname === "/api/v1/player/advance-day");
     expect(advances.map((r) => r.postDataJSON())).toEqual([{ useAd: false }]);
     expect(errors).toEqual([]);
+  });
+  it("with no charge left, 下一天 shows the ad countdown, grants three and advances", async () => {
+    const fresh = await newPhonePage(browser, { storage: CONSENT, query: "host=sim&ad=watched" });
+    try {
+      const { page, requests } = fresh;
+      await page.goto(pageAddress(server, "host=sim&ad=watched"));
+      await waitForMode(page, "ready", 90000);
+      await tapAt(page, 195, 420);
+      await waitForMode(page, "main");
+      // Ten days use up the ten charges.
+      for (let day = 1; day <= 10; day += 1) {
+        await waitForText(page, "tradeVisitProgress", "今日商人 1/6");
+        for (let index = 2; index <= 7; index += 1) {
+          await tapControl(page, '[data-action="pass"]');
+          if (index <= 6) await waitForText(page, "tradeVisitProgress", `今日商人 ${index}/6`);
+          else await waitForText(page, "tradeMerchantName", "今日已收工");
+        }
+        await tapControl(page, '[data-action="nextDay"]');
+        await waitForText(page, "dayText", `第 ${day + 1} 天`);
+      }
+      expect(await textOf(page, "nextDayEnergyCount")).toBe("次数 0/10");
+      await passUntilDayComplete(page);
+
+      // A slow ad: the countdown stands in for it and the day goes on after five seconds.
+      await page.evaluate(() => (window as any).__simHost.setAdOutcome("slow"));
+      await tapControl(page, '[data-action="nextDay"]');
+      await waitForText(page, "tradeAdMessage", "正在获取广告中，5 秒后进入下一天。");
+      await page.waitForTimeout(300);
+      await screenshot(page, "trade-next-day-ad");
+      await waitForText(page, "tradeAdMessage", "正在获取广告中，4 秒后进入下一天。");
+      await waitForText(page, "dayText", "第 12 天");
+      expect(await page.locator("#tradeAdDialog").isHidden()).toBe(true);
+      expect(await textOf(page, "nextDayEnergyCount")).toBe("次数 2/10");
+      const paths = requests.map((r) => new URL(r.url()).pathname).filter((p) => p.startsWith("/api/v1/player/"));
+      expect(paths.slice(-2)).toEqual(["/api/v1/player/next-day-ad-reward", "/api/v1/player/advance-day"]);
+      const ads = await page.evaluate(() => (window as any).__simHost.calls("JadeAdBridge", "showRewardedAd").map((c: any) => c.args[0]));
+      expect(ads).toEqual(["trade_next_day"]);
+    } finally {
+      await fresh.close();
+    }
   });
 });

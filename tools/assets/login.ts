@@ -1,8 +1,8 @@
 // Login screen: dusk over the jade market, the emblem, and the progress bar.
 import { ART_PLACEMENT } from "../../preview/shell/asset-catalog.js";
-import { COLORS, lanternGlow, paintWood, roundRect, surface, toFile, type Ctx } from "./kit.js";
+import { COLORS, lanternGlow, paintWood, roundRect, surface, toFile, grain, type Ctx } from "./kit.js";
 import { fbm, mulberry32 } from "./noise.js";
-import { DESIGN_H, DESIGN_W, lantern, motes, vignette } from "./scenery.js";
+import { DESIGN_H, DESIGN_W, jadeShelf, lantern, motes, vignette } from "./scenery.js";
 import type { OutputFile } from "./output.js";
 
 function mountains(ctx: Ctx, seed: number): void {
@@ -146,21 +146,12 @@ function background(): OutputFile {
   ctx.fill();
   ctx.clip();
   // Shelves of jade seen through the doorway.
-  for (let row = 0; row < 4; row += 1) {
-    const y = frontTop + 200 + row * 95;
-    ctx.fillStyle = "rgba(70, 30, 10, 0.75)";
-    ctx.fillRect(130, y, 380, 10);
-    for (let k = 0; k < 9; k += 1) {
-      const g = ctx.createRadialGradient(150 + k * 40, y - 16, 1, 150 + k * 40, y - 14, 16);
-      g.addColorStop(0, "#eafff0");
-      g.addColorStop(0.5, ["#3fa66a", "#7ccf96", "#1f7a4a"][(row + k) % 3]);
-      g.addColorStop(1, "rgba(10, 60, 30, 0.2)");
-      ctx.fillStyle = g;
-      ctx.beginPath();
-      ctx.ellipse(150 + k * 40, y - 14, 12, 14, 0, 0, Math.PI * 2);
-      ctx.fill();
-    }
-  }
+  for (let row = 0; row < 4; row += 1) jadeShelf(ctx, 140, frontTop + 210 + row * 100, 360, 610 + row);
+  const inner = ctx.createRadialGradient(320, frontTop + 300, 20, 320, frontTop + 340, 300);
+  inner.addColorStop(0, "rgba(255, 230, 170, 0.25)");
+  inner.addColorStop(1, "rgba(120, 40, 10, 0.35)");
+  ctx.fillStyle = inner;
+  ctx.fillRect(130, frontTop + 130, 380, 420);
   ctx.restore();
   ctx.lineWidth = 10;
   ctx.strokeStyle = "#2a1208";
@@ -189,6 +180,8 @@ function background(): OutputFile {
   boulders(ctx, 605);
   motes(ctx, 606, 60, [100, 820, 440, 500]);
   vignette(ctx, DESIGN_W, DESIGN_H, 0.5);
+  // Film grain breaks up gradient bands that the palette would show.
+  grain(ctx, 0, 0, DESIGN_W, DESIGN_H, 607, 5);
   return toFile("art/login/login_background_reference.png", canvas, "palette");
 }
 

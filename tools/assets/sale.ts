@@ -1,7 +1,7 @@
 // Sale screen: counter and shelf backdrops, shelf slot bases, selection frame,
 // add button and the placement dialog panel.
 import { ART_PLACEMENT, SALE_SHELF_SLOT_BASE_BY_COLUMN, toAssetRootPath } from "../../preview/shell/asset-catalog.js";
-import { COLORS, brassFrame, inset, lacquerGloss, paintWood, roundRect, surface, toFile, RADIUS, type Ctx } from "./kit.js";
+import { COLORS, brassFrame, inset, lacquerGloss, paintWood, roundRect, surface, toFile, RADIUS, grain, type Ctx } from "./kit.js";
 import { beam, DESIGN_H, DESIGN_W, jadeShelf, keyLight, lantern, lanternGlow, plankWall, vignette } from "./scenery.js";
 import { gridPanel } from "./warehouse.js";
 import type { OutputFile } from "./output.js";
@@ -129,6 +129,8 @@ function backdrop(active: boolean): OutputFile {
   shelfRows(ctx);
   keyLight(ctx, DESIGN_W, DESIGN_H, active ? 0.22 : 0.14);
   vignette(ctx, DESIGN_W, DESIGN_H, 0.5);
+  // Film grain breaks up gradient bands that the palette would show.
+  grain(ctx, 0, 0, DESIGN_W, DESIGN_H, 1050, 5);
   return toFile(`art/sale/sale_full_reference_${active ? "clean" : "empty"}_shelf.png`, canvas, "palette");
 }
 

@@ -1,5 +1,5 @@
 // Main screen layers: the shop at dusk, the front counter, and the tab frames.
-import { COLORS, brassFrame, cornerOrnaments, inset, lacquerGloss, paintWood, roundRect, surface, toFile, RADIUS, type Ctx } from "./kit.js";
+import { COLORS, brassFrame, cornerOrnaments, inset, lacquerGloss, paintWood, roundRect, surface, toFile, RADIUS, grain, type Ctx } from "./kit.js";
 import { beam, DESIGN_H, DESIGN_W, jadeShelf, keyLight, lantern, moonWindow, motes, plankWall, vignette } from "./scenery.js";
 import type { OutputFile } from "./output.js";
 import { ART_PLACEMENT } from "../../preview/shell/asset-catalog.js";
@@ -38,6 +38,8 @@ function shopBack(): OutputFile {
   keyLight(ctx, DESIGN_W, DESIGN_H, 0.2);
   motes(ctx, 305, 70, [0, 60, DESIGN_W, 700]);
   vignette(ctx, DESIGN_W, DESIGN_H, 0.6);
+  // Film grain breaks up gradient bands that the palette would show.
+  grain(ctx, 0, 0, DESIGN_W, DESIGN_H, 306, 5);
   return toFile("art/main/layers/shop_back_clean.png", canvas, "palette");
 }
 

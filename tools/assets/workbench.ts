@@ -1,7 +1,7 @@
 // Workbench backdrops. The stone backdrop paints the three tool buttons and the
 // return button exactly over their hit areas; the empty one paints the tray
 // that the load button covers.
-import { COLORS, BUTTONS, button, cornerOrnaments, inset, lacquerGloss, paintWood, roundRect, surface, toFile, type Ctx } from "./kit.js";
+import { COLORS, BUTTONS, button, cornerOrnaments, inset, lacquerGloss, paintWood, roundRect, surface, toFile, grain, type Ctx } from "./kit.js";
 import { beam, DESIGN_H, DESIGN_W, keyLight, lanternGlow, motes, plankWall, vignette } from "./scenery.js";
 import type { OutputFile } from "./output.js";
 
@@ -343,6 +343,8 @@ function emptyBackdrop(): OutputFile {
   keyLight(ctx);
   motes(ctx, 1108, 50, [60, 120, 400, 600]);
   vignette(ctx);
+  // Film grain breaks up gradient bands that the palette would show.
+  grain(ctx, 0, 0, DESIGN_W, DESIGN_H, 1110, 5);
   return toFile("art/workbench/workbench_empty_reference.png", canvas, "palette");
 }
 
@@ -354,6 +356,8 @@ function stoneBackdrop(): OutputFile {
   keyLight(ctx);
   motes(ctx, 1109, 50, [60, 120, 400, 600]);
   vignette(ctx);
+  // Film grain breaks up gradient bands that the palette would show.
+  grain(ctx, 0, 0, DESIGN_W, DESIGN_H, 1110, 5);
   // Tool tray behind the buttons.
   inset(ctx, 16, hitRect("flashlight").y - 14, DESIGN_W - 32, hitRect("returnStone").y + hitRect("returnStone").h - hitRect("flashlight").y + 28, "rgba(8, 3, 1, 0.45)");
   for (const name of ["flashlight", "windowDrill", "cutter"] as const) {

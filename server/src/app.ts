@@ -85,8 +85,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.decorateRequest("sessionPlayer", null);
   app.addHook("onClose", async () => store.close());
   // Lets a failure the player reports be found in the log.
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     reply.header("x-request-id", request.id);
+    done();
   });
 
   // Every API route states what it accepts and answers.

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { fail } from "../errors";
 import { toPlayerJson } from "../game/player-record";
-import { buildServerState } from "../game/server-state";
+import { buildServerStateText } from "../game/server-state";
 import { PlayerSchema, replies, ServerStateSchema } from "../schemas";
 
 const playerRoutes: FastifyPluginAsync = async (app) => {
@@ -15,9 +15,11 @@ const playerRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     "/player/state",
     { preHandler: app.authenticate, schema: { response: replies(ServerStateSchema) } },
-    async (request) => {
+    async (request, reply) => {
       const player = request.sessionPlayer ?? fail(401, "invalid_token");
-      return buildServerState(store.db, player, config.now());
+      // Already JSON of the declared shape; sent without a second serialization.
+      const text = await buildServerStateText(store.db, player, config.now());
+      return reply.type("application/json; charset=utf-8").send(text);
     },
   );
 };

@@ -51,6 +51,26 @@ async function openPostgres(config: AppConfig): Promise<{ db: Kysely<Database>; 
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
 
+/**
+ * better-sqlite3 compiles a statement on every `prepare`; the queries repeat, so keep the
+ * compiled ones (oldest dropped first beyond the bound).
+ */
+function cachingStatements(database: SqliteDatabase.Database, limit = 256) {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): Kysely<Database> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
@@ -58,7 +78,7 @@ function openSqlite(file: string): Kysely<Database> {
   database.pragma("busy_timeout = 5000");
   database.pragma("foreign_keys = ON");
   database.pragma("synchronous = NORMAL");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
 }
 
 /** Opens the store named by the configuration and brings its schema up to date. */
@@ -66,7 +86,7 @@ export async function openStore(config: AppConfig): Promise<Store> {
   const dialect: Dialect = config.databaseUrl ? "postgres" : "sqlite";
   const db = dialect === "postgres" ? (await openPostgres(config)).db : openSqlite(config.dbFile);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, dialect === "postgres" ? config.databaseSchema || "public" : undefined);
   } catch (error) {
     await db.destroy();
     throw error;

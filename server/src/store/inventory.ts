@@ -1,4 +1,5 @@
 import type { DbExecutor, InventoryItemsTable } from "./schema";
+import { preparedQuery } from "./prepared";
 
 /** An inventory item as the client sends and gets it: every member is kept. */
 export type InventoryItemJson = { id: string } & Record<string, unknown>;
@@ -36,6 +37,20 @@ export async function listInventory(db: DbExecutor, playerId: string): Promise<I
     .orderBy("created_at")
     .execute();
   return rows.map((r) => JSON.parse(r.item_json) as InventoryItemJson);
+}
+
+const inventoryTextsQuery = preparedQuery((db, playerId: string) =>
+  db
+    .selectFrom("inventory_items")
+    .select("item_json")
+    .where("player_id", "=", playerId)
+    .orderBy("slot")
+    .orderBy("created_at"),
+);
+
+/** Same, as the stored JSON texts, for answers that pass them on without parsing. */
+export async function listInventoryJsonTexts(db: DbExecutor, playerId: string): Promise<string[]> {
+  return (await inventoryTextsQuery(db, playerId)).map((r) => r.item_json);
 }
 
 export async function insertInventoryItem(

@@ -1,5 +1,6 @@
 import type { DbExecutor } from "./schema";
 import type { PlayerRow } from "./players";
+import { preparedQuery } from "./prepared";
 
 export async function insertSession(
   db: DbExecutor,
@@ -27,16 +28,19 @@ export async function findSessionPlayerId(db: DbExecutor, tokenHash: string, now
   return row?.player_id ?? null;
 }
 
-/** Session and its player in one query (the hot path of every read). */
-export async function findSessionPlayer(db: DbExecutor, tokenHash: string, now: number): Promise<PlayerRow | null> {
-  const row = await db
+const sessionPlayerQuery = preparedQuery((db, tokenHash: string, now: number) =>
+  db
     .selectFrom("sessions")
     .innerJoin("players", "players.id", "sessions.player_id")
     .selectAll("players")
     .where("sessions.token_hash", "=", tokenHash)
-    .where("sessions.expires_at", ">", now)
-    .executeTakeFirst();
-  return row ?? null;
+    .where("sessions.expires_at", ">", now),
+);
+
+/** Session and its player in one query (the hot path of every authenticated request). */
+export async function findSessionPlayer(db: DbExecutor, tokenHash: string, now: number): Promise<PlayerRow | null> {
+  const rows = await sessionPlayerQuery(db, tokenHash, now);
+  return rows[0] ?? null;
 }
 
 export async function deleteExpiredSessions(db: DbExecutor, now: number): Promise<number> {

@@ -2,6 +2,7 @@
 // ("active") or the day-complete marker ("day_complete"); answered visits keep their outcome.
 import { publicVisit, type StoredVisit } from "../game/visits";
 import type { DbExecutor } from "./schema";
+import { preparedQuery } from "./prepared";
 
 export type VisitRowStatus = "active" | "day_complete" | "sold" | "passed" | "closed";
 
@@ -16,16 +17,20 @@ function parseVisit(json: string): StoredVisit | null {
   }
 }
 
-export async function findCurrentVisit(db: DbExecutor, playerId: string): Promise<StoredVisit | null> {
-  const row = await db
+// Read on every state answer: compiled once (see preparedQuery).
+const currentVisitQuery = preparedQuery((db, playerId: string, active: string, dayComplete: string, limit: number) =>
+  db
     .selectFrom("trade_visits")
     .select(["visit_json"])
     .where("player_id", "=", playerId)
-    .where("status", "in", CURRENT)
+    .where("status", "in", [active, dayComplete])
     .orderBy("created_at", "desc")
     .orderBy("visit_index", "desc")
-    .limit(1)
-    .executeTakeFirst();
+    .limit(limit),
+);
+
+export async function findCurrentVisit(db: DbExecutor, playerId: string): Promise<StoredVisit | null> {
+  const [row] = await currentVisitQuery(db, playerId, CURRENT[0], CURRENT[1], 1);
   return row ? parseVisit(row.visit_json) : null;
 }
 

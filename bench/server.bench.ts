@@ -1,0 +1,165 @@
+// Throughput of GET /api/v1/player/state beside a bare Fastify JSON route that answers the same
+// bytes, measured in the same run. The servers run in a child process so the load loop does not
+// share their event loop. SQLite by default; PostgreSQL too when DATABASE_URL is set.
+// Run: npx tsx bench/server.bench.ts   (budget: state at least half of bare)
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import http from "node:http";
+import { fork, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+const CONCURRENCY = 16;
+const WARMUP_MS = 1000;
+const MEASURE_MS = 4000;
+const ROUNDS = 2;
+const ITEMS = 12;
+
+interface Case {
+  label: string;
+  stateUrl: string;
+  bareUrl: string;
+  token: string;
+  bytes: number;
+}
+
+async function serve(store: "sqlite" | "postgres"): Promise<void> {
+  const Fastify = (await import("fastify")).default;
+  const { buildApp } = await import("../server/src/app");
+  const { defaultConfig } = await import("../server/src/config");
+  const { insertInventoryItem } = await import("../server/src/store/inventory");
+  const { generateStone } = await import("../preview/stone/generate");
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-bench-"));
+  const schema = `bench_${process.pid}`;
+  const config = defaultConfig({
+    port: 0,
+    logLevel: "warn",
+    dbFile: path.join(dir, "bench.sqlite"),
+    databaseUrl: store === "postgres" ? process.env.DATABASE_URL! : "",
+    databaseSchema: store === "postgres" ? schema : "",
+    pageDir: dir,
+    assetsDir: dir,
+  });
+  const app = await buildApp(config);
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+
+  const guest = async () =>
+    (
+      await fetch(`${base}/api/v1/auth/guest-login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ name: "", authToken: "" }),
+      })
+    ).json();
+  const full = await guest();
+  const one = await guest();
+  const empty = await guest();
+  // A full warehouse of raw stones with their whole stone records.
+  for (let i = 0; i < ITEMS; i++) {
+    const stoneMeta = JSON.parse(JSON.stringify(generateStone(1000 + i, 32)));
+    const item = { id: `raw_${i}`, name: `原石 ${i + 1}`, processState: "raw", status: "未开窗", buyPrice: 15850, stoneMeta };
+    await insertInventoryItem(app.store.db, full.player.id, i, item, Date.now());
+    if (i === 0) await insertInventoryItem(app.store.db, one.player.id, i, { ...item, id: "raw_one" }, Date.now());
+  }
+
+  const bare = Fastify({ logger: { level: "warn" } });
+  const cases: Case[] = [];
+  for (const [label, login] of [
+    [`${ITEMS} stones in the warehouse`, full],
+    ["1 stone in the warehouse", one],
+    ["empty warehouse", empty],
+  ] as const) {
+    const stateText = await (
+      await fetch(`${base}/api/v1/player/state`, { headers: { authorization: `Bearer ${login.token}` } })
+    ).text();
+    const answer = JSON.parse(stateText);
+    const route = `/bare/${cases.length}`;
+    bare.get(route, async () => answer);
+    cases.push({ label, stateUrl: `${base}/api/v1/player/state`, bareUrl: route, token: login.token, bytes: Buffer.byteLength(stateText) });
+  }
+  await bare.listen({ port: 0, host: "127.0.0.1" });
+  const bareBase = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
+  for (const c of cases) c.bareUrl = bareBase + c.bareUrl;
+  process.send!(cases);
+  process.on("message", async () => {
+    await bare.close();
+    await app.close();
+    if (store === "postgres") {
+      const pg = (await import("pg")).default;
+      const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await client.connect();
+      await client.query(`drop schema if exists "${schema}" cascade`);
+      await client.end();
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+/** Keeps CONCURRENCY requests in flight over keep-alive connections for `ms`; gives requests per second. */
+async function load(url: string, headers: Record<string, string>, ms: number): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const end = Date.now() + ms;
+  let done = 0;
+  const once = () =>
+    new Promise<void>((resolve, reject) => {
+      const request = http.get(url, { agent, headers }, (response) => {
+        if (response.statusCode !== 200) reject(new Error(`status ${response.statusCode} from ${url}`));
+        response.on("data", () => undefined);
+        response.on("end", () => resolve());
+      });
+      request.on("error", reject);
+    });
+  const started = Date.now();
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (Date.now() < end) {
+        await once();
+        done++;
+      }
+    }),
+  );
+  const elapsed = (Date.now() - started) / 1000;
+  agent.destroy();
+  return done / elapsed;
+}
+
+async function measure(store: "sqlite" | "postgres"): Promise<void> {
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ["--serve", store], { stdio: "inherit" });
+  const cases = await new Promise<Case[]>((resolve, reject) => {
+    child.once("message", (m) => resolve(m as Case[]));
+    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  for (const target of cases) {
+    const auth = { authorization: `Bearer ${target.token}` };
+    await load(target.bareUrl, {}, WARMUP_MS);
+    await load(target.stateUrl, auth, WARMUP_MS);
+    let bare = 0;
+    let state = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      bare += await load(target.bareUrl, {}, MEASURE_MS);
+      state += await load(target.stateUrl, auth, MEASURE_MS);
+    }
+    bare /= ROUNDS;
+    state /= ROUNDS;
+    const ratio = state / bare;
+    console.log(
+      `${store.padEnd(8)} ${target.label}, answer ${(target.bytes / 1024).toFixed(1)} KB, ${CONCURRENCY} concurrent: ` +
+        `bare ${bare.toFixed(0)} req/s, player/state ${state.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} ` +
+        `(budget >= 0.50: ${ratio >= 0.5 ? "met" : "MISSED"})`,
+    );
+  }
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  child.send("stop");
+  await exited;
+}
+
+if (process.argv[2] === "--serve") {
+  await serve(process.argv[3] === "postgres" ? "postgres" : "sqlite");
+} else {
+  await measure("sqlite");
+  if (process.env.DATABASE_URL) await measure("postgres");
+  else console.log("postgres: skipped (DATABASE_URL not set)");
+}

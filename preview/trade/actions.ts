@@ -13,7 +13,7 @@ import { requestTradeBargainAd, requestTradeMysteryDealAd, startTradeAdBargainCo
 import { tradeLinks } from "./links";
 import { ensureTradeMessagePrice, merchantAcceptedLine, merchantOpeningLine } from "./quote";
 import { renderQuoteDialog } from "./render";
-import { getCurrentTradeVisit, isMysteryMerchantVisit, normalizeServerTradeVisit, refreshCurrentTradeStoneMeta, type TradeVisit } from "./visit";
+import { getCurrentTradeVisit, isMysteryMerchantVisit, refreshCurrentTradeStoneMeta, type TradeVisit } from "./visit";
 
 export const DAY_COMPLETE_MESSAGE = "今日商人已接待完，请点击下一天。";
 
@@ -140,8 +140,8 @@ export async function bargainCurrentVisit(): Promise<void> {
     applyServerState(payload);
     quote().status = "closed";
     const answer = isRecord(payload) ? payload : {};
-    const nextVisit = isRecord(answer.tradeVisit) ? normalizeServerTradeVisit(answer.tradeVisit) : undefined;
-    const latest = nextVisit?.askingPrice || price;
+    // The merge above already cleaned the answer's visit into the state.
+    const latest = (isRecord(answer.tradeVisit) ? getCurrentTradeVisit()?.askingPrice : 0) || price;
     const reply = typeof answer.message === "string" && answer.message.trim() !== "" ? answer.message : "";
     if (answer.status === "failed") {
       showMainFloat("还价失败");

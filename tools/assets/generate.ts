@@ -2,7 +2,7 @@
 import { spawn } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { JOB_NAMES } from "./jobs.js";
 import { generatorFingerprint, MANIFEST_NAME, OUTPUT_ROOT, REPO_ROOT, TOOLS_DIR, type AssetManifest } from "./output.js";
 
@@ -34,11 +34,17 @@ export interface GenerateOptions {
   log?: (line: string) => void;
 }
 
+/**
+ * Runs the jobs into `root`. A full run builds beside the target and swaps it in
+ * at the end, so a server reading the old files never sees a half-written tree.
+ */
 export async function generateAssets(options: GenerateOptions = {}): Promise<AssetManifest> {
-  const root = options.root ?? OUTPUT_ROOT;
+  const target = options.root ?? OUTPUT_ROOT;
   const jobs = options.jobs ?? JOB_NAMES;
   const log = options.log ?? (() => {});
   const full = jobs === JOB_NAMES;
+  // Staging lives in the ignored build folder of the same checkout, so the final rename stays on one disk.
+  const root = full ? join(REPO_ROOT, "build", `assets-staging-${process.pid}`) : target;
   if (full) rmSync(root, { recursive: true, force: true });
   mkdirSync(root, { recursive: true });
   const reports: FileReport[] = [];
@@ -57,5 +63,11 @@ export async function generateAssets(options: GenerateOptions = {}): Promise<Ass
   const manifest: AssetManifest = { generator: full ? generatorFingerprint() : "partial", files: {} };
   for (const r of reports) manifest.files[r.path] = { sha256: r.sha256, bytes: r.bytes };
   writeFileSync(join(root, MANIFEST_NAME), JSON.stringify(manifest, null, 2) + "\n");
+  if (full) {
+    const old = join(REPO_ROOT, "build", `assets-old-${process.pid}`);
+    if (existsSync(target)) renameSync(target, old);
+    renameSync(root, target);
+    rmSync(old, { recursive: true, force: true });
+  }
   return manifest;
 }

@@ -4,6 +4,7 @@ import { ensurePrivacyPolicyAccepted } from "./privacy";
 import { loadStoneAssetMeta, preloadLoginAssets } from "./preload";
 import { setProgress, setTapVisible } from "./login-screen";
 import { state } from "./state";
+import { refreshCurrentTradeStoneMeta } from "../trade/visit";
 
 export const BOOT_FAILED_MESSAGE = "资源加载失败，请重试";
 
@@ -21,6 +22,7 @@ export async function boot(): Promise<void> {
   try {
     await preloadLoginAssets();
     await loadStoneAssetMeta();
+    refreshCurrentTradeStoneMeta();
   } catch {
     // The tap still leads to the login; the pictures are not loaded again.
     state.mode = "error";

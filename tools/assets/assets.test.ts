@@ -125,12 +125,15 @@ describe("stone picture sets", () => {
         expect(Math.abs(dx * Math.sin(angle) - dy * Math.cos(angle)) * size).toBeLessThan(0.5);
         expect(dx * Math.cos(angle) + dy * Math.sin(angle)).toBeGreaterThan(0);
         expect(alphaAt(mask, Math.floor(p.x * size), Math.floor(p.y * size))).toBeGreaterThan(THRESHOLD);
-        for (let step = 1; step <= size; step += 1) {
+        // Outermost: nothing further out along the ray is inside the stone.
+        let insideBeyond = -1;
+        for (let step = 1; step <= size && insideBeyond < 0; step += 1) {
           const ox = Math.floor((p.x + (Math.cos(angle) * step) / size) * size);
           const oy = Math.floor((p.y + (Math.sin(angle) * step) / size) * size);
           if (ox < 0 || oy < 0 || ox >= size || oy >= size) break;
-          expect(alphaAt(mask, ox, oy), `${spec.id} #${i} +${step}px`).toBeLessThanOrEqual(THRESHOLD);
+          if (alphaAt(mask, ox, oy) > THRESHOLD) insideBeyond = step;
         }
+        expect(insideBeyond, `${spec.id} #${i}`).toBe(-1);
       });
     }
   });

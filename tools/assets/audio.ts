@@ -91,7 +91,7 @@ export function renderBgm(): Float32Array {
       pluck(buf, Math.round(beat * BEAT * SAMPLE_RATE), freq(root - 12), 0.3, rng, 4);
     }
   }
-  normalize(buf, 0.7);
+  normalize(buf, 0.8);
   return buf;
 }
 

@@ -133,6 +133,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   );
 
   app.get("/", (_request, reply) => reply.redirect("/preview/"));
+  app.get("/preview", (_request, reply) => reply.redirect("/preview/"));
   registerStatic(app, config.pageDir, "/preview/", true);
   registerStatic(app, config.assetsDir, "/client-assets/", false);
 

@@ -33,8 +33,8 @@ afterAll(async () => {
 });
 
 describe("static files", () => {
-  it("redirects / to the page", async () => {
-    const answer = await call(server.baseUrl, "GET", "/");
+  it.each(["/", "/preview"])("redirects %s to the page", async (url) => {
+    const answer = await call(server.baseUrl, "GET", url);
     expect([301, 302]).toContain(answer.status);
     expect(answer.headers.get("location")).toBe("/preview/");
   });

@@ -130,12 +130,12 @@ function createCracks(rng: Rng, r: Float64Array, size: number): Crack[] {
     let x = 0.5 + Math.cos(a0) * d0;
     let y = 0.5 + Math.sin(a0) * d0;
     let dir = between(rng, 0, Math.PI * 2);
-    const steps = 7 + Math.floor(rng() * 6);
+    const steps = 14 + Math.floor(rng() * 10);
     const pts = [{ x: x * size, y: y * size }];
     for (let s = 0; s < steps; s += 1) {
-      dir += between(rng, -0.6, 0.6);
-      x += Math.cos(dir) * 0.022;
-      y += Math.sin(dir) * 0.022;
+      dir += between(rng, -0.55, 0.55);
+      x += Math.cos(dir) * 0.011;
+      y += Math.sin(dir) * 0.011;
       pts.push({ x: x * size, y: y * size });
     }
     cracks.push({ pts });
@@ -239,8 +239,10 @@ export function renderStone(spec: StoneAssetSpec): StonePictures {
       const ao = 1 - smoothstep(0.72, 1.0, q) * 0.55;
       let t = clamp(0.28 + (tone[p] - 0.5) * 1.1 + toneShift + (height[p] / heightScale) * 0.18, 0.02, 0.98);
       t -= pit[p] * 0.12;
+      // Fine sandy grain in the colour, visible at full size.
+      t += (valueNoise(x * 0.55, y * 0.55, noiseSeed + 61) - 0.5) * 0.08;
       const base = ramp(family.ramp, clamp(t, 0, 1));
-      const shade = (0.3 + 0.95 * diffuse) * ao * (1 - pit[p] * 0.22);
+      const shade = (0.36 + 0.9 * diffuse) * ao * (1 - pit[p] * 0.22);
       // Warm lamp light from the upper left, cooler dusk fill from below.
       const lampR = 1.05;
       const lampB = 0.92;
@@ -264,8 +266,10 @@ export function renderStone(spec: StoneAssetSpec): StonePictures {
       for (const crack of cracks) {
         const [d, along] = crackDistance(x + 0.5, y + 0.5, crack);
         if (d > 4) continue;
-        const width = 1.5 * (1 - 0.6 * along);
-        const dark = smoothstep(width + 0.6, width * 0.3, d) * 0.55;
+        // Hairline that fades out at both ends, as weathered skin cracks do.
+        const width = 1.1 * (1 - 0.6 * along);
+        const fade = smoothstep(0, 0.15, along) * smoothstep(1, 0.75, along);
+        const dark = smoothstep(width + 0.6, width * 0.3, d) * 0.45 * (0.35 + 0.65 * fade);
         const lit = smoothstep(width + 2.2, width + 0.9, d) * smoothstep(width * 0.5, width + 1, d) * 0.12;
         r = r * (1 - dark) + 235 * lit;
         g = g * (1 - dark) + 215 * lit;

@@ -58,10 +58,10 @@ describe("a trading day", () => {
     expect((await post("trade/refresh", token)).body.tradeVisit.id).toBe(first.id);
 
     const before = (await call(server.baseUrl, "GET", "/api/v1/player/me", { token })).body.coins;
+    const secret = await storedVisit(first.id);
     const bought = await post("inventory/purchase-raw-stone", token, { visitId: first.id });
     expect(bought.status).toBe(200);
     expect(bought.body.player.coins).toBe(before - first.askingPrice);
-    const secret = await storedVisit(first.id);
     expect(bought.body.inventory).toHaveLength(1);
     expect(bought.body.inventory[0]).toMatchObject({
       id: `raw_${first.stone.seed}`,

@@ -94,6 +94,14 @@ async function createFirstVisitOfDay(trx: Trx, player: PlayerRow, now: number, r
   return visit;
 }
 
+/**
+ * An answered visit keeps its outcome and figures but not its stone: the seed regenerates it,
+ * a bought stone lives on in its item, and the row is never read as current again.
+ */
+function settledVisit(visit: StoredVisit): StoredVisit {
+  return { ...visit, stone: visit.stone ? { seed: visit.stone.seed, stoneType: visit.stoneType } : null };
+}
+
 function bargainStateOf(visit: StoredVisit): BargainState {
   return {
     merchantId: visit.merchant?.id ?? "",
@@ -171,7 +179,7 @@ export function createTradeRoutes(rules: Partial<TradeRules> = {}): FastifyPlugi
       return store.transaction(async (trx) => {
         const player = await lockedPlayer(store, trx, request.playerId);
         const visit = await requireOpenVisit(trx, player.id, visitId);
-        const passed: StoredVisit = { ...visit, finished: true, passed: true };
+        const passed: StoredVisit = settledVisit({ ...visit, finished: true, passed: true });
         if (!(await updateVisitIf(trx, player.id, passed, "active", "passed", now))) fail(409, "trade_visit_not_current");
         const next = await createNextVisit(trx, player.id, visit, now, tradeRules);
         return { player: toPlayerJson(player, now), tradeVisit: publicVisit(next) };
@@ -190,7 +198,7 @@ export function createTradeRoutes(rules: Partial<TradeRules> = {}): FastifyPlugi
           const price = purchasePrice(visit);
           if (Number(player.coins) < price) fail(409, "insufficient_coins");
           if ((await countInventory(trx, player.id)) >= player.warehouse_capacity) fail(409, "inventory_full");
-          const sold: StoredVisit = { ...visit, finished: true, sold: true };
+          const sold: StoredVisit = settledVisit({ ...visit, finished: true, sold: true });
           // The conditional update is the guard: a repeated or racing purchase finds it sold.
           if (!(await updateVisitIf(trx, player.id, sold, "active", "sold", now))) fail(409, "trade_visit_not_current");
           const item = createInventoryItem(

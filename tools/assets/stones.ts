@@ -177,8 +177,9 @@ export function renderStone(spec: StoneAssetSpec): StonePictures {
   const size = spec.pixelSize;
   const rng = mulberry32(spec.seed ^ 0x5a17e);
   const outline = createStoneOutline(rng);
-  const familyPick = rng();
-  const family = SKIN_FAMILIES[Math.floor(familyPick * SKIN_FAMILIES.length) % SKIN_FAMILIES.length];
+  // Consecutive seeds walk through the families, so every size class shows every skin.
+  rng();
+  const family = SKIN_FAMILIES[spec.seed % SKIN_FAMILIES.length];
   const noiseSeed = Math.floor(rng() * 1e9);
   const lumpScale = between(rng, 3.2, 4.6);
   const pitScale = between(rng, 16, 24) * (size / 480);

@@ -17,6 +17,7 @@ import { installMainScreenFit, wireMainTabButtons, wireTradeActionButtons } from
 import { wireRankTabControls } from "./social/location";
 import { setupRankRowsDragScroll } from "./social/rank";
 import { installTradeScreen } from "./trade/install";
+import { installWarehouseScreen, wireWarehouseButtons } from "./sale/warehouse";
 import { installTextDumpHooks } from "./hooks/text-dump";
 import { loadSimHostIfRequested } from "./hooks/sim-host-loader";
 
@@ -61,7 +62,9 @@ async function start(): Promise<void> {
   // 10. Welfare panel buttons, drag scrolling, input marks (welfare); the leaderboard rows' drag scrolling.
   setupRankRowsDragScroll();
   // 11. Warehouse sell/clear, workbench buttons, molds, tools, workbench canvas (workbench).
+  wireWarehouseButtons();
   // 12. Warehouse grid pointers and the confirmation dialog (warehouse).
+  installWarehouseScreen();
   // 13. Sale shelf, offers and the placement dialog (sale).
   // 14. Trade action buttons `[data-action]` -> handleMainAction (main screen).
   installTradeScreen();

@@ -4,13 +4,26 @@
  * Members appear in a fixed order; sections of later screens slot into their place below.
  */
 
+import { calculateTrueValue } from "../stone/values";
+import type { StoneMeta } from "../stone/types";
 import { getGameBgmAudio, getUiClickAudio } from "../shell/audio";
 import { getSavedPrivacyPolicyVersion, isPrivacyPolicyAccepted } from "../shell/consent";
 import { CURRENT_PRIVACY_POLICY_VERSION, INVENTORY_CAPACITY } from "../shell/constants";
 import { isTapVisible } from "../shell/login-screen";
 import { isPrivacyDialogOpen } from "../shell/privacy";
-import { state, type InventoryItem } from "../shell/state";
+import { state } from "../shell/state";
 import { PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, readStorage } from "../shell/storage";
+import {
+  getItemBuyPrice,
+  getItemEstimatedValue,
+  getItemWindowMarketValue,
+  getItemWindowProfit,
+  getQuickSaleValue,
+  getSaleOfferBaseValue,
+  isWindowedRawStoneItem,
+  type InventoryItem as SaleItem,
+} from "../sale/items";
+import { inventoryUnlockState } from "../sale/slot-unlock";
 
 export const COORDINATE_SYSTEM_TEXT =
   "DOM preview, portrait 640x1386 logical screen, origin top-left, y increases downward";
@@ -73,10 +86,11 @@ function dumpSale(): Dump {
   };
 }
 
-/** Per item as stored; the value members (by the item value rules) come with the warehouse. */
-function dumpInventoryItem(item: InventoryItem): Dump {
+/** Per item, with its values by the item value rules. */
+function dumpInventoryItem(item: SaleItem): Dump {
   const snapshot = record(item.stoneMeta);
   const stoneType = Number(item.stoneType) || Number(snapshot?.typeId) || 0;
+  const windowed = isWindowedRawStoneItem(item);
   return {
     id: item.id,
     name: text(item.name),
@@ -84,6 +98,12 @@ function dumpInventoryItem(item: InventoryItem): Dump {
     assetId: text(snapshot?.assetId),
     status: text(item.status),
     processState: text(item.processState),
+    buyPrice: getItemBuyPrice(item),
+    estimatedValue: getItemEstimatedValue(item),
+    windowMarketValue: windowed ? getItemWindowMarketValue(item) : 0,
+    windowProfit: windowed ? getItemWindowProfit(item) : 0,
+    saleOfferBaseValue: getSaleOfferBaseValue(item),
+    quickSaleValue: getQuickSaleValue(item),
     saleStatus: text(item.saleStatus),
     saleSlotIndex: Number.isInteger(item.saleSlotIndex) ? item.saleSlotIndex : -1,
   };
@@ -117,7 +137,8 @@ function dumpTradeStone(): Dump | null {
     crackLabel: text(stone.crackLabel),
     cutOutcome: text(stone.cutOutcomeLabel),
     estimatedValue: Number(stone.estimatedValue) || 0,
-    trueValue: Number(stone.trueValue) || 0,
+    // The server keeps a merchant stone's value to itself; the record's interior gives it.
+    trueValue: Number(stone.trueValue) || calculateTrueValue(stone as unknown as StoneMeta),
     isCut: Boolean(stone.isCut),
   };
 }
@@ -169,8 +190,8 @@ function dumpMain(): Dump {
     inventoryCapacity: main.inventoryCapacity,
     inventoryTotalSlots: INVENTORY_CAPACITY,
     inventoryLockedCount: INVENTORY_CAPACITY - main.inventoryCapacity,
-    inventoryUnlockingSlot: -1,
-    inventory: main.inventory.map(dumpInventoryItem),
+    inventoryUnlockingSlot: inventoryUnlockState.pendingSlotIndex,
+    inventory: (main.inventory as SaleItem[]).map(dumpInventoryItem),
     selectedInventoryIndex: main.selectedInventoryIndex,
     selectedTab: main.selectedTab,
     selectedTradeTool: main.selectedTradeTool,

@@ -188,6 +188,12 @@ function buildSlot(view: InventorySlotView): HTMLButtonElement {
     ad.src = AD_CORNER_ICON_URL;
     ad.alt = "";
     slot.append(ad);
+    if (view.unlocking) {
+      const note = document.createElement("span");
+      note.className = "inventory-slot-note";
+      note.textContent = "解锁中";
+      slot.append(note);
+    }
     slot.addEventListener("click", () => void requestUnlockInventorySlot(view.index));
   } else if (view.kind === "filled") {
     const icon = document.createElement("img");
@@ -542,6 +548,12 @@ export function wireWarehouseButtons(): void {
 /** Step 12: the grid's pointers and capture-phase click, the dialog's buttons; the tab render draws the grid. */
 export function installWarehouseScreen(): void {
   registerMainScreenParts({ renderInventory });
+  const art = (selector: string, path: string): void => {
+    const image = typeof document === "undefined" ? null : document.querySelector<HTMLImageElement>(selector);
+    if (image) image.src = versionAsset(clientAssetPath(path));
+  };
+  art(".warehouse-panel-image", "art/warehouse/warehouse_panel_scroll_layered.png");
+  art(".warehouse-panel-foreground", "art/warehouse/warehouse_panel_scroll_foreground.png");
   const grid = el("inventoryGrid");
   if (grid) {
     grid.addEventListener("pointerdown", (event) => handleInventoryPointerDown(grid, event));

@@ -134,6 +134,8 @@ describe("main screen", () => {
       return { loop: audio.loop, volume: audio.volume, muted: audio.muted };
     });
     expect(bgm).toEqual({ loop: true, volume: 0.42, muted: false });
+    // The taps so far were gestures, so the music has started.
+    await page.waitForFunction(() => !JSON.parse((window as any).render_game_to_text()).audio.bgmPaused);
   });
 
   it("the rank tab shows the board with the player's own row", async () => {
@@ -275,5 +277,57 @@ describe("other screen shapes", () => {
     } finally {
       await opened.close();
     }
+  });
+});
+
+describe("a long board", () => {
+  let server: GameServer;
+  let browser: Browser;
+  let opened: OpenedPage;
+
+  beforeAll(async () => {
+    server = await startGameServer();
+    await createEarlierGuests(server, 55);
+    browser = await launchBrowser();
+    opened = await newPhonePage(browser, { storage: CONSENT });
+    await enterGame(opened.page, server);
+  });
+
+  afterAll(async () => {
+    await opened?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("lists the top 50 plus the own row, and a drag beyond 3 pixels scrolls and swallows its click", async () => {
+    const { page } = opened;
+    await tapElement(page, '[data-main-tab="rank"]');
+    await page.waitForSelector("#rankRows .rank-row--self");
+    const rows = await rankRows(page);
+    expect(rows).toHaveLength(51);
+    expect(rows[50].cells[0]).toBe("56");
+    expect(await page.textContent("#rankMyRank")).toBe("56");
+
+    await page.evaluate(() => {
+      const rowsArea = document.getElementById("rankRows")!;
+      (window as any).__rowClicks = 0;
+      rowsArea.addEventListener("click", () => ((window as any).__rowClicks += 1));
+    });
+    const box = (await page.locator("#rankRows").boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const drag = async (dy: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + dy, { steps: 4 });
+      await page.mouse.up();
+      await page.waitForTimeout(50);
+      return page.evaluate(() => ({ top: document.getElementById("rankRows")!.scrollTop, clicks: (window as any).__rowClicks }));
+    };
+    expect(await drag(-3)).toEqual({ top: 0, clicks: 1 });
+    const scrolled = await drag(-120);
+    expect(scrolled.top).toBeGreaterThan(100);
+    expect(scrolled.clicks).toBe(1);
+    await screenshot(page, "rank-long-board-390x844");
   });
 });

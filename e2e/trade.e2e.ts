@@ -116,6 +116,7 @@ describe("a trading day", () => {
     const bargained = await readDump(page);
     expect(bargained.main.merchant.askingPrice).toBeLessThanOrEqual(asked);
     expect(await page.locator("#tradeMessage .trade-price").count()).toBe(1);
+    await screenshot(page, "trade-bargain-answer");
     const bargains = requests.filter((r) => new URL(r.url()).pathname === "/api/v1/trade/bargain");
     expect(bargains.map((r) => r.postDataJSON().useAd)).toEqual([false]);
 

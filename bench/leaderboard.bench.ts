@@ -117,6 +117,11 @@ for (const [label, coins] of viewers) {
   for (const scope of ["national", "province"]) await measure(label, token, scope);
 }
 
+if (app.store.dialect === "postgres") {
+  const plan = await sql<{ "QUERY PLAN": string }>`explain
+    select count(*) from players where coins > ${100}`.execute(db);
+  console.log(`plan of a national rank count: ${plan.rows.map((r) => r["QUERY PLAN"].trim()).join("; ")}`);
+}
 if (app.store.dialect === "sqlite") {
   // The plan of the costliest count: it must read an index, never the players table.
   const plan = await sql<{ detail: string }>`explain query plan

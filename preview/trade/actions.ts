@@ -11,6 +11,7 @@ import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 import { requestTradeBargainAd, requestTradeMysteryDealAd, startTradeAdBargainCountdown, waitForTradeAdBargain } from "./ad-step";
 import { tradeLinks } from "./links";
+import type { QuoteStatus } from "./quote-state";
 import { ensureTradeMessagePrice, merchantAcceptedLine, merchantOpeningLine } from "./quote";
 import { renderQuoteDialog } from "./render";
 import { getCurrentTradeVisit, isMysteryMerchantVisit, refreshCurrentTradeStoneMeta, type TradeVisit } from "./visit";
@@ -27,6 +28,12 @@ function isCurrent(visit: TradeVisit): boolean {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** The visit changed during an ad step: its action is dropped, and its status must not disable the new merchant's buttons. */
+function abandonAdStep(status: QuoteStatus): void {
+  if (quote().status === status) quote().status = "closed";
+  renderQuoteDialog();
 }
 
 /** POST refresh: the current merchant (or the day-complete marker) into the state. */
@@ -90,7 +97,7 @@ export async function buyCurrentVisit(): Promise<void> {
       quote().status = "adDealLoading";
       startTradeAdBargainCountdown(visit, "deal");
       await waitForTradeAdBargain(visit, requestTradeMysteryDealAd);
-      if (!isCurrent(visit)) return;
+      if (!isCurrent(visit)) return abandonAdStep("adDealLoading");
     }
     await completePurchase(merchantAcceptedLine(visit.merchant, visit.askingPrice));
     return;
@@ -128,7 +135,7 @@ export async function bargainCurrentVisit(): Promise<void> {
       quote().status = "adLoading";
       startTradeAdBargainCountdown(visit, "bargain");
       await waitForTradeAdBargain(visit, requestTradeBargainAd);
-      if (!isCurrent(visit)) return;
+      if (!isCurrent(visit)) return abandonAdStep("adLoading");
     }
   } else {
     quote().status = "bargaining";

@@ -134,6 +134,8 @@ describe("the ad step", () => {
     await vi.advanceTimersByTimeAsync(5000);
     await running;
     expect(requests).toHaveLength(0);
+    // The new merchant's buttons are not held disabled by the dropped step.
+    expect(state.main.quote.status).toBe("closed");
   });
 });
 

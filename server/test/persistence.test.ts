@@ -1,4 +1,8 @@
+import { spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { defaultConfig } from "../src/config";
+import { openStore } from "../src/store/db";
 import { call, createTestDatabase, guestLogin, leakedSecrets, startServer, usingPostgres, type TestDatabase } from "./helpers";
 
 let database: TestDatabase;
@@ -13,6 +17,31 @@ afterAll(async () => {
 });
 
 describe("persistence", () => {
+  it("migrates once when several processes start together on a fresh store", async () => {
+    const fresh = await createTestDatabase();
+    try {
+      const script = fileURLToPath(new URL("./fixtures/open-store.ts", import.meta.url));
+      const runs = [1, 2, 3].map(
+        () =>
+          new Promise<{ code: number | null; stderr: string }>((resolve) => {
+            const child = spawn(process.execPath, ["--import", "tsx", script, JSON.stringify(fresh.overrides)]);
+            let stderr = "";
+            child.stderr.on("data", (chunk) => (stderr += chunk));
+            child.on("exit", (code) => resolve({ code, stderr }));
+          }),
+      );
+      for (const run of await Promise.all(runs)) expect(run).toEqual({ code: 0, stderr: "" });
+      const store = await openStore(defaultConfig(fresh.overrides));
+      const applied = await store.db.selectFrom("kysely_migration" as never).selectAll().execute();
+      await store.close();
+      const names = applied.map((r) => (r as { name: string }).name);
+      expect(names.length).toBeGreaterThan(0);
+      expect(new Set(names).size).toBe(names.length);
+    } finally {
+      await fresh.cleanup();
+    }
+  });
+
   it("keeps players and sessions across a restart on the same store", async () => {
     const first = await startServer(database);
     const login = (await guestLogin(first.baseUrl)).body;

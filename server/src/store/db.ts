@@ -59,6 +59,9 @@ function cachingStatements(database: SqliteDatabase.Database, limit = 256) {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(text: string) {
       let statement = cache.get(text);
       if (!statement) {
@@ -86,7 +89,7 @@ export async function openStore(config: AppConfig): Promise<Store> {
   const dialect: Dialect = config.databaseUrl ? "postgres" : "sqlite";
   const db = dialect === "postgres" ? (await openPostgres(config)).db : openSqlite(config.dbFile);
   try {
-    await migrateToLatest(db, dialect === "postgres" ? config.databaseSchema || "public" : undefined);
+    await migrateToLatest(db, dialect);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -1,4 +1,4 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider } from "kysely";
+import { sql, type Kysely, type Migration } from "kysely";
 import { leaderboardMigrations } from "./leaderboard-migrations";
 import { inventorySaleMigrations } from "./inventory-sale-migrations";
 
@@ -102,21 +102,39 @@ const migrations: Record<string, Migration> = {
   ...inventorySaleMigrations,
 };
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+/** Any fixed number: every process migrating the same PostgreSQL database queues on it. */
+const MIGRATION_LOCK_KEY = 7_311_2026;
 
 /**
- * `schema` names where the migration bookkeeping lives on PostgreSQL; Kysely otherwise finds
- * its tables in any schema of the database and skips creating them in ours.
+ * Applies the pending migrations in name order, all in one transaction that holds the write
+ * lock (SQLite "begin immediate", PostgreSQL an advisory lock), so processes starting together
+ * migrate one after another. The bookkeeping table has the layout Kysely's own migrator uses.
+ * No catalogue introspection: on a shared PostgreSQL it would read other schemas too.
  */
-export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
-  const { error, results } = await new Migrator({
-    db,
-    provider,
-    ...(schema ? { migrationTableSchema: schema } : {}),
-  }).migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === "Error")?.migrationName ?? "unknown";
-    throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
+export async function migrateToLatest(db: Kysely<any>, dialect: "sqlite" | "postgres"): Promise<void> {
+  await db.connection().execute(async (conn) => {
+    await sql.raw(dialect === "sqlite" ? "begin immediate" : "begin").execute(conn);
+    let current = "bookkeeping";
+    try {
+      if (dialect === "postgres") await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK_KEY})`.execute(conn);
+      await conn.schema
+        .createTable("kysely_migration")
+        .ifNotExists()
+        .addColumn("name", "varchar(255)", (c) => c.primaryKey())
+        .addColumn("timestamp", "varchar(255)", (c) => c.notNull())
+        .execute();
+      const rows = await conn.selectFrom("kysely_migration").select("name").execute();
+      const applied = new Set(rows.map((r: { name: string }) => r.name));
+      for (const name of Object.keys(migrations).sort()) {
+        if (applied.has(name)) continue;
+        current = name;
+        await migrations[name].up(conn);
+        await conn.insertInto("kysely_migration").values({ name, timestamp: new Date().toISOString() }).execute();
+      }
+      await sql.raw("commit").execute(conn);
+    } catch (error) {
+      await sql.raw("rollback").execute(conn).catch(() => undefined);
+      throw new Error(`migration ${current} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
 }
-

@@ -37,7 +37,7 @@ afterAll(async () => {
 
 async function openAt(options: Parameters<typeof newPhonePage>[1] = {}): Promise<OpenedPage> {
   const opened = await newPhonePage(browser, options);
-  await opened.page.goto(pageAddress(server, options.query));
+  await opened.page.goto(pageAddress(server, options.query), { waitUntil: "domcontentloaded" });
   return opened;
 }
 
@@ -124,13 +124,13 @@ describe("stored consent", () => {
         }).observe(dialog, { attributes: true });
       });
     });
-    await page.goto(pageAddress(server));
+    await page.goto(pageAddress(server), { waitUntil: "domcontentloaded" });
     await waitForMode(page, "ready");
     expect(await page.evaluate(() => (window as any).__privacyShown)).toBe(false);
     expect(await consentStatuses(page)).toEqual(["accepted"]);
     expect(requests.some((r) => r.url().includes("/client-assets/privacy/"))).toBe(false);
 
-    await page.reload();
+    await page.reload({ waitUntil: "domcontentloaded" });
     await waitForMode(page, "ready");
     expect(await consentStatuses(page)).toEqual(["accepted"]);
     expect(errors).toEqual([]);
@@ -157,7 +157,7 @@ describe("stored consent", () => {
     await page.waitForTimeout(300);
     expect(requests.filter((r) => isPictureRequest(r.url()))).toEqual([]);
 
-    await page.reload();
+    await page.reload({ waitUntil: "domcontentloaded" });
     await page.locator("#privacyDialog").waitFor({ state: "visible" });
     expect(await consentStatuses(page)).toEqual(["pending"]);
     expect(errors).toEqual([]);
@@ -173,7 +173,8 @@ describe("preload", () => {
     let inFlight = 0;
     let maxInFlight = 0;
     // Each answer is held briefly, so two requests in flight at once would overlap here.
-    await page.route("**/client-assets/art/**", async (route: Route) => {
+    const isPicture = (url: URL) => url.pathname.startsWith("/client-assets/art/") && url.pathname.endsWith(".png");
+    await page.route(isPicture, async (route: Route) => {
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
       order.push(route.request().url());
@@ -182,7 +183,7 @@ describe("preload", () => {
       await route.fulfill({ response });
       inFlight -= 1;
     });
-    await page.goto(pageAddress(server));
+    await page.goto(pageAddress(server), { waitUntil: "domcontentloaded" });
     await waitForMode(page, "ready", 60000);
     const expected = distinctPreloadUrls();
     expect(expected).toHaveLength(169);
@@ -201,7 +202,7 @@ describe("preload", () => {
     const opened = await newPhonePage(browser, { storage: { [PRIVACY_KEY]: "2026-06-11" } });
     const { page, requests, close } = opened;
     await page.route(failing, (route) => route.fulfill({ status: 404, body: "" }));
-    await page.goto(pageAddress(server));
+    await page.goto(pageAddress(server), { waitUntil: "domcontentloaded" });
     await waitForMode(page, "error", 60000);
     expect(await text(page, "#loadingText")).toBe("资源加载失败，请重试 62%");
     expect(await text(page, "#tapText")).toBe("点击任意区域重试");
@@ -228,11 +229,13 @@ describe("account-login entry", () => {
       await held;
       await route.continue();
     });
-    await page.goto(pageAddress(server));
+    await page.goto(pageAddress(server), { waitUntil: "domcontentloaded" });
     await page.waitForFunction(() => (window as any).render_game_to_text && JSON.parse((window as any).render_game_to_text()).progress > 0.5);
-    expect((await readDump(page)).mode).toBe("loading");
+    expect((await readDump(page)).mode, errors.join("\n")).toBe("loading");
     expect(await page.locator("#accountLoginEntryButton").isDisabled()).toBe(true);
     await page.locator("#accountLoginEntryButton").tap({ force: true });
+    // A tap on the screen while loading does nothing either.
+    await page.touchscreen.tap(195, 500);
     release();
     await waitForMode(page, "ready", 60000);
     expect(await page.locator("#accountLoginDialog").isVisible()).toBe(false);
@@ -249,8 +252,9 @@ describe("account-login entry", () => {
     expect(requests.some((r) => r.url().includes("/api/v1/auth/guest-login"))).toBe(false);
 
     // A tap anywhere else is the guest login.
+    const guestLogin = page.waitForRequest((r) => r.url().includes("/api/v1/auth/guest-login"));
     await page.touchscreen.tap(195, 500);
-    await page.waitForRequest((r) => r.url().includes("/api/v1/auth/guest-login"));
+    await guestLogin;
     expect(requests.filter((r) => r.url().includes("/api/v1/auth/guest-login"))).toHaveLength(1);
     expect(errors).toEqual([]);
     await close();

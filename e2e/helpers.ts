@@ -115,6 +115,10 @@ export async function newPhonePage(browser: Browser, options: PageOptions = {}):
     if (message.type() === "error") errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  // Names the resource behind a bare "Failed to load resource" console line.
+  page.on("response", (response) => {
+    if (response.status() >= 400) errors.push(`http ${response.status()} ${response.url()}`);
+  });
   page.on("request", (request) => requests.push(request));
   return { context, page, errors, requests, close: () => context.close() };
 }

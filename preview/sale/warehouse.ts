@@ -220,6 +220,7 @@ export function renderInventory(): void {
   const grid = el("inventoryGrid");
   const count = el("inventoryCountText");
   if (!grid || !count) return;
+  applyWarehousePanelArt();
   const main = state.main;
   count.textContent = `${main.inventory.length}/${main.inventoryCapacity}`;
 
@@ -537,6 +538,17 @@ export async function clearInventoryOnServer(): Promise<void> {
   finishInventoryAction();
 }
 
+/** Set at the first render (after consent and the preload), so no picture is fetched before either. */
+function applyWarehousePanelArt(): void {
+  const art = (selector: string, path: string): void => {
+    const image = typeof document === "undefined" ? null : document.querySelector<HTMLImageElement>(selector);
+    const url = versionAsset(clientAssetPath(path));
+    if (image && image.getAttribute("src") !== url) image.src = url;
+  };
+  art(".warehouse-panel-image", "art/warehouse/warehouse_panel_scroll_layered.png");
+  art(".warehouse-panel-foreground", "art/warehouse/warehouse_panel_scroll_foreground.png");
+}
+
 // ---- Start-up
 
 /** Step 11: the sell and clear buttons. */
@@ -548,12 +560,6 @@ export function wireWarehouseButtons(): void {
 /** Step 12: the grid's pointers and capture-phase click, the dialog's buttons; the tab render draws the grid. */
 export function installWarehouseScreen(): void {
   registerMainScreenParts({ renderInventory });
-  const art = (selector: string, path: string): void => {
-    const image = typeof document === "undefined" ? null : document.querySelector<HTMLImageElement>(selector);
-    if (image) image.src = versionAsset(clientAssetPath(path));
-  };
-  art(".warehouse-panel-image", "art/warehouse/warehouse_panel_scroll_layered.png");
-  art(".warehouse-panel-foreground", "art/warehouse/warehouse_panel_scroll_foreground.png");
   const grid = el("inventoryGrid");
   if (grid) {
     grid.addEventListener("pointerdown", (event) => handleInventoryPointerDown(grid, event));

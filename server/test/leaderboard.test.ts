@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Static } from "@sinclair/typebox";
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from "vitest";
+import type { RankEntry } from "../../preview/social/rank-state";
+import type { LeaderboardEntrySchema } from "../src/routes/leaderboard";
 import { createNewPlayerRow } from "../src/game/player-record";
 import { LEADERBOARD_TOP_SIZE, readLeaderboard } from "../src/store/leaderboard";
 import { insertPlayer, updatePlayer } from "../src/store/players";
@@ -46,6 +49,11 @@ const board = (token: string, scope?: string) =>
   call(server.baseUrl, "GET", `/api/v1/leaderboard${scope === undefined ? "" : `?scope=${scope}`}`, { token });
 
 describe("GET /api/v1/leaderboard", () => {
+  it("answers rows of the shape the page reads", () => {
+    expectTypeOf<Static<typeof LeaderboardEntrySchema>>().toExtend<RankEntry>();
+    expectTypeOf<{ rank: string }>().not.toExtend<RankEntry>();
+  });
+
   it("ranks by coins, equal coins by who joined first, then by id", async () => {
     await seedPlayers([
       { id: "p_b", coins: 500, createdAt: 10, displayName: "乙" },

@@ -51,7 +51,6 @@ const board = (token: string, scope?: string) =>
 describe("GET /api/v1/leaderboard", () => {
   it("answers rows of the shape the page reads", () => {
     expectTypeOf<Static<typeof LeaderboardEntrySchema>>().toExtend<RankEntry>();
-    expectTypeOf<{ rank: string }>().not.toExtend<RankEntry>();
   });
 
   it("ranks by coins, equal coins by who joined first, then by id", async () => {

@@ -164,7 +164,8 @@ export async function consentStatuses(page: Page): Promise<string[]> {
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
-  await page.screenshot({ path });
+  // Finishes transitions (the bar fills over 120 ms) so a picture shows the settled screen.
+  await page.screenshot({ path, animations: "disabled" });
   return path;
 }
 

@@ -18,7 +18,6 @@ export function loadImage(url: string): Promise<HTMLImageElement> {
   if (pending) return pending;
   const loading = new Promise<HTMLImageElement>((resolve, reject) => {
     const image = new Image();
-    image.decoding = "async";
     image.onload = () => {
       imageCache.set(url, image);
       resolve(image);

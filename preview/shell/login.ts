@@ -18,6 +18,7 @@ import { checkAuthResponse, guestLogin, persistAccountName, type AuthResponse } 
 import { state, type Player, type TradeVisit } from "./state";
 import { refreshServerTradeVisit } from "../trade/actions";
 import { normalizeServerTradeVisit } from "../trade/visit";
+import { renderInventory } from "../sale/warehouse";
 import { PLAYER_ACCOUNT_NAME_KEY, readStorage } from "./storage";
 
 export { guestLogin, type AuthResponse };
@@ -45,11 +46,6 @@ function loginControls(): ReturnType<typeof getLoginControls> | null {
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
-
-// ---- Calls into later parts, until their modules exist.
-
-/** Draws the warehouse grid; no grid exists until the warehouse screen does (the tab render redraws it too). */
-function renderInventoryHook(): void {}
 
 // ---- Requests
 
@@ -239,7 +235,7 @@ export function enterMain(player: Player, inventory: unknown, tradeVisit: TradeV
   if (loginScreen) loginScreen.hidden = true;
   const mainScreen = byId("mainScreen");
   if (mainScreen) mainScreen.hidden = false;
-  renderInventoryHook();
+  renderInventory();
   renderNextDayEnergy();
   renderMainTab();
 }

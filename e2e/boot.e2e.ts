@@ -308,3 +308,40 @@ describe("simulated host", () => {
     await close();
   });
 });
+
+describe("text selection", () => {
+  it("is cancelled outside editable fields and allowed inside them", async () => {
+    const { page, close } = await openAt({ storage: { [PRIVACY_KEY]: "2026-06-11" } });
+    await waitForMode(page, "ready");
+    const outcome = await page.evaluate(async () => {
+      const cancelled = (target: Element, type: string) => !target.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+      const text = document.getElementById("loadingText")!;
+      const input = document.getElementById("accountLoginNameInput")!;
+      const selectRange = async (node: Node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const selection = document.getSelection()!;
+        selection.removeAllRanges();
+        selection.addRange(range);
+        // Selection changes are reported in a later task.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return selection.rangeCount > 0 && !selection.isCollapsed;
+      };
+      return {
+        selectStartOnText: cancelled(text, "selectstart"),
+        contextMenuOnText: cancelled(text, "contextmenu"),
+        selectStartInInput: cancelled(input, "selectstart"),
+        contextMenuInInput: cancelled(input, "contextmenu"),
+        selectionLeftOnText: await selectRange(text),
+      };
+    });
+    expect(outcome).toEqual({
+      selectStartOnText: true,
+      contextMenuOnText: true,
+      selectStartInInput: false,
+      contextMenuInInput: false,
+      selectionLeftOnText: false,
+    });
+    await close();
+  });
+});

@@ -123,7 +123,8 @@ describe("a trading day", () => {
 describe("purchase", () => {
   test.each([
     ["insufficient_coins", { coins: 0 }],
-    ["inventory_full", { warehouse_capacity: 0 }],
+    // Coins to spare, so a dear stone cannot fail on price first.
+    ["inventory_full", { warehouse_capacity: 0, coins: 1_000_000_000 }],
   ] as const)("%s refuses and changes nothing", async (code, columns) => {
     const { token, id } = await newPlayer();
     const visit = (await post("trade/refresh", token)).body.tradeVisit;

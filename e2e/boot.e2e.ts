@@ -195,8 +195,8 @@ describe("preload", () => {
   });
 
   it.each([
-    ["a picture", (urls: string[]) => urls[40]],
-    ["a stone metadata file", () => `/client-assets/art/stones/generated/stone_type33_size550x550_seed2026060333.meta.json${VERSION_QUERY}`],
+    ["picture", (urls: string[]) => urls[40]],
+    ["stone metadata file", () => `/client-assets/art/stones/generated/stone_type33_size550x550_seed2026060333.meta.json${VERSION_QUERY}`],
   ])("a missing %s ends in the retry state and the preload stops", async (_name, pick) => {
     const failing = new URL(pick(distinctPreloadUrls()), server.origin).href;
     const opened = await newPhonePage(browser, { storage: { [PRIVACY_KEY]: "2026-06-11" } });

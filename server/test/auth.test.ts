@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MAX_GUEST_CREDENTIALS } from "../src/store/guest-credentials";
 import { hashPassword, hashSecret } from "../src/security";
 import { bindPlayerAccount, findPlayerById } from "../src/store/players";
 import {
@@ -129,6 +130,22 @@ describe("POST /api/v1/auth/account-login", () => {
     );
     const guest = await guestLogin(server.baseUrl, { name: answer.body.player.name, authToken: answer.body.player.authToken });
     expect(guest.body.player.id).toBe(bound.player.id);
+  });
+
+  it("keeps every device's guest credential working, up to the newest few", async () => {
+    const bound = await createBoundPlayer("jadefan03", "27182818284");
+    const devices = [bound.player.authToken as string];
+    for (let i = 0; i < MAX_GUEST_CREDENTIALS; i += 1) {
+      const answer = await call(server.baseUrl, "POST", "/api/v1/auth/account-login", {
+        body: { accountName: "jadefan03", password: "27182818284" },
+      });
+      expect(answer.status).toBe(200);
+      devices.push(answer.body.player.authToken);
+      clock.advance(1);
+    }
+    const logins = await Promise.all(devices.map((authToken) => guestLogin(server.baseUrl, { name: bound.player.name, authToken })));
+    // The first device's credential and the newest ones stay; only the oldest extra one was dropped.
+    expect(logins.map((l) => l.status)).toEqual([200, 401, ...Array(MAX_GUEST_CREDENTIALS - 1).fill(200)]);
   });
 
   it.each([

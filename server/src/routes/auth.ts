@@ -6,7 +6,8 @@ import { createNewPlayerRow, toPlayerJson } from "../game/player-record";
 import { AccountLoginBody, AuthResponseSchema, GuestLoginBody, replies } from "../schemas";
 import { createId, createSecretToken, hashSecret, safeEqualHex, verifyPassword } from "../security";
 import { clearFailures, countRecentFailures, recordFailure } from "../store/login-attempts";
-import { findPlayerByAccountName, findPlayerByName, insertPlayer, updatePlayer } from "../store/players";
+import { addGuestCredential, hasGuestCredential } from "../store/guest-credentials";
+import { findPlayerByAccountName, findPlayerByName, insertPlayer } from "../store/players";
 import type { DbExecutor } from "../store/schema";
 import { deleteExpiredSessions, insertSession } from "../store/sessions";
 
@@ -51,7 +52,11 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       }
 
       const player = name === "" ? null : await findPlayerByName(store.db, name);
-      const matches = player !== null && credential !== "" && safeEqualHex(player.auth_token_hash, hashSecret(credential));
+      const credentialHash = credential === "" ? "" : hashSecret(credential);
+      const matches =
+        player !== null &&
+        credentialHash !== "" &&
+        (safeEqualHex(player.auth_token_hash, credentialHash) || (await hasGuestCredential(store.db, player.id, credentialHash)));
       if (!player || !matches) fail(401, "invalid_guest_credentials");
       const token = await openSession(store.db, player.id, now, config.sessionTtlSeconds);
       return { token, player: toPlayerJson(player, now, credential) };
@@ -89,15 +94,15 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         fail(401, "invalid_account_credentials");
       }
 
-      // Only the hash of the guest credential is kept, so a login on a new device issues a
-      // fresh one; the client stores it and can log in as this guest again.
+      // Only hashes of guest credentials are kept, so this device gets a credential of its own;
+      // the other devices' credentials stay valid.
       const authToken = createSecretToken();
       const token = await store.transaction(async (trx) => {
         await clearFailures(trx, accountKey);
-        await updatePlayer(trx, player.id, { auth_token_hash: hashSecret(authToken) }, now);
+        await addGuestCredential(trx, player.id, hashSecret(authToken), now);
         return openSession(trx, player.id, now, config.sessionTtlSeconds);
       });
-      return { token, player: toPlayerJson({ ...player, auth_token_hash: hashSecret(authToken) }, now, authToken) };
+      return { token, player: toPlayerJson(player, now, authToken) };
     },
   );
 };

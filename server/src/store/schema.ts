@@ -82,6 +82,13 @@ export interface Database {
   trade_visits: TradeVisitsTable;
   login_attempts: LoginAttemptsTable;
   slot_unlocks: SlotUnlocksTable;
+  guest_credentials: GuestCredentialsTable;
+}
+
+export interface GuestCredentialsTable {
+  credential_hash: string;
+  player_id: string;
+  created_at: number;
 }
 
 /** Either the database or an open transaction; repositories accept both. */

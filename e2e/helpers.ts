@@ -173,3 +173,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function tapAt(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
+
+/** Consent to the current policy already stored, so a test starts at the preload. */
+export const STORED_CONSENT = { privacy_policy_accepted_version: "2026-06-11" } as const;
+
+/** Taps the middle of a control, as a finger would. */
+export async function tapControl(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Waits for the tap prompt, taps the login screen and waits for the main screen. */
+export async function tapIntoGame(page: Page, readyTimeout = 90000): Promise<void> {
+  await waitForMode(page, "ready", readyTimeout);
+  await tapAt(page, 195, 420);
+  await waitForMode(page, "main");
+}

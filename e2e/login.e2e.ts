@@ -9,13 +9,13 @@ import {
   readDump,
   screenshot,
   startGameServer,
+  STORED_CONSENT,
   tapAt,
+  tapIntoGame,
   waitForMode,
   type GameServer,
   type OpenedPage,
 } from "./helpers";
-
-const CONSENT = { privacy_policy_accepted_version: "2026-06-11" };
 
 /** The header's coin text for a whole, non-negative amount. */
 function headerCoins(coins: number): string {
@@ -31,12 +31,6 @@ async function storedCredential(page: Page): Promise<{ name: string | null; auth
     name: localStorage.getItem("laya_player_name"),
     authToken: localStorage.getItem("laya_player_auth_token"),
   }));
-}
-
-async function tapIntoGame(page: Page): Promise<void> {
-  await waitForMode(page, "ready", 60000);
-  await tapAt(page, 195, 420);
-  await waitForMode(page, "main");
 }
 
 async function header(page: Page): Promise<Record<string, string>> {
@@ -55,7 +49,7 @@ describe("guest login", () => {
   beforeAll(async () => {
     server = await startGameServer();
     browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: CONSENT });
+    opened = await newPhonePage(browser, { storage: STORED_CONSENT });
   });
 
   afterAll(async () => {
@@ -152,7 +146,7 @@ describe("account login dialog", () => {
   beforeAll(async () => {
     server = await startGameServer();
     browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: { ...CONSENT, laya_account_name: "jade2026" } });
+    opened = await newPhonePage(browser, { storage: { ...STORED_CONSENT, laya_account_name: "jade2026" } });
   });
 
   afterAll(async () => {

@@ -9,26 +9,18 @@ import {
   readDump,
   screenshot,
   startGameServer,
-  tapAt,
-  waitForMode,
+  STORED_CONSENT,
+  tapControl,
+  tapIntoGame,
   type GameServer,
   type OpenedPage,
 } from "./helpers";
 
-const CONSENT = { privacy_policy_accepted_version: "2026-06-11" };
 const TABS = ["warehouse", "sell", "trade", "workbench", "rank"] as const;
-
-async function tapElement(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
-}
 
 async function enterGame(page: Page, server: GameServer): Promise<void> {
   await page.goto(pageAddress(server));
-  await waitForMode(page, "ready", 60000);
-  await tapAt(page, 195, 420);
-  await waitForMode(page, "main");
+  await tapIntoGame(page);
 }
 
 /** Counts the click sound's starts on the element itself, without changing what it does. */
@@ -88,7 +80,7 @@ describe("main screen", () => {
     server = await startGameServer();
     await createEarlierGuests(server, 3);
     browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: CONSENT });
+    opened = await newPhonePage(browser, { storage: STORED_CONSENT });
     await enterGame(opened.page, server);
   });
 
@@ -103,7 +95,7 @@ describe("main screen", () => {
     expect((await readDump(page)).main.selectedTab).toBe("trade");
     await screenshot(page, "main-trade-390x844");
     for (const tab of [...TABS, "trade"] as const) {
-      await tapElement(page, `[data-main-tab="${tab}"]`);
+      await tapControl(page, `[data-main-tab="${tab}"]`);
       await page.waitForFunction((t) => JSON.parse((window as any).render_game_to_text()).main.selectedTab === t, tab);
       expect(await visiblePanels(page)).toEqual([tab]);
       const marks = await page.evaluate(() => ({
@@ -122,12 +114,12 @@ describe("main screen", () => {
   it("the click sound plays for buttons only", async () => {
     const { page } = opened;
     await countClickSounds(page);
-    await tapElement(page, '[data-main-tab="warehouse"]');
+    await tapControl(page, '[data-main-tab="warehouse"]');
     expect(await clickSounds(page)).toBe(1);
-    await tapElement(page, "#playerCoins");
-    await tapElement(page, "#dayText");
+    await tapControl(page, "#playerCoins");
+    await tapControl(page, "#dayText");
     expect(await clickSounds(page)).toBe(1);
-    await tapElement(page, '[data-main-tab="trade"]');
+    await tapControl(page, '[data-main-tab="trade"]');
     expect(await clickSounds(page)).toBe(2);
     const bgm = await page.evaluate(() => {
       const audio = document.getElementById("gameBgmAudio") as HTMLAudioElement;
@@ -140,7 +132,7 @@ describe("main screen", () => {
 
   it("the rank tab shows the board with the player's own row", async () => {
     const { page } = opened;
-    await tapElement(page, '[data-main-tab="rank"]');
+    await tapControl(page, '[data-main-tab="rank"]');
     await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.selectedTab === "rank");
     await page.waitForSelector("#rankRows .rank-row--self");
     const rows = await rankRows(page);
@@ -164,7 +156,7 @@ describe("main screen", () => {
 
   it("saving a location reloads the board, and the provincial board then lists the player", async () => {
     const { page, requests } = opened;
-    await tapElement(page, "#rankLocationButton");
+    await tapControl(page, "#rankLocationButton");
     await page.waitForSelector("#rankLocationDialog:not([hidden])");
     expect(await page.textContent("#rankLocationCurrentText")).toBe("北京市 / 北京市 / 未选择");
     await screenshot(page, "rank-location-dialog-390x844");
@@ -176,14 +168,14 @@ describe("main screen", () => {
     expect(await page.textContent("#rankLocationCurrentText")).toBe("广东省 / 广州市 / 天河区");
 
     const boardsBefore = requests.filter((r) => new URL(r.url()).pathname === "/api/v1/leaderboard").length;
-    await tapElement(page, "#rankLocationConfirmButton");
+    await tapControl(page, "#rankLocationConfirmButton");
     await page.waitForSelector("#rankLocationDialog", { state: "hidden" });
     await page.waitForFunction(() => document.querySelector("#rankRows .rank-row--self .rank-cell--location")?.textContent === "广东省");
     const boards = requests.filter((r) => new URL(r.url()).pathname === "/api/v1/leaderboard");
     expect(boards.length).toBe(boardsBefore + 1);
     expect(new URL(boards.at(-1)!.url()).searchParams.get("scope")).toBe("national");
 
-    await tapElement(page, '[data-rank-scope="province"]');
+    await tapControl(page, '[data-rank-scope="province"]');
     await page.waitForFunction(() => document.getElementById("rankStatus")?.textContent === "按当前省份展示资产排行");
     const rows = await rankRows(page);
     expect(rows).toHaveLength(1);
@@ -193,7 +185,7 @@ describe("main screen", () => {
     await screenshot(page, "rank-province-390x844");
 
     // Leaving the tab closes the dialog.
-    await tapElement(page, "#rankLocationButton");
+    await tapControl(page, "#rankLocationButton");
     await page.waitForSelector("#rankLocationDialog:not([hidden])");
     await page.evaluate(() => (document.querySelector('[data-main-tab="trade"]') as HTMLElement).click());
     expect(await page.isHidden("#rankLocationDialog")).toBe(true);
@@ -209,7 +201,7 @@ describe("muted from the start", () => {
   beforeAll(async () => {
     server = await startGameServer();
     browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: { ...CONSENT, jade_preview_music_muted: "1" } });
+    opened = await newPhonePage(browser, { storage: { ...STORED_CONSENT, jade_preview_music_muted: "1" } });
     await enterGame(opened.page, server);
   });
 
@@ -222,7 +214,7 @@ describe("muted from the start", () => {
   it("plays no click sound and keeps the music muted and paused", async () => {
     const { page } = opened;
     await countClickSounds(page);
-    for (const tab of TABS) await tapElement(page, `[data-main-tab="${tab}"]`);
+    for (const tab of TABS) await tapControl(page, `[data-main-tab="${tab}"]`);
     expect(await clickSounds(page)).toBe(0);
     const dump = await readDump(page);
     expect(dump.main.musicMuted).toBe(true);
@@ -249,7 +241,7 @@ describe("other screen shapes", () => {
     ["768x1024", 768, 1024],
     ["360x800", 360, 800],
   ])("at %s the header, the trade buttons and the tab bar stay on screen", async (name, width, height) => {
-    const opened = await newPhonePage(browser, { width, height, storage: CONSENT });
+    const opened = await newPhonePage(browser, { width, height, storage: STORED_CONSENT });
     try {
       const { page } = opened;
       await enterGame(page, server);
@@ -271,7 +263,7 @@ describe("other screen shapes", () => {
       const nextDayBottom = boxes.find((b) => b.selector === "#tradeNextDayButton")!.bottom;
       expect(nextDayBottom).toBeLessThanOrEqual(tabsTop);
       await screenshot(page, `main-trade-${name}`);
-      await tapElement(page, '[data-main-tab="rank"]');
+      await tapControl(page, '[data-main-tab="rank"]');
       await page.waitForSelector("#rankRows .rank-row");
       await screenshot(page, `rank-national-${name}`);
     } finally {
@@ -289,7 +281,7 @@ describe("a long board", () => {
     server = await startGameServer();
     await createEarlierGuests(server, 55);
     browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: CONSENT });
+    opened = await newPhonePage(browser, { storage: STORED_CONSENT });
     await enterGame(opened.page, server);
   });
 
@@ -301,7 +293,7 @@ describe("a long board", () => {
 
   it("lists the top 50 plus the own row, and a drag beyond 3 pixels scrolls and swallows its click", async () => {
     const { page } = opened;
-    await tapElement(page, '[data-main-tab="rank"]');
+    await tapControl(page, '[data-main-tab="rank"]');
     await page.waitForSelector("#rankRows .rank-row--self");
     const rows = await rankRows(page);
     expect(rows).toHaveLength(51);

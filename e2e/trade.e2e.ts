@@ -9,19 +9,12 @@ import {
   readDump,
   screenshot,
   startGameServer,
-  tapAt,
-  waitForMode,
+  STORED_CONSENT,
+  tapControl,
+  tapIntoGame,
   type GameServer,
   type OpenedPage,
 } from "./helpers";
-
-const CONSENT = { privacy_policy_accepted_version: "2026-06-11" };
-
-async function tapControl(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const textOf = (page: Page, id: string) => page.evaluate((target) => document.getElementById(target)?.textContent?.trim() ?? "", id);
 
@@ -64,7 +57,7 @@ describe("a trading day", () => {
   beforeAll(async () => {
     server = await startGameServer();
     browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: CONSENT, query: "host=sim&ad=watched" });
+    opened = await newPhonePage(browser, { storage: STORED_CONSENT, query: "host=sim&ad=watched" });
   });
 
   afterAll(async () => {
@@ -82,9 +75,7 @@ describe("a trading day", () => {
     });
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(pageAddress(server, "host=sim&ad=watched"));
-    await waitForMode(page, "ready", 90000);
-    await tapAt(page, 195, 420);
-    await waitForMode(page, "main");
+    await tapIntoGame(page);
     await waitForText(page, "tradeVisitProgress", "今日商人 1/6");
     await page.waitForTimeout(300);
     await screenshot(page, "trade-offer");
@@ -141,13 +132,11 @@ describe("a trading day", () => {
     expect(errors).toEqual([]);
   });
   it("with no charge left, 下一天 shows the ad countdown, grants three and advances", async () => {
-    const fresh = await newPhonePage(browser, { storage: CONSENT, query: "host=sim&ad=watched" });
+    const fresh = await newPhonePage(browser, { storage: STORED_CONSENT, query: "host=sim&ad=watched" });
     try {
       const { page, requests } = fresh;
       await page.goto(pageAddress(server, "host=sim&ad=watched"));
-      await waitForMode(page, "ready", 90000);
-      await tapAt(page, 195, 420);
-      await waitForMode(page, "main");
+      await tapIntoGame(page);
       // Ten days use up the ten charges.
       for (let day = 1; day <= 10; day += 1) {
         await waitForText(page, "tradeVisitProgress", "今日商人 1/6");

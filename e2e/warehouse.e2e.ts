@@ -10,18 +10,11 @@ import {
   readDump,
   screenshot,
   startGameServer,
-  tapAt,
-  waitForMode,
+  STORED_CONSENT,
+  tapControl,
+  tapIntoGame,
   type GameServer,
 } from "./helpers";
-
-const CONSENT = { privacy_policy_accepted_version: "2026-06-11" };
-
-async function tapControl(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const textOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
 
@@ -59,12 +52,10 @@ describe("the warehouse", () => {
   });
 
   async function login(query: string) {
-    const opened = await newPhonePage(browser, { storage: CONSENT });
+    const opened = await newPhonePage(browser, { storage: STORED_CONSENT });
     const { page } = opened;
     await page.goto(pageAddress(server, query));
-    await waitForMode(page, "ready", 90000);
-    await tapAt(page, 195, 420);
-    await waitForMode(page, "main");
+    await tapIntoGame(page);
     await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
     return opened;
   }

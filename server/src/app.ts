@@ -14,6 +14,7 @@ import inventoryRoutes from "./routes/inventory";
 import leaderboardRoutes from "./routes/leaderboard";
 import playerRoutes from "./routes/player";
 import tradeRoutes from "./routes/trade";
+import welfareRoutes from "./routes/welfare";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -25,7 +26,7 @@ declare module "fastify" {
 }
 
 /** Feature route plugins, all mounted below /api/v1. Add a feature with one line here. */
-const apiRoutes: FastifyPluginAsync[] = [authRoutes, playerRoutes, configRoutes, leaderboardRoutes, tradeRoutes, inventoryRoutes];
+const apiRoutes: FastifyPluginAsync[] = [authRoutes, playerRoutes, configRoutes, leaderboardRoutes, tradeRoutes, inventoryRoutes, welfareRoutes];
 
 /** Log keys whose values never reach the log, at any of the first three levels. */
 const SECRET_KEYS = ["authorization", "password", "authToken", "token", "cookie"];

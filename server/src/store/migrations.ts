@@ -2,6 +2,7 @@ import { sql, type Kysely, type Migration } from "kysely";
 import { leaderboardMigrations } from "./leaderboard-migrations";
 import { inventorySaleMigrations } from "./inventory-sale-migrations";
 import { guestCredentialMigrations } from "./guest-credentials";
+import { welfareMigrations } from "./welfare";
 
 // Each migration must run on SQLite and PostgreSQL alike: schema builder only, portable types.
 // Later features add new entries at the end; never edit one that has shipped.
@@ -102,6 +103,7 @@ const migrations: Record<string, Migration> = {
   ...leaderboardMigrations,
   ...inventorySaleMigrations,
   ...guestCredentialMigrations,
+  ...welfareMigrations,
 };
 
 /** Any fixed number: every process migrating the same PostgreSQL database queues on it. */

@@ -16,6 +16,7 @@ import { boot } from "./shell/boot";
 import { installMainScreenFit, wireMainTabButtons, wireTradeActionButtons } from "./shell/main-screen";
 import { wireRankTabControls } from "./social/location";
 import { setupRankRowsDragScroll } from "./social/rank";
+import { wireWelfareControls } from "./social/welfare";
 import { installTradeScreen } from "./trade/install";
 import { installWarehouseScreen, wireWarehouseButtons } from "./sale/warehouse";
 import { installTextDumpHooks } from "./hooks/text-dump";
@@ -60,6 +61,7 @@ async function start(): Promise<void> {
   // 9. Leaderboard scope, location button and location dialog (leaderboard).
   wireRankTabControls();
   // 10. Welfare panel buttons, drag scrolling, input marks (welfare); the leaderboard rows' drag scrolling.
+  wireWelfareControls();
   setupRankRowsDragScroll();
   // 11. Warehouse sell/clear, workbench buttons, molds, tools, workbench canvas (workbench).
   wireWarehouseButtons();

@@ -6,6 +6,7 @@ import { persistAccountName } from "./session";
 import { state, type InventoryItem, type Player, type TradeVisit } from "./state";
 import { normalizeServerTradeVisit } from "../trade/visit";
 import { createWelfareState, type WelfareRewardDay, type WelfareState } from "../social/welfare-state";
+import { renderWelfareDialog } from "../social/welfare";
 
 /** Any answer handed to applyServerState; every member is optional. */
 export interface ServerStatePayload {
@@ -44,9 +45,6 @@ export function mergeWorkbenchStoneIntoInventoryHook(items: InventoryItem[]): vo
 export function resetSaleDailyStateHook(day: number): void {
   void day;
 }
-
-/** Redraws the welfare panel; nothing to draw until the panel exists. */
-function renderWelfareDialogHook(): void {}
 
 // ----
 
@@ -162,6 +160,6 @@ export function applyServerState(payload: unknown): void {
 
   if (isRecord(payload.welfare)) {
     main.welfare = normalizeWelfareState(payload.welfare);
-    renderWelfareDialogHook();
+    renderWelfareDialog();
   }
 }

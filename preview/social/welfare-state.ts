@@ -24,3 +24,11 @@ export interface WelfareState {
 export function createWelfareState(): WelfareState {
   return { open: false, dailyRewards: [], currentDay: 1, canClaim: false, claimedToday: false, message: "" };
 }
+
+/** The reward row always has this many cells. */
+export const WELFARE_REWARD_DAY_COUNT = 7;
+
+/** Days 1 to 7 without coins, shown until the server sends its days. */
+export function createEmptyWelfareRewardDays(): WelfareRewardDay[] {
+  return Array.from({ length: WELFARE_REWARD_DAY_COUNT }, (_, i) => ({ dayIndex: i + 1, rewardCoins: 0, claimable: false, claimed: false }));
+}

@@ -1,5 +1,6 @@
 // Economy simulation: many players follow one simple strategy for 30 days under the server's
-// merchant, price and bargain rules, and the item value rules of the warehouse and the shelf.
+// merchant, price and bargain rules, the item value rules of the warehouse and the shelf, and the
+// page's daily customer offers (seeded per item and day, customers from the reputation config).
 // Stones come from a pool made by the real generator (one pool per stone type, reused by
 // seeded draws) so thousands of players run in seconds. Prints the spread of coins per strategy.
 import { checkBargain, decideBargain, type BargainState } from "../server/src/game/bargain";
@@ -7,26 +8,53 @@ import { DEFAULT_DAILY_VISIT_LIMIT } from "../server/src/game/days";
 import { MERCHANTS, MYSTERY_MERCHANT_ID, pickMerchant, pickStoneType, type Rng } from "../server/src/game/merchants";
 import { STARTING_COINS, STARTING_SALE_SHELF_CAPACITY, STARTING_WAREHOUSE_CAPACITY } from "../server/src/game/player-record";
 import { priceStone, visibleWorth } from "../server/src/game/prices";
-import { calculateWindowGreenValue } from "../preview/sale/items";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { STARTING_REPUTATION } from "../server/src/game/player-record";
+import {
+  calculateWindowGreenValue,
+  getQuickSaleValue,
+  getSaleOfferBaseValue,
+  type InventoryItem,
+} from "../preview/sale/items";
+import { getReputationLevel } from "../preview/stone/grades";
 import { generateStone } from "../preview/stone/generate";
-import { mulberry32 } from "../preview/stone/random";
+import { hashSaleSeed, mulberry32, pickWeighted, round } from "../preview/stone/random";
 
 const DAYS = 30;
 const PLAYERS = Number(process.env.ECONOMY_PLAYERS ?? 2000);
 const POOL_PER_TYPE = Number(process.env.ECONOMY_POOL ?? 250);
-/** Customers of the shipped reputation configuration: share of the base value offered, and weight. */
-const CUSTOMERS = [
-  { min: 0.5, max: 0.9, weight: 22 },
-  { min: 0.75, max: 1.25, weight: 28 },
-  { min: 0.9, max: 1.55, weight: 20 },
-  { min: 1.1, max: 2.0, weight: 14 },
-  { min: 1.35, max: 2.45, weight: 10 },
-  { min: 2.2, max: 3.0, weight: 6 },
-];
 const DAILY_OFFER_RATE = 0.5;
-const DAILY_CUSTOMER_LIMIT = 4;
+const DEFAULT_CUSTOMER_LIMIT = 4;
+
+interface ShelfCustomer {
+  minRate: number;
+  maxRate: number;
+  weight: number;
+}
+
+/**
+ * Customers and the daily customer limit as the page draws them: the shipped reputation
+ * configuration at the player's level. Reputation never rises on the server yet, so the
+ * starting level holds all month.
+ */
+function loadShelfRules(): { customers: ShelfCustomer[]; limit: number } {
+  const file = fileURLToPath(new URL("../server/data/reputation.json", import.meta.url));
+  const config = JSON.parse(readFileSync(file, "utf8")) as {
+    Levels: { Level: number; CustomerCount: number }[];
+    Customers: { Min: number; Max: number; Refresh: Record<string, number> }[];
+  };
+  const level = getReputationLevel(STARTING_REPUTATION);
+  const customers = config.Customers.map((c) => ({ minRate: c.Min / 100, maxRate: c.Max / 100, weight: Number(c.Refresh[String(level)]) || 0 })).filter(
+    (c) => c.weight > 0,
+  );
+  const count = Number(config.Levels.find((l) => l.Level === level)?.CustomerCount);
+  return { customers, limit: count > 0 ? count : DEFAULT_CUSTOMER_LIMIT };
+}
+const SHELF = loadShelfRules();
 
 interface PoolStone {
+  seed: number;
   trueValue: number;
   estimatedValue: number;
   windowGreenValue: number;
@@ -42,6 +70,7 @@ function buildPool(): Map<number, PoolStone[]> {
     for (let i = 0; i < POOL_PER_TYPE; i += 1) {
       const stone = generateStone((seed += 7919), type);
       stones.push({
+        seed,
         trueValue: Number(stone.trueValue) || 0,
         estimatedValue: Number(stone.estimatedValue) || 0,
         windowGreenValue: calculateWindowGreenValue(stone),
@@ -65,8 +94,10 @@ interface Strategy {
   bargains: boolean;
   /** Quick-sells cut stones at once (0.5 of the cut value) instead of using the shelf. */
   quickSell: boolean;
-  /** Lowest share of the cut value the player accepts on the shelf. */
+  /** Lowest offer the player accepts on the shelf, as a share of the offer's base value. */
   shelfFloor: number;
+  /** Lists stones uncut, so customers price them on what the player paid. */
+  listsRaw?: boolean;
 }
 
 const STRATEGIES: Strategy[] = [
@@ -98,22 +129,47 @@ const STRATEGIES: Strategy[] = [
     quickSell: false,
     shelfFloor: 0,
   },
+  {
+    name: "raw lister (buys at or below the visible worth, bargains, shelves stones uncut, takes offers above cost)",
+    wants: (offer, price, coins) => price <= visibleWorth(offer.stone) && price <= coins,
+    bargains: true,
+    quickSell: false,
+    shelfFloor: 1.0001,
+    listsRaw: true,
+  },
 ];
 
-function pick<T extends { weight: number }>(items: readonly T[], rng: Rng): T {
-  let total = 0;
-  for (const item of items) total += item.weight;
-  let r = rng() * total;
-  for (const item of items) {
-    r -= item.weight;
-    if (r < 0) return item;
-  }
-  return items[items.length - 1];
+/** A bought stone as the warehouse holds it: cut at once, or left raw by a raw lister. */
+function createItem(id: string, stone: PoolStone, buyPrice: number, raw: boolean): InventoryItem {
+  const cut = !raw;
+  return {
+    id,
+    type: "raw_stone",
+    processState: cut ? "cut" : "raw",
+    buyPrice,
+    estimatedValue: cut ? stone.trueValue : 0,
+    cutValue: stone.trueValue,
+    seed: stone.seed,
+  } as InventoryItem;
 }
 
-function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng): { coins: number; assets: number } {
+/** One shelf item's offer for the day as the page draws it; null when no customer comes. */
+function drawShelfOffer(item: InventoryItem, day: number): { price: number; base: number; counts: boolean } | null {
+  const rng = mulberry32(hashSaleSeed(item.id, Number(item.seed) || 0, day));
+  if (rng() >= DAILY_OFFER_RATE) return null;
+  const base = getSaleOfferBaseValue(item);
+  if (base <= 0) return { price: 0, base, counts: false };
+  const customer = pickWeighted(SHELF.customers, rng)!;
+  const rate = customer.minRate + (customer.maxRate - customer.minRate) * rng();
+  let price = Math.max(0, round(base * rate));
+  if (price === base && rate !== 1) price = Math.max(0, price + (rate > 1 ? 1 : -1));
+  return { price, base, counts: true };
+}
+
+function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, player: string): { coins: number; assets: number } {
   let coins = STARTING_COINS;
-  const warehouse: number[] = []; // cut values of stones waiting for a buyer
+  let bought = 0;
+  const warehouse: InventoryItem[] = [];
   for (let day = 1; day <= DAYS; day += 1) {
     let mysteryToday = false;
     for (let index = 1; index <= DEFAULT_DAILY_VISIT_LIMIT; index += 1) {
@@ -124,9 +180,10 @@ function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng): 
       const price = priceStone(stone, merchant, rng);
       const offer: Offer = { merchantId: merchant.id, stone, price };
       if (warehouse.length >= STARTING_WAREHOUSE_CAPACITY) continue;
+      const id = `${player}_${(bought += 1)}`;
       if (merchant.id === MYSTERY_MERCHANT_ID) {
         mysteryToday = true;
-        warehouse.push(stone.trueValue);
+        warehouse.push(createItem(id, stone, 0, strategy.listsRaw === true));
         continue;
       }
       let asking = price.askingPrice;
@@ -149,30 +206,30 @@ function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng): 
       }
       if (!strategy.wants(offer, asking, coins) || asking > coins) continue;
       coins -= asking;
-      warehouse.push(stone.trueValue);
+      warehouse.push(createItem(id, stone, asking, strategy.listsRaw === true));
     }
-    // Cut and sell: quick sale pays half the cut value; the shelf draws up to four customers a day.
     if (strategy.quickSell) {
-      for (const value of warehouse) coins += Math.floor(value * 0.5);
+      for (const item of warehouse) coins += getQuickSaleValue(item);
       warehouse.length = 0;
       continue;
     }
-    let customers = 0;
+    // The next-day step draws the shelf's offers for the coming day, slot order, up to the limit.
+    let offers = 0;
     const shelf = warehouse.slice(0, STARTING_SALE_SHELF_CAPACITY);
-    const sold = new Set<number>();
-    shelf.forEach((value, slot) => {
-      if (customers >= DAILY_CUSTOMER_LIMIT || rng() >= DAILY_OFFER_RATE) return;
-      customers += 1;
-      const customer = pick(CUSTOMERS, rng);
-      const rate = customer.min + (customer.max - customer.min) * rng();
-      if (rate >= strategy.shelfFloor) {
-        coins += Math.round(value * rate);
-        sold.add(slot);
+    const sold = new Set<InventoryItem>();
+    for (const item of shelf) {
+      if (offers >= SHELF.limit) break;
+      const drawn = drawShelfOffer(item, day + 1);
+      if (!drawn || !drawn.counts) continue;
+      offers += 1;
+      if (drawn.price >= strategy.shelfFloor * drawn.base) {
+        coins += drawn.price;
+        sold.add(item);
       }
-    });
-    for (const slot of [...sold].sort((a, b) => b - a)) warehouse.splice(slot, 1);
+    }
+    for (let i = warehouse.length - 1; i >= 0; i -= 1) if (sold.has(warehouse[i])) warehouse.splice(i, 1);
   }
-  const assets = warehouse.reduce((sum, value) => sum + value, 0);
+  const assets = warehouse.reduce((sum, item) => sum + getSaleOfferBaseValue(item), 0);
   return { coins, assets };
 }
 
@@ -192,7 +249,7 @@ for (const [i, strategy] of STRATEGIES.entries()) {
   const coins: number[] = [];
   let broke = 0;
   for (let p = 0; p < PLAYERS; p += 1) {
-    const result = playOne(strategy, pool, rng);
+    const result = playOne(strategy, pool, rng, `p${i}_${p}`);
     coins.push(result.coins);
     if (result.coins < 5000 && result.assets === 0) broke += 1;
   }

@@ -48,7 +48,8 @@ export function priceStone(stone: VisibleStone, merchant: Readonly<MerchantProfi
     factor = 1.5 + 0.7 * rng();
   } else if (roll < merchant.trapRate + merchant.dealRate) {
     kind = "deal";
-    factor = 0.55 + 0.25 * rng();
+    // Shallow enough that a deal after a bargain still costs about the visible worth.
+    factor = 0.7 + 0.2 * rng();
   } else {
     rng();
   }

@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Static } from "@sinclair/typebox";
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from "vitest";
+import type { WelfareRewardDay } from "../../preview/social/welfare-state";
+import type { WelfareRewardDaySchema } from "../src/routes/welfare";
 import { WELFARE_DAILY_REWARDS } from "../src/game/welfare";
 import { findPlayerById } from "../src/store/players";
 import { call, createTestDatabase, guestLogin, leakedSecrets, startServer, TestClock, type TestDatabase, type TestServer } from "./helpers";
@@ -44,6 +47,10 @@ function nextRewardDay(): void {
 }
 
 describe("GET /api/v1/welfare/state", () => {
+  it("answers reward days of the shape the page reads", () => {
+    expectTypeOf<Static<typeof WelfareRewardDaySchema>>().toExtend<WelfareRewardDay>();
+  });
+
   it("gives a new player day 1 to claim, seven days and the player", async () => {
     const guest = await newGuest();
     const answer = await welfareState(guest.token);

@@ -25,14 +25,19 @@ export function readBearerToken(request: FastifyRequest): string | null {
   return match[1];
 }
 
+/** The stored hash of the request's session token: 401 "missing_token" / "invalid_token". */
+export function sessionTokenHash(request: FastifyRequest): string {
+  const token = readBearerToken(request);
+  if (token === null) fail(401, "missing_token");
+  // Tokens we issue have one fixed form; anything else cannot match and costs no query.
+  if (!SECRET_TOKEN_PATTERN.test(token)) fail(401, "invalid_token");
+  return hashSecret(token);
+}
+
 /** preHandler that resolves the bearer token to its player: 401 "missing_token" / "invalid_token". */
 export function createAuthenticate(store: Store, now: () => number): AuthenticateHook {
   return async (request) => {
-    const token = readBearerToken(request);
-    if (token === null) fail(401, "missing_token");
-    // Tokens we issue have one fixed form; anything else cannot match and costs no query.
-    if (!SECRET_TOKEN_PATTERN.test(token)) fail(401, "invalid_token");
-    const player = await findSessionPlayer(store.db, hashSecret(token), now());
+    const player = await findSessionPlayer(store.db, sessionTokenHash(request), now());
     if (!player) fail(401, "invalid_token");
     request.playerId = player.id;
     request.sessionPlayer = player;

@@ -36,8 +36,13 @@ export async function buildServerStateText(
     listInventoryJsonTexts(db, player.id),
     knownVisit ?? findActiveTradeVisit(db, player.id),
   ]);
+  return serverStateText(player, items.join(","), tradeVisit, now);
+}
+
+/** The answer's text from the stored item texts already joined by commas, in warehouse order. */
+export function serverStateText(player: PlayerRow, inventoryText: string, tradeVisit: TradeVisitJson | null, now: number): string {
   const visit = tradeVisit ? `,"tradeVisit":${JSON.stringify(tradeVisit)}` : "";
-  return `{"player":${JSON.stringify(toPlayerJson(player, now))},"inventory":[${items.join(",")}]${visit}}`;
+  return `{"player":${JSON.stringify(toPlayerJson(player, now))},"inventory":[${inventoryText}]${visit}}`;
 }
 
 /** Same, reading the player first (inside an action's transaction pass `trx`); null when unknown. */

@@ -81,6 +81,8 @@ function openSqlite(file: string): Kysely<Database> {
   database.pragma("busy_timeout = 5000");
   database.pragma("foreign_keys = ON");
   database.pragma("synchronous = NORMAL");
+  // An ORDER BY ... LIMIT opens a temporary b-tree; in a file that costs about 50 us a query.
+  database.pragma("temp_store = MEMORY");
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
 }
 

@@ -6,7 +6,7 @@ import { preparedQuery } from "./prepared";
 
 export type VisitRowStatus = "active" | "day_complete" | "sold" | "passed" | "closed";
 
-const CURRENT: VisitRowStatus[] = ["active", "day_complete"];
+export const CURRENT_VISIT_STATUSES = ["active", "day_complete"] as const satisfies readonly VisitRowStatus[];
 
 function parseVisit(json: string): StoredVisit | null {
   try {
@@ -30,7 +30,7 @@ const currentVisitQuery = preparedQuery((db, playerId: string, active: string, d
 );
 
 export async function findCurrentVisit(db: DbExecutor, playerId: string): Promise<StoredVisit | null> {
-  const [row] = await currentVisitQuery(db, playerId, CURRENT[0], CURRENT[1], 1);
+  const [row] = await currentVisitQuery(db, playerId, ...CURRENT_VISIT_STATUSES, 1);
   return row ? parseVisit(row.visit_json) : null;
 }
 
@@ -89,5 +89,11 @@ export type TradeVisitJson = Record<string, unknown>;
 /** The current visit (the waiting merchant or the day-complete marker) in the client's form. */
 export async function findActiveTradeVisit(db: DbExecutor, playerId: string): Promise<TradeVisitJson | null> {
   const visit = await findCurrentVisit(db, playerId);
+  return visit ? publicVisit(visit) : null;
+}
+
+/** Same, from a stored visit text read along with other data; null for none or a broken one. */
+export function publicVisitFromJson(json: string | null): TradeVisitJson | null {
+  const visit = json === null ? null : parseVisit(json);
   return visit ? publicVisit(visit) : null;
 }

@@ -1,0 +1,89 @@
+// The state answer's whole read in one statement: the live session, its player, the warehouse
+// texts and the current visit. Authenticated state reads are the hottest request, and each
+// separate query costs a round trip (PostgreSQL) or a read transaction (SQLite).
+import { sql, type ExpressionBuilder, type Kysely } from "kysely";
+import type { Dialect } from "./db";
+import type { PlayerRow } from "./players";
+import { preparedQuery } from "./prepared";
+import type { Database, DbExecutor } from "./schema";
+import { CURRENT_VISIT_STATUSES } from "./trade-visits";
+
+export interface SessionState {
+  player: PlayerRow;
+  /** The stored item texts joined by commas in warehouse order; "" for an empty warehouse. */
+  inventoryText: string;
+  /** The stored current visit, or null when none. */
+  visitJson: string | null;
+}
+
+/** The warehouse texts and the current visit text, as two columns beside the player. */
+function stateColumns(eb: ExpressionBuilder<Database, "sessions" | "players">, concat: string, active: string, dayComplete: string, one: number) {
+  return [
+    eb
+      .selectFrom("inventory_items")
+      .select((ib) =>
+        // group_concat / string_agg join the texts unchanged, so the answer keeps the stored bytes.
+        ib.fn
+          .agg<string | null>(concat, ["inventory_items.item_json", sql.lit(",")])
+          .orderBy("inventory_items.slot")
+          .orderBy("inventory_items.created_at")
+          .as("texts"),
+      )
+      .whereRef("inventory_items.player_id", "=", "players.id")
+      .as("inventory_text"),
+    eb
+      .selectFrom("trade_visits")
+      .select("trade_visits.visit_json")
+      .whereRef("trade_visits.player_id", "=", "players.id")
+      .where("trade_visits.status", "in", [active, dayComplete])
+      .orderBy("trade_visits.created_at", "desc")
+      .orderBy("trade_visits.visit_index", "desc")
+      .limit(one)
+      .as("visit_json"),
+  ] as const;
+}
+
+function liveSessionPlayers(db: Kysely<Database>, tokenHash: string, now: number) {
+  return db
+    .selectFrom("sessions")
+    .innerJoin("players", "players.id", "sessions.player_id")
+    .where("sessions.token_hash", "=", tokenHash)
+    .where("sessions.expires_at", ">", now);
+}
+
+// Parameters in the order they appear in the SQL text, so preparedQuery can reuse the text.
+const sqliteQuery = preparedQuery(
+  (db, active: string, dayComplete: string, one: number, tokenHash: string, now: number) =>
+    liveSessionPlayers(db, tokenHash, now)
+      .selectAll("players")
+      .select((eb) => stateColumns(eb, "group_concat", active, dayComplete, one)),
+);
+
+// pg describes and parses every column of every result, a cost per column and query that
+// outweighs the read itself; the player's row as one JSON value (numbers stay numbers, text
+// stays text) takes one.
+const postgresQuery = preparedQuery(
+  (db, active: string, dayComplete: string, one: number, tokenHash: string, now: number) =>
+    liveSessionPlayers(db, tokenHash, now).select((eb) => [
+      sql<PlayerRow>`row_to_json(${sql.table("players")})`.as("player"),
+      ...stateColumns(eb, "string_agg", active, dayComplete, one),
+    ]),
+);
+
+/** The live session's state as stored, or null when the token is unknown or expired. */
+export async function findSessionState(
+  db: DbExecutor,
+  dialect: Dialect,
+  tokenHash: string,
+  now: number,
+): Promise<SessionState | null> {
+  const [active, dayComplete] = CURRENT_VISIT_STATUSES;
+  if (dialect === "postgres") {
+    const [row] = await postgresQuery(db, active, dayComplete, 1, tokenHash, now);
+    return row ? { player: row.player, inventoryText: row.inventory_text ?? "", visitJson: row.visit_json ?? null } : null;
+  }
+  const [row] = await sqliteQuery(db, active, dayComplete, 1, tokenHash, now);
+  // The row serves as the player, its two extra columns included: copying the two dozen
+  // members off it costs about as much as the read.
+  return row ? { player: row, inventoryText: row.inventory_text ?? "", visitJson: row.visit_json ?? null } : null;
+}

@@ -98,6 +98,11 @@ describe("welfare panel", () => {
     await waitForText(page, "#welfareMessage", "今日福利已领取");
     expect(requests.filter((r) => r.url().endsWith("/api/v1/welfare/claim-daily"))).toHaveLength(1);
 
+    // The name input holds five whole characters, also outside the basic plane.
+    await typeInto(page, "#welfareNameInput", "𠀀𠀁𠀂𠀃𠀄𠀅");
+    expect(await page.locator("#welfareNameInput").inputValue()).toBe("𠀀𠀁𠀂𠀃𠀄");
+    await page.locator("#welfareNameInput").fill("");
+
     // Rename: the header shows the new name and the input empties.
     await typeInto(page, "#welfareNameInput", "翠玉阁");
     expect(await page.locator("#welfareNameInput").getAttribute("class")).toContain("has-value");

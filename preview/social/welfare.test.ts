@@ -12,6 +12,7 @@ import { resetAppState, state, type Player } from "../shell/state";
 import { PLAYER_ACCOUNT_NAME_KEY, PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, setKeyValueStore } from "../shell/storage";
 import {
   bindAccountFromWelfare,
+  clampNameCharacters,
   claimDailyWelfare,
   openWelfareDialog,
   renamePlayerFromWelfare,
@@ -212,6 +213,14 @@ describe("renaming", () => {
     expect(el("playerName").textContent).toBe(sent);
     expect([el("welfareNameInput").value, el("welfareNameInput").classList.contains("has-value")]).toEqual(["", false]);
     expect(shown()).toEqual(["名字修改成功。", "改名成功"]);
+  });
+
+  it.each([
+    ["五个字名字多", "五个字名字"],
+    ["𠀀𠀁𠀂𠀃𠀄𠀅", "𠀀𠀁𠀂𠀃𠀄"], // cut between characters, never inside one
+    ["翠玉", "翠玉"],
+  ])("the name input keeps %j as %j", (typed, kept) => {
+    expect(clampNameCharacters(typed)).toBe(kept);
   });
 
   it("ignores a second tap while the rename runs", async () => {

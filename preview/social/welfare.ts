@@ -69,6 +69,21 @@ export function countNameCharacters(name: string): number {
   return Array.from(name).length;
 }
 
+/** The first `max` whole characters; the input's own length limit would count code units. */
+export function clampNameCharacters(value: string, max = DISPLAY_NAME_MAX_CHARS): string {
+  const characters = Array.from(value);
+  return characters.length > max ? characters.slice(0, max).join("") : value;
+}
+
+/** Keeps the name input to five whole characters; left alone while an input method composes. */
+function limitWelfareNameInput(event: Event): void {
+  if ((event as InputEvent).isComposing) return;
+  const input = event.target as HTMLInputElement | null;
+  if (!input) return;
+  const clamped = clampNameCharacters(input.value);
+  if (clamped !== input.value) input.value = clamped;
+}
+
 export function setWelfareMessage(message: string): void {
   state.main.welfare.message = message;
   const line = control("welfareMessage");
@@ -341,5 +356,8 @@ export function wireWelfareControls(): void {
   on("welfareMusicToggleButton", toggleMusicMuted);
   on("welfareBindAccountButton", bindAccountFromWelfare);
   setupWelfareDragScroll();
+  const nameInput = document.getElementById("welfareNameInput");
+  nameInput?.addEventListener("input", limitWelfareNameInput);
+  nameInput?.addEventListener("compositionend", limitWelfareNameInput);
   for (const id of INPUT_IDS) document.getElementById(id)?.addEventListener("input", updateWelfareInputValueClasses);
 }

@@ -1,7 +1,9 @@
+import { CompiledQuery, type Kysely } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultConfig } from "../src/config";
 import { openStore, type Store } from "../src/store/db";
-import { preparedQuery } from "../src/store/prepared";
+import { preparedQuery, useNamedStatements, type NamedStatementRunner } from "../src/store/prepared";
+import type { Database } from "../src/store/schema";
 import { createTestDatabase, type TestDatabase } from "./helpers";
 
 let database: TestDatabase;
@@ -46,6 +48,33 @@ describe("preparedQuery", () => {
     );
     expect(await repeated(store.db, "a")).toEqual([{ key: "a" }, { key: "c" }]);
     expect(await repeated(store.db, "b")).toEqual([{ key: "b" }, { key: "c" }]);
+  });
+
+  it("runs only opted-in queries by name, once the text is known, and never in a transaction", async () => {
+    const calls: [string, string, unknown[]][] = [];
+    const named: NamedStatementRunner = async (name, text, params) => {
+      calls.push([name, text, [...params]]);
+      return (await store.db.executeQuery(CompiledQuery.raw(text, [...params]))).rows;
+    };
+    const build = (db: Kysely<Database>, key: string) =>
+      db.selectFrom("login_attempts").select("failures").where("key", "=", key);
+    const optedIn = preparedQuery(build, { named: true });
+    const plain = preparedQuery(build);
+    // This store's own runner is replaced for the rest of the file; the fake one runs the same SQL.
+    useNamedStatements(store.db, named);
+    expect(await optedIn(store.db, "a")).toEqual([{ failures: 1 }]);
+    expect(calls).toEqual([]);
+    expect(await optedIn(store.db, "b")).toEqual([{ failures: 2 }]);
+    expect(await optedIn(store.db, "c")).toEqual([{ failures: 3 }]);
+    expect(calls.map(([, , params]) => params)).toEqual([["b"], ["c"]]);
+    const [[name, text]] = calls;
+    expect(calls.every(([n, t]) => n === name && t === text)).toBe(true);
+    expect(text).toBe(build(store.db, "b").compile().sql);
+
+    await plain(store.db, "a");
+    await plain(store.db, "b");
+    await store.transaction((trx) => optedIn(trx, "a"));
+    expect(calls.length).toBe(2);
   });
 
   it("sees the rows of an open transaction when run in it", async () => {

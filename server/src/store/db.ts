@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from "kysely
 import type { AppConfig } from "../config";
 import type { Database } from "./schema";
 import { migrateToLatest } from "./migrations";
+import { useNamedStatements } from "./prepared";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -89,7 +90,15 @@ function openSqlite(file: string): Kysely<Database> {
 /** Opens the store named by the configuration and brings its schema up to date. */
 export async function openStore(config: AppConfig): Promise<Store> {
   const dialect: Dialect = config.databaseUrl ? "postgres" : "sqlite";
-  const db = dialect === "postgres" ? (await openPostgres(config)).db : openSqlite(config.dbFile);
+  let db: Kysely<Database>;
+  if (dialect === "postgres") {
+    const opened = await openPostgres(config);
+    db = opened.db;
+    // Same pool, same type parsers as Kysely's queries; only the statement is kept by name.
+    useNamedStatements(db, async (name, text, params) => (await opened.pool.query({ name, text, values: [...params] })).rows);
+  } else {
+    db = openSqlite(config.dbFile);
+  }
   try {
     await migrateToLatest(db, dialect);
   } catch (error) {

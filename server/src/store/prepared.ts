@@ -1,6 +1,25 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { CompiledQuery, type Compilable, type Kysely } from "kysely";
 import type { Database, DbExecutor } from "./schema";
+
+/** Runs a statement the server parses and plans once per connection (pg's named statements). */
+export type NamedStatementRunner = (name: string, text: string, params: readonly unknown[]) => Promise<unknown[]>;
+
+const namedRunners = new WeakMap<object, NamedStatementRunner>();
+
+/** Lets queries that opt in run on this database as named statements (PostgreSQL). */
+export function useNamedStatements(db: Kysely<Database>, run: NamedStatementRunner): void {
+  namedRunners.set(db, run);
+}
+
+export interface PreparedQueryOptions {
+  /**
+   * Run as a named statement where the database allows it. Only for queries whose result
+   * columns cannot change (no `select *`): a server keeps the plan, and a column added by a
+   * later migration would make it refuse the statement.
+   */
+  named?: boolean;
+}
 
 /**
  * A hot query compiled once per database instead of on every call. At the first call the
@@ -9,12 +28,19 @@ import type { Database, DbExecutor } from "./schema";
  * with later parameters. A builder that changes, repeats or branches on its parameters is
  * detected and simply built on every call. In a transaction the query is always built.
  */
-export function preparedQuery<P extends unknown[], R>(build: (db: Kysely<Database>, ...params: P) => Compilable<R>) {
+export function preparedQuery<P extends unknown[], R>(
+  build: (db: Kysely<Database>, ...params: P) => Compilable<R>,
+  options: PreparedQueryOptions = {},
+) {
   const texts = new WeakMap<object, string | null>();
   return async (db: DbExecutor, ...params: P): Promise<R[]> => {
     if (!db.isTransaction) {
       const text = texts.get(db);
-      if (typeof text === "string") return (await db.executeQuery<R>(CompiledQuery.raw(text, params))).rows;
+      if (typeof text === "string") {
+        const named = options.named ? namedRunners.get(db) : undefined;
+        if (named) return (await named(statementName(text), text, params)) as R[];
+        return (await db.executeQuery<R>(CompiledQuery.raw(text, params))).rows;
+      }
       if (text === undefined) {
         const compiled = build(db, ...params).compile();
         texts.set(db, reusableText(db, build, params, compiled));
@@ -44,4 +70,16 @@ function reusableText<P extends unknown[], R>(
   return probe.sql === compiled.sql && same(probe.parameters, markers) && same(compiled.parameters, params)
     ? compiled.sql
     : null;
+}
+
+const statementNames = new Map<string, string>();
+
+/** One name per text, so two texts never claim the same statement on a connection. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `velmora_${createHash("sha256").update(text).digest("hex").slice(0, 24)}`;
+    statementNames.set(text, name);
+  }
+  return name;
 }

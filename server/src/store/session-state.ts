@@ -61,13 +61,14 @@ const sqliteQuery = preparedQuery(
 
 // pg describes and parses every column of every result, a cost per column and query that
 // outweighs the read itself; the player's row as one JSON value (numbers stay numbers, text
-// stays text) takes one.
+// stays text) takes one. Its three columns never change, so it can be a named statement.
 const postgresQuery = preparedQuery(
   (db, active: string, dayComplete: string, one: number, tokenHash: string, now: number) =>
     liveSessionPlayers(db, tokenHash, now).select((eb) => [
       sql<PlayerRow>`row_to_json(${sql.table("players")})`.as("player"),
       ...stateColumns(eb, "string_agg", active, dayComplete, one),
     ]),
+  { named: true },
 );
 
 /** The live session's state as stored, or null when the token is unknown or expired. */

@@ -23,6 +23,7 @@ function stateColumns(eb: ExpressionBuilder<Database, "sessions" | "players">, c
       .selectFrom("inventory_items")
       .select((ib) =>
         // group_concat / string_agg join the texts unchanged, so the answer keeps the stored bytes.
+        // (An ordered group_concat needs SQLite 3.44; better-sqlite3 bundles a newer one.)
         ib.fn
           .agg<string | null>(concat, ["inventory_items.item_json", sql.lit(",")])
           .orderBy("inventory_items.slot")

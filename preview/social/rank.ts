@@ -1,6 +1,13 @@
 /** The asset leaderboard of the rank tab: loading one scope at a time, rows, footer and status. */
 
 import { getJSONWithAuth } from "../shell/api";
+import {
+  attachDragScroll,
+  createDragScrollState,
+  type DragScrollState,
+  moveDragScroll,
+  startDragScroll,
+} from "../shell/drag-scroll";
 import { serverActionErrorMessage } from "../shell/errors";
 import { escapeHTML, formatNumber } from "../shell/format";
 import { state } from "../shell/state";
@@ -160,92 +167,19 @@ export function selectLeaderboardScope(scope: unknown): void {
 /** A pointer that moves no further than this many screen pixels is still a tap. */
 export const RANK_DRAG_THRESHOLD_PX = 3;
 
-export interface RowsDragState {
-  pointerId: number | null;
-  startX: number;
-  startY: number;
-  startScrollTop: number;
-  /** Screen pixels per layout pixel of the rows (the surface is scaled as a whole). */
-  scale: number;
-  /** Set once the pointer went past the threshold; the click that follows is swallowed. */
-  moved: boolean;
-}
+export type RowsDragState = DragScrollState;
 
-const rankRowsDragState: RowsDragState = {
-  pointerId: null,
-  startX: 0,
-  startY: 0,
-  startScrollTop: 0,
-  scale: 1,
-  moved: false,
-};
+const rankRowsDragState: RowsDragState = createDragScrollState();
 
-export function startRowsDrag(
-  drag: RowsDragState,
-  pointerId: number,
-  x: number,
-  y: number,
-  scrollTop: number,
-  scale: number,
-): void {
-  drag.pointerId = pointerId;
-  drag.scale = scale > 0 && Number.isFinite(scale) ? scale : 1;
-  drag.startX = x;
-  drag.startY = y;
-  drag.startScrollTop = scrollTop;
-  drag.moved = false;
-}
+export const startRowsDrag = startDragScroll;
 
 /** The scroll position the rows follow, or null while the pointer is still within the tap distance. */
 export function moveRowsDrag(drag: RowsDragState, x: number, y: number): number | null {
-  if (!drag.moved && Math.hypot(x - drag.startX, y - drag.startY) > RANK_DRAG_THRESHOLD_PX) drag.moved = true;
-  return drag.moved ? drag.startScrollTop - (y - drag.startY) / drag.scale : null;
+  return moveDragScroll(drag, x, y, RANK_DRAG_THRESHOLD_PX);
 }
 
 export function setupRankRowsDragScroll(): void {
   const rows = document.getElementById("rankRows");
   if (!rows) return;
-  const drag = rankRowsDragState;
-  rows.addEventListener("pointerdown", (event) => {
-    if (rows.scrollHeight <= rows.clientHeight) return;
-    if (event.pointerType === "mouse" && event.button !== 0) return;
-    const scale = rows.getBoundingClientRect().height / (rows.offsetHeight || 1);
-    startRowsDrag(drag, event.pointerId, event.clientX, event.clientY, rows.scrollTop, scale);
-    try {
-      rows.setPointerCapture(event.pointerId);
-    } catch {
-      // A pointer that is already gone cannot be captured; the drag still works without it.
-    }
-  });
-  rows.addEventListener("pointermove", (event) => {
-    if (drag.pointerId !== event.pointerId) return;
-    const next = moveRowsDrag(drag, event.clientX, event.clientY);
-    if (next === null) return;
-    rows.scrollTop = next;
-    event.preventDefault();
-  });
-  const end = (event: PointerEvent): void => {
-    if (drag.pointerId !== event.pointerId) return;
-    try {
-      if (rows.hasPointerCapture(event.pointerId)) rows.releasePointerCapture(event.pointerId);
-    } catch {
-      // Already released by the platform.
-    }
-    drag.pointerId = null;
-    // Kept until the next turn so the click of this release still sees `moved`.
-    setTimeout(() => {
-      if (drag.pointerId === null) drag.moved = false;
-    }, 0);
-  };
-  rows.addEventListener("pointerup", end);
-  rows.addEventListener("pointercancel", end);
-  rows.addEventListener(
-    "click",
-    (event) => {
-      if (!drag.moved) return;
-      event.stopPropagation();
-      event.preventDefault();
-    },
-    true,
-  );
+  attachDragScroll(rows, rankRowsDragState, { thresholdPx: RANK_DRAG_THRESHOLD_PX, capture: "press", onlyWhenOverflowing: true });
 }

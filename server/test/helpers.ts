@@ -4,6 +4,7 @@ import path from "node:path";
 import { randomBytes } from "node:crypto";
 import { Writable } from "node:stream";
 import pg from "pg";
+import { afterAll, beforeAll } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app";
 import { defaultConfig, type AppConfig } from "../src/config";
@@ -110,6 +111,40 @@ export async function startServer(
       await app.close();
       fs.rmSync(emptyDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One server on a fresh store for the whole test file: started before its tests, closed and its
+ * store removed after them; `afterClose` runs once both are done.
+ */
+export function useTestServer(overrides: Partial<AppConfig> = {}, afterClose?: () => void): TestServer {
+  let database: TestDatabase | undefined;
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    started = await startServer(database, overrides);
+  });
+  afterAll(async () => {
+    await started?.close();
+    await database?.cleanup();
+    afterClose?.();
+  });
+  const current = (): TestServer => {
+    if (!started) throw new Error("the test server is not started yet");
+    return started;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get config() {
+      return current().config;
+    },
+    close: () => current().close(),
   };
 }
 

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SLOT_UNLOCK_MIN_INTERVAL_MS } from "../src/routes/inventory";
 import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
-import { call, createTestDatabase, guestLogin, startServer, TestClock, type TestDatabase, type TestServer } from "./helpers";
+import { call, guestLogin, TestClock, useTestServer } from "./helpers";
 
-let database: TestDatabase;
-let server: TestServer;
 const clock = new TestClock();
-
-beforeAll(async () => {
-  database = await createTestDatabase();
-  server = await startServer(database, { now: clock.now });
-});
-
-afterAll(async () => {
-  await server?.close();
-  await database?.cleanup();
-});
+const server = useTestServer({ now: clock.now });
 
 const post = (path: string, token: string | undefined, body: unknown = {}) =>
   call(server.baseUrl, "POST", `/api/v1/${path}`, { token, body });

@@ -1,24 +1,14 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { loadReputationConfig } from "../src/routes/config";
 import { insertInventoryItem } from "../src/store/inventory";
 import { updatePlayer } from "../src/store/players";
-import { call, createTestDatabase, guestLogin, leakedSecrets, startServer, TestClock, type TestDatabase, type TestServer } from "./helpers";
+import { call, guestLogin, leakedSecrets, TestClock, useTestServer } from "./helpers";
 
-let database: TestDatabase;
-let server: TestServer;
 const clock = new TestClock();
-
-beforeAll(async () => {
-  database = await createTestDatabase();
-  server = await startServer(database, { now: clock.now });
-});
-
-afterAll(async () => {
-  await server?.close();
-  await database?.cleanup();
+const server = useTestServer({ now: clock.now }, () => {
   expect(leakedSecrets()).toEqual([]);
 });
 

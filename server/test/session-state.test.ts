@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildServerStateText } from "../src/game/server-state";
 import { hashSecret } from "../src/security";
 import { insertInventoryItem } from "../src/store/inventory";
 import { findPlayerById, updatePlayer } from "../src/store/players";
 import { findSessionState } from "../src/store/session-state";
 import { findSessionPlayer, insertSession } from "../src/store/sessions";
-import { call, createTestDatabase, guestLogin, startServer, TestClock, type TestDatabase, type TestServer } from "./helpers";
+import { call, guestLogin, TestClock, useTestServer } from "./helpers";
 
-let database: TestDatabase;
-let server: TestServer;
 const clock = new TestClock();
-
-beforeAll(async () => {
-  database = await createTestDatabase();
-  server = await startServer(database, { now: clock.now });
-});
-
-afterAll(async () => {
-  await server?.close();
-  await database?.cleanup();
-});
+const server = useTestServer({ now: clock.now });
 
 interface Guest {
   token: string;

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { checkBargain, decideBargain } from "../src/game/bargain";
 import type { StoredVisit } from "../src/game/visits";
-import { call, createTestDatabase, guestLogin, startServer, TestClock, type TestDatabase, type TestServer } from "./helpers";
+import { call, guestLogin, TestClock, useTestServer } from "./helpers";
 
-let database: TestDatabase;
-let server: TestServer;
 const clock = new TestClock();
-
-beforeAll(async () => {
-  database = await createTestDatabase();
-  server = await startServer(database, { now: clock.now });
-});
-
-afterAll(async () => {
-  await server?.close();
-  await database?.cleanup();
-});
+const server = useTestServer({ now: clock.now });
 
 const post = (path: string, token: string, body: unknown = {}) => call(server.baseUrl, "POST", `/api/v1/${path}`, { token, body });
 

@@ -1,43 +1,30 @@
 // Start-up as a player meets it: consent, preload, the tap, and the account-login entry.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { assetUrls } from "../preview/shell/preload";
 import {
   consentStatuses,
-  launchBrowser,
   newPhonePage,
   pageAddress,
   readDump,
   REPO_ROOT,
   screenshot,
   simHostCalls,
-  startGameServer,
   waitForMode,
-  type GameServer,
+  useBrowserSuite,
   type OpenedPage,
 } from "./helpers";
 
 const PRIVACY_KEY = "privacy_policy_accepted_version";
 const VERSION_QUERY = "?v=20260630_crafted_jade_base_p1";
 
-let server: GameServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startGameServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 async function openAt(options: Parameters<typeof newPhonePage>[1] = {}): Promise<OpenedPage> {
-  const opened = await newPhonePage(browser, options);
-  await opened.page.goto(pageAddress(server, options.query), { waitUntil: "domcontentloaded" });
+  const opened = await newPhonePage(suite.browser, options);
+  await opened.page.goto(pageAddress(suite.server, options.query), { waitUntil: "domcontentloaded" });
   return opened;
 }
 
@@ -51,7 +38,7 @@ function storedPrivacyVersion(page: Page): Promise<string | null> {
 
 /** Absolute URLs of the preload list, repeats dropped, in list order. */
 function distinctPreloadUrls(): string[] {
-  return [...new Set(assetUrls.map((url) => new URL(url, server.pageUrl).href))];
+  return [...new Set(assetUrls.map((url) => new URL(url, suite.server.pageUrl).href))];
 }
 
 function isPictureRequest(url: string): boolean {
@@ -74,7 +61,7 @@ describe("first start", () => {
     await page.locator("#privacyDialog").waitFor({ state: "visible" });
     const policy = readFileSync(join(REPO_ROOT, "client-assets/privacy/privacy_policy_2026-06-11.txt"), "utf8");
     await expect.poll(() => page.locator("#privacyPolicyContent").textContent()).toBe(policy);
-    expect(requests.map((r) => r.url())).toContain(`${server.origin}/client-assets/privacy/privacy_policy_2026-06-11.txt${VERSION_QUERY}`);
+    expect(requests.map((r) => r.url())).toContain(`${suite.server.origin}/client-assets/privacy/privacy_policy_2026-06-11.txt${VERSION_QUERY}`);
     expect(await text(page, "#privacyVersionText")).toBe("当前版本：2026-06-11");
     expect(await text(page, "#loadingText")).toBe("等待隐私确认 2%");
     expect((await readDump(page)).mode).toBe("privacy");
@@ -112,7 +99,7 @@ describe("first start", () => {
 
 describe("stored consent", () => {
   it("shows no dialog and tells the host accepted at every start", async () => {
-    const opened = await newPhonePage(browser, { storage: { [PRIVACY_KEY]: "2026-06-11" } });
+    const opened = await newPhonePage(suite.browser, { storage: { [PRIVACY_KEY]: "2026-06-11" } });
     const { page, errors, requests, close } = opened;
     // Notes every moment the dialog is visible, from the page's first script on.
     await opened.context.addInitScript(() => {
@@ -124,7 +111,7 @@ describe("stored consent", () => {
         }).observe(dialog, { attributes: true });
       });
     });
-    await page.goto(pageAddress(server), { waitUntil: "domcontentloaded" });
+    await page.goto(pageAddress(suite.server), { waitUntil: "domcontentloaded" });
     await waitForMode(page, "ready");
     expect(await page.evaluate(() => (window as any).__privacyShown)).toBe(false);
     expect(await consentStatuses(page)).toEqual(["accepted"]);
@@ -167,7 +154,7 @@ describe("stored consent", () => {
 
 describe("preload", () => {
   it("requests the listed pictures one after another, in list order", async () => {
-    const opened = await newPhonePage(browser, { storage: { [PRIVACY_KEY]: "2026-06-11" } });
+    const opened = await newPhonePage(suite.browser, { storage: { [PRIVACY_KEY]: "2026-06-11" } });
     const { page, errors, close } = opened;
     const order: string[] = [];
     let inFlight = 0;
@@ -183,7 +170,7 @@ describe("preload", () => {
       await route.fulfill({ response });
       inFlight -= 1;
     });
-    await page.goto(pageAddress(server), { waitUntil: "domcontentloaded" });
+    await page.goto(pageAddress(suite.server), { waitUntil: "domcontentloaded" });
     await waitForMode(page, "ready", 60000);
     const expected = distinctPreloadUrls();
     expect(expected).toHaveLength(169);
@@ -198,11 +185,11 @@ describe("preload", () => {
     ["picture", (urls: string[]) => urls[40]],
     ["stone metadata file", () => `/client-assets/art/stones/generated/stone_type33_size550x550_seed2026060333.meta.json${VERSION_QUERY}`],
   ])("a missing %s ends in the retry state and the preload stops", async (_name, pick) => {
-    const failing = new URL(pick(distinctPreloadUrls()), server.origin).href;
-    const opened = await newPhonePage(browser, { storage: { [PRIVACY_KEY]: "2026-06-11" } });
+    const failing = new URL(pick(distinctPreloadUrls()), suite.server.origin).href;
+    const opened = await newPhonePage(suite.browser, { storage: { [PRIVACY_KEY]: "2026-06-11" } });
     const { page, requests, close } = opened;
     await page.route(failing, (route) => route.fulfill({ status: 404, body: "" }));
-    await page.goto(pageAddress(server), { waitUntil: "domcontentloaded" });
+    await page.goto(pageAddress(suite.server), { waitUntil: "domcontentloaded" });
     await waitForMode(page, "error", 60000);
     expect(await text(page, "#loadingText")).toBe("资源加载失败，请重试 62%");
     expect(await text(page, "#tapText")).toBe("点击任意区域重试");
@@ -219,17 +206,17 @@ describe("preload", () => {
 
 describe("account-login entry", () => {
   it("stays disabled while loading, and a tap on it opens its dialog instead of the guest login", async () => {
-    const opened = await newPhonePage(browser, { storage: { [PRIVACY_KEY]: "2026-06-11" } });
+    const opened = await newPhonePage(suite.browser, { storage: { [PRIVACY_KEY]: "2026-06-11" } });
     const { page, requests, errors, close } = opened;
     // Holds the last picture of the list until the entry has been checked during the preload.
-    const last = new URL(assetUrls[assetUrls.length - 1], server.pageUrl).href;
+    const last = new URL(assetUrls[assetUrls.length - 1], suite.server.pageUrl).href;
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(last, async (route) => {
       await held;
       await route.continue();
     });
-    await page.goto(pageAddress(server), { waitUntil: "domcontentloaded" });
+    await page.goto(pageAddress(suite.server), { waitUntil: "domcontentloaded" });
     await page.waitForFunction(() => (window as any).render_game_to_text && JSON.parse((window as any).render_game_to_text()).progress > 0.5);
     expect((await readDump(page)).mode, errors.join("\n")).toBe("loading");
     expect(await page.locator("#accountLoginEntryButton").isDisabled()).toBe(true);

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
 import { buildPage } from "../tools/build";
 import { ensureAssets } from "../tools/assets/ensure";
@@ -121,6 +122,58 @@ export async function newPhonePage(browser: Browser, options: PageOptions = {}):
   });
   page.on("request", (request) => requests.push(request));
   return { context, page, errors, requests, close: () => context.close() };
+}
+
+export interface SuiteSetup {
+  /** Runs on the started server before the browser is launched. */
+  prepareServer?: (server: GameServer) => Promise<void>;
+  /** Opens one page for the whole block with these options. */
+  page?: PageOptions;
+  /** Runs on that page once it is open. */
+  afterOpen?: (opened: OpenedPage, server: GameServer) => Promise<void>;
+}
+
+export interface BrowserSuite {
+  readonly server: GameServer;
+  readonly browser: Browser;
+  /** The block's page; only with `page` in the set-up. */
+  readonly opened: OpenedPage;
+}
+
+/** A server and a Chromium (and optionally one page) started before the block's tests and closed after them. */
+export function useBrowserSuite(setup: SuiteSetup = {}): BrowserSuite {
+  let server: GameServer | undefined;
+  let browser: Browser | undefined;
+  let opened: OpenedPage | undefined;
+  beforeAll(async () => {
+    server = await startGameServer();
+    await setup.prepareServer?.(server);
+    browser = await launchBrowser();
+    if (setup.page) {
+      opened = await newPhonePage(browser, setup.page);
+      await setup.afterOpen?.(opened, server);
+    }
+  });
+  afterAll(async () => {
+    await opened?.close();
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`no ${what} in this suite`);
+    return value;
+  };
+  return {
+    get server() {
+      return started(server, "server");
+    },
+    get browser() {
+      return started(browser, "browser");
+    },
+    get opened() {
+      return started(opened, "page");
+    },
+  };
 }
 
 export function pageAddress(server: GameServer, query = "host=sim"): string {

@@ -13,6 +13,7 @@ import {
   tapAt,
   tapIntoGame,
   waitForMode,
+  useBrowserSuite,
   type GameServer,
   type OpenedPage,
 } from "./helpers";
@@ -139,25 +140,11 @@ describe("guest login", () => {
 });
 
 describe("account login dialog", () => {
-  let server: GameServer;
-  let browser: Browser;
-  let opened: OpenedPage;
-
-  beforeAll(async () => {
-    server = await startGameServer();
-    browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: { ...STORED_CONSENT, laya_account_name: "jade2026" } });
-  });
-
-  afterAll(async () => {
-    await opened?.close();
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useBrowserSuite({ page: { storage: { ...STORED_CONSENT, laya_account_name: "jade2026" } } });
 
   it("checks the input, shows the server's refusal, and leaves the guest tap working", async () => {
-    const { page, requests } = opened;
-    await page.goto(pageAddress(server));
+    const { page, requests } = suite.opened;
+    await page.goto(pageAddress(suite.server));
     await waitForMode(page, "ready", 60000);
 
     await page.locator("#accountLoginEntryButton").tap();

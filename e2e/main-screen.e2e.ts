@@ -1,19 +1,17 @@
 // The main screen as a player uses it: the five tabs, the click sound and the mute flag,
 // the asset leaderboard with the player's own row, and setting a location.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import {
-  launchBrowser,
   newPhonePage,
   pageAddress,
   readDump,
   screenshot,
-  startGameServer,
   STORED_CONSENT,
   tapControl,
   tapIntoGame,
+  useBrowserSuite,
   type GameServer,
-  type OpenedPage,
 } from "./helpers";
 
 const TABS = ["warehouse", "sell", "trade", "workbench", "rank"] as const;
@@ -72,26 +70,14 @@ function rankRows(page: Page): Promise<{ classes: string; cells: string[] }[]> {
 }
 
 describe("main screen", () => {
-  let server: GameServer;
-  let browser: Browser;
-  let opened: OpenedPage;
-
-  beforeAll(async () => {
-    server = await startGameServer();
-    await createEarlierGuests(server, 3);
-    browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: STORED_CONSENT });
-    await enterGame(opened.page, server);
-  });
-
-  afterAll(async () => {
-    await opened?.close();
-    await browser?.close();
-    await server?.close();
+  const suite = useBrowserSuite({
+    prepareServer: (server) => createEarlierGuests(server, 3),
+    page: { storage: STORED_CONSENT },
+    afterOpen: (opened, server) => enterGame(opened.page, server),
   });
 
   it("starts on the trade tab and switches to each tab with its panel", async () => {
-    const { page } = opened;
+    const { page } = suite.opened;
     expect((await readDump(page)).main.selectedTab).toBe("trade");
     await screenshot(page, "main-trade-390x844");
     for (const tab of [...TABS, "trade"] as const) {
@@ -108,11 +94,11 @@ describe("main screen", () => {
       if (tab !== "sell") expect(marks.notice).not.toBe("");
       if (tab !== "trade") await screenshot(page, `main-${tab}-390x844`);
     }
-    expect(opened.errors).toEqual([]);
+    expect(suite.opened.errors).toEqual([]);
   });
 
   it("the click sound plays for buttons only", async () => {
-    const { page } = opened;
+    const { page } = suite.opened;
     await countClickSounds(page);
     await tapControl(page, '[data-main-tab="warehouse"]');
     expect(await clickSounds(page)).toBe(1);
@@ -131,7 +117,7 @@ describe("main screen", () => {
   });
 
   it("the rank tab shows the board with the player's own row", async () => {
-    const { page } = opened;
+    const { page } = suite.opened;
     await tapControl(page, '[data-main-tab="rank"]');
     await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.selectedTab === "rank");
     await page.waitForSelector("#rankRows .rank-row--self");
@@ -155,7 +141,7 @@ describe("main screen", () => {
   });
 
   it("saving a location reloads the board, and the provincial board then lists the player", async () => {
-    const { page, requests } = opened;
+    const { page, requests } = suite.opened;
     await tapControl(page, "#rankLocationButton");
     await page.waitForSelector("#rankLocationDialog:not([hidden])");
     expect(await page.textContent("#rankLocationCurrentText")).toBe("北京市 / 北京市 / 未选择");
@@ -189,30 +175,18 @@ describe("main screen", () => {
     await page.waitForSelector("#rankLocationDialog:not([hidden])");
     await page.evaluate(() => (document.querySelector('[data-main-tab="trade"]') as HTMLElement).click());
     expect(await page.isHidden("#rankLocationDialog")).toBe(true);
-    expect(opened.errors).toEqual([]);
+    expect(suite.opened.errors).toEqual([]);
   });
 });
 
 describe("muted from the start", () => {
-  let server: GameServer;
-  let browser: Browser;
-  let opened: OpenedPage;
-
-  beforeAll(async () => {
-    server = await startGameServer();
-    browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: { ...STORED_CONSENT, jade_preview_music_muted: "1" } });
-    await enterGame(opened.page, server);
-  });
-
-  afterAll(async () => {
-    await opened?.close();
-    await browser?.close();
-    await server?.close();
+  const suite = useBrowserSuite({
+    page: { storage: { ...STORED_CONSENT, jade_preview_music_muted: "1" } },
+    afterOpen: (opened, server) => enterGame(opened.page, server),
   });
 
   it("plays no click sound and keeps the music muted and paused", async () => {
-    const { page } = opened;
+    const { page } = suite.opened;
     await countClickSounds(page);
     for (const tab of TABS) await tapControl(page, `[data-main-tab="${tab}"]`);
     expect(await clickSounds(page)).toBe(0);
@@ -223,28 +197,17 @@ describe("muted from the start", () => {
 });
 
 describe("other screen shapes", () => {
-  let server: GameServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startGameServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useBrowserSuite();
 
   it.each([
     ["1080x1920", 1080, 1920],
     ["768x1024", 768, 1024],
     ["360x800", 360, 800],
   ])("at %s the header, the trade buttons and the tab bar stay on screen", async (name, width, height) => {
-    const opened = await newPhonePage(browser, { width, height, storage: STORED_CONSENT });
+    const opened = await newPhonePage(suite.browser, { width, height, storage: STORED_CONSENT });
     try {
       const { page } = opened;
-      await enterGame(page, server);
+      await enterGame(page, suite.server);
       const boxes = await page.evaluate(() =>
         ["#welfareEntryButton", "#playerCoins", "#dayText", "#tradeDealButton", "#tradeNextDayButton", '[data-main-tab="warehouse"]', '[data-main-tab="rank"]'].map(
           (selector) => {
@@ -273,26 +236,14 @@ describe("other screen shapes", () => {
 });
 
 describe("a long board", () => {
-  let server: GameServer;
-  let browser: Browser;
-  let opened: OpenedPage;
-
-  beforeAll(async () => {
-    server = await startGameServer();
-    await createEarlierGuests(server, 55);
-    browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: STORED_CONSENT });
-    await enterGame(opened.page, server);
-  });
-
-  afterAll(async () => {
-    await opened?.close();
-    await browser?.close();
-    await server?.close();
+  const suite = useBrowserSuite({
+    prepareServer: (server) => createEarlierGuests(server, 55),
+    page: { storage: STORED_CONSENT },
+    afterOpen: (opened, server) => enterGame(opened.page, server),
   });
 
   it("lists the top 50 plus the own row, and a drag beyond 3 pixels scrolls and swallows its click", async () => {
-    const { page } = opened;
+    const { page } = suite.opened;
     await tapControl(page, '[data-main-tab="rank"]');
     await page.waitForSelector("#rankRows .rank-row--self");
     const rows = await rankRows(page);

@@ -1,19 +1,16 @@
 // A whole trading day as a player plays it: buy one stone, bargain with another, pass the
 // rest, then 下一天 into day 2 with one charge fewer. Every step is a tap on the real button.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import {
-  launchBrowser,
   newPhonePage,
   pageAddress,
   readDump,
   screenshot,
-  startGameServer,
   STORED_CONSENT,
   tapControl,
   tapIntoGame,
-  type GameServer,
-  type OpenedPage,
+  useBrowserSuite,
 } from "./helpers";
 
 const textOf = (page: Page, id: string) => page.evaluate((target) => document.getElementById(target)?.textContent?.trim() ?? "", id);
@@ -50,31 +47,17 @@ async function currentMerchantId(page: Page): Promise<string> {
 }
 
 describe("a trading day", () => {
-  let server: GameServer;
-  let browser: Browser;
-  let opened: OpenedPage;
-
-  beforeAll(async () => {
-    server = await startGameServer();
-    browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: STORED_CONSENT, query: "host=sim&ad=watched" });
-  });
-
-  afterAll(async () => {
-    await opened?.close();
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useBrowserSuite({ page: { storage: STORED_CONSENT, query: "host=sim&ad=watched" } });
 
   it("buy, bargain, pass the rest, next day", async () => {
-    const { page, requests } = opened;
+    const { page, requests } = suite.opened;
     // The browser's own favicon request is no fault of the page.
     const errors: string[] = [];
     page.on("console", (m) => {
       if (m.type() === "error" && !m.location().url.endsWith("/favicon.ico")) errors.push(m.text());
     });
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(pageAddress(server, "host=sim&ad=watched"));
+    await page.goto(pageAddress(suite.server, "host=sim&ad=watched"));
     await tapIntoGame(page);
     await waitForText(page, "tradeVisitProgress", "今日商人 1/6");
     await page.waitForTimeout(300);
@@ -132,10 +115,10 @@ describe("a trading day", () => {
     expect(errors).toEqual([]);
   });
   it("with no charge left, 下一天 shows the ad countdown, grants three and advances", async () => {
-    const fresh = await newPhonePage(browser, { storage: STORED_CONSENT, query: "host=sim&ad=watched" });
+    const fresh = await newPhonePage(suite.browser, { storage: STORED_CONSENT, query: "host=sim&ad=watched" });
     try {
       const { page, requests } = fresh;
-      await page.goto(pageAddress(server, "host=sim&ad=watched"));
+      await page.goto(pageAddress(suite.server, "host=sim&ad=watched"));
       await tapIntoGame(page);
       // Ten days use up the ten charges.
       for (let day = 1; day <= 10; day += 1) {

@@ -1,19 +1,17 @@
 // The warehouse as a player uses it: a stone bought in trade shows up with its picture and price,
 // is selected and sold; a locked slot is opened by the simulated host's ad, and without a host
 // by the five-second countdown.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import {
-  launchBrowser,
   newPhonePage,
   pageAddress,
   readDump,
   screenshot,
-  startGameServer,
   STORED_CONSENT,
   tapControl,
   tapIntoGame,
-  type GameServer,
+  useBrowserSuite,
 } from "./helpers";
 
 const textOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
@@ -38,23 +36,12 @@ async function dragGrid(page: Page, dy: number): Promise<void> {
 }
 
 describe("the warehouse", () => {
-  let server: GameServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startGameServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useBrowserSuite();
 
   async function login(query: string) {
-    const opened = await newPhonePage(browser, { storage: STORED_CONSENT });
+    const opened = await newPhonePage(suite.browser, { storage: STORED_CONSENT });
     const { page } = opened;
-    await page.goto(pageAddress(server, query));
+    await page.goto(pageAddress(suite.server, query));
     await tapIntoGame(page);
     await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
     return opened;

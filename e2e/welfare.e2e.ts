@@ -1,20 +1,16 @@
 // The welfare panel as a player uses it: open it from the header, claim the day's reward,
 // rename, switch the music off and on, bind the guest to an account, close.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { join } from "node:path";
 import {
-  launchBrowser,
   SCREENSHOT_DIR,
-  newPhonePage,
   pageAddress,
   screenshot,
-  startGameServer,
   STORED_CONSENT,
   tapControl,
   tapIntoGame,
-  type GameServer,
-  type OpenedPage,
+  useBrowserSuite,
 } from "./helpers";
 
 const ACCOUNT = "jadeKeeper7";
@@ -47,26 +43,16 @@ async function typeInto(page: Page, selector: string, value: string): Promise<vo
 }
 
 describe("welfare panel", () => {
-  let server: GameServer;
-  let browser: Browser;
-  let opened: OpenedPage;
-
-  beforeAll(async () => {
-    server = await startGameServer();
-    browser = await launchBrowser();
-    opened = await newPhonePage(browser, { storage: STORED_CONSENT });
-    await opened.page.goto(pageAddress(server));
-    await tapIntoGame(opened.page);
-  });
-
-  afterAll(async () => {
-    await opened?.close();
-    await browser?.close();
-    await server?.close();
+  const suite = useBrowserSuite({
+    page: { storage: STORED_CONSENT },
+    afterOpen: async (opened, server) => {
+      await opened.page.goto(pageAddress(server));
+      await tapIntoGame(opened.page);
+    },
   });
 
   it("claims, renames, switches the music, binds an account and closes", async () => {
-    const { page, requests, errors } = opened;
+    const { page, requests, errors } = suite.opened;
     const coinsBefore = await textOf(page, "#playerCoins");
 
     await tapControl(page, "#welfareEntryButton");
@@ -141,7 +127,7 @@ describe("welfare panel", () => {
     await page.waitForTimeout(1600); // let the floating text go
     await screenshot(page, "welfare-bound-390x844");
 
-    const login = await fetch(`${server.origin}/api/v1/auth/account-login`, {
+    const login = await fetch(`${suite.server.origin}/api/v1/auth/account-login`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ accountName: ACCOUNT, password: PASSWORD }),

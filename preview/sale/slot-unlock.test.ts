@@ -8,9 +8,10 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
   setMainNotice: (message: string) => notices.push(message),
 }));
 
-import { recordPrivacyAccepted, resetPrivacyConsentMemory } from "../shell/consent";
+import { resetPrivacyConsentMemory } from "../shell/consent";
 import { createMemoryStore, installFakeServer, type FakeAnswer } from "../shell/fake-server.test-util";
-import { resetAppState, state } from "../shell/state";
+import { enterSignedInMain, installAdHost, leaveSignedInMain } from "../shell/main-session.test-util";
+import { state } from "../shell/state";
 import { setKeyValueStore } from "../shell/storage";
 import {
   clearInventoryUnlockTimers,
@@ -25,29 +26,13 @@ const g = globalThis as Record<string, unknown>;
 const watched = { available: true, success: true, completed: true, rewarded: true };
 const unwatched = { available: true, success: false, completed: false, rewarded: false };
 
-/** A host whose ad answers after `afterMs`; the placements asked for are recorded. */
-function installHost(answer: unknown, afterMs = 1000): string[] {
-  const placements: string[] = [];
-  g.JadeAdBridge = {
-    showRewardedAd: (placement: string) => {
-      placements.push(placement);
-      return new Promise((resolve) => setTimeout(() => resolve(JSON.stringify(answer)), afterMs));
-    },
-  };
-  return placements;
-}
 
 const unlockAnswer = (warehouseCapacity: number, saleShelfCapacity = 6): FakeAnswer[] => [
   { status: 200, body: { player: { warehouseCapacity, saleShelfCapacity } } },
 ];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetAppState();
-  setKeyValueStore(createMemoryStore());
-  recordPrivacyAccepted();
-  state.mode = "main";
-  state.sessionToken = "token";
+  enterSignedInMain();
   floats.length = 0;
   notices.length = 0;
 });
@@ -58,10 +43,7 @@ afterEach(() => {
   inventoryUnlockState.pendingSlotIndex = -1;
   saleShelfUnlockState.pendingSlotIndex = -1;
   delete g.JadeAdBridge;
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  resetPrivacyConsentMemory();
-  setKeyValueStore(null);
+  leaveSignedInMain();
 });
 
 describe("warehouse unlock", () => {
@@ -89,7 +71,7 @@ describe("warehouse unlock", () => {
   });
 
   it("ad-free: the server is asked at once, without countdown or ad", async () => {
-    const placements = installHost(watched);
+    const placements = installAdHost(watched);
     const requests = installFakeServer({ "POST /api/v1/inventory/unlock-slot": unlockAnswer(13) });
     state.main.adFree = true;
     await requestUnlockInventorySlot(12);
@@ -102,7 +84,7 @@ describe("warehouse unlock", () => {
     ["a watched ad asks the server as soon as it ends", watched, 1, "仓库已解锁到 13/24 格。", 13],
     ["an ad not watched abandons the unlock", unwatched, 0, "广告未完成，仓库未解锁。", 12],
   ])("%s", async (_name, answer, posts, notice, capacity) => {
-    const placements = installHost(answer, 1200);
+    const placements = installAdHost(answer, 1200);
     const requests = installFakeServer({ "POST /api/v1/inventory/unlock-slot": unlockAnswer(13) });
     void requestUnlockInventorySlot(23);
     await vi.advanceTimersByTimeAsync(1200);
@@ -142,7 +124,7 @@ describe("warehouse unlock", () => {
 
 describe("shelf unlock", () => {
   it("from 6 slots a watched ad opens the seventh", async () => {
-    const placements = installHost(watched, 500);
+    const placements = installAdHost(watched, 500);
     installFakeServer({ "POST /api/v1/sale/unlock-slot": unlockAnswer(12, 7) });
     void requestUnlockSaleShelfSlot(10);
     await vi.advanceTimersByTimeAsync(0);
@@ -167,7 +149,7 @@ describe("shelf unlock", () => {
   });
 
   it("an ad not watched leaves the shelf locked", async () => {
-    installHost(unwatched, 300);
+    installAdHost(unwatched, 300);
     const requests = installFakeServer({});
     void requestUnlockSaleShelfSlot(6);
     await vi.advanceTimersByTimeAsync(300);

@@ -8,10 +8,9 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
   setMainNotice: (message: string) => notices.push(message),
 }));
 
-import { recordPrivacyAccepted, resetPrivacyConsentMemory } from "../shell/consent";
-import { createMemoryStore, installFakeServer } from "../shell/fake-server.test-util";
-import { resetAppState, state, type InventoryItem } from "../shell/state";
-import { setKeyValueStore } from "../shell/storage";
+import { installFakeServer } from "../shell/fake-server.test-util";
+import { enterSignedInMain, leaveSignedInMain } from "../shell/main-session.test-util";
+import { state, type InventoryItem } from "../shell/state";
 import { clearInventoryUnlockTimers, inventoryUnlockState } from "./slot-unlock";
 import {
   clearConfirmRequest,
@@ -45,12 +44,7 @@ const windowed = (name: string, market: number): InventoryItem => ({
 const cut = (name: string, cutValue: number): InventoryItem => ({ id: `cut_${name}`, type: "raw_stone", name, processState: "cut", cutValue });
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetAppState();
-  setKeyValueStore(createMemoryStore());
-  recordPrivacyAccepted();
-  state.mode = "main";
-  state.sessionToken = "token";
+  enterSignedInMain();
   floats.length = 0;
   notices.length = 0;
   Object.assign(inventoryDragState, { pointerId: null, dragging: false, suppressClick: false, tapLockedSlotIndex: -1 });
@@ -59,10 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   clearInventoryUnlockTimers();
   inventoryUnlockState.pendingSlotIndex = -1;
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  resetPrivacyConsentMemory();
-  setKeyValueStore(null);
+  leaveSignedInMain();
 });
 
 describe("the grid's slots", () => {

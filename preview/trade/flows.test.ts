@@ -9,10 +9,9 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
 }));
 
 import { GREEN_GRADES } from "../stone/grades";
-import { recordPrivacyAccepted, resetPrivacyConsentMemory } from "../shell/consent";
-import { createMemoryStore, installFakeServer, type FakeAnswer, type RecordedRequest } from "../shell/fake-server.test-util";
-import { resetAppState, state } from "../shell/state";
-import { setKeyValueStore } from "../shell/storage";
+import { installFakeServer, type FakeAnswer, type RecordedRequest } from "../shell/fake-server.test-util";
+import { enterSignedInMain, installAdHost, leaveSignedInMain } from "../shell/main-session.test-util";
+import { state } from "../shell/state";
 import { bargainCurrentVisit, buyCurrentVisit, passCurrentVisit } from "./actions";
 import { tradeAdBargainState, tradeAdDialogMessage, waitForTradeAdBargain, startTradeAdBargainCountdown } from "./ad-step";
 import { advanceToNextDay, estimateNextDayEnergy } from "./next-day";
@@ -27,29 +26,13 @@ function visit(patch: Record<string, unknown> = {}) {
 }
 const marker = { id: "end", dayComplete: true, visitIndex: 6, dailyVisitLimit: 6 };
 
-/** A host whose ad answers `answer` (or throws) after `afterMs`. */
-function installHost(answer: unknown, afterMs: number, fails = false): string[] {
-  const placements: string[] = [];
-  g.JadeAdBridge = {
-    showRewardedAd: (placement: string) => {
-      placements.push(placement);
-      return new Promise((resolve, reject) => setTimeout(() => (fails ? reject(new Error("sdk")) : resolve(JSON.stringify(answer))), afterMs));
-    },
-  };
-  return placements;
-}
 
 function paths(requests: RecordedRequest[]) {
   return requests.map((r) => `${r.path} ${JSON.stringify(r.body)}`);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetAppState();
-  setKeyValueStore(createMemoryStore());
-  recordPrivacyAccepted();
-  state.mode = "main";
-  state.sessionToken = "token";
+  enterSignedInMain();
   state.main.coins = 100000;
   floats.length = 0;
   notices.length = 0;
@@ -57,10 +40,7 @@ beforeEach(() => {
 
 afterEach(() => {
   delete g.JadeAdBridge;
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  resetPrivacyConsentMemory();
-  setKeyValueStore(null);
+  leaveSignedInMain();
 });
 
 describe("the ad step", () => {
@@ -74,7 +54,7 @@ describe("the ad step", () => {
     ["a failing ad request waits out the countdown", null, 300, true, 5300],
     ["a slow ad is cut off after five seconds", watched, 9000, false, 5000],
   ])("%s", async (_name, answer, afterMs, fails, endsAt) => {
-    const placements = installHost(answer, afterMs, fails);
+    const placements = installAdHost(answer, afterMs, fails);
     state.main.tradeVisit = normalizeServerTradeVisit(visit());
     state.main.quote.status = "adLoading";
     startTradeAdBargainCountdown({ id: "v1" }, "bargain");
@@ -108,7 +88,7 @@ describe("the ad step", () => {
   });
 
   it("an ad-free player takes the mystery stone at once, without a dialog", async () => {
-    const placements = installHost({ available: true, success: true }, 100);
+    const placements = installAdHost({ available: true, success: true }, 100);
     const requests = installFakeServer({
       "POST /api/v1/inventory/purchase-raw-stone": [{ status: 200, body: { player: { coins: 0 }, inventory: [{ id: "raw_77" }], tradeVisit: marker } }],
     });
@@ -125,7 +105,7 @@ describe("the ad step", () => {
   });
 
   it("a visit replaced during the ad step cancels the deal", async () => {
-    installHost({ available: true, success: true }, 2000);
+    installAdHost({ available: true, success: true }, 2000);
     const requests = installFakeServer({});
     state.main.tradeVisit = normalizeServerTradeVisit(visit({ merchant: { id: "mystery", name: "神秘商人" } }));
     const running = buyCurrentVisit();

@@ -2,28 +2,13 @@
 // interlace). Checks every CRC and every palette index, so a damaged file fails
 // here even where a lenient decoder would show it.
 import { inflateSync } from "node:zlib";
+import { crc32 } from "./png";
 
 export interface DecodedPng {
   width: number;
   height: number;
   /** RGBA, not premultiplied. */
   data: Uint8Array;
-}
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n += 1) {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 export function decodePng(file: Buffer): DecodedPng {

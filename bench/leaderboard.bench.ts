@@ -11,20 +11,11 @@ import { buildApp } from "../server/src/app";
 import { defaultConfig } from "../server/src/config";
 import { createNewPlayerRow } from "../server/src/game/player-record";
 import { rankLocationOptions } from "../preview/social/location-data";
+import { median, percentile } from "./stats";
 
 const PLAYERS = 100_000;
 const REQUESTS = 300;
 const BATCH = 500;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
 
 /** Small seeded generator so every run fills the same store. */
 function lcg(seed: number): () => number {

@@ -7,6 +7,7 @@ import { generateStone } from "../preview/stone/generate";
 import { STONE_TYPE_IDS } from "../preview/stone/grades";
 import { normalizeStoneMetaSnapshot } from "../preview/stone/snapshot";
 import type { StoneMeta } from "../preview/stone/types";
+import { median, percentile } from "./stats";
 
 const GRID = 64;
 
@@ -16,16 +17,6 @@ function makeStone(seed: number): StoneMeta {
     const generated = generateStone(seed + attempt * 104729, STONE_TYPE_IDS[seed % STONE_TYPE_IDS.length]);
     if (generated.grade.id !== "white") return normalizeStoneMetaSnapshot(JSON.parse(JSON.stringify(generated)))!;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
 function valuationGrid(stone: StoneMeta): number {

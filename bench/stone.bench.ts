@@ -4,15 +4,11 @@
 import { generateStone } from "../preview/stone/generate";
 import { STONE_TYPE_IDS } from "../preview/stone/grades";
 import { normalizeStoneMetaSnapshot } from "../preview/stone/snapshot";
+import { percentile } from "./stats";
 
 const COUNT = 500;
 // Budget: 10 ms median here (a phone is about four times slower).
 const BUDGET_MEDIAN_MS = 10;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
 
 const inputs = Array.from({ length: COUNT }, (_, i) => ({ seed: 20260601 + i * 7919, type: STONE_TYPE_IDS[i % STONE_TYPE_IDS.length] }));
 

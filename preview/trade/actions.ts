@@ -1,7 +1,7 @@
 /** The three merchant actions: buying (成交), bargaining (还价) and passing (不要). */
 
 import { postJSONWithAuth } from "../shell/api";
-import { isAdFreeActive } from "../shell/bridge";
+import { isAdFreeActive, type RewardedAdResult } from "../shell/bridge";
 import { isPrivacyPolicyAccepted } from "../shell/consent";
 import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
@@ -9,7 +9,13 @@ import { formatNumber as formatPrice } from "../shell/format";
 import { renderMainTab, renderPlayerCoins } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
-import { requestTradeBargainAd, requestTradeMysteryDealAd, startTradeAdBargainCountdown, waitForTradeAdBargain } from "./ad-step";
+import {
+  requestTradeBargainAd,
+  requestTradeMysteryDealAd,
+  startTradeAdBargainCountdown,
+  type TradeAdKind,
+  waitForTradeAdBargain,
+} from "./ad-step";
 import { tradeLinks } from "./links";
 import type { QuoteStatus } from "./quote-state";
 import { ensureTradeMessagePrice, merchantAcceptedLine, merchantOpeningLine } from "./quote";
@@ -34,6 +40,30 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function abandonAdStep(status: QuoteStatus): void {
   if (quote().status === status) quote().status = "closed";
   renderQuoteDialog();
+}
+
+/**
+ * The ad that pays for a mystery deal or an ad bargain. False when the action stops here: no
+ * privacy consent yet, or another visit came up while the ad played.
+ */
+async function watchTradeAd(
+  visit: TradeVisit,
+  kind: TradeAdKind,
+  status: QuoteStatus,
+  requestAd: () => Promise<RewardedAdResult>,
+  refusal: string,
+): Promise<boolean> {
+  if (!isPrivacyPolicyAccepted()) {
+    quote().message = refusal;
+    renderQuoteDialog();
+    return false;
+  }
+  quote().status = status;
+  startTradeAdBargainCountdown(visit, kind);
+  await waitForTradeAdBargain(visit, requestAd);
+  if (isCurrent(visit)) return true;
+  abandonAdStep(status);
+  return false;
 }
 
 /** POST refresh: the current merchant (or the day-complete marker) into the state. */
@@ -88,17 +118,8 @@ export async function buyCurrentVisit(): Promise<void> {
     return;
   }
   if (mystery) {
-    if (!isAdFreeActive()) {
-      if (!isPrivacyPolicyAccepted()) {
-        quote().message = "请先同意隐私政策后再使用广告获取原石。";
-        renderQuoteDialog();
-        return;
-      }
-      quote().status = "adDealLoading";
-      startTradeAdBargainCountdown(visit, "deal");
-      await waitForTradeAdBargain(visit, requestTradeMysteryDealAd);
-      if (!isCurrent(visit)) return abandonAdStep("adDealLoading");
-    }
+    const refusal = "请先同意隐私政策后再使用广告获取原石。";
+    if (!isAdFreeActive() && !(await watchTradeAd(visit, "deal", "adDealLoading", requestTradeMysteryDealAd, refusal))) return;
     await completePurchase(merchantAcceptedLine(visit.merchant, visit.askingPrice));
     return;
   }
@@ -126,17 +147,8 @@ export async function bargainCurrentVisit(): Promise<void> {
     return;
   }
   if (useAd) {
-    if (!isAdFreeActive()) {
-      if (!isPrivacyPolicyAccepted()) {
-        quote().message = "请先同意隐私政策后再使用广告还价。";
-        renderQuoteDialog();
-        return;
-      }
-      quote().status = "adLoading";
-      startTradeAdBargainCountdown(visit, "bargain");
-      await waitForTradeAdBargain(visit, requestTradeBargainAd);
-      if (!isCurrent(visit)) return abandonAdStep("adLoading");
-    }
+    const refusal = "请先同意隐私政策后再使用广告还价。";
+    if (!isAdFreeActive() && !(await watchTradeAd(visit, "bargain", "adLoading", requestTradeBargainAd, refusal))) return;
   } else {
     quote().status = "bargaining";
     quote().message = `正在和商人还价，当前要价 ${formatPrice(price)}。`;

@@ -1,11 +1,11 @@
 /** State of the workbench tab: the stone on the bench, the tool and the craft molds. */
 
-/**
- * The stone record and its windows belong to the stone model; the bench only holds them.
- * These open shapes are narrowed by the stone and craft modules when they exist.
- */
-export type WorkbenchStoneData = { openedWindows?: unknown[]; [key: string]: unknown };
-export type WorkbenchOpenedWindow = Record<string, unknown>;
+import type { StoneDrawRect } from "../stone/shape";
+import { getWorkbenchOpenedWindowOrder } from "../stone/stone-meta";
+import type { OpenedWindow, StoneMeta, StonePoint } from "../stone/types";
+import { tryAppendWorkbenchWindow } from "./window-rules";
+
+/** Narrowed by the craft modules when they exist. */
 export type WorkbenchCraftPlacement = Record<string, unknown>;
 
 export type WorkbenchTool = "flashlight" | "windowDrill";
@@ -17,9 +17,9 @@ export interface WorkbenchStone {
   /** Same as `id`. */
   sourceItemId: string;
   /** A private copy of the item's stone; the bench edits only this copy. */
-  stoneData: WorkbenchStoneData;
+  stoneData: StoneMeta;
   /** The very same list object as `stoneData.openedWindows`; the spacing cache keys on its identity. */
-  openedWindows: WorkbenchOpenedWindow[];
+  openedWindows: OpenedWindow[];
 }
 
 export interface WorkbenchState {
@@ -55,4 +55,42 @@ export function createWorkbenchState(): WorkbenchState {
     moldVisible: false,
     confirmedMolds: [],
   };
+}
+
+/** Mold fields back to their initial values. */
+export function resetWorkbenchCraftPlacement(workbench: WorkbenchState): void {
+  const fresh = createWorkbenchState();
+  workbench.selectedMoldId = fresh.selectedMoldId;
+  workbench.moldPosition = fresh.moldPosition;
+  workbench.moldRotation = fresh.moldRotation;
+  workbench.moldScale = fresh.moldScale;
+  workbench.moldVisible = fresh.moldVisible;
+  workbench.confirmedMolds = fresh.confirmedMolds;
+}
+
+/** The stone goes on the bench with the flashlight; new windows continue from the highest stored order. */
+export function putWorkbenchStoneOnBench(workbench: WorkbenchState, stone: WorkbenchStone): void {
+  workbench.stone = stone;
+  workbench.sourceItemId = stone.sourceItemId;
+  workbench.selectedTool = "flashlight";
+  workbench.openedWindowOrder = getWorkbenchOpenedWindowOrder(stone.openedWindows);
+  if (stone.stoneData.isCut === true) resetWorkbenchCraftPlacement(workbench);
+}
+
+/** The bench is empty again. */
+export function takeWorkbenchStoneOffBench(workbench: WorkbenchState): void {
+  workbench.stone = undefined;
+  workbench.sourceItemId = "";
+  workbench.selectedTool = "flashlight";
+  workbench.openedWindowOrder = 0;
+  resetWorkbenchCraftPlacement(workbench);
+}
+
+/** One window at a canvas point when spacing and the edge guard allow it; null otherwise. */
+export function drillWorkbenchWindowAt(workbench: WorkbenchState, point: StonePoint, rect: StoneDrawRect): OpenedWindow | null {
+  const stone = workbench.stone;
+  if (!stone || stone.stoneData.isCut === true) return null;
+  const window = tryAppendWorkbenchWindow(stone.openedWindows, point, rect, stone.stoneData, workbench.openedWindowOrder + 1);
+  if (window) workbench.openedWindowOrder = window.order;
+  return window;
 }

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { STONE_ASSET_SPECS } from "../shell/asset-catalog";
+import { clearStoneAssetMetas, registerStoneAssetMeta } from "../stone/asset-meta";
+import type { StoneDrawRect } from "../stone/shape";
+import type { OpenedWindow } from "../stone/types";
+import {
+  canAddWorkbenchWindowAt,
+  getRenderableWorkbenchOpenedWindows,
+  getValidWorkbenchOpenedWindows,
+  getWorkbenchDrillSamples,
+  getWorkbenchWindowMinDistance,
+  getWorkbenchWindowSpatialIndex,
+  isAcceptableWorkbenchWindowList,
+  isWorkbenchWindowTooClose,
+  tryAppendWorkbenchWindow,
+} from "./window-rules";
+
+const SQUARE = [
+  { x: 0, y: 0 },
+  { x: 1, y: 0 },
+  { x: 1, y: 1 },
+  { x: 0, y: 1 },
+];
+
+beforeEach(() => {
+  clearStoneAssetMetas();
+  for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: 480, height: 480 }, contour: { points: SQUARE } });
+});
+
+const stone = { assetId: STONE_ASSET_SPECS[0].id };
+const rect480: StoneDrawRect = { x: 80, y: 300, w: 480, h: 480 };
+// Below 304 pixels the minimum spacing is the drill step, 6 pixels: exact in binary fractions.
+const rect256: StoneDrawRect = { x: 0, y: 0, w: 256, h: 256 };
+const at = (px: number, py: number, order = 1): OpenedWindow => ({ id: `window_${order}`, x: px / 256, y: py / 256, radius: 0.034, order });
+
+describe("spacing", () => {
+  it("uses the drill step on small rectangles and 0.58 of the window radius on large ones", () => {
+    expect(getWorkbenchWindowMinDistance(rect256)).toBe(6);
+    expect(getWorkbenchWindowMinDistance(rect480)).toBeCloseTo(9.4656, 6);
+  });
+
+  it.each([
+    ["exactly at the minimum", 70, 64, false],
+    ["just inside the minimum", 69.9, 64, true],
+    ["diagonally, in a neighbouring cell", 64 + 4.2, 64 + 4.2, true],
+    ["two cells away", 76.5, 64, false],
+  ])("a candidate %s", (_, px, py, tooClose) => {
+    expect(isWorkbenchWindowTooClose([at(64, 64)], px / 256, py / 256, rect256)).toBe(tooClose);
+  });
+
+  it("extends the cached index in place as windows are appended, and rebuilds for another list", () => {
+    const windows: OpenedWindow[] = [];
+    const first = getWorkbenchWindowSpatialIndex(windows, rect480);
+    expect(tryAppendWorkbenchWindow(windows, { x: 320, y: 540 }, rect480, stone, 1)).not.toBeNull();
+    const after = getWorkbenchWindowSpatialIndex(windows, rect480);
+    expect(after).toBe(first);
+    expect(after.length).toBe(1);
+    // A copy of the list is another list: its index is built afresh and still sees the window.
+    const copy = [...windows];
+    expect(getWorkbenchWindowSpatialIndex(copy, rect480)).not.toBe(first);
+    expect(isWorkbenchWindowTooClose(copy, 240 / 480, 240 / 480, rect480)).toBe(true);
+  });
+
+  it("rebuilds when a window was added behind the index's back", () => {
+    const windows: OpenedWindow[] = [];
+    getWorkbenchWindowSpatialIndex(windows, rect480);
+    windows.push({ id: "window_1", x: 0.5, y: 0.5, radius: 0.034, order: 1 });
+    expect(isWorkbenchWindowTooClose(windows, 0.5, 0.5, rect480)).toBe(true);
+  });
+});
+
+describe("drilling a stroke", () => {
+  it("tries five samples 6 pixels apart on a 30-pixel drag; about every second one drills", () => {
+    const samples = getWorkbenchDrillSamples({ x: 300, y: 540 }, { x: 330, y: 540 });
+    expect(samples.map((p) => p.x)).toEqual([306, 312, 318, 324, 330]);
+    const windows: OpenedWindow[] = [];
+    let order = 0;
+    const drill = (point: { x: number; y: number }) => {
+      const window = tryAppendWorkbenchWindow(windows, point, rect480, stone, order + 1);
+      if (window) order = window.order;
+      return window !== null;
+    };
+    expect(drill({ x: 300, y: 540 })).toBe(true);
+    expect(samples.map(drill)).toEqual([false, true, false, true, false]);
+    expect(windows.map((w) => w.id)).toEqual(["window_1", "window_2", "window_3"]);
+  });
+
+  it.each([
+    ["under one step", { x: 305.9, y: 540 }, 0],
+    ["exactly one step", { x: 306, y: 540 }, 1],
+    ["a step and a bit", { x: 300, y: 546.5 }, 2],
+  ])("a move of %s gives %i samples", (_, point, count) => {
+    expect(getWorkbenchDrillSamples({ x: 300, y: 540 }, point)).toHaveLength(count);
+  });
+});
+
+describe("edge guard", () => {
+  // Window radius 0.034 x 480 = 16.32 px, plus 15 px: every one of the 16 guard points must be inside.
+  const reach = 0.034 * 480 + 15;
+
+  it.each([
+    ["well inside", 320, 540, true],
+    ["just beyond the guard from the left edge", 80 + reach + 0.5, 540, true],
+    ["just within the guard from the left edge", 80 + reach - 0.5, 540, false],
+    ["just within the guard from the bottom edge", 320, 780 - reach + 0.5, false],
+    ["outside the stone", 40, 540, false],
+  ])("a centre %s", (_, x, y, allowed) => {
+    expect(canAddWorkbenchWindowAt(x, y, rect480, stone)).toBe(allowed);
+  });
+
+  it("keeps stored windows that still pass the guard and drops the rest", () => {
+    const kept = { id: "window_1", x: 0.5, y: 0.5, radius: 0.034, order: 1 };
+    const nearEdge = { id: "window_2", x: 0.02, y: 0.5, radius: 0.034, order: 2 };
+    expect(getValidWorkbenchOpenedWindows([kept, nearEdge, null, { x: "a" }], rect480, stone)).toEqual([kept]);
+  });
+});
+
+describe("drawn windows", () => {
+  it("skips unusable centres and windows too close to an earlier drawn one; default radius", () => {
+    const drawn = getRenderableWorkbenchOpenedWindows(
+      [at(64, 64, 1), { ...at(66, 64, 2) }, { id: "window_3", x: 1.5, y: 0.5, order: 3 }, { id: "window_4", x: 0.5, y: 0.5, order: 4 }],
+      rect256,
+    );
+    expect(drawn.map((w) => [w.id, w.radius])).toEqual([["window_1", 0.034], ["window_4", 0.034]]);
+  });
+});
+
+describe("window lists a save may carry", () => {
+  const good = { id: "window_1", x: 0.5, y: 0.5, radius: 0.034, order: 1 };
+  it.each([
+    ["an empty list", [], true],
+    ["one window in the stone", [good], true],
+    ["a duplicate id", [good, { ...good, x: 0.6 }], false],
+    ["a centre outside the stone", [{ ...good, x: 0.01 }], false],
+    ["a centre off the square", [{ ...good, x: 1.5 }], false],
+    ["text for a number", [{ ...good, y: "0.5" }], false],
+    ["an oversized radius", [{ ...good, radius: 0.3 }], false],
+    ["a fractional order", [{ ...good, order: 1.5 }], false],
+    ["not a list", { 0: good }, false],
+  ])("%s", (_, windows, acceptable) => {
+    expect(isAcceptableWorkbenchWindowList(windows, rect480, stone)).toBe(acceptable);
+  });
+});

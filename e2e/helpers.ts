@@ -12,6 +12,7 @@ import { buildPage } from "../tools/build";
 import { ensureAssets } from "../tools/assets/ensure";
 import { buildApp } from "../server/src/app";
 import { defaultConfig, type AppConfig } from "../server/src/config";
+import { seededRandom } from "../server/src/random";
 
 export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const SCREENSHOT_DIR = join(REPO_ROOT, "build", "screenshots");
@@ -46,12 +47,12 @@ export interface GameServer {
   close(): Promise<void>;
 }
 
-/** Starts the server on a fresh temporary database at 127.0.0.1, port 0. */
+/** Starts the server on a fresh temporary database at 127.0.0.1, port 0, with seeded game draws. */
 export async function startGameServer(overrides: Partial<AppConfig> = {}): Promise<GameServer> {
   await preparePageOnce();
   const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
   const app = await buildApp(
-    defaultConfig({ host: "127.0.0.1", port: 0, dbFile: join(dir, "velmora.sqlite"), databaseUrl: "", logLevel: "warn", ...overrides }),
+    defaultConfig({ host: "127.0.0.1", port: 0, dbFile: join(dir, "velmora.sqlite"), databaseUrl: "", logLevel: "warn", random: seededRandom(20260601), ...overrides }),
   );
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;

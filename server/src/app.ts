@@ -5,14 +5,17 @@ import fastifyCors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import { createAuthenticate, type AuthenticateHook } from "./auth";
 import type { AppConfig } from "./config";
-import { isDomainError } from "./errors";
+import { isDomainError, type ErrorCode } from "./errors";
+import type { ReputationConfig } from "./schemas";
+import type { TradeRules } from "./store/trade-days";
 import { openStore, type Store } from "./store/db";
 import authRoutes from "./routes/auth";
-import configRoutes from "./routes/config";
+import configRoutes, { loadReputationConfig } from "./routes/config";
 import healthRoutes from "./routes/health";
 import inventoryRoutes from "./routes/inventory";
 import leaderboardRoutes from "./routes/leaderboard";
 import playerRoutes from "./routes/player";
+import saleRoutes from "./routes/sale";
 import tradeRoutes from "./routes/trade";
 import welfareRoutes from "./routes/welfare";
 
@@ -22,11 +25,25 @@ declare module "fastify" {
     store: Store;
     /** preHandler for routes that need a player: sets `request.playerId`. */
     authenticate: AuthenticateHook;
+    /** The reputation levels and customers, read and checked once at start. */
+    reputation: ReputationConfig;
+    /** What the day's merchants draw from: the levels and the configured random source. */
+    tradeRules: TradeRules;
   }
 }
 
 /** Feature route plugins, all mounted below /api/v1. Add a feature with one line here. */
-const apiRoutes: FastifyPluginAsync[] = [authRoutes, playerRoutes, configRoutes, leaderboardRoutes, tradeRoutes, inventoryRoutes, welfareRoutes];
+// A route lives in the plugin its URL names: /api/v1/<plugin>/...
+const apiRoutes: FastifyPluginAsync[] = [
+  authRoutes,
+  playerRoutes,
+  configRoutes,
+  leaderboardRoutes,
+  tradeRoutes,
+  inventoryRoutes,
+  saleRoutes,
+  welfareRoutes,
+];
 
 /** Log keys whose values never reach the log, at any of the first three levels. */
 const SECRET_KEYS = ["authorization", "password", "authToken", "token", "cookie"];
@@ -35,6 +52,10 @@ const REDACT_PATHS = [
   "req.headers.cookie",
   ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `*.*.${k}`]),
 ];
+
+function errorBody(code: ErrorCode): { error: ErrorCode } {
+  return { error: code };
+}
 
 const LONG_CACHE = "public, max-age=31536000, immutable";
 
@@ -78,8 +99,12 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
+  // A broken reputation file stops the start before the store is opened.
+  const reputation = loadReputationConfig(config.reputationFile);
   const store = await openStore(config);
   app.decorate("config", config);
+  app.decorate("reputation", reputation);
+  app.decorate("tradeRules", { levels: reputation.Levels, random: config.random });
   app.decorate("store", store);
   app.decorate("authenticate", createAuthenticate(store, config.now));
   app.decorateRequest("playerId", "");
@@ -101,20 +126,20 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isDomainError(error)) {
-      return reply.code(error.status).send({ error: error.code });
+      return reply.code(error.status).send(errorBody(error.code));
     }
     const status = error.statusCode ?? 500;
-    if (status === 404) return reply.code(404).send({ error: "not_found" });
+    if (status === 404) return reply.code(404).send(errorBody("not_found"));
     if (status >= 400 && status < 500) {
       // Not JSON, wrong types, missing fields, too large, wrong content type: all one answer.
       request.log.info({ code: error.code }, "malformed request");
-      return reply.code(400).send({ error: "invalid_request" });
+      return reply.code(400).send(errorBody("invalid_request"));
     }
     request.log.error({ err: error }, "request failed");
-    return reply.code(500).send({ error: "internal_error" });
+    return reply.code(500).send(errorBody("internal_error"));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "not_found" }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody("not_found")));
 
   if (config.allowedOrigins.length > 0) {
     await app.register(fastifyCors, {

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import type { Writable } from "node:stream";
+import { cryptoRandom, type RandomSource } from "./random";
 
 /** Repository root, two levels above this file (server/src). */
 export const REPOSITORY_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -37,6 +38,8 @@ export interface AppConfig {
   logStream?: Writable;
   /** Clock in milliseconds; injectable so tests control time. */
   now: () => number;
+  /** Game draws (merchants, prices, bargains, seeds); tests seed it. */
+  random: RandomSource;
 }
 
 export class ConfigError extends Error {}
@@ -58,6 +61,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     loginLimit: { maxFailuresPerAccount: 5, maxFailuresPerAddress: 20, windowSeconds: 15 * 60 },
     logLevel: "info",
     now: () => Date.now(),
+    random: cryptoRandom,
     ...overrides,
   };
 }

@@ -1,15 +1,19 @@
+import type { ErrorCode } from "../../preview/shell/pure/error-codes";
+
+export type { ErrorCode };
+
 /** A failure the client understands: answered as {"error": code} with the given status. */
 export class DomainError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ErrorCode,
   ) {
     super(code);
     this.name = "DomainError";
   }
 }
 
-export function fail(status: number, code: string): never {
+export function fail(status: number, code: ErrorCode): never {
   throw new DomainError(status, code);
 }
 

@@ -34,6 +34,12 @@ export const PlayerSchema = Type.Object({
   locationDistrict: Type.String(),
 });
 
+/** A POST that carries nothing: only `{}` (or no body where the route allows it). */
+export const EmptyBody = Type.Object({}, { additionalProperties: false });
+
+/** Names the current merchant visit; every figure comes from the server's own record. */
+export const VisitBody = Type.Object({ visitId: Type.String({ minLength: 1, maxLength: 80 }) }, { additionalProperties: false });
+
 export const InventoryItemSchema = Type.Object({ id: Type.String() }, { additionalProperties: true });
 export const OpenRecordSchema = Type.Object({}, { additionalProperties: true });
 

@@ -8,6 +8,7 @@ import { afterAll, beforeAll } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app";
 import { defaultConfig, type AppConfig } from "../src/config";
+import { seededRandom, type RandomSource } from "../src/random";
 
 export const usingPostgres = Boolean(process.env.DATABASE_URL);
 
@@ -46,6 +47,27 @@ export class TestClock {
     this.ms += seconds * 1000;
   }
 }
+
+/**
+ * The random source of a test server: seeded, so every run draws the same merchants, prices
+ * and bargains; `script` fixes the next fraction draws for a case that needs one outcome.
+ */
+export class TestRandom implements RandomSource {
+  private readonly seeded: RandomSource;
+  private readonly scripted: number[] = [];
+  constructor(seed: number) {
+    this.seeded = seededRandom(seed);
+  }
+  fraction = (): number => this.scripted.shift() ?? this.seeded.fraction();
+  int = (min: number, max: number): number => this.seeded.int(min, max);
+  script(...draws: number[]): void {
+    this.scripted.push(...draws);
+  }
+}
+
+// Each server of a file gets its own seed, in start order, so two servers on one store do not
+// draw the same stone seeds.
+let nextSeed = 20260601;
 
 /** A fresh store: a SQLite file in a temp dir, or a new schema on DATABASE_URL. */
 export interface TestDatabase {
@@ -95,6 +117,7 @@ export async function startServer(
     assetsDir: emptyDir,
     logLevel: "info",
     logStream: captureStream(),
+    random: new TestRandom(nextSeed++),
     ...database.overrides,
     ...overrides,
   });

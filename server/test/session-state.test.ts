@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildServerStateText } from "../src/game/server-state";
+import { buildServerStateText } from "../src/store/server-state";
 import { hashSecret } from "../src/security";
 import { insertInventoryItem } from "../src/store/inventory";
 import { findPlayerById, updatePlayer } from "../src/store/players";

@@ -1,10 +1,16 @@
 import { describe, expect, test } from "vitest";
 import { checkBargain, decideBargain } from "../src/game/bargain";
 import type { StoredVisit } from "../src/game/visits";
-import { call, guestLogin, TestClock, useTestServer } from "./helpers";
+import { seededRandom } from "../src/random";
+import { call, createTestDatabase, guestLogin, startServer, TestClock, TestRandom, useTestServer } from "./helpers";
 
 const clock = new TestClock();
-const server = useTestServer({ now: clock.now });
+const random = new TestRandom(7);
+const server = useTestServer({ now: clock.now, random });
+
+const PICKER = { id: "picker", name: "捡石客", desc: "" };
+/** Draws of a picker's bargain (accept roll, cut, ad-offer roll): accepted, 10 % off. */
+const ACCEPTED_BARGAIN = [0.1, 0.5, 0.9];
 
 const post = (path: string, token: string, body: unknown = {}) => call(server.baseUrl, "POST", `/api/v1/${path}`, { token, body });
 
@@ -63,31 +69,32 @@ describe("a trading day", () => {
     expect(second.visitIndex).toBe(2);
 
     // Force the branch where the normal bargain was refused and an ad bargain is offered.
-    await patchVisit(second.id, { bargainUsed: true, adBargainAvailable: true, merchant: { id: "picker", name: "捡石客", desc: "" } });
+    await patchVisit(second.id, { bargainUsed: true, adBargainAvailable: true, merchant: PICKER });
     const normalAgain = await post("trade/bargain", token, { visitId: second.id, useAd: false });
     expect(normalAgain.body).toEqual({ error: "bargain_used" });
+    // A refused ad bargain (accept roll above the picker's 0.6) keeps the price.
+    random.script(0.9, 0.5, 0.5);
     const adBargain = await post("trade/bargain", token, { visitId: second.id, useAd: true });
     expect(adBargain.status).toBe(200);
-    expect(["success", "failed"]).toContain(adBargain.body.status);
+    expect(adBargain.body.status).toBe("failed");
     expect(adBargain.body.tradeVisit).toMatchObject({ adBargainUsed: true, adBargainAvailable: false });
-    if (adBargain.body.status === "success") expect(adBargain.body.tradeVisit.askingPrice).toBeLessThan(second.askingPrice);
-    else expect(adBargain.body.tradeVisit.askingPrice).toBe(second.askingPrice);
+    expect(adBargain.body.tradeVisit.askingPrice).toBe(second.askingPrice);
     const third = await post("trade/bargain", token, { visitId: second.id, useAd: true });
     expect(third.status).toBe(409);
 
-    // A real normal bargain on the next merchant: once only.
+    // A real normal bargain on the next merchant, accepted: once only.
     let visit = (await post("trade/pass", token, { visitId: second.id })).body.tradeVisit;
-    if (visit.merchant.id !== "mystery") {
-      const normal = await post("trade/bargain", token, { visitId: visit.id, useAd: false });
-      expect(normal.status).toBe(200);
-      expect(normal.body.tradeVisit.bargainUsed).toBe(true);
-      if (normal.body.status === "success") {
-        expect(normal.body.tradeVisit).toMatchObject({ bargainSucceeded: true, adBargainAvailable: false });
-        expect(normal.body.message).toContain(String(normal.body.tradeVisit.askingPrice));
-        expect((await post("trade/bargain", token, { visitId: visit.id, useAd: true })).body).toEqual({ error: "bargain_closed" });
-      }
-      expect((await post("trade/bargain", token, { visitId: visit.id, useAd: false })).status).toBe(409);
-    }
+    await patchVisit(visit.id, { merchant: PICKER });
+    random.script(...ACCEPTED_BARGAIN);
+    const normal = await post("trade/bargain", token, { visitId: visit.id, useAd: false });
+    expect(normal.status).toBe(200);
+    expect(normal.body.status).toBe("success");
+    expect(normal.body.tradeVisit.bargainUsed).toBe(true);
+    expect(normal.body.tradeVisit.askingPrice).toBeLessThan(visit.askingPrice);
+    expect(normal.body.tradeVisit).toMatchObject({ bargainSucceeded: true, adBargainAvailable: false });
+    expect(normal.body.message).toContain(String(normal.body.tradeVisit.askingPrice));
+    expect((await post("trade/bargain", token, { visitId: visit.id, useAd: true })).body).toEqual({ error: "bargain_closed" });
+    expect((await post("trade/bargain", token, { visitId: visit.id, useAd: false })).status).toBe(409);
 
     expect((await post("player/advance-day", token, { useAd: false })).body).toEqual({ error: "trade_day_not_complete" });
     const indexes: number[] = [visit.visitIndex];
@@ -109,6 +116,36 @@ describe("a trading day", () => {
   });
 });
 
+describe("the configured random source", () => {
+  /** The first two merchants a new player meets on a fresh store whose server draws from `seed`. */
+  async function firstVisitsWithSeed(seed: number) {
+    const database = await createTestDatabase();
+    const started = await startServer(database, { random: seededRandom(seed) });
+    try {
+      const login = await guestLogin(started.baseUrl);
+      const token = login.body.token;
+      const first = (await call(started.baseUrl, "POST", "/api/v1/trade/refresh", { token, body: {} })).body.tradeVisit;
+      const passed = await call(started.baseUrl, "POST", "/api/v1/trade/pass", { token, body: { visitId: first.id } });
+      return [first, passed.body.tradeVisit].map((v) => ({
+        merchant: v.merchant.id,
+        stoneType: v.stoneType,
+        seed: v.stone.seed,
+        askingPrice: v.askingPrice,
+        displayName: login.body.player.displayName,
+      }));
+    } finally {
+      await started.close();
+      await database.cleanup();
+    }
+  }
+
+  test("gives every draw of merchants, stones, prices and guest names: one seed, one outcome", async () => {
+    const [a, b, other] = [await firstVisitsWithSeed(11), await firstVisitsWithSeed(11), await firstVisitsWithSeed(12)];
+    expect(b).toEqual(a);
+    expect(other).not.toEqual(a);
+  });
+});
+
 describe("purchase", () => {
   test.each([
     ["insufficient_coins", { coins: 0 }],
@@ -117,7 +154,7 @@ describe("purchase", () => {
   ] as const)("%s refuses and changes nothing", async (code, columns) => {
     const { token, id } = await newPlayer();
     const visit = (await post("trade/refresh", token)).body.tradeVisit;
-    await patchVisit(visit.id, { merchant: { id: "picker", name: "捡石客", desc: "" } });
+    await patchVisit(visit.id, { merchant: PICKER });
     await setPlayer(id, columns);
     const answer = await post("inventory/purchase-raw-stone", token, { visitId: visit.id });
     expect(answer.status).toBe(409);
@@ -142,6 +179,7 @@ describe("purchase", () => {
   test("the same purchase twice, in turn or racing, buys once", async () => {
     const { token } = await newPlayer();
     const visit = (await post("trade/refresh", token)).body.tradeVisit;
+    await patchVisit(visit.id, { merchant: PICKER });
     const coins = (await call(server.baseUrl, "GET", "/api/v1/player/me", { token })).body.coins;
     const raced = await Promise.all([1, 2, 3].map(() => post("inventory/purchase-raw-stone", token, { visitId: visit.id })));
     expect(raced.map((a) => a.status).sort()).toEqual([200, 409, 409]);
@@ -149,8 +187,7 @@ describe("purchase", () => {
     expect(again.body).toEqual({ error: "trade_visit_not_current" });
     const state = (await call(server.baseUrl, "GET", "/api/v1/player/state", { token })).body;
     expect(state.inventory).toHaveLength(1);
-    const price = visit.merchant.id === "mystery" ? 0 : visit.askingPrice;
-    expect(state.player.coins).toBe(coins - price);
+    expect(state.player.coins).toBe(coins - visit.askingPrice);
   });
 });
 

@@ -1,4 +1,3 @@
-import type { PlayersTable } from "../store/schema";
 import {
   NEXT_DAY_MAX_CHARGES,
   NEXT_DAY_RECOVER_INTERVAL_S,
@@ -6,6 +5,36 @@ import {
   type NextDayCharges,
   type NextDayEnergyView,
 } from "./next-day-energy";
+
+/**
+ * The player as stored: one row per player. Times are milliseconds since the epoch; booleans
+ * are 0/1 so both dialects store them alike.
+ */
+export interface PlayerRecord {
+  id: string;
+  name: string;
+  display_name: string;
+  auth_token_hash: string;
+  account_name: string | null;
+  password_hash: string | null;
+  password_salt: string | null;
+  coins: number;
+  reputation: string;
+  day: number;
+  ad_free: number;
+  next_day_charges: number;
+  next_day_max_charges: number;
+  next_day_interval_s: number;
+  /** Start of the running recovery interval; null while the charges are full. */
+  next_day_recover_started_at: number | null;
+  warehouse_capacity: number;
+  sale_shelf_capacity: number;
+  location_province: string;
+  location_city: string;
+  location_district: string;
+  created_at: number;
+  updated_at: number;
+}
 
 /** Cash of a new player: enough for a few of the first day's stones (about 15 000 each). */
 export const STARTING_COINS = 100000;
@@ -42,7 +71,7 @@ export interface NewPlayerInput {
   now: number;
 }
 
-export function createNewPlayerRow(input: NewPlayerInput): PlayersTable {
+export function createNewPlayerRow(input: NewPlayerInput): PlayerRecord {
   return {
     id: input.id,
     name: input.name,
@@ -69,7 +98,7 @@ export function createNewPlayerRow(input: NewPlayerInput): PlayersTable {
   };
 }
 
-export function nextDayChargesOf(row: PlayersTable): NextDayCharges {
+export function nextDayChargesOf(row: PlayerRecord): NextDayCharges {
   return {
     charges: row.next_day_charges,
     maxCharges: row.next_day_max_charges,
@@ -81,7 +110,7 @@ export function nextDayChargesOf(row: PlayersTable): NextDayCharges {
 /** Columns to write back after changing the charges. */
 export function nextDayChargesColumns(
   charges: NextDayCharges,
-): Pick<PlayersTable, "next_day_charges" | "next_day_max_charges" | "next_day_interval_s" | "next_day_recover_started_at"> {
+): Pick<PlayerRecord, "next_day_charges" | "next_day_max_charges" | "next_day_interval_s" | "next_day_recover_started_at"> {
   return {
     next_day_charges: charges.charges,
     next_day_max_charges: charges.maxCharges,
@@ -91,7 +120,7 @@ export function nextDayChargesColumns(
 }
 
 /** Row -> client record; the charges are brought up to `now`. */
-export function toPlayerJson(row: PlayersTable, now: number, authToken?: string): PlayerJson {
+export function toPlayerJson(row: PlayerRecord, now: number, authToken?: string): PlayerJson {
   const player: PlayerJson = {
     id: row.id,
     name: row.name,

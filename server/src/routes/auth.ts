@@ -1,13 +1,14 @@
-import { randomInt } from "node:crypto";
-import type { FastifyPluginAsync } from "fastify";
-import type { Static } from "@sinclair/typebox";
+// Logins and sessions: guest and account login, and binding a guest to an account.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
 import { createNewPlayerRow, toPlayerJson } from "../game/player-record";
+import { isValidAccountName, isValidAccountPassword } from "../game/welfare";
 import { AccountLoginBody, AuthResponseSchema, GuestLoginBody, replies } from "../schemas";
-import { createId, createSecretToken, hashSecret, safeEqualHex, verifyPassword } from "../security";
+import { createId, createSecretToken, hashPassword, hashSecret, safeEqualHex, verifyPassword } from "../security";
 import { clearFailures, countRecentFailures, recordFailure } from "../store/login-attempts";
 import { addGuestCredential, hasGuestCredential } from "../store/guest-credentials";
-import { findPlayerByAccountName, findPlayerByName, insertPlayer } from "../store/players";
+import { bindPlayerAccount, findPlayerByAccountName, findPlayerById, findPlayerByName, insertPlayer } from "../store/players";
 import type { DbExecutor } from "../store/schema";
 import { deleteExpiredSessions, insertSession } from "../store/sessions";
 
@@ -18,14 +19,30 @@ async function openSession(db: DbExecutor, playerId: string, now: number, ttlSec
   return token;
 }
 
+export const BindAccountBody = Type.Object(
+  {
+    accountName: Type.String({ maxLength: 64 }),
+    password: Type.String({ maxLength: 64 }),
+    name: Type.Optional(Type.String({ maxLength: 64 })),
+    authToken: Type.Optional(Type.String({ maxLength: 128 })),
+  },
+  { additionalProperties: false },
+);
+
+/** Both dialects' unique-constraint failures: a concurrent bind won the account name. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
+}
+
 function createGuestName(): string {
   return `guest_${createId("").slice(1, 17)}`;
 }
 
-const authRoutes: FastifyPluginAsync = async (app) => {
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config } = app;
 
-  app.post<{ Body: Static<typeof GuestLoginBody> }>(
+  app.post(
     "/auth/guest-login",
     { schema: { body: GuestLoginBody, response: replies(AuthResponseSchema) } },
     async (request) => {
@@ -39,7 +56,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         const row = createNewPlayerRow({
           id: createId("p"),
           name: createGuestName(),
-          displayName: `玩家${randomInt(100, 1000)}`,
+          displayName: `玩家${config.random.int(100, 1000)}`,
           authTokenHash: hashSecret(authToken),
           now,
         });
@@ -63,7 +80,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Static<typeof AccountLoginBody> }>(
+  app.post(
     "/auth/account-login",
     { schema: { body: AccountLoginBody, response: replies(AuthResponseSchema) } },
     async (request) => {
@@ -103,6 +120,51 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         return openSession(trx, player.id, now, config.sessionTtlSeconds);
       });
       return { token, player: toPlayerJson(player, now, authToken) };
+    },
+  );
+
+  app.post(
+    "/auth/bind-account",
+    { preHandler: app.authenticate, schema: { body: BindAccountBody, response: replies(AuthResponseSchema) } },
+    async (request) => {
+      const accountName = request.body.accountName.trim();
+      const password = request.body.password.trim();
+      const credential = request.body.authToken ?? "";
+      if (!isValidAccountName(accountName)) fail(400, "invalid_account_name");
+      if (!isValidAccountPassword(password)) fail(400, "invalid_account_password");
+      const now = config.now();
+      // Slow on purpose; done before the row lock is taken.
+      const stored = await hashPassword(password);
+
+      const result = await store.transaction(async (trx) => {
+        const player = (await store.lockedPlayer(trx, request.playerId)) ?? fail(401, "invalid_token");
+        // A session alone must not attach a password: the device's guest credential must be this player's.
+        const credentialHash = credential === "" ? "" : hashSecret(credential);
+        const ownsCredential =
+          credentialHash !== "" &&
+          (safeEqualHex(player.auth_token_hash, credentialHash) || (await hasGuestCredential(trx, player.id, credentialHash)));
+        if (!ownsCredential) fail(403, "invalid_guest_credentials");
+        if (player.account_name) fail(409, "account_already_bound");
+        if (await findPlayerByAccountName(trx, accountName)) fail(409, "account_name_taken");
+        let bound: boolean;
+        try {
+          bound = await bindPlayerAccount(
+            trx,
+            player.id,
+            { accountName, passwordHash: stored.hash, passwordSalt: stored.salt },
+            now,
+          );
+        } catch (error) {
+          if (isUniqueViolation(error)) fail(409, "account_name_taken");
+          throw error;
+        }
+        if (!bound) fail(409, "account_name_taken");
+        const token = await openSession(trx, player.id, now, config.sessionTtlSeconds);
+        const updated = (await findPlayerById(trx, player.id)) ?? fail(401, "invalid_token");
+        return { token, player: toPlayerJson(updated, now, credential) };
+      });
+      request.log.info({ playerId: request.playerId }, "account bound");
+      return result;
     },
   );
 };

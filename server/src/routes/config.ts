@@ -17,7 +17,7 @@ export function loadReputationConfig(file: string): ReputationConfig {
 }
 
 const configRoutes: FastifyPluginAsync = async (app) => {
-  const reputation = loadReputationConfig(app.config.reputationFile);
+  const { reputation } = app;
   app.get("/config/reputation", { schema: { response: replies(ReputationConfigSchema) } }, async () => reputation);
 };
 

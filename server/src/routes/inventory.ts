@@ -1,63 +1,72 @@
-// Warehouse actions: quick sale of one item, clearance, and opening warehouse and shelf slots.
-// Sale values come from the server's own copy of each item through the shared value rules.
-import type { FastifyPluginAsync } from "fastify";
+// Warehouse actions: buying the waiting merchant's stone, quick sale of one item, clearance,
+// and opening warehouse slots. Sale values come from the server's own copy of each item
+// through the shared value rules.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
-import type { Transaction } from "kysely";
 import { fail } from "../errors";
-import { toPlayerJson } from "../game/player-record";
-import { buildServerState } from "../game/server-state";
-import { replies, ServerStateSchema } from "../schemas";
-import { getQuickSaleValue, type InventoryItem } from "../shared-rules";
-import type { Store } from "../store/db";
-import { listInventory } from "../store/inventory";
-import {
-  addPlayerCoins,
-  claimSlotUnlockTime,
-  deleteAllPlayerItems,
-  deletePlayerItem,
-  findPlayerItem,
-  openNextSlot,
-  type SlotKind,
-} from "../store/inventory-sale";
-import { findPlayerById, type PlayerRow } from "../store/players";
-import type { Database } from "../store/schema";
+import { isMysteryVisit, publicVisit, purchasePrice, type StoredVisit } from "../game/visits";
+import { EmptyBody, replies, ServerStateSchema, VisitBody } from "../schemas";
+import { createInventoryItem, getQuickSaleValue, type InventoryItem } from "../shared-rules";
+import { insertInventoryItem, listInventory } from "../store/inventory";
+import { deleteAllPlayerItems, deletePlayerItem, findPlayerItem } from "../store/inventory-sale";
+import { addPlayerCoins, findPlayerById, spendPlayerCoins, type PlayerRow } from "../store/players";
+import { buildServerState, buildServerStateText } from "../store/server-state";
+import { createNextVisit, settledVisit } from "../store/trade-days";
+import { countInventory, nextInventorySlot } from "../store/trade-purchase";
+import { updateVisitIf } from "../store/trade-visits";
+import { requireLockedPlayer, requireOpenVisit, sendStateText } from "./guards";
+import { unlockSlotHandler } from "./slot-unlock";
 
-type Trx = Transaction<Database>;
-
-/** Most slots of the warehouse and of the shelf. */
-export const MAX_SLOTS = 24;
-
-/**
- * Shortest time between two unlocks of one kind by one player. The server cannot see whether
- * an advertisement was watched; that is acceptable because an unlock costs nothing in coins and
- * the gain is bounded (24 slots at most), so the spacing only keeps scripts from hammering it.
- */
-export const SLOT_UNLOCK_MIN_INTERVAL_MS = 2000;
+export { MAX_SLOTS, SLOT_UNLOCK_MIN_INTERVAL_MS } from "./slot-unlock";
 
 // Only the item id is read; any figure a client sends along (a price, a value) is ignored.
 const SellOneBody = Type.Object({ itemId: Type.String({ minLength: 1, maxLength: 120 }) });
-const EmptyBody = Type.Object({}, { additionalProperties: false });
 // `coinsDelta` is part of every server state answer.
 const ClearReply = Type.Intersect([ServerStateSchema, Type.Object({ soldCount: Type.Integer() })]);
-
-async function lockedPlayer(store: Store, trx: Trx, playerId: string): Promise<PlayerRow> {
-  if (!(await store.lockPlayer(trx, playerId))) fail(401, "invalid_token");
-  return (await findPlayerById(trx, playerId)) ?? fail(401, "invalid_token");
-}
 
 function quickSaleValueOf(item: Record<string, unknown>): number {
   return getQuickSaleValue(item as InventoryItem);
 }
 
-const inventoryRoutes: FastifyPluginAsync = async (app) => {
-  const { store, config } = app;
+const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { store, config, tradeRules } = app;
   const auth = { preHandler: app.authenticate };
 
+  app.post(
+    "/inventory/purchase-raw-stone",
+    { ...auth, schema: { body: VisitBody, response: replies(ServerStateSchema) } },
+    async (request, reply) => {
+      const { visitId } = request.body;
+      const now = config.now();
+      const text = await store.transaction(async (trx) => {
+        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const visit = await requireOpenVisit(trx, player.id, visitId);
+        const price = purchasePrice(visit);
+        if (Number(player.coins) < price) fail(409, "insufficient_coins");
+        if ((await countInventory(trx, player.id)) >= player.warehouse_capacity) fail(409, "inventory_full");
+        const sold: StoredVisit = settledVisit({ ...visit, finished: true, sold: true });
+        // The conditional update is the guard: a repeated or racing purchase finds it sold.
+        if (!(await updateVisitIf(trx, player.id, sold, "active", "sold", now))) fail(409, "trade_visit_not_current");
+        const item = createInventoryItem(
+          { merchant: visit.merchant, stoneType: visit.stoneType, stone: visit.stone } as never,
+          price,
+        ) as unknown as { id: string } & Record<string, unknown>;
+        if (isMysteryVisit(visit)) item.mysteryGift = true;
+        await insertInventoryItem(trx, player.id, await nextInventorySlot(trx, player.id), item, now);
+        if (!(await spendPlayerCoins(trx, player.id, price, now))) fail(409, "insufficient_coins");
+        const next = await createNextVisit(trx, player.id, visit, now, tradeRules);
+        const after: PlayerRow = { ...player, coins: Number(player.coins) - price };
+        return buildServerStateText(trx, after, now, publicVisit(next));
+      });
+      return sendStateText(reply, text);
+    },
+  );
+
   app.post("/inventory/sell-one", { ...auth, schema: { body: SellOneBody, response: replies(ServerStateSchema) } }, async (request) => {
-    const { itemId } = request.body as { itemId: string };
+    const { itemId } = request.body;
     const now = config.now();
     return store.transaction(async (trx) => {
-      const player = await lockedPlayer(store, trx, request.playerId);
+      const player = await requireLockedPlayer(store, trx, request.playerId);
       const item = (await findPlayerItem(trx, player.id, itemId)) ?? fail(404, "item_not_found");
       const coinsDelta = quickSaleValueOf(item);
       if (!(await deletePlayerItem(trx, player.id, itemId))) fail(404, "item_not_found");
@@ -73,7 +82,7 @@ const inventoryRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const now = config.now();
       return store.transaction(async (trx) => {
-        const player = await lockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request.playerId);
         const items = await listInventory(trx, player.id);
         const coinsDelta = items.reduce((sum, item) => sum + quickSaleValueOf(item), 0);
         // The player's row lock keeps other actions out, so the list read is the list removed.
@@ -85,22 +94,11 @@ const inventoryRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  const unlockRoute = (kind: SlotKind) => async (request: { playerId: string }) => {
-    const now = config.now();
-    return store.transaction(async (trx) => {
-      const player = await lockedPlayer(store, trx, request.playerId);
-      const capacity = kind === "warehouse" ? player.warehouse_capacity : player.sale_shelf_capacity;
-      if (capacity >= MAX_SLOTS) fail(409, "slot_limit_reached");
-      if (!(await claimSlotUnlockTime(trx, player.id, kind, now, SLOT_UNLOCK_MIN_INTERVAL_MS))) fail(429, "slot_unlock_too_soon");
-      if (!(await openNextSlot(trx, player.id, kind, MAX_SLOTS, now))) fail(409, "slot_limit_reached");
-      const after = (await findPlayerById(trx, player.id))!;
-      return { player: toPlayerJson(after, now) };
-    });
-  };
-
-  const unlockSchema = { body: Type.Optional(EmptyBody), response: replies(ServerStateSchema) };
-  app.post("/inventory/unlock-slot", { ...auth, schema: unlockSchema }, unlockRoute("warehouse"));
-  app.post("/sale/unlock-slot", { ...auth, schema: unlockSchema }, unlockRoute("sale_shelf"));
+  app.post(
+    "/inventory/unlock-slot",
+    { ...auth, schema: { body: Type.Optional(EmptyBody), response: replies(ServerStateSchema) } },
+    unlockSlotHandler(app, "warehouse"),
+  );
 };
 
 export default inventoryRoutes;

@@ -4,6 +4,7 @@ import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
 import type { AppConfig } from "../config";
+import type { PlayerRow } from "./players";
 import type { Database } from "./schema";
 import { migrateToLatest } from "./migrations";
 import { useNamedStatements } from "./prepared";
@@ -20,6 +21,8 @@ export interface Store {
    * run one after another across processes (PostgreSQL). SQLite has one writer anyway.
    */
   lockPlayer(trx: Transaction<Database>, playerId: string): Promise<boolean>;
+  /** The player's row, read under that lock; null when no such player. */
+  lockedPlayer(trx: Transaction<Database>, playerId: string): Promise<PlayerRow | null>;
   close(): Promise<void>;
 }
 
@@ -113,6 +116,10 @@ export async function openStore(config: AppConfig): Promise<Store> {
       const query = trx.selectFrom("players").select("id").where("id", "=", playerId);
       const row = await (dialect === "postgres" ? query.forUpdate() : query).executeTakeFirst();
       return row !== undefined;
+    },
+    async lockedPlayer(trx, playerId) {
+      const query = trx.selectFrom("players").selectAll().where("id", "=", playerId);
+      return (await (dialect === "postgres" ? query.forUpdate() : query).executeTakeFirst()) ?? null;
     },
     close: () => db.destroy(),
   };

@@ -1,4 +1,4 @@
-// Warehouse sales and slot unlocks: removing sold items, crediting coins, opening slots.
+// Warehouse sales and slot unlocks: removing sold items, opening slots.
 import { sql } from "kysely";
 import type { InventoryItemJson } from "./inventory";
 import type { DbExecutor } from "./schema";
@@ -24,15 +24,6 @@ export async function deletePlayerItem(db: DbExecutor, playerId: string, itemId:
 export async function deleteAllPlayerItems(db: DbExecutor, playerId: string): Promise<number> {
   const result = await db.deleteFrom("inventory_items").where("player_id", "=", playerId).executeTakeFirst();
   return Number(result.numDeletedRows);
-}
-
-/** Adds coins in the row itself, so the leaderboard (which ranks by this column) moves with the sale. */
-export async function addPlayerCoins(db: DbExecutor, playerId: string, delta: number, now: number): Promise<void> {
-  await db
-    .updateTable("players")
-    .set((eb) => ({ coins: eb("coins", "+", delta), updated_at: now }))
-    .where("id", "=", playerId)
-    .execute();
 }
 
 export type SlotKind = "warehouse" | "sale_shelf";

@@ -58,3 +58,23 @@ export async function bindPlayerAccount(
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+/** Adds coins in the row itself, so the leaderboard (which ranks by this column) moves with the sale. */
+export async function addPlayerCoins(db: DbExecutor, playerId: string, delta: number, now: number): Promise<void> {
+  await db
+    .updateTable("players")
+    .set((eb) => ({ coins: eb("coins", "+", delta), updated_at: now }))
+    .where("id", "=", playerId)
+    .execute();
+}
+
+/** Takes `amount` coins from the player; false (and nothing taken) when they have fewer. */
+export async function spendPlayerCoins(db: DbExecutor, playerId: string, amount: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable("players")
+    .set((eb) => ({ coins: eb("coins", "-", amount), updated_at: now }))
+    .where("id", "=", playerId)
+    .where("coins", ">=", amount)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

@@ -1,31 +1,8 @@
 import type { Kysely, Transaction } from "kysely";
+import type { PlayerRecord } from "../game/player-record";
 
-/** Times are milliseconds since the epoch; booleans are 0/1 so both dialects store them alike. */
-export interface PlayersTable {
-  id: string;
-  name: string;
-  display_name: string;
-  auth_token_hash: string;
-  account_name: string | null;
-  password_hash: string | null;
-  password_salt: string | null;
-  coins: number;
-  reputation: string;
-  day: number;
-  ad_free: number;
-  next_day_charges: number;
-  next_day_max_charges: number;
-  next_day_interval_s: number;
-  /** Start of the running recovery interval; null while the charges are full. */
-  next_day_recover_started_at: number | null;
-  warehouse_capacity: number;
-  sale_shelf_capacity: number;
-  location_province: string;
-  location_city: string;
-  location_district: string;
-  created_at: number;
-  updated_at: number;
-}
+/** The player row's columns are the game's player record (times in ms, booleans 0/1). */
+export type PlayersTable = PlayerRecord;
 
 export interface SessionsTable {
   token_hash: string;

@@ -1,8 +1,8 @@
-import { toPlayerJson, type PlayerJson } from "./player-record";
-import { listInventory, listInventoryJsonTexts, type InventoryItemJson } from "../store/inventory";
-import { findPlayerById, type PlayerRow } from "../store/players";
-import type { DbExecutor } from "../store/schema";
-import { findActiveTradeVisit, type TradeVisitJson } from "../store/trade-visits";
+import { toPlayerJson, type PlayerJson } from "../game/player-record";
+import { listInventory, listInventoryJsonTexts, type InventoryItemJson } from "./inventory";
+import { findPlayerById, type PlayerRow } from "./players";
+import type { DbExecutor } from "./schema";
+import { findActiveTradeVisit, type TradeVisitJson } from "./trade-visits";
 
 /** The answer every action gives: `player`, `inventory`, and `tradeVisit` while a merchant waits. */
 export interface ServerState {

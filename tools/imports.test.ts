@@ -1,0 +1,82 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { findValueCycles, readImportGraph, readImports, type ImportGraph } from "./imports";
+
+/** Modules of `graph` below `from` that import (value or type, as asked) a module below one of `to`. */
+function importsInto(graph: ImportGraph, from: string, to: readonly string[], valuesOnly: boolean): string[] {
+  const hits: string[] = [];
+  for (const [file, edges] of graph) {
+    if (!file.startsWith(from)) continue;
+    for (const edge of edges) {
+      if (valuesOnly && edge.typeOnly) continue;
+      if (to.some((folder) => edge.to.startsWith(folder))) hits.push(`${file} -> ${edge.to}`);
+    }
+  }
+  return hits;
+}
+
+describe("the import reader", () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-imports-"));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  const write = (file: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    fs.writeFileSync(path.join(root, file), text);
+  };
+  write("a.ts", [
+    'import type { B } from "./b";',
+    'import { type C } from "./c";',
+    'import { type D, d } from "./d";',
+    'import * as e from "./e";',
+    'import "./f";',
+    'export type { G } from "./g";',
+    'export * from "./h";',
+    'import { x } from "node:fs";',
+    'const lazy = () => import("./i");',
+  ].join("\n"));
+  for (const name of ["b", "c", "d", "e", "f", "g", "h", "i"]) write(`${name}.ts`, "export {};\n");
+
+  it.each([
+    ["import type", "b.ts", true],
+    ["only type specifiers", "c.ts", true],
+    ["a type and a value specifier", "d.ts", false],
+    ["a namespace", "e.ts", false],
+    ["a bare import", "f.ts", false],
+    ["export type from", "g.ts", true],
+    ["export * from", "h.ts", false],
+    ["a dynamic import", "i.ts", false],
+  ])("reads %s as typeOnly of %s = %s", (_name, to, typeOnly) => {
+    expect(readImports("a.ts", root)).toContainEqual({ to, typeOnly });
+  });
+
+  it("leaves package imports out", () => {
+    expect(readImports("a.ts", root).map((e) => e.to)).not.toContain("node:fs");
+  });
+
+  it("finds a value cycle and ignores one closed only by a type import", () => {
+    write("loop/x.ts", 'import { y } from "./y";\nexport const x = 1;\n');
+    write("loop/y.ts", 'import { z } from "./z";\nexport const y = 1;\n');
+    write("loop/z.ts", 'import { x } from "./x";\nexport const z = 1;\n');
+    write("typed/p.ts", 'import { q } from "./q";\nexport type P = 1;\n');
+    write("typed/q.ts", 'import type { P } from "./p";\nexport const q = 1;\n');
+    const graph = readImportGraph(["loop", "typed"], root);
+    expect(findValueCycles(graph)).toEqual([["loop/x.ts", "loop/y.ts", "loop/z.ts"]]);
+  });
+});
+
+describe("the server's layers", () => {
+  const graph = readImportGraph(["server/src"]);
+
+  it("has no value import cycle", () => {
+    expect(findValueCycles(graph)).toEqual([]);
+  });
+
+  it("keeps the game rules free of the store and the routes, even for types", () => {
+    expect(importsInto(graph, "server/src/game/", ["server/src/store/", "server/src/routes/"], false)).toEqual([]);
+  });
+
+  it("keeps the store free of the routes", () => {
+    expect(importsInto(graph, "server/src/store/", ["server/src/routes/"], false)).toEqual([]);
+  });
+});

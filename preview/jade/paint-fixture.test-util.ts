@@ -1,0 +1,82 @@
+// Paint sources on @napi-rs/canvas for drawing tests: a picture store the test fills,
+// a surface factory that counts what it made, and small readers of the result.
+import { createCanvas, type Canvas } from "@napi-rs/canvas";
+import { WORKBENCH_JADE_MATERIALS } from "../shell/asset-catalog";
+import { versionAsset } from "../shell/constants";
+import type { Stone2DContext } from "../stone/draw-context";
+import { configurePaintSources, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+
+// The page's contexts must fit the structural paint context type.
+export const pageContextFits: (context: CanvasRenderingContext2D) => Paint2DContext & Stone2DContext = (context) => context;
+
+export interface PaintFixture {
+  pictures: Map<string, unknown>;
+  surfacesMade: () => number;
+}
+
+export function installPaintFixture(): PaintFixture {
+  const pictures = new Map<string, unknown>();
+  let made = 0;
+  configurePaintSources({
+    getPicture: (url) => pictures.get(url),
+    createSurface: (width, height) => {
+      made += 1;
+      return createCanvas(width, height) as unknown as PaintSurface;
+    },
+  });
+  return { pictures, surfacesMade: () => made };
+}
+
+export function uninstallPaintFixture(): void {
+  configurePaintSources(null);
+}
+
+export function surface(width: number, height: number): Canvas {
+  return createCanvas(width, height);
+}
+
+export function paint(canvas: Canvas): Paint2DContext {
+  return canvas.getContext("2d") as unknown as Paint2DContext;
+}
+
+/** A flat picture of one colour. */
+export function solidPicture(color: string, width = 32, height = 32): Canvas {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext("2d");
+  context.fillStyle = color;
+  context.fillRect(0, 0, width, height);
+  return canvas;
+}
+
+/** Puts a picture in the store under a material's versioned URL. */
+export function loadMaterial(fixture: PaintFixture, id: string, picture: unknown): void {
+  const material = WORKBENCH_JADE_MATERIALS.find((entry) => entry.id === id)!;
+  fixture.pictures.set(versionAsset(material.url), picture);
+}
+
+export function pixel(canvas: { getContext(kind: "2d"): unknown }, x: number, y: number): number[] {
+  const context = canvas.getContext("2d") as { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } };
+  return Array.from(context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data);
+}
+
+export function pixels(canvas: Canvas): Uint8ClampedArray {
+  return canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+/** Number of pixels whose alpha is above 0. */
+export function countOpaque(canvas: { width: number; height: number; getContext(kind: "2d"): unknown }): number {
+  const context = canvas.getContext("2d") as { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } };
+  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  let count = 0;
+  for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count += 1;
+  return count;
+}
+
+/** A generator that counts its draws. */
+export function countingRandom(values = [0.25, 0.75, 0.5, 0.1, 0.9]): { rng: () => number; draws: () => number } {
+  let draws = 0;
+  return {
+    rng: () => values[draws++ % values.length],
+    draws: () => draws,
+  };
+}

@@ -1,0 +1,473 @@
+// The green of a stone drawn from a jade material picture through an alpha mask made
+// from its route plan: hard ribbons along bands, jagged knots at roots, bites out of
+// the edges, a blur for soft edges and a sharper core on top. A drawing only; the
+// green tests never read it. Every painter takes the generator it is handed and draws
+// from it in a fixed order, so one stone always gets the same mask.
+import { isRecord, toNumber } from "../stone/clean";
+import { strokeSmoothPath } from "../stone/crack-draw";
+import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import { clamp, createBlobShape, createPatchSeed, mulberry32, randomBetween, randomInt, round, withAlpha, type SeededRandom } from "../stone/random";
+import type { StoneDrawRect } from "../stone/shape";
+import { normalizeStoneGrade } from "../stone/stone-meta";
+import type { BandPatch, RootPatch, StoneMeta, StonePoint, WashPatch } from "../stone/types";
+import { drawSeededMaterialPatch, getStoneGreenMaterialId, getWorkbenchMaterialImage } from "./material-draw";
+import { getWorkbenchJadeRenderConfig } from "./route-config";
+import { getWorkbenchRouteMaterialPlan } from "./route-coverage";
+import { isPointInsideWorkbenchStonePlanShape } from "./route-field";
+import { getWorkbenchRouteCoverageScaleLimit } from "./route-plan";
+import type { RoutePlan } from "./route-types";
+
+export type WorkbenchDisplayMode = "cut" | "light";
+export type RouteMaskLayer = "final" | "core";
+
+export interface PatchDisplayMode {
+  bandScale: number;
+  rootScale: number;
+  /** Pixels; the wash fibres are blurred by 0.52 of it. */
+  blur: number;
+  /** The plan's coverage scale within 0.45 and the limit of its green area. */
+  coverageScale: number;
+}
+
+export interface JadePalette {
+  root: string;
+  deep: string;
+  mid: string;
+  mist: string;
+}
+
+const JADE_PALETTES: Readonly<Record<string, JadePalette>> = {
+  bean: { root: "#2f4f2a", deep: "#557a43", mid: "#83a767", mist: "#b6cf98" },
+  sweet: { root: "#3b6a22", deep: "#6d9f35", mid: "#a2cf5d", mist: "#d6efa0" },
+  apple: { root: "#1c6233", deep: "#3f9a55", mid: "#74cc7e", mist: "#a8c49a" },
+  sunny: { root: "#0d6a2c", deep: "#1fa047", mid: "#52d36c", mist: "#a8f7a8" },
+  imperial: { root: "#022a14", deep: "#075226", mid: "#12803f", mist: "#3fb868" },
+  violet: { root: "#4d3b68", deep: "#7c66a0", mid: "#ab97cb", mist: "#ddd2ee" },
+};
+
+/** Four colours per grade; unknown grades get the apple palette. */
+export function getWorkbenchJadePalette(grade: unknown): JadePalette {
+  const id = normalizeStoneGrade(grade).id;
+  return JADE_PALETTES[id] ?? JADE_PALETTES.apple;
+}
+
+/** Island outline used when a shape has fewer than 8 factors. */
+const FIXED_ISLAND_SHAPE: readonly number[] = [0.9, 1.06, 0.82, 1.12, 0.94, 1.08, 0.86, 1];
+
+export function getWorkbenchPatchRouteDisplayMode(displayMode: WorkbenchDisplayMode, greenArea: number): Omit<PatchDisplayMode, "coverageScale"> {
+  const low = greenArea <= 0.42;
+  if (displayMode === "light") return low ? { bandScale: 1.28, rootScale: 1.36, blur: 5 } : { bandScale: 1.42, rootScale: 1.52, blur: 6.8 };
+  return low ? { bandScale: 1.08, rootScale: 1.16, blur: 2.2 } : { bandScale: 1.16, rootScale: 1.24, blur: 2.6 };
+}
+
+function planGreenArea(routePlan: RoutePlan): number {
+  const area = toNumber(routePlan.greenArea);
+  return Number.isFinite(area) ? clamp(area, 0, 1) : 0;
+}
+
+function createPatchDisplayMode(routePlan: RoutePlan, displayMode: WorkbenchDisplayMode): PatchDisplayMode {
+  const area = planGreenArea(routePlan);
+  const scale = toNumber(routePlan.coverageScale) || 1;
+  return { ...getWorkbenchPatchRouteDisplayMode(displayMode, area), coverageScale: clamp(scale, 0.45, getWorkbenchRouteCoverageScaleLimit(area)) };
+}
+
+/** Soft-edge blur in pixels for a mask whose smaller side is s. */
+export function getWorkbenchRouteSoftEdgeBlur(displayMode: WorkbenchDisplayMode, size: number, greenArea: number): number {
+  const a = clamp(greenArea, 0, 1);
+  return displayMode === "light" ? clamp(size * (0.018 + 0.006 * a), 4.5, 9) : clamp(size * (0.012 + 0.004 * a), 3.2, 6.4);
+}
+
+export interface PolylineSample {
+  x: number;
+  y: number;
+  tx: number;
+  ty: number;
+  nx: number;
+  ny: number;
+}
+
+/** The point at a share of a polyline's length with its unit tangent and normal; nothing without a segment. */
+export function sampleWorkbenchPatchPolyline(points: readonly Readonly<StonePoint>[], progress: number): PolylineSample | undefined {
+  if (!Array.isArray(points) || points.length < 2) return undefined;
+  const segments: { ax: number; ay: number; dx: number; dy: number; length: number }[] = [];
+  let total = 0;
+  for (let i = 1; i < points.length; i += 1) {
+    const dx = points[i].x - points[i - 1].x;
+    const dy = points[i].y - points[i - 1].y;
+    const length = Math.hypot(dx, dy);
+    if (!(length > 0.00001)) continue;
+    segments.push({ ax: points[i - 1].x, ay: points[i - 1].y, dx, dy, length });
+    total += length;
+  }
+  if (segments.length === 0) return undefined;
+  const target = clamp(progress, 0, 0.999999) * total;
+  let start = 0;
+  let chosen = segments[segments.length - 1];
+  let chosenStart = total - chosen.length;
+  for (const segment of segments) {
+    if (start + segment.length >= target) {
+      chosen = segment;
+      chosenStart = start;
+      break;
+    }
+    start += segment.length;
+  }
+  const t = clamp((target - chosenStart) / chosen.length, 0, 1);
+  const tx = chosen.dx / chosen.length;
+  const ty = chosen.dy / chosen.length;
+  return { x: chosen.ax + chosen.dx * t, y: chosen.ay + chosen.dy * t, tx, ty, nx: -ty, ny: tx };
+}
+
+function sizeOf(rect: StoneDrawRect): number {
+  return Math.min(rect.w, rect.h);
+}
+
+/** A closed polygon of n corners (at least 6) with radii shortened across the angle's axis; filled white. */
+export function drawWorkbenchJaggedShardMask(
+  context: Paint2DContext,
+  rect: StoneDrawRect,
+  centre: StonePoint,
+  rx: number,
+  ry: number,
+  angle: number,
+  corners: number,
+  rng: SeededRandom,
+): void {
+  const n = Math.max(6, corners || 10);
+  const cx = rect.x + centre.x * rect.w;
+  const cy = rect.y + centre.y * rect.h;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  context.beginPath();
+  for (let i = 0; i < n; i += 1) {
+    const a = (2 * Math.PI * i) / n;
+    const factor = Math.abs(Math.sin(a)) > 0.68 ? randomBetween(rng, 0.42, 0.82) : randomBetween(rng, 0.76, 1.24);
+    const lx = Math.cos(a) * rx * rect.w * factor;
+    const ly = Math.sin(a) * ry * rect.h * factor;
+    const px = cx + lx * cos - ly * sin;
+    const py = cy + lx * sin + ly * cos;
+    if (i === 0) context.moveTo(px, py);
+    else context.lineTo(px, py);
+  }
+  context.closePath();
+  context.fillStyle = "#ffffff";
+  context.fill();
+}
+
+/** A closed polygon whose i-th corner is scaled by the i-th shape factor; a short shape uses the fixed outline. */
+export function drawWorkbenchOrganicIsland(
+  context: Paint2DContext,
+  rect: StoneDrawRect,
+  centre: StonePoint,
+  rx: number,
+  ry: number,
+  angle: number,
+  shape: readonly number[],
+): void {
+  const factors = Array.isArray(shape) && shape.length >= 8 ? shape : FIXED_ISLAND_SHAPE;
+  const n = factors.length;
+  const cx = rect.x + centre.x * rect.w;
+  const cy = rect.y + centre.y * rect.h;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  context.beginPath();
+  for (let i = 0; i < n; i += 1) {
+    const a = (2 * Math.PI * i) / n;
+    const lx = Math.cos(a) * rx * rect.w * factors[i];
+    const ly = Math.sin(a) * ry * rect.h * factors[i];
+    const px = cx + lx * cos - ly * sin;
+    const py = cy + lx * sin + ly * cos;
+    if (i === 0) context.moveTo(px, py);
+    else context.lineTo(px, py);
+  }
+  context.closePath();
+  context.fillStyle = "#ffffff";
+  context.fill();
+}
+
+/** Small shards removed along both sides of a ribbon; H is its half width in pixels. */
+export function drawWorkbenchRibbonEdgeBites(
+  context: Paint2DContext,
+  rect: StoneDrawRect,
+  points: readonly Readonly<StonePoint>[],
+  halfWidth: number,
+  roughness: number,
+  rng: SeededRandom,
+): void {
+  const size = sizeOf(rect) || 1;
+  const count = clamp(round(1.2 * points.length + 8 * roughness), 4, 12);
+  context.save();
+  context.globalCompositeOperation = "destination-out";
+  context.globalAlpha = 1;
+  context.filter = "none";
+  for (let i = 0; i < count; i += 1) {
+    const sample = sampleWorkbenchPatchPolyline(points, randomBetween(rng, 0.02, 0.98));
+    if (!sample) continue;
+    const side = rng() < 0.5 ? -1 : 1;
+    const distance = halfWidth * randomBetween(rng, 0.88, 1.14);
+    const spread = halfWidth * randomBetween(rng, 0.12, 0.3);
+    const x = clamp(sample.x + (sample.nx * side * distance + sample.tx * randomBetween(rng, -spread, spread)) / size, 0.02, 0.98);
+    const y = clamp(sample.y + (sample.ny * side * distance + sample.ty * randomBetween(rng, -spread, spread)) / size, 0.02, 0.98);
+    const rx = clamp((halfWidth * randomBetween(rng, 0.14, 0.34)) / rect.w, 0.002, 0.028);
+    const ry = clamp((halfWidth * randomBetween(rng, 0.08, 0.18)) / rect.h, 0.0015, 0.02);
+    const corners = randomInt(rng, 6, 10);
+    drawWorkbenchJaggedShardMask(context, rect, { x, y }, rx, ry, Math.atan2(sample.ty, sample.tx) + Math.PI / 2, corners, rng);
+  }
+  context.restore();
+}
+
+/** Two smooth white strokes along the points, then bites out of their edges; nothing for fewer than two points. */
+export function drawWorkbenchIrregularRibbonMask(
+  context: Paint2DContext,
+  rect: StoneDrawRect,
+  points: readonly Readonly<StonePoint>[],
+  width: number,
+  roughness: number,
+  rng: SeededRandom,
+): void {
+  if (!Array.isArray(points) || points.length < 2) return;
+  context.save();
+  context.lineCap = "butt";
+  context.lineJoin = "round";
+  context.globalAlpha = 1;
+  strokeSmoothPath(context, points, rect, "#ffffff", Math.max(0.85, width * randomBetween(rng, 0.96, 1.05)));
+  context.globalAlpha = 0.9;
+  strokeSmoothPath(context, points, rect, "#ffffff", Math.max(0.7, width * randomBetween(rng, 0.76, 0.9)));
+  context.restore();
+  drawWorkbenchRibbonEdgeBites(context, rect, points, Math.max(0.6, width * 0.5), roughness, rng);
+}
+
+/** The knot of a root: one jagged shard pointing along its first branch. */
+export function drawWorkbenchIrregularRootMask(
+  context: Paint2DContext,
+  rect: StoneDrawRect,
+  root: RootPatch,
+  radius: number,
+  layer: RouteMaskLayer,
+  rng: SeededRandom,
+): void {
+  const branch = (Array.isArray(root.branches) ? root.branches : []).find((entry) => Array.isArray(entry?.points) && entry.points.length >= 2);
+  let direction: number;
+  if (branch) {
+    const end = branch.points[branch.points.length - 1];
+    direction = Math.atan2((end.y - root.y) * rect.h, (end.x - root.x) * rect.w);
+  } else {
+    direction = randomBetween(rng, -Math.PI, Math.PI);
+  }
+  const core = layer === "core";
+  const rx = clamp((radius * (core ? randomBetween(rng, 0.64, 0.9) : randomBetween(rng, 0.86, 1.18))) / rect.w, 0.003, 0.16);
+  const ry = clamp((radius * (core ? randomBetween(rng, 0.22, 0.44) : randomBetween(rng, 0.28, 0.62))) / rect.h, 0.002, 0.1);
+  drawWorkbenchJaggedShardMask(context, rect, { x: root.x, y: root.y }, rx, ry, direction, randomInt(rng, 9, 13), rng);
+}
+
+/** Screen-blended diagonal sheen and the wash's fibres, faint. */
+export function drawWorkbenchPatchWashMask(context: Paint2DContext, rect: StoneDrawRect, patch: WashPatch, mode: PatchDisplayMode): void {
+  const strength = toNumber(patch.strength) || 0.2;
+  context.save();
+  context.globalCompositeOperation = "screen";
+  context.globalAlpha = Math.min(0.18, strength * 0.18);
+  const gradient = context.createLinearGradient(rect.x, rect.y, rect.x + rect.w, rect.y + rect.h);
+  gradient.addColorStop(0, "rgba(255, 255, 255, 0)");
+  gradient.addColorStop(0.38, "rgba(255, 255, 255, 0.28)");
+  gradient.addColorStop(0.62, "rgba(255, 255, 255, 0.45)");
+  gradient.addColorStop(1, "rgba(255, 255, 255, 0)");
+  context.fillStyle = gradient;
+  context.fillRect(rect.x, rect.y, rect.w, rect.h);
+  context.filter = `blur(${mode.blur * 0.52}px)`;
+  drawWorkbenchJadeWashFibers(context, patch, rect, getWorkbenchJadePalette("apple"), 0.22);
+  context.restore();
+}
+
+/** Each grain stroke as a straight line in the palette's mist colour. No draws. */
+export function drawWorkbenchJadeWashFibers(context: Paint2DContext, patch: WashPatch, rect: StoneDrawRect, palette: JadePalette, opacity: number): void {
+  if (!Array.isArray(patch.grain)) return;
+  const size = sizeOf(rect);
+  context.save();
+  context.lineCap = "round";
+  for (const stroke of patch.grain) {
+    if (!Array.isArray(stroke?.points) || stroke.points.length < 2) continue;
+    const [a, b] = stroke.points;
+    context.strokeStyle = withAlpha(palette.mist, opacity * stroke.alpha * 0.13);
+    context.lineWidth = size * stroke.width * 0.82;
+    context.beginPath();
+    context.moveTo(rect.x + a.x * rect.w, rect.y + a.y * rect.h);
+    context.lineTo(rect.x + b.x * rect.w, rect.y + b.y * rect.h);
+    context.stroke();
+  }
+  context.restore();
+}
+
+export function drawWorkbenchPatchBandMask(context: Paint2DContext, rect: StoneDrawRect, band: BandPatch, mode: PatchDisplayMode, layer: RouteMaskLayer): void {
+  const core = layer === "core";
+  const bandScale = mode.bandScale * (core ? 0.84 : 1);
+  const w = Math.max(1.2, sizeOf(rect) * band.width * bandScale * mode.coverageScale);
+  const rng = mulberry32(createPatchSeed(band, core ? 39107 : 48763));
+  context.save();
+  context.globalCompositeOperation = "source-over";
+  context.globalAlpha = 1;
+  context.filter = "none";
+  drawWorkbenchIrregularRibbonMask(context, rect, band.points, core ? Math.max(1.05, w * 0.98) : Math.max(1.05, w * 1.16), core ? 0.12 : 0.32, rng);
+  context.restore();
+}
+
+export function drawWorkbenchPatchRootMask(context: Paint2DContext, rect: StoneDrawRect, root: RootPatch, mode: PatchDisplayMode, layer: RouteMaskLayer): void {
+  const core = layer === "core";
+  const size = sizeOf(rect);
+  const r = size * root.radius * mode.rootScale * (core ? 0.72 : 1) * mode.coverageScale;
+  // A root has no point list, so its generator seed is the salt alone.
+  const rng = mulberry32(createPatchSeed(root as { points?: StonePoint[] }, core ? 17391 : 28577));
+  context.save();
+  context.globalCompositeOperation = "source-over";
+  context.globalAlpha = 1;
+  context.filter = "none";
+  drawWorkbenchIrregularRootMask(context, rect, root, r, layer, rng);
+  for (const branch of Array.isArray(root.branches) ? root.branches : []) {
+    const width = core ? Math.max(0.9, size * branch.width * mode.coverageScale * 0.58 * 1.08) : Math.max(0.9, size * branch.width * mode.coverageScale * 1.36);
+    drawWorkbenchIrregularRibbonMask(context, rect, branch.points, width, core ? 0.16 : 0.38, rng);
+  }
+  context.restore();
+}
+
+/** Notches bitten out of band and root edges, last on the final layer. */
+export function drawWorkbenchPatchRouteEdgeErosion(context: Paint2DContext, rect: StoneDrawRect, routePlan: RoutePlan, mode: PatchDisplayMode): void {
+  const noise = isRecord(routePlan.edgeNoise) ? routePlan.edgeNoise : undefined;
+  const notches = toNumber(noise?.notches) || 0;
+  if (!noise || !(notches > 0)) return;
+  const patches = Array.isArray(routePlan.patches) ? routePlan.patches : [];
+  const bands = patches.filter((patch): patch is BandPatch => patch?.type === "band" && Array.isArray(patch.points) && patch.points.length >= 2);
+  const roots = patches.filter((patch): patch is RootPatch => patch?.type === "root");
+  if (bands.length === 0 && roots.length === 0) return;
+  const size = sizeOf(rect) || 1;
+  const rng = mulberry32((toNumber(noise.seed) || 0) + 431);
+  context.save();
+  context.globalCompositeOperation = "destination-out";
+  context.globalAlpha = 1;
+  context.filter = "none";
+  const count = round(0.9 * notches);
+  for (let i = 0; i < count; i += 1) {
+    const onBand = bands.length > 0 && (roots.length === 0 || rng() < 0.78);
+    if (onBand) {
+      const band = bands[randomInt(rng, 0, bands.length - 1)];
+      const sample = sampleWorkbenchPatchPolyline(band.points, randomBetween(rng, 0.04, 0.96));
+      if (!sample) continue;
+      const base = size * band.width * mode.bandScale * mode.coverageScale;
+      const side = rng() < 0.5 ? -1 : 1;
+      const depth = base * randomBetween(rng, 0.14, 0.42);
+      const spread = base * randomBetween(rng, 0.08, 0.22);
+      const along = (spread * randomBetween(rng, -0.35, 0.35)) / size;
+      const x = clamp(sample.x + (sample.nx * side * depth) / size + sample.tx * along, 0.04, 0.96);
+      const y = clamp(sample.y + (sample.ny * side * depth) / size + sample.ty * along, 0.04, 0.96);
+      if (!isPointInsideWorkbenchStonePlanShape(x, y)) continue;
+      const rx = clamp(depth / rect.w, 0.003, 0.036);
+      const ry = clamp(spread / rect.h, 0.002, 0.022);
+      drawWorkbenchOrganicIsland(context, rect, { x, y }, rx, ry, Math.atan2(sample.ty, sample.tx) + Math.PI / 2, createBlobShape(rng, randomInt(rng, 7, 12)));
+    } else {
+      const root = roots[randomInt(rng, 0, roots.length - 1)];
+      const angle = randomBetween(rng, 0, Math.PI * 2);
+      const n = (toNumber(root.radius) || 0.02) * mode.rootScale * mode.coverageScale;
+      const reach = n * randomBetween(rng, 0.28, 0.9);
+      const x = clamp(root.x + Math.cos(angle) * reach, 0.04, 0.96);
+      const y = clamp(root.y + Math.sin(angle) * reach, 0.04, 0.96);
+      if (!isPointInsideWorkbenchStonePlanShape(x, y)) continue;
+      const depth = size * n * randomBetween(rng, 0.12, 0.36);
+      const spread = size * n * randomBetween(rng, 0.08, 0.28);
+      const rx = clamp(depth / rect.w, 0.003, 0.032);
+      const ry = clamp(spread / rect.h, 0.002, 0.02);
+      drawWorkbenchOrganicIsland(context, rect, { x, y }, rx, ry, angle + Math.PI / 2, createBlobShape(rng, randomInt(rng, 7, 12)));
+    }
+  }
+  context.restore();
+}
+
+/** The patch work of one mask layer; speckles are never drawn (they only count in the green tests). */
+export function drawWorkbenchPatchRouteMask(context: Paint2DContext, rect: StoneDrawRect, routePlan: RoutePlan, mode: PatchDisplayMode, layer: RouteMaskLayer): void {
+  const patches = Array.isArray(routePlan.patches) ? routePlan.patches : [];
+  if (patches.length === 0) return;
+  for (const patch of patches) {
+    if (patch?.type === "wash") {
+      if (layer === "final") drawWorkbenchPatchWashMask(context, rect, patch, mode);
+    } else if (patch?.type === "band") {
+      drawWorkbenchPatchBandMask(context, rect, patch, mode, layer);
+    } else if (patch?.type === "root") {
+      drawWorkbenchPatchRootMask(context, rect, patch, mode, layer);
+    }
+  }
+  if (layer === "final") drawWorkbenchPatchRouteEdgeErosion(context, rect, routePlan, mode);
+}
+
+/** One mask layer of a route plan into the rectangle: cleared, then filled (full green) or painted. */
+export function drawWorkbenchRouteMask(
+  context: Paint2DContext,
+  rect: StoneDrawRect,
+  routePlan: RoutePlan,
+  displayMode: WorkbenchDisplayMode,
+  layer: RouteMaskLayer,
+): void {
+  context.clearRect(rect.x, rect.y, rect.w, rect.h);
+  if (routePlan.fullGreen) {
+    if (layer === "final") {
+      context.save();
+      context.globalCompositeOperation = "source-over";
+      context.globalAlpha = 1;
+      context.fillStyle = "#ffffff";
+      context.fillRect(rect.x, rect.y, rect.w, rect.h);
+      context.restore();
+    }
+    return;
+  }
+  drawWorkbenchPatchRouteMask(context, rect, routePlan, createPatchDisplayMode(routePlan, displayMode), layer);
+}
+
+/** Hard final layer, blurred, with the sharper core layer over it; a full-green plan's mask is the hard layer. */
+export function createWorkbenchRouteSoftMaterialMask(routePlan: RoutePlan, displayMode: WorkbenchDisplayMode, width: number, height: number): PaintSurface {
+  const rect = { x: 0, y: 0, w: width, h: height };
+  const hard = createPaintSurface(width, height);
+  drawWorkbenchRouteMask(getPaintContext(hard), rect, routePlan, displayMode, "final");
+  if (routePlan.fullGreen) return hard;
+  const soft = createPaintSurface(width, height);
+  const softContext = getPaintContext(soft);
+  softContext.filter = `blur(${getWorkbenchRouteSoftEdgeBlur(displayMode, Math.min(width, height), planGreenArea(routePlan))}px)`;
+  softContext.drawImage(hard, 0, 0);
+  softContext.filter = "none";
+  const core = createPaintSurface(width, height);
+  drawWorkbenchRouteMask(getPaintContext(core), rect, routePlan, displayMode, "core");
+  softContext.globalAlpha = displayMode === "light" ? 0.42 : 0.56;
+  softContext.drawImage(core, 0, 0);
+  softContext.globalAlpha = 1;
+  return soft;
+}
+
+/**
+ * The stone's green material into the rectangle: its material picture through the
+ * grade's colour filters, masked by the route plan. Nothing for a white stone, a
+ * stone without a plan, or a material picture not yet loaded.
+ */
+export function drawWorkbenchRouteMaterial(
+  target: Paint2DContext,
+  rect: StoneDrawRect,
+  stone: StoneMeta | null | undefined,
+  opacity = 1,
+  displayMode: WorkbenchDisplayMode = "cut",
+): void {
+  if (!stone || normalizeStoneGrade(stone.grade).id === "white") return;
+  const plan = getWorkbenchRouteMaterialPlan(stone);
+  if (!plan || !plan.routePlan) return;
+  const picture = getWorkbenchMaterialImage(getStoneGreenMaterialId(stone) || plan.gradeId);
+  if (!picture) return;
+  const width = Math.max(1, Math.ceil(rect.w));
+  const height = Math.max(1, Math.ceil(rect.h));
+  const scratch = createPaintSurface(width, height);
+  const context = getPaintContext(scratch);
+  const config = getWorkbenchJadeRenderConfig(plan.gradeId);
+  context.filter = `saturate(${config.saturation}) contrast(${config.contrast}) brightness(${config.brightness})`;
+  drawSeededMaterialPatch(context, picture, { x: 0, y: 0, w: width, h: height }, toNumber(stone.seed) || 1, plan.sourceCrop);
+  context.filter = "none";
+  const mask = createWorkbenchRouteSoftMaterialMask(plan.routePlan, displayMode, width, height);
+  context.globalCompositeOperation = "destination-in";
+  context.drawImage(mask, 0, 0);
+  context.globalCompositeOperation = "source-over";
+  target.save();
+  target.globalAlpha = clamp(Math.max(0, opacity) * config.materialAlpha * (displayMode === "light" ? 0.78 : 1), 0, 1);
+  target.drawImage(scratch, rect.x, rect.y, rect.w, rect.h);
+  target.restore();
+}

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installPaintFixture, paint, pixel, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
+import { STONE_ASSET_SPECS } from "../shell/asset-catalog";
+import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
+import { generateStone } from "../stone/generate";
+import { GREEN_GRADES } from "../stone/grades";
+import { getWorkbenchStoneRenderRect } from "../stone/shape";
+import type { OpenedWindow, StoneMeta } from "../stone/types";
+import { markWorkbenchStaticLayerDirty, releaseWorkbenchLayers, workbenchLayerBuilds } from "./canvas-layers";
+import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "./canvas-draw";
+import { drawReferenceLightRing, drawWorkbenchStoneLight, gradeVisualAlpha } from "./light-draw";
+
+const SIZE = 200;
+/** Outline: a circle of radius 0.4 about the picture centre, 96 points as in the shipped files. */
+const CIRCLE = Array.from({ length: 96 }, (_, i) => ({ x: 0.5 + 0.4 * Math.cos((i * Math.PI) / 48), y: 0.5 + 0.4 * Math.sin((i * Math.PI) / 48) }));
+const CANVAS = { width: 640, height: 900 };
+
+const grade = (id: string) => ({ ...GREEN_GRADES.find((entry) => entry.id === id)! });
+
+function window(order: number, x: number, y: number): OpenedWindow {
+  return { id: `window_${order}`, x, y, radius: 0.034, order };
+}
+
+function benchStone(): StoneMeta {
+  const stone: StoneMeta = { ...generateStone(2026060305), grade: grade("sunny"), openedWindows: [window(1, 0.5, 0.5)] };
+  stone.light = { x: 320, y: 740, radius: 92, active: true };
+  return stone;
+}
+
+function records(stone: StoneMeta, tool = "flashlight"): WorkbenchCanvasRecords {
+  return { stone, visible: true, selectedTool: tool, windows: stone.openedWindows ?? [] };
+}
+
+let fixture: PaintFixture;
+beforeEach(() => {
+  fixture = installPaintFixture();
+  clearStoneAssetMetas();
+  for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: SIZE, height: SIZE }, contour: { points: CIRCLE } });
+  releaseWorkbenchLayers();
+});
+afterEach(() => {
+  uninstallPaintFixture();
+  clearStoneAssetMetas();
+});
+
+const builds = () => ({ ...workbenchLayerBuilds });
+const grew = (before: typeof workbenchLayerBuilds) => ({
+  static: workbenchLayerBuilds.static - before.static,
+  fleshBase: workbenchLayerBuilds.fleshBase - before.fleshBase,
+  lightFlesh: workbenchLayerBuilds.lightFlesh - before.lightFlesh,
+});
+
+describe("cached layers", () => {
+  it("the first redraw builds every layer; an unchanged stone and a moving light rebuild none", () => {
+    const stone = benchStone();
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    const start = builds();
+    drawWorkbenchWindows(canvas as never, records(stone));
+    expect(grew(start)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1 });
+    const after = builds();
+    drawWorkbenchWindows(canvas as never, records(stone));
+    stone.light = { ...stone.light!, x: 300, y: 720 };
+    drawWorkbenchWindows(canvas as never, records(stone));
+    expect(grew(after)).toEqual({ static: 0, fleshBase: 0, lightFlesh: 0 });
+  });
+
+  it("a new window marks only the static layer", () => {
+    const stone = benchStone();
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(canvas as never, records(stone));
+    const before = builds();
+    stone.openedWindows!.push(window(2, 0.56, 0.5));
+    markWorkbenchStaticLayerDirty();
+    drawWorkbenchWindows(canvas as never, records(stone));
+    expect(grew(before)).toEqual({ static: 1, fleshBase: 0, lightFlesh: 0 });
+  });
+
+  it("another grade rebuilds both keyed layers", () => {
+    const stone = benchStone();
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(canvas as never, records(stone));
+    const before = builds();
+    stone.grade = grade("imperial");
+    markWorkbenchStaticLayerDirty();
+    drawWorkbenchWindows(canvas as never, records(stone));
+    expect(grew(before)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1 });
+  });
+
+  it("drawing for a canvas of another size forces the keyed layers to be rebuilt", () => {
+    const stone = benchStone();
+    drawWorkbenchWindows(surface(CANVAS.width, CANVAS.height) as never, records(stone));
+    const before = builds();
+    drawWorkbenchWindows(surface(CANVAS.width, CANVAS.height + 10) as never, records(stone));
+    expect(grew(before)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1 });
+  });
+});
+
+describe("windows", () => {
+  function drawn(windows: OpenedWindow[]) {
+    const stone = { ...benchStone(), openedWindows: windows };
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    return { canvas, rect: getWorkbenchStoneRenderRect(canvas, stone) };
+  }
+
+  it("shows the flesh inside a window with no skin loaded, and nothing far from it", () => {
+    const { canvas, rect } = drawn([window(1, 0.5, 0.5)]);
+    expect(pixel(canvas, rect.x + 0.5 * rect.w, rect.y + 0.5 * rect.h)[3]).toBe(255);
+    expect(pixel(canvas, rect.x + 0.5 * rect.w + 30, rect.y + 0.5 * rect.h)[3]).toBe(0);
+  });
+
+  it.each([
+    ["10 px apart form one groove", 10, true],
+    ["40 px apart are separate holes", 40, false],
+  ])("two windows %s", (_name, apart, joined) => {
+    const { canvas, rect } = drawn([window(1, 0.4, 0.5), window(2, 0.4 + apart / SIZE, 0.5)]);
+    const middle = pixel(canvas, rect.x + 0.4 * rect.w + apart / 2, rect.y + 0.5 * rect.h);
+    expect(middle[3] === 255).toBe(joined);
+  });
+
+  it("the skin is drawn under the windows once its picture is loaded", () => {
+    const stone = benchStone();
+    fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    const rect = getWorkbenchStoneRenderRect(canvas, stone);
+    expect(pixel(canvas, rect.x + 0.5 * rect.w + 30, rect.y + 0.5 * rect.h)).toEqual([0x5a, 0x46, 0x32, 255]);
+    expect(pixel(canvas, rect.x + 0.5 * rect.w, rect.y + 0.5 * rect.h)).not.toEqual([0x5a, 0x46, 0x32, 255]);
+  });
+});
+
+describe("light", () => {
+  it("is clipped 15 pixels inside the outline: in that band only the ring shows", () => {
+    const stone = benchStone();
+    const rect = getWorkbenchStoneRenderRect(CANVAS, stone);
+    const edgeX = rect.x + 0.9 * rect.w;
+    const y = rect.y + 0.5 * rect.h;
+    stone.light = { x: edgeX - 30, y, radius: 92, active: true };
+    const lit = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchStoneLight(paint(lit), CANVAS, rect, stone);
+    const ringOnly = surface(CANVAS.width, CANVAS.height);
+    drawReferenceLightRing(paint(ringOnly), stone.light);
+    for (const inside of [2, 8, 13]) expect(pixel(lit, edgeX - inside, y)).toEqual(pixel(ringOnly, edgeX - inside, y));
+    for (const inside of [20, 30]) expect(pixel(lit, edgeX - inside, y)).not.toEqual(pixel(ringOnly, edgeX - inside, y));
+  });
+
+  it("is drawn only with the flashlight selected and the light on", () => {
+    const stone = benchStone();
+    const point = [stone.light!.x, stone.light!.y] as const;
+    const cases: [string, boolean, boolean][] = [
+      ["flashlight", true, true],
+      ["flashlight", false, false],
+      ["windowDrill", true, false],
+    ];
+    const dark = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(dark as never, records({ ...stone, openedWindows: [], light: { ...stone.light!, active: false } }));
+    for (const [tool, active, shown] of cases) {
+      const canvas = surface(CANVAS.width, CANVAS.height);
+      drawWorkbenchWindows(canvas as never, { ...records({ ...stone, openedWindows: [], light: { ...stone.light!, active } }, tool), windows: [] });
+      expect(pixel(canvas, ...point).join() !== pixel(dark, ...point).join()).toBe(shown);
+    }
+  });
+
+  it.each([
+    ["white", 0.36],
+    ["bean", 0.42],
+    ["sweet", 0.49],
+    ["apple", 0.588],
+    ["sunny", 0.7],
+    ["imperial", 0.95],
+    ["violet", 0.95],
+  ])("grade strength of %s is %s", (id, alpha) => {
+    expect(gradeVisualAlpha(grade(id))).toBeCloseTo(alpha, 6);
+  });
+});

@@ -1,0 +1,271 @@
+// The workbench canvas composed from cached layers: the stone's shell with its contact
+// shadow, the flesh seen through the drilled windows with a dusty rim (or the cut
+// face), the molds, and the light. The shell and the opened flesh also draw the trade
+// stone and the windowed-stone icons, each into its own canvas and rectangle.
+import { getStoneAssetMeta } from "../stone/asset-meta";
+import { getPaintContext, getPaintPicture, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import { applyStoneAssetMask } from "../stone/shape-draw";
+import { getStoneAssetVisibleBounds, getWorkbenchStoneRenderRect, type StoneDrawRect } from "../stone/shape";
+import type { OpenedWindow, StoneMeta } from "../stone/types";
+import {
+  clearWorkbenchStaticLayerDirty,
+  getWorkbenchFleshBaseLayer,
+  getWorkbenchFleshLayer,
+  getWorkbenchStaticLayer,
+  getWorkbenchWindowMaskLayer,
+  getWorkbenchWindowRimLayer,
+  isWorkbenchStaticLayerDirty,
+  workbenchLayerBuilds,
+  type CanvasSize,
+} from "./canvas-layers";
+import { drawWorkbenchStoneLight } from "./light-draw";
+
+/** Drill step in canvas pixels; windows further apart than 2.2 steps start a new groove. */
+const WORKBENCH_DRILL_STEP = 6;
+const DEFAULT_WINDOW_RADIUS = 0.034;
+
+/** A window centre in canvas pixels with its drilling order. */
+export interface WindowPathPoint {
+  x: number;
+  y: number;
+  order: number;
+}
+
+/** Dark soft ellipse under the stone's lowest outline points. */
+export function drawWorkbenchStoneContactShadow(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta | null | undefined): void {
+  const bounds = getStoneAssetVisibleBounds(stone);
+  const cx = rect.x + (rect.w * (bounds.left + bounds.right)) / 2;
+  const cy = rect.y + rect.h * bounds.bottom - Math.max(5, 0.012 * rect.h);
+  const rx = rect.w * Math.max(0.3, 0.42 * (bounds.right - bounds.left));
+  const ry = Math.max(16, 0.055 * rect.h);
+  context.save();
+  context.translate(cx, cy);
+  context.scale(1, ry / rx);
+  const gradient = context.createRadialGradient(0, 0, 0.05 * rx, 0, 0, rx);
+  gradient.addColorStop(0, "rgba(0, 0, 0, 0.48)");
+  gradient.addColorStop(0.56, "rgba(0, 0, 0, 0.26)");
+  gradient.addColorStop(1, "rgba(0, 0, 0, 0)");
+  context.fillStyle = gradient;
+  context.beginPath();
+  context.arc(0, 0, rx, 0, Math.PI * 2);
+  context.fill();
+  context.restore();
+}
+
+/** Contact shadow, shadow picture and skin picture; false (nothing drawn) while the skin is not loaded. */
+export function drawWorkbenchStoneShell(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta | null | undefined): boolean {
+  const meta = getStoneAssetMeta(stone);
+  const skin = meta ? getPaintPicture(meta.files.image) : undefined;
+  if (!meta || !skin) return false;
+  context.save();
+  context.globalAlpha = 1;
+  context.globalCompositeOperation = "source-over";
+  drawWorkbenchStoneContactShadow(context, rect, stone);
+  const shadow = getPaintPicture(meta.files.shadow);
+  if (shadow) context.drawImage(shadow, rect.x, rect.y, rect.w, rect.h);
+  context.drawImage(skin, rect.x, rect.y, rect.w, rect.h);
+  context.restore();
+  return true;
+}
+
+/** Window centres in canvas pixels, non-finite ones dropped, in drilling order. */
+export function getWorkbenchWindowPathPoints(windows: readonly OpenedWindow[], rect: StoneDrawRect): WindowPathPoint[] {
+  const points: WindowPathPoint[] = [];
+  for (const window of windows) {
+    const x = rect.x + Number(window.x) * rect.w;
+    const y = rect.y + Number(window.y) * rect.h;
+    const order = Number(window.order) || 0;
+    if (Number.isFinite(x) && Number.isFinite(y)) points.push({ x, y, order });
+  }
+  return points.sort((a, b) => a.order - b.order);
+}
+
+/** Mean window radius in pixels (0.034 of the shorter side when missing), times the scale. */
+export function getWorkbenchWindowAverageRadius(windows: readonly OpenedWindow[], rect: StoneDrawRect, scale = 1): number {
+  if (windows.length === 0) return 0;
+  const side = Math.min(rect.w, rect.h);
+  let sum = 0;
+  for (const window of windows) sum += (Number(window.radius) || DEFAULT_WINDOW_RADIUS) * side;
+  return (sum / windows.length) * scale;
+}
+
+/** A 16-corner closed polygon whose wobble depends on the window's order. */
+export function drawWorkbenchRoughCirclePath(context: Paint2DContext, x: number, y: number, r: number, order: number): void {
+  const j = order * 0.73;
+  context.beginPath();
+  for (let k = 0; k < 16; k += 1) {
+    const angle = (2 * Math.PI * k) / 16;
+    const distance = r * (0.92 + 0.07 * Math.sin(1.87 * k + j) + 0.045 * Math.cos(2.41 * k + j));
+    const px = x + Math.cos(angle) * distance;
+    const py = y + Math.sin(angle) * distance;
+    if (k === 0) context.moveTo(px, py);
+    else context.lineTo(px, py);
+  }
+  context.closePath();
+}
+
+/** A lone window as a filled rough circle in the stroke colour; a run of windows as one smooth stroke. */
+export function strokeWorkbenchWindowSegment(context: Paint2DContext, segment: readonly WindowPathPoint[], r: number): void {
+  if (segment.length === 0) return;
+  if (segment.length === 1) {
+    const only = segment[0];
+    drawWorkbenchRoughCirclePath(context, only.x, only.y, r, only.order);
+    context.fillStyle = context.strokeStyle;
+    context.fill();
+    return;
+  }
+  context.beginPath();
+  context.moveTo(segment[0].x, segment[0].y);
+  for (let i = 1; i < segment.length - 1; i += 1) {
+    const control = segment[i];
+    const next = segment[i + 1];
+    context.quadraticCurveTo(control.x, control.y, (control.x + next.x) / 2, (control.y + next.y) / 2);
+  }
+  const last = segment[segment.length - 1];
+  context.lineTo(last.x, last.y);
+  context.stroke();
+}
+
+/** Splits the path where two consecutive windows lie more than max(2.65 r, 13.2 px) apart. */
+export function drawWorkbenchWindowPathSegments(context: Paint2DContext, points: readonly WindowPathPoint[], r: number): void {
+  const gap = Math.max(2.65 * r, 2.2 * WORKBENCH_DRILL_STEP);
+  let segment: WindowPathPoint[] = [];
+  for (const point of points) {
+    const previous = segment[segment.length - 1];
+    if (previous && Math.hypot(point.x - previous.x, point.y - previous.y) > gap) {
+      strokeWorkbenchWindowSegment(context, segment, r);
+      segment = [];
+    }
+    segment.push(point);
+  }
+  strokeWorkbenchWindowSegment(context, segment, r);
+}
+
+function strokeWindowPasses(context: Paint2DContext, points: readonly WindowPathPoint[], r: number, passes: readonly (readonly [string, number, number])[]): void {
+  context.save();
+  context.lineCap = "round";
+  context.lineJoin = "round";
+  for (const [color, alpha, width] of passes) {
+    context.globalAlpha = alpha;
+    context.strokeStyle = color;
+    context.lineWidth = width * r;
+    drawWorkbenchWindowPathSegments(context, points, r);
+  }
+  context.restore();
+}
+
+/** A soft-edged groove with a solid core: three white passes, widest and faintest first. */
+export function drawWorkbenchWindowMask(context: Paint2DContext, points: readonly WindowPathPoint[], radius: number, scale = 1): void {
+  const r = radius * scale;
+  if (!(r > 0)) return;
+  strokeWindowPasses(context, points, r, [
+    ["#ffffff", 0.2, 2.38],
+    ["#ffffff", 0.74, 2.05],
+    ["#ffffff", 1, 1.62],
+  ]);
+}
+
+/** Drilling dust: a brown then a pale wide stroke along the path. */
+export function drawWorkbenchWindowDust(context: Paint2DContext, points: readonly WindowPathPoint[], r: number): void {
+  if (!(r > 0)) return;
+  strokeWindowPasses(context, points, r, [
+    ["rgb(78, 55, 31)", 0.28, 2.72],
+    ["rgb(226, 210, 170)", 0.2, 2.18],
+  ]);
+}
+
+/** The dusty ring around the groove, masked to the stone picture, onto the target. */
+export function drawWorkbenchWindowRim(
+  target: Paint2DContext,
+  canvas: CanvasSize,
+  rect: StoneDrawRect,
+  stone: StoneMeta,
+  points: readonly WindowPathPoint[],
+  r: number,
+): void {
+  const rim = getWorkbenchWindowRimLayer(canvas);
+  const context = getPaintContext(rim);
+  context.save();
+  context.globalAlpha = 0.78;
+  drawWorkbenchWindowDust(context, points, r);
+  context.restore();
+  context.save();
+  context.globalCompositeOperation = "destination-out";
+  drawWorkbenchWindowMask(context, points, r, 0.78);
+  context.restore();
+  applyStoneAssetMask(context, rect, stone);
+  target.drawImage(rim, 0, 0);
+}
+
+/**
+ * The stone's cut-mode flesh seen through the windows, with their rims, onto the
+ * target (a canvas of the given size). `windows` are the windows to draw
+ * (`getRenderableWorkbenchOpenedWindows`); none draws nothing.
+ */
+export function drawWorkbenchOpenedFlesh(
+  target: Paint2DContext,
+  canvas: CanvasSize,
+  rect: StoneDrawRect,
+  stone: StoneMeta,
+  windows: readonly OpenedWindow[],
+): void {
+  if (windows.length === 0) return;
+  const r = getWorkbenchWindowAverageRadius(windows, rect);
+  if (!(r > 0)) return;
+  const flesh = getWorkbenchFleshLayer(canvas);
+  const fleshContext = getPaintContext(flesh);
+  fleshContext.drawImage(getWorkbenchFleshBaseLayer(canvas, rect, stone), 0, 0);
+  applyStoneAssetMask(fleshContext, rect, stone);
+  const points = getWorkbenchWindowPathPoints(windows, rect);
+  const mask = getWorkbenchWindowMaskLayer(canvas);
+  const maskContext = getPaintContext(mask);
+  drawWorkbenchWindowMask(maskContext, points, r, 1);
+  applyStoneAssetMask(maskContext, rect, stone);
+  fleshContext.save();
+  fleshContext.globalCompositeOperation = "destination-in";
+  fleshContext.drawImage(mask, 0, 0);
+  fleshContext.restore();
+  target.drawImage(flesh, 0, 0);
+  drawWorkbenchWindowRim(target, canvas, rect, stone, points, r);
+}
+
+/** What one redraw of the workbench canvas reads; the screen builds it from the state. */
+export interface WorkbenchCanvasRecords {
+  /** The stone on the bench (`stoneData`); nothing is drawn without one. */
+  stone: StoneMeta | undefined;
+  /** Mode "main" with the workbench tab selected. */
+  visible: boolean;
+  /** The light is drawn only with "flashlight" and the stone's light active. */
+  selectedTool: string;
+  /** The windows to draw (`getRenderableWorkbenchOpenedWindows` of the stone's windows). */
+  windows: readonly OpenedWindow[];
+  /** Draws a cut stone's face with its frame into the static layer. */
+  drawCutStone?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
+  /** Draws the molds and handles over a cut stone. */
+  drawMolds?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
+}
+
+/**
+ * Redraws the workbench canvas from the records: the static layer (rebuilt only when
+ * marked dirty or resized), the molds of a cut stone, and the light.
+ */
+export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCanvasRecords): void {
+  const context = getPaintContext(canvas);
+  context.clearRect(0, 0, canvas.width, canvas.height);
+  const stone = records.stone;
+  if (!records.visible || !stone) return;
+  const rect = getWorkbenchStoneRenderRect(canvas, stone);
+  const layer = getWorkbenchStaticLayer(canvas);
+  if (isWorkbenchStaticLayerDirty()) {
+    const layerContext = getPaintContext(layer);
+    layerContext.clearRect(0, 0, layer.width, layer.height);
+    drawWorkbenchStoneShell(layerContext, rect, stone);
+    if (stone.isCut) records.drawCutStone?.(layerContext, rect, stone);
+    else drawWorkbenchOpenedFlesh(layerContext, canvas, rect, stone, records.windows);
+    clearWorkbenchStaticLayerDirty();
+    workbenchLayerBuilds.static += 1;
+  }
+  context.drawImage(layer, 0, 0);
+  if (stone.isCut) records.drawMolds?.(context, rect, stone);
+  if (records.selectedTool === "flashlight" && stone.light?.active === true) drawWorkbenchStoneLight(context, canvas, rect, stone);
+}

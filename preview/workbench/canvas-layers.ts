@@ -1,0 +1,200 @@
+// The off-screen layers of the workbench canvas and the keys that decide when the two
+// expensive flesh layers are repainted. Each layer is one instance shared by every
+// canvas these steps draw on (workbench, trade, item icons), resized to the canvas at
+// each use; a resize clears it and so forces a rebuild.
+import { getWorkbenchRouteMaterialPlan } from "../jade/route-coverage";
+import { FLESH_MATERIAL_CROP_MAX_SCALE, FLESH_MATERIAL_CROP_MIN_SCALE, normalizeMaterialCrop } from "../jade/flesh-plan";
+import { drawWorkbenchFleshTexture } from "../jade/flesh-draw";
+import { toNumber } from "../stone/clean";
+import { normalizeWorkbenchCracks } from "../stone/contents";
+import { createPaintSurface, getPaintContext, type PaintSurface } from "../stone/paint-context";
+import { applyStoneAssetMask } from "../stone/shape-draw";
+import type { StoneDrawRect } from "../stone/shape";
+import { getWorkbenchFleshGreenArea, normalizeStoneGrade } from "../stone/stone-meta";
+import type { StoneMeta } from "../stone/types";
+
+/** Width and height in pixels of the canvas being drawn. */
+export interface CanvasSize {
+  width: number;
+  height: number;
+}
+
+/** Opacity factor of the green in the light flesh layer. */
+export const WORKBENCH_LIGHT_FLESH_GREEN_BOOST = 0.88;
+
+type LayerName = "static" | "fleshBase" | "lightFlesh" | "flesh" | "windowMask" | "windowRim" | "lightOverlay";
+
+const layers: Partial<Record<LayerName, PaintSurface>> = {};
+
+let workbenchStaticLayerDirty = true;
+let workbenchFleshBaseLayerKey = "";
+let workbenchLightFleshLayerKey = "";
+
+/** How often each cached layer has been painted; read by tests and benchmarks. */
+export const workbenchLayerBuilds = { static: 0, fleshBase: 0, lightFlesh: 0 };
+
+/** Set by every new window and by putting on, returning, cutting and crafting a stone, and the mold actions. */
+export function markWorkbenchStaticLayerDirty(): void {
+  workbenchStaticLayerDirty = true;
+}
+
+export function isWorkbenchStaticLayerDirty(): boolean {
+  return workbenchStaticLayerDirty;
+}
+
+export function clearWorkbenchStaticLayerDirty(): void {
+  workbenchStaticLayerDirty = false;
+}
+
+/** Emptied whenever the stone on the bench changes, which forces both flesh layers to be repainted. */
+export function resetWorkbenchFleshLayerKeys(): void {
+  workbenchFleshBaseLayerKey = "";
+  workbenchLightFleshLayerKey = "";
+}
+
+/** Drops every layer (tests; a page that lost its canvases). */
+export function releaseWorkbenchLayers(): void {
+  for (const name of Object.keys(layers) as LayerName[]) delete layers[name];
+  workbenchStaticLayerDirty = true;
+  resetWorkbenchFleshLayerKeys();
+}
+
+/** Pixels the layers hold (4 bytes each); bounded by seven canvas-sized surfaces. */
+export function getWorkbenchLayerBytes(): number {
+  let bytes = 0;
+  for (const surface of Object.values(layers)) if (surface) bytes += surface.width * surface.height * 4;
+  return bytes;
+}
+
+/** Gives the layer the canvas's size; true when it had to change (which cleared it). */
+export function resizeScratchLayer(layer: PaintSurface, canvas: CanvasSize): boolean {
+  const width = Math.max(1, Math.floor(canvas.width));
+  const height = Math.max(1, Math.floor(canvas.height));
+  if (layer.width === width && layer.height === height) return false;
+  layer.width = width;
+  layer.height = height;
+  return true;
+}
+
+function getLayer(name: LayerName, canvas: CanvasSize): { surface: PaintSurface; resized: boolean } {
+  const existing = layers[name];
+  if (!existing) {
+    const surface = createPaintSurface(canvas.width, canvas.height);
+    layers[name] = surface;
+    return { surface, resized: true };
+  }
+  return { surface: existing, resized: resizeScratchLayer(existing, canvas) };
+}
+
+/** A scratch layer, cleared. */
+function getScratchLayer(name: LayerName, canvas: CanvasSize): PaintSurface {
+  const { surface, resized } = getLayer(name, canvas);
+  if (!resized) getPaintContext(surface).clearRect(0, 0, surface.width, surface.height);
+  return surface;
+}
+
+/** The static layer; a resize marks it dirty. */
+export function getWorkbenchStaticLayer(canvas: CanvasSize): PaintSurface {
+  const { surface, resized } = getLayer("static", canvas);
+  if (resized) workbenchStaticLayerDirty = true;
+  return surface;
+}
+
+export function getWorkbenchFleshLayer(canvas: CanvasSize): PaintSurface {
+  return getScratchLayer("flesh", canvas);
+}
+
+export function getWorkbenchWindowMaskLayer(canvas: CanvasSize): PaintSurface {
+  return getScratchLayer("windowMask", canvas);
+}
+
+export function getWorkbenchWindowRimLayer(canvas: CanvasSize): PaintSurface {
+  return getScratchLayer("windowRim", canvas);
+}
+
+/** Not cleared here: the light clears only the square it draws in. */
+export function getWorkbenchLightOverlayLayer(canvas: CanvasSize): PaintSurface {
+  return getLayer("lightOverlay", canvas).surface;
+}
+
+const f3 = (value: unknown) => (toNumber(value) || 0).toFixed(3);
+
+/** Each crack's weight (two decimals) and points (three); changes whenever a crack does at that precision. */
+export function createWorkbenchCrackPlanHash(plan: { crackPlan?: unknown } | null | undefined): string {
+  return normalizeWorkbenchCracks(plan?.crackPlan)
+    .map((crack) => `${(crack.weight || 1).toFixed(2)}@${crack.points.map((point) => `${point.x.toFixed(3)},${point.y.toFixed(3)}`).join(";")}`)
+    .join("/");
+}
+
+/** "no-plan", or the plan's version, grade, green area, full-green flag, crop, route hash and crack hash joined by "|". */
+export function createWorkbenchPlanCacheKey(stone: StoneMeta | null | undefined): string {
+  const plan = getWorkbenchRouteMaterialPlan(stone);
+  if (!plan) return "no-plan";
+  const crop = normalizeMaterialCrop(plan.sourceCrop, FLESH_MATERIAL_CROP_MIN_SCALE, FLESH_MATERIAL_CROP_MAX_SCALE);
+  return [
+    plan.version,
+    plan.gradeId || "white",
+    f3(plan.greenArea),
+    plan.fullGreen ? 1 : 0,
+    crop.x.toFixed(3),
+    crop.y.toFixed(3),
+    crop.w.toFixed(3),
+    crop.h.toFixed(3),
+    typeof plan.routePlan?.hash === "string" ? plan.routePlan.hash : "",
+    createWorkbenchCrackPlanHash(plan),
+  ].join("|");
+}
+
+function commonKeyParts(rect: StoneDrawRect, stone: StoneMeta | null | undefined): (string | number)[] {
+  const gradeId = stone?.grade ? normalizeStoneGrade(stone.grade).id : "white";
+  return [
+    rect.x,
+    rect.y,
+    rect.w,
+    rect.h,
+    toNumber(stone?.seed) || 0,
+    gradeId || "white",
+    getWorkbenchFleshGreenArea(stone).toFixed(3),
+    stone?.isCut ? 1 : 0,
+    toNumber(stone?.cutPieceIndex) || 0,
+  ];
+}
+
+export function createWorkbenchFleshBaseLayerKey(rect: StoneDrawRect, stone: StoneMeta | null | undefined): string {
+  const version = typeof stone?.jadeMapVersion === "string" ? stone.jadeMapVersion : "";
+  return [...commonKeyParts(rect, stone), stone?.fullGreen ? 1 : 0, version, createWorkbenchPlanCacheKey(stone)].join(":");
+}
+
+export function createWorkbenchLightFleshLayerKey(rect: StoneDrawRect, stone: StoneMeta | null | undefined): string {
+  return [...commonKeyParts(rect, stone), createWorkbenchPlanCacheKey(stone)].join(":");
+}
+
+/** The stone's flesh in cut display mode, masked to the stone picture; repainted when its key changes. */
+export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
+  const { surface, resized } = getLayer("fleshBase", canvas);
+  const key = createWorkbenchFleshBaseLayerKey(rect, stone);
+  if (resized || key !== workbenchFleshBaseLayerKey) {
+    workbenchFleshBaseLayerKey = key;
+    const context = getPaintContext(surface);
+    context.clearRect(0, 0, surface.width, surface.height);
+    drawWorkbenchFleshTexture(context, rect, stone);
+    applyStoneAssetMask(context, rect, stone);
+    workbenchLayerBuilds.fleshBase += 1;
+  }
+  return surface;
+}
+
+/** The stone's flesh in light display mode, masked to the stone picture; repainted when its key changes. */
+export function getWorkbenchLightFleshLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
+  const { surface, resized } = getLayer("lightFlesh", canvas);
+  const key = createWorkbenchLightFleshLayerKey(rect, stone);
+  if (resized || key !== workbenchLightFleshLayerKey) {
+    workbenchLightFleshLayerKey = key;
+    const context = getPaintContext(surface);
+    context.clearRect(0, 0, surface.width, surface.height);
+    drawWorkbenchFleshTexture(context, rect, stone, { greenBoost: WORKBENCH_LIGHT_FLESH_GREEN_BOOST, displayMode: "light" });
+    applyStoneAssetMask(context, rect, stone);
+    workbenchLayerBuilds.lightFlesh += 1;
+  }
+  return surface;
+}

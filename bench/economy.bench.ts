@@ -2,7 +2,9 @@
 // merchant, price and bargain rules, the item value rules of the warehouse and the shelf, and the
 // page's daily customer offers (seeded per item and day, customers from the reputation config).
 // Stones come from a pool made by the real generator (one pool per stone type, reused by
-// seeded draws) so thousands of players run in seconds. Prints the spread of coins per strategy.
+// seeded draws) so thousands of players run in seconds. Stones are cut as the server cuts them.
+// Prints the spread of the cut values against the stones' true worth and the prices asked,
+// and the spread of coins per strategy.
 import { checkBargain, decideBargain, type BargainState } from "../server/src/game/bargain";
 import { DEFAULT_DAILY_VISIT_LIMIT } from "../server/src/game/days";
 import { MERCHANTS, MYSTERY_MERCHANT_ID, pickMerchant, pickStoneType, type Rng } from "../server/src/game/merchants";
@@ -13,6 +15,7 @@ import { fileURLToPath } from "node:url";
 import { STARTING_REPUTATION } from "../server/src/game/player-record";
 import {
   calculateWindowGreenValue,
+  createInventoryItem,
   getQuickSaleValue,
   getSaleOfferBaseValue,
   type InventoryItem,
@@ -20,6 +23,7 @@ import {
 import { getReputationLevel } from "../preview/stone/grades";
 import { generateStone } from "../preview/stone/generate";
 import { hashSaleSeed, mulberry32, pickWeighted, round } from "../preview/stone/random";
+import { createCutStoneItem } from "../preview/workbench/cut-rules";
 
 const DAYS = 30;
 const PLAYERS = Number(process.env.ECONOMY_PLAYERS ?? 2000);
@@ -56,6 +60,8 @@ const SHELF = loadShelfRules();
 interface PoolStone {
   seed: number;
   trueValue: number;
+  /** What the server's cut makes it worth. */
+  cutValue: number;
   estimatedValue: number;
   windowGreenValue: number;
 }
@@ -69,9 +75,11 @@ function buildPool(): Map<number, PoolStone[]> {
     const stones: PoolStone[] = [];
     for (let i = 0; i < POOL_PER_TYPE; i += 1) {
       const stone = generateStone((seed += 7919), type);
+      const raw = createInventoryItem({ merchant: { id: "", name: "" }, stoneType: type, stone } as never, 0);
       stones.push({
         seed,
         trueValue: Number(stone.trueValue) || 0,
+        cutValue: Number(createCutStoneItem(raw, stone).cutValue) || 0,
         estimatedValue: Number(stone.estimatedValue) || 0,
         windowGreenValue: calculateWindowGreenValue(stone),
       });
@@ -147,8 +155,8 @@ function createItem(id: string, stone: PoolStone, buyPrice: number, raw: boolean
     type: "raw_stone",
     processState: cut ? "cut" : "raw",
     buyPrice,
-    estimatedValue: cut ? stone.trueValue : 0,
-    cutValue: stone.trueValue,
+    estimatedValue: cut ? stone.cutValue : 0,
+    cutValue: cut ? stone.cutValue : stone.trueValue,
     seed: stone.seed,
   } as InventoryItem;
 }
@@ -166,7 +174,15 @@ function drawShelfOffer(item: InventoryItem, day: number): { price: number; base
   return { price, base, counts: true };
 }
 
-function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, player: string): { coins: number; assets: number } {
+/** Every stone a merchant offered: its cut against its true worth and the first price asked. */
+interface CutTally {
+  cutOverTrue: number[];
+  cutOverAsking: number[];
+  cutSum: number;
+  trueSum: number;
+}
+
+function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, player: string, tally?: CutTally): { coins: number; assets: number } {
   let coins = STARTING_COINS;
   let bought = 0;
   const warehouse: InventoryItem[] = [];
@@ -179,6 +195,12 @@ function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, p
       const stone = stones[Math.floor(rng() * stones.length)];
       const price = priceStone(stone, merchant, rng);
       const offer: Offer = { merchantId: merchant.id, stone, price };
+      if (tally && merchant.id !== MYSTERY_MERCHANT_ID) {
+        tally.cutOverTrue.push(stone.cutValue / stone.trueValue);
+        tally.cutOverAsking.push(stone.cutValue / price.askingPrice);
+        tally.cutSum += stone.cutValue;
+        tally.trueSum += stone.trueValue;
+      }
       if (warehouse.length >= STARTING_WAREHOUSE_CAPACITY) continue;
       const id = `${player}_${(bought += 1)}`;
       if (merchant.id === MYSTERY_MERCHANT_ID) {
@@ -237,6 +259,13 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.floor((sorted.length - 1) * p)))];
 }
 
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mean = sorted.reduce((sum, v) => sum + v, 0) / sorted.length;
+  const at = (p: number) => percentile(sorted, p).toFixed(2);
+  return `p5 ${at(0.05)}  p25 ${at(0.25)}  median ${at(0.5)}  p75 ${at(0.75)}  p95 ${at(0.95)}  mean ${mean.toFixed(3)}`;
+}
+
 function format(n: number): string {
   return Math.round(n).toLocaleString("en-US");
 }
@@ -244,12 +273,13 @@ function format(n: number): string {
 const started = performance.now();
 const pool = buildPool();
 console.log(`economy: ${PLAYERS} players per strategy, ${DAYS} days, start ${format(STARTING_COINS)} coins, pool ${POOL_PER_TYPE} stones per type (${((performance.now() - started) / 1000).toFixed(1)} s)`);
+const tally: CutTally = { cutOverTrue: [], cutOverAsking: [], cutSum: 0, trueSum: 0 };
 for (const [i, strategy] of STRATEGIES.entries()) {
   const rng = mulberry32(20260601 + i);
   const coins: number[] = [];
   let broke = 0;
   for (let p = 0; p < PLAYERS; p += 1) {
-    const result = playOne(strategy, pool, rng, `p${i}_${p}`);
+    const result = playOne(strategy, pool, rng, `p${i}_${p}`, i === 0 ? tally : undefined);
     coins.push(result.coins);
     if (result.coins < 5000 && result.assets === 0) broke += 1;
   }
@@ -260,4 +290,10 @@ for (const [i, strategy] of STRATEGIES.entries()) {
     `  coins after ${DAYS} days: p5 ${format(percentile(coins, 0.05))}  p25 ${format(percentile(coins, 0.25))}  median ${format(percentile(coins, 0.5))}  p75 ${format(percentile(coins, 0.75))}  p95 ${format(percentile(coins, 0.95))}`,
   );
   console.log(`  median x start ${ratio(percentile(coins, 0.5))}, p95 x start ${ratio(percentile(coins, 0.95))}, broke ${((broke / PLAYERS) * 100).toFixed(1)} %`);
+  if (i === 0) {
+    console.log(`\ncut value of the ${format(tally.cutOverTrue.length)} stones offered to the careful players (mystery gifts aside)`);
+    console.log(`  sum of cut values / sum of true values ${(tally.cutSum / tally.trueSum).toFixed(3)}`);
+    console.log(`  cut / true value:    ${spread(tally.cutOverTrue)}`);
+    console.log(`  cut / first asking:  ${spread(tally.cutOverAsking)}`);
+  }
 }

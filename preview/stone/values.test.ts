@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { normalizeStoneGrade } from "./stone-meta";
 import type { CutPiece, StoneMeta } from "./types";
-import { calculateEstimatedValue, calculateTrueValue } from "./values";
+import { calculateCutValue, calculateEstimatedValue, calculateTrueValue } from "./values";
 
 const piece = (greenArea: number) => ({ greenArea, patches: [], cracks: [], edge: [], cotton: [] }) as CutPiece;
 
@@ -38,5 +38,25 @@ describe("calculateTrueValue", () => {
   it("a white stone is worth its white flesh and nothing without pieces", () => {
     expect(calculateTrueValue({ grade: normalizeStoneGrade("白肉"), sizeUnits: 36, crackArea: 0, cutPieces: [piece(0.8)] })).toBe(1800);
     expect(calculateTrueValue({ grade: normalizeStoneGrade("白肉"), sizeUnits: 36 })).toBe(0);
+  });
+});
+
+describe("calculateCutValue", () => {
+  const imperialGlass = { grade: normalizeStoneGrade("帝王绿"), waterGrade: { id: "glass" } as never, sizeUnits: 12, seed: 9, crackArea: 0 };
+
+  it.each([
+    // The kept face read as the whole stone: 1000 x 12 x 5.25, where the true value halves both faces.
+    ["the kept face first", [piece(0.5), piece(0.2)], 63000],
+    ["the other face first", [piece(0.2), piece(0.5)], 28800],
+    ["one face", [piece(0.5)], 63000],
+    ["no faces", [], 0],
+  ])("values %s", (_label, cutPieces, value) => {
+    expect(calculateCutValue({ ...imperialGlass, cutPieces })).toBe(value);
+  });
+
+  it("averages to the true value over two equally likely faces", () => {
+    const stone = { ...imperialGlass, cutPieces: [piece(0.5), piece(0.2)] };
+    const swapped = { ...stone, cutPieces: [piece(0.2), piece(0.5)] };
+    expect((calculateCutValue(stone) + calculateCutValue(swapped)) / 2).toBe(calculateTrueValue(stone));
   });
 });

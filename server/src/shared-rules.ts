@@ -1,7 +1,7 @@
 // The pure game rules the server shares with the page. Importing them here keeps
 // them inside the server's type check, which has no DOM library.
 export { generateStone } from "../../preview/stone/generate";
-export { calculateEstimatedValue, calculateTrueValue } from "../../preview/stone/values";
+export { calculateCutValue, calculateEstimatedValue, calculateTrueValue } from "../../preview/stone/values";
 export { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot, snapshotStoneMetaForStorage } from "../../preview/stone/snapshot";
 export { getStoneSizeUnits, getStoneAssetIdForSizeUnits, getStoneAssetIdForStoneType } from "../../preview/stone/asset-meta";
 export { hashSaleSeed, mulberry32, round } from "../../preview/stone/random";
@@ -19,3 +19,4 @@ export {
   type InventoryItem,
 } from "../../preview/sale/items";
 export type { StoneMeta } from "../../preview/stone/types";
+export { createCutStoneItem, getCutRefusal, getCutSourceSeed, getCutSourceStoneType } from "../../preview/workbench/cut-rules";

@@ -1,5 +1,5 @@
 // Warehouse actions: buying the waiting merchant's stone, quick sale of one item, clearance,
-// and opening warehouse slots. Sale values come from the server's own copy of each item
+// cutting a stone open, and opening warehouse slots. Sale values come from the server's own copy of each item
 // through the shared value rules.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
@@ -15,6 +15,7 @@ import { createNextVisit, settledVisit } from "../store/trade-days";
 import { countInventory, nextInventorySlot } from "../store/trade-purchase";
 import { updateVisitIf } from "../store/trade-visits";
 import { requireLockedPlayer, requireOpenVisit, sendStateText } from "./guards";
+import { CutStoneBody, CutStoneReply, cutStoneHandler } from "./inventory-cut";
 import { unlockSlotHandler } from "./slot-unlock";
 
 export { MAX_SLOTS, SLOT_UNLOCK_MIN_INTERVAL_MS } from "./slot-unlock";
@@ -93,6 +94,8 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
     },
   );
+
+  app.post("/inventory/cut-stone", { ...auth, schema: { body: CutStoneBody, response: replies(CutStoneReply) } }, cutStoneHandler(app));
 
   app.post(
     "/inventory/unlock-slot",

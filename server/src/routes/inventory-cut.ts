@@ -1,0 +1,36 @@
+// Cutting a raw stone open. The cut face and its value come from the stone the item's seed
+// generates, never from the stored copy the workbench writes or from the request.
+import type { FastifyInstance } from "fastify";
+import { Type } from "@sinclair/typebox";
+import { fail } from "../errors";
+import { InventoryItemSchema, ServerStateSchema } from "../schemas";
+import { createCutStoneItem, generateStone, getCutRefusal, getCutSourceSeed, getCutSourceStoneType, type InventoryItem } from "../shared-rules";
+import { replaceUncutPlayerItem } from "../store/inventory-cut";
+import { findPlayerItem } from "../store/inventory-sale";
+import { findPlayerById } from "../store/players";
+import { buildServerState } from "../store/server-state";
+import { requireLockedPlayer } from "./guards";
+
+// Only the item id is read; a value or a stone sent along is ignored.
+export const CutStoneBody = Type.Object({ itemId: Type.String({ minLength: 1, maxLength: 120 }) });
+export const CutStoneReply = Type.Intersect([ServerStateSchema, Type.Object({ item: InventoryItemSchema })]);
+
+/** The route handler that cuts the named stone of the requesting player. */
+export function cutStoneHandler(app: FastifyInstance) {
+  const { store, config } = app;
+  return async (request: { playerId: string; body: { itemId: string } }) => {
+    const { itemId } = request.body;
+    const now = config.now();
+    return store.transaction(async (trx) => {
+      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const stored = ((await findPlayerItem(trx, player.id, itemId)) as InventoryItem | null) ?? fail(404, "item_not_found");
+      const refusal = getCutRefusal(stored);
+      if (refusal) fail(409, refusal);
+      const stone = generateStone(getCutSourceSeed(stored), getCutSourceStoneType(stored));
+      const item = createCutStoneItem(stored, stone) as InventoryItem & { id: string };
+      if (!(await replaceUncutPlayerItem(trx, player.id, item, now))) fail(409, "invalid_inventory_item");
+      const after = (await findPlayerById(trx, player.id)) ?? fail(401, "invalid_token");
+      return { ...(await buildServerState(trx, after, now)), item };
+    });
+  };
+}

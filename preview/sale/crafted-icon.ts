@@ -1,0 +1,323 @@
+// Crafted jade icons: the item's shape (its base picture, or a drawn fallback while that
+// is not loaded) with the green of the cut face laid into it from the item's bit mask.
+import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, WORKBENCH_JADE_MATERIALS, type CraftedJadeShape } from "../shell/asset-catalog";
+import { versionAsset } from "../shell/constants";
+import { getWorkbenchJadeRenderConfig } from "../jade/route-config";
+import { GREEN_GRADES } from "../stone/grades";
+import {
+  drawCraftedJadeInnerHolePath,
+  drawCraftedJadeOuterPath,
+  getCraftedJadeIconGeometry,
+  type CraftedIconGeometry,
+  type CraftedPathContext,
+} from "./crafted-shape";
+import {
+  CRAFTED_JADE_BASE_ICON_ALPHA_THRESHOLD,
+  decodeCraftedJadeMaskBytes,
+  getCraftedJadeGreenMaskExpandPx,
+  isCraftedJadeMaskCellGreen,
+  isCraftedJadeVisualFullGreen,
+  ITEM_ICON_SIZE,
+  type CraftedIconItem,
+  type CraftedIconMold,
+  type CraftedJadeVisual,
+} from "./icon-mask";
+
+/** A picture or surface that can be drawn, with its natural size when it has one. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type IconImageSource = any;
+
+/** The part of a 2D context the icons use; page canvases and @napi-rs/canvas both fit. */
+export interface IconContext extends CraftedPathContext {
+  globalCompositeOperation: string;
+  globalAlpha: number;
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  filter: string;
+  save(): void;
+  restore(): void;
+  fill(): void;
+  stroke(): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): any;
+  drawImage(image: IconImageSource, ...args: number[]): void;
+  getImageData(sx: number, sy: number, sw: number, sh: number): { data: { [index: number]: number; readonly length: number } };
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  putImageData(imageData: any, dx: number, dy: number): void;
+}
+
+export interface IconSurface {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): IconContext | null;
+}
+
+/** Where icons get their off-screen surfaces and their loaded pictures (by versioned URL). */
+export interface IconDrawEnv {
+  createSurface(width: number, height: number): IconSurface;
+  getPicture(url: string): IconImageSource | undefined;
+}
+
+export interface IconBounds {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+function context2d(surface: IconSurface): IconContext {
+  const context = surface.getContext("2d");
+  if (!context) throw new Error("icon_surface_unavailable");
+  return context;
+}
+
+function isCraftedShape(shape: string): shape is CraftedJadeShape {
+  return Object.hasOwn(CRAFTED_JADE_BASE_ICON_BY_SHAPE, shape);
+}
+
+/** The base picture of the mold's shape when it is loaded. */
+export function getCraftedJadeBaseIconImage(mold: Pick<CraftedIconMold, "shape">, env: IconDrawEnv): IconImageSource | undefined {
+  if (!isCraftedShape(mold.shape)) return undefined;
+  return env.getPicture(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE[mold.shape]));
+}
+
+export function clearCraftedJadeInnerHole(context: IconContext, shape: string, geometry: CraftedIconGeometry): void {
+  context.save();
+  context.globalCompositeOperation = "destination-out";
+  if (drawCraftedJadeInnerHolePath(context, shape, geometry)) {
+    context.fillStyle = "#ffffff";
+    context.fill();
+  }
+  context.restore();
+}
+
+/** Only without a base picture; the base picture carries its own shadow. */
+export function drawCraftedJadeIconShadow(context: IconContext, geometry: CraftedIconGeometry): void {
+  context.save();
+  context.filter = "blur(8px)";
+  context.fillStyle = "rgba(25, 18, 10, 0.28)";
+  context.beginPath();
+  context.ellipse(geometry.centerX, geometry.centerY + geometry.radiusY * 0.72, geometry.radiusX * 0.82, geometry.radiusY * 0.18, 0, 0, Math.PI * 2);
+  context.fill();
+  context.restore();
+}
+
+export function drawCraftedJadeBaseIcon(
+  context: IconContext,
+  mold: Pick<CraftedIconMold, "shape">,
+  geometry: CraftedIconGeometry,
+  baseImage: IconImageSource | undefined,
+): void {
+  if (baseImage) {
+    context.drawImage(baseImage, 0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+    return;
+  }
+  const { centerX: cx, centerY: cy, radiusX: rx, radiusY: ry } = geometry;
+  context.save();
+  const gradient = context.createRadialGradient(cx - rx * 0.28, cy - ry * 0.34, 2, cx, cy, Math.max(rx, ry));
+  gradient.addColorStop(0, "#f7fbef");
+  gradient.addColorStop(0.48, "#dfe8d6");
+  gradient.addColorStop(1, "#aab7a2");
+  drawCraftedJadeOuterPath(context, mold.shape, geometry);
+  context.fillStyle = gradient;
+  context.fill();
+  context.restore();
+  clearCraftedJadeInnerHole(context, mold.shape, geometry);
+  context.save();
+  context.globalAlpha = 0.36;
+  context.lineWidth = 5;
+  context.strokeStyle = "rgba(255, 255, 255, 0.82)";
+  drawCraftedJadeOuterPath(context, mold.shape, geometry);
+  context.stroke();
+  context.restore();
+}
+
+/** Only without a base picture. */
+export function drawCraftedJadeIconRim(context: IconContext, mold: Pick<CraftedIconMold, "shape">, geometry: CraftedIconGeometry): void {
+  context.save();
+  context.lineWidth = 3;
+  context.strokeStyle = "rgba(85, 71, 42, 0.42)";
+  drawCraftedJadeOuterPath(context, mold.shape, geometry);
+  context.stroke();
+  context.restore();
+  clearCraftedJadeInnerHole(context, mold.shape, geometry);
+}
+
+/** Base-picture bounds by "{shape}|{size}"; "none" when no pixel passes the threshold. */
+export const craftedJadeBaseBoundsCache = new Map<string, IconBounds | "none">();
+
+/** The smallest rectangle holding every base-picture pixel above the alpha threshold. */
+export function getCraftedJadeBaseIconAlphaBounds(mold: Pick<CraftedIconMold, "shape">, size: number, env: IconDrawEnv): IconBounds | null {
+  const image = getCraftedJadeBaseIconImage(mold, env);
+  if (!image) return null;
+  const key = `${mold.shape}|${size}`;
+  const cached = craftedJadeBaseBoundsCache.get(key);
+  if (cached) return cached === "none" ? null : cached;
+  const surface = env.createSurface(size, size);
+  const context = context2d(surface);
+  context.drawImage(image, 0, 0, size, size);
+  const { data } = context.getImageData(0, 0, size, size);
+  let left = size;
+  let top = size;
+  let right = -1;
+  let bottom = -1;
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      if (data[(y * size + x) * 4 + 3] <= CRAFTED_JADE_BASE_ICON_ALPHA_THRESHOLD) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+    }
+  }
+  const bounds = right < 0 ? "none" : { x: left, y: top, w: right - left + 1, h: bottom - top + 1 };
+  craftedJadeBaseBoundsCache.set(key, bounds);
+  return bounds === "none" ? null : bounds;
+}
+
+/** Where the mask grid lies: the base picture's bounds, else the shape's box. */
+export function getCraftedJadeIconMaskBounds(mold: Pick<CraftedIconMold, "shape">, geometry: CraftedIconGeometry, env: IconDrawEnv): IconBounds {
+  return (
+    getCraftedJadeBaseIconAlphaBounds(mold, ITEM_ICON_SIZE, env) ?? {
+      x: geometry.centerX - geometry.radiusX,
+      y: geometry.centerY - geometry.radiusY,
+      w: geometry.radiusX * 2,
+      h: geometry.radiusY * 2,
+    }
+  );
+}
+
+/** Opaque white exactly where the item is. */
+export function createCraftedJadeProductMaskCanvas(
+  mold: Pick<CraftedIconMold, "shape">,
+  geometry: CraftedIconGeometry,
+  baseImage: IconImageSource | undefined,
+  env: IconDrawEnv,
+): IconSurface {
+  const surface = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const context = context2d(surface);
+  if (baseImage) {
+    context.drawImage(baseImage, 0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+    const pixels = context.getImageData(0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+    const data = pixels.data;
+    for (let p = 0; p < data.length; p += 4) {
+      const inside = data[p + 3] > CRAFTED_JADE_BASE_ICON_ALPHA_THRESHOLD;
+      data[p] = 255;
+      data[p + 1] = 255;
+      data[p + 2] = 255;
+      data[p + 3] = inside ? 255 : 0;
+    }
+    context.putImageData(pixels, 0, 0);
+    return surface;
+  }
+  drawCraftedJadeOuterPath(context, mold.shape, geometry);
+  context.fillStyle = "#ffffff";
+  context.fill();
+  clearCraftedJadeInnerHole(context, mold.shape, geometry);
+  return surface;
+}
+
+/** White where the item shows green; none when the mask cannot be read. */
+export function createCraftedJadeGreenMaskCanvas(
+  visual: CraftedJadeVisual,
+  mold: Pick<CraftedIconMold, "shape">,
+  geometry: CraftedIconGeometry,
+  productMask: IconSurface,
+  env: IconDrawEnv,
+): IconSurface | null {
+  if (isCraftedJadeVisualFullGreen(visual)) return productMask;
+  const bytes = decodeCraftedJadeMaskBytes(visual.greenMask);
+  if (bytes.length === 0) return null;
+  const bounds = getCraftedJadeIconMaskBounds(mold, geometry, env);
+  const side = visual.sampleSize;
+  const cellWidth = bounds.w / side;
+  const cellHeight = bounds.h / side;
+  const expand = getCraftedJadeGreenMaskExpandPx(visual, mold, cellWidth, cellHeight);
+  const surface = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const context = context2d(surface);
+  context.fillStyle = "#ffffff";
+  for (let row = 0; row < side; row += 1) {
+    for (let column = 0; column < side; column += 1) {
+      if (!isCraftedJadeMaskCellGreen(bytes, row * side + column)) continue;
+      context.fillRect(
+        bounds.x + column * cellWidth - expand,
+        bounds.y + row * cellHeight - expand,
+        cellWidth + expand * 2 + 0.8,
+        cellHeight + expand * 2 + 0.8,
+      );
+    }
+  }
+  return surface;
+}
+
+/** The material of the grade's water variant when there is one, else of the grade itself. */
+function getCraftedJadeMaterialImage(visual: CraftedJadeVisual, env: IconDrawEnv): IconImageSource | undefined {
+  const waterId = visual.gradeId !== "white" && visual.waterGradeId ? `${visual.gradeId}_${visual.waterGradeId}` : "";
+  const entry =
+    WORKBENCH_JADE_MATERIALS.find((material) => material.id === waterId) ??
+    WORKBENCH_JADE_MATERIALS.find((material) => material.id === visual.gradeId);
+  return entry ? env.getPicture(versionAsset(entry.url)) : undefined;
+}
+
+/** Fills a layer with the grade's jade: its material picture through the grade's filter, else its colour. */
+function fillCraftedJadeMaterialLayer(context: IconContext, visual: CraftedJadeVisual, env: IconDrawEnv): void {
+  const image = getCraftedJadeMaterialImage(visual, env);
+  const width = Number(image?.naturalWidth ?? image?.width);
+  const height = Number(image?.naturalHeight ?? image?.height);
+  if (image && width > 0 && height > 0) {
+    const config = getWorkbenchJadeRenderConfig(visual.gradeId);
+    const crop = visual.sourceCrop;
+    context.save();
+    context.filter = `saturate(${config.saturation}) contrast(${config.contrast}) brightness(${config.brightness})`;
+    context.drawImage(image, width * crop.x, height * crop.y, width * crop.w, height * crop.h, 0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+    context.restore();
+    return;
+  }
+  context.fillStyle = GREEN_GRADES.find((grade) => grade.id === visual.gradeId)?.color ?? "#20894a";
+  context.fillRect(0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+}
+
+export function drawCraftedJadeGreenOverlay(
+  context: IconContext,
+  visual: CraftedJadeVisual,
+  mold: Pick<CraftedIconMold, "shape">,
+  geometry: CraftedIconGeometry,
+  baseImage: IconImageSource | undefined,
+  env: IconDrawEnv,
+): void {
+  if (!visual.greenMask || visual.gradeId === "white" || !(visual.greenPixelRatio > 0)) return;
+  const layer = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const layerContext = context2d(layer);
+  fillCraftedJadeMaterialLayer(layerContext, visual, env);
+  const productMask = createCraftedJadeProductMaskCanvas(mold, geometry, baseImage, env);
+  const greenMask = createCraftedJadeGreenMaskCanvas(visual, mold, geometry, productMask, env);
+  if (!greenMask) return;
+  layerContext.globalCompositeOperation = "destination-in";
+  layerContext.drawImage(greenMask, 0, 0);
+  layerContext.drawImage(productMask, 0, 0);
+  context.save();
+  context.globalAlpha = 0.96;
+  context.drawImage(layer, 0, 0);
+  context.restore();
+}
+
+/** The whole icon on a new 220-pixel surface. */
+export function drawCraftedJadeItemIcon(
+  item: CraftedIconItem,
+  visual: CraftedJadeVisual,
+  mold: CraftedIconMold,
+  env: IconDrawEnv,
+): IconSurface {
+  const surface = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const context = context2d(surface);
+  const geometry = getCraftedJadeIconGeometry(mold, ITEM_ICON_SIZE);
+  const baseImage = getCraftedJadeBaseIconImage(mold, env);
+  if (!baseImage) drawCraftedJadeIconShadow(context, geometry);
+  drawCraftedJadeBaseIcon(context, mold, geometry, baseImage);
+  drawCraftedJadeGreenOverlay(context, visual, mold, geometry, baseImage, env);
+  if (!baseImage) drawCraftedJadeIconRim(context, mold, geometry);
+  return surface;
+}

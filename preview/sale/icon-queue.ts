@@ -1,0 +1,159 @@
+// Item icons are painted off the render path: a screen render asks for an icon, gets the
+// finished picture when it is cached and otherwise a stand-in, and the queue paints a few
+// icons per display frame. When one is ready its listeners swap it into the slots that
+// show that key; the slots keep their size, so nothing in the grid moves.
+import type { IconSurface } from "./crafted-icon";
+
+export type ItemIconKind = "crafted" | "cut" | "windowed";
+
+/** Finished pictures by key text, per kind; kept for the life of the page. */
+export const itemIconCaches: Readonly<Record<ItemIconKind, Map<string, string>>> = {
+  crafted: new Map(),
+  cut: new Map(),
+  windowed: new Map(),
+};
+
+/** Painting time per frame before the rest waits for the next one; one icon is always painted. */
+export const ITEM_ICON_FRAME_BUDGET_MS = 6;
+
+export interface ItemIconJob {
+  kind: ItemIconKind;
+  key: string;
+  /** Nothing when a picture it needs is not loaded yet; the next request tries again. */
+  paint(): IconSurface | null;
+}
+
+/** The platform parts of the queue; tests and the benchmark give their own. */
+export interface ItemIconPlatform {
+  requestFrame(callback: () => void): void;
+  now(): number;
+  /** A picture source for the surface: a PNG as a data or object URL. */
+  encode(surface: IconSurface): Promise<string> | string;
+}
+
+export type ItemIconListener = (key: string, url: string) => void;
+
+interface QueueState {
+  jobs: ItemIconJob[];
+  /** Keys waiting or being encoded, so a key is painted once however often it is asked for. */
+  pending: Set<string>;
+  frameRequested: boolean;
+  listeners: Set<ItemIconListener>;
+  platform: ItemIconPlatform | null;
+}
+
+const queue: QueueState = { jobs: [], pending: new Set(), frameRequested: false, listeners: new Set(), platform: null };
+
+function pageEncode(surface: IconSurface): Promise<string> | string {
+  const canvas = surface as unknown as HTMLCanvasElement;
+  if (typeof canvas.toBlob !== "function" || typeof URL === "undefined") return canvas.toDataURL("image/png");
+  // toBlob compresses away from the page's thread.
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error("icon_encode_failed"))), "image/png");
+  });
+}
+
+function defaultPlatform(): ItemIconPlatform | null {
+  if (typeof requestAnimationFrame !== "function") return null;
+  return { requestFrame: (callback) => requestAnimationFrame(() => callback()), now: () => performance.now(), encode: pageEncode };
+}
+
+export function configureItemIconPlatform(platform: ItemIconPlatform | null): void {
+  queue.platform = platform;
+}
+
+function platform(): ItemIconPlatform | null {
+  queue.platform ??= defaultPlatform();
+  return queue.platform;
+}
+
+/** Called with each finished icon; gives the function that removes the listener. */
+export function onItemIconReady(listener: ItemIconListener): () => void {
+  queue.listeners.add(listener);
+  return () => queue.listeners.delete(listener);
+}
+
+function scheduleFrame(): void {
+  const current = platform();
+  if (queue.frameRequested || !current || queue.jobs.length === 0) return;
+  queue.frameRequested = true;
+  current.requestFrame(runItemIconFrame);
+}
+
+/** The cached picture of the job's key, or empty text after queueing it. */
+export function requestItemIcon(job: ItemIconJob): string {
+  const cached = itemIconCaches[job.kind].get(job.key);
+  if (cached) return cached;
+  if (!queue.pending.has(job.key)) {
+    queue.pending.add(job.key);
+    queue.jobs.push(job);
+  }
+  scheduleFrame();
+  return "";
+}
+
+function finish(job: ItemIconJob, url: string): void {
+  queue.pending.delete(job.key);
+  if (!url) return;
+  itemIconCaches[job.kind].set(job.key, url);
+  for (const listener of queue.listeners) listener(job.key, url);
+}
+
+function paintOne(job: ItemIconJob, current: ItemIconPlatform): void {
+  let surface: IconSurface | null = null;
+  try {
+    surface = job.paint();
+  } catch {
+    // A broken record must not stop the other icons; its slot keeps its stand-in.
+    surface = null;
+  }
+  if (!surface) {
+    queue.pending.delete(job.key);
+    return;
+  }
+  let encoded: Promise<string> | string;
+  try {
+    encoded = current.encode(surface);
+  } catch {
+    queue.pending.delete(job.key);
+    return;
+  }
+  if (typeof encoded === "string") finish(job, encoded);
+  else encoded.then((url) => finish(job, url), () => queue.pending.delete(job.key));
+}
+
+/** One frame's share of the queue, oldest request first. */
+export function runItemIconFrame(): void {
+  queue.frameRequested = false;
+  const current = platform();
+  if (!current) return;
+  const start = current.now();
+  do {
+    const job = queue.jobs.shift();
+    if (!job) break;
+    paintOne(job, current);
+  } while (current.now() - start < ITEM_ICON_FRAME_BUDGET_MS);
+  scheduleFrame();
+}
+
+/** Icons waiting to be painted (the text dump and tests read it). */
+export function getPendingItemIconCount(): number {
+  return queue.jobs.length;
+}
+
+/** Paints everything queued at once: the contact sheet and tests, never a screen. */
+export function flushItemIconQueue(): void {
+  const current = platform();
+  if (!current) return;
+  while (queue.jobs.length > 0) paintOne(queue.jobs.shift()!, current);
+}
+
+/** Forgets every icon and request (tests). */
+export function resetItemIcons(): void {
+  for (const cache of Object.values(itemIconCaches)) cache.clear();
+  queue.jobs.length = 0;
+  queue.pending.clear();
+  queue.frameRequested = false;
+  queue.listeners.clear();
+  queue.platform = null;
+}

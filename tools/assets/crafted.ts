@@ -1,5 +1,12 @@
 // Crafted-item base pictures (polished pale jade) and the craft panel's mold buttons.
 import { CRAFT_MOLD_IDS, CRAFTED_JADE_SHAPES, toAssetRootPath, CRAFTED_JADE_BASE_ICON_BY_SHAPE, CRAFT_MOLD_PICTURE_BY_ID, type CraftedJadeShape } from "../../preview/shell/asset-catalog.js";
+import {
+  CRAFTED_JADE_ICON_HOLE_SCALE,
+  drawCraftedJadeInnerHolePath,
+  drawCraftedJadeOuterPath,
+  getCraftedJadeIconGeometry,
+  type CraftedIconGeometry,
+} from "../../preview/sale/crafted-shape.js";
 import { blurField, clamp, fbm, smoothstep } from "./noise.js";
 import { BUTTONS, button, COLORS, inset, surface, toFile, type Ctx } from "./kit.js";
 import type { OutputFile } from "./output.js";
@@ -17,67 +24,20 @@ const MOLD_RADII: Record<CraftedJadeShape, { rx: number; ry: number }> = {
   bead: { rx: 0.1, ry: 0.1 },
 };
 
-export const HOLE_SCALE: Partial<Record<CraftedJadeShape, number>> = { ring: 0.62, disc: 0.26 };
+export const HOLE_SCALE: Partial<Record<CraftedJadeShape, number>> = CRAFTED_JADE_ICON_HOLE_SCALE;
 
-export interface IconGeometry {
-  centerX: number;
-  centerY: number;
-  radiusX: number;
-  radiusY: number;
+export function iconGeometry(shape: CraftedJadeShape, size = BASE_ICON_SIZE): CraftedIconGeometry {
+  return getCraftedJadeIconGeometry({ shape, ...MOLD_RADII[shape] }, size);
 }
 
-/** Same fit as the client's icon geometry: a 172-pixel box keeping the mold's proportions. */
-export function iconGeometry(shape: CraftedJadeShape, size = BASE_ICON_SIZE): IconGeometry {
-  const { rx, ry } = MOLD_RADII[shape];
-  const half = (size - 48) / 2;
-  const ratio = Math.max(0.25, ry / Math.max(0.001, rx));
-  let radiusX = half;
-  let radiusY = radiusX * ratio;
-  if (radiusY > half) {
-    radiusY = half;
-    radiusX = Math.min(half, half / ratio);
-  }
-  if (shape === "bead") radiusX = radiusY = Math.min(radiusX, radiusY) * 0.78;
-  if (shape === "drop") radiusX *= 0.84;
-  return { centerX: size / 2, centerY: size / 2 + (shape === "drop" ? 4 : 0), radiusX, radiusY };
+export function outerPath(ctx: Ctx, shape: CraftedJadeShape, g: CraftedIconGeometry): void {
+  drawCraftedJadeOuterPath(ctx, shape, g);
 }
 
-export function outerPath(ctx: Ctx, shape: CraftedJadeShape, g: IconGeometry): void {
-  const { centerX: cx, centerY: cy, radiusX: rx, radiusY: ry } = g;
-  ctx.beginPath();
-  if (shape === "plaque") {
-    const r = Math.min(rx, ry) * 0.16;
-    const l = cx - rx;
-    const t = cy - ry;
-    const rr = cx + rx;
-    const b = cy + ry;
-    ctx.moveTo(l + r, t);
-    ctx.lineTo(rr - r, t);
-    ctx.quadraticCurveTo(rr, t, rr, t + r);
-    ctx.lineTo(rr, b - r);
-    ctx.quadraticCurveTo(rr, b, rr - r, b);
-    ctx.lineTo(l + r, b);
-    ctx.quadraticCurveTo(l, b, l, b - r);
-    ctx.lineTo(l, t + r);
-    ctx.quadraticCurveTo(l, t, l + r, t);
-  } else if (shape === "drop") {
-    ctx.moveTo(cx, cy - ry);
-    ctx.bezierCurveTo(cx + 0.88 * rx, cy - 0.18 * ry, cx + 0.74 * rx, cy + 0.96 * ry, cx, cy + ry);
-    ctx.bezierCurveTo(cx - 0.74 * rx, cy + 0.96 * ry, cx - 0.88 * rx, cy - 0.18 * ry, cx, cy - ry);
-  } else {
-    ctx.ellipse(cx, cy, rx, ry, 0, 0, Math.PI * 2);
-  }
-  ctx.closePath();
-}
-
-function eraseHole(ctx: Ctx, shape: CraftedJadeShape, g: IconGeometry): void {
-  const k = HOLE_SCALE[shape];
-  if (!k) return;
+function eraseHole(ctx: Ctx, shape: CraftedJadeShape, g: CraftedIconGeometry): void {
   ctx.save();
   ctx.globalCompositeOperation = "destination-out";
-  ctx.beginPath();
-  ctx.ellipse(g.centerX, g.centerY, g.radiusX * k, g.radiusY * k, 0, 0, Math.PI * 2);
-  ctx.fill();
+  if (drawCraftedJadeInnerHolePath(ctx, shape, g)) ctx.fill();
   ctx.restore();
 }
 

@@ -109,6 +109,20 @@ describe("crafted icon base picture", () => {
     expect([isGreen(pixel(canvas, 130, 40)), isGreen(pixel(canvas, 60, 40)), pixel(canvas, 150, 40)[3]]).toEqual([true, false, 0]);
   });
 
+  it("keeps the body's light and shade under the green", () => {
+    const picture = createCanvas(220, 220);
+    const context = picture.getContext("2d");
+    context.fillStyle = "rgb(250, 250, 250)";
+    context.fillRect(40, 20, 100, 90);
+    context.fillStyle = "rgb(90, 90, 90)";
+    context.fillRect(40, 110, 100, 90);
+    pictures.set(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE.plaque), picture);
+    const canvas = icon({ gradeId: "imperial", greenPixelRatio: 1, greenMask: "AA==" });
+    const [lit, shaded] = [pixel(canvas, 90, 60), pixel(canvas, 90, 160)];
+    expect([isGreen(lit), isGreen(shaded)]).toEqual([true, true]);
+    expect(lit[1] - shaded[1]).toBeGreaterThan(30);
+  });
+
   it("counts only pixels above the alpha threshold as the item", () => {
     pictures.set(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE.plaque), basePicture(40, 20, 100, 180, 72));
     expect(getCraftedJadeBaseIconAlphaBounds(PLAQUE, 220, env)).toBeNull();

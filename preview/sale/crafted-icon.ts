@@ -61,6 +61,9 @@ export interface IconDrawEnv {
   getPicture(url: string): IconImageSource | undefined;
 }
 
+/** Strength of the body's relief over the green. */
+const CRAFTED_JADE_GREEN_RELIEF_ALPHA = 0.9;
+
 export interface IconBounds {
   x: number;
   y: number;
@@ -295,13 +298,30 @@ export function drawCraftedJadeGreenOverlay(
   const productMask = createCraftedJadeProductMaskCanvas(mold, geometry, baseImage, env);
   const greenMask = createCraftedJadeGreenMaskCanvas(visual, mold, geometry, productMask, env);
   if (!greenMask) return;
+  if (baseImage) shadeCraftedJadeGreenLayer(layerContext, baseImage);
   layerContext.globalCompositeOperation = "destination-in";
+  // A little softness hides the cell steps along the edge of the green.
+  if (greenMask !== productMask) layerContext.filter = "blur(1.2px)";
   layerContext.drawImage(greenMask, 0, 0);
+  layerContext.filter = "none";
   layerContext.drawImage(productMask, 0, 0);
   context.save();
   context.globalAlpha = 0.96;
   context.drawImage(layer, 0, 0);
   context.restore();
+}
+
+/**
+ * Lays the base picture's light and rim over the green, so a green item keeps the relief
+ * of its pale body instead of reading as a flat cut-out. The layer is still opaque here.
+ */
+function shadeCraftedJadeGreenLayer(layerContext: IconContext, baseImage: IconImageSource): void {
+  layerContext.save();
+  layerContext.globalAlpha = CRAFTED_JADE_GREEN_RELIEF_ALPHA;
+  layerContext.filter = "grayscale(1)";
+  layerContext.globalCompositeOperation = "overlay";
+  layerContext.drawImage(baseImage, 0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  layerContext.restore();
 }
 
 /** The whole icon on a new 220-pixel surface. */

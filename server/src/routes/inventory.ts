@@ -16,6 +16,7 @@ import { countInventory, nextInventorySlot } from "../store/trade-purchase";
 import { updateVisitIf } from "../store/trade-visits";
 import { requireLockedPlayer, requireOpenVisit, sendStateText } from "./guards";
 import { CutStoneBody, CutStoneReply, cutStoneHandler } from "./inventory-cut";
+import inventoryWorkbenchRoutes from "./inventory-workbench";
 import { unlockSlotHandler } from "./slot-unlock";
 
 export { MAX_SLOTS, SLOT_UNLOCK_MIN_INTERVAL_MS } from "./slot-unlock";
@@ -32,6 +33,7 @@ function quickSaleValueOf(item: Record<string, unknown>): number {
 const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config, tradeRules } = app;
   const auth = { preHandler: app.authenticate };
+  await app.register(inventoryWorkbenchRoutes);
 
   app.post(
     "/inventory/purchase-raw-stone",

@@ -1,0 +1,83 @@
+// Saving the windows drilled on the workbench. From the sent item only the windows are taken
+// (what the player did); the stone, its outline and every value come from the server's own copy.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "@sinclair/typebox";
+import { fail } from "../errors";
+import { loadStoneOutlines } from "../game/stone-outlines";
+import { InventoryItemSchema, replies, ServerStateSchema } from "../schemas";
+import {
+  applyWorkbenchWindowValuation,
+  calculateWorkbenchWindowValuation,
+  getItemBuyPrice,
+  getWorkbenchStoneMetaFromInventoryItem,
+  getWorkbenchStoneRenderRect,
+  isAcceptableWorkbenchWindowList,
+  isCutInventoryStoneItem,
+  mergeWorkbenchStoneIntoItems,
+  WORKBENCH_MAX_WINDOWS,
+  type InventoryItem,
+  type OpenedWindow,
+} from "../workbench-rules";
+import type { InventoryItemJson } from "../store/inventory";
+import { updatePlayerItem } from "../store/inventory-workbench";
+import { findPlayerItem } from "../store/inventory-sale";
+import { buildServerState } from "../store/server-state";
+import { requireLockedPlayer } from "./guards";
+
+// The whole item travels (the page sends what it holds); only `id` and the windows are read.
+const UpdateStoneBody = Type.Object({
+  item: Type.Object(
+    {
+      id: Type.String({ minLength: 1, maxLength: 120 }),
+      stoneMeta: Type.Optional(
+        Type.Object({ openedWindows: Type.Optional(Type.Array(Type.Unknown(), { maxItems: WORKBENCH_MAX_WINDOWS })) }, { additionalProperties: true }),
+      ),
+    },
+    { additionalProperties: true },
+  ),
+});
+const UpdateStoneReply = Type.Intersect([ServerStateSchema, Type.Object({ item: InventoryItemSchema })]);
+
+/** The drilled windows with their five fields and nothing else. */
+function windowsOf(list: readonly unknown[]): OpenedWindow[] {
+  return list.map((entry) => {
+    const { id, x, y, radius, order } = entry as OpenedWindow;
+    return { id, x, y, radius, order };
+  });
+}
+
+const inventoryWorkbenchRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { store, config } = app;
+  const outlines = await loadStoneOutlines(config.assetsDir);
+  if (outlines === 0) app.log.warn({ assetsDir: config.assetsDir }, "no stone outlines found; windows are tested on the built-in outline");
+
+  app.post(
+    "/inventory/update-stone",
+    { preHandler: app.authenticate, schema: { body: UpdateStoneBody, response: replies(UpdateStoneReply) } },
+    async (request) => {
+      const sent = request.body.item;
+      const sentWindows: unknown[] = sent.stoneMeta?.openedWindows ?? [];
+      const now = config.now();
+      return store.transaction(async (trx) => {
+        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const stored = ((await findPlayerItem(trx, player.id, sent.id)) ?? fail(404, "item_not_found")) as InventoryItem;
+        if (stored.type !== "raw_stone" || isCutInventoryStoneItem(stored)) fail(400, "invalid_inventory_item");
+        if (stored.saleStatus === "on_sale") fail(409, "item_on_sale");
+        const stoneData = getWorkbenchStoneMetaFromInventoryItem(stored) ?? fail(400, "invalid_inventory_item");
+        const rect = getWorkbenchStoneRenderRect(null, stoneData);
+        if (!isAcceptableWorkbenchWindowList(sentWindows, rect, stoneData)) fail(400, "invalid_inventory_item");
+
+        const windows = windowsOf(sentWindows);
+        stoneData.openedWindows = windows;
+        applyWorkbenchWindowValuation(stoneData, calculateWorkbenchWindowValuation(stoneData, windows, getItemBuyPrice(stored)));
+        const bench = { stone: { id: stored.id, name: String(stored.name ?? ""), sourceItemId: stored.id, stoneData, openedWindows: windows }, sourceItemId: stored.id };
+        const item = mergeWorkbenchStoneIntoItems(bench, [stored])!;
+        item.windowFirstGreenTriggered = stoneData.windowFirstGreenTriggered === true;
+        if (!(await updatePlayerItem(trx, player.id, item as InventoryItemJson, now))) fail(404, "item_not_found");
+        return { ...(await buildServerState(trx, player, now)), item };
+      });
+    },
+  );
+};
+
+export default inventoryWorkbenchRoutes;

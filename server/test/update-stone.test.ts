@@ -1,0 +1,148 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { STONE_ASSET_DIR, STONE_ASSET_SPECS } from "../../preview/shell/asset-catalog";
+import { createInventoryItem, type InventoryItem } from "../../preview/sale/items";
+import { registerStoneAssetMeta } from "../../preview/stone/asset-meta";
+import { generateStone } from "../../preview/stone/generate";
+import { getWorkbenchStoneRenderRect } from "../../preview/stone/shape";
+import { createWorkbenchStoneFromInventoryItem, mergeWorkbenchStoneIntoItems } from "../../preview/workbench/bench-stone";
+import { applyWorkbenchWindowValuation, calculateWorkbenchWindowValuation } from "../../preview/workbench/valuation";
+import { createWorkbenchState, drillWorkbenchWindowAt, putWorkbenchStoneOnBench } from "../../preview/workbench/workbench-state";
+import { insertInventoryItem, listInventory, type InventoryItemJson } from "../src/store/inventory";
+import { call, guestLogin, TestClock, useTestServer } from "./helpers";
+
+// A diamond outline for every picture set: windows near the corners of the square fall outside it.
+const DIAMOND = [
+  { x: 0.5, y: 0.04 },
+  { x: 0.96, y: 0.5 },
+  { x: 0.5, y: 0.96 },
+  { x: 0.04, y: 0.5 },
+];
+const assetsDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-outlines-"));
+fs.mkdirSync(path.join(assetsDir, STONE_ASSET_DIR), { recursive: true });
+for (const spec of STONE_ASSET_SPECS) {
+  const meta = { id: spec.id, size: { width: 480, height: 480 }, contour: { points: DIAMOND } };
+  fs.writeFileSync(path.join(assetsDir, STONE_ASSET_DIR, `${spec.id}.meta.json`), JSON.stringify(meta));
+  // The page side of this test sees the same pictures.
+  registerStoneAssetMeta(spec.id, meta);
+}
+afterAll(() => fs.rmSync(assetsDir, { recursive: true, force: true }));
+
+const clock = new TestClock();
+const server = useTestServer({ now: clock.now, assetsDir });
+
+const post = (token: string, body: unknown) => call(server.baseUrl, "POST", "/api/v1/inventory/update-stone", { token, body });
+
+async function newPlayer(): Promise<{ token: string; id: string }> {
+  const login = await guestLogin(server.baseUrl);
+  expect(login.status).toBe(200);
+  return { token: login.body.token, id: login.body.player.id };
+}
+
+let nextSeed = 101;
+
+/** A bought stone as the trade route stores it, with a fresh seed per call. */
+async function stock(playerId: string, extra: Partial<InventoryItem> = {}): Promise<InventoryItem> {
+  const seed = nextSeed++;
+  const item = { ...createInventoryItem({ stone: generateStone(seed, 32), merchant: { id: "m", name: "老周" }, stoneType: 32 }, 3000), ...extra };
+  await insertInventoryItem(server.app.store.db, playerId, 0, item as InventoryItemJson, clock.ms);
+  return item;
+}
+
+/** What the page holds after drilling a short stroke across the middle of the stone. */
+function drillOnPage(item: InventoryItem): InventoryItem {
+  const workbench = createWorkbenchState();
+  putWorkbenchStoneOnBench(workbench, createWorkbenchStoneFromInventoryItem(item)!);
+  const rect = getWorkbenchStoneRenderRect(null, workbench.stone!.stoneData);
+  for (let k = 0; k < 8; k += 1) drillWorkbenchWindowAt(workbench, { x: rect.x + rect.w * (0.35 + k * 0.04), y: rect.y + rect.h * 0.5 }, rect);
+  const stoneData = workbench.stone!.stoneData;
+  applyWorkbenchWindowValuation(stoneData, calculateWorkbenchWindowValuation(stoneData, stoneData.openedWindows, 3000));
+  const copy = JSON.parse(JSON.stringify(item)) as InventoryItem;
+  return mergeWorkbenchStoneIntoItems(workbench, [copy])!;
+}
+
+async function storedItem(playerId: string, itemId: string): Promise<InventoryItem | undefined> {
+  return (await listInventory(server.app.store.db, playerId)).find((item) => item.id === itemId) as InventoryItem | undefined;
+}
+
+describe("POST inventory/update-stone", () => {
+  it("stores the drilled windows with the value the page computed for them", async () => {
+    const { token, id } = await newPlayer();
+    const item = await stock(id);
+    const sent = drillOnPage(item);
+    expect(sent.stoneMeta!.openedWindows!.length).toBeGreaterThan(3);
+    expect(sent.windowMarketValue).toBeGreaterThan(0);
+    const answer = await post(token, { item: sent });
+    expect(answer.status).toBe(200);
+    const stored = (await storedItem(id, item.id))!;
+    expect(stored).toMatchObject({ processState: "windowed", status: "已开窗", windowMarketValue: sent.windowMarketValue, windowProfit: sent.windowProfit });
+    expect(stored.windowProfit).toBe(stored.windowMarketValue! - 3000);
+    expect(stored.stoneMeta!.openedWindows).toEqual(sent.stoneMeta!.openedWindows);
+    expect(answer.body.item).toEqual(stored);
+    expect(answer.body.inventory).toEqual([stored]);
+  });
+
+  it("ignores forged values and anything but the windows", async () => {
+    const { token, id } = await newPlayer();
+    const item = await stock(id);
+    const honest = drillOnPage(item);
+    const forged = JSON.parse(JSON.stringify(honest)) as InventoryItem;
+    Object.assign(forged, { windowMarketValue: 999999, windowGreenValue: 999999, windowProfit: 996999, estimatedValue: 999999, buyPrice: 1, name: "帝王绿", cutValue: 5 });
+    Object.assign(forged.stoneMeta!, { windowMarketValue: 999999, windowProfit: 996999, windowFirstGreenTriggered: true, trueValue: 1e9 });
+    forged.stoneMeta!.grade = { id: "violet", label: "紫罗兰", coefficient: 10, crackPenalty: 10, color: "#000", weight: 1 };
+    forged.stoneMeta!.openedWindows![0].value = 50000;
+    expect((await post(token, { item: forged })).status).toBe(200);
+    const stored = (await storedItem(id, item.id))!;
+    expect(stored).toMatchObject({
+      windowMarketValue: honest.windowMarketValue,
+      windowProfit: honest.windowProfit,
+      buyPrice: 3000,
+      name: item.name,
+      cutValue: item.cutValue,
+    });
+    expect(stored.stoneMeta!.grade).toEqual(item.stoneMeta!.grade);
+    expect(stored.stoneMeta!.trueValue).toBe(item.stoneMeta!.trueValue);
+    expect(stored.stoneMeta!.windowFirstGreenTriggered).toBe(honest.stoneMeta!.windowFirstGreenTriggered);
+    expect(stored.stoneMeta!.openedWindows![0]).not.toHaveProperty("value");
+  });
+
+  it("takes a stone whose windows were all removed back to raw", async () => {
+    const { token, id } = await newPlayer();
+    const item = await stock(id);
+    expect((await post(token, { item: drillOnPage(item) })).status).toBe(200);
+    const answer = await post(token, { item: { ...item, stoneMeta: { ...item.stoneMeta, openedWindows: [] } } });
+    expect(answer.status).toBe(200);
+    expect(answer.body.item).toMatchObject({ processState: "raw", status: "未开窗", windowMarketValue: 0, windowProfit: 0 });
+  });
+
+  const inside = { id: "window_1", x: 0.5, y: 0.5, radius: 0.034, order: 1 };
+  it.each([
+    ["another player's item", "foreign", {}, [inside], 404, "item_not_found"],
+    ["an unknown item", "unknown", {}, [inside], 404, "item_not_found"],
+    ["a cut stone", "own", { processState: "cut", status: "已切开" }, [inside], 400, "invalid_inventory_item"],
+    ["a crafted item", "own", { type: "jade_item" }, [inside], 400, "invalid_inventory_item"],
+    ["a stone on the shelf", "own", { saleStatus: "on_sale", saleSlotIndex: 2 }, [inside], 409, "item_on_sale"],
+    ["a window outside the outline", "own", {}, [inside, { ...inside, id: "window_2", x: 0.1, y: 0.1, order: 2 }], 400, "invalid_inventory_item"],
+    ["a window just inside the outline but within the edge guard", "own", {}, [{ ...inside, x: 0.09, y: 0.5 }], 400, "invalid_inventory_item"],
+    ["two windows with one id", "own", {}, [inside, { ...inside, x: 0.55 }], 400, "invalid_inventory_item"],
+    ["a window with a radius the drill cannot make", "own", {}, [{ ...inside, radius: 0.5 }], 400, "invalid_inventory_item"],
+    ["more windows than a stone can hold", "own", {}, Array.from({ length: 2001 }, (_, k) => ({ ...inside, id: `window_${k + 1}`, order: k + 1 })), 400, "invalid_request"],
+  ])("refuses %s and changes nothing", async (_, owner, fields, windows, status, code) => {
+    const me = await newPlayer();
+    const other = await newPlayer();
+    const item = await stock(owner === "foreign" ? other.id : me.id, fields as Partial<InventoryItem>);
+    const holder = owner === "foreign" ? other.id : me.id;
+    const before = await storedItem(holder, item.id);
+    const id = owner === "unknown" ? "raw_missing" : item.id;
+    const answer = await post(me.token, { item: { ...item, id, stoneMeta: { ...item.stoneMeta, openedWindows: windows } } });
+    expect([answer.status, answer.body.error]).toEqual([status, code]);
+    expect(await storedItem(holder, item.id)).toEqual(before);
+  });
+
+  it("refuses a request without a session", async () => {
+    const answer = await call(server.baseUrl, "POST", "/api/v1/inventory/update-stone", { body: { item: { id: "x" } } });
+    expect(answer.status).toBe(401);
+  });
+});

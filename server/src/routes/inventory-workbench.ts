@@ -19,7 +19,7 @@ import {
   type OpenedWindow,
 } from "../workbench-rules";
 import type { InventoryItemJson } from "../store/inventory";
-import { updatePlayerItem } from "../store/inventory-workbench";
+import { replaceUncutPlayerItem } from "../store/inventory-cut";
 import { findPlayerItem } from "../store/inventory-sale";
 import { buildServerState } from "../store/server-state";
 import { requireLockedPlayer } from "./guards";
@@ -73,7 +73,7 @@ const inventoryWorkbenchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const bench = { stone: { id: stored.id, name: String(stored.name ?? ""), sourceItemId: stored.id, stoneData, openedWindows: windows }, sourceItemId: stored.id };
         const item = mergeWorkbenchStoneIntoItems(bench, [stored])!;
         item.windowFirstGreenTriggered = stoneData.windowFirstGreenTriggered === true;
-        if (!(await updatePlayerItem(trx, player.id, item as InventoryItemJson, now))) fail(404, "item_not_found");
+        if (!(await replaceUncutPlayerItem(trx, player.id, item as InventoryItemJson, now))) fail(409, "invalid_inventory_item");
         return { ...(await buildServerState(trx, player, now)), item };
       });
     },

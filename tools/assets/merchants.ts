@@ -10,7 +10,7 @@ const OUTLINE = "rgba(28, 14, 8, 0.9)";
 const LIGHT_SHIFT = 9;
 
 /** Flat fill with a shade crescent on the side away from the light and an ink outline. */
-function cel(ctx: Ctx, path: PathFn, base: string, shade: string, outline = true): void {
+export function cel(ctx: Ctx, path: PathFn, base: string, shade: string, outline = true): void {
   ctx.save();
   ctx.beginPath();
   path(ctx);
@@ -35,7 +35,7 @@ function cel(ctx: Ctx, path: PathFn, base: string, shade: string, outline = true
   }
 }
 
-interface Look {
+export interface Look {
   skin: [string, string];
   hair: [string, string];
   top: [string, string];
@@ -57,8 +57,8 @@ const LOOKS: Record<MerchantId, Look> = {
   mystery: { skin: ["#3a3050", "#1e1830"], hair: ["#1e1a34", "#100c1e"], top: ["#262042", "#141026"], bottom: ["#1e1a34", "#100c1e"], shoes: "#0c0a14", shoulder: 74, waist: 70, longRobe: true, backdrop: ["#5a6aa0", "#141830"] },
 };
 
-const CX = 160;
-const HEAD_Y = 122;
+export const CX = 160;
+export const HEAD_Y = 122;
 
 function legs(ctx: Ctx, look: Look): void {
   if (look.longRobe) {
@@ -87,7 +87,7 @@ function legs(ctx: Ctx, look: Look): void {
   }
 }
 
-function torso(ctx: Ctx, look: Look): void {
+export function torso(ctx: Ctx, look: Look): void {
   cel(ctx, (c) => {
     c.moveTo(CX - look.shoulder, 206);
     c.quadraticCurveTo(CX, 188, CX + look.shoulder, 206);
@@ -97,7 +97,7 @@ function torso(ctx: Ctx, look: Look): void {
   }, look.top[0], look.top[1]);
 }
 
-function arms(ctx: Ctx, look: Look, pose: "down" | "hold" = "down"): void {
+export function arms(ctx: Ctx, look: Look, pose: "down" | "hold" = "down"): void {
   for (const side of [-1, 1]) {
     const sx = CX + side * (look.shoulder - 6);
     cel(ctx, (c) => {
@@ -118,7 +118,7 @@ function arms(ctx: Ctx, look: Look, pose: "down" | "hold" = "down"): void {
   }
 }
 
-function head(ctx: Ctx, look: Look, options: { beard?: boolean; brows?: string; eyes?: string; glowEyes?: boolean } = {}): void {
+export function head(ctx: Ctx, look: Look, options: { beard?: boolean; brows?: string; eyes?: string; glowEyes?: boolean } = {}): void {
   cel(ctx, (c) => {
     c.rect(CX - 16, HEAD_Y + 36, 32, 40);
   }, look.skin[0], look.skin[1]);
@@ -189,7 +189,7 @@ function head(ctx: Ctx, look: Look, options: { beard?: boolean; brows?: string; 
   }
 }
 
-function shortHair(ctx: Ctx, look: Look, spiky = false): void {
+export function shortHair(ctx: Ctx, look: Look, spiky = false): void {
   cel(ctx, (c) => {
     c.moveTo(CX - 48, HEAD_Y - 2);
     if (spiky) {

@@ -20,3 +20,9 @@ export {
 } from "../../preview/sale/items";
 export type { StoneMeta } from "../../preview/stone/types";
 export { createCutStoneItem, getCutRefusal, getCutSourceSeed, getCutSourceStoneType } from "../../preview/workbench/cut-rules";
+export {
+  drawSaleOfferForItem,
+  getSaleDailyCustomerLimit,
+  type ConfiguredSaleCustomer,
+  type SaleOfferRules,
+} from "../../preview/sale/offers";

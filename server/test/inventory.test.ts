@@ -66,15 +66,26 @@ describe("POST inventory/sell-one", () => {
   it("ignores figures the client sends or left on the item and moves the leaderboard with the coins", async () => {
     const { token, id } = await newPlayer();
     const [itemId] = await stock(id, [
-      { type: "raw_stone", processState: "cut", cutValue: 2000, quickSaleValue: 999999, coinsDelta: 999999, saleStatus: "on_sale", saleSlotIndex: 3 },
+      { type: "raw_stone", processState: "cut", cutValue: 2000, quickSaleValue: 999999, coinsDelta: 999999 },
     ]);
     const before = await coinsOf(id);
     const answer = await post("inventory/sell-one", token, { itemId, quickSaleValue: 999999, coinsDelta: 999999, price: 999999 });
     expect(answer.status).toBe(200);
-    // An item on the shelf sells too and leaves it.
     expect(answer.body).toMatchObject({ coinsDelta: 1000, inventory: [] });
     const board = await call(server.baseUrl, "GET", "/api/v1/leaderboard?scope=national", { token });
     expect(board.body.entries.find((e: { isSelf: boolean }) => e.isSelf).coins).toBe(before + 1000);
+  });
+
+  it("refuses an item on the shelf with item_on_sale and keeps it there", async () => {
+    const { token, id } = await newPlayer();
+    const [itemId] = await stock(id, [{ type: "raw_stone", processState: "cut", cutValue: 2000, saleStatus: "on_sale", saleSlotIndex: 3 }]);
+    const before = await coinsOf(id);
+    const answer = await post("inventory/sell-one", token, { itemId });
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual({ error: "item_on_sale" });
+    const state = await call(server.baseUrl, "GET", "/api/v1/player/state", { token });
+    expect(state.body.inventory).toMatchObject([{ id: itemId, saleStatus: "on_sale", saleSlotIndex: 3 }]);
+    expect(await coinsOf(id)).toBe(before);
   });
 
   it("refuses another player's item, and an item already sold, with item_not_found", async () => {
@@ -96,18 +107,19 @@ describe("POST inventory/sell-one", () => {
 });
 
 describe("POST inventory/clear", () => {
-  it("sells every item, on the shelf included, in one go", async () => {
+  it("sells every item in one go and leaves the shelf alone", async () => {
     const { token, id } = await newPlayer();
     await stock(
       id,
       KINDS.map(([, item]) => item),
     );
-    await stock(id, [{ type: "jade_item", processState: "crafted", estimatedValue: 4000, saleStatus: "on_sale", saleSlotIndex: 0 }]);
+    const [shelved] = await stock(id, [{ type: "jade_item", processState: "crafted", estimatedValue: 4000, saleStatus: "on_sale", saleSlotIndex: 0 }]);
     const before = await coinsOf(id);
-    const total = KINDS.reduce((sum, [, , value]) => sum + value, 0) + 2000;
+    const total = KINDS.reduce((sum, [, , value]) => sum + value, 0);
     const answer = await post("inventory/clear", token);
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ coinsDelta: total, soldCount: KINDS.length + 1, inventory: [] });
+    expect(answer.body).toMatchObject({ coinsDelta: total, soldCount: KINDS.length });
+    expect(answer.body.inventory.map((i: { id: string }) => i.id)).toEqual([shelved]);
     expect(await coinsOf(id)).toBe(before + total);
   });
 

@@ -1,6 +1,6 @@
-// Warehouse actions: buying the waiting merchant's stone, quick sale of one item, clearance,
-// cutting a stone open, and opening warehouse slots. Sale values come from the server's own copy of each item
-// through the shared value rules.
+// Warehouse actions: buying the waiting merchant's stone, quick sale of one item, clearance
+// (both leave the shelf alone), cutting a stone open, and opening warehouse slots. Sale values
+// come from the server's own copy of each item through the shared value rules.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
@@ -8,8 +8,9 @@ import { isMysteryVisit, publicVisit, purchasePrice, type StoredVisit } from "..
 import { EmptyBody, replies, ServerStateSchema, VisitBody } from "../schemas";
 import { createInventoryItem, getQuickSaleValue, type InventoryItem } from "../shared-rules";
 import { insertInventoryItem, listInventory } from "../store/inventory";
-import { deleteAllPlayerItems, deletePlayerItem, findPlayerItem } from "../store/inventory-sale";
+import { deletePlayerItem, deleteStoredPlayerItems } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById, spendPlayerCoins, type PlayerRow } from "../store/players";
+import { findShelfItem } from "../store/sale";
 import { buildServerState, buildServerStateText } from "../store/server-state";
 import { createNextVisit, settledVisit } from "../store/trade-days";
 import { countInventory, nextInventorySlot } from "../store/trade-purchase";
@@ -70,8 +71,10 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = config.now();
     return store.transaction(async (trx) => {
       const player = await requireLockedPlayer(store, trx, request.playerId);
-      const item = (await findPlayerItem(trx, player.id, itemId)) ?? fail(404, "item_not_found");
-      const coinsDelta = quickSaleValueOf(item);
+      const row = (await findShelfItem(trx, player.id, itemId)) ?? fail(404, "item_not_found");
+      // An item on the shelf waits for its customer; it comes off the shelf first.
+      if (row.onSale) fail(409, "item_on_sale");
+      const coinsDelta = quickSaleValueOf(row.item);
       if (!(await deletePlayerItem(trx, player.id, itemId))) fail(404, "item_not_found");
       if (coinsDelta > 0) await addPlayerCoins(trx, player.id, coinsDelta, now);
       const after = (await findPlayerById(trx, player.id))!;
@@ -86,10 +89,11 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = config.now();
       return store.transaction(async (trx) => {
         const player = await requireLockedPlayer(store, trx, request.playerId);
-        const items = await listInventory(trx, player.id);
+        // Items on the shelf stay there.
+        const items = (await listInventory(trx, player.id)).filter((item) => item.saleStatus !== "on_sale");
         const coinsDelta = items.reduce((sum, item) => sum + quickSaleValueOf(item), 0);
         // The player's row lock keeps other actions out, so the list read is the list removed.
-        const soldCount = await deleteAllPlayerItems(trx, player.id);
+        const soldCount = await deleteStoredPlayerItems(trx, player.id);
         if (coinsDelta > 0) await addPlayerCoins(trx, player.id, coinsDelta, now);
         const after = (await findPlayerById(trx, player.id))!;
         return { ...(await buildServerState(trx, after, now)), coinsDelta, soldCount };

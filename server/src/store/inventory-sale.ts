@@ -20,9 +20,13 @@ export async function deletePlayerItem(db: DbExecutor, playerId: string, itemId:
   return Number(result.numDeletedRows) === 1;
 }
 
-/** Removes every item of the player; the number removed. */
-export async function deleteAllPlayerItems(db: DbExecutor, playerId: string): Promise<number> {
-  const result = await db.deleteFrom("inventory_items").where("player_id", "=", playerId).executeTakeFirst();
+/** Removes every item of the player that is not on the shelf; the number removed. */
+export async function deleteStoredPlayerItems(db: DbExecutor, playerId: string): Promise<number> {
+  const result = await db
+    .deleteFrom("inventory_items")
+    .where("player_id", "=", playerId)
+    .where("sale_status", "<>", "on_sale")
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 

@@ -3,6 +3,7 @@ import { leaderboardMigrations } from "./leaderboard-migrations";
 import { inventorySaleMigrations } from "./inventory-sale-migrations";
 import { guestCredentialMigrations } from "./guest-credentials";
 import { welfareMigrations } from "./welfare";
+import { saleMigrations } from "./sale-migrations";
 
 // Each migration must run on SQLite and PostgreSQL alike: schema builder only, portable types.
 // Later features add new entries at the end; never edit one that has shipped.
@@ -104,6 +105,7 @@ const migrations: Record<string, Migration> = {
   ...inventorySaleMigrations,
   ...guestCredentialMigrations,
   ...welfareMigrations,
+  ...saleMigrations,
 };
 
 /** Any fixed number: every process migrating the same PostgreSQL database queues on it. */

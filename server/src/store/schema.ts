@@ -20,6 +20,8 @@ export interface InventoryItemsTable {
   process_state: string;
   sale_status: string;
   sale_slot_index: number;
+  /** Game day the item went on the shelf; null while stored. */
+  sale_listed_day?: number | null;
   /** The whole item as the client gets it back, stone record included. */
   item_json: string;
   created_at: number;
@@ -52,6 +54,14 @@ export interface SlotUnlocksTable {
   last_at: number;
 }
 
+export interface SaleSalesTable {
+  player_id: string;
+  day: number;
+  item_id: string;
+  price: number;
+  sold_at: number;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -59,6 +69,7 @@ export interface Database {
   trade_visits: TradeVisitsTable;
   login_attempts: LoginAttemptsTable;
   slot_unlocks: SlotUnlocksTable;
+  sale_sales: SaleSalesTable;
   guest_credentials: GuestCredentialsTable;
 }
 

@@ -1,0 +1,80 @@
+// The sale shelf: which item stands on which slot, and the shelf sales of each day.
+import type { InventoryItemJson } from "./inventory";
+import type { DbExecutor } from "./schema";
+
+export interface ShelfItemRow {
+  item: InventoryItemJson;
+  onSale: boolean;
+  slotIndex: number;
+  /** Game day it went on the shelf; null while stored. */
+  listedDay: number | null;
+}
+
+/** The player's item with its shelf columns, or null; ownership is part of the query. */
+export async function findShelfItem(db: DbExecutor, playerId: string, itemId: string): Promise<ShelfItemRow | null> {
+  const row = await db
+    .selectFrom("inventory_items")
+    .select(["item_json", "sale_status", "sale_slot_index", "sale_listed_day"])
+    .where("player_id", "=", playerId)
+    .where("id", "=", itemId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const listedDay = row.sale_listed_day === null || row.sale_listed_day === undefined ? null : Number(row.sale_listed_day);
+  return { item: JSON.parse(row.item_json) as InventoryItemJson, onSale: row.sale_status === "on_sale", slotIndex: Number(row.sale_slot_index), listedDay };
+}
+
+/** Ids of the player's items on sale at the slot (one, unless old data let two claim it). */
+export async function findItemIdsAtShelfSlot(db: DbExecutor, playerId: string, slotIndex: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom("inventory_items")
+    .select("id")
+    .where("player_id", "=", playerId)
+    .where("sale_status", "=", "on_sale")
+    .where("sale_slot_index", "=", slotIndex)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Puts the item on a slot (`slotIndex` 0..23, listed on `day`) or back into the warehouse (-1).
+ * The stored item text carries the same two fields the columns hold.
+ */
+export async function setShelfSlot(
+  db: DbExecutor,
+  playerId: string,
+  item: InventoryItemJson,
+  slotIndex: number,
+  day: number,
+  now: number,
+): Promise<boolean> {
+  const onSale = slotIndex >= 0;
+  const next = { ...item, saleStatus: onSale ? "on_sale" : "stored", saleSlotIndex: onSale ? slotIndex : -1 };
+  const result = await db
+    .updateTable("inventory_items")
+    .set({
+      sale_status: next.saleStatus,
+      sale_slot_index: next.saleSlotIndex,
+      sale_listed_day: onSale ? day : null,
+      item_json: JSON.stringify(next),
+      updated_at: now,
+    })
+    .where("player_id", "=", playerId)
+    .where("id", "=", item.id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function countShelfSales(db: DbExecutor, playerId: string, day: number): Promise<number> {
+  const row = await db
+    .selectFrom("sale_sales")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Records a shelf sale; the key (player, day, item) refuses a second sale of the item that day. */
+export async function recordShelfSale(db: DbExecutor, playerId: string, day: number, itemId: string, price: number, now: number): Promise<void> {
+  await db.insertInto("sale_sales").values({ player_id: playerId, day, item_id: itemId, price, sold_at: now }).execute();
+}

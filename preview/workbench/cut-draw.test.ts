@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installPaintFixture, paint, pixel, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
+import { STONE_ASSET_SPECS } from "../shell/asset-catalog";
+import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
+import { generateStone } from "../stone/generate";
+import type { StoneDrawRect } from "../stone/shape";
+import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../stone/snapshot";
+import type { StoneMeta } from "../stone/types";
+import { releaseWorkbenchLayers, workbenchLayerBuilds } from "./canvas-layers";
+import { drawWorkbenchCutFaceFrame, drawWorkbenchCutReveal, drawWorkbenchCutStone, getCutRevealSeam, type CutFace2DContext } from "./cut-draw";
+
+const SIZE = 200;
+/** Outline: a circle of radius 0.4 about the picture centre. */
+const CIRCLE = Array.from({ length: 96 }, (_, i) => ({ x: 0.5 + 0.4 * Math.cos((i * Math.PI) / 48), y: 0.5 + 0.4 * Math.sin((i * Math.PI) / 48) }));
+const RECT: StoneDrawRect = { x: 20, y: 20, w: 200, h: 200 };
+const SKIN = "#c81e1e";
+
+let fixture: PaintFixture;
+beforeEach(() => {
+  fixture = installPaintFixture();
+  clearStoneAssetMetas();
+  for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: SIZE, height: SIZE }, contour: { points: CIRCLE } });
+  releaseWorkbenchLayers();
+});
+afterEach(() => {
+  uninstallPaintFixture();
+  clearStoneAssetMetas();
+});
+
+function cutStone(): StoneMeta {
+  const stone = normalizeStoneMetaSnapshot(generateStone(303, 32))!;
+  return normalizeCutWorkbenchStoneData(stone, { seed: 303 });
+}
+
+/** A canvas filled with one face colour, the stand-in for the drawn cut face. */
+function faceCanvas() {
+  const canvas = surface(240, 240);
+  const context = paint(canvas);
+  context.fillStyle = "#1e8c3c";
+  context.fillRect(0, 0, 240, 240);
+  return { canvas, context: context as CutFace2DContext };
+}
+
+const isSkin = ([r, g, b]: number[]) => r > 150 && g < 90 && b < 90;
+// Rect-relative points: inside the circle near the top-left and bottom-right, and outside it.
+const at = (fx: number, fy: number): [number, number] => [RECT.x + fx * RECT.w, RECT.y + fy * RECT.h];
+const TOP_LEFT = at(0.3, 0.3);
+const BOTTOM_RIGHT = at(0.7, 0.7);
+const OUTSIDE = at(0.04, 0.96);
+
+describe("drawWorkbenchCutFaceFrame", () => {
+  it("strokes the outline in pale gold and leaves the face inside untouched", () => {
+    const { canvas, context } = faceCanvas();
+    const stone = cutStone();
+    const centre = pixel(canvas, ...at(0.5, 0.62));
+    drawWorkbenchCutFaceFrame(context, RECT, stone);
+    // On the outline (the circle's rightmost point) the gold raises red over the green face.
+    const edge = pixel(canvas, ...at(0.9, 0.5));
+    expect(edge[0]).toBeGreaterThan(90);
+    expect(pixel(canvas, ...at(0.5, 0.62))).toEqual(centre);
+  });
+});
+
+describe("drawWorkbenchCutStone", () => {
+  it("draws the face masked to the stone and builds the face layer once for an unchanged stone", () => {
+    fixture.pictures.set(getStoneAssetMeta(cutStone())!.files.mask, solidPicture("#ffffff", SIZE, SIZE));
+    const canvas = surface(240, 240);
+    const stone = cutStone();
+    const before = workbenchLayerBuilds.fleshBase;
+    drawWorkbenchCutStone(paint(canvas) as CutFace2DContext, { width: 240, height: 240 }, RECT, stone);
+    drawWorkbenchCutStone(paint(canvas) as CutFace2DContext, { width: 240, height: 240 }, RECT, stone);
+    expect(workbenchLayerBuilds.fleshBase - before).toBe(1);
+    expect(pixel(canvas, ...at(0.5, 0.5))[3]).toBeGreaterThan(0);
+  });
+});
+
+describe("drawWorkbenchCutReveal", () => {
+  beforeEach(() => {
+    fixture.pictures.set(getStoneAssetMeta(cutStone())!.files.image, solidPicture(SKIN, SIZE, SIZE));
+  });
+
+  it.each([
+    // progress, skin at the top left, skin at the bottom right
+    [0, true, true],
+    [0.15, false, true],
+    [0.999, false, false],
+  ])("at progress %s the skin still covers the top left: %s, the bottom right: %s", (progress, topLeft, bottomRight) => {
+    const { canvas, context } = faceCanvas();
+    const stone = cutStone();
+    const outside = pixel(canvas, ...OUTSIDE);
+    drawWorkbenchCutReveal(context, RECT, stone, progress);
+    expect(isSkin(pixel(canvas, ...TOP_LEFT))).toBe(topLeft);
+    expect(isSkin(pixel(canvas, ...BOTTOM_RIGHT))).toBe(bottomRight);
+    // Nothing spills outside the stone's outline.
+    expect(pixel(canvas, ...OUTSIDE)).toEqual(outside);
+  });
+
+  it("draws nothing once the reveal is over", () => {
+    const { canvas, context } = faceCanvas();
+    const before = pixel(canvas, ...at(0.5, 0.5));
+    drawWorkbenchCutReveal(context, RECT, cutStone(), 1);
+    expect(pixel(canvas, ...at(0.5, 0.5))).toEqual(before);
+  });
+
+  it("the seam moves only forward, from before the stone to past it", () => {
+    const seams = [0, 0.1, 0.3, 0.6, 1].map(getCutRevealSeam);
+    expect(seams[0]).toBeLessThan(0);
+    expect(seams.at(-1)).toBeGreaterThan(1);
+    for (let i = 1; i < seams.length; i += 1) expect(seams[i]).toBeGreaterThan(seams[i - 1]);
+  });
+});

@@ -1,0 +1,148 @@
+import { createCanvas, type Canvas } from "@napi-rs/canvas";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { StoneMeta } from "../stone/types";
+import {
+  configureWorkbenchCraftSurfaces,
+  drawWorkbenchCraftMoldPreview,
+  drawWorkbenchCraftMoldShape,
+  getWorkbenchCraftInvalidDotTile,
+  getWorkbenchCraftInvalidMoldLayer,
+  workbenchCraftInvalidDotTileCache,
+  workbenchCraftInvalidMoldCache,
+  type CraftDrawContext,
+  type CraftDrawSurface,
+} from "./craft-draw";
+import { getWorkbenchCraftControlPoints } from "./craft-geometry";
+import { getWorkbenchCraftMold } from "./craft-molds";
+import { createWorkbenchState } from "./workbench-state";
+
+// The page's contexts must fit the structural context type.
+export const pageContextFits: (context: CanvasRenderingContext2D) => CraftDrawContext = (context) => context;
+
+const rect = { x: 0, y: 0, w: 400, h: 400 };
+const centre = { x: 0.5, y: 0.5 };
+const cutStone = { seed: 3, isCut: true, cutPieces: [{ greenArea: 0, patches: [], cracks: [] }] } as unknown as StoneMeta;
+
+let surfacesMade = 0;
+
+function surface(width: number, height: number): CraftDrawSurface {
+  surfacesMade += 1;
+  return createCanvas(width, height) as unknown as CraftDrawSurface;
+}
+
+function pixel(canvas: Canvas, x: number, y: number): [number, number, number, number] {
+  const d = canvas.getContext("2d").getImageData(Math.round(x), Math.round(y), 1, 1).data;
+  return [d[0], d[1], d[2], d[3]];
+}
+
+function draw(body: (context: CraftDrawContext) => void): Canvas {
+  const canvas = createCanvas(rect.w, rect.h);
+  body(canvas.getContext("2d") as unknown as CraftDrawContext);
+  return canvas;
+}
+
+const isGold = ([r, g, b, a]: number[]) => a > 150 && r > 200 && g > 160 && b < 150;
+const isRed = ([r, g, b, a]: number[]) => a > 100 && r > 180 && g < 120 && b < 120;
+const isGreen = ([r, g, b, a]: number[]) => a > 150 && g > 200 && r < 200 && b < 160;
+
+beforeEach(() => {
+  surfacesMade = 0;
+  configureWorkbenchCraftSurfaces(surface);
+});
+
+afterEach(() => configureWorkbenchCraftSurfaces(null));
+
+describe("molds by state", () => {
+  const bangle = getWorkbenchCraftMold("bangle");
+  const R = 400 * 0.21;
+
+  it.each([
+    ["a confirmed mold is gold, even where it would not fit", false, true, isGold],
+    ["an active mold that fits is green", true, false, isGreen],
+    ["an active mold that does not fit is red", false, false, isRed],
+  ])("%s", (_name, placeable, fixed, colour) => {
+    const canvas = draw((context) => drawWorkbenchCraftMoldShape(context, rect, bangle, centre, 1, 0, placeable, fixed));
+    // On the outline at the left, where the green dash pattern starts with a drawn segment.
+    expect(colour(pixel(canvas, 200 - R, 200))).toBe(true);
+  });
+
+  it("draws the red mold from one cached picture per size, turned with the mold", () => {
+    const plaque = getWorkbenchCraftMold("plaque");
+    const longHalf = 400 * 0.24;
+    const upright = draw((context) => drawWorkbenchCraftMoldShape(context, rect, plaque, centre, 1, 0, false, false));
+    const turned = draw((context) => drawWorkbenchCraftMoldShape(context, rect, plaque, centre, 1, Math.PI / 2, false, false));
+    expect(workbenchCraftInvalidMoldCache.size).toBe(1);
+    const layer = [...workbenchCraftInvalidMoldCache.values()][0];
+    expect(getWorkbenchCraftInvalidMoldLayer(plaque, 400 * 0.13, longHalf)).toBe(layer);
+    // Inside the long side's end: covered only when the long side lies across.
+    const probe = [200 + longHalf - 10, 200] as const;
+    expect(pixel(turned, ...probe)[3]).toBeGreaterThan(0);
+    expect(pixel(upright, ...probe)[3]).toBe(0);
+    expect(isRed(pixel(turned, 200 + longHalf, 200))).toBe(true);
+  });
+
+  it("fills the red mold with dots: some inner pixels are much redder than others", () => {
+    const canvas = draw((context) => drawWorkbenchCraftMoldShape(context, rect, getWorkbenchCraftMold("plaque"), centre, 1, 0, false, false));
+    const alphas: number[] = [];
+    for (let x = 170; x < 200; x += 1) alphas.push(pixel(canvas, x, 170)[3]);
+    expect(Math.max(...alphas) - Math.min(...alphas)).toBeGreaterThan(60);
+  });
+
+  it("draws the red mold directly when no surface can be made, caching nothing", () => {
+    configureWorkbenchCraftSurfaces(null);
+    const canvas = draw((context) => drawWorkbenchCraftMoldShape(context, rect, bangle, centre, 1, 0, false, false));
+    expect(isRed(pixel(canvas, 200 - R, 200))).toBe(true);
+    expect(workbenchCraftInvalidMoldCache.size).toBe(0);
+    expect(workbenchCraftInvalidDotTileCache.size).toBe(0);
+  });
+});
+
+describe("cache bounds", () => {
+  it("keeps at most 40 red mold pictures, dropping the oldest first, and reuses rounded sizes", () => {
+    const bead = getWorkbenchCraftMold("bead");
+    for (let i = 0; i < 50; i += 1) getWorkbenchCraftInvalidMoldLayer(bead, 20 + i, 20 + i);
+    expect(workbenchCraftInvalidMoldCache.size).toBe(40);
+    expect(workbenchCraftInvalidMoldCache.has("bead:40:40")).toBe(false);
+    expect(workbenchCraftInvalidMoldCache.has("bead:60:60")).toBe(true);
+    const made = surfacesMade;
+    // 69.2 x 2 rounds to the same 138 pixels as 69 x 2.
+    getWorkbenchCraftInvalidMoldLayer(bead, 69.2, 69.2);
+    expect(surfacesMade).toBe(made);
+  });
+
+  it("keeps at most 32 dot tiles, dropping the oldest first", () => {
+    for (let s = 8; s < 48; s += 1) getWorkbenchCraftInvalidDotTile(s);
+    expect(workbenchCraftInvalidDotTileCache.size).toBe(32);
+    expect(workbenchCraftInvalidDotTileCache.has("8:12")).toBe(false);
+    expect(workbenchCraftInvalidDotTileCache.has("47:56")).toBe(true);
+  });
+});
+
+describe("preview and handles", () => {
+  it("draws confirmed molds, the active mold and four upright handles in their colours", () => {
+    const workbench = {
+      ...createWorkbenchState(),
+      selectedMoldId: "bead",
+      moldVisible: true,
+      moldPosition: { x: 0.45, y: 0.45 },
+      moldRotation: Math.PI / 2,
+      confirmedMolds: [{ moldId: "bead", x: 0.45, y: 0.62, rotation: 0, scale: 1 }],
+    };
+    const canvas = draw((context) => drawWorkbenchCraftMoldPreview(context, rect, cutStone, workbench));
+    expect(isGold(pixel(canvas, 180 - 40, 248))).toBe(true);
+    const handles = getWorkbenchCraftControlPoints(rect, { mold: getWorkbenchCraftMold("bead"), position: { x: 0.45, y: 0.45 }, scale: 1, rotation: Math.PI / 2 });
+    const colours = handles.map((h) => pixel(canvas, h.x, h.y + 20).slice(0, 3));
+    expect(colours).toEqual([
+      [0x68, 0xd9, 0x5f],
+      [0x68, 0xd9, 0x5f],
+      [0xec, 0x24, 0x24],
+      [0x5f, 0xd4, 0x56],
+    ]);
+  });
+
+  it("draws no active mold or handles while none is shown", () => {
+    const workbench = { ...createWorkbenchState(), selectedMoldId: "bead", moldVisible: false };
+    const canvas = draw((context) => drawWorkbenchCraftMoldPreview(context, rect, cutStone, workbench));
+    expect(pixel(canvas, 200 - 40, 208)[3]).toBe(0);
+  });
+});

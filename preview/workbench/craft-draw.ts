@@ -1,0 +1,379 @@
+// Drawing of craft molds and their handles over the cut face: confirmed molds gold,
+// the active mold green and dashed when it fits, red with dots when it does not.
+// The red look is the costliest, so it is cached as small pictures per mold size.
+import type { StoneImageSource } from "../stone/draw-context";
+import type { StoneDrawRect } from "../stone/shape";
+import type { StoneMeta } from "../stone/types";
+import {
+  drawWorkbenchCraftMoldInnerPath,
+  drawWorkbenchCraftMoldPath,
+  getWorkbenchCraftControlPoints,
+  getWorkbenchCraftMoldPixelGeometry,
+  type CraftPathContext,
+} from "./craft-geometry";
+import { getWorkbenchConfirmedCraftPlacements, getWorkbenchCraftMold, WORKBENCH_CRAFT_CONTROL_RADIUS, type CraftMold, type CraftPosition } from "./craft-molds";
+import { getWorkbenchCraftPlacement, type ActiveMoldPlacement, type CraftWorkbenchFields } from "./craft-placement";
+
+/** What mold drawing needs of a 2D context; the page's canvases and @napi-rs/canvas both fit. */
+export interface CraftDrawContext extends CraftPathContext {
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  lineCap: string;
+  lineJoin: string;
+  shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+  fill(): void;
+  stroke(): void;
+  clip(): void;
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  setLineDash(segments: number[]): void;
+  drawImage(image: StoneImageSource, dx: number, dy: number): void;
+  createPattern(image: StoneImageSource, repetition: string): unknown;
+}
+
+export interface CraftDrawSurface {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): CraftDrawContext | null;
+}
+
+export type CraftSurfaceFactory = (width: number, height: number) => CraftDrawSurface | null;
+
+let createSurface: CraftSurfaceFactory | null = null;
+
+/** Installed at start-up (the page's canvas factory) or by tests; without one the red mold is drawn directly. */
+export function configureWorkbenchCraftSurfaces(factory: CraftSurfaceFactory | null): void {
+  createSurface = factory;
+  workbenchCraftInvalidMoldCache.clear();
+  workbenchCraftInvalidDotTileCache.clear();
+}
+
+interface MoldStyle {
+  stroke: string;
+  width: number;
+  dash: number[];
+  fill: string;
+  glow: string;
+  blur: number;
+  dots: boolean;
+  inner: string;
+}
+
+const CONFIRMED_STYLE: MoldStyle = {
+  stroke: "rgba(255, 220, 91, 0.96)",
+  width: 3,
+  dash: [],
+  fill: "rgba(255, 212, 76, 0.1)",
+  glow: "rgba(255, 214, 80, 0.7)",
+  blur: 10,
+  dots: false,
+  inner: "rgba(255, 245, 181, 0.74)",
+};
+const PLACEABLE_STYLE: MoldStyle = {
+  stroke: "rgba(118, 255, 112, 0.96)",
+  width: 3,
+  dash: [10, 7],
+  fill: "rgba(105, 255, 96, 0.09)",
+  glow: "rgba(255, 210, 80, 0.56)",
+  blur: 14,
+  dots: false,
+  inner: "rgba(210, 255, 205, 0.76)",
+};
+const INVALID_STYLE: MoldStyle = {
+  stroke: "rgba(255, 78, 78, 0.98)",
+  width: 4,
+  dash: [],
+  fill: "rgba(255, 54, 54, 0.18)",
+  glow: "rgba(255, 55, 55, 0.5)",
+  blur: 12,
+  dots: true,
+  inner: "rgba(255, 118, 118, 0.92)",
+};
+const INVALID_DOT_COLOR = "rgba(255, 74, 74, 0.72)";
+const INNER_MARK_WIDTH = 1.5;
+
+/** Glow blur 12 + line width 4 + 6: room around a cached red mold. */
+const INVALID_LAYER_MARGIN = 22;
+export const WORKBENCH_CRAFT_INVALID_MOLD_CACHE_LIMIT = 40;
+export const WORKBENCH_CRAFT_INVALID_DOT_TILE_CACHE_LIMIT = 32;
+
+export interface CraftInvalidMoldLayer {
+  canvas: CraftDrawSurface;
+  /** The mold centre inside the picture. */
+  centerX: number;
+  centerY: number;
+}
+
+export const workbenchCraftInvalidMoldCache = new Map<string, CraftInvalidMoldLayer>();
+export const workbenchCraftInvalidDotTileCache = new Map<string, CraftDrawSurface>();
+
+/** Inserts and drops the entry inserted first once the map is over its limit. */
+function putBounded<V>(cache: Map<string, V>, key: string, value: V, limit: number): void {
+  cache.set(key, value);
+  while (cache.size > limit) cache.delete(cache.keys().next().value as string);
+}
+
+function applyStyle(context: CraftDrawContext, style: MoldStyle): void {
+  context.lineWidth = style.width;
+  context.strokeStyle = style.stroke;
+  context.fillStyle = style.fill;
+  context.shadowColor = style.glow;
+  context.shadowBlur = style.blur;
+  context.setLineDash(style.dash);
+}
+
+/** A transparent square of side max(8, round(s)) with one red dot at its centre. */
+export function getWorkbenchCraftInvalidDotTile(spacing: number): CraftDrawSurface | undefined {
+  const size = Math.max(8, Math.round(spacing));
+  const radius = Math.max(1.2, 0.12 * spacing);
+  const key = `${size}:${Math.round(radius * 10)}`;
+  const cached = workbenchCraftInvalidDotTileCache.get(key);
+  if (cached) return cached;
+  const tile = createSurface?.(size, size);
+  const context = tile?.getContext("2d");
+  if (!tile || !context) return undefined;
+  context.clearRect(0, 0, size, size);
+  context.fillStyle = INVALID_DOT_COLOR;
+  context.beginPath();
+  context.arc(size / 2, size / 2, radius, 0, Math.PI * 2);
+  context.fill();
+  putBounded(workbenchCraftInvalidDotTileCache, key, tile, WORKBENCH_CRAFT_INVALID_DOT_TILE_CACHE_LIMIT);
+  return tile;
+}
+
+/** Red dots inside the outline about the origin, from a repeated tile or one by one. */
+export function drawWorkbenchCraftInvalidPattern(context: CraftDrawContext, mold: Pick<CraftMold, "shape">, X: number, Y: number): void {
+  const spacing = Math.max(8, 0.12 * Math.min(X, Y));
+  context.save();
+  drawWorkbenchCraftMoldPath(context, mold, 0, 0, X, Y);
+  context.clip();
+  context.shadowColor = "rgba(0, 0, 0, 0)";
+  context.shadowBlur = 0;
+  const tile = getWorkbenchCraftInvalidDotTile(spacing);
+  const pattern = tile ? context.createPattern(tile, "repeat") : null;
+  if (pattern) {
+    context.fillStyle = pattern;
+    context.fillRect(-X, -Y, 2 * X, 2 * Y);
+  } else {
+    const radius = Math.max(1.2, 0.12 * spacing);
+    context.fillStyle = INVALID_DOT_COLOR;
+    context.beginPath();
+    for (let y = -Y; y <= Y; y += spacing) {
+      for (let x = -X; x <= X; x += spacing) {
+        context.moveTo(x + radius, y);
+        context.arc(x, y, radius, 0, Math.PI * 2);
+      }
+    }
+    context.fill();
+  }
+  context.restore();
+}
+
+/** Outline filled and stroked, then the inner mark, about (cx, cy) in the current frame. */
+function drawStyledMold(context: CraftDrawContext, mold: Pick<CraftMold, "shape">, cx: number, cy: number, X: number, Y: number, style: MoldStyle, glowOnMark: boolean): void {
+  applyStyle(context, style);
+  drawWorkbenchCraftMoldPath(context, mold, cx, cy, X, Y);
+  context.fill();
+  if (style.dots) {
+    context.save();
+    context.translate(cx, cy);
+    drawWorkbenchCraftInvalidPattern(context, mold, X, Y);
+    context.restore();
+    drawWorkbenchCraftMoldPath(context, mold, cx, cy, X, Y);
+  }
+  context.stroke();
+  context.setLineDash([]);
+  if (!glowOnMark) {
+    context.shadowColor = "rgba(0, 0, 0, 0)";
+    context.shadowBlur = 0;
+  }
+  drawWorkbenchCraftMoldInnerPath(context, mold, cx, cy, X, Y);
+  context.strokeStyle = style.inner;
+  context.lineWidth = INNER_MARK_WIDTH;
+  context.stroke();
+}
+
+function invalidMoldKey(mold: Partial<Pick<CraftMold, "id" | "shape">>, X: number, Y: number): string {
+  return `${mold.id || mold.shape || "mold"}:${Math.round(2 * X)}:${Math.round(2 * Y)}`;
+}
+
+/** The red mold picture for this mold size, made on a miss; none without a surface. */
+export function getWorkbenchCraftInvalidMoldLayer(mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number): CraftInvalidMoldLayer | undefined {
+  const key = invalidMoldKey(mold, X, Y);
+  const cached = workbenchCraftInvalidMoldCache.get(key);
+  if (cached) return cached;
+  const width = Math.max(1, Math.ceil(2 * X + 2 * INVALID_LAYER_MARGIN));
+  const height = Math.max(1, Math.ceil(2 * Y + 2 * INVALID_LAYER_MARGIN));
+  const canvas = createSurface?.(width, height);
+  const context = canvas?.getContext("2d");
+  if (!canvas || !context) return undefined;
+  const layer: CraftInvalidMoldLayer = { canvas, centerX: INVALID_LAYER_MARGIN + X, centerY: INVALID_LAYER_MARGIN + Y };
+  context.clearRect(0, 0, width, height);
+  context.save();
+  drawStyledMold(context, mold, layer.centerX, layer.centerY, X, Y, INVALID_STYLE, false);
+  context.restore();
+  putBounded(workbenchCraftInvalidMoldCache, key, layer, WORKBENCH_CRAFT_INVALID_MOLD_CACHE_LIMIT);
+  return layer;
+}
+
+/** Draws the cached red mold centred on the origin of the (turned) frame; false when none can be made. */
+export function drawCachedWorkbenchCraftInvalidMoldShape(context: CraftDrawContext, mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number): boolean {
+  const layer = getWorkbenchCraftInvalidMoldLayer(mold, X, Y);
+  if (!layer) return false;
+  context.drawImage(layer.canvas, -layer.centerX, -layer.centerY);
+  return true;
+}
+
+/** One mold: gold when confirmed (`fixed`), else green when it fits, red when it does not. */
+export function drawWorkbenchCraftMoldShape(
+  context: CraftDrawContext,
+  rect: StoneDrawRect,
+  mold: Pick<CraftMold, "id" | "shape" | "rx" | "ry" | "hole">,
+  position: CraftPosition,
+  scale: number,
+  rotation: number,
+  placeable: boolean,
+  fixed: boolean,
+): void {
+  const geometry = getWorkbenchCraftMoldPixelGeometry(rect, mold, position, scale);
+  context.save();
+  context.translate(geometry.centerX, geometry.centerY);
+  context.rotate(rotation);
+  const invalid = !fixed && !placeable;
+  if (!(invalid && drawCachedWorkbenchCraftInvalidMoldShape(context, mold, geometry.radiusX, geometry.radiusY))) {
+    const style = fixed ? CONFIRMED_STYLE : placeable ? PLACEABLE_STYLE : INVALID_STYLE;
+    drawStyledMold(context, mold, 0, 0, geometry.radiusX, geometry.radiusY, style, true);
+  }
+  context.restore();
+}
+
+const GLYPH_COLOR = "#102210";
+const HANDLE_RIM = "rgba(16, 40, 14, 0.88)";
+
+/** A filled disc of the handle radius with a soft drop shadow, rimmed without shadow. */
+export function drawWorkbenchCraftControlBase(context: CraftDrawContext, x: number, y: number, color: string): void {
+  context.save();
+  context.setLineDash([]);
+  context.shadowColor = "rgba(0, 0, 0, 0.45)";
+  context.shadowBlur = 8;
+  context.shadowOffsetX = 0;
+  context.shadowOffsetY = 4;
+  context.fillStyle = color;
+  context.beginPath();
+  context.arc(x, y, WORKBENCH_CRAFT_CONTROL_RADIUS, 0, Math.PI * 2);
+  context.fill();
+  context.shadowColor = "rgba(0, 0, 0, 0)";
+  context.shadowBlur = 0;
+  context.shadowOffsetY = 0;
+  context.strokeStyle = HANDLE_RIM;
+  context.lineWidth = 3;
+  context.stroke();
+  context.restore();
+}
+
+function glyphStroke(context: CraftDrawContext, width: number, color = GLYPH_COLOR): void {
+  context.strokeStyle = color;
+  context.lineWidth = width;
+  context.lineCap = "round";
+  context.lineJoin = "round";
+  context.stroke();
+}
+
+function fillTriangle(context: CraftDrawContext, points: readonly (readonly [number, number])[]): void {
+  context.beginPath();
+  context.moveTo(points[0][0], points[0][1]);
+  context.lineTo(points[1][0], points[1][1]);
+  context.lineTo(points[2][0], points[2][1]);
+  context.closePath();
+  context.fillStyle = GLYPH_COLOR;
+  context.fill();
+}
+
+export function drawWorkbenchCraftRotateControl(context: CraftDrawContext, x: number, y: number): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#68d95f");
+  context.save();
+  context.beginPath();
+  context.arc(x, y, 13, 0.08 * Math.PI, 1.58 * Math.PI);
+  glyphStroke(context, 5);
+  fillTriangle(context, [
+    [x + 12, y - 1],
+    [x + 16, y - 11],
+    [x + 5, y - 8],
+  ]);
+  context.restore();
+}
+
+export function drawWorkbenchCraftScaleControl(context: CraftDrawContext, x: number, y: number): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#68d95f");
+  context.save();
+  context.beginPath();
+  context.moveTo(x - 11, y + 11);
+  context.lineTo(x + 11, y - 11);
+  glyphStroke(context, 5);
+  fillTriangle(context, [
+    [x + 11, y - 11],
+    [x + 10, y - 1],
+    [x + 1, y - 10],
+  ]);
+  fillTriangle(context, [
+    [x - 11, y + 11],
+    [x - 10, y + 1],
+    [x - 1, y + 10],
+  ]);
+  context.restore();
+}
+
+export function drawWorkbenchCraftDeleteControl(context: CraftDrawContext, x: number, y: number): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#ec2424");
+  context.save();
+  context.beginPath();
+  context.moveTo(x - 12, y - 12);
+  context.lineTo(x + 12, y + 12);
+  context.moveTo(x + 12, y - 12);
+  context.lineTo(x - 12, y + 12);
+  glyphStroke(context, 5.5, "#150a0a");
+  context.restore();
+}
+
+export function drawWorkbenchCraftConfirmControl(context: CraftDrawContext, x: number, y: number): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#5fd456");
+  context.save();
+  context.beginPath();
+  context.moveTo(x - 14, y + 1);
+  context.lineTo(x - 4, y + 12);
+  context.lineTo(x + 16, y - 12);
+  glyphStroke(context, 6);
+  context.restore();
+}
+
+const CONTROL_DRAWERS = {
+  rotate: drawWorkbenchCraftRotateControl,
+  scale: drawWorkbenchCraftScaleControl,
+  delete: drawWorkbenchCraftDeleteControl,
+  confirm: drawWorkbenchCraftConfirmControl,
+} as const;
+
+/** The four handles of the active mold; their glyphs stay upright, only their places turn. */
+export function drawWorkbenchCraftControls(context: CraftDrawContext, rect: StoneDrawRect, placement: ActiveMoldPlacement): void {
+  for (const point of getWorkbenchCraftControlPoints(rect, placement)) CONTROL_DRAWERS[point.type](context, point.x, point.y);
+}
+
+/** Confirmed molds in list order, then the active mold and its handles. */
+export function drawWorkbenchCraftMoldPreview(context: CraftDrawContext, rect: StoneDrawRect, stoneData: StoneMeta | null | undefined, workbench: CraftWorkbenchFields): void {
+  for (const placement of getWorkbenchConfirmedCraftPlacements(workbench)) {
+    drawWorkbenchCraftMoldShape(context, rect, getWorkbenchCraftMold(placement.moldId), placement, placement.scale, placement.rotation, true, true);
+  }
+  const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
+  if (!active) return;
+  drawWorkbenchCraftMoldShape(context, rect, active.mold, active.position, active.scale, active.rotation, active.placeable, false);
+  drawWorkbenchCraftControls(context, rect, active);
+}

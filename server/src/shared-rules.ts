@@ -26,3 +26,17 @@ export {
   type ConfiguredSaleCustomer,
   type SaleOfferRules,
 } from "../../preview/sale/offers";
+// Crafting: mold geometry, the placement rule, placement values and the crafted-item visual.
+export { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../preview/stone/shape";
+export { normalizeStoneGrade } from "../../preview/stone/stone-meta";
+export {
+  getWorkbenchCraftMold,
+  normalizeWorkbenchCraftPlacement,
+  WORKBENCH_CRAFT_MOLD_IDS,
+  WORKBENCH_CRAFT_MAX_SCALE,
+  WORKBENCH_CRAFT_MIN_SCALE,
+  type CraftPlacement,
+} from "../../preview/workbench/craft-molds";
+export { areWorkbenchCraftPlacementsPlaceable } from "../../preview/workbench/craft-placement";
+export { calculateWorkbenchCraftPlacementValueFromMetrics, getWorkbenchCraftValueRoutePlan } from "../../preview/workbench/craft-value";
+export { createCraftedJadeSample, type CraftedJadeVisual } from "../../preview/workbench/craft-visual";

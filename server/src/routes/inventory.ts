@@ -17,6 +17,7 @@ import { countInventory, nextInventorySlot } from "../store/trade-purchase";
 import { updateVisitIf } from "../store/trade-visits";
 import { requireLockedPlayer, requireOpenVisit, sendStateText } from "./guards";
 import { CutStoneBody, CutStoneReply, cutStoneHandler } from "./inventory-cut";
+import craftRoutes from "./inventory-craft";
 import inventoryWorkbenchRoutes from "./inventory-workbench";
 import { unlockSlotHandler } from "./slot-unlock";
 
@@ -108,6 +109,8 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...auth, schema: { body: Type.Optional(EmptyBody), response: replies(ServerStateSchema) } },
     unlockSlotHandler(app, "warehouse"),
   );
+
+  await app.register(craftRoutes);
 };
 
 export default inventoryRoutes;

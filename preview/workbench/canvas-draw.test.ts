@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPaintFixture, paint, pixel, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
+import { installPaintFixture, paint, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
 import { STONE_ASSET_SPECS } from "../shell/asset-catalog";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
 import { generateStone } from "../stone/generate";
@@ -142,6 +142,21 @@ describe("light", () => {
     drawReferenceLightRing(paint(ringOnly), stone.light);
     for (const inside of [2, 8, 13]) expect(pixel(lit, edgeX - inside, y)).toEqual(pixel(ringOnly, edgeX - inside, y));
     for (const inside of [20, 30]) expect(pixel(lit, edgeX - inside, y)).not.toEqual(pixel(ringOnly, edgeX - inside, y));
+  });
+
+  it("a light at a new place carries no strip of the square an earlier light drew", () => {
+    const stone = benchStone();
+    const rect = getWorkbenchStoneRenderRect(CANVAS, stone);
+    const draw = (x: number, y: number) => {
+      const canvas = surface(CANVAS.width, CANVAS.height);
+      drawWorkbenchStoneLight(paint(canvas), CANVAS, rect, { ...stone, light: { x, y, radius: 92, active: true } });
+      return pixels(canvas);
+    };
+    // The earlier light's centre lies on the later square's right edge, between two pixels.
+    draw(348.9, 742);
+    const after = draw(250.3, 742.2);
+    releaseWorkbenchLayers();
+    expect(after).toEqual(draw(250.3, 742.2));
   });
 
   it("is drawn only with the flashlight selected and the light on", () => {

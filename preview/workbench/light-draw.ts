@@ -131,14 +131,16 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   const flesh = getWorkbenchLightFleshLayer(canvas, rect, stone);
   const overlay = getWorkbenchLightOverlayLayer(canvas);
   const context = getPaintContext(overlay);
-  const square = lightSquare(light, LIGHT_SQUARE_MARGIN_PX);
+  // Whole pixels: what is cleared, drawn and copied back is the same area, so no
+  // strip of an earlier light's square can come along.
+  const source = clipSquareToSurface(lightSquare(light, LIGHT_SQUARE_MARGIN_PX), overlay);
+  if (!source) return;
   context.save();
-  context.clearRect(square.x, square.y, square.size, square.size);
+  context.clearRect(source.x, source.y, source.w, source.h);
   context.beginPath();
-  context.rect(square.x, square.y, square.size, square.size);
+  context.rect(source.x, source.y, source.w, source.h);
   context.clip();
-  const source = clipSquareToSurface(square, overlay);
-  if (source) {
+  {
     context.globalAlpha = clamp(0.52 + 0.2 * gradeVisualAlpha(stone.grade), 0.52, 0.72);
     context.filter = `blur(${LIGHT_FLESH_BLUR_PX}px)`;
     context.drawImage(flesh, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
@@ -152,7 +154,7 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   applyStoneContourMask(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX, stone);
   applyStoneAssetMask(context, rect, stone);
   context.restore();
-  if (source) target.drawImage(overlay, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
+  target.drawImage(overlay, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
 }
 
 /** The part of the square that lies on the surface, whole pixels; nothing when none does. */

@@ -7,8 +7,8 @@ import { fail } from "../errors";
 import { isMysteryVisit, publicVisit, purchasePrice, type StoredVisit } from "../game/visits";
 import { EmptyBody, replies, ServerStateSchema, VisitBody } from "../schemas";
 import { createInventoryItem, getQuickSaleValue, type InventoryItem } from "../shared-rules";
-import { insertInventoryItem, listInventory } from "../store/inventory";
-import { deletePlayerItem, deleteStoredPlayerItems } from "../store/inventory-sale";
+import { insertInventoryItem } from "../store/inventory";
+import { deletePlayerItem, deleteStoredPlayerItems, listStoredPlayerItems } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById, spendPlayerCoins, type PlayerRow } from "../store/players";
 import { findShelfItem } from "../store/sale";
 import { buildServerState, buildServerStateText } from "../store/server-state";
@@ -91,7 +91,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return store.transaction(async (trx) => {
         const player = await requireLockedPlayer(store, trx, request.playerId);
         // Items on the shelf stay there.
-        const items = (await listInventory(trx, player.id)).filter((item) => item.saleStatus !== "on_sale");
+        const items = await listStoredPlayerItems(trx, player.id);
         const coinsDelta = items.reduce((sum, item) => sum + quickSaleValueOf(item), 0);
         // The player's row lock keeps other actions out, so the list read is the list removed.
         const soldCount = await deleteStoredPlayerItems(trx, player.id);

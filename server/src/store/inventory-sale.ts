@@ -20,6 +20,17 @@ export async function deletePlayerItem(db: DbExecutor, playerId: string, itemId:
   return Number(result.numDeletedRows) === 1;
 }
 
+/** The player's items that are not on the shelf: what a clearance sells. */
+export async function listStoredPlayerItems(db: DbExecutor, playerId: string): Promise<InventoryItemJson[]> {
+  const rows = await db
+    .selectFrom("inventory_items")
+    .select("item_json")
+    .where("player_id", "=", playerId)
+    .where("sale_status", "<>", "on_sale")
+    .execute();
+  return rows.map((row) => JSON.parse(row.item_json) as InventoryItemJson);
+}
+
 /** Removes every item of the player that is not on the shelf; the number removed. */
 export async function deleteStoredPlayerItems(db: DbExecutor, playerId: string): Promise<number> {
   const result = await db

@@ -5,9 +5,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import http from "node:http";
 import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { loadBarePosts, loadSteps, postOnce } from "./post-load";
 
 const CONCURRENCY = 8;
 const PLAYERS = 900;
@@ -84,59 +84,19 @@ async function serve(): Promise<void> {
   });
 }
 
-function postOnce(agent: http.Agent, url: string, body: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: "POST", agent, headers: { "content-type": "application/json", ...headers } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () => resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
-    });
-    request.on("error", reject);
-    request.end(body);
-  });
-}
-
-async function loadBare(url: string, ms: number): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const end = Date.now() + ms;
-  let done = 0;
-  const started = Date.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (Date.now() < end) {
-        await postOnce(agent, url, "{}", {});
-        done++;
-      }
-    }),
-  );
-  agent.destroy();
-  return done / ((Date.now() - started) / 1000);
-}
-
 /** Each worker buys from its own players in turn; a player leaves when its day is over. */
-async function loadPurchases(base: string, buyers: Buyer[], ms: number): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+function loadPurchases(base: string, buyers: Buyer[], ms: number): Promise<number> {
   const queue = [...buyers];
-  const end = Date.now() + ms;
-  let done = 0;
-  const started = Date.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (Date.now() < end) {
-        const buyer = queue.shift();
-        if (!buyer) throw new Error("ran out of players; raise PLAYERS");
-        const answer = await postOnce(agent, `${base}/api/v1/inventory/purchase-raw-stone`, JSON.stringify({ visitId: buyer.visitId }), {
-          authorization: `Bearer ${buyer.token}`,
-        });
-        if (answer.status !== 200) throw new Error(`purchase answered ${answer.status}: ${answer.text.slice(0, 80)}`);
-        done++;
-        const next = JSON.parse(answer.text).tradeVisit;
-        if (!next.dayComplete) queue.push({ token: buyer.token, visitId: next.id });
-      }
-    }),
-  );
-  agent.destroy();
-  return done / ((Date.now() - started) / 1000);
+  return loadSteps(CONCURRENCY, ms, async (agent) => {
+    const buyer = queue.shift();
+    if (!buyer) throw new Error("ran out of players; raise PLAYERS");
+    const answer = await postOnce(agent, `${base}/api/v1/inventory/purchase-raw-stone`, JSON.stringify({ visitId: buyer.visitId }), {
+      authorization: `Bearer ${buyer.token}`,
+    });
+    if (answer.status !== 200) throw new Error(`purchase answered ${answer.status}: ${answer.text.slice(0, 80)}`);
+    const next = JSON.parse(answer.text).tradeVisit;
+    if (!next.dayComplete) queue.push({ token: buyer.token, visitId: next.id });
+  });
 }
 
 async function measure(): Promise<void> {
@@ -145,8 +105,8 @@ async function measure(): Promise<void> {
     child.once("message", (m) => resolve(m as Setup));
     child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
   });
-  await loadBare(setup.bareUrl, 1000);
-  const bare = await loadBare(setup.bareUrl, MEASURE_MS);
+  await loadBarePosts(setup.bareUrl, CONCURRENCY, 1000);
+  const bare = await loadBarePosts(setup.bareUrl, CONCURRENCY, MEASURE_MS);
   const buyers = setup.buyers;
   await loadPurchases(setup.base, buyers.splice(0, 60), 800);
   const purchase = await loadPurchases(setup.base, buyers, MEASURE_MS);

@@ -1,0 +1,148 @@
+// Throughput of POST /api/v1/sale/sell-item beside a bare Fastify JSON route that answers the
+// same bytes (a sale answer with a few stones left in the warehouse), in one run. Every sale
+// recomputes the day's offer with the shared rules. The server runs in a child process so the
+// load loop does not share its event loop.
+// Run: npx tsx bench/sale.bench.ts   (reported beside bare; same budget as a purchase: >= 0.25)
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fork, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { loadBarePosts, loadSteps, postOnce } from "./post-load";
+
+const CONCURRENCY = 8;
+const PLAYERS = 300;
+/** Items each player has on the shelf, all with a customer on the sale day. */
+const SHELF = 6;
+const SALE_DAY = 2;
+const MEASURE_MS = 5000;
+
+interface Sale {
+  token: string;
+  itemId: string;
+  price: number;
+}
+
+interface Setup {
+  base: string;
+  bareUrl: string;
+  bytes: number;
+  sales: Sale[];
+}
+
+async function serve(): Promise<void> {
+  const Fastify = (await import("fastify")).default;
+  const { buildApp } = await import("../server/src/app");
+  const { defaultConfig } = await import("../server/src/config");
+  const { insertInventoryItem } = await import("../server/src/store/inventory");
+  const { drawSaleOfferForItem } = await import("../preview/sale/offers");
+  const { saleOfferRulesFor } = await import("../server/src/game/sale-offers");
+  const { generateStone } = await import("../preview/stone/generate");
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-sale-bench-"));
+  // The shipped customers, with a daily limit that lets every shelf item sell.
+  const shipped = JSON.parse(fs.readFileSync(fileURLToPath(new URL("../server/data/reputation.json", import.meta.url)), "utf8"));
+  const reputation = { ...shipped, Levels: shipped.Levels.map((level: object) => ({ ...level, CustomerCount: SHELF })) };
+  const reputationFile = path.join(dir, "reputation.json");
+  fs.writeFileSync(reputationFile, JSON.stringify(reputation));
+  const app = await buildApp(
+    defaultConfig({ port: 0, logLevel: "warn", dbFile: path.join(dir, "bench.sqlite"), databaseUrl: "", pageDir: dir, assetsDir: dir, reputationFile }),
+  );
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const login = async () =>
+    (
+      await fetch(`${base}/api/v1/auth/guest-login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ name: "", authToken: "" }),
+      })
+    ).json() as Promise<{ token: string; player: { id: string; reputation: string } }>;
+
+  // Stones with their whole records, as a shelf holds them; only those a customer comes to.
+  const stoneMeta = JSON.parse(JSON.stringify(generateStone(4242, 32)));
+  const rules = saleOfferRulesFor("无名新手", reputation);
+  let seed = 0;
+  const nextItem = (owner: number) => {
+    for (;;) {
+      seed += 1;
+      const item = { id: `raw_${owner}_${seed}`, type: "raw_stone", name: `原石 ${seed}`, processState: "raw", buyPrice: 15850, seed, stoneMeta };
+      const offer = drawSaleOfferForItem(item as never, SALE_DAY, rules);
+      if (offer.status === "offering") return { item: { ...item, saleStatus: "on_sale", saleSlotIndex: 0 }, price: offer.quotePrice };
+    }
+  };
+
+  const sales: Sale[] = [];
+  let sampleToken = "";
+  let sampleSale: Sale | undefined;
+  for (let p = 0; p <= PLAYERS; p++) {
+    const player = await login();
+    for (let slot = 0; slot < SHELF; slot++) {
+      const { item, price } = nextItem(p);
+      await insertInventoryItem(app.store.db, player.player.id, slot, { ...item, saleSlotIndex: slot }, Date.now());
+      const sale = { token: player.token, itemId: item.id, price };
+      if (p < PLAYERS) sales.push(sale);
+      else if (!sampleSale) sampleSale = sale;
+    }
+    if (p === PLAYERS) sampleToken = player.token;
+  }
+  await app.store.db.updateTable("players").set({ day: SALE_DAY }).execute();
+
+  // A typical answer: one sale of the extra player, five items left.
+  const response = await fetch(`${base}/api/v1/sale/sell-item`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${sampleToken}` },
+    body: JSON.stringify({ itemId: sampleSale!.itemId, price: sampleSale!.price }),
+  });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`sample sale answered ${response.status}: ${text.slice(0, 80)}`);
+  const answer = JSON.parse(text);
+  const bare = Fastify({ logger: { level: "warn" } });
+  bare.post("/bare", async () => answer);
+  await bare.listen({ port: 0, host: "127.0.0.1" });
+  // Interleaved by player so concurrent sales mostly hold different players' locks.
+  const bySlot = Array.from({ length: SHELF }, (_, slot) => sales.filter((_, i) => i % SHELF === slot)).flat();
+  const setup: Setup = { base, bareUrl: `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/bare`, bytes: Buffer.byteLength(text), sales: bySlot };
+  process.send!(setup);
+  process.on("message", async () => {
+    await bare.close();
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+function loadSales(base: string, queue: Sale[], ms: number): Promise<number> {
+  return loadSteps(CONCURRENCY, ms, async (agent) => {
+    const sale = queue.shift();
+    if (!sale) throw new Error("ran out of shelf items; raise PLAYERS");
+    const answer = await postOnce(agent, `${base}/api/v1/sale/sell-item`, JSON.stringify({ itemId: sale.itemId, price: sale.price }), {
+      authorization: `Bearer ${sale.token}`,
+    });
+    if (answer.status !== 200) throw new Error(`sale answered ${answer.status}: ${answer.text.slice(0, 80)}`);
+  });
+}
+
+async function measure(): Promise<void> {
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ["--serve"], { stdio: "inherit" });
+  const setup = await new Promise<Setup>((resolve, reject) => {
+    child.once("message", (m) => resolve(m as Setup));
+    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  await loadBarePosts(setup.bareUrl, CONCURRENCY, 1000);
+  const bare = await loadBarePosts(setup.bareUrl, CONCURRENCY, MEASURE_MS);
+  const queue = [...setup.sales];
+  await loadSales(setup.base, queue, 800);
+  const sale = await loadSales(setup.base, queue, MEASURE_MS);
+  const ratio = sale / bare;
+  console.log(
+    `sqlite   sell-item answer ${(setup.bytes / 1024).toFixed(1)} KB, ${CONCURRENCY} concurrent: bare ${bare.toFixed(0)} req/s, ` +
+      `sell-item ${sale.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (budget >= 0.25: ${ratio >= 0.25 ? "met" : "MISSED"})`,
+  );
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  child.send("stop");
+  await exited;
+}
+
+if (process.argv[2] === "--serve") await serve();
+else await measure();

@@ -20,42 +20,26 @@ import {
   getSaleOfferBaseValue,
   type InventoryItem,
 } from "../preview/sale/items";
-import { getReputationLevel } from "../preview/stone/grades";
 import { generateStone } from "../preview/stone/generate";
-import { hashSaleSeed, mulberry32, pickWeighted, round } from "../preview/stone/random";
+import { drawSaleDailyOffers } from "../preview/sale/offers";
+import { createSaleDailyState } from "../preview/sale/sale-state";
+import { saleOfferRulesFor } from "../server/src/game/sale-offers";
+import type { ReputationConfig } from "../server/src/schemas";
+import { mulberry32, round } from "../preview/stone/random";
 import { createCutStoneItem } from "../preview/workbench/cut-rules";
 
 const DAYS = 30;
 const PLAYERS = Number(process.env.ECONOMY_PLAYERS ?? 2000);
 const POOL_PER_TYPE = Number(process.env.ECONOMY_POOL ?? 250);
-const DAILY_OFFER_RATE = 0.5;
-const DEFAULT_CUSTOMER_LIMIT = 4;
-
-interface ShelfCustomer {
-  minRate: number;
-  maxRate: number;
-  weight: number;
-}
-
 /**
  * Customers and the daily customer limit as the page draws them: the shipped reputation
  * configuration at the player's level. Reputation never rises on the server yet, so the
  * starting level holds all month.
  */
-function loadShelfRules(): { customers: ShelfCustomer[]; limit: number } {
-  const file = fileURLToPath(new URL("../server/data/reputation.json", import.meta.url));
-  const config = JSON.parse(readFileSync(file, "utf8")) as {
-    Levels: { Level: number; CustomerCount: number }[];
-    Customers: { Min: number; Max: number; Refresh: Record<string, number> }[];
-  };
-  const level = getReputationLevel(STARTING_REPUTATION);
-  const customers = config.Customers.map((c) => ({ minRate: c.Min / 100, maxRate: c.Max / 100, weight: Number(c.Refresh[String(level)]) || 0 })).filter(
-    (c) => c.weight > 0,
-  );
-  const count = Number(config.Levels.find((l) => l.Level === level)?.CustomerCount);
-  return { customers, limit: count > 0 ? count : DEFAULT_CUSTOMER_LIMIT };
-}
-const SHELF = loadShelfRules();
+const SHELF_RULES = saleOfferRulesFor(
+  STARTING_REPUTATION,
+  JSON.parse(readFileSync(fileURLToPath(new URL("../server/data/reputation.json", import.meta.url)), "utf8")) as ReputationConfig,
+);
 
 interface PoolStone {
   seed: number;
@@ -161,19 +145,6 @@ function createItem(id: string, stone: PoolStone, buyPrice: number, raw: boolean
   } as InventoryItem;
 }
 
-/** One shelf item's offer for the day as the page draws it; null when no customer comes. */
-function drawShelfOffer(item: InventoryItem, day: number): { price: number; base: number; counts: boolean } | null {
-  const rng = mulberry32(hashSaleSeed(item.id, Number(item.seed) || 0, day));
-  if (rng() >= DAILY_OFFER_RATE) return null;
-  const base = getSaleOfferBaseValue(item);
-  if (base <= 0) return { price: 0, base, counts: false };
-  const customer = pickWeighted(SHELF.customers, rng)!;
-  const rate = customer.minRate + (customer.maxRate - customer.minRate) * rng();
-  let price = Math.max(0, round(base * rate));
-  if (price === base && rate !== 1) price = Math.max(0, price + (rate > 1 ? 1 : -1));
-  return { price, base, counts: true };
-}
-
 /** Every stone a merchant offered: its cut against its true worth and the first price asked. */
 interface CutTally {
   cutOverTrue: number[];
@@ -236,16 +207,14 @@ function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, p
       continue;
     }
     // The next-day step draws the shelf's offers for the coming day, slot order, up to the limit.
-    let offers = 0;
     const shelf = warehouse.slice(0, STARTING_SALE_SHELF_CAPACITY);
+    const daily = createSaleDailyState(day + 1);
+    drawSaleDailyOffers(daily, shelf, SHELF_RULES);
     const sold = new Set<InventoryItem>();
     for (const item of shelf) {
-      if (offers >= SHELF.limit) break;
-      const drawn = drawShelfOffer(item, day + 1);
-      if (!drawn || !drawn.counts) continue;
-      offers += 1;
-      if (drawn.price >= strategy.shelfFloor * drawn.base) {
-        coins += drawn.price;
+      const offer = daily.offersByItemId[item.id];
+      if (offer.status === "offering" && offer.quotePrice >= strategy.shelfFloor * getSaleOfferBaseValue(item)) {
+        coins += offer.quotePrice;
         sold.add(item);
       }
     }

@@ -1,0 +1,254 @@
+/**
+ * Presses, moves and releases on the workbench canvas: craft actions first (when crafting is
+ * plugged in), then the tool buttons under the canvas, the flashlight and the window drill.
+ * Moves only schedule redraws; the valuation and the save run once at the end of a drill stroke.
+ */
+import { state } from "../shell/state";
+import { isPointInsideStoneShape } from "../stone/shape-draw";
+import { getWorkbenchStoneRenderRect } from "../stone/shape";
+import type { OpenedWindow, StonePoint } from "../stone/types";
+import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
+import {
+  cancelWorkbenchLightRender,
+  refreshWorkbenchWindowValuation,
+  registerWorkbenchLinks,
+  renderWorkbenchWindows,
+  requestWorkbenchRender,
+  selectWorkbenchTool,
+  syncWorkbenchStoneToInventory,
+} from "./screen";
+import { getWorkbenchDrillSamples } from "./window-rules";
+import { drillWorkbenchWindowAt } from "./workbench-state";
+
+export const WORKBENCH_LIGHT_RADIUS = 92;
+
+/** The fields of a pointer event the handlers read; tests build them by hand. */
+export interface WorkbenchPointerEvent {
+  type: string;
+  pointerId: number;
+  pointerType: string;
+  buttons: number;
+  clientX: number;
+  clientY: number;
+  preventDefault(): void;
+}
+
+export interface WorkbenchCanvasLike {
+  width: number;
+  height: number;
+  getBoundingClientRect(): { left: number; top: number; width: number; height: number };
+  setPointerCapture?(pointerId: number): void;
+  releasePointerCapture?(pointerId: number): void;
+}
+
+/**
+ * Crafting's share of the pointer (molds, their handles, the craft panel's buttons), tested
+ * before the tools on every press. "none": not crafting's press; "handled": done, consumed;
+ * "capture": a drag started, consumed and the pointer captured; "ignored": stop, not consumed.
+ */
+export interface WorkbenchCraftPointer {
+  press(event: WorkbenchPointerEvent, point: StonePoint): "none" | "handled" | "capture" | "ignored";
+  /** True when a craft drag of this pointer took the move. */
+  move(event: WorkbenchPointerEvent, point: StonePoint): boolean;
+  /** True when a craft drag of this pointer ended. */
+  end(event: WorkbenchPointerEvent): boolean;
+}
+
+let craftPointer: WorkbenchCraftPointer | undefined;
+
+export function registerWorkbenchCraftPointer(pointer: WorkbenchCraftPointer): void {
+  craftPointer = pointer;
+}
+
+export interface WorkbenchDrillState {
+  pointerId: number | undefined;
+  mode: "flashlight" | "drill" | undefined;
+  lastX: number;
+  lastY: number;
+  jumpPoint: StonePoint | undefined;
+  dirty: boolean;
+}
+
+export const workbenchDrillState: WorkbenchDrillState = { pointerId: undefined, mode: undefined, lastX: 0, lastY: 0, jumpPoint: undefined, dirty: false };
+
+export function clearWorkbenchDrillState(): void {
+  Object.assign(workbenchDrillState, { pointerId: undefined, mode: undefined, jumpPoint: undefined, dirty: false });
+}
+
+registerWorkbenchLinks({ clearDrillPointer: clearWorkbenchDrillState });
+
+function canvasEl(): WorkbenchCanvasLike | null {
+  return typeof document === "undefined" ? null : (document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement | null);
+}
+
+/**
+ * Screen position to canvas pixels through the canvas's on-screen box: on short screens the
+ * main layout is shrunk, so the design scale alone would put the finger in the wrong place.
+ */
+export function getWorkbenchCanvasPoint(event: Pick<WorkbenchPointerEvent, "clientX" | "clientY">, canvas: WorkbenchCanvasLike | null = canvasEl()): StonePoint {
+  if (!canvas) return { x: event.clientX, y: event.clientY };
+  const box = canvas.getBoundingClientRect();
+  const sx = box.width > 0 ? canvas.width / box.width : 1;
+  const sy = box.height > 0 ? canvas.height / box.height : 1;
+  return { x: (event.clientX - box.left) * sx, y: (event.clientY - box.top) * sy };
+}
+
+function benchReady(): boolean {
+  return state.mode === "main" && state.main.selectedTab === "workbench" && Boolean(state.main.workbench.stone) && canvasEl() !== null;
+}
+
+/** A mouse counts on its press or with exactly the primary button held; touch and pen always. */
+function pointerCounts(event: WorkbenchPointerEvent): boolean {
+  return event.pointerType !== "mouse" || event.type === "pointerdown" || event.buttons === 1;
+}
+
+export function canLightWorkbenchStone(event: WorkbenchPointerEvent): boolean {
+  return benchReady() && state.main.workbench.selectedTool === "flashlight" && pointerCounts(event);
+}
+
+export function canDrillWorkbenchWindow(event: WorkbenchPointerEvent): boolean {
+  return benchReady() && state.main.workbench.selectedTool === "windowDrill" && state.main.workbench.stone!.stoneData.isCut !== true && pointerCounts(event);
+}
+
+/** The tool mark of the visible, enabled tool button under the pointer; empty for none. */
+export function getWorkbenchToolAtPointer(event: Pick<WorkbenchPointerEvent, "clientX" | "clientY">): string {
+  const stone = state.main.workbench.stone;
+  if (state.mode !== "main" || state.main.selectedTab !== "workbench" || !stone || stone.stoneData.isCut === true || typeof document === "undefined") return "";
+  for (const button of document.querySelectorAll<HTMLButtonElement>(".workbench-tool")) {
+    if (button.hidden || button.disabled) continue;
+    const box = button.getBoundingClientRect();
+    if (event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom) return button.dataset.tool ?? "flashlight";
+  }
+  return "";
+}
+
+export function updateWorkbenchLightAt(point: StonePoint): boolean {
+  const stone = state.main.workbench.stone;
+  if (!stone) return false;
+  const data = stone.stoneData;
+  const light = (data.light ??= { x: 300, y: 314, radius: WORKBENCH_LIGHT_RADIUS, active: false });
+  const rect = getWorkbenchStoneRenderRect(canvasEl(), data);
+  if (!isPointInsideStoneShape(point.x, point.y, rect, data)) {
+    light.active = false;
+    requestWorkbenchRender();
+    return false;
+  }
+  Object.assign(light, { x: point.x, y: point.y, radius: WORKBENCH_LIGHT_RADIUS, active: true });
+  requestWorkbenchRender();
+  return true;
+}
+
+export function clearWorkbenchLight(redraw = true): void {
+  const light = state.main.workbench.stone?.stoneData.light;
+  if (!light) return;
+  light.active = false;
+  if (redraw) {
+    cancelWorkbenchLightRender();
+    renderWorkbenchWindows();
+  }
+}
+
+export function addWorkbenchWindowAt(point: StonePoint, options: { skipSync?: boolean; skipRender?: boolean } = {}): OpenedWindow | false {
+  const workbench = state.main.workbench;
+  const canvas = canvasEl();
+  if (!canvas || !workbench.stone) return false;
+  const rect = getWorkbenchStoneRenderRect(canvas, workbench.stone.stoneData);
+  const window = drillWorkbenchWindowAt(workbench, point, rect);
+  if (!window) return false;
+  if (!options.skipSync) syncWorkbenchStoneToInventory();
+  markWorkbenchStaticLayerDirty();
+  if (!options.skipRender) renderWorkbenchWindows();
+  return window;
+}
+
+function capture(canvas: WorkbenchCanvasLike | null, pointerId: number): void {
+  try {
+    canvas?.setPointerCapture?.(pointerId);
+  } catch {
+    // Without capture the stroke still ends on release over the canvas.
+  }
+}
+
+function startStroke(mode: "flashlight" | "drill", event: WorkbenchPointerEvent, point: StonePoint): void {
+  Object.assign(workbenchDrillState, { pointerId: event.pointerId, mode, lastX: point.x, lastY: point.y, jumpPoint: mode === "drill" ? point : undefined, dirty: mode === "drill" });
+  capture(canvasEl(), event.pointerId);
+}
+
+export function handleWorkbenchWindowPointerDown(event: WorkbenchPointerEvent): void {
+  const point = getWorkbenchCanvasPoint(event);
+  const craft = craftPointer?.press(event, point) ?? "none";
+  if (craft === "ignored") return;
+  if (craft !== "none") {
+    event.preventDefault();
+    if (craft === "capture") capture(canvasEl(), event.pointerId);
+    return;
+  }
+  const tool = getWorkbenchToolAtPointer(event);
+  if (tool) {
+    event.preventDefault();
+    selectWorkbenchTool(tool);
+    return;
+  }
+  if (canLightWorkbenchStone(event)) {
+    event.preventDefault();
+    if (updateWorkbenchLightAt(point)) startStroke("flashlight", event, point);
+    return;
+  }
+  if (canDrillWorkbenchWindow(event)) {
+    event.preventDefault();
+    if (addWorkbenchWindowAt(point, { skipSync: true })) startStroke("drill", event, point);
+  }
+}
+
+export function handleWorkbenchWindowPointerMove(event: WorkbenchPointerEvent): void {
+  const point = getWorkbenchCanvasPoint(event);
+  if (craftPointer?.move(event, point)) return;
+  const drill = workbenchDrillState;
+  if (drill.pointerId === undefined || drill.pointerId !== event.pointerId) return;
+  if (drill.mode === "flashlight") {
+    if (canLightWorkbenchStone(event)) updateWorkbenchLightAt(point);
+    return;
+  }
+  if (drill.mode !== "drill" || !canDrillWorkbenchWindow(event)) return;
+  const samples = getWorkbenchDrillSamples({ x: drill.lastX, y: drill.lastY }, point);
+  if (samples.length === 0) return;
+  let added = false;
+  for (const sample of samples) if (addWorkbenchWindowAt(sample, { skipSync: true, skipRender: true })) added = true;
+  if (added) {
+    drill.dirty = true;
+    drill.jumpPoint = point;
+    markWorkbenchStaticLayerDirty();
+    requestWorkbenchRender();
+  }
+  drill.lastX = point.x;
+  drill.lastY = point.y;
+}
+
+export function handleWorkbenchWindowPointerEnd(event: WorkbenchPointerEvent): void {
+  if (craftPointer?.end(event)) return;
+  const drill = workbenchDrillState;
+  if (drill.pointerId === undefined || drill.pointerId !== event.pointerId) return;
+  try {
+    canvasEl()?.releasePointerCapture?.(event.pointerId);
+  } catch {
+    // Already released.
+  }
+  const { mode, dirty, jumpPoint } = drill;
+  if (mode === "flashlight" && event.type === "pointerleave") clearWorkbenchLight(true);
+  clearWorkbenchDrillState();
+  if (mode === "drill" && dirty) {
+    refreshWorkbenchWindowValuation({ showJump: true, jumpPoint });
+    syncWorkbenchStoneToInventory();
+  }
+}
+
+/** Start-up: the canvas's press, move and release / cancel / leave. */
+export function installWorkbenchCanvasPointer(): void {
+  const canvas = typeof document === "undefined" ? null : document.getElementById("workbenchWindowCanvas");
+  if (!canvas) return;
+  canvas.addEventListener("pointerdown", handleWorkbenchWindowPointerDown);
+  canvas.addEventListener("pointermove", handleWorkbenchWindowPointerMove);
+  canvas.addEventListener("pointerup", handleWorkbenchWindowPointerEnd);
+  canvas.addEventListener("pointercancel", handleWorkbenchWindowPointerEnd);
+  canvas.addEventListener("pointerleave", handleWorkbenchWindowPointerEnd);
+}

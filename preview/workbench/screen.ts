@@ -1,0 +1,382 @@
+/**
+ * The workbench tab: putting a stone on the bench and back, the tool switch, the panels, the
+ * debounced save and one canvas redraw per display frame. The pure rules live beside it
+ * (bench-stone, valuation, window-rules, panels); pointer handling is in ./pointer.
+ */
+import { postJSONWithAuth } from "../shell/api";
+import { clientAssetPath } from "../shell/asset-catalog";
+import { versionAsset } from "../shell/constants";
+import { setMainNotice } from "../shell/main-screen";
+import { applyServerState } from "../shell/server-state";
+import { state } from "../shell/state";
+import type { InventoryItem } from "../sale/items";
+import type { Paint2DContext } from "../stone/paint-context";
+import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../stone/shape";
+import type { StoneMeta } from "../stone/types";
+import { createWorkbenchStoneFromInventoryItem, isCutInventoryStoneItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "./bench-stone";
+import { drawWorkbenchWindows } from "./canvas-draw";
+import { markWorkbenchStaticLayerDirty, resetWorkbenchFleshLayerKeys } from "./canvas-layers";
+import { describeWorkbenchWindowGradeInfo, describeWorkbenchWindowValueInfo, describeWorkbenchWindowValueJump } from "./panels";
+import {
+  clearPendingWorkbenchStoneSave as clearQueuedSave,
+  createWorkbenchStoneSaveQueue,
+  flushWorkbenchStoneSave as flushQueuedSave,
+  queueWorkbenchStoneSave as queueSave,
+  syncWorkbenchStoneToInventory as syncQueued,
+} from "./save-queue";
+import { applyWorkbenchWindowValuation, calculateWorkbenchWindowValuation, getWorkbenchStoneWindowMarketValue, type WindowValuation } from "./valuation";
+import { getRenderableWorkbenchOpenedWindows } from "./window-rules";
+import { putWorkbenchStoneOnBench, resetWorkbenchCraftPlacement, takeWorkbenchStoneOffBench, type WorkbenchState, type WorkbenchStone } from "./workbench-state";
+
+export const WORKBENCH_VALUE_JUMP_MS = 360;
+
+/**
+ * What later parts of the bench plug in (cutting, crafting, the test stone). Until they do, the
+ * cutter asks for nothing and a cut stone shows no craft panel.
+ */
+export interface WorkbenchLinks {
+  requestCut(): void;
+  renderCraftPanel(): void;
+  renderGmValuation(): void;
+  /** The molds' reset; by default the placement fields go back to their initial values. */
+  resetCraftPlacement(workbench: WorkbenchState): void;
+  renderSale(): void;
+  renderInventory(): void;
+  drawCutStone?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
+  drawMolds?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
+  /** The bench stone changed: the drilling pointer state goes (set by ./pointer). */
+  clearDrillPointer(): void;
+}
+
+export const workbenchLinks: WorkbenchLinks = {
+  requestCut: () => {},
+  renderCraftPanel: () => {},
+  renderGmValuation: () => {},
+  resetCraftPlacement: resetWorkbenchCraftPlacement,
+  renderSale: () => {},
+  renderInventory: () => {},
+  clearDrillPointer: () => {},
+};
+
+export function registerWorkbenchLinks(links: Partial<WorkbenchLinks>): void {
+  Object.assign(workbenchLinks, links);
+}
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
+}
+
+function bench(): WorkbenchState {
+  return state.main.workbench;
+}
+
+function items(): InventoryItem[] {
+  return state.main.inventory as InventoryItem[];
+}
+
+function isOnWorkbenchTab(): boolean {
+  return state.mode === "main" && state.main.selectedTab === "workbench";
+}
+
+// ---- Source items
+
+export { isCutInventoryStoneItem, isWorkbenchSourceInventoryItem };
+
+export function findInventoryItemIndexById(itemId: string): number {
+  if (!itemId) return -1;
+  return items().findIndex((item) => item.id === itemId);
+}
+
+/** The selected item when it may go on the bench, else the first that may. */
+export function getWorkbenchSourceInventoryItem(): InventoryItem | undefined {
+  const selected = items()[state.main.selectedInventoryIndex];
+  if (isWorkbenchSourceInventoryItem(selected)) return selected;
+  return items().find((item) => isWorkbenchSourceInventoryItem(item));
+}
+
+export function getWorkbenchCraftSourceItem(): InventoryItem | undefined {
+  const id = bench().sourceItemId;
+  return id ? items().find((item) => item.id === id) : undefined;
+}
+
+export function isInventoryItemOnWorkbench(item: InventoryItem | null | undefined): boolean {
+  return Boolean(item?.id) && Boolean(bench().stone) && bench().sourceItemId === item!.id;
+}
+
+function benchCost(): number {
+  const item = getWorkbenchCraftSourceItem() ?? getWorkbenchSourceInventoryItem();
+  const price = Number(item?.buyPrice);
+  return Number.isFinite(price) ? Math.max(0, Math.floor(price + 0.5)) : 0;
+}
+
+// ---- Keeping the item in step, and the save
+
+export function mergeWorkbenchStoneIntoInventory(list: readonly unknown[] = items()): InventoryItem | undefined {
+  return mergeWorkbenchStoneIntoItems(bench(), list);
+}
+
+export const workbenchStoneSaveQueue = createWorkbenchStoneSaveQueue({
+  post: (path, body) => postJSONWithAuth(path, body, state.sessionToken),
+  applyServerState: (reply) => {
+    applyServerState(reply);
+    workbenchLinks.renderInventory();
+    workbenchLinks.renderSale();
+  },
+  hasSession: () => Boolean(state.sessionToken),
+  mergeBenchStone: () => mergeWorkbenchStoneIntoInventory(),
+  warn: (message, error) => console.warn(message, error),
+});
+
+export const queueWorkbenchStoneSave = (item: InventoryItem | undefined): void => queueSave(workbenchStoneSaveQueue, item);
+export const flushWorkbenchStoneSave = (): Promise<unknown> => flushQueuedSave(workbenchStoneSaveQueue);
+export const clearPendingWorkbenchStoneSave = (): void => clearQueuedSave(workbenchStoneSaveQueue);
+export const syncWorkbenchStoneToInventory = (): InventoryItem | undefined => syncQueued(workbenchStoneSaveQueue);
+
+// ---- Canvas caches and redraws
+
+/** The stone on the bench changed: the static layer and both flesh keys are rebuilt. */
+export function invalidateWorkbenchCanvasCaches(): void {
+  markWorkbenchStaticLayerDirty();
+  resetWorkbenchFleshLayerKeys();
+}
+
+let workbenchLightRenderFrame = 0;
+
+/** Redraws the canvas now; a scheduled redraw is superseded. */
+export function renderWorkbenchWindows(): void {
+  cancelWorkbenchLightRender();
+  const canvas = el<HTMLCanvasElement>("workbenchWindowCanvas");
+  if (!canvas) return;
+  const workbench = bench();
+  const stone = workbench.stone;
+  const rect = stone ? getWorkbenchStoneRenderRect(canvas, stone.stoneData) : null;
+  drawWorkbenchWindows(canvas, {
+    stone: stone?.stoneData,
+    visible: isOnWorkbenchTab(),
+    selectedTool: workbench.selectedTool,
+    windows: stone && rect && stone.stoneData.isCut !== true ? getRenderableWorkbenchOpenedWindows(stone.openedWindows, rect) : [],
+    drawCutStone: workbenchLinks.drawCutStone,
+    drawMolds: workbenchLinks.drawMolds,
+  });
+}
+
+/** At most one redraw per display frame, however many moves ask for it. */
+export function requestWorkbenchRender(): void {
+  if (workbenchLightRenderFrame !== 0 || typeof requestAnimationFrame !== "function") return;
+  workbenchLightRenderFrame = requestAnimationFrame(() => {
+    workbenchLightRenderFrame = 0;
+    renderWorkbenchWindows();
+  });
+}
+
+export const requestWorkbenchLightRender = requestWorkbenchRender;
+
+export function cancelWorkbenchLightRender(): void {
+  if (workbenchLightRenderFrame !== 0 && typeof cancelAnimationFrame === "function") cancelAnimationFrame(workbenchLightRenderFrame);
+  workbenchLightRenderFrame = 0;
+}
+
+// ---- Valuation and its panels
+
+export function refreshWorkbenchWindowValuation(options: { showJump?: boolean; jumpPoint?: { x: number; y: number } } = {}): WindowValuation | undefined {
+  const stone = bench().stone;
+  if (!stone || stone.stoneData.isCut === true) return undefined;
+  const item = getWorkbenchCraftSourceItem();
+  const previous = getWorkbenchStoneWindowMarketValue(stone.stoneData, item);
+  const valuation = calculateWorkbenchWindowValuation(stone.stoneData, stone.openedWindows, benchCost());
+  applyWorkbenchWindowValuation(stone.stoneData, valuation);
+  if (options.showJump) showWorkbenchWindowValueJump(valuation.marketValue - previous, options.jumpPoint);
+  renderWorkbenchWindowValueInfo();
+  renderWorkbenchWindowGradeInfo();
+  workbenchLinks.renderGmValuation();
+  return valuation;
+}
+
+function uncutBenchStone(): WorkbenchStone | undefined {
+  const stone = bench().stone;
+  return stone && stone.stoneData.isCut !== true ? stone : undefined;
+}
+
+export function renderWorkbenchWindowValueInfo(): void {
+  const panel = el("workbenchWindowValueInfo");
+  if (!panel) return;
+  const stone = uncutBenchStone();
+  panel.hidden = !stone;
+  if (!stone) {
+    hideWorkbenchWindowValueJump();
+    return;
+  }
+  const view = describeWorkbenchWindowValueInfo(stone.stoneData, getWorkbenchCraftSourceItem(), benchCost());
+  const cost = el("workbenchWindowCost");
+  const value = el("workbenchWindowValue");
+  const profit = el("workbenchWindowProfit");
+  if (cost) {
+    cost.textContent = view.costText;
+    cost.classList.add("is-price");
+  }
+  if (value) {
+    value.textContent = view.valueText;
+    value.classList.toggle("is-price", view.estimated);
+  }
+  if (profit) {
+    profit.textContent = view.profitText;
+    profit.classList.toggle("is-price", view.estimated);
+    profit.classList.toggle("is-gain", view.profitSign > 0);
+    profit.classList.toggle("is-loss", view.profitSign < 0);
+  }
+}
+
+export function renderWorkbenchWindowGradeInfo(): void {
+  const panel = el("workbenchWindowGradeInfo");
+  if (!panel) return;
+  const stone = uncutBenchStone();
+  panel.hidden = !stone;
+  if (!stone) return;
+  const view = describeWorkbenchWindowGradeInfo(stone.stoneData);
+  const label = el("workbenchWindowGradeLabel");
+  const value = el("workbenchWindowGradeValue");
+  if (label) label.textContent = view.label;
+  if (value) value.textContent = view.value;
+  panel.classList.toggle("is-found", view.found);
+}
+
+let jumpHideTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function showWorkbenchWindowValueJump(delta: number, point?: { x: number; y: number }): void {
+  const view = describeWorkbenchWindowValueJump(delta, point);
+  const jump = el("workbenchWindowValueJump");
+  if (!view || !jump) return;
+  if (jumpHideTimer !== undefined) clearTimeout(jumpHideTimer);
+  jump.textContent = view.text;
+  jump.classList.toggle("is-rise", view.rise);
+  jump.classList.toggle("is-fall", !view.rise);
+  jump.style.left = view.left === undefined ? "" : `${(view.left * 100).toFixed(3)}%`;
+  jump.style.top = view.top === undefined ? "" : `${(view.top * 100).toFixed(3)}%`;
+  jump.hidden = false;
+  // Restarting the animation needs a style flush between removing and adding its class.
+  jump.classList.remove("is-jumping");
+  void jump.offsetWidth;
+  jump.classList.add("is-jumping");
+  jumpHideTimer = setTimeout(hideWorkbenchWindowValueJump, WORKBENCH_VALUE_JUMP_MS);
+}
+
+export function hideWorkbenchWindowValueJump(): void {
+  if (jumpHideTimer !== undefined) clearTimeout(jumpHideTimer);
+  jumpHideTimer = undefined;
+  const jump = el("workbenchWindowValueJump");
+  if (!jump) return;
+  jump.hidden = true;
+  jump.classList.remove("is-jumping", "is-rise", "is-fall");
+  jump.style.left = "";
+  jump.style.top = "";
+}
+
+// ---- Putting on, returning, tools
+
+function hasCanvas(): boolean {
+  return el("workbenchWindowCanvas") !== null;
+}
+
+export function loadWorkbenchStoneFromWarehouse(): void {
+  if (!isOnWorkbenchTab()) return;
+  const item = getWorkbenchSourceInventoryItem();
+  if (!item) {
+    setMainNotice("仓库里还没有可以处理的原石。");
+    return;
+  }
+  const stone = createWorkbenchStoneFromInventoryItem(item, { checkWindowEdges: hasCanvas() });
+  if (!stone) {
+    setMainNotice("这块原石的数据还没准备好。");
+    return;
+  }
+  const workbench = bench();
+  putWorkbenchStoneOnBench(workbench, stone);
+  refreshWorkbenchWindowValuation({ showJump: false });
+  const cut = stone.stoneData.isCut === true;
+  if (cut) workbenchLinks.resetCraftPlacement(workbench);
+  invalidateWorkbenchCanvasCaches();
+  workbenchLinks.clearDrillPointer();
+  state.main.selectedInventoryIndex = findInventoryItemIndexById(item.id);
+  mergeWorkbenchStoneIntoInventory();
+  setMainNotice(cut ? "切开原石已放上工作台，可直接做件。" : "原石已放上工作台。");
+  renderWorkbench();
+}
+
+/** From the stone-selection dialog; true when the stone went on the bench. */
+export function placeInventoryItemOnWorkbench(itemId: string): boolean {
+  const index = findInventoryItemIndexById(itemId);
+  const item = items()[index];
+  if (!item || !isWorkbenchSourceInventoryItem(item)) return false;
+  state.main.selectedInventoryIndex = index;
+  loadWorkbenchStoneFromWarehouse();
+  return bench().sourceItemId === itemId;
+}
+
+export function returnWorkbenchStoneToWarehouse(): void {
+  const workbench = bench();
+  if (!isOnWorkbenchTab() || !workbench.stone) return;
+  cancelWorkbenchLightRender();
+  syncWorkbenchStoneToInventory();
+  const index = findInventoryItemIndexById(workbench.sourceItemId);
+  takeWorkbenchStoneOffBench(workbench);
+  workbenchLinks.resetCraftPlacement(workbench);
+  invalidateWorkbenchCanvasCaches();
+  workbenchLinks.clearDrillPointer();
+  if (index >= 0) state.main.selectedInventoryIndex = index;
+  setMainNotice("原石已放回仓库。");
+  workbenchLinks.renderInventory();
+  renderWorkbench();
+}
+
+export function selectWorkbenchTool(tool: string): void {
+  const workbench = bench();
+  if (!isOnWorkbenchTab() || !workbench.stone) return;
+  if (tool === "cutter") {
+    workbenchLinks.requestCut();
+    return;
+  }
+  workbench.selectedTool = tool === "windowDrill" ? "windowDrill" : "flashlight";
+  workbenchLinks.clearDrillPointer();
+  if (workbench.selectedTool !== "flashlight") {
+    if (workbench.stone.stoneData.light) workbench.stone.stoneData.light.active = false;
+    cancelWorkbenchLightRender();
+  }
+  setMainNotice(tool === "flashlight" ? "已选择手电筒。" : tool === "windowDrill" ? "已选择开窗钻头。" : "已切换工具。");
+  renderWorkbench();
+}
+
+// ---- Which panels show
+
+const EMPTY_BACKDROP = versionAsset(clientAssetPath("art/workbench/workbench_empty_reference.png"));
+const STONE_BACKDROP = versionAsset(clientAssetPath("art/workbench/workbench_stone_clean_reference.png"));
+
+export function renderWorkbench(): void {
+  const layer = el("workbenchReferenceLayer");
+  const image = el<HTMLImageElement>("workbenchReferenceImage");
+  if (!layer || !image) return;
+  const stone = bench().stone;
+  const cut = stone?.stoneData.isCut === true;
+  const backdrop = stone ? STONE_BACKDROP : EMPTY_BACKDROP;
+  if (image.getAttribute("src") !== backdrop) image.src = backdrop;
+  layer.classList.toggle("is-craft-mode", cut);
+  layer.dataset.benchState = !stone ? "empty" : cut ? "cut" : "uncut";
+  const load = el("workbenchLoadStoneButton");
+  if (load) load.hidden = Boolean(stone);
+  const back = el("workbenchReturnStoneButton");
+  if (back) back.hidden = !stone || cut;
+  for (const button of layer.querySelectorAll<HTMLButtonElement>(".workbench-tool")) {
+    button.hidden = !stone || cut;
+    const selected = (button.dataset.tool ?? "flashlight") === bench().selectedTool;
+    button.classList.toggle("is-selected", selected);
+    button.setAttribute("aria-pressed", selected ? "true" : "false");
+  }
+  const craft = el("workbenchCraftLayer");
+  if (craft) craft.hidden = !cut;
+  const gm = el("workbenchGmButton");
+  if (gm) gm.hidden = true;
+  renderWorkbenchWindowValueInfo();
+  renderWorkbenchWindowGradeInfo();
+  workbenchLinks.renderGmValuation();
+  workbenchLinks.renderCraftPanel();
+  renderWorkbenchWindows();
+}

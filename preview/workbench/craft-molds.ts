@@ -56,8 +56,8 @@ const POSITION_MAX = 0.96;
 const DEFAULT_X = 0.5;
 const DEFAULT_Y = 0.52;
 
-/** One mold on the cut face. */
-export interface CraftPlacement {
+/** One mold on the cut face. A type literal, so it fits the bench's open record type. */
+export type CraftPlacement = {
   moldId: CraftMoldId;
   /** Centre as fractions of the render rectangle. */
   x: number;
@@ -67,7 +67,7 @@ export interface CraftPlacement {
   scale: number;
   /** Only on preview lists: the mold still being placed. */
   active?: boolean;
-}
+};
 
 export interface CraftPosition {
   x: number;

@@ -80,3 +80,11 @@ export function countingRandom(values = [0.25, 0.75, 0.5, 0.1, 0.9]): { rng: () 
     draws: () => draws,
   };
 }
+
+/** Bytes in which two pictures of the same size differ; cheaper to report than a whole-array diff. */
+export function differingBytes(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  if (a.length !== b.length) return Math.max(a.length, b.length);
+  let count = 0;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) count += 1;
+  return count;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPaintFixture, paint, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
+import { differingBytes, installPaintFixture, paint, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
 import { STONE_ASSET_SPECS } from "../shell/asset-catalog";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
 import { generateStone } from "../stone/generate";
@@ -62,6 +62,26 @@ describe("cached layers", () => {
     stone.light = { ...stone.light!, x: 300, y: 720 };
     drawWorkbenchWindows(canvas as never, records(stone));
     expect(grew(after)).toEqual({ static: 0, fleshBase: 0, lightFlesh: 0 });
+  });
+
+  it("a frame in which only the light moved shows what a full redraw shows", () => {
+    const stone = benchStone();
+    fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    const moves: [number, number, boolean][] = [
+      [300.5, 730.2, true],
+      [342.7, 751.9, true],
+      [342.7, 751.9, false],
+      [330, 700, true],
+    ];
+    for (const [x, y, active] of moves) {
+      stone.light = { x, y, radius: 92, active };
+      drawWorkbenchWindows(canvas as never, records(stone));
+    }
+    const full = surface(CANVAS.width, CANVAS.height);
+    markWorkbenchStaticLayerDirty();
+    drawWorkbenchWindows(full as never, records(stone));
+    expect(differingBytes(pixels(canvas), pixels(full))).toBe(0);
   });
 
   it("a new window marks only the static layer", () => {
@@ -156,7 +176,7 @@ describe("light", () => {
     draw(348.9, 742);
     const after = draw(250.3, 742.2);
     releaseWorkbenchLayers();
-    expect(after).toEqual(draw(250.3, 742.2));
+    expect(differingBytes(after, draw(250.3, 742.2))).toBe(0);
   });
 
   it("is drawn only with the flashlight selected and the light on", () => {

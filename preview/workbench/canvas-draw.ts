@@ -18,7 +18,7 @@ import {
   workbenchLayerBuilds,
   type CanvasSize,
 } from "./canvas-layers";
-import { drawWorkbenchStoneLight } from "./light-draw";
+import { drawWorkbenchStoneLight, getWorkbenchLightBounds } from "./light-draw";
 
 /** Drill step in canvas pixels; windows further apart than 2.2 steps start a new groove. */
 const WORKBENCH_DRILL_STEP = 6;
@@ -245,17 +245,77 @@ export interface WorkbenchCanvasRecords {
   drawMolds?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
 }
 
+/** What the last full redraw put on a canvas, so that a frame in which only the light moved repairs just two squares. */
+interface DrawnFrame {
+  canvas: PaintSurface;
+  width: number;
+  height: number;
+  stone: StoneMeta;
+  rect: StoneDrawRect;
+  staticBuild: number;
+  light: StoneDrawRect | undefined;
+}
+
+let lastFrame: DrawnFrame | undefined;
+
+function sameRect(a: StoneDrawRect, b: StoneDrawRect): boolean {
+  return a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
+}
+
+function unionRect(a: StoneDrawRect | undefined, b: StoneDrawRect | undefined): StoneDrawRect | undefined {
+  if (!a) return b;
+  if (!b) return a;
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
+}
+
+function isOnlyLightChanged(canvas: PaintSurface, stone: StoneMeta, rect: StoneDrawRect): boolean {
+  // Molds are drawn over a cut stone by their own module and may move with the light.
+  if (!lastFrame || stone.isCut || isWorkbenchStaticLayerDirty()) return false;
+  return (
+    lastFrame.canvas === canvas &&
+    lastFrame.width === canvas.width &&
+    lastFrame.height === canvas.height &&
+    lastFrame.stone === stone &&
+    lastFrame.staticBuild === workbenchLayerBuilds.static &&
+    sameRect(lastFrame.rect, rect)
+  );
+}
+
 /**
  * Redraws the workbench canvas from the records: the static layer (rebuilt only when
- * marked dirty or resized), the molds of a cut stone, and the light.
+ * marked dirty or resized), the molds of a cut stone, and the light. Nothing else may
+ * draw on this canvas: a frame in which only the light moved repaints just the
+ * squares of the old and the new light from the static layer.
  */
 export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCanvasRecords): void {
   const context = getPaintContext(canvas);
-  context.clearRect(0, 0, canvas.width, canvas.height);
   const stone = records.stone;
-  if (!records.visible || !stone) return;
+  if (!records.visible || !stone) {
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    lastFrame = undefined;
+    return;
+  }
   const rect = getWorkbenchStoneRenderRect(canvas, stone);
   const layer = getWorkbenchStaticLayer(canvas);
+  const lit = records.selectedTool === "flashlight" && stone.light?.active === true;
+  const light = lit ? getWorkbenchLightBounds(canvas, stone) : undefined;
+  if (isOnlyLightChanged(canvas, stone, rect)) {
+    const region = unionRect(lastFrame!.light, light);
+    lastFrame!.light = light;
+    if (!region) return;
+    context.save();
+    context.beginPath();
+    context.rect(region.x, region.y, region.w, region.h);
+    context.clip();
+    context.clearRect(region.x, region.y, region.w, region.h);
+    context.drawImage(layer, region.x, region.y, region.w, region.h, region.x, region.y, region.w, region.h);
+    if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
+    context.restore();
+    return;
+  }
+  context.clearRect(0, 0, canvas.width, canvas.height);
   if (isWorkbenchStaticLayerDirty()) {
     const layerContext = getPaintContext(layer);
     layerContext.clearRect(0, 0, layer.width, layer.height);
@@ -267,5 +327,6 @@ export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCan
   }
   context.drawImage(layer, 0, 0);
   if (stone.isCut) records.drawMolds?.(context, rect, stone);
-  if (records.selectedTool === "flashlight" && stone.light?.active === true) drawWorkbenchStoneLight(context, canvas, rect, stone);
+  if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
+  lastFrame = { canvas, width: canvas.width, height: canvas.height, stone, rect, staticBuild: workbenchLayerBuilds.static, light };
 }

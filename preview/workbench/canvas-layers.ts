@@ -19,6 +19,9 @@ export interface CanvasSize {
   height: number;
 }
 
+/** Blur of the lit flesh as the light shows it, pixels. */
+export const WORKBENCH_LIGHT_FLESH_BLUR_PX = 1.4;
+
 /** Opacity factor of the green in the light flesh layer. */
 export const WORKBENCH_LIGHT_FLESH_GREEN_BOOST = 0.88;
 
@@ -184,16 +187,30 @@ export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, rect: StoneDrawRe
   return surface;
 }
 
-/** The stone's flesh in light display mode, masked to the stone picture; repainted when its key changes. */
+/** The stone's flesh in light display mode, masked to the stone picture and blurred; repainted when its key changes. */
 export function getWorkbenchLightFleshLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
   const { surface, resized } = getLayer("lightFlesh", canvas);
   const key = createWorkbenchLightFleshLayerKey(rect, stone);
   if (resized || key !== workbenchLightFleshLayerKey) {
     workbenchLightFleshLayerKey = key;
+    // Painted on scratch and blurred once into the layer: the light shows it blurred, and
+    // a blur per frame would be the dearest step of a light drag.
+    const scratch = getWorkbenchFleshLayer(canvas);
+    const scratchContext = getPaintContext(scratch);
+    drawWorkbenchFleshTexture(scratchContext, rect, stone, { greenBoost: WORKBENCH_LIGHT_FLESH_GREEN_BOOST, displayMode: "light" });
+    applyStoneAssetMask(scratchContext, rect, stone);
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
-    drawWorkbenchFleshTexture(context, rect, stone, { greenBoost: WORKBENCH_LIGHT_FLESH_GREEN_BOOST, displayMode: "light" });
-    applyStoneAssetMask(context, rect, stone);
+    // Only the stone's rectangle holds anything; the margin lets the blur spread out of it.
+    const x = Math.max(0, Math.floor(rect.x) - 4);
+    const y = Math.max(0, Math.floor(rect.y) - 4);
+    const w = Math.min(surface.width, Math.ceil(rect.x + rect.w) + 4) - x;
+    const h = Math.min(surface.height, Math.ceil(rect.y + rect.h) + 4) - y;
+    if (w > 0 && h > 0) {
+      context.filter = `blur(${WORKBENCH_LIGHT_FLESH_BLUR_PX}px)`;
+      context.drawImage(scratch, x, y, w, h, x, y, w, h);
+      context.filter = "none";
+    }
     workbenchLayerBuilds.lightFlesh += 1;
   }
   return surface;

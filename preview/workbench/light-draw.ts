@@ -1,7 +1,7 @@
 // The flashlight on a stone: a screen-blended ring on the skin and, through a soft
 // disc clipped 15 pixels inside the outline, the lit flesh with a diffuser and the
 // light the green lets through. Shared by the workbench and the trade canvas. Only
-// the light's square is touched, so a drag costs one small blur per frame.
+// the light's square is touched, so a drag repaints one small square per frame.
 import { getWorkbenchStoneGreenCoverage } from "../jade/route-coverage";
 import type { Paint2DContext } from "../stone/paint-context";
 import { getPaintContext } from "../stone/paint-context";
@@ -15,8 +15,7 @@ import { getWorkbenchLightFleshLayer, getWorkbenchLightOverlayLayer, type Canvas
 /** Light radius in canvas pixels. */
 export const WORKBENCH_LIGHT_RADIUS = 92;
 
-/** Blur of the lit flesh, pixels; the copied square gets this margin so the blur has its source. */
-const LIGHT_FLESH_BLUR_PX = 1.4;
+/** Margin around the light's square that is cleared and copied, pixels. */
 const LIGHT_SQUARE_MARGIN_PX = 6;
 
 /** Strength of the lit stone by grade: 0.36 (white) to 0.95 (imperial, violet). */
@@ -140,13 +139,9 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   context.beginPath();
   context.rect(source.x, source.y, source.w, source.h);
   context.clip();
-  {
-    context.globalAlpha = clamp(0.52 + 0.2 * gradeVisualAlpha(stone.grade), 0.52, 0.72);
-    context.filter = `blur(${LIGHT_FLESH_BLUR_PX}px)`;
-    context.drawImage(flesh, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
-    context.filter = "none";
-    context.globalAlpha = 1;
-  }
+  context.globalAlpha = clamp(0.52 + 0.2 * gradeVisualAlpha(stone.grade), 0.52, 0.72);
+  context.drawImage(flesh, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
+  context.globalAlpha = 1;
   const coverage = getWorkbenchLightGreenCoverage(rect, stone, light);
   drawWorkbenchLightSurfaceDiffuser(context, light, coverage);
   drawWorkbenchLightTransmission(context, light, coverage);
@@ -155,6 +150,13 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   applyStoneAssetMask(context, rect, stone);
   context.restore();
   target.drawImage(overlay, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
+}
+
+/** The whole-pixel area of the canvas that the stone's light draws on; nothing when it is off the canvas. */
+export function getWorkbenchLightBounds(canvas: CanvasSize, stone: StoneMeta): StoneDrawRect | undefined {
+  const spot = normalizeStoneLight(stone.light);
+  const radius = spot.radius > 0 ? spot.radius : WORKBENCH_LIGHT_RADIUS;
+  return clipSquareToSurface(lightSquare({ x: spot.x, y: spot.y, radius }, LIGHT_SQUARE_MARGIN_PX), canvas);
 }
 
 /** The part of the square that lies on the surface, whole pixels; nothing when none does. */

@@ -1,0 +1,69 @@
+// The workbench canvas in Chromium: light drag per move and per frame (with and without
+// 4x CPU throttling), flesh layer builds per stone and display mode, and what the
+// cached layers hold after ten stones. Run: npx tsx bench/jade-canvas.bench.ts
+import { build } from "esbuild";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { launchBrowser, newPhonePage, REPO_ROOT, startGameServer } from "../e2e/helpers";
+import { median, percentile } from "./stats";
+
+const MOVES = 120;
+const bundle = await build({
+  entryPoints: [join(REPO_ROOT, "bench", "jade-canvas.page.ts")],
+  bundle: true,
+  write: false,
+  format: "iife",
+  target: "es2020",
+  logLevel: "warning",
+});
+const script = bundle.outputFiles[0].text;
+
+const server = await startGameServer();
+const browser = await launchBrowser();
+
+async function heapBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usedSize;
+}
+
+const ms = (values: number[]) => `median ${median(values).toFixed(2)} ms, p95 ${percentile(values, 0.95).toFixed(2)} ms, max ${Math.max(...values).toFixed(2)} ms`;
+
+try {
+  const opened = await newPhonePage(browser);
+  const { page } = opened;
+  // The bench page sits under /preview/ so the asset URLs resolve as they do in the game.
+  const pageUrl = `${server.origin}/preview/jade-bench.html`;
+  await page.route(pageUrl, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><meta charset=utf-8><body style=margin:0></body>" }));
+  await page.goto(pageUrl);
+  await page.addScriptTag({ content: script });
+  await page.evaluate(() => (window as any).__jadeBench.setup());
+  const cdp = await page.context().newCDPSession(page);
+
+  for (const rate of [1, 4]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.evaluate(() => (window as any).__jadeBench.lightDrag(20));
+    const drag = await page.evaluate((moves) => (window as any).__jadeBench.lightDrag(moves), MOVES);
+    console.log(`light drag, CPU throttling ${rate}x (${MOVES} moves; hit test, light, redraw; budget ${rate === 1 ? 2 : 8} ms)`);
+    console.log(`  per move (work recorded): ${ms(drag.move)}`);
+    console.log(`  per frame (drawn, flushed by a 1-pixel read-back): ${ms(drag.frame)}`);
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+  const builds = await page.evaluate(() => (window as any).__jadeBench.fleshBuilds());
+  console.log("flesh layer build per stone (10 stones, flushed; budget 40 ms)");
+  console.log(`  cut mode:   ${ms(builds.cut)}`);
+  console.log(`  light mode: ${ms(builds.light)}`);
+
+  const heapBefore = await heapBytes(page);
+  const held = await page.evaluate(() => (window as any).__jadeBench.tenStones());
+  const heapAfter = await heapBytes(page);
+  console.log("after ten stones on the bench");
+  console.log(`  layer pixels held: ${(held.layerBytes / 1048576).toFixed(1)} MB (seven 640x1386 layers, one instance each: bounded)`);
+  console.log(`  JS heap change: ${((heapAfter - heapBefore) / 1024).toFixed(0)} KB`);
+  await opened.close();
+} finally {
+  await browser.close();
+  await server.close();
+}

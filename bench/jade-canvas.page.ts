@@ -1,0 +1,144 @@
+// Browser side of the jade canvas benchmark: the page's own drawing on real canvases,
+// exposed as window.__jadeBench. Bundled and served by jade-canvas.bench.ts.
+import { getWorkbenchRouteCoverage } from "../preview/jade/route-coverage";
+import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../preview/shell/asset-catalog";
+import { versionAsset } from "../preview/shell/constants";
+import { getStoneAssetMeta, registerStoneAssetMeta } from "../preview/stone/asset-meta";
+import { generateStone } from "../preview/stone/generate";
+import { GREEN_GRADES } from "../preview/stone/grades";
+import { configurePaintSources, type PaintSurface } from "../preview/stone/paint-context";
+import { isPointInsideStoneShape } from "../preview/stone/shape-draw";
+import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
+import type { OpenedWindow, StoneMeta } from "../preview/stone/types";
+import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "../preview/workbench/canvas-draw";
+import {
+  getWorkbenchFleshBaseLayer,
+  getWorkbenchLayerBytes,
+  getWorkbenchLightFleshLayer,
+  markWorkbenchStaticLayerDirty,
+  resetWorkbenchFleshLayerKeys,
+} from "../preview/workbench/canvas-layers";
+
+const pictures = new Map<string, HTMLImageElement>();
+
+function loadPicture(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => {
+      pictures.set(url, image);
+      resolve();
+    };
+    image.onerror = () => reject(new Error(`asset_load_failed:${url}`));
+    image.src = url;
+  });
+}
+
+function createSurface(width: number, height: number): PaintSurface {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas as unknown as PaintSurface;
+}
+
+let canvas: HTMLCanvasElement;
+const stones: StoneMeta[] = [];
+
+/** Waits until the canvas has really drawn: a one-pixel read-back flushes the pending work. */
+function flush(surface: { getContext(kind: "2d"): unknown }): void {
+  (surface.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
+}
+
+function drilled(stone: StoneMeta): OpenedWindow[] {
+  const windows: OpenedWindow[] = [];
+  for (let i = 0; i < 24; i += 1) windows.push({ id: `window_${i + 1}`, x: 0.36 + i * 0.012, y: 0.5 + Math.sin(i / 4) * 0.03, radius: 0.034, order: i + 1 });
+  void stone;
+  return windows;
+}
+
+function records(stone: StoneMeta): WorkbenchCanvasRecords {
+  return { stone, visible: true, selectedTool: "flashlight", windows: stone.openedWindows ?? [] };
+}
+
+function timed(work: () => void): number {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+}
+
+async function setup(): Promise<void> {
+  configurePaintSources({ getPicture: (url) => pictures.get(url), createSurface });
+  const metas = await Promise.all(STONE_ASSET_SPECS.map((spec) => fetch(versionAsset(spec.meta)).then((answer) => answer.json())));
+  STONE_ASSET_SPECS.forEach((spec, index) => registerStoneAssetMeta(spec.id, metas[index]));
+  const grades = GREEN_GRADES.filter((grade) => grade.id !== "white");
+  for (let i = 0; i < 10; i += 1) {
+    const stone: StoneMeta = { ...generateStone(2026060301 + i * 131), grade: { ...grades[i % grades.length] }, fleshMaterial: undefined };
+    stone.openedWindows = drilled(stone);
+    stones.push(stone);
+  }
+  const urls = new Set<string>(WORKBENCH_JADE_MATERIALS.map((material) => versionAsset(material.url)));
+  for (const stone of stones) {
+    const meta = getStoneAssetMeta(stone)!;
+    for (const url of [meta.files.image, meta.files.shadow, meta.files.mask]) urls.add(url);
+  }
+  await Promise.all([...urls].map(loadPicture));
+  canvas = document.createElement("canvas");
+  canvas.width = 640;
+  canvas.height = 1386;
+  canvas.style.width = "390px";
+  document.body.appendChild(canvas);
+}
+
+/** One light drag across stone 0: per-move work (hit test, light, redraw) and the frame with its flush. */
+function lightDrag(moves: number): { move: number[]; frame: number[] } {
+  const stone = stones[0];
+  const rect = getWorkbenchStoneRenderRect(canvas, stone);
+  stone.light = { x: rect.x + 0.3 * rect.w, y: rect.y + 0.5 * rect.h, radius: 92, active: true };
+  markWorkbenchStaticLayerDirty();
+  drawWorkbenchWindows(canvas as unknown as PaintSurface, records(stone));
+  flush(canvas);
+  const move: number[] = [];
+  const frame: number[] = [];
+  for (let i = 0; i < moves; i += 1) {
+    const t = i / moves;
+    const x = rect.x + (0.25 + 0.5 * t) * rect.w;
+    const y = rect.y + (0.45 + 0.1 * Math.sin(t * 12)) * rect.h;
+    const start = performance.now();
+    if (isPointInsideStoneShape(x, y, rect, stone)) stone.light = { x, y, radius: 92, active: true };
+    drawWorkbenchWindows(canvas as unknown as PaintSurface, records(stone));
+    const recorded = performance.now();
+    flush(canvas);
+    move.push(recorded - start);
+    frame.push(performance.now() - start);
+  }
+  return { move, frame };
+}
+
+/** Each stone's two flesh layers built from empty keys, flushed. */
+function fleshBuilds(): { cut: number[]; light: number[] } {
+  const cut: number[] = [];
+  const light: number[] = [];
+  for (const stone of stones) {
+    const rect = getWorkbenchStoneRenderRect(canvas, stone);
+    resetWorkbenchFleshLayerKeys();
+    cut.push(timed(() => flush(getWorkbenchFleshBaseLayer(canvas, rect, stone))));
+    light.push(timed(() => flush(getWorkbenchLightFleshLayer(canvas, rect, stone))));
+  }
+  return { cut, light };
+}
+
+/** Puts the ten stones on the bench one after another, windows and light drawn, then reports the layers' pixels. */
+function tenStones(): { layerBytes: number; coverageProbe: number } {
+  let probe = 0;
+  for (const stone of stones) {
+    const rect = getWorkbenchStoneRenderRect(canvas, stone);
+    stone.light = { x: rect.x + 0.5 * rect.w, y: rect.y + 0.5 * rect.h, radius: 92, active: true };
+    resetWorkbenchFleshLayerKeys();
+    markWorkbenchStaticLayerDirty();
+    drawWorkbenchWindows(canvas as unknown as PaintSurface, records(stone));
+    probe += getWorkbenchRouteCoverage(stone, 0.5, 0.5, 0.1);
+  }
+  flush(canvas);
+  return { layerBytes: getWorkbenchLayerBytes(), coverageProbe: probe };
+}
+
+(window as unknown as { __jadeBench: unknown }).__jadeBench = { setup, lightDrag, fleshBuilds, tenStones };

@@ -15,7 +15,7 @@ import { snapshotStoneMetaForStorage } from "../preview/stone/snapshot";
 import type { StoneMeta } from "../preview/stone/types";
 import type { IconSurface } from "../preview/sale/crafted-icon";
 import { configureItemIconPlatform, flushItemIconQueue } from "../preview/sale/icon-queue";
-import { configureItemIconEnv, getInventoryItemIcon, registerItemIconMoldLookup } from "../preview/sale/icon-render";
+import { configureItemIconEnv, getInventoryItemIcon, registerItemIconMoldLookup } from "../preview/sale/item-icon";
 import type { InventoryItem } from "../preview/sale/items";
 import { getStoneIconSteps } from "../preview/sale/stone-icon";
 import { CRAFT_MOLD_SHAPES } from "./assets/crafted";

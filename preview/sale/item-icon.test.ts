@@ -6,7 +6,7 @@ import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from 
 import type { StoneMeta } from "../stone/types";
 import type { IconSurface } from "./crafted-icon";
 import { configureItemIconPlatform, resetItemIcons } from "./icon-queue";
-import { configureItemIconEnv, DEFAULT_STONE_IMAGE_URL, getInventoryItemIcon, registerItemIconMoldLookup } from "./icon-render";
+import { configureItemIconEnv, DEFAULT_STONE_IMAGE_URL, getInventoryItemIcon, registerItemIconMoldLookup } from "./item-icon";
 import type { InventoryItem } from "./items";
 import { registerStoneIconSteps } from "./stone-icon";
 

@@ -1,6 +1,5 @@
-// Contact sheet of every item icon as the warehouse slots show them: raw stones of the three
-// sizes, windowed and cut stones, and each crafted mold in four grades (white, a bean
-// band, a sunny band with the tuned mask, imperial all over). Writes build/sheets/icons.png.
+// Contact sheet of every item icon as the warehouse, shelf and placement slots show them
+// (one row per kind, see icon-fixtures.ts). Writes build/sheets/icons.png.
 //   npx tsx tools/icon-sheet.ts
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -10,15 +9,11 @@ import { ASSET_PRELOAD_PATHS, CLIENT_ASSET_ROOT, clientAssetPath, STONE_ASSET_SP
 import { versionAsset } from "../preview/shell/constants";
 import { registerStoneAssetMeta } from "../preview/stone/asset-meta";
 import { configureStoneMaskSources } from "../preview/stone/shape-draw";
-import { generateStone } from "../preview/stone/generate";
-import { snapshotStoneMetaForStorage } from "../preview/stone/snapshot";
-import type { StoneMeta } from "../preview/stone/types";
 import type { IconSurface } from "../preview/sale/crafted-icon";
 import { configureItemIconPlatform, flushItemIconQueue } from "../preview/sale/icon-queue";
 import { configureItemIconEnv, getInventoryItemIcon, registerItemIconMoldLookup } from "../preview/sale/item-icon";
-import type { InventoryItem } from "../preview/sale/items";
 import { getStoneIconSteps } from "../preview/sale/stone-icon";
-import { CRAFT_MOLD_SHAPES } from "./assets/crafted";
+import { createIconFixtureRows, getIconFixtureMold } from "./icon-fixtures";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "build/sheets/icons.png");
@@ -39,54 +34,6 @@ function registerStoneMetas(): void {
     const file = join(ROOT, "client-assets", spec.meta.slice(CLIENT_ASSET_ROOT.length));
     registerStoneAssetMeta(spec.id, JSON.parse(readFileSync(file, "utf8")));
   }
-}
-
-/** A 64 x 64 mask of a wavy diagonal band, its share of the grid as the ratio. */
-function bandMask(width: number, phase: number): { greenMask: string; greenPixelRatio: number } {
-  const side = 64;
-  const bytes = new Uint8Array((side * side) / 8);
-  let green = 0;
-  for (let row = 0; row < side; row += 1) {
-    for (let column = 0; column < side; column += 1) {
-      const u = column / side;
-      const v = row / side;
-      const centre = 0.5 + 0.18 * Math.sin(v * 5 + phase) + (v - 0.5) * 0.5;
-      if (Math.abs(u - centre) < width) {
-        const cell = row * side + column;
-        bytes[cell >> 3] |= 1 << (cell & 7);
-        green += 1;
-      }
-    }
-  }
-  return { greenMask: Buffer.from(bytes).toString("base64"), greenPixelRatio: green / (side * side) };
-}
-
-const GRADES = [
-  { gradeId: "white", waterGradeId: "", version: "craft_v4_tuned_mask", ...bandMask(0.2, 0) },
-  { gradeId: "bean", waterGradeId: "waxy", version: "craft_v3", ...bandMask(0.12, 1) },
-  { gradeId: "sunny", waterGradeId: "ice", version: "craft_v4_tuned_mask", ...bandMask(0.22, 2) },
-  { gradeId: "imperial", waterGradeId: "glass", version: "craft_v4_tuned_mask", greenMask: "AA==", greenPixelRatio: 1 },
-];
-
-function stoneItem(id: string, stone: StoneMeta, fields: Partial<InventoryItem>): InventoryItem {
-  return { id, type: "raw_stone", processState: "raw", stoneType: stone.typeId, seed: stone.seed, stoneMeta: snapshotStoneMetaForStorage(stone), ...fields };
-}
-
-function sheetItems(): InventoryItem[][] {
-  const stones = [31, 32, 33].map((type, index) => generateStone(4100 + index, type));
-  const windows = [0.42, 0.5, 0.58].map((x, order) => ({ id: `window_${order + 1}`, x, y: 0.55, radius: 0.04, order: order + 1 }));
-  const raw = stones.map((stone, index) => stoneItem(`raw_${index}`, stone, {}));
-  const windowed = stones.map((stone, index) => stoneItem(`win_${index}`, { ...stone, openedWindows: windows }, { processState: "windowed" }));
-  const cut = stones.map((stone, index) => stoneItem(`cut_${index}`, { ...stone, isCut: true }, { processState: "cut" }));
-  const crafted = Object.keys(CRAFT_MOLD_SHAPES).map((moldId) =>
-    GRADES.map((grade, index): InventoryItem => ({
-      id: `jade_${moldId}_${index}`,
-      type: "jade_item",
-      seed: 11 + index,
-      stoneMeta: { craftedVisual: { moldId, sampleSize: 64, hash: `${moldId}${index}`, sourceCrop: { x: 0.1, y: 0.2, w: 0.7, h: 0.7 }, ...grade } },
-    })),
-  );
-  return [raw, windowed, cut, ...crafted];
 }
 
 const SLOT_W = 166;
@@ -111,9 +58,9 @@ async function main(): Promise<void> {
   configureStoneMaskSources({ getPicture: (url) => pictures.get(url), createSurface: createSurface as never });
   configureItemIconEnv({ createSurface, getPicture: (url) => pictures.get(url) });
   configureItemIconPlatform({ requestFrame: () => {}, now: () => 0, encode: (surface) => (surface as unknown as { toDataURL(): string }).toDataURL() });
-  registerItemIconMoldLookup((id) => (Object.hasOwn(CRAFT_MOLD_SHAPES, id) ? { id, ...CRAFT_MOLD_SHAPES[id] } : undefined));
+  registerItemIconMoldLookup(getIconFixtureMold);
 
-  const rows = sheetItems();
+  const rows = createIconFixtureRows();
   for (const row of rows) for (const item of row) getInventoryItemIcon(item);
   flushItemIconQueue();
 

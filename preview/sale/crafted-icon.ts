@@ -193,8 +193,29 @@ export function getCraftedJadeIconMaskBounds(mold: Pick<CraftedIconMold, "shape"
   );
 }
 
+/** Product masks by base picture and shape: each needs a full pixel read-back, and they never change. */
+const productMasks = new WeakMap<object, Map<string, IconSurface>>();
+const drawnProductMasks = new Map<string, IconSurface>();
+
 /** Opaque white exactly where the item is. */
 export function createCraftedJadeProductMaskCanvas(
+  mold: Pick<CraftedIconMold, "shape">,
+  geometry: CraftedIconGeometry,
+  baseImage: IconImageSource | undefined,
+  env: IconDrawEnv,
+): IconSurface {
+  const byShape = baseImage ? productMasks.get(baseImage) ?? new Map<string, IconSurface>() : drawnProductMasks;
+  if (baseImage) productMasks.set(baseImage, byShape);
+  // The drawn outline depends on the geometry only, which the shape fixes at this size.
+  const key = baseImage ? mold.shape : `${mold.shape}|${geometry.centerX}|${geometry.centerY}|${geometry.radiusX}|${geometry.radiusY}`;
+  const known = byShape.get(key);
+  if (known) return known;
+  const made = paintCraftedJadeProductMask(mold, geometry, baseImage, env);
+  byShape.set(key, made);
+  return made;
+}
+
+function paintCraftedJadeProductMask(
   mold: Pick<CraftedIconMold, "shape">,
   geometry: CraftedIconGeometry,
   baseImage: IconImageSource | undefined,

@@ -14,7 +14,7 @@ export const itemIconCaches: Readonly<Record<ItemIconKind, Map<string, string>>>
 };
 
 /** Painting time per frame before the rest waits for the next one; one icon is always painted. */
-export const ITEM_ICON_FRAME_BUDGET_MS = 6;
+export const ITEM_ICON_FRAME_BUDGET_MS = 4;
 
 export interface ItemIconJob {
   kind: ItemIconKind;
@@ -53,7 +53,8 @@ function pageEncode(surface: IconSurface): Promise<string> | string {
   });
 }
 
-function defaultPlatform(): ItemIconPlatform | null {
+/** Display frames, the page's clock and PNG blobs; none outside a page. */
+export function createPageItemIconPlatform(): ItemIconPlatform | null {
   if (typeof requestAnimationFrame !== "function") return null;
   return { requestFrame: (callback) => requestAnimationFrame(() => callback()), now: () => performance.now(), encode: pageEncode };
 }
@@ -63,7 +64,7 @@ export function configureItemIconPlatform(platform: ItemIconPlatform | null): vo
 }
 
 function platform(): ItemIconPlatform | null {
-  queue.platform ??= defaultPlatform();
+  queue.platform ??= createPageItemIconPlatform();
   return queue.platform;
 }
 

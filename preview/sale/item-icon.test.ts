@@ -86,6 +86,13 @@ describe("the picture of a slot", () => {
     expect(after.pendingKey).toBe("");
   });
 
+  it("shows a windowed stone's own picture as final where no workbench drawing is available", () => {
+    registerStoneIconSteps(null);
+    const view = getInventoryItemIcon(rawItem({ processState: "windowed" }, { ...STONE, openedWindows: [WINDOW] }));
+    expect(view).toEqual({ url: stonePictureUrl(STONE), pendingKey: "" });
+    expect(frames).toHaveLength(0);
+  });
+
   it("stands in with the item's own shape while a crafted icon is painted", () => {
     const view = getInventoryItemIcon(crafted({ moldId: "bangle", gradeId: "apple" }));
     expect(view.url).toBe(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE.ring));

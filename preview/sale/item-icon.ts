@@ -111,24 +111,33 @@ function cleanStone(item: InventoryItem, view: StoneMeta): CleanStone {
   return entry;
 }
 
-function requestStoneIcon(kind: ItemIconKind, key: string, paint: (env: IconDrawEnv) => IconSurface | null): string {
+/** The icon's picture, or empty text after queueing it; none when no icon can be drawn here. */
+function requestStoneIcon(kind: ItemIconKind, key: string, paint: (env: IconDrawEnv) => IconSurface | null): string | null {
   const current = drawEnv();
-  if (!current || !getStoneIconSteps()) return "";
+  if (!current || !getStoneIconSteps()) return null;
   return requestItemIcon({ kind, key, paint: () => paint(current) });
 }
 
+function canDrawStoneIcons(): boolean {
+  return drawEnv() !== null && getStoneIconSteps() !== null;
+}
+
 function windowedIcon(item: InventoryItem, view: StoneMeta): ItemIconView | null {
+  if (!canDrawStoneIcons()) return null;
   const { stone, planKey } = cleanStone(item, view);
   if (!stone || stone.isCut === true || !(stone.openedWindows?.length)) return null;
   const key = createWindowedStoneIconCacheKey(item.id, stone, planKey);
-  return { url: requestStoneIcon("windowed", key, (current) => drawWindowedStoneInventoryIcon(stone, current)), pendingKey: key };
+  const url = requestStoneIcon("windowed", key, (current) => drawWindowedStoneInventoryIcon(stone, current));
+  return url === null ? null : { url, pendingKey: key };
 }
 
 function cutIcon(item: InventoryItem, view: StoneMeta): ItemIconView | null {
+  if (!canDrawStoneIcons()) return null;
   const { stone, planKey } = cleanStone(item, view);
   if (!stone || stone.isCut !== true) return null;
   const key = createCutStoneIconCacheKey(item.id, stone, planKey);
-  return { url: requestStoneIcon("cut", key, (current) => drawCutStoneInventoryIcon(stone, current)), pendingKey: key };
+  const url = requestStoneIcon("cut", key, (current) => drawCutStoneInventoryIcon(stone, current));
+  return url === null ? null : { url, pendingKey: key };
 }
 
 function craftedIcon(item: InventoryItem): ItemIconView | null {

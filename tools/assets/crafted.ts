@@ -170,8 +170,3 @@ export function createCraftedFiles(): OutputFile[] {
   }
   return files;
 }
-
-/** Mold id to its shape and radii, for tools that draw crafted items. */
-export const CRAFT_MOLD_SHAPES: Readonly<Record<string, { shape: CraftedJadeShape; rx: number; ry: number }>> = Object.fromEntries(
-  CRAFTED_JADE_SHAPES.map((shape) => [MOLD_ID_BY_SHAPE[shape], { shape, ...MOLD_RADII[shape] }]),
-);

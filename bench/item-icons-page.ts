@@ -1,0 +1,102 @@
+// Runs inside the bench page (built by item-icons.bench.ts): the real warehouse render on
+// the real markup and styles, with 24 mixed items, cold (nothing painted) and warm.
+import { imageCache, loadImage } from "../preview/shell/loaders";
+import { assetUrls, loadStoneAssetMeta } from "../preview/shell/preload";
+import { state } from "../preview/shell/state";
+import { configureStoneMaskSources } from "../preview/stone/shape-draw";
+import { configureItemIconPlatform, createPageItemIconPlatform, getPendingItemIconCount, onItemIconReady } from "../preview/sale/icon-queue";
+import { installItemIconSlots, registerItemIconMoldLookup } from "../preview/sale/item-icon";
+import { describeInventorySlots, renderInventory } from "../preview/sale/warehouse";
+import { createIconFixtureRows, getIconFixtureMold } from "../tools/icon-fixtures";
+
+interface BenchResult {
+  /** The grid's view model alone, warm. */
+  describeMs: number[];
+  coldRenderMs: number;
+  iconsPainted: number;
+  coldToAllIconsMs: number;
+  paintFrames: number;
+  longestPaintFrameMs: number;
+  warmRenderMs: number[];
+  /** The render plus the style and layout it causes. */
+  warmRenderLayoutMs: number[];
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+async function run(): Promise<BenchResult> {
+  for (const node of document.querySelectorAll<HTMLElement>("[hidden]")) if (node.closest(".warehouse-panel") || node.querySelector(".warehouse-panel")) node.hidden = false;
+  await Promise.all(assetUrls.map((url) => loadImage(url)));
+  await loadStoneAssetMeta();
+  configureStoneMaskSources({
+    getPicture: (url) => imageCache.get(url),
+    createSurface: (width, height) => Object.assign(document.createElement("canvas"), { width, height }),
+  });
+  registerItemIconMoldLookup(getIconFixtureMold);
+
+  // Times each painting frame of the queue.
+  const page = createPageItemIconPlatform()!;
+  const frameTimes: number[] = [];
+  configureItemIconPlatform({
+    ...page,
+    requestFrame: (callback) =>
+      page.requestFrame(() => {
+        const start = performance.now();
+        callback();
+        frameTimes.push(performance.now() - start);
+      }),
+  });
+  installItemIconSlots();
+  let painted = 0;
+  onItemIconReady(() => (painted += 1));
+
+  // 24 mixed items: every row of the fixtures in turn.
+  const rows = createIconFixtureRows();
+  const mixed = [];
+  for (let index = 0; mixed.length < 24; index += 1) {
+    const row = rows[index % rows.length];
+    const item = row[Math.floor(index / rows.length) % row.length];
+    mixed.push({ ...item, id: `${item.id}_${index}` });
+  }
+  state.main.inventory = mixed;
+  state.main.inventoryCapacity = 24;
+
+  const coldStart = performance.now();
+  renderInventory();
+  const coldRenderMs = performance.now() - coldStart;
+  while (getPendingItemIconCount() > 0 || frameTimes.length === 0) await nextFrame();
+  // Encodes finish after their frame.
+  for (let wait = 0; wait < 60 && document.querySelector("img[data-icon-key]"); wait += 1) await nextFrame();
+  const coldToAllIconsMs = performance.now() - coldStart;
+
+  const warmRenderMs: number[] = [];
+  const warmRenderLayoutMs: number[] = [];
+  for (let run = 0; run < 40; run += 1) {
+    const start = performance.now();
+    renderInventory();
+    warmRenderMs.push(performance.now() - start);
+    void document.getElementById("inventoryGrid")!.getBoundingClientRect().height;
+    warmRenderLayoutMs.push(performance.now() - start);
+    await nextFrame();
+  }
+  const describeMs: number[] = [];
+  for (let run = 0; run < 40; run += 1) {
+    const start = performance.now();
+    describeInventorySlots(state.main, -1);
+    describeMs.push(performance.now() - start);
+  }
+  return {
+    describeMs,
+    coldRenderMs,
+    iconsPainted: painted,
+    coldToAllIconsMs,
+    paintFrames: frameTimes.length,
+    longestPaintFrameMs: Math.max(0, ...frameTimes),
+    warmRenderMs,
+    warmRenderLayoutMs,
+  };
+}
+
+(window as unknown as { __iconBench: Promise<BenchResult> }).__iconBench = run();

@@ -3,11 +3,11 @@
 import { imageCache, loadImage } from "../preview/shell/loaders";
 import { assetUrls, loadStoneAssetMeta } from "../preview/shell/preload";
 import { state } from "../preview/shell/state";
-import { configureStoneMaskSources } from "../preview/stone/shape-draw";
+import { configurePaintSources, type PaintSurface } from "../preview/stone/paint-context";
 import { configureItemIconPlatform, createPageItemIconPlatform, getPendingItemIconCount, onItemIconReady } from "../preview/sale/icon-queue";
-import { installItemIconSlots, registerItemIconMoldLookup } from "../preview/sale/item-icon";
+import { installItemIconSlots } from "../preview/sale/item-icon";
 import { describeInventorySlots, renderInventory } from "../preview/sale/warehouse";
-import { createIconFixtureRows, getIconFixtureMold } from "../tools/icon-fixtures";
+import { createIconFixtureRows } from "../tools/icon-fixtures";
 
 interface BenchResult {
   /** The grid's view model alone, warm. */
@@ -30,11 +30,10 @@ async function run(): Promise<BenchResult> {
   for (const node of document.querySelectorAll<HTMLElement>("[hidden]")) if (node.closest(".warehouse-panel") || node.querySelector(".warehouse-panel")) node.hidden = false;
   await Promise.all(assetUrls.map((url) => loadImage(url)));
   await loadStoneAssetMeta();
-  configureStoneMaskSources({
+  configurePaintSources({
     getPicture: (url) => imageCache.get(url),
-    createSurface: (width, height) => Object.assign(document.createElement("canvas"), { width, height }),
+    createSurface: (width, height) => Object.assign(document.createElement("canvas"), { width, height }) as unknown as PaintSurface,
   });
-  registerItemIconMoldLookup(getIconFixtureMold);
 
   // Times each painting frame of the queue.
   const page = createPageItemIconPlatform()!;

@@ -4,21 +4,9 @@
 import { generateStone } from "../preview/stone/generate";
 import { snapshotStoneMetaForStorage } from "../preview/stone/snapshot";
 import type { StoneMeta } from "../preview/stone/types";
-import type { CraftedIconMold } from "../preview/sale/icon-mask";
+import { WORKBENCH_CRAFT_MOLDS } from "../preview/workbench/craft-molds";
+import { encodeCraftedJadeMaskBytes } from "../preview/workbench/craft-visual";
 import type { InventoryItem } from "../preview/sale/items";
-
-// Until the workbench's mold table is shared, the shapes and radii of its five molds.
-const MOLDS: readonly CraftedIconMold[] = [
-  { id: "bangle", shape: "ring", rx: 0.21, ry: 0.21 },
-  { id: "safety_button", shape: "disc", rx: 0.15, ry: 0.15 },
-  { id: "plaque", shape: "plaque", rx: 0.13, ry: 0.24 },
-  { id: "drop", shape: "drop", rx: 0.08, ry: 0.133 },
-  { id: "bead", shape: "bead", rx: 0.1, ry: 0.1 },
-];
-
-export function getIconFixtureMold(id: string): CraftedIconMold | undefined {
-  return MOLDS.find((mold) => mold.id === id);
-}
 
 /** A 64 x 64 mask of a wavy diagonal band; its share of the grid is the ratio. */
 function bandMask(width: number, phase: number): { greenMask: string; greenPixelRatio: number } {
@@ -35,9 +23,7 @@ function bandMask(width: number, phase: number): { greenMask: string; greenPixel
       green += 1;
     }
   }
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return { greenMask: btoa(text), greenPixelRatio: green / (side * side) };
+  return { greenMask: encodeCraftedJadeMaskBytes(bytes), greenPixelRatio: green / (side * side) };
 }
 
 const GRADES = [
@@ -58,7 +44,7 @@ export function createIconFixtureRows(): InventoryItem[][] {
   const raw = stones.map((stone, index) => stoneItem(`raw_${index}`, stone, {}));
   const windowed = stones.map((stone, index) => stoneItem(`win_${index}`, { ...stone, openedWindows: windows }, { processState: "windowed", status: "已开窗" }));
   const cut = stones.map((stone, index) => stoneItem(`cut_${index}`, { ...stone, isCut: true }, { processState: "cut", status: "已切开" }));
-  const crafted = MOLDS.map((mold) =>
+  const crafted = WORKBENCH_CRAFT_MOLDS.map((mold) =>
     GRADES.map((grade, index): InventoryItem => ({
       id: `jade_${mold.id}_${index}`,
       type: "jade_item",

@@ -8,12 +8,10 @@ import { createCanvas, loadImage, type Image, type SKRSContext2D } from "@napi-r
 import { ASSET_PRELOAD_PATHS, CLIENT_ASSET_ROOT, clientAssetPath, STONE_ASSET_SPECS } from "../preview/shell/asset-catalog";
 import { versionAsset } from "../preview/shell/constants";
 import { registerStoneAssetMeta } from "../preview/stone/asset-meta";
-import { configureStoneMaskSources } from "../preview/stone/shape-draw";
-import type { IconSurface } from "../preview/sale/crafted-icon";
+import { configurePaintSources, type PaintSurface } from "../preview/stone/paint-context";
 import { configureItemIconPlatform, flushItemIconQueue } from "../preview/sale/icon-queue";
-import { configureItemIconEnv, getInventoryItemIcon, registerItemIconMoldLookup } from "../preview/sale/item-icon";
-import { getStoneIconSteps } from "../preview/sale/stone-icon";
-import { createIconFixtureRows, getIconFixtureMold } from "./icon-fixtures";
+import { getInventoryItemIcon } from "../preview/sale/item-icon";
+import { createIconFixtureRows } from "./icon-fixtures";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "build/sheets/icons.png");
@@ -54,11 +52,8 @@ function drawSlot(context: SKRSContext2D, frame: Image, icon: Image, x: number, 
 async function main(): Promise<void> {
   const pictures = await loadPictures();
   registerStoneMetas();
-  const createSurface = (width: number, height: number) => createCanvas(width, height) as unknown as IconSurface;
-  configureStoneMaskSources({ getPicture: (url) => pictures.get(url), createSurface: createSurface as never });
-  configureItemIconEnv({ createSurface, getPicture: (url) => pictures.get(url) });
+  configurePaintSources({ getPicture: (url) => pictures.get(url), createSurface: (width, height) => createCanvas(width, height) as unknown as PaintSurface });
   configureItemIconPlatform({ requestFrame: () => {}, now: () => 0, encode: (surface) => (surface as unknown as { toDataURL(): string }).toDataURL() });
-  registerItemIconMoldLookup(getIconFixtureMold);
 
   const rows = createIconFixtureRows();
   for (const row of rows) for (const item of row) getInventoryItemIcon(item);
@@ -74,7 +69,7 @@ async function main(): Promise<void> {
   for (const [rowIndex, row] of rows.entries()) {
     for (const [column, item] of row.entries()) {
       const view = getInventoryItemIcon(item);
-      if (view.pendingKey || (!view.url.startsWith("data:") && item.processState !== "raw")) missing.push(item.id);
+      if (!view.url.startsWith("data:") && item.processState !== "raw") missing.push(item.id);
       const source = view.url.startsWith("data:") ? Buffer.from(view.url.split(",")[1], "base64") : readFileSync(join(ROOT, "client-assets", view.url.slice(CLIENT_ASSET_ROOT.length).split("?")[0]));
       drawSlot(context, frame, await loadImage(source), GAP + column * (SLOT_W + GAP), GAP + rowIndex * (SLOT_H + GAP));
     }
@@ -82,7 +77,6 @@ async function main(): Promise<void> {
   mkdirSync(dirname(OUT), { recursive: true });
   writeFileSync(OUT, sheet.toBuffer("image/png"));
   console.log(`wrote ${OUT}`);
-  if (!getStoneIconSteps()) console.log("windowed and cut stones show their stone picture: no workbench drawing steps are plugged in");
   if (missing.length > 0) console.log(`without a rendered icon: ${missing.join(", ")}`);
 }
 

@@ -1,35 +1,26 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installPaintFixture, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
 import { CRAFTED_JADE_BASE_ICON_BY_SHAPE } from "../shell/asset-catalog";
 import { versionAsset } from "../shell/constants";
 import {
   craftedJadeBaseBoundsCache,
   drawCraftedJadeItemIcon,
   getCraftedJadeBaseIconAlphaBounds,
-  type IconDrawEnv,
-  type IconSurface,
 } from "./crafted-icon";
 import { getCraftedJadeVisual, type CraftedIconMold } from "./icon-mask";
 
 const PLAQUE: CraftedIconMold = { id: "plaque", shape: "plaque", rx: 0.13, ry: 0.24 };
 const BANGLE: CraftedIconMold = { id: "bangle", shape: "ring", rx: 0.21, ry: 0.21 };
 
-let pictures: Map<string, Canvas>;
-let surfacesMade: number;
-
-const env: IconDrawEnv = {
-  createSurface: (width, height) => {
-    surfacesMade += 1;
-    return createCanvas(width, height) as unknown as IconSurface;
-  },
-  getPicture: (url) => pictures.get(url),
-};
+let fixture: PaintFixture;
 
 beforeEach(() => {
-  pictures = new Map();
-  surfacesMade = 0;
+  fixture = installPaintFixture();
   craftedJadeBaseBoundsCache.clear();
 });
+
+afterEach(() => uninstallPaintFixture());
 
 function maskOf(cells: number[], sampleSize: number): string {
   const bytes = new Uint8Array(Math.ceil((sampleSize * sampleSize) / 8));
@@ -39,7 +30,7 @@ function maskOf(cells: number[], sampleSize: number): string {
 
 function icon(visual: Record<string, unknown>, mold = PLAQUE): Canvas {
   const item = { id: "jade_1", seed: 7, stoneMeta: { craftedVisual: { moldId: mold.id, sampleSize: 2, ...visual } } };
-  return drawCraftedJadeItemIcon(item, getCraftedJadeVisual(item)!, mold, env) as unknown as Canvas;
+  return drawCraftedJadeItemIcon(item, getCraftedJadeVisual(item)!, mold) as unknown as Canvas;
 }
 
 function pixel(canvas: Canvas, x: number, y: number): number[] {
@@ -99,11 +90,11 @@ describe("crafted icon base picture", () => {
   }
 
   it("lays the mask grid over the picture's opaque bounds, computed once per shape and size", () => {
-    pictures.set(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE.plaque), basePicture(40, 20, 100, 180, 255));
-    expect(getCraftedJadeBaseIconAlphaBounds(PLAQUE, 220, env)).toEqual({ x: 40, y: 20, w: 100, h: 180 });
-    const made = surfacesMade;
-    getCraftedJadeBaseIconAlphaBounds(PLAQUE, 220, env);
-    expect(surfacesMade).toBe(made);
+    fixture.pictures.set(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE.plaque), basePicture(40, 20, 100, 180, 255));
+    expect(getCraftedJadeBaseIconAlphaBounds(PLAQUE, 220)).toEqual({ x: 40, y: 20, w: 100, h: 180 });
+    const made = fixture.surfacesMade();
+    getCraftedJadeBaseIconAlphaBounds(PLAQUE, 220);
+    expect(fixture.surfacesMade()).toBe(made);
     // Cell 1 of a 2 x 2 grid is now the picture's top right quarter, and the green stays inside the picture.
     const canvas = icon({ gradeId: "imperial", greenPixelRatio: 0.3, greenMask: maskOf([1], 2) });
     expect([isGreen(pixel(canvas, 130, 40)), isGreen(pixel(canvas, 60, 40)), pixel(canvas, 150, 40)[3]]).toEqual([true, false, 0]);
@@ -116,7 +107,7 @@ describe("crafted icon base picture", () => {
     context.fillRect(40, 20, 100, 90);
     context.fillStyle = "rgb(90, 90, 90)";
     context.fillRect(40, 110, 100, 90);
-    pictures.set(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE.plaque), picture);
+    fixture.pictures.set(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE.plaque), picture);
     const canvas = icon({ gradeId: "imperial", greenPixelRatio: 1, greenMask: "AA==" });
     const [lit, shaded] = [pixel(canvas, 90, 60), pixel(canvas, 90, 160)];
     expect([isGreen(lit), isGreen(shaded)]).toEqual([true, true]);
@@ -124,8 +115,8 @@ describe("crafted icon base picture", () => {
   });
 
   it("counts only pixels above the alpha threshold as the item", () => {
-    pictures.set(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE.plaque), basePicture(40, 20, 100, 180, 72));
-    expect(getCraftedJadeBaseIconAlphaBounds(PLAQUE, 220, env)).toBeNull();
+    fixture.pictures.set(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE.plaque), basePicture(40, 20, 100, 180, 72));
+    expect(getCraftedJadeBaseIconAlphaBounds(PLAQUE, 220)).toBeNull();
     const canvas = icon({ gradeId: "imperial", greenPixelRatio: 1, greenMask: "AA==" });
     expect(isGreen(pixel(canvas, 90, 110))).toBe(false);
   });

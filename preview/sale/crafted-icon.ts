@@ -1,9 +1,12 @@
 // Crafted jade icons: the item's shape (its base picture, or a drawn fallback while that
 // is not loaded) with the green of the cut face laid into it from the item's bit mask.
-import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, WORKBENCH_JADE_MATERIALS, type CraftedJadeShape } from "../shell/asset-catalog";
-import { versionAsset } from "../shell/constants";
+import { drawSeededMaterialPatch, getWorkbenchMaterialImage, getWorkbenchWaterMaterialId } from "../jade/material-draw";
 import { getWorkbenchJadeRenderConfig } from "../jade/route-config";
+import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, type CraftedJadeShape } from "../shell/asset-catalog";
+import { versionAsset } from "../shell/constants";
+import type { StoneImageSource } from "../stone/draw-context";
 import { GREEN_GRADES } from "../stone/grades";
+import { createPaintSurface, getPaintContext, getPaintPicture, getPictureSize, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import {
   drawCraftedJadeInnerHolePath,
   drawCraftedJadeOuterPath,
@@ -23,43 +26,8 @@ import {
   type CraftedJadeVisual,
 } from "./icon-mask";
 
-/** A picture or surface that can be drawn, with its natural size when it has one. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type IconImageSource = any;
-
-/** The part of a 2D context the icons use; page canvases and @napi-rs/canvas both fit. */
-export interface IconContext extends CraftedPathContext {
-  globalCompositeOperation: string;
-  globalAlpha: number;
-  fillStyle: unknown;
-  strokeStyle: unknown;
-  lineWidth: number;
-  filter: string;
-  save(): void;
-  restore(): void;
-  fill(): void;
-  stroke(): void;
-  fillRect(x: number, y: number, w: number, h: number): void;
-  clearRect(x: number, y: number, w: number, h: number): void;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): any;
-  drawImage(image: IconImageSource, ...args: number[]): void;
-  getImageData(sx: number, sy: number, sw: number, sh: number): { data: { [index: number]: number; readonly length: number } };
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  putImageData(imageData: any, dx: number, dy: number): void;
-}
-
-export interface IconSurface {
-  width: number;
-  height: number;
-  getContext(kind: "2d"): IconContext | null;
-}
-
-/** Where icons get their off-screen surfaces and their loaded pictures (by versioned URL). */
-export interface IconDrawEnv {
-  createSurface(width: number, height: number): IconSurface;
-  getPicture(url: string): IconImageSource | undefined;
-}
+/** The paint context with the curves of the crafted outline; page canvases and @napi-rs/canvas both fit. */
+export type IconContext = Paint2DContext & CraftedPathContext;
 
 /** Strength of the body's relief over the green. */
 const CRAFTED_JADE_GREEN_RELIEF_ALPHA = 0.9;
@@ -71,10 +39,8 @@ export interface IconBounds {
   h: number;
 }
 
-function context2d(surface: IconSurface): IconContext {
-  const context = surface.getContext("2d");
-  if (!context) throw new Error("icon_surface_unavailable");
-  return context;
+function iconContext(surface: PaintSurface): IconContext {
+  return getPaintContext(surface) as IconContext;
 }
 
 function isCraftedShape(shape: string): shape is CraftedJadeShape {
@@ -82,9 +48,9 @@ function isCraftedShape(shape: string): shape is CraftedJadeShape {
 }
 
 /** The base picture of the mold's shape when it is loaded. */
-export function getCraftedJadeBaseIconImage(mold: Pick<CraftedIconMold, "shape">, env: IconDrawEnv): IconImageSource | undefined {
+export function getCraftedJadeBaseIconImage(mold: Pick<CraftedIconMold, "shape">): StoneImageSource | undefined {
   if (!isCraftedShape(mold.shape)) return undefined;
-  return env.getPicture(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE[mold.shape]));
+  return getPaintPicture(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE[mold.shape]));
 }
 
 export function clearCraftedJadeInnerHole(context: IconContext, shape: string, geometry: CraftedIconGeometry): void {
@@ -112,7 +78,7 @@ export function drawCraftedJadeBaseIcon(
   context: IconContext,
   mold: Pick<CraftedIconMold, "shape">,
   geometry: CraftedIconGeometry,
-  baseImage: IconImageSource | undefined,
+  baseImage: StoneImageSource | undefined,
 ): void {
   if (baseImage) {
     context.drawImage(baseImage, 0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
@@ -153,14 +119,14 @@ export function drawCraftedJadeIconRim(context: IconContext, mold: Pick<CraftedI
 export const craftedJadeBaseBoundsCache = new Map<string, IconBounds | "none">();
 
 /** The smallest rectangle holding every base-picture pixel above the alpha threshold. */
-export function getCraftedJadeBaseIconAlphaBounds(mold: Pick<CraftedIconMold, "shape">, size: number, env: IconDrawEnv): IconBounds | null {
-  const image = getCraftedJadeBaseIconImage(mold, env);
+export function getCraftedJadeBaseIconAlphaBounds(mold: Pick<CraftedIconMold, "shape">, size: number): IconBounds | null {
+  const image = getCraftedJadeBaseIconImage(mold);
   if (!image) return null;
   const key = `${mold.shape}|${size}`;
   const cached = craftedJadeBaseBoundsCache.get(key);
   if (cached) return cached === "none" ? null : cached;
-  const surface = env.createSurface(size, size);
-  const context = context2d(surface);
+  const surface = createPaintSurface(size, size);
+  const context = iconContext(surface);
   context.drawImage(image, 0, 0, size, size);
   const { data } = context.getImageData(0, 0, size, size);
   let left = size;
@@ -182,9 +148,9 @@ export function getCraftedJadeBaseIconAlphaBounds(mold: Pick<CraftedIconMold, "s
 }
 
 /** Where the mask grid lies: the base picture's bounds, else the shape's box. */
-export function getCraftedJadeIconMaskBounds(mold: Pick<CraftedIconMold, "shape">, geometry: CraftedIconGeometry, env: IconDrawEnv): IconBounds {
+export function getCraftedJadeIconMaskBounds(mold: Pick<CraftedIconMold, "shape">, geometry: CraftedIconGeometry): IconBounds {
   return (
-    getCraftedJadeBaseIconAlphaBounds(mold, ITEM_ICON_SIZE, env) ?? {
+    getCraftedJadeBaseIconAlphaBounds(mold, ITEM_ICON_SIZE) ?? {
       x: geometry.centerX - geometry.radiusX,
       y: geometry.centerY - geometry.radiusY,
       w: geometry.radiusX * 2,
@@ -194,23 +160,22 @@ export function getCraftedJadeIconMaskBounds(mold: Pick<CraftedIconMold, "shape"
 }
 
 /** Product masks by base picture and shape: each needs a full pixel read-back, and they never change. */
-const productMasks = new WeakMap<object, Map<string, IconSurface>>();
-const drawnProductMasks = new Map<string, IconSurface>();
+const productMasks = new WeakMap<object, Map<string, PaintSurface>>();
+const drawnProductMasks = new Map<string, PaintSurface>();
 
 /** Opaque white exactly where the item is. */
 export function createCraftedJadeProductMaskCanvas(
   mold: Pick<CraftedIconMold, "shape">,
   geometry: CraftedIconGeometry,
-  baseImage: IconImageSource | undefined,
-  env: IconDrawEnv,
-): IconSurface {
-  const byShape = baseImage ? productMasks.get(baseImage) ?? new Map<string, IconSurface>() : drawnProductMasks;
+  baseImage: StoneImageSource | undefined,
+): PaintSurface {
+  const byShape = baseImage ? productMasks.get(baseImage) ?? new Map<string, PaintSurface>() : drawnProductMasks;
   if (baseImage) productMasks.set(baseImage, byShape);
   // The drawn outline depends on the geometry only, which the shape fixes at this size.
   const key = baseImage ? mold.shape : `${mold.shape}|${geometry.centerX}|${geometry.centerY}|${geometry.radiusX}|${geometry.radiusY}`;
   const known = byShape.get(key);
   if (known) return known;
-  const made = paintCraftedJadeProductMask(mold, geometry, baseImage, env);
+  const made = paintCraftedJadeProductMask(mold, geometry, baseImage);
   byShape.set(key, made);
   return made;
 }
@@ -218,11 +183,10 @@ export function createCraftedJadeProductMaskCanvas(
 function paintCraftedJadeProductMask(
   mold: Pick<CraftedIconMold, "shape">,
   geometry: CraftedIconGeometry,
-  baseImage: IconImageSource | undefined,
-  env: IconDrawEnv,
-): IconSurface {
-  const surface = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
-  const context = context2d(surface);
+  baseImage: StoneImageSource | undefined,
+): PaintSurface {
+  const surface = createPaintSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const context = iconContext(surface);
   if (baseImage) {
     context.drawImage(baseImage, 0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
     const pixels = context.getImageData(0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
@@ -249,19 +213,18 @@ export function createCraftedJadeGreenMaskCanvas(
   visual: CraftedJadeVisual,
   mold: Pick<CraftedIconMold, "shape">,
   geometry: CraftedIconGeometry,
-  productMask: IconSurface,
-  env: IconDrawEnv,
-): IconSurface | null {
+  productMask: PaintSurface,
+): PaintSurface | null {
   if (isCraftedJadeVisualFullGreen(visual)) return productMask;
   const bytes = decodeCraftedJadeMaskBytes(visual.greenMask);
   if (bytes.length === 0) return null;
-  const bounds = getCraftedJadeIconMaskBounds(mold, geometry, env);
+  const bounds = getCraftedJadeIconMaskBounds(mold, geometry);
   const side = visual.sampleSize;
   const cellWidth = bounds.w / side;
   const cellHeight = bounds.h / side;
   const expand = getCraftedJadeGreenMaskExpandPx(visual, mold, cellWidth, cellHeight);
-  const surface = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
-  const context = context2d(surface);
+  const surface = createPaintSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const context = iconContext(surface);
   context.fillStyle = "#ffffff";
   for (let row = 0; row < side; row += 1) {
     for (let column = 0; column < side; column += 1) {
@@ -277,26 +240,21 @@ export function createCraftedJadeGreenMaskCanvas(
   return surface;
 }
 
-/** The material of the grade's water variant when there is one, else of the grade itself. */
-function getCraftedJadeMaterialImage(visual: CraftedJadeVisual, env: IconDrawEnv): IconImageSource | undefined {
-  const waterId = visual.gradeId !== "white" && visual.waterGradeId ? `${visual.gradeId}_${visual.waterGradeId}` : "";
-  const entry =
-    WORKBENCH_JADE_MATERIALS.find((material) => material.id === waterId) ??
-    WORKBENCH_JADE_MATERIALS.find((material) => material.id === visual.gradeId);
-  return entry ? env.getPicture(versionAsset(entry.url)) : undefined;
+/** The water material of the grade when there is one, else the grade's own; nothing while not loaded. */
+function getCraftedJadeMaterialImage(visual: CraftedJadeVisual): StoneImageSource | undefined {
+  const waterId = getWorkbenchWaterMaterialId(visual.gradeId, visual.waterGradeId);
+  return (waterId ? getWorkbenchMaterialImage(waterId) : undefined) ?? getWorkbenchMaterialImage(visual.gradeId);
 }
 
 /** Fills a layer with the grade's jade: its material picture through the grade's filter, else its colour. */
-function fillCraftedJadeMaterialLayer(context: IconContext, visual: CraftedJadeVisual, env: IconDrawEnv): void {
-  const image = getCraftedJadeMaterialImage(visual, env);
-  const width = Number(image?.naturalWidth ?? image?.width);
-  const height = Number(image?.naturalHeight ?? image?.height);
+function fillCraftedJadeMaterialLayer(context: IconContext, visual: CraftedJadeVisual, seed: number): void {
+  const image = getCraftedJadeMaterialImage(visual);
+  const { width, height } = image ? getPictureSize(image) : { width: 0, height: 0 };
   if (image && width > 0 && height > 0) {
     const config = getWorkbenchJadeRenderConfig(visual.gradeId);
-    const crop = visual.sourceCrop;
     context.save();
     context.filter = `saturate(${config.saturation}) contrast(${config.contrast}) brightness(${config.brightness})`;
-    context.drawImage(image, width * crop.x, height * crop.y, width * crop.w, height * crop.h, 0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+    drawSeededMaterialPatch(context, image, { x: 0, y: 0, w: ITEM_ICON_SIZE, h: ITEM_ICON_SIZE }, seed, visual.sourceCrop);
     context.restore();
     return;
   }
@@ -309,15 +267,15 @@ export function drawCraftedJadeGreenOverlay(
   visual: CraftedJadeVisual,
   mold: Pick<CraftedIconMold, "shape">,
   geometry: CraftedIconGeometry,
-  baseImage: IconImageSource | undefined,
-  env: IconDrawEnv,
+  baseImage: StoneImageSource | undefined,
+  seed: number,
 ): void {
   if (!visual.greenMask || visual.gradeId === "white" || !(visual.greenPixelRatio > 0)) return;
-  const layer = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
-  const layerContext = context2d(layer);
-  fillCraftedJadeMaterialLayer(layerContext, visual, env);
-  const productMask = createCraftedJadeProductMaskCanvas(mold, geometry, baseImage, env);
-  const greenMask = createCraftedJadeGreenMaskCanvas(visual, mold, geometry, productMask, env);
+  const layer = createPaintSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const layerContext = iconContext(layer);
+  fillCraftedJadeMaterialLayer(layerContext, visual, seed);
+  const productMask = createCraftedJadeProductMaskCanvas(mold, geometry, baseImage);
+  const greenMask = createCraftedJadeGreenMaskCanvas(visual, mold, geometry, productMask);
   if (!greenMask) return;
   if (baseImage) shadeCraftedJadeGreenLayer(layerContext, baseImage);
   layerContext.globalCompositeOperation = "destination-in";
@@ -336,7 +294,7 @@ export function drawCraftedJadeGreenOverlay(
  * Lays the base picture's light and rim over the green, so a green item keeps the relief
  * of its pale body instead of reading as a flat cut-out. The layer is still opaque here.
  */
-function shadeCraftedJadeGreenLayer(layerContext: IconContext, baseImage: IconImageSource): void {
+function shadeCraftedJadeGreenLayer(layerContext: IconContext, baseImage: StoneImageSource): void {
   layerContext.save();
   layerContext.globalAlpha = CRAFTED_JADE_GREEN_RELIEF_ALPHA;
   layerContext.filter = "grayscale(1)";
@@ -350,15 +308,15 @@ export function drawCraftedJadeItemIcon(
   item: CraftedIconItem,
   visual: CraftedJadeVisual,
   mold: CraftedIconMold,
-  env: IconDrawEnv,
-): IconSurface {
-  const surface = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
-  const context = context2d(surface);
+): PaintSurface {
+  const surface = createPaintSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const context = iconContext(surface);
   const geometry = getCraftedJadeIconGeometry(mold, ITEM_ICON_SIZE);
-  const baseImage = getCraftedJadeBaseIconImage(mold, env);
+  const baseImage = getCraftedJadeBaseIconImage(mold);
   if (!baseImage) drawCraftedJadeIconShadow(context, geometry);
   drawCraftedJadeBaseIcon(context, mold, geometry, baseImage);
-  drawCraftedJadeGreenOverlay(context, visual, mold, geometry, baseImage, env);
+  const seed = Number(item.seed);
+  drawCraftedJadeGreenOverlay(context, visual, mold, geometry, baseImage, Number.isFinite(seed) && seed !== 0 ? seed : 1);
   if (!baseImage) drawCraftedJadeIconRim(context, mold, geometry);
   return surface;
 }

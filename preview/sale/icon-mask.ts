@@ -2,9 +2,11 @@
 // item was crafted, its green bit mask, the widening of the mask cells and the cache key.
 // Pure: no drawing, no DOM.
 import { FLESH_MATERIAL_CROP_MAX_SCALE, FLESH_MATERIAL_CROP_MIN_SCALE, normalizeMaterialCrop } from "../jade/flesh-plan";
-import type { MaterialCrop } from "../jade/route-types";
 import { isRecord, toNumber } from "../stone/clean";
 import { clamp } from "../stone/random";
+import type { CraftedJadeVisual } from "../workbench/craft-visual";
+
+export type { CraftedJadeVisual };
 
 /** Side of every item icon, pixels. */
 export const ITEM_ICON_SIZE = 220;
@@ -16,21 +18,6 @@ export const CRAFTED_JADE_FULL_GREEN_RATIO = 0.98;
 export const CRAFTED_JADE_TUNED_MASK_VERSION = "v4_tuned_mask";
 /** Default side of the mask grid, cells. */
 export const CRAFTED_JADE_DEFAULT_SAMPLE_SIZE = 64;
-
-export interface CraftedJadeVisual {
-  moldId: string;
-  gradeId: string;
-  waterGradeId: string;
-  /** Side of the mask grid in cells, at least 1. */
-  sampleSize: number;
-  /** Base64 of the bit grid, rows from the top, least significant bit first. */
-  greenMask: string;
-  /** Share of green in the item, 0..1. */
-  greenPixelRatio: number;
-  sourceCrop: MaterialCrop;
-  hash: string;
-  version: string;
-}
 
 /** The part of a mold the icon reads; the workbench's mold records fit it. */
 export interface CraftedIconMold {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { IconSurface } from "./crafted-icon";
+import type { PaintSurface } from "../stone/paint-context";
 import {
   configureItemIconPlatform,
   getPendingItemIconCount,
@@ -12,7 +12,7 @@ import {
 } from "./icon-queue";
 
 /** A scripted platform: frames run when the test says, each paint advances the clock. */
-function scriptedPlatform(paintMs: number, encode: (surface: IconSurface) => Promise<string> | string = (surface) => `png:${(surface as unknown as { id: string }).id}`) {
+function scriptedPlatform(paintMs: number, encode: (surface: PaintSurface) => Promise<string> | string = (surface) => `png:${(surface as unknown as { id: string }).id}`) {
   const frames: (() => void)[] = [];
   let clock = 0;
   configureItemIconPlatform({ requestFrame: (callback) => frames.push(callback), now: () => clock, encode });
@@ -34,7 +34,7 @@ function job(key: string, options: { loaded?: () => boolean; tick?: () => void }
       paints.push(key);
       options.tick?.();
       if (options.loaded && !options.loaded()) return null;
-      return { id: key } as unknown as IconSurface;
+      return { id: key } as unknown as PaintSurface;
     },
   };
 }

@@ -2,7 +2,7 @@
 // finished picture when it is cached and otherwise a stand-in, and the queue paints a few
 // icons per display frame. When one is ready its listeners swap it into the slots that
 // show that key; the slots keep their size, so nothing in the grid moves.
-import type { IconSurface } from "./crafted-icon";
+import type { PaintSurface } from "../stone/paint-context";
 
 export type ItemIconKind = "crafted" | "cut" | "windowed";
 
@@ -20,7 +20,7 @@ export interface ItemIconJob {
   kind: ItemIconKind;
   key: string;
   /** Nothing when a picture it needs is not loaded yet; the next request tries again. */
-  paint(): IconSurface | null;
+  paint(): PaintSurface | null;
 }
 
 /** The platform parts of the queue; tests and the benchmark give their own. */
@@ -28,7 +28,7 @@ export interface ItemIconPlatform {
   requestFrame(callback: () => void): void;
   now(): number;
   /** A picture source for the surface: a PNG as a data or object URL. */
-  encode(surface: IconSurface): Promise<string> | string;
+  encode(surface: PaintSurface): Promise<string> | string;
 }
 
 export type ItemIconListener = (key: string, url: string) => void;
@@ -44,7 +44,7 @@ interface QueueState {
 
 const queue: QueueState = { jobs: [], pending: new Set(), frameRequested: false, listeners: new Set(), platform: null };
 
-function pageEncode(surface: IconSurface): Promise<string> | string {
+function pageEncode(surface: PaintSurface): Promise<string> | string {
   const canvas = surface as unknown as HTMLCanvasElement;
   if (typeof canvas.toBlob !== "function" || typeof URL === "undefined") return canvas.toDataURL("image/png");
   // toBlob compresses away from the page's thread.
@@ -66,6 +66,11 @@ export function configureItemIconPlatform(platform: ItemIconPlatform | null): vo
 function platform(): ItemIconPlatform | null {
   queue.platform ??= createPageItemIconPlatform();
   return queue.platform;
+}
+
+/** Whether icons can be painted here at all (a page, or a configured platform). */
+export function canPaintItemIcons(): boolean {
+  return platform() !== null;
 }
 
 /** Called with each finished icon; gives the function that removes the listener. */
@@ -101,7 +106,7 @@ function finish(job: ItemIconJob, url: string): void {
 }
 
 function paintOne(job: ItemIconJob, current: ItemIconPlatform): void {
-  let surface: IconSurface | null = null;
+  let surface: PaintSurface | null = null;
   try {
     surface = job.paint();
   } catch {

@@ -1,18 +1,17 @@
-import { createCanvas, type Canvas } from "@napi-rs/canvas";
+import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installPaintFixture, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
 import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, STONE_ASSET_SPECS } from "../shell/asset-catalog";
 import { versionAsset } from "../shell/constants";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
 import type { StoneMeta } from "../stone/types";
-import type { IconSurface } from "./crafted-icon";
-import { configureItemIconPlatform, resetItemIcons } from "./icon-queue";
-import { configureItemIconEnv, DEFAULT_STONE_IMAGE_URL, getInventoryItemIcon, registerItemIconMoldLookup } from "./item-icon";
+import { configureItemIconPlatform, itemIconCaches, resetItemIcons } from "./icon-queue";
+import { DEFAULT_STONE_IMAGE_URL, getInventoryItemIcon } from "./item-icon";
 import type { InventoryItem } from "./items";
-import { registerStoneIconSteps } from "./stone-icon";
 
-let pictures: Map<string, Canvas>;
+let fixture: PaintFixture;
 let frames: (() => void)[];
-let painted: string[];
+let paints: number;
 
 const STONE: StoneMeta = { seed: 5, typeId: 32, stoneType: 32, grade: { id: "apple" } as StoneMeta["grade"] };
 const WINDOW = { id: "window_1", x: 0.5, y: 0.5, radius: 0.03, order: 1 };
@@ -21,36 +20,38 @@ function stonePictureUrl(stone: StoneMeta): string {
   return getStoneAssetMeta(stone)!.files.image;
 }
 
+function loadStonePicture(): void {
+  const picture = createCanvas(480, 480);
+  const context = picture.getContext("2d");
+  context.fillStyle = "#6b5a48";
+  context.fillRect(60, 60, 360, 360);
+  fixture.pictures.set(stonePictureUrl(STONE), picture);
+}
+
 function runFrames(): void {
   while (frames.length > 0) frames.shift()!();
 }
 
+/** Which cache a picture came from, or which plain picture it is. */
+function shownKind(url: string): string {
+  for (const [kind, cache] of Object.entries(itemIconCaches)) if ([...cache.values()].includes(url)) return kind;
+  if (url === DEFAULT_STONE_IMAGE_URL) return "default";
+  return url === stonePictureUrl(STONE) ? "stone" : url;
+}
+
 beforeEach(() => {
   resetItemIcons();
-  pictures = new Map();
+  fixture = installPaintFixture();
   frames = [];
-  painted = [];
+  paints = 0;
   for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: 480, height: 480 } });
-  pictures.set(stonePictureUrl(STONE), createCanvas(480, 480));
-  configureItemIconEnv({ createSurface: (w, h) => createCanvas(w, h) as unknown as IconSurface, getPicture: (url) => pictures.get(url) });
-  let encoded = 0;
-  configureItemIconPlatform({ requestFrame: (callback) => frames.push(callback), now: () => 0, encode: () => `data:image/png;icon${(encoded += 1)}` });
-  registerItemIconMoldLookup((id) => (id === "bangle" ? { id, shape: "ring", rx: 0.21, ry: 0.21 } : undefined));
-  // Each step leaves a trace, so the test sees which icon was drawn from what.
-  registerStoneIconSteps({
-    createPlanCacheKey: (stone) => `plan-${stone.seed}`,
-    drawStoneShell: () => painted.push("shell"),
-    drawOpenedFlesh: (_context, _rect, _stone, windows) => painted.push(`windows:${windows.length}`),
-    drawFleshTexture: () => painted.push("face"),
-    drawCutFaceFrame: () => painted.push("frame"),
-  });
+  loadStonePicture();
+  configureItemIconPlatform({ requestFrame: (callback) => frames.push(callback), now: () => 0, encode: () => `data:image/png;icon${(paints += 1)}` });
 });
 
 afterEach(() => {
   resetItemIcons();
-  registerStoneIconSteps(null);
-  registerItemIconMoldLookup(null);
-  configureItemIconEnv(undefined);
+  uninstallPaintFixture();
   clearStoneAssetMetas();
 });
 
@@ -67,30 +68,33 @@ const crafted = (visual: Record<string, unknown> | undefined): InventoryItem => 
 
 describe("the picture of a slot", () => {
   it.each([
-    ["a raw stone", () => rawItem({}), "stone", []],
-    ["a windowed stone", () => rawItem({ processState: "windowed" }, { ...STONE, openedWindows: [WINDOW] }), "icon", ["shell", "windows:1"]],
-    ["a stone marked windowed whose snapshot lists no window", () => rawItem({ processState: "windowed" }, { ...STONE, openedWindows: [] }), "stone", []],
-    ["a cut stone", () => rawItem({ processState: "cut" }, { ...STONE, isCut: true, openedWindows: [WINDOW] }), "icon", ["face", "frame"]],
-    ["a crafted item without its visual", () => crafted(undefined), "default", []],
-    ["a crafted item", () => crafted({ moldId: "bangle", gradeId: "apple", greenPixelRatio: 1, greenMask: "AA==" }), "icon", []],
-  ])("%s", (_name, make, expected, steps) => {
+    ["a raw stone", () => rawItem({}), "stone"],
+    ["a windowed stone", () => rawItem({ processState: "windowed" }, { ...STONE, openedWindows: [WINDOW] }), "windowed"],
+    ["a stone marked windowed whose snapshot lists no window", () => rawItem({ processState: "windowed" }, { ...STONE, openedWindows: [] }), "stone"],
+    ["a cut stone", () => rawItem({ processState: "cut" }, { ...STONE, isCut: true, openedWindows: [WINDOW] }), "cut"],
+    ["a stone marked cut whose snapshot is not", () => rawItem({ processState: "cut" }, { ...STONE, openedWindows: [WINDOW] }), "windowed"],
+    ["a crafted item without its visual", () => crafted(undefined), "default"],
+    ["a crafted item", () => crafted({ moldId: "bangle", gradeId: "apple", greenPixelRatio: 1, greenMask: "AA==" }), "crafted"],
+  ])("%s", (_name, make, expected) => {
     const item = make();
     const before = getInventoryItemIcon(item);
     runFrames();
     const after = getInventoryItemIcon(item);
-    const shown = after.url.startsWith("data:") ? "icon" : after.url === DEFAULT_STONE_IMAGE_URL ? "default" : after.url === stonePictureUrl(STONE) ? "stone" : after.url;
-    expect(shown).toBe(expected);
-    expect(painted).toEqual(steps);
+    expect(shownKind(after.url)).toBe(expected);
     // A slot waiting for its icon says so; a final picture waits for nothing.
-    expect(before.pendingKey !== "").toBe(expected === "icon");
+    expect(before.pendingKey !== "").toBe(!["stone", "default"].includes(expected));
     expect(after.pendingKey).toBe("");
   });
 
-  it("shows a windowed stone's own picture as final where no workbench drawing is available", () => {
-    registerStoneIconSteps(null);
-    const view = getInventoryItemIcon(rawItem({ processState: "windowed" }, { ...STONE, openedWindows: [WINDOW] }));
-    expect(view).toEqual({ url: stonePictureUrl(STONE), pendingKey: "" });
-    expect(frames).toHaveLength(0);
+  it("shows plain pictures as final where nothing can be painted", () => {
+    resetItemIcons();
+    configureItemIconPlatform(null);
+    const windowed = getInventoryItemIcon(rawItem({ processState: "windowed" }, { ...STONE, openedWindows: [WINDOW] }));
+    const jade = getInventoryItemIcon(crafted({ moldId: "bangle", gradeId: "apple" }));
+    expect([windowed, jade]).toEqual([
+      { url: stonePictureUrl(STONE), pendingKey: "" },
+      { url: DEFAULT_STONE_IMAGE_URL, pendingKey: "" },
+    ]);
   });
 
   it("stands in with the item's own shape while a crafted icon is painted", () => {
@@ -104,29 +108,29 @@ describe("the picture of a slot", () => {
     getInventoryItemIcon(item);
     runFrames();
     const first = getInventoryItemIcon(rawItem({ processState: "windowed" }, structuredClone(stone)));
-    expect(frames).toHaveLength(0);
+    expect([frames.length, paints]).toEqual([0, 1]);
     // The bench drills into the item's own snapshot.
-    stone.openedWindows.push({ ...WINDOW, id: "window_2", x: 0.56, order: 2 });
+    stone.openedWindows.push({ ...WINDOW, id: "window_2", x: 0.6, order: 2 });
     const drilled = getInventoryItemIcon(item);
     expect(drilled.url).toBe(stonePictureUrl(STONE));
     expect(drilled.pendingKey).not.toBe("");
     runFrames();
     const second = getInventoryItemIcon(item);
     expect(second.url).not.toBe(first.url);
-    expect(painted).toEqual(["shell", "windows:1", "shell", "windows:2"]);
+    expect(paints).toBe(2);
   });
 
   it("shows the plain stone picture until the stone picture loads, then renders the icon", () => {
-    pictures.clear();
+    fixture.pictures.clear();
     const item = rawItem({ processState: "windowed" }, { ...STONE, openedWindows: [WINDOW] });
     getInventoryItemIcon(item);
     runFrames();
     expect(getInventoryItemIcon(item).url).toBe(stonePictureUrl(STONE));
     runFrames();
-    pictures.set(stonePictureUrl(STONE), createCanvas(480, 480));
+    expect(paints).toBe(0);
+    loadStonePicture();
     getInventoryItemIcon(item);
     runFrames();
-    expect(getInventoryItemIcon(item).url.startsWith("data:")).toBe(true);
-    expect(painted).toEqual(["shell", "windows:1"]);
+    expect(shownKind(getInventoryItemIcon(item).url)).toBe("windowed");
   });
 });

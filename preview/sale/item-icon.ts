@@ -1,15 +1,17 @@
 // The picture of a warehouse, shelf or placement slot: the choice between the stone picture
 // and the three rendered icons, their keys, and the stand-in shown while an icon is painted.
-import { clientAssetPath, CRAFTED_JADE_BASE_ICON_BY_SHAPE, DEFAULT_STONE_ASSET_ID, STONE_ASSET_DIR, type CraftedJadeShape } from "../shell/asset-catalog";
+import { clientAssetPath, CRAFTED_JADE_BASE_ICON_BY_SHAPE, DEFAULT_STONE_ASSET_ID, STONE_ASSET_DIR } from "../shell/asset-catalog";
 import { versionAsset } from "../shell/constants";
-import { imageCache } from "../shell/loaders";
 import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../stone/asset-meta";
 import { isRecord } from "../stone/clean";
 import { normalizeStoneMetaSnapshot } from "../stone/snapshot";
 import type { StoneMeta } from "../stone/types";
-import { drawCraftedJadeItemIcon, type IconDrawEnv, type IconSurface } from "./crafted-icon";
-import { createCraftedJadeIconCacheKey, getCraftedJadeVisual, type CraftedIconMold } from "./icon-mask";
-import { onItemIconReady, requestItemIcon, type ItemIconKind } from "./icon-queue";
+import type { PaintSurface } from "../stone/paint-context";
+import { createWorkbenchPlanCacheKey } from "../workbench/canvas-layers";
+import { getWorkbenchCraftMold } from "../workbench/craft-molds";
+import { drawCraftedJadeItemIcon } from "./crafted-icon";
+import { createCraftedJadeIconCacheKey, getCraftedJadeVisual } from "./icon-mask";
+import { canPaintItemIcons, onItemIconReady, requestItemIcon, type ItemIconKind } from "./icon-queue";
 import type { InventoryItem } from "./items";
 import {
   createCutStoneIconCacheKey,
@@ -17,7 +19,6 @@ import {
   createWindowedStoneIconCacheKey,
   drawCutStoneInventoryIcon,
   drawWindowedStoneInventoryIcon,
-  getStoneIconSteps,
 } from "./stone-icon";
 
 /** Used whenever nothing better is available. */
@@ -29,40 +30,6 @@ type MaybeItem = InventoryItem | null | undefined;
 export interface ItemIconView {
   url: string;
   pendingKey: string;
-}
-
-function pageEnv(): IconDrawEnv | null {
-  if (typeof document === "undefined") return null;
-  return {
-    createSurface: (width, height) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = width;
-      canvas.height = height;
-      return canvas as unknown as IconSurface;
-    },
-    getPicture: (url) => imageCache.get(url),
-  };
-}
-
-let env: IconDrawEnv | null | undefined;
-
-/** Surfaces and pictures for icon drawing; the page's own unless configured (tests, tools). */
-export function configureItemIconEnv(next: IconDrawEnv | null | undefined): void {
-  env = next;
-}
-
-function drawEnv(): IconDrawEnv | null {
-  if (env === undefined) env = pageEnv();
-  return env;
-}
-
-export type CraftMoldLookup = (moldId: string) => CraftedIconMold | undefined;
-
-let moldLookup: CraftMoldLookup | null = null;
-
-/** The workbench's mold table, plugged in at start-up. */
-export function registerItemIconMoldLookup(lookup: CraftMoldLookup | null): void {
-  moldLookup = lookup;
 }
 
 function isPresent(value: unknown): boolean {
@@ -105,49 +72,32 @@ function cleanStone(item: InventoryItem, view: StoneMeta): CleanStone {
   const known = cleanStones.get(owner);
   if (known && known.fingerprint === fingerprint) return known;
   const stone = normalizeStoneMetaSnapshot(view);
-  const steps = getStoneIconSteps();
-  const entry = { fingerprint, stone, planKey: stone && steps ? steps.createPlanCacheKey(stone) : "" };
+  const entry = { fingerprint, stone, planKey: stone ? createWorkbenchPlanCacheKey(stone) : "" };
   cleanStones.set(owner, entry);
   return entry;
 }
 
-/** The icon's picture, or empty text after queueing it; none when no icon can be drawn here. */
-function requestStoneIcon(kind: ItemIconKind, key: string, paint: (env: IconDrawEnv) => IconSurface | null): string | null {
-  const current = drawEnv();
-  if (!current || !getStoneIconSteps()) return null;
-  return requestItemIcon({ kind, key, paint: () => paint(current) });
-}
-
-function canDrawStoneIcons(): boolean {
-  return drawEnv() !== null && getStoneIconSteps() !== null;
-}
-
 function windowedIcon(item: InventoryItem, view: StoneMeta): ItemIconView | null {
-  if (!canDrawStoneIcons()) return null;
   const { stone, planKey } = cleanStone(item, view);
   if (!stone || stone.isCut === true || !(stone.openedWindows?.length)) return null;
   const key = createWindowedStoneIconCacheKey(item.id, stone, planKey);
-  const url = requestStoneIcon("windowed", key, (current) => drawWindowedStoneInventoryIcon(stone, current));
-  return url === null ? null : { url, pendingKey: key };
+  return { url: requestItemIcon({ kind: "windowed", key, paint: () => drawWindowedStoneInventoryIcon(stone) }), pendingKey: key };
 }
 
 function cutIcon(item: InventoryItem, view: StoneMeta): ItemIconView | null {
-  if (!canDrawStoneIcons()) return null;
   const { stone, planKey } = cleanStone(item, view);
   if (!stone || stone.isCut !== true) return null;
   const key = createCutStoneIconCacheKey(item.id, stone, planKey);
-  const url = requestStoneIcon("cut", key, (current) => drawCutStoneInventoryIcon(stone, current));
-  return url === null ? null : { url, pendingKey: key };
+  return { url: requestItemIcon({ kind: "cut", key, paint: () => drawCutStoneInventoryIcon(stone) }), pendingKey: key };
 }
 
 function craftedIcon(item: InventoryItem): ItemIconView | null {
   const visual = getCraftedJadeVisual(item);
-  const mold = visual && moldLookup ? moldLookup(visual.moldId) : undefined;
-  const current = drawEnv();
-  if (!visual || !mold || !current) return null;
+  if (!visual) return null;
+  const mold = getWorkbenchCraftMold(visual.moldId);
   const key = createCraftedJadeIconCacheKey(item, visual);
-  const url = requestItemIcon({ kind: "crafted", key, paint: () => drawCraftedJadeItemIcon(item, visual, mold, current) });
-  const base = CRAFTED_JADE_BASE_ICON_BY_SHAPE[mold.shape as CraftedJadeShape];
+  const url = requestItemIcon({ kind: "crafted", key, paint: () => drawCraftedJadeItemIcon(item, visual, mold) });
+  const base = CRAFTED_JADE_BASE_ICON_BY_SHAPE[mold.shape];
   // Until it is painted, the item's plain shape stands in, so the slot does not flash a stone.
   return url ? { url, pendingKey: "" } : { url: base ? versionAsset(base) : DEFAULT_STONE_IMAGE_URL, pendingKey: key };
 }
@@ -167,9 +117,12 @@ function isWindowedView(item: InventoryItem, view: StoneMeta): boolean {
 /** The slot's picture now, and the pending icon's key when a rendered icon will replace it. */
 export function getInventoryItemIcon(item: MaybeItem): ItemIconView {
   if (!item) return { url: DEFAULT_STONE_IMAGE_URL, pendingKey: "" };
-  if (item.type === "jade_item") return craftedIcon(item) ?? { url: DEFAULT_STONE_IMAGE_URL, pendingKey: "" };
+  // Without a page (tests of screens, the server's type check) nothing is painted.
+  const paints = canPaintItemIcons();
+  if (item.type === "jade_item") return (paints ? craftedIcon(item) : null) ?? { url: DEFAULT_STONE_IMAGE_URL, pendingKey: "" };
   const view = getInventoryItemStoneView(item);
   const picture = stonePictureUrl(view);
+  if (!paints) return { url: picture, pendingKey: "" };
   const rendered = (isCutView(item, view) ? cutIcon(item, view) : null) ?? (isWindowedView(item, view) ? windowedIcon(item, view) : null);
   if (!rendered) return { url: picture, pendingKey: "" };
   return rendered.url ? { url: rendered.url, pendingKey: "" } : { url: picture, pendingKey: rendered.pendingKey };

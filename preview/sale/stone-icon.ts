@@ -1,45 +1,21 @@
 // Windowed-stone and cut-stone icons: the stone as it now looks, drawn by the workbench's
 // own drawing steps into a 220-pixel square. This file places the stone in the square,
-// draws its shadow and builds the cache keys; the steps themselves are plugged in.
+// draws its shadow, composes those steps and builds the cache keys.
 import { getStoneAssetMeta } from "../stone/asset-meta";
 import { toNumber } from "../stone/clean";
-import type { Stone2DContext } from "../stone/draw-context";
+import { drawWorkbenchFleshTexture } from "../jade/flesh-draw";
+import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import { applyStoneAssetMask } from "../stone/shape-draw";
+import { drawWorkbenchOpenedFlesh, drawWorkbenchStoneShell } from "../workbench/canvas-draw";
+import { drawWorkbenchCutFaceFrame, type CutFace2DContext } from "../workbench/cut-draw";
+import { getRenderableWorkbenchOpenedWindows } from "../workbench/window-rules";
 import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../stone/shape";
 import { getWorkbenchFleshGreenArea } from "../stone/stone-meta";
 import type { OpenedWindow, StoneMeta } from "../stone/types";
-import type { IconContext, IconDrawEnv, IconSurface } from "./crafted-icon";
 import { ITEM_ICON_SIZE } from "./icon-mask";
 
 /** Pixel size of a stone picture whose metadata gives none. */
 const DEFAULT_STONE_PICTURE_SIZE = 480;
-
-/**
- * The workbench and jade drawing steps the stone icons compose, each drawing for the
- * rectangle it is given. Plugged in at start-up by their owners.
- */
-export interface StoneIconSteps {
-  /** The plan part of every flesh cache key of the stone. */
-  createPlanCacheKey(stone: StoneMeta): string;
-  /** Contact shadow, shadow picture and stone picture. */
-  drawStoneShell(context: IconContext, rect: StoneDrawRect, stone: StoneMeta): void;
-  /** The flesh seen through the drilled windows, with their dusty rims. */
-  drawOpenedFlesh(context: IconContext, rect: StoneDrawRect, stone: StoneMeta, windows: readonly OpenedWindow[]): void;
-  /** The cut face's interior over the whole rectangle, in cut display mode. */
-  drawFleshTexture(context: IconContext, rect: StoneDrawRect, stone: StoneMeta): void;
-  /** The frame around a cut face. */
-  drawCutFaceFrame(context: IconContext, rect: StoneDrawRect, stone: StoneMeta): void;
-}
-
-let steps: StoneIconSteps | null = null;
-
-export function registerStoneIconSteps(next: StoneIconSteps | null): void {
-  steps = next;
-}
-
-export function getStoneIconSteps(): StoneIconSteps | null {
-  return steps;
-}
 
 function positive(value: unknown, fallback: number): number {
   const number = toNumber(value);
@@ -66,7 +42,7 @@ export function getCutStoneInventoryIconRect(canvas: { width: number; height: nu
 }
 
 /** A soft ellipse 6 pixels below the visible bottom of the stone. */
-export function drawCutStoneInventoryIconShadow(context: IconContext, rect: StoneDrawRect, stone: StoneMeta): void {
+export function drawCutStoneInventoryIconShadow(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta): void {
   const bounds = getStoneAssetVisibleBounds(stone);
   const visibleWidth = (bounds.right - bounds.left) * rect.w;
   context.save();
@@ -115,40 +91,33 @@ export function createWindowedStoneIconCacheKey(itemId: unknown, stone: StoneMet
   return `${createCutStoneIconCacheKey(itemId, stone, planKey)}|${createStoneIconWindowsKey(stone.openedWindows)}`;
 }
 
-/** The stone picture must be loaded, or the icon would be a bare interior; a later render retries. */
-function hasStonePicture(stone: StoneMeta, env: IconDrawEnv): boolean {
-  const image = getStoneAssetMeta(stone)?.files.image;
-  return Boolean(image && env.getPicture(image));
+function iconSurface(): { surface: PaintSurface; context: CutFace2DContext } {
+  const surface = createPaintSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  return { surface, context: getPaintContext(surface) as CutFace2DContext };
 }
 
-export function drawWindowedStoneInventoryIcon(stone: StoneMeta, env: IconDrawEnv): IconSurface | null {
-  const current = steps;
-  if (!current || !hasStonePicture(stone, env)) return null;
-  const surface = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
-  const context = surface.getContext("2d");
-  if (!context) return null;
+/** Shadow, skin and the flesh through the windows; nothing while the stone picture is not loaded, so a later render retries. */
+export function drawWindowedStoneInventoryIcon(stone: StoneMeta): PaintSurface | null {
+  const { surface, context } = iconSurface();
   const rect = getCutStoneInventoryIconRect(surface, stone);
   drawCutStoneInventoryIconShadow(context, rect, stone);
-  current.drawStoneShell(context, rect, stone);
-  current.drawOpenedFlesh(context, rect, stone, stone.openedWindows ?? []);
+  if (!drawWorkbenchStoneShell(context, rect, stone)) return null;
+  drawWorkbenchOpenedFlesh(context, surface, rect, stone, getRenderableWorkbenchOpenedWindows(stone.openedWindows ?? [], rect));
   return surface;
 }
 
-export function drawCutStoneInventoryIcon(stone: StoneMeta, env: IconDrawEnv): IconSurface | null {
-  const current = steps;
-  if (!current || !hasStonePicture(stone, env)) return null;
-  const surface = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
-  const context = surface.getContext("2d");
-  if (!context) return null;
+/** Shadow, and the cut face with its frame cut to the stone's outline. */
+export function drawCutStoneInventoryIcon(stone: StoneMeta): PaintSurface | null {
+  const { surface, context } = iconSurface();
   const rect = getCutStoneInventoryIconRect(surface, stone);
   drawCutStoneInventoryIconShadow(context, rect, stone);
-  // The face is painted on its own layer so the outline cut leaves the shadow alone.
-  const face = env.createSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
-  const faceContext = face.getContext("2d");
-  if (!faceContext) return null;
-  current.drawFleshTexture(faceContext, rect, stone);
-  applyStoneAssetMask(faceContext as unknown as Stone2DContext, rect, stone);
+  // The face gets its own layer, so cutting it to the outline leaves the shadow alone; the
+  // frame is cut with it, or its highlight arc would stick out past a narrow stone.
+  const face = createPaintSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const faceContext = getPaintContext(face) as CutFace2DContext;
+  drawWorkbenchFleshTexture(faceContext, rect, stone);
+  drawWorkbenchCutFaceFrame(faceContext, rect, stone);
+  applyStoneAssetMask(faceContext, rect, stone);
   context.drawImage(face, 0, 0);
-  current.drawCutFaceFrame(context, rect, stone);
   return surface;
 }

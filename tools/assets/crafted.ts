@@ -7,6 +7,7 @@ import {
   getCraftedJadeIconGeometry,
   type CraftedIconGeometry,
 } from "../../preview/sale/crafted-shape.js";
+import { WORKBENCH_CRAFT_MOLDS } from "../../preview/workbench/craft-molds.js";
 import { blurField, clamp, fbm, smoothstep } from "./noise.js";
 import { BUTTONS, button, COLORS, inset, surface, toFile, type Ctx } from "./kit.js";
 import type { OutputFile } from "./output.js";
@@ -16,13 +17,10 @@ export const BASE_ICON_SIZE = 220;
 export const BASE_ICON_ALPHA_THRESHOLD = 72;
 
 // Half sizes of the molds as fractions of the stone rectangle.
-const MOLD_RADII: Record<CraftedJadeShape, { rx: number; ry: number }> = {
-  ring: { rx: 0.21, ry: 0.21 },
-  disc: { rx: 0.15, ry: 0.15 },
-  plaque: { rx: 0.13, ry: 0.24 },
-  drop: { rx: 0.08, ry: 0.133 },
-  bead: { rx: 0.1, ry: 0.1 },
-};
+const MOLD_RADII = Object.fromEntries(WORKBENCH_CRAFT_MOLDS.map((mold) => [mold.shape, { rx: mold.rx, ry: mold.ry }])) as Record<
+  CraftedJadeShape,
+  { rx: number; ry: number }
+>;
 
 export const HOLE_SCALE: Partial<Record<CraftedJadeShape, number>> = CRAFTED_JADE_ICON_HOLE_SCALE;
 

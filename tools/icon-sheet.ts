@@ -10,7 +10,7 @@ import { versionAsset } from "../preview/shell/constants";
 import { registerStoneAssetMeta } from "../preview/stone/asset-meta";
 import { configurePaintSources, type PaintSurface } from "../preview/stone/paint-context";
 import { configureItemIconPlatform, flushItemIconQueue } from "../preview/sale/icon-queue";
-import { getInventoryItemIcon } from "../preview/sale/item-icon";
+import { getInventoryItemIcon } from "../preview/sale/icon-render";
 import { createIconFixtureRows } from "./icon-fixtures";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");

@@ -13,7 +13,7 @@ import { registerMainScreenParts, renderPlayerCoins, setMainNotice } from "../sh
 import { applyServerState } from "../shell/server-state";
 import { state, type MainState } from "../shell/state";
 import { renderQuoteDialog } from "../trade/render";
-import { applyItemIconView, getInventoryItemIcon, installItemIconSlots } from "./item-icon";
+import { getInventoryItemStoneImageUrl } from "./item-icon";
 import {
   formatWarehouseBuyPrice,
   getInventoryItemDisplayPrice,
@@ -72,8 +72,6 @@ export interface InventorySlotView {
   /** Warehouse display price, formatted; empty for locked and empty slots. */
   priceText: string;
   imageUrl: string;
-  /** Key of the rendered icon that will replace `imageUrl`; empty when the picture is final. */
-  iconKey: string;
 }
 
 function items(main: MainState): InventoryItem[] {
@@ -90,14 +88,13 @@ export function describeInventorySlots(main: MainState, unlockingIndex: number):
   for (let index = 0; index < INVENTORY_CAPACITY; index += 1) {
     const n = index + 1;
     const item = list[index];
-    const base = { index, unlocking: false, selected: false, onSale: false, priceText: "", imageUrl: "", iconKey: "" };
+    const base = { index, unlocking: false, selected: false, onSale: false, priceText: "", imageUrl: "" };
     if (index >= main.inventoryCapacity) {
       // Drawn locked even when an item lies at that position.
       const unlocking = index === unlockingIndex;
       slots.push({ ...base, kind: "locked", unlocking, disabled: unlocking, label: unlocking ? `广告格 ${n} 解锁中` : `广告格 ${n}，点击解锁` });
     } else if (item) {
       const priceText = formatWarehouseBuyPrice(getInventoryItemDisplayPrice(item));
-      const icon = getInventoryItemIcon(item);
       slots.push({
         ...base,
         kind: "filled",
@@ -106,8 +103,7 @@ export function describeInventorySlots(main: MainState, unlockingIndex: number):
         onSale: isInventoryItemOnSale(item),
         priceText,
         label: `${item.name ?? ""}，买入价 ${priceText}`,
-        imageUrl: icon.url,
-        iconKey: icon.pendingKey,
+        imageUrl: getInventoryItemStoneImageUrl(item),
       });
     } else {
       slots.push({ ...base, kind: "empty", disabled: true, label: `空格 ${n}` });
@@ -202,7 +198,7 @@ function buildSlot(view: InventorySlotView): HTMLButtonElement {
   } else if (view.kind === "filled") {
     const icon = document.createElement("img");
     icon.className = "inventory-slot-icon";
-    applyItemIconView(icon, { url: view.imageUrl, pendingKey: view.iconKey });
+    icon.src = view.imageUrl;
     icon.alt = "";
     icon.draggable = false;
     const price = document.createElement("span");
@@ -564,7 +560,6 @@ export function wireWarehouseButtons(): void {
 /** Step 12: the grid's pointers and capture-phase click, the dialog's buttons; the tab render draws the grid. */
 export function installWarehouseScreen(): void {
   registerMainScreenParts({ renderInventory });
-  installItemIconSlots();
   const grid = el("inventoryGrid");
   if (grid) {
     grid.addEventListener("pointerdown", (event) => handleInventoryPointerDown(grid, event));

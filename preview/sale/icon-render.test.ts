@@ -6,7 +6,8 @@ import { versionAsset } from "../shell/constants";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
 import type { StoneMeta } from "../stone/types";
 import { configureItemIconPlatform, itemIconCaches, resetItemIcons } from "./icon-queue";
-import { DEFAULT_STONE_IMAGE_URL, getInventoryItemIcon } from "./item-icon";
+import { getInventoryItemIcon } from "./icon-render";
+import { DEFAULT_STONE_IMAGE_URL } from "./item-icon";
 import type { InventoryItem } from "./items";
 
 let fixture: PaintFixture;

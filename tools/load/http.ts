@@ -1,0 +1,95 @@
+// The load tool's HTTP side: one keep-alive pool, per-request latency, and what went unanswered.
+import http from "node:http";
+
+export interface Answer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  bytes: number;
+}
+
+/** No reply inside the timeout, or the connection failed (a killed server). */
+export type NoAnswer = { status: 0; reason: "timeout" | "connection" };
+
+export function isAnswer(answer: Answer | NoAnswer): answer is Answer {
+  return answer.status !== 0;
+}
+
+export class LoadClient {
+  readonly latenciesMs: number[] = [];
+  readonly byStatus = new Map<number, number>();
+  /** "status code" -> count, for the 4xx and 5xx answers. */
+  readonly byError = new Map<string, number>();
+  unanswered = 0;
+  connectionFailures = 0;
+  bytesAnswered = 0;
+  private readonly agent: http.Agent;
+  private readonly url: URL;
+
+  constructor(
+    baseUrl: string,
+    private readonly timeoutMs = 30_000,
+    connections = 256,
+  ) {
+    this.url = new URL(baseUrl);
+    this.agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  }
+
+  send(method: "GET" | "POST", path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer | NoAnswer> {
+    const headers: Record<string, string> = { accept: "application/json" };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const body = options.body === undefined ? undefined : Buffer.from(JSON.stringify(options.body));
+    if (body) {
+      headers["content-type"] = "application/json";
+      headers["content-length"] = String(body.length);
+    }
+    const started = performance.now();
+    return new Promise((resolve) => {
+      let settled = false;
+      const finish = (answer: Answer | NoAnswer) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (isAnswer(answer)) {
+          this.latenciesMs.push(performance.now() - started);
+          this.bytesAnswered += answer.bytes;
+          this.byStatus.set(answer.status, (this.byStatus.get(answer.status) ?? 0) + 1);
+          if (answer.status >= 400) {
+            const key = `${answer.status} ${(answer.body as { error?: string } | undefined)?.error ?? "?"}`;
+            this.byError.set(key, (this.byError.get(key) ?? 0) + 1);
+          }
+        } else if (answer.reason === "timeout") this.unanswered++;
+        else this.connectionFailures++;
+        resolve(answer);
+      };
+      const req = http.request(
+        { host: this.url.hostname, port: this.url.port, method, path, headers, agent: this.agent },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("error", () => finish({ status: 0, reason: "connection" }));
+          response.on("end", () => {
+            const text = Buffer.concat(chunks).toString("utf8");
+            let parsed: unknown = undefined;
+            try {
+              parsed = text ? JSON.parse(text) : undefined;
+            } catch {
+              parsed = undefined;
+            }
+            finish({ status: response.statusCode ?? 0, body: parsed, bytes: text.length });
+          });
+        },
+      );
+      const timer = setTimeout(() => {
+        finish({ status: 0, reason: "timeout" });
+        req.destroy();
+      }, this.timeoutMs);
+      req.on("error", () => finish({ status: 0, reason: "connection" }));
+      req.end(body);
+    });
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}

@@ -1,0 +1,127 @@
+// A simulated player: what it last saw, and a ledger of every coin its acknowledged actions moved.
+// The ledger is built from the actions alone (a price seen before buying, the shared quick-sale
+// value, the reward table), never copied from an answer, so a lost or doubled update shows.
+import { mulberry32, type SeededRandom } from "../../preview/stone/random";
+import { isAnswer, type Answer, type LoadClient } from "./http";
+
+export interface Visit {
+  id: string;
+  dayComplete: boolean;
+  askingPrice: number;
+  bargainUsed?: boolean;
+  finished?: boolean;
+  merchant?: { id: string };
+}
+
+export type Item = { id: string } & Record<string, unknown>;
+
+/** What an action does if the server applies it, stated before it is sent. */
+export interface Effect {
+  coins: number;
+  reason: "purchase" | "sale" | "reward" | "none";
+  /** New items the action puts in the warehouse. */
+  adds?: number;
+  /** Items it takes out; "all" for a clearance. */
+  removes?: string[] | "all";
+}
+
+export interface Ledger {
+  start: number;
+  rewards: number;
+  sales: number;
+  purchases: number;
+}
+
+export class SimPlayer {
+  readonly rng: SeededRandom;
+  token = "";
+  id = "";
+  ledger: Ledger = { start: 0, rewards: 0, sales: 0, purchases: 0 };
+  /** Item ids the acknowledged actions leave in the warehouse. */
+  readonly owned = new Set<string>();
+  inventory: Item[] = [];
+  visit: Visit | null = null;
+  warehouseCapacity = 0;
+  saleShelfCapacity = 0;
+  nextDayCharges = 0;
+  welfare: { canClaim: boolean; currentDay: number } | null = null;
+  lastUnlockAt = 0;
+  /** The action sent when the server died: applied or not, to be found out from the store. */
+  pending: { path: string; effect: Effect } | null = null;
+  acknowledged = 0;
+  /** Answers that disagree with the ledger or with the acknowledged items. */
+  readonly faults: string[] = [];
+
+  constructor(readonly index: number, seed: number) {
+    this.rng = mulberry32(seed + index * 7919);
+  }
+
+  get expectedCoins(): number {
+    const l = this.ledger;
+    return l.start + l.rewards + l.sales - l.purchases;
+  }
+
+  applyEffect(effect: Effect, inventoryAfter: Item[] | null): void {
+    if (effect.reason === "purchase") this.ledger.purchases -= effect.coins;
+    else if (effect.reason === "sale") this.ledger.sales += effect.coins;
+    else if (effect.reason === "reward") this.ledger.rewards += effect.coins;
+    if (effect.removes === "all") this.owned.clear();
+    else for (const id of effect.removes ?? []) this.owned.delete(id);
+    if (effect.adds) {
+      const fresh = (inventoryAfter ?? []).filter((item) => !this.owned.has(item.id));
+      if (fresh.length !== effect.adds) this.faults.push(`expected ${effect.adds} new item(s), found ${fresh.length}`);
+      for (const item of fresh) this.owned.add(item.id);
+    }
+  }
+
+  /** Takes in what an answer shows and checks it against the ledger. */
+  merge(body: Record<string, unknown>): void {
+    const player = body.player as Record<string, unknown> | undefined;
+    if (player) {
+      if (player.coins !== this.expectedCoins) this.faults.push(`coins ${player.coins} answered, ledger ${this.expectedCoins}`);
+      this.warehouseCapacity = Number(player.warehouseCapacity);
+      this.saleShelfCapacity = Number(player.saleShelfCapacity);
+      this.nextDayCharges = Number((player.nextDayEnergy as { charges?: number } | undefined)?.charges ?? 0);
+    }
+    if (Array.isArray(body.inventory)) {
+      this.inventory = body.inventory as Item[];
+      const ids = this.inventory.map((i) => i.id).sort().join(",");
+      const owned = [...this.owned].sort().join(",");
+      if (ids !== owned) this.faults.push(`warehouse [${ids}] answered, acknowledged [${owned}]`);
+    }
+    if ("tradeVisit" in body) this.visit = (body.tradeVisit as Visit | undefined) ?? null;
+    const welfare = (body.welfare ?? (typeof body.canClaim === "boolean" ? body : null)) as
+      | { canClaim: boolean; currentDay: number }
+      | null;
+    if (welfare) this.welfare = { canClaim: welfare.canClaim, currentDay: welfare.currentDay };
+  }
+}
+
+/** The requests of one player, with its session, its ledger and the pause for a server restart. */
+export class PlayerApi {
+  constructor(
+    readonly client: LoadClient,
+    readonly gate: { wait(): Promise<void> },
+  ) {}
+
+  /** Sends one action; the effect goes into the ledger once the server acknowledges it. */
+  async act(
+    player: SimPlayer,
+    method: "GET" | "POST",
+    path: string,
+    body: unknown,
+    effect: Effect = { coins: 0, reason: "none" },
+  ): Promise<Answer | null> {
+    const answer = await this.client.send(method, path, { token: player.token, body });
+    if (!isAnswer(answer)) {
+      player.pending = { path, effect };
+      return null;
+    }
+    if (answer.status >= 200 && answer.status < 300 && answer.body && typeof answer.body === "object") {
+      player.acknowledged++;
+      player.applyEffect(effect, Array.isArray(answer.body.inventory) ? answer.body.inventory : null);
+      player.merge(answer.body);
+    }
+    return answer;
+  }
+}

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { randomUUID } from "node:crypto";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from "fastify";
 import fastifyCors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import { createAuthenticate, type AuthenticateHook } from "./auth";
@@ -84,8 +84,13 @@ function registerStatic(app: FastifyInstance, root: string, prefix: string, deco
   });
 }
 
+export interface BuildOptions {
+  /** Sees every route as it is added (the fuzz runner reads the schemas from here). */
+  onRoute?: (route: RouteOptions) => void;
+}
+
 /** The whole server on its store; call `listen` (or `ready`) to start it, `close` to stop. */
-export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -118,6 +123,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   // Every API route states what it accepts and answers.
   app.addHook("onRoute", (route) => {
+    options.onRoute?.(route);
     if (!route.url.startsWith("/api/")) return;
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (!route.schema?.response) throw new Error(`route ${route.url} has no response schema`);

@@ -12,7 +12,7 @@ export function routeCollector(): { routes: FuzzRoute[]; onRoute(route: RouteOpt
     for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
       if (method !== "GET" && method !== "POST") continue;
       routes.push({
-        method,
+        method: method as "GET" | "POST",
         url: route.url.slice("/api/v1".length),
         bodyFields: members(route.schema?.body),
         queryFields: members(route.schema?.querystring),

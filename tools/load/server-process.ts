@@ -96,9 +96,17 @@ export class ServerProcess {
   }
 
   async start(): Promise<void> {
-    const child = spawn(process.execPath, ["--import", "tsx", path.join(REPOSITORY_ROOT, "server/src/main.ts")], {
+    // For diagnosis, e.g. LOAD_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles only the servers.
+    const nodeArgs = (process.env.LOAD_SERVER_NODE_ARGS ?? "").split(" ").filter(Boolean);
+    const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", path.join(REPOSITORY_ROOT, "server/src/main.ts")], {
       cwd: REPOSITORY_ROOT,
-      env: { ...process.env, VELMORA_LOG_LEVEL: "error", ...this.env, PORT: String(this.port), HOST: "127.0.0.1" },
+      env: {
+        ...process.env,
+        VELMORA_LOG_LEVEL: "error",
+        ...this.env,
+        PORT: String(this.port),
+        HOST: "127.0.0.1",
+      },
       stdio: ["ignore", "ignore", "pipe"],
     });
     child.stderr!.on("data", (chunk: Buffer) => this.errorOutput.push(String(chunk)));

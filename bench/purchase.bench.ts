@@ -30,7 +30,9 @@ async function serve(): Promise<void> {
   const { buildApp } = await import("../server/src/app");
   const { defaultConfig } = await import("../server/src/config");
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-purchase-bench-"));
-  const app = await buildApp(defaultConfig({ port: 0, logLevel: "warn", dbFile: path.join(dir, "bench.sqlite"), databaseUrl: "", pageDir: dir, assetsDir: dir }));
+  // Every buyer logs in from 127.0.0.1.
+  const guestLimit = { maxPerAddress: 1_000_000, windowSeconds: 3600 };
+  const app = await buildApp(defaultConfig({ port: 0, logLevel: "warn", dbFile: path.join(dir, "bench.sqlite"), databaseUrl: "", pageDir: dir, assetsDir: dir, guestLimit }));
   await app.listen({ port: 0, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const post = async (urlPath: string, body: unknown, token?: string) =>

@@ -52,7 +52,7 @@ export async function startGameServer(overrides: Partial<AppConfig> = {}): Promi
   await preparePageOnce();
   const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
   const app = await buildApp(
-    defaultConfig({ host: "127.0.0.1", port: 0, dbFile: join(dir, "velmora.sqlite"), databaseUrl: "", logLevel: "warn", random: seededRandom(20260601), ...overrides }),
+    defaultConfig({ host: "127.0.0.1", port: 0, dbFile: join(dir, "velmora.sqlite"), databaseUrl: "", logLevel: "warn", random: seededRandom(20260601), guestLimit: { maxPerAddress: 1_000_000, windowSeconds: 3600 }, ...overrides }),
   );
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;

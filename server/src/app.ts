@@ -6,7 +6,8 @@ import fastifyStatic from "@fastify/static";
 import { createAuthenticate, type AuthenticateHook } from "./auth";
 import type { AppConfig } from "./config";
 import { isDomainError, type ErrorCode } from "./errors";
-import type { ReputationConfig } from "./schemas";
+import { HashGate } from "./limits";
+import { withPlainTextRule, type ReputationConfig } from "./schemas";
 import type { TradeRules } from "./store/trade-days";
 import { openStore, type Store } from "./store/db";
 import authRoutes from "./routes/auth";
@@ -25,6 +26,8 @@ declare module "fastify" {
     store: Store;
     /** preHandler for routes that need a player: sets `request.playerId`. */
     authenticate: AuthenticateHook;
+    /** Every password hash (binding, account login) runs through this bound. */
+    passwordHashes: HashGate;
     /** The reputation levels and customers, read and checked once at start. */
     reputation: ReputationConfig;
     /** What the day's merchants draw from: the levels and the configured random source. */
@@ -84,6 +87,10 @@ function registerStatic(app: FastifyInstance, root: string, prefix: string, deco
   });
 }
 
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export interface BuildOptions {
   /** Sees every route as it is added (the fuzz runner reads the schemas from here). */
   onRoute?: (route: RouteOptions) => void;
@@ -100,6 +107,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     genReqId: () => randomUUID(),
     requestIdHeader: false,
     bodyLimit: config.bodyLimit,
+    // A hop count becomes the test proxy-addr takes: trust the nearest n proxies.
+    trustProxy: typeof config.trustProxy === "number" ? trustHops(config.trustProxy) : config.trustProxy,
     // Wrong types are malformed requests, not values to coerce.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -112,6 +121,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.decorate("tradeRules", { levels: reputation.Levels, random: config.random });
   app.decorate("store", store);
   app.decorate("authenticate", createAuthenticate(store, config.now));
+  app.decorate("passwordHashes", new HashGate(config.passwordHashing.maxConcurrent, config.passwordHashing.maxWaiting));
   app.decorateRequest("playerId", "");
   app.decorateRequest("sessionPlayer", null);
   app.addHook("onClose", async () => store.close());
@@ -123,11 +133,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   // Every API route states what it accepts and answers.
   app.addHook("onRoute", (route) => {
-    options.onRoute?.(route);
+    options.onRoute?.(route as unknown as RouteOptions);
     if (!route.url.startsWith("/api/")) return;
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (!route.schema?.response) throw new Error(`route ${route.url} has no response schema`);
     if (methods.includes("POST") && !route.schema.body) throw new Error(`route ${route.url} has no body schema`);
+    if (route.schema.body) route.schema.body = withPlainTextRule(route.schema.body);
+    if (route.schema.querystring) route.schema.querystring = withPlainTextRule(route.schema.querystring);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -7,10 +7,34 @@ import { cryptoRandom, type RandomSource } from "./random";
 export const REPOSITORY_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 export interface LoginLimitConfig {
-  /** Failed account logins allowed per account name inside one window. */
-  maxFailuresPerAccount: number;
-  /** Failed account logins allowed per client address inside one window. */
+  /** Failed account logins allowed per account name from one client address inside `windowSeconds`. */
+  maxFailuresPerAccountAddress: number;
+  /** Failed account logins allowed per client address, whatever the names, inside `windowSeconds`. */
   maxFailuresPerAddress: number;
+  windowSeconds: number;
+  /**
+   * Failed logins per account name from all addresses together inside `accountWindowSeconds`:
+   * higher and slower than the per-address limits, so strangers' guesses cannot lock the owner
+   * out, while guesses spread over many addresses still meet a bound.
+   */
+  maxFailuresPerAccount: number;
+  accountWindowSeconds: number;
+}
+
+export interface PasswordHashConfig {
+  /** Hashes running at once; the rest of the thread pool stays free for files and the store. */
+  maxConcurrent: number;
+  /** Hashes waiting for a turn; beyond this the request answers 429. */
+  maxWaiting: number;
+  /** Account bindings tried per player and per client address inside `windowSeconds`. */
+  maxBindsPerPlayer: number;
+  maxBindsPerAddress: number;
+  windowSeconds: number;
+}
+
+export interface GuestLimitConfig {
+  /** New guests per client address inside `windowSeconds`: room for a household behind one address. */
+  maxPerAddress: number;
   windowSeconds: number;
 }
 
@@ -33,6 +57,13 @@ export interface AppConfig {
   /** Largest request body in bytes; an inventory item with its whole stone record must fit. */
   bodyLimit: number;
   loginLimit: LoginLimitConfig;
+  passwordHashing: PasswordHashConfig;
+  guestLimit: GuestLimitConfig;
+  /**
+   * Whose address a request has: false takes the connection's peer; behind a load balancer,
+   * true (trust X-Forwarded-For), a number of proxy hops, or the proxies' addresses.
+   */
+  trustProxy: boolean | number | string[];
   logLevel: string;
   /** Where JSON log lines go (stdout when absent). */
   logStream?: Writable;
@@ -58,7 +89,16 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     assetsDir: path.join(REPOSITORY_ROOT, "client-assets"),
     reputationFile: path.join(REPOSITORY_ROOT, "server/data/reputation.json"),
     bodyLimit: 1024 * 1024,
-    loginLimit: { maxFailuresPerAccount: 5, maxFailuresPerAddress: 20, windowSeconds: 15 * 60 },
+    loginLimit: {
+      maxFailuresPerAccountAddress: 5,
+      maxFailuresPerAddress: 20,
+      windowSeconds: 15 * 60,
+      maxFailuresPerAccount: 100,
+      accountWindowSeconds: 6 * 3600,
+    },
+    passwordHashing: { maxConcurrent: 2, maxWaiting: 32, maxBindsPerPlayer: 10, maxBindsPerAddress: 30, windowSeconds: 15 * 60 },
+    guestLimit: { maxPerAddress: 30, windowSeconds: 3600 },
+    trustProxy: false,
     logLevel: "info",
     now: () => Date.now(),
     random: cryptoRandom,
@@ -78,6 +118,17 @@ function parseBoolean(name: string, text: string): boolean {
   if (["1", "true", "on", "yes"].includes(value)) return true;
   if (["", "0", "false", "off", "no"].includes(value)) return false;
   throw new ConfigError(`${name} must be on or off`);
+}
+
+/** "off", "on", a number of proxy hops, or a comma list of proxy addresses (CIDR allowed). */
+function parseTrustProxy(text: string): boolean | number | string[] {
+  const value = text.trim();
+  if (/^\d+$/.test(value)) return parseInteger("VELMORA_TRUST_PROXY", value, 0, 16);
+  if (["", "0", "off", "false", "no"].includes(value.toLowerCase())) return false;
+  if (["on", "true", "yes"].includes(value.toLowerCase())) return true;
+  const addresses = value.split(",").map((a) => a.trim()).filter(Boolean);
+  if (addresses.some((a) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a))) throw new ConfigError("VELMORA_TRUST_PROXY: not an address list");
+  return addresses;
 }
 
 function parseOrigins(text: string): string[] {
@@ -114,6 +165,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   if (env.VELMORA_GM !== undefined) config.gmEnabled = parseBoolean("VELMORA_GM", env.VELMORA_GM);
   if (env.VELMORA_PAGE_DIR) config.pageDir = resolve(env.VELMORA_PAGE_DIR);
   if (env.VELMORA_ASSETS_DIR) config.assetsDir = resolve(env.VELMORA_ASSETS_DIR);
+  if (env.VELMORA_TRUST_PROXY) config.trustProxy = parseTrustProxy(env.VELMORA_TRUST_PROXY);
+  if (env.VELMORA_GUESTS_PER_ADDRESS) {
+    config.guestLimit = {
+      ...config.guestLimit,
+      maxPerAddress: parseInteger("VELMORA_GUESTS_PER_ADDRESS", env.VELMORA_GUESTS_PER_ADDRESS, 1, 1_000_000),
+    };
+  }
   if (env.VELMORA_LOG_LEVEL) {
     const level = env.VELMORA_LOG_LEVEL.trim();
     if (!["fatal", "error", "warn", "info", "debug", "trace", "silent"].includes(level)) {

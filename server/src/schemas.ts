@@ -97,3 +97,33 @@ export type ReputationConfig = Static<typeof ReputationConfigSchema>;
 export function replies<T extends TSchema>(ok: T) {
   return { 200: ok, ...errorReplies };
 }
+
+/** No control characters (C0, DEL, C1): PostgreSQL refuses NUL in text, and none belongs in a name or id. */
+export const PLAIN_TEXT_PATTERN = "^[^\\u0000-\\u001F\\u007F-\\u009F]*$";
+
+const SUBSCHEMA_LISTS = ["anyOf", "allOf", "oneOf", "prefixItems"] as const;
+
+/**
+ * A copy of a request schema in which every text without a pattern, enum or const of its own
+ * refuses control characters. Applied to each route's body and query as the route is added,
+ * so no route can forget it; a failing pattern is an ordinary 400 "invalid_request".
+ */
+export function withPlainTextRule(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withPlainTextRule);
+  if (schema === null || typeof schema !== "object") return schema;
+  const node = { ...(schema as Record<string, unknown>) };
+  if (node.type === "string" && node.pattern === undefined && node.enum === undefined && node.const === undefined) {
+    node.pattern = PLAIN_TEXT_PATTERN;
+  }
+  for (const key of ["properties", "patternProperties"] as const) {
+    const members = node[key];
+    if (members && typeof members === "object") {
+      node[key] = Object.fromEntries(Object.entries(members).map(([name, sub]) => [name, withPlainTextRule(sub)]));
+    }
+  }
+  for (const key of ["items", "additionalProperties", "not"] as const) {
+    if (node[key] && typeof node[key] === "object") node[key] = withPlainTextRule(node[key]);
+  }
+  for (const key of SUBSCHEMA_LISTS) if (Array.isArray(node[key])) node[key] = withPlainTextRule(node[key]);
+  return node;
+}

@@ -23,7 +23,9 @@ beforeAll(async () => {
   server = await startServer(database, {
     now: clock.now,
     sessionTtlSeconds: 3600,
-    loginLimit: { maxFailuresPerAccount: 3, maxFailuresPerAddress: 6, windowSeconds: 600 },
+    loginLimit: { maxFailuresPerAccountAddress: 3, maxFailuresPerAddress: 6, windowSeconds: 600, maxFailuresPerAccount: 10, accountWindowSeconds: 3600 },
+    // Each case sends from addresses of its own through X-Forwarded-For.
+    trustProxy: true,
   });
 });
 
@@ -189,6 +191,36 @@ describe("failed account logins are limited", () => {
     await createBoundPlayer("limited03", "17320508075");
     for (let i = 0; i < 6; i++) expect((await attempt(`probe${i}xx`, "27182818284")).status).toBe(401);
     expect((await attempt("limited03", "17320508075")).status).toBe(429);
+  });
+
+  it("checks at most the limit of 50 parallel guesses, the right password among them", async () => {
+    await createBoundPlayer("parallel01", "31415926535");
+    const guesses = Array.from({ length: 50 }, (_, i) => (i === 49 ? "31415926535" : `2718281828${i % 10}`));
+    const answers = await Promise.all(guesses.map((password) => attempt("parallel01", password, "192.0.2.50")));
+    const statuses = answers.map((a) => a.status);
+    // 401 and 200 are the guesses whose password was checked; all others were refused unchecked.
+    expect(statuses.filter((s) => s === 401 || s === 200).length).toBeLessThanOrEqual(3);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(47);
+    expect(statuses.every((s) => [200, 401, 429].includes(s))).toBe(true);
+  });
+
+  it("does not let a stranger's wrong guesses lock out the owner's address", async () => {
+    await createBoundPlayer("owned01", "16180339887");
+    for (let i = 0; i < 5; i++) await attempt("owned01", "27182818284", "203.0.113.7");
+    expect((await attempt("owned01", "16180339887", "203.0.113.7")).status).toBe(429);
+    const owner = await attempt("owned01", "16180339887", "198.51.100.2");
+    expect(owner.status).toBe(200);
+  });
+
+  it("bounds the guesses at one account from many addresses, and refused ones do not use up that bound", async () => {
+    await createBoundPlayer("spread01", "14142135623");
+    // Blocked guesses from one address leave the account's own count alone.
+    for (let i = 0; i < 8; i++) await attempt("spread01", "27182818284", "203.0.113.1");
+    for (let i = 2; i < 9; i++) expect((await attempt("spread01", "27182818284", `203.0.113.${i}`)).status).toBe(401);
+    // 3 + 7 = 10 failures: the account refuses everyone for its longer window, its owner too.
+    expect((await attempt("spread01", "14142135623", "198.51.100.9")).status).toBe(429);
+    clock.advance(3601);
+    expect((await attempt("spread01", "14142135623", "198.51.100.9")).status).toBe(200);
   });
 
   it("does not count successful logins and treats account names case-blind for counting", async () => {

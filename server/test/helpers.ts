@@ -118,6 +118,8 @@ export async function startServer(
     logLevel: "info",
     logStream: captureStream(),
     random: new TestRandom(nextSeed++),
+    // Every guest of a test file comes from 127.0.0.1; the guest limit's own tests set theirs.
+    guestLimit: { maxPerAddress: 1_000_000, windowSeconds: 3600 },
     ...database.overrides,
     ...overrides,
   });

@@ -3,12 +3,13 @@ import { call, countRows, createTestDatabase, guestLogin, leakedSecrets, startSe
 
 let database: TestDatabase;
 let server: TestServer;
+let token = "";
 
 beforeAll(async () => {
   database = await createTestDatabase();
   server = await startServer(database);
   // A bound-free guest so that a wrongly accepted request would have something to change.
-  await guestLogin(server.baseUrl);
+  token = (await guestLogin(server.baseUrl)).body.token;
 });
 
 afterAll(async () => {
@@ -50,5 +51,36 @@ describe("malformed requests", () => {
     const answer = await call(server.baseUrl, "GET", "/api/v1/player/state?token=abc");
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ error: "missing_token" });
+  });
+});
+
+// PostgreSQL refuses NUL in text ("invalid byte sequence"); every text field refuses control
+// characters before any query, on both stores alike.
+const controlCases: Array<[string, string, string, Record<string, unknown>]> = [
+  ["NUL in a guest name", "auth/guest-login", "", { name: "guest_\u0000", authToken: "x" }],
+  ["NUL in a guest credential", "auth/guest-login", "", { name: "guest_1", authToken: "\u0000" }],
+  ["NUL in an account name", "auth/account-login", "", { accountName: "jade\u0000fan", password: "12345678" }],
+  ["an escape in a password", "auth/account-login", "", { accountName: "jadefan01", password: "1234\u001b5678" }],
+  ["NUL in a bound account name", "auth/bind-account", "token", { accountName: "jade\u0000fan", password: "12345678", authToken: "x" }],
+  ["a tab in a display name", "player/rename", "token", { displayName: "王\t五" }],
+  ["DEL in a province", "player/location", "token", { province: "北京市\u007f", city: "北京市" }],
+  ["a C1 control in a city", "player/location", "token", { province: "北京市", city: "北京\u0085市" }],
+  ["NUL in an item id", "inventory/sell-one", "token", { itemId: "raw_1\u0000" }],
+  ["NUL in a cut item id", "inventory/cut-stone", "token", { itemId: "\u0000" }],
+  ["NUL in a visit id", "trade/pass", "token", { visitId: "visit_\u0000" }],
+  ["a newline in a visit id", "inventory/purchase-raw-stone", "token", { visitId: "visit_1\n" }],
+];
+
+describe("control characters in text", () => {
+  it.each(controlCases)("%s answers 400 invalid_request and changes nothing", async (_label, path, auth, body) => {
+    const before = await countRows(server.app);
+    const answer = await call(server.baseUrl, "POST", `/api/v1/${path}`, { body, token: auth ? token : undefined });
+    expect([answer.status, answer.body]).toEqual([400, { error: "invalid_request" }]);
+    expect(await countRows(server.app)).toEqual(before);
+  });
+
+  it("in a query answers 400 invalid_request", async () => {
+    const answer = await call(server.baseUrl, "GET", "/api/v1/leaderboard?scope=national%00", { token });
+    expect([answer.status, answer.body]).toEqual([400, { error: "invalid_request" }]);
   });
 });

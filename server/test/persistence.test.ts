@@ -62,7 +62,7 @@ describe("persistence", () => {
 
 describe.skipIf(!usingPostgres)("two servers on one PostgreSQL", () => {
   it("serve one session and share login limits", async () => {
-    const limit = { maxFailuresPerAccount: 2, maxFailuresPerAddress: 50, windowSeconds: 600 };
+    const limit = { maxFailuresPerAccountAddress: 2, maxFailuresPerAddress: 50, windowSeconds: 600, maxFailuresPerAccount: 50, accountWindowSeconds: 600 };
     const [a, b] = await Promise.all([
       startServer(database, { loginLimit: limit }),
       startServer(database, { loginLimit: limit }),

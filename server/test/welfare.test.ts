@@ -151,7 +151,10 @@ describe("POST /api/v1/player/rename", () => {
     ["a blank inside", "王 五"],
     ["markup", "<b>x"],
     ["emoji", "😀😀"],
-    ["a control character", "王\u0000五"],
+    ["Hangul fillers only", "\u3164\u3164\u3164"],
+    ["half-width Hangul fillers only", "\uFFA0\uFFA0"],
+    ["choseong and jungseong fillers only", "\u115F\u1160"],
+    ["a filler between letters", "王\u3164五"],
   ])("refuses %s with invalid_display_name and keeps the name", async (_name, displayName) => {
     const guest = await newGuest();
     const before = (await call(server.baseUrl, "GET", "/api/v1/player/me", { token: guest.token })).body.displayName;
@@ -164,6 +167,8 @@ describe("POST /api/v1/player/rename", () => {
     ["no name", {}],
     ["a number", { displayName: 12 }],
     ["an unknown member", { displayName: "王五", coins: 1 }],
+    ["a NUL character", { displayName: "王\u0000五" }],
+    ["a C1 control character", { displayName: "王\u0085五" }],
   ])("answers invalid_request for %s", async (_name, body) => {
     const guest = await newGuest();
     expect((await rename(guest.token, body)).body).toEqual({ error: "invalid_request" });
@@ -211,6 +216,33 @@ describe("POST /api/v1/auth/bind-account", () => {
     const taken = await bind(second.token, bindBody(second, "takenName"));
     expect([taken.status, taken.body]).toEqual([409, { error: "account_name_taken" }]);
     expect((await findPlayerById(server.app.store.db, second.player.id))?.account_name).toBeNull();
+  });
+
+  it("refuses a twin that differs only in letter case, whoever asks", async () => {
+    const first = await newGuest();
+    expect((await bind(first.token, bindBody(first, "CaseTwin01"))).status).toBe(200);
+    for (const twin of ["casetwin01", "CASETWIN01", "caseTwin01"]) {
+      const other = await newGuest();
+      const answer = await bind(other.token, bindBody(other, twin));
+      expect([answer.status, answer.body]).toEqual([409, { error: "account_name_taken" }]);
+      expect((await findPlayerById(server.app.store.db, other.player.id))?.account_name).toBeNull();
+    }
+  });
+
+  it("lets only one of two case twins bound at the same moment through", async () => {
+    const [a, b] = [await newGuest(), await newGuest()];
+    const answers = await Promise.all([bind(a.token, bindBody(a, "RaceTwin01")), bind(b.token, bindBody(b, "racetwin01"))]);
+    expect(answers.map((x) => x.status).sort()).toEqual([200, 409]);
+  });
+
+  it("does not spend the binding limit on requests refused before the password is hashed", async () => {
+    const guest = await newGuest();
+    // Many more refusals than the per-player binding limit (10): none of them reaches the hash.
+    for (let i = 0; i < 15; i++) {
+      const answer = await bind(guest.token, bindBody(guest, `cheap${i}xx`, { authToken: "x".repeat(43) }));
+      expect(answer.status).toBe(403);
+    }
+    expect((await bind(guest.token, bindBody(guest, "cheapOk01"))).status).toBe(200);
   });
 
   it.each([

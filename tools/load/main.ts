@@ -13,7 +13,7 @@ import { createLoadStore, freePort, ServerProcess, startRoundRobin, type StoreKi
 import { bareFastifyRate, latencyFigures } from "./stats";
 
 /** Limits a real household never reaches but 200 players from one address do; raised for the run. */
-export const LOAD_SERVER_ENV: Record<string, string> = {};
+export const LOAD_SERVER_ENV: Record<string, string> = { VELMORA_GUESTS_PER_ADDRESS: "1000000" };
 
 interface Options {
   players: number;

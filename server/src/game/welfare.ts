@@ -79,9 +79,19 @@ export const DISPLAY_NAME_MAX_CHARS = 5;
 // a few joiners; no blanks, controls, symbols or emoji, which would break the header and the boards.
 const DISPLAY_NAME_PATTERN = /^[\p{L}\p{N}_·-]+$/u;
 
+// Code points shown as nothing (the Hangul fillers U+3164, U+FFA0, U+115F, U+1160 among them
+// count as letters): a name made of them is blank on the boards, and one inside a name makes
+// two names that look the same.
+const INVISIBLE_PATTERN = /\p{Default_Ignorable_Code_Point}/u;
+
 export function isValidDisplayName(name: string): boolean {
   const length = Array.from(name).length;
-  return length >= DISPLAY_NAME_MIN_CHARS && length <= DISPLAY_NAME_MAX_CHARS && DISPLAY_NAME_PATTERN.test(name);
+  return (
+    length >= DISPLAY_NAME_MIN_CHARS &&
+    length <= DISPLAY_NAME_MAX_CHARS &&
+    DISPLAY_NAME_PATTERN.test(name) &&
+    !INVISIBLE_PATTERN.test(name)
+  );
 }
 
 /** 4 to 24 ASCII letters or digits: the same rule as the page's account dialog. */

@@ -6,9 +6,11 @@ import { createNewPlayerRow, toPlayerJson } from "../game/player-record";
 import { isValidAccountName, isValidAccountPassword } from "../game/welfare";
 import { AccountLoginBody, AuthResponseSchema, GuestLoginBody, replies } from "../schemas";
 import { createId, createSecretToken, hashPassword, hashSecret, safeEqualHex, verifyPassword } from "../security";
-import { clearFailures, countRecentFailures, recordFailure } from "../store/login-attempts";
+import { admitAttempt } from "../limits";
+import { accountNameKey, claimAccountName, isAccountNameTaken } from "../store/account-names";
+import { clearAttempts, uncountAttempt } from "../store/login-attempts";
 import { addGuestCredential, hasGuestCredential } from "../store/guest-credentials";
-import { bindPlayerAccount, findPlayerByAccountName, findPlayerById, findPlayerByName, insertPlayer } from "../store/players";
+import { bindPlayerAccount, findPlayerByAccountName, findPlayerById, findPlayerByName, insertPlayer, type PlayerRow } from "../store/players";
 import type { DbExecutor } from "../store/schema";
 import { deleteExpiredSessions, insertSession } from "../store/sessions";
 
@@ -52,6 +54,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await deleteExpiredSessions(store.db, now);
 
       if (name === "" && credential === "") {
+        const guests = config.guestLimit;
+        await admitAttempt(store, [{ key: `guest-address:${request.ip}`, limit: guests.maxPerAddress, windowSeconds: guests.windowSeconds }], now);
         const authToken = createSecretToken();
         const row = createNewPlayerRow({
           id: createId("p"),
@@ -87,35 +91,35 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = config.now();
       const limit = config.loginLimit;
       const accountName = request.body.accountName.trim();
-      const accountKey = `account:${accountName.toLowerCase()}`;
+      const nameKey = accountNameKey(accountName);
+      const pairKey = `account-address:${nameKey}|${request.ip}`;
       const addressKey = `address:${request.ip}`;
-      const windowStart = now - limit.windowSeconds * 1000;
-
-      const failures = await countRecentFailures(store.db, [accountKey, addressKey], windowStart);
-      if (
-        (failures.get(accountKey) ?? 0) >= limit.maxFailuresPerAccount ||
-        (failures.get(addressKey) ?? 0) >= limit.maxFailuresPerAddress
-      ) {
-        fail(429, "too_many_attempts");
-      }
+      const accountKey = `account:${nameKey}`;
+      // Counted before the password is checked, narrowest key first.
+      await admitAttempt(
+        store,
+        [
+          { key: pairKey, limit: limit.maxFailuresPerAccountAddress, windowSeconds: limit.windowSeconds },
+          { key: addressKey, limit: limit.maxFailuresPerAddress, windowSeconds: limit.windowSeconds },
+          { key: accountKey, limit: limit.maxFailuresPerAccount, windowSeconds: limit.accountWindowSeconds },
+        ],
+        now,
+      );
 
       const player = accountName === "" ? null : await findPlayerByAccountName(store.db, accountName);
       const stored =
         player?.password_hash && player.password_salt ? { hash: player.password_hash, salt: player.password_salt } : null;
-      const ok = await verifyPassword(request.body.password, stored);
-      if (!player || !ok) {
-        await store.transaction(async (trx) => {
-          await recordFailure(trx, accountKey, now, windowStart);
-          await recordFailure(trx, addressKey, now, windowStart);
-        });
-        fail(401, "invalid_account_credentials");
-      }
+      const ok = await app.passwordHashes.run(() => verifyPassword(request.body.password, stored));
+      // The attempt stays counted as a failure.
+      if (!player || !ok) fail(401, "invalid_account_credentials");
 
       // Only hashes of guest credentials are kept, so this device gets a credential of its own;
       // the other devices' credentials stay valid.
       const authToken = createSecretToken();
       const token = await store.transaction(async (trx) => {
-        await clearFailures(trx, accountKey);
+        await clearAttempts(trx, pairKey);
+        await uncountAttempt(trx, addressKey);
+        await uncountAttempt(trx, accountKey);
         await addGuestCredential(trx, player.id, hashSecret(authToken), now);
         return openSession(trx, player.id, now, config.sessionTtlSeconds);
       });
@@ -133,19 +137,38 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isValidAccountName(accountName)) fail(400, "invalid_account_name");
       if (!isValidAccountPassword(password)) fail(400, "invalid_account_password");
       const now = config.now();
+      const hashing = config.passwordHashing;
+
+      // A session alone must not attach a password: the device's guest credential must be this player's.
+      const ownsCredential = async (db: DbExecutor, player: PlayerRow) => {
+        const credentialHash = credential === "" ? "" : hashSecret(credential);
+        return (
+          credentialHash !== "" &&
+          (safeEqualHex(player.auth_token_hash, credentialHash) || (await hasGuestCredential(db, player.id, credentialHash)))
+        );
+      };
+      // Everything cheap is checked before the slow hash, so a refused request costs no scrypt.
+      const session = request.sessionPlayer ?? fail(401, "invalid_token");
+      if (!(await ownsCredential(store.db, session))) fail(403, "invalid_guest_credentials");
+      if (session.account_name) fail(409, "account_already_bound");
+      if (await isAccountNameTaken(store.db, accountName)) fail(409, "account_name_taken");
+      await admitAttempt(
+        store,
+        [
+          { key: `bind-player:${session.id}`, limit: hashing.maxBindsPerPlayer, windowSeconds: hashing.windowSeconds },
+          { key: `bind-address:${request.ip}`, limit: hashing.maxBindsPerAddress, windowSeconds: hashing.windowSeconds },
+        ],
+        now,
+      );
       // Slow on purpose; done before the row lock is taken.
-      const stored = await hashPassword(password);
+      const stored = await app.passwordHashes.run(() => hashPassword(password));
 
       const result = await store.transaction(async (trx) => {
         const player = (await store.lockedPlayer(trx, request.playerId)) ?? fail(401, "invalid_token");
-        // A session alone must not attach a password: the device's guest credential must be this player's.
-        const credentialHash = credential === "" ? "" : hashSecret(credential);
-        const ownsCredential =
-          credentialHash !== "" &&
-          (safeEqualHex(player.auth_token_hash, credentialHash) || (await hasGuestCredential(trx, player.id, credentialHash)));
-        if (!ownsCredential) fail(403, "invalid_guest_credentials");
+        if (!(await ownsCredential(trx, player))) fail(403, "invalid_guest_credentials");
         if (player.account_name) fail(409, "account_already_bound");
-        if (await findPlayerByAccountName(trx, accountName)) fail(409, "account_name_taken");
+        // The key is the guard against a concurrent bind of the same name in any letter case.
+        if (!(await claimAccountName(trx, player.id, accountName))) fail(409, "account_name_taken");
         let bound: boolean;
         try {
           bound = await bindPlayerAccount(

@@ -2,25 +2,18 @@ import { sql } from "kysely";
 import type { DbExecutor } from "./schema";
 
 /**
- * Failed-login counters kept in the store, so every server process sees the same limits.
- * A key counts failures inside a fixed window that starts at its first failure.
+ * Attempt counters kept in the store, so every server process sees the same limits. A key
+ * counts attempts inside a fixed window that starts at its first attempt. (The column is
+ * called `failures`: an attempt counts as one until it succeeds.)
  */
-export async function countRecentFailures(
-  db: DbExecutor,
-  keys: string[],
-  windowStart: number,
-): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom("login_attempts")
-    .select(["key", "failures"])
-    .where("key", "in", keys)
-    .where("window_started_at", ">", windowStart)
-    .execute();
-  return new Map(rows.map((r) => [r.key, Number(r.failures)]));
-}
 
-export async function recordFailure(db: DbExecutor, key: string, now: number, windowStart: number): Promise<void> {
-  await db
+/**
+ * Counts one attempt under `key` and gives the count including it, in one statement: parallel
+ * attempts each get their own number, so no more than the limit ever pass a check.
+ */
+export async function countAttempt(db: DbExecutor, key: string, now: number, windowSeconds: number): Promise<number> {
+  const windowStart = now - windowSeconds * 1000;
+  const row = await db
     .insertInto("login_attempts")
     .values({ key, failures: 1, window_started_at: now })
     .onConflict((oc) =>
@@ -29,9 +22,21 @@ export async function recordFailure(db: DbExecutor, key: string, now: number, wi
         window_started_at: sql<number>`case when login_attempts.window_started_at > ${windowStart} then login_attempts.window_started_at else ${now} end`,
       }),
     )
+    .returning("failures")
+    .executeTakeFirstOrThrow();
+  return Number(row.failures);
+}
+
+/** Takes back one counted attempt (it succeeded, so it was no failure). */
+export async function uncountAttempt(db: DbExecutor, key: string): Promise<void> {
+  await db
+    .updateTable("login_attempts")
+    .set({ failures: sql<number>`failures - 1` })
+    .where("key", "=", key)
+    .where("failures", ">", 0)
     .execute();
 }
 
-export async function clearFailures(db: DbExecutor, key: string): Promise<void> {
+export async function clearAttempts(db: DbExecutor, key: string): Promise<void> {
   await db.deleteFrom("login_attempts").where("key", "=", key).execute();
 }

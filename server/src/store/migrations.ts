@@ -3,6 +3,7 @@ import { leaderboardMigrations } from "./leaderboard-migrations";
 import { inventorySaleMigrations } from "./inventory-sale-migrations";
 import { guestCredentialMigrations } from "./guest-credentials";
 import { welfareMigrations } from "./welfare";
+import { accountNameMigrations } from "./account-names";
 import { saleMigrations } from "./sale-migrations";
 
 // Each migration must run on SQLite and PostgreSQL alike: schema builder only, portable types.
@@ -106,6 +107,7 @@ const migrations: Record<string, Migration> = {
   ...guestCredentialMigrations,
   ...welfareMigrations,
   ...saleMigrations,
+  ...accountNameMigrations,
 };
 
 /** Any fixed number: every process migrating the same PostgreSQL database queues on it. */

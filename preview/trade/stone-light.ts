@@ -1,0 +1,89 @@
+/**
+ * The flashlight on the trade stone: a press on the stone lights it, a drag moves the
+ * light, leaving the outline switches it off until the finger is back on the stone;
+ * releasing keeps it where it is. Drawn by the workbench's lit-stone routine.
+ */
+
+import { state } from "../shell/state";
+import type { Paint2DContext } from "../stone/paint-context";
+import { isPointInsideStoneShape } from "../stone/shape-draw";
+import type { StoneDrawRect } from "../stone/shape";
+import type { StoneMeta } from "../stone/types";
+import { WORKBENCH_LIGHT_RADIUS, drawWorkbenchStoneLight } from "../workbench/light-draw";
+import { getWorkStoneRenderRect, renderWorkStoneLight } from "./stone-view";
+import { getCurrentTradeStone } from "./visit";
+
+/** The pointer that is moving the light; null when none. */
+let tradeLightPointerId: number | null = null;
+
+export function getTradeLightPointerId(): number | null {
+  return tradeLightPointerId;
+}
+
+function tradeCanvas(): HTMLCanvasElement | null {
+  return typeof document === "undefined" ? null : (document.getElementById("workStoneCanvas") as HTMLCanvasElement | null);
+}
+
+function setLight(stone: StoneMeta, x: number, y: number, active: boolean): void {
+  stone.light = { x, y, radius: WORKBENCH_LIGHT_RADIUS, active };
+}
+
+/** Pointer down and move on the trade canvas. */
+export function handleWorkStonePointer(event: PointerEvent): void {
+  if (state.mode !== "main" || state.main.selectedTab !== "trade") return;
+  const stone = getCurrentTradeStone();
+  const canvas = tradeCanvas();
+  if (!stone || !canvas) return;
+  const box = canvas.getBoundingClientRect();
+  if (!(box.width > 0) || !(box.height > 0)) return;
+  if (event.type === "pointerdown") {
+    tradeLightPointerId = event.pointerId;
+    canvas.setPointerCapture?.(event.pointerId);
+  } else if (event.pointerId !== tradeLightPointerId) {
+    return;
+  }
+  const x = ((event.clientX - box.left) * canvas.width) / box.width;
+  const y = ((event.clientY - box.top) * canvas.height) / box.height;
+  const rect = getWorkStoneRenderRect(canvas, stone);
+  if (!isPointInsideStoneShape(x, y, rect, stone)) {
+    // The pointer stays remembered: dragging back onto the stone lights it again.
+    if (stone.light?.active) setLight(stone, stone.light.x, stone.light.y, false);
+    renderWorkStoneLight();
+    return;
+  }
+  setLight(stone, x, y, true);
+  event.preventDefault();
+  renderWorkStoneLight();
+}
+
+/** Pointer up, cancel and leave: the light stays on where it is. */
+export function handleWorkStonePointerEnd(event: PointerEvent): void {
+  if (event.pointerId !== tradeLightPointerId) return;
+  const canvas = tradeCanvas();
+  if (canvas?.hasPointerCapture?.(event.pointerId)) canvas.releasePointerCapture(event.pointerId);
+  tradeLightPointerId = null;
+}
+
+/** Trade buttons, leaving the trade tab, a purchase or pass, a new day. */
+export function clearWorkStoneLight(): void {
+  tradeLightPointerId = null;
+  const stone = getCurrentTradeStone();
+  if (!stone) return;
+  if (stone.light) stone.light = { ...stone.light, active: false };
+  renderWorkStoneLight();
+}
+
+/** The lit stone on the trade canvas: the workbench's light over the trade rectangle. */
+export function drawTradeStoneLight(context: CanvasRenderingContext2D, rect: StoneDrawRect, stone: StoneMeta): void {
+  const canvas = context.canvas;
+  drawWorkbenchStoneLight(context as unknown as Paint2DContext, { width: canvas.width, height: canvas.height }, rect, stone);
+}
+
+/** Start-up step 15: the trade canvas's pointer events. */
+export function wireWorkStoneCanvas(): void {
+  const canvas = tradeCanvas();
+  if (!canvas) return;
+  canvas.addEventListener("pointerdown", handleWorkStonePointer);
+  canvas.addEventListener("pointermove", handleWorkStonePointer);
+  for (const type of ["pointerup", "pointercancel", "pointerleave"] as const) canvas.addEventListener(type, handleWorkStonePointerEnd);
+}

@@ -71,7 +71,7 @@ function greenestPoint(stone: StoneMeta, rect: StoneDrawRect): { x: number; y: n
   let best = { u: 0.5, v: 0.5, c: -1 };
   for (let v = 0.3; v <= 0.7; v += 0.05) {
     for (let u = 0.3; u <= 0.7; u += 0.05) {
-      const c = getWorkbenchRouteCoverage(stone, u, v, 0.08) - 0.8 * Math.hypot(u - 0.5, v - 0.52);
+      const c = getWorkbenchRouteCoverage(stone, u, v, 0.12) - 0.4 * Math.hypot(u - 0.5, v - 0.52);
       if (c > best.c) best = { u, v, c };
     }
   }

@@ -226,7 +226,57 @@ export function drawWorkbenchOpenedFlesh(
   fleshContext.drawImage(mask, 0, 0);
   fleshContext.restore();
   target.drawImage(flesh, 0, 0);
+  drawWorkbenchWindowDepth(target, canvas, rect, mask, r);
   drawWorkbenchWindowRim(target, canvas, rect, stone, points, r);
+}
+
+/** The stone's rectangle in whole pixels on the canvas; nothing when it lies off the canvas. */
+function canvasArea(canvas: CanvasSize, rect: StoneDrawRect): StoneDrawRect | undefined {
+  const x = Math.max(0, Math.floor(rect.x));
+  const y = Math.max(0, Math.floor(rect.y));
+  const w = Math.min(canvas.width, Math.ceil(rect.x + rect.w)) - x;
+  const h = Math.min(canvas.height, Math.ceil(rect.y + rect.h)) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : undefined;
+}
+
+/** One crescent of the groove: the mask less itself moved by (dx, dy), filled with the colour, drawn with the blend. */
+function drawWindowCrescent(
+  target: Paint2DContext,
+  scratch: PaintSurface,
+  mask: PaintSurface,
+  area: StoneDrawRect,
+  dx: number,
+  dy: number,
+  color: string,
+  blend: string,
+): void {
+  const context = getPaintContext(scratch);
+  context.save();
+  context.clearRect(area.x, area.y, area.w, area.h);
+  context.drawImage(mask, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
+  context.globalCompositeOperation = "destination-out";
+  context.drawImage(mask, area.x, area.y, area.w, area.h, area.x + dx, area.y + dy, area.w, area.h);
+  context.globalCompositeOperation = "source-in";
+  context.fillStyle = color;
+  context.fillRect(area.x, area.y, area.w, area.h);
+  context.restore();
+  target.save();
+  target.globalCompositeOperation = blend;
+  target.drawImage(scratch, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
+  target.restore();
+}
+
+/**
+ * Depth of the drilled grooves, with the light from the top left: the upper-left
+ * inner wall in shade and a faint glint on the lower-right one, so a window reads
+ * as a polished hole into the stone rather than paint on its skin.
+ */
+export function drawWorkbenchWindowDepth(target: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, mask: PaintSurface, r: number): void {
+  const area = canvasArea(canvas, rect);
+  if (!area || !(r > 0)) return;
+  const scratch = getWorkbenchWindowRimLayer(canvas);
+  drawWindowCrescent(target, scratch, mask, area, 0.32 * r, 0.36 * r, "rgba(14, 10, 6, 0.5)", "source-over");
+  drawWindowCrescent(target, scratch, mask, area, -0.26 * r, -0.3 * r, "rgba(236, 246, 222, 0.26)", "screen");
 }
 
 /** What one redraw of the workbench canvas reads; the screen builds it from the state. */

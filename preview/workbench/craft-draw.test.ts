@@ -7,8 +7,10 @@ import {
   drawWorkbenchCraftMoldShape,
   getWorkbenchCraftInvalidDotTile,
   getWorkbenchCraftInvalidMoldLayer,
+  workbenchCraftControlCache,
   workbenchCraftInvalidDotTileCache,
   workbenchCraftInvalidMoldCache,
+  workbenchCraftMoldLayerCache,
   type CraftDrawContext,
   type CraftDrawSurface,
 } from "./craft-draw";
@@ -115,6 +117,40 @@ describe("cache bounds", () => {
     expect(workbenchCraftInvalidDotTileCache.size).toBe(32);
     expect(workbenchCraftInvalidDotTileCache.has("8:12")).toBe(false);
     expect(workbenchCraftInvalidDotTileCache.has("47:56")).toBe(true);
+  });
+});
+
+describe("pictures of every frame", () => {
+  const workbench = {
+    ...createWorkbenchState(),
+    selectedMoldId: "bead",
+    moldVisible: true,
+    moldPosition: { x: 0.45, y: 0.4 },
+    confirmedMolds: [{ moldId: "bead" as const, x: 0.45, y: 0.62, rotation: 0, scale: 1 }],
+  };
+
+  it("makes the gold and green molds and the four handles once, then only draws them", () => {
+    draw((context) => drawWorkbenchCraftMoldPreview(context, rect, cutStone, workbench));
+    expect(workbenchCraftMoldLayerCache.size).toBe(2);
+    expect(workbenchCraftControlCache.size).toBe(4);
+    const made = surfacesMade;
+    const second = draw((context) => drawWorkbenchCraftMoldPreview(context, rect, cutStone, { ...workbench, moldRotation: 1 }));
+    expect(surfacesMade).toBe(made);
+    // Still drawn: the confirmed bead's rim in gold.
+    expect(isGold(pixel(second, 180 - 40, 248))).toBe(true);
+  });
+
+  it("keeps at most 40 gold and green pictures", () => {
+    const bead = getWorkbenchCraftMold("bead");
+    for (let i = 0; i < 30; i += 1) {
+      const scale = 0.7 + i * 0.02;
+      draw((context) => {
+        drawWorkbenchCraftMoldShape(context, rect, bead, centre, scale, 0, true, true);
+        drawWorkbenchCraftMoldShape(context, rect, bead, centre, scale, 0, true, false);
+      });
+    }
+    expect(workbenchCraftMoldLayerCache.size).toBe(40);
+    expect([...workbenchCraftMoldLayerCache.keys()].at(-1)).toBe(`placeable:bead:${Math.round(2 * 400 * 0.1 * (0.7 + 29 * 0.02))}:${Math.round(2 * 400 * 0.1 * (0.7 + 29 * 0.02))}`);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   drawWorkbenchCraftMoldPath,
   getWorkbenchCraftControlPoints,
   getWorkbenchCraftMoldPixelGeometry,
+  type CraftControlType,
   type CraftPathContext,
 } from "./craft-geometry";
 import { getWorkbenchConfirmedCraftPlacements, getWorkbenchCraftMold, WORKBENCH_CRAFT_CONTROL_RADIUS, type CraftMold, type CraftPosition } from "./craft-molds";
@@ -55,6 +56,8 @@ export function configureWorkbenchCraftSurfaces(factory: CraftSurfaceFactory | n
   createSurface = factory;
   workbenchCraftInvalidMoldCache.clear();
   workbenchCraftInvalidDotTileCache.clear();
+  workbenchCraftMoldLayerCache.clear();
+  workbenchCraftControlCache.clear();
 }
 
 interface MoldStyle {
@@ -115,6 +118,11 @@ export interface CraftInvalidMoldLayer {
 
 export const workbenchCraftInvalidMoldCache = new Map<string, CraftInvalidMoldLayer>();
 export const workbenchCraftInvalidDotTileCache = new Map<string, CraftDrawSurface>();
+/** Gold and green mold pictures: "{confirmed|placeable}:{id}:{w}:{h}". */
+export const workbenchCraftMoldLayerCache = new Map<string, CraftInvalidMoldLayer>();
+export const WORKBENCH_CRAFT_MOLD_LAYER_CACHE_LIMIT = 40;
+/** Glow blur 14 spreads about 21 pixels, plus half the line width. */
+const GLOW_LAYER_MARGIN = 24;
 
 /** Inserts and drops the entry inserted first once the map is over its limit. */
 function putBounded<V>(cache: Map<string, V>, key: string, value: V, limit: number): void {
@@ -202,35 +210,57 @@ function drawStyledMold(context: CraftDrawContext, mold: Pick<CraftMold, "shape"
   context.stroke();
 }
 
-function invalidMoldKey(mold: Partial<Pick<CraftMold, "id" | "shape">>, X: number, Y: number): string {
+function moldKey(mold: Partial<Pick<CraftMold, "id" | "shape">>, X: number, Y: number): string {
   return `${mold.id || mold.shape || "mold"}:${Math.round(2 * X)}:${Math.round(2 * Y)}`;
+}
+
+/** A mold drawn once on its own surface, unturned, `margin` pixels of room for its glow. */
+function paintMoldLayer(mold: Pick<CraftMold, "shape">, X: number, Y: number, style: MoldStyle, margin: number): CraftInvalidMoldLayer | undefined {
+  const width = Math.max(1, Math.ceil(2 * X + 2 * margin));
+  const height = Math.max(1, Math.ceil(2 * Y + 2 * margin));
+  const canvas = createSurface?.(width, height);
+  const context = canvas?.getContext("2d");
+  if (!canvas || !context) return undefined;
+  const layer: CraftInvalidMoldLayer = { canvas, centerX: margin + X, centerY: margin + Y };
+  context.clearRect(0, 0, width, height);
+  context.save();
+  drawStyledMold(context, mold, layer.centerX, layer.centerY, X, Y, style, style !== INVALID_STYLE);
+  context.restore();
+  return layer;
 }
 
 /** The red mold picture for this mold size, made on a miss; none without a surface. */
 export function getWorkbenchCraftInvalidMoldLayer(mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number): CraftInvalidMoldLayer | undefined {
-  const key = invalidMoldKey(mold, X, Y);
+  const key = moldKey(mold, X, Y);
   const cached = workbenchCraftInvalidMoldCache.get(key);
   if (cached) return cached;
-  const width = Math.max(1, Math.ceil(2 * X + 2 * INVALID_LAYER_MARGIN));
-  const height = Math.max(1, Math.ceil(2 * Y + 2 * INVALID_LAYER_MARGIN));
-  const canvas = createSurface?.(width, height);
-  const context = canvas?.getContext("2d");
-  if (!canvas || !context) return undefined;
-  const layer: CraftInvalidMoldLayer = { canvas, centerX: INVALID_LAYER_MARGIN + X, centerY: INVALID_LAYER_MARGIN + Y };
-  context.clearRect(0, 0, width, height);
-  context.save();
-  drawStyledMold(context, mold, layer.centerX, layer.centerY, X, Y, INVALID_STYLE, false);
-  context.restore();
-  putBounded(workbenchCraftInvalidMoldCache, key, layer, WORKBENCH_CRAFT_INVALID_MOLD_CACHE_LIMIT);
+  const layer = paintMoldLayer(mold, X, Y, INVALID_STYLE, INVALID_LAYER_MARGIN);
+  if (layer) putBounded(workbenchCraftInvalidMoldCache, key, layer, WORKBENCH_CRAFT_INVALID_MOLD_CACHE_LIMIT);
   return layer;
+}
+
+/**
+ * The gold and green molds as pictures too: their glows are blurred shadows, which cost more
+ * per frame than drawing one picture. Keyed and bounded like the red ones.
+ */
+function getStyledMoldLayer(mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number, fixed: boolean): CraftInvalidMoldLayer | undefined {
+  const key = `${fixed ? "confirmed" : "placeable"}:${moldKey(mold, X, Y)}`;
+  const cached = workbenchCraftMoldLayerCache.get(key);
+  if (cached) return cached;
+  const layer = paintMoldLayer(mold, X, Y, fixed ? CONFIRMED_STYLE : PLACEABLE_STYLE, GLOW_LAYER_MARGIN);
+  if (layer) putBounded(workbenchCraftMoldLayerCache, key, layer, WORKBENCH_CRAFT_MOLD_LAYER_CACHE_LIMIT);
+  return layer;
+}
+
+function drawLayerAtOrigin(context: CraftDrawContext, layer: CraftInvalidMoldLayer | undefined): boolean {
+  if (!layer) return false;
+  context.drawImage(layer.canvas, -layer.centerX, -layer.centerY);
+  return true;
 }
 
 /** Draws the cached red mold centred on the origin of the (turned) frame; false when none can be made. */
 export function drawCachedWorkbenchCraftInvalidMoldShape(context: CraftDrawContext, mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number): boolean {
-  const layer = getWorkbenchCraftInvalidMoldLayer(mold, X, Y);
-  if (!layer) return false;
-  context.drawImage(layer.canvas, -layer.centerX, -layer.centerY);
-  return true;
+  return drawLayerAtOrigin(context, getWorkbenchCraftInvalidMoldLayer(mold, X, Y));
 }
 
 /** One mold: gold when confirmed (`fixed`), else green when it fits, red when it does not. */
@@ -245,14 +275,14 @@ export function drawWorkbenchCraftMoldShape(
   fixed: boolean,
 ): void {
   const geometry = getWorkbenchCraftMoldPixelGeometry(rect, mold, position, scale);
+  const X = geometry.radiusX;
+  const Y = geometry.radiusY;
   context.save();
   context.translate(geometry.centerX, geometry.centerY);
   context.rotate(rotation);
   const invalid = !fixed && !placeable;
-  if (!(invalid && drawCachedWorkbenchCraftInvalidMoldShape(context, mold, geometry.radiusX, geometry.radiusY))) {
-    const style = fixed ? CONFIRMED_STYLE : placeable ? PLACEABLE_STYLE : INVALID_STYLE;
-    drawStyledMold(context, mold, 0, 0, geometry.radiusX, geometry.radiusY, style, true);
-  }
+  const drawn = invalid ? drawCachedWorkbenchCraftInvalidMoldShape(context, mold, X, Y) : drawLayerAtOrigin(context, getStyledMoldLayer(mold, X, Y, fixed));
+  if (!drawn) drawStyledMold(context, mold, 0, 0, X, Y, fixed ? CONFIRMED_STYLE : placeable ? PLACEABLE_STYLE : INVALID_STYLE, true);
   context.restore();
 }
 
@@ -362,9 +392,33 @@ const CONTROL_DRAWERS = {
   confirm: drawWorkbenchCraftConfirmControl,
 } as const;
 
+/** Room around a handle picture: radius 27, rim 1.5, shadow blur 8 (about 12 pixels) moved 4 down. */
+const CONTROL_LAYER_HALF = 44;
+const CONTROL_LAYER_DROP = 4;
+
+/** The four handle pictures, each drawn once with its shadow: handles never turn or resize. */
+export const workbenchCraftControlCache = new Map<CraftControlType, CraftDrawSurface>();
+
+function getControlLayer(type: CraftControlType): CraftDrawSurface | undefined {
+  const cached = workbenchCraftControlCache.get(type);
+  if (cached) return cached;
+  const size = CONTROL_LAYER_HALF * 2;
+  const surface = createSurface?.(size, size + CONTROL_LAYER_DROP);
+  const context = surface?.getContext("2d");
+  if (!surface || !context) return undefined;
+  context.clearRect(0, 0, size, size + CONTROL_LAYER_DROP);
+  CONTROL_DRAWERS[type](context, CONTROL_LAYER_HALF, CONTROL_LAYER_HALF);
+  workbenchCraftControlCache.set(type, surface);
+  return surface;
+}
+
 /** The four handles of the active mold; their glyphs stay upright, only their places turn. */
 export function drawWorkbenchCraftControls(context: CraftDrawContext, rect: StoneDrawRect, placement: ActiveMoldPlacement): void {
-  for (const point of getWorkbenchCraftControlPoints(rect, placement)) CONTROL_DRAWERS[point.type](context, point.x, point.y);
+  for (const point of getWorkbenchCraftControlPoints(rect, placement)) {
+    const layer = getControlLayer(point.type);
+    if (layer) context.drawImage(layer, point.x - CONTROL_LAYER_HALF, point.y - CONTROL_LAYER_HALF);
+    else CONTROL_DRAWERS[point.type](context, point.x, point.y);
+  }
 }
 
 /** Confirmed molds in list order, then the active mold and its handles. */

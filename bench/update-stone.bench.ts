@@ -43,7 +43,9 @@ async function serve(): Promise<void> {
   const assetsDir = path.join(REPOSITORY_ROOT, "client-assets");
   if ((await loadStoneOutlines(assetsDir)) === 0) throw new Error("no stone metadata under client-assets; run npx tsx tools/prepare.ts");
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-update-stone-bench-"));
-  const app = await buildApp(defaultConfig({ port: 0, logLevel: "warn", dbFile: path.join(dir, "bench.sqlite"), databaseUrl: "", pageDir: dir, assetsDir }));
+  // Every guest of the run logs in from one address.
+  const guestLimit = { maxPerAddress: 1_000_000, windowSeconds: 3600 };
+  const app = await buildApp(defaultConfig({ port: 0, logLevel: "warn", dbFile: path.join(dir, "bench.sqlite"), databaseUrl: "", pageDir: dir, assetsDir, guestLimit }));
   await app.listen({ port: 0, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const login = async () =>

@@ -90,14 +90,20 @@ export interface BenchHolding {
 /**
  * Writes the bench stone into its item of the list (in place) and gives the item; nothing when
  * the bench is empty or the item is gone. The item's value fields follow the stone's state.
+ * `snapshot` makes the stored copy; a caller whose stone is already a private cleaned copy with
+ * its light off may store it as it is.
  */
-export function mergeWorkbenchStoneIntoItems(bench: BenchHolding, items: readonly unknown[]): InventoryItem | undefined {
+export function mergeWorkbenchStoneIntoItems(
+  bench: BenchHolding,
+  items: readonly unknown[],
+  snapshot: (stone: StoneMeta) => StoneMeta | undefined = snapshotStoneMetaForStorage,
+): InventoryItem | undefined {
   const stone = bench.stone;
   if (!stone || bench.sourceItemId === "") return undefined;
   const item = items.find((entry) => isRecord(entry) && entry.id === bench.sourceItemId) as InventoryItem | undefined;
   if (!item) return undefined;
   const stoneData = stone.stoneData;
-  item.stoneMeta = snapshotStoneMetaForStorage(stoneData);
+  item.stoneMeta = snapshot(stoneData);
   if (stoneData.isCut === true) {
     const cutValue = Math.max(0, round(toNumber(stoneData.trueValue) || 0));
     Object.assign(item, { windowMarketValue: 0, windowProfit: 0, processState: "cut", status: "已切开", cutValue, estimatedValue: cutValue });

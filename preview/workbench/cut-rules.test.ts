@@ -3,6 +3,7 @@ import type { InventoryItem } from "../sale/items";
 import { createInventoryItem } from "../sale/items";
 import { generateStone } from "../stone/generate";
 import { calculateCutValue } from "../stone/values";
+import { createWorkbenchStoneFromInventoryItem, mergeWorkbenchStoneIntoItems } from "./bench-stone";
 import { createCutStoneItem, getCutRefusal } from "./cut-rules";
 
 const stone = () => ({ ...generateStone(303, 32), stoneType: 32 });
@@ -39,5 +40,20 @@ describe("createCutStoneItem", () => {
     // The item and the stone passed in stay as they were.
     expect(item.processState).toBe("windowed");
     expect(generated.cutPieces).toHaveLength(2);
+  });
+});
+
+describe("a cut item on the bench", () => {
+  it("goes on the bench as a one-face cut stone and merges back with the server's cut value", () => {
+    const generated = stone();
+    const cut = createCutStoneItem(rawItem(), generated);
+    const benchStone = createWorkbenchStoneFromInventoryItem(cut, { checkWindowEdges: false })!;
+    expect(benchStone.stoneData).toMatchObject({ isCut: true, trueValue: cut.cutValue });
+    expect(benchStone.stoneData.cutPieces).toHaveLength(1);
+    const copy = JSON.parse(JSON.stringify(cut)) as InventoryItem;
+    mergeWorkbenchStoneIntoItems({ stone: benchStone, sourceItemId: cut.id }, [copy]);
+    expect(copy).toMatchObject({ processState: "cut", status: "已切开", cutValue: cut.cutValue, estimatedValue: cut.cutValue });
+    // The stone's own true value (both halves) is not what the cut is worth.
+    expect(cut.cutValue).not.toBe(generated.trueValue);
   });
 });

@@ -90,6 +90,7 @@ function setUp(options: { windows?: boolean; server?: InventoryItem[] } = {}) {
       if (bench.stone.stoneData.isCut !== true) target.processState = bench.stone.openedWindows.length > 0 ? "windowed" : "raw";
       return target;
     },
+    resetCraftPlacement: () => calls.push("craft-reset"),
     isWorkbenchSourceInventoryItem: (entry) => entry?.type === "raw_stone" && entry.saleStatus !== "on_sale",
     onBenchStoneChanged: () => calls.push("caches-invalidated"),
     onStoneCut: (entry) => calls.push(`cut-moment ${entry.id}`),
@@ -124,6 +125,7 @@ function expectCutStoneOnBench(t: ReturnType<typeof setUp>): void {
   expect(t.main.selectedInventoryIndex).toBe(1);
   expect(t.notices.at(-1)).toBe(CUT_NOTICE);
   expect(t.calls).toContain(`cut-moment ${ITEM_ID}`);
+  expect(t.calls).toContain("craft-reset");
   expect(t.dialog.open).toBe(false);
   expect(t.main.inventory[1]).toMatchObject({ processState: "cut", cutValue: 47359 });
 }

@@ -57,6 +57,8 @@ export interface CutFlowHost {
   createWorkbenchStoneFromInventoryItem(item: InventoryItem): WorkbenchStone | undefined;
   mergeWorkbenchStoneIntoInventory(): unknown;
   isWorkbenchSourceInventoryItem(item: InventoryItem | undefined): boolean;
+  /** The craft screen's reset of the molds and its pointer state. */
+  resetCraftPlacement(): void;
   /** The stone on the bench changed: canvas caches and the drilling pointer state go. */
   onBenchStoneChanged(): void;
   /** The cut stone has just gone on the bench (the moment of the cut). */
@@ -108,6 +110,7 @@ function putCutStoneOnBench(host: CutFlowHost, item: InventoryItem, stone: Workb
   // The flashlight, no windows and a fresh craft placement; the bench takes the item's id.
   putWorkbenchStoneOnBench(main.workbench, { ...stone, sourceItemId: item.id });
   main.workbench.openedWindowOrder = 0;
+  host.resetCraftPlacement();
   main.selectedInventoryIndex = main.inventory.findIndex((entry) => entry.id === item.id);
   host.onBenchStoneChanged();
   host.setNotice(cutStoneNotice(getItemEstimatedValue(item)));

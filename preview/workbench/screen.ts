@@ -44,6 +44,8 @@ export interface WorkbenchLinks {
   renderInventory(): void;
   drawCutStone?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
   drawMolds?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
+  /** Draws over the finished canvas of a shown stone (the cut's reveal). */
+  drawOverlay?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
   /** The bench stone changed: the drilling pointer state goes (set by ./pointer). */
   clearDrillPointer(): void;
 }
@@ -158,6 +160,8 @@ export function renderWorkbenchWindows(): void {
     drawCutStone: workbenchLinks.drawCutStone,
     drawMolds: workbenchLinks.drawMolds,
   });
+  const context = stone && rect && isOnWorkbenchTab() ? canvas.getContext("2d") : null;
+  if (context && stone && rect) workbenchLinks.drawOverlay?.(context as unknown as Paint2DContext, rect, stone.stoneData);
 }
 
 /** At most one redraw per display frame, however many moves ask for it. */

@@ -43,7 +43,6 @@ export interface ConfiguredSaleCustomer {
   maxRate: number;
   /** Chance weight by reputation level; a level without an entry weighs 0. */
   refresh: Readonly<Record<string, number>>;
-  [key: string]: unknown;
 }
 
 export interface SaleLevelRule {

@@ -1,0 +1,207 @@
+/**
+ * The day's customers on the page: drawing the offers when a day begins, rejecting, accepting
+ * (the luxury customer first waits for a rewarded ad or its five-second countdown) and selling.
+ * Only the accepted sale reaches the server, which draws the same offer to check its price.
+ */
+
+import {
+  AD_PRIVACY_REQUIRED_NOTICE,
+  ensurePrivacyForAdRequest,
+  hasNativeRewardedAdBridge,
+  isAdFreeActive,
+  requestRewardedAd,
+  tradeAdResultWatched,
+} from "../shell/bridge";
+import { serverActionErrorMessage } from "../shell/errors";
+import { showMainFloat } from "../shell/float-text";
+import { formatNumber } from "../shell/format";
+import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
+import { reputationLevelConfigs, saleCustomerConfigs } from "../shell/reputation-config";
+import { state } from "../shell/state";
+import type { InventoryItem } from "./items";
+import { drawSaleDailyOffers, isLuxurySaleCustomer, type SaleOfferRules } from "./offers";
+import {
+  ensureSaleDailyState,
+  getActiveSelectedOffer,
+  getDailySaleOffer,
+  markSaleOfferSold,
+  rejectSelectedSaleOffer,
+  resetSaleDailyState,
+  selectFirstActiveSaleOffer,
+} from "./sale-counter";
+import type { SaleOffer } from "./sale-state";
+import { listSaleShelfItemsInSlotOrder } from "./shelf";
+import { INVENTORY_AD_UNLOCK_DELAY_MS } from "./slot-unlock";
+import { postSaleAction, saleScreenLinks } from "./sale-links";
+
+/** The customers and limits the page draws with: the loaded configuration, else the built-in table. */
+export function currentSaleOfferRules(): SaleOfferRules {
+  return { reputation: state.main.reputation, customers: saleCustomerConfigs, levels: reputationLevelConfigs };
+}
+
+/** Run by the next-day step once the server has advanced the day. */
+export function refreshSaleDailyOffers(): void {
+  const daily = ensureSaleDailyState(state.main);
+  drawSaleDailyOffers(daily, listSaleShelfItemsInSlotOrder(state.main.inventory as InventoryItem[]), currentSaleOfferRules());
+  selectFirstActiveSaleOffer(state.main);
+}
+
+/** A new day: offers of the day just begun, drawn for the shelf as it stands. */
+export function startSaleDay(): void {
+  resetSaleDailyState(state.main.sale, state.main.day);
+  refreshSaleDailyOffers();
+  saleScreenLinks.renderSale();
+}
+
+export function rejectSaleOffer(): void {
+  if (saleOfferAdState.itemId !== "" || !rejectSelectedSaleOffer(state.main)) return;
+  setMainNotice("你拒绝了这次报价，客人暂时离开。");
+  saleScreenLinks.renderSale();
+}
+
+// ---- The luxury customer's ad
+
+export interface SaleOfferAdState {
+  /** Item whose sale waits for the ad; empty when none. */
+  itemId: string;
+  remainingSeconds: number;
+  timer?: ReturnType<typeof setInterval>;
+}
+
+export const saleOfferAdState: SaleOfferAdState = { itemId: "", remainingSeconds: 0 };
+
+function adDialog(): { dialog: HTMLElement | null; message: HTMLElement | null } {
+  if (typeof document === "undefined") return { dialog: null, message: null };
+  return { dialog: document.getElementById("inventoryAdDialog"), message: document.getElementById("inventoryAdMessage") };
+}
+
+export function renderSaleOfferAdDialog(): void {
+  const { dialog, message } = adDialog();
+  const waiting = saleOfferAdState.itemId !== "";
+  if (message && waiting) message.textContent = `正在获取广告信息，${saleOfferAdState.remainingSeconds} 秒后自动完成出售。`;
+  if (dialog) dialog.hidden = !waiting;
+}
+
+export function clearSaleOfferAdCountdown(): void {
+  if (saleOfferAdState.timer !== undefined) clearInterval(saleOfferAdState.timer);
+  Object.assign(saleOfferAdState, { itemId: "", remainingSeconds: 0, timer: undefined });
+  renderSaleOfferAdDialog();
+}
+
+export function startSaleOfferAdCountdown(itemId: string): void {
+  clearSaleOfferAdCountdown();
+  saleOfferAdState.itemId = itemId;
+  saleOfferAdState.remainingSeconds = Math.ceil(INVENTORY_AD_UNLOCK_DELAY_MS / 1000);
+  setMainNotice("正在获取广告信息。");
+  renderSaleOfferAdDialog();
+  const timer = setInterval(() => {
+    if (saleOfferAdState.itemId !== itemId || saleOfferAdState.timer !== timer) {
+      clearInterval(timer);
+      return;
+    }
+    saleOfferAdState.remainingSeconds = Math.max(0, saleOfferAdState.remainingSeconds - 1);
+    renderSaleOfferAdDialog();
+    saleScreenLinks.renderSale();
+  }, 1000);
+  saleOfferAdState.timer = timer;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * True when the luxury sale may go ahead: a watched ad, or in a host without an ad bridge the
+ * countdown run out. With a bridge, anything but a watched ad within five seconds is a no.
+ */
+export async function waitForSaleLuxuryOfferAd(itemId: string): Promise<boolean> {
+  if (isAdFreeActive()) return true;
+  const hasBridge = hasNativeRewardedAdBridge();
+  let raceTimer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const ad = requestRewardedAd("sale_luxury_offer").then(
+      (result) => ({ kind: "ad" as const, watched: tradeAdResultWatched(result) }),
+      () => ({ kind: "ad" as const, watched: false }),
+    );
+    const timeout = new Promise<{ kind: "timer" }>((resolve) => {
+      raceTimer = setTimeout(() => resolve({ kind: "timer" }), INVENTORY_AD_UNLOCK_DELAY_MS);
+    });
+    const first = await Promise.race([ad, timeout]);
+    if (first.kind === "ad" && first.watched) return true;
+    if (hasBridge) return false;
+    if (first.kind === "timer") return true;
+    // No bridge: the host answered at once that no ad is available; the countdown stands in.
+    if (saleOfferAdState.itemId === itemId) await wait(saleOfferAdState.remainingSeconds * 1000);
+    return true;
+  } finally {
+    if (raceTimer !== undefined) clearTimeout(raceTimer);
+    clearSaleOfferAdCountdown();
+  }
+}
+
+/** Asks for the ad of the offer at the counter; false when the sale may not go ahead. */
+export async function requestSaleLuxuryOfferAd(itemId: string): Promise<boolean> {
+  startSaleOfferAdCountdown(itemId);
+  saleScreenLinks.renderSale();
+  return waitForSaleLuxuryOfferAd(itemId);
+}
+
+// ---- Accepting and selling
+
+let saleInFlight = false;
+
+export async function acceptSaleOffer(): Promise<void> {
+  if (saleInFlight || saleOfferAdState.itemId !== "") return;
+  const active = getActiveSelectedOffer(state.main);
+  if (!active) return;
+  if (isLuxurySaleCustomer(active.offer.customer) && !isAdFreeActive()) {
+    if (!ensurePrivacyForAdRequest()) {
+      setMainNotice(AD_PRIVACY_REQUIRED_NOTICE);
+      showMainFloat(AD_PRIVACY_REQUIRED_NOTICE);
+      return;
+    }
+    const itemId = active.item.id;
+    if (!(await requestSaleLuxuryOfferAd(itemId))) {
+      setMainNotice("广告未完成，暂不能接受豪商报价。");
+      showMainFloat("广告未完成，暂不能接受豪商报价。");
+      saleScreenLinks.renderSale();
+      return;
+    }
+    // The wait let other things happen: sell only what still stands there with that customer.
+    const item = (state.main.inventory as InventoryItem[]).find((entry) => entry.id === itemId);
+    const offer = item && item.saleStatus === "on_sale" ? getDailySaleOffer(state.main, item) : undefined;
+    if (!item || !offer || offer.status !== "offering" || !isLuxurySaleCustomer(offer.customer)) {
+      saleScreenLinks.renderSale();
+      return;
+    }
+    await completeSaleOfferSale(item, offer);
+    return;
+  }
+  await completeSaleOfferSale(active.item, active.offer);
+}
+
+function coinsDeltaOf(payload: unknown): number {
+  const delta = (payload as { coinsDelta?: unknown } | null)?.coinsDelta;
+  return typeof delta === "number" && Number.isFinite(delta) && delta !== 0 ? delta : 0;
+}
+
+export async function completeSaleOfferSale(item: InventoryItem, offer: SaleOffer): Promise<void> {
+  saleInFlight = true;
+  try {
+    const payload = await postSaleAction("/api/v1/sale/sell-item", { itemId: item.id, price: offer.quotePrice });
+    const earned = coinsDeltaOf(payload) || offer.quotePrice;
+    const message = markSaleOfferSold(state.main, item, offer, earned);
+    state.main.selectedInventoryIndex = -1;
+    setMainNotice(message);
+    showMainFloat(`获得 +${formatNumber(earned)}`);
+  } catch (error) {
+    const text = serverActionErrorMessage(error, "出售失败，请再试一次。");
+    setMainNotice(text);
+    showMainFloat(text);
+  } finally {
+    saleInFlight = false;
+  }
+  renderPlayerCoins();
+  saleScreenLinks.renderInventory();
+  saleScreenLinks.renderSale();
+}

@@ -1,0 +1,154 @@
+/**
+ * The placement dialog's "place" and "unlist" modes and the listing calls behind them. A swap
+ * (an item put on a filled slot) is one request, so the server never holds half of it.
+ */
+
+import { serverActionErrorMessage } from "../shell/errors";
+import { showMainFloat } from "../shell/float-text";
+import { setMainNotice } from "../shell/main-screen";
+import { state } from "../shell/state";
+import type { InventoryItem } from "./items";
+import {
+  closeSalePlacementDialog,
+  fillSalePlacementGrid,
+  openSalePlacementDialogInMode,
+  registerSalePlacementMode,
+  salePlacementState,
+  type SalePlacementElements,
+} from "./placement-dialog";
+import { postSaleAction, saleScreenLinks } from "./sale-links";
+import { describeSalePlacementSlots, describeSaleUnlistCard, salePlacementMessage, salePlacementRequests, salePlacementTitle } from "./shelf";
+import { closeInventoryConfirmDialog } from "./warehouse";
+
+function items(): InventoryItem[] {
+  return state.main.inventory as InventoryItem[];
+}
+
+function placementSlots() {
+  return describeSalePlacementSlots(state.main);
+}
+
+function tell(message: string): void {
+  setMainNotice(message);
+  showMainFloat(message);
+}
+
+function renderAfterShelfChange(): void {
+  saleScreenLinks.renderInventory();
+  saleScreenLinks.renderSale();
+  saleScreenLinks.renderWorkbench();
+}
+
+/** A shelf slot, with the id of the item now in it (empty for an empty slot). */
+export function openSalePlacementDialog(slotIndex: number, itemId = ""): void {
+  openSalePlacementDialogInMode("place", slotIndex, itemId);
+}
+
+/** Only for an item that is on the shelf. */
+export function openSaleUnlistDialog(itemId: string): void {
+  const item = items().find((entry) => entry.id === itemId);
+  if (!item || item.saleStatus !== "on_sale") return;
+  openSalePlacementDialogInMode("unlist", typeof item.saleSlotIndex === "number" ? item.saleSlotIndex : -1, item.id);
+}
+
+function renderPlaceMode(dialog: SalePlacementElements): void {
+  dialog.title.textContent = salePlacementTitle(salePlacementState.slotIndex);
+  dialog.message.textContent = salePlacementMessage(items());
+  fillSalePlacementGrid(dialog.grid, placementSlots());
+}
+
+export function renderSaleUnlistDialog(dialog: SalePlacementElements): void {
+  dialog.title.textContent = "下架商品";
+  const card = describeSaleUnlistCard(items(), salePlacementState.itemId);
+  dialog.message.textContent = card.message;
+  dialog.primary.disabled = !card.present;
+  if (!card.present) return;
+  const box = document.createElement("div");
+  box.className = "sale-unlist-card";
+  const icon = document.createElement("img");
+  icon.className = "sale-unlist-icon";
+  icon.src = card.imageUrl;
+  icon.alt = "";
+  const name = document.createElement("p");
+  name.className = "sale-unlist-name";
+  name.textContent = card.name;
+  const price = document.createElement("p");
+  price.className = "sale-unlist-price";
+  price.textContent = card.priceText;
+  const note = document.createElement("p");
+  note.className = "sale-unlist-note";
+  note.textContent = card.note;
+  box.append(icon, name, price, note);
+  dialog.grid.replaceChildren(box);
+}
+
+let shelfRequestInFlight = false;
+
+/** Puts the chosen warehouse item on the dialog's slot, taking off what stands there. */
+export async function placeInventoryItemOnSaleShelf(itemId: string): Promise<void> {
+  const slot = salePlacementState.slotIndex;
+  const requests = salePlacementRequests(state.main, slot, itemId);
+  const item = items().find((entry) => entry.id === itemId);
+  if (!requests || !item || shelfRequestInFlight) return;
+  const replaced = requests.length === 2 ? requests[0].body.itemId : undefined;
+  shelfRequestInFlight = true;
+  try {
+    await postSaleAction("/api/v1/sale/list-item", { itemId, saleSlotIndex: slot, ...(replaced ? { replaceItemId: replaced } : {}) });
+    state.main.sale.selectedShelfIndex = slot;
+    closeSalePlacementDialog();
+    tell(`${item.name ?? ""} 已放入货架 ${slot + 1}。`);
+  } catch (error) {
+    const text = serverActionErrorMessage(error, "放入货架失败，请再试一次。");
+    const message = typeof document === "undefined" ? null : document.getElementById("salePlacementMessage");
+    if (message) message.textContent = text;
+    tell(text);
+  } finally {
+    shelfRequestInFlight = false;
+  }
+  renderAfterShelfChange();
+}
+
+/** Lists the item on a slot (0..23) or takes it off the shelf (-1). */
+export async function updateInventorySaleSlot(itemId: string, saleSlotIndex: number): Promise<void> {
+  const item = items().find((entry) => entry.id === itemId);
+  if (!item) {
+    closeInventoryConfirmDialog();
+    return;
+  }
+  if (shelfRequestInFlight) return;
+  shelfRequestInFlight = true;
+  const listing = saleSlotIndex >= 0;
+  try {
+    await postSaleAction(listing ? "/api/v1/sale/list-item" : "/api/v1/sale/unlist-item", { itemId, saleSlotIndex });
+    tell(listing ? `${item.name ?? ""} 已上架，客人可能会来报价。` : `${item.name ?? ""} 已下架，可以继续处理。`);
+  } catch (error) {
+    tell(serverActionErrorMessage(error, "货架操作失败，请再试一次。"));
+  } finally {
+    shelfRequestInFlight = false;
+  }
+  closeInventoryConfirmDialog();
+  closeSalePlacementDialog();
+  renderAfterShelfChange();
+}
+
+export function handleSalePlacementPrimary(): void {
+  if (salePlacementState.mode !== "unlist") return;
+  void updateInventorySaleSlot(salePlacementState.itemId, -1);
+}
+
+/** Start-up: the two modes and the primary button. */
+export function installShelfPlacementModes(): void {
+  registerSalePlacementMode("place", {
+    render: renderPlaceMode,
+    describeSlots: placementSlots,
+    tapSlot(index) {
+      const item = items()[index];
+      if (!item) return;
+      if (item.saleStatus === "on_sale") void updateInventorySaleSlot(item.id, -1);
+      else void placeInventoryItemOnSaleShelf(item.id);
+    },
+  });
+  registerSalePlacementMode("unlist", { render: renderSaleUnlistDialog });
+  const primary = typeof document === "undefined" ? null : document.getElementById("salePlacementPrimary");
+  primary?.addEventListener("click", () => handleSalePlacementPrimary());
+}

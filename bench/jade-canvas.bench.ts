@@ -51,6 +51,10 @@ try {
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
+  const drill = await page.evaluate(() => (window as any).__jadeBench.drillStroke(60));
+  console.log("drill stroke, one new window per frame (static layer rebuilt; 60 windows)");
+  console.log(`  per frame (drawn, flushed): ${ms(drill)}`);
+
   const builds = await page.evaluate(() => (window as any).__jadeBench.fleshBuilds());
   console.log("flesh layer build per stone (10 stones, flushed; budget 40 ms)");
   console.log(`  cut mode:   ${ms(builds.cut)}`);

@@ -1,6 +1,6 @@
 // Browser side of the jade canvas benchmark: the page's own drawing on real canvases,
 // exposed as window.__jadeBench. Bundled and served by jade-canvas.bench.ts.
-import { getWorkbenchRouteCoverage } from "../preview/jade/route-coverage";
+import { getWorkbenchRouteCoverage, getWorkbenchRouteMaterialPlan } from "../preview/jade/route-coverage";
 import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../preview/shell/asset-catalog";
 import { versionAsset } from "../preview/shell/constants";
 import { getStoneAssetMeta, registerStoneAssetMeta } from "../preview/stone/asset-meta";
@@ -48,10 +48,10 @@ function flush(surface: { getContext(kind: "2d"): unknown }): void {
   (surface.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
 }
 
-function drilled(stone: StoneMeta): OpenedWindow[] {
+/** A drilled stroke of 24 windows across the middle. */
+function drilled(): OpenedWindow[] {
   const windows: OpenedWindow[] = [];
   for (let i = 0; i < 24; i += 1) windows.push({ id: `window_${i + 1}`, x: 0.36 + i * 0.012, y: 0.5 + Math.sin(i / 4) * 0.03, radius: 0.034, order: i + 1 });
-  void stone;
   return windows;
 }
 
@@ -72,7 +72,9 @@ async function setup(): Promise<void> {
   const grades = GREEN_GRADES.filter((grade) => grade.id !== "white");
   for (let i = 0; i < 10; i += 1) {
     const stone: StoneMeta = { ...generateStone(2026060301 + i * 131), grade: { ...grades[i % grades.length] }, fleshMaterial: undefined };
-    stone.openedWindows = drilled(stone);
+    stone.openedWindows = drilled();
+    // The plan is made once per stone before anything is timed; the builds below measure painting only.
+    getWorkbenchRouteMaterialPlan(stone);
     stones.push(stone);
   }
   const urls = new Set<string>(WORKBENCH_JADE_MATERIALS.map((material) => versionAsset(material.url)));
@@ -113,6 +115,25 @@ function lightDrag(moves: number): { move: number[]; frame: number[] } {
   return { move, frame };
 }
 
+/** A drill stroke: each frame adds one window, which rebuilds the static layer (shell, flesh through the windows, rims). */
+function drillStroke(windows: number): number[] {
+  const stone: StoneMeta = { ...stones[1], openedWindows: [] };
+  markWorkbenchStaticLayerDirty();
+  drawWorkbenchWindows(canvas as unknown as PaintSurface, { ...records(stone), selectedTool: "windowDrill" });
+  flush(canvas);
+  const frames: number[] = [];
+  for (let i = 0; i < windows; i += 1) {
+    const x = 0.3 + (0.4 * i) / windows;
+    stone.openedWindows!.push({ id: `window_${i + 1}`, x, y: 0.5 + 0.05 * Math.sin(i / 5), radius: 0.034, order: i + 1 });
+    frames.push(timed(() => {
+      markWorkbenchStaticLayerDirty();
+      drawWorkbenchWindows(canvas as unknown as PaintSurface, { ...records(stone), selectedTool: "windowDrill" });
+      flush(canvas);
+    }));
+  }
+  return frames;
+}
+
 /** Each stone's two flesh layers built from empty keys, flushed. */
 function fleshBuilds(): { cut: number[]; light: number[] } {
   const cut: number[] = [];
@@ -141,4 +162,4 @@ function tenStones(): { layerBytes: number; coverageProbe: number } {
   return { layerBytes: getWorkbenchLayerBytes(), coverageProbe: probe };
 }
 
-(window as unknown as { __jadeBench: unknown }).__jadeBench = { setup, lightDrag, fleshBuilds, tenStones };
+(window as unknown as { __jadeBench: unknown }).__jadeBench = { setup, lightDrag, drillStroke, fleshBuilds, tenStones };

@@ -84,6 +84,22 @@ describe("cached layers", () => {
     expect(differingBytes(pixels(canvas), pixels(full))).toBe(0);
   });
 
+  it("windows added one by one show what a full rebuild shows", () => {
+    const stone = { ...benchStone(), openedWindows: [] as OpenedWindow[] };
+    fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    for (const [order, x, y] of [[1, 0.4, 0.5], [2, 0.43, 0.51], [3, 0.46, 0.53], [4, 0.7, 0.3]] as const) {
+      stone.openedWindows.push(window(order, x, y));
+      markWorkbenchStaticLayerDirty();
+      drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    }
+    const full = surface(CANVAS.width, CANVAS.height);
+    releaseWorkbenchLayers();
+    drawWorkbenchWindows(full as never, records(stone, "windowDrill"));
+    expect(differingBytes(pixels(canvas), pixels(full))).toBe(0);
+  });
+
   it("a new window marks only the static layer", () => {
     const stone = benchStone();
     const canvas = surface(CANVAS.width, CANVAS.height);

@@ -174,7 +174,44 @@ export function drawWorkbenchWindowDust(context: Paint2DContext, points: readonl
   ]);
 }
 
-/** The dusty ring around the groove, masked to the stone picture, onto the target. */
+/** Restricts a context to an area until restore. */
+function clipTo(context: Paint2DContext, area: StoneDrawRect): void {
+  context.save();
+  context.beginPath();
+  context.rect(area.x, area.y, area.w, area.h);
+  context.clip();
+}
+
+function copyArea(target: Paint2DContext, source: PaintSurface, area: StoneDrawRect, blend = "source-over"): void {
+  target.save();
+  target.globalCompositeOperation = blend;
+  target.drawImage(source, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
+  target.restore();
+}
+
+/** Whole pixels of the canvas that the windows' grooves and rims can touch; nothing when none. */
+export function getWorkbenchWindowArea(canvas: CanvasSize, rect: StoneDrawRect, points: readonly WindowPathPoint[], r: number): StoneDrawRect | undefined {
+  if (points.length === 0 || !(r > 0)) return undefined;
+  // The widest pass (the dust) reaches 1.36 r from the path; a lone hole 1.04 r.
+  const reach = 1.4 * r + 2;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const point of points) {
+    left = Math.min(left, point.x - reach);
+    right = Math.max(right, point.x + reach);
+    top = Math.min(top, point.y - reach);
+    bottom = Math.max(bottom, point.y + reach);
+  }
+  const x = Math.max(0, Math.floor(Math.max(left, rect.x)));
+  const y = Math.max(0, Math.floor(Math.max(top, rect.y)));
+  const w = Math.min(canvas.width, Math.ceil(Math.min(right, rect.x + rect.w))) - x;
+  const h = Math.min(canvas.height, Math.ceil(Math.min(bottom, rect.y + rect.h))) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : undefined;
+}
+
+/** The dusty ring around the groove, masked to the stone picture, onto the target; only inside the area. */
 export function drawWorkbenchWindowRim(
   target: Paint2DContext,
   canvas: CanvasSize,
@@ -182,9 +219,12 @@ export function drawWorkbenchWindowRim(
   stone: StoneMeta,
   points: readonly WindowPathPoint[],
   r: number,
+  area: StoneDrawRect | undefined = getWorkbenchWindowArea(canvas, rect, points, r),
 ): void {
-  const rim = getWorkbenchWindowRimLayer(canvas);
+  if (!area) return;
+  const rim = getWorkbenchWindowRimLayer(canvas, area);
   const context = getPaintContext(rim);
+  clipTo(context, area);
   context.save();
   context.globalAlpha = 0.78;
   drawWorkbenchWindowDust(context, points, r);
@@ -194,13 +234,15 @@ export function drawWorkbenchWindowRim(
   drawWorkbenchWindowMask(context, points, r, 0.78);
   context.restore();
   applyStoneAssetMask(context, rect, stone);
-  target.drawImage(rim, 0, 0);
+  context.restore();
+  copyArea(target, rim, area);
 }
 
 /**
  * The stone's cut-mode flesh seen through the windows, with their rims, onto the
  * target (a canvas of the given size). `windows` are the windows to draw
- * (`getRenderableWorkbenchOpenedWindows`); none draws nothing.
+ * (`getRenderableWorkbenchOpenedWindows`); none draws nothing. All work stays inside
+ * the area the windows can touch, so a new window during a stroke costs little.
  */
 export function drawWorkbenchOpenedFlesh(
   target: Paint2DContext,
@@ -211,32 +253,27 @@ export function drawWorkbenchOpenedFlesh(
 ): void {
   if (windows.length === 0) return;
   const r = getWorkbenchWindowAverageRadius(windows, rect);
-  if (!(r > 0)) return;
-  const flesh = getWorkbenchFleshLayer(canvas);
-  const fleshContext = getPaintContext(flesh);
-  fleshContext.drawImage(getWorkbenchFleshBaseLayer(canvas, rect, stone), 0, 0);
-  applyStoneAssetMask(fleshContext, rect, stone);
   const points = getWorkbenchWindowPathPoints(windows, rect);
-  const mask = getWorkbenchWindowMaskLayer(canvas);
+  const area = getWorkbenchWindowArea(canvas, rect, points, r);
+  if (!area) return;
+  const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
+  const flesh = getWorkbenchFleshLayer(canvas, area);
+  const fleshContext = getPaintContext(flesh);
+  clipTo(fleshContext, area);
+  fleshContext.drawImage(base, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
+  applyStoneAssetMask(fleshContext, rect, stone);
+  const mask = getWorkbenchWindowMaskLayer(canvas, area);
   const maskContext = getPaintContext(mask);
+  clipTo(maskContext, area);
   drawWorkbenchWindowMask(maskContext, points, r, 1);
   applyStoneAssetMask(maskContext, rect, stone);
-  fleshContext.save();
+  maskContext.restore();
   fleshContext.globalCompositeOperation = "destination-in";
-  fleshContext.drawImage(mask, 0, 0);
+  fleshContext.drawImage(mask, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
   fleshContext.restore();
-  target.drawImage(flesh, 0, 0);
-  drawWorkbenchWindowDepth(target, canvas, rect, mask, r);
-  drawWorkbenchWindowRim(target, canvas, rect, stone, points, r);
-}
-
-/** The stone's rectangle in whole pixels on the canvas; nothing when it lies off the canvas. */
-function canvasArea(canvas: CanvasSize, rect: StoneDrawRect): StoneDrawRect | undefined {
-  const x = Math.max(0, Math.floor(rect.x));
-  const y = Math.max(0, Math.floor(rect.y));
-  const w = Math.min(canvas.width, Math.ceil(rect.x + rect.w)) - x;
-  const h = Math.min(canvas.height, Math.ceil(rect.y + rect.h)) - y;
-  return w > 0 && h > 0 ? { x, y, w, h } : undefined;
+  copyArea(target, flesh, area);
+  drawWorkbenchWindowDepth(target, canvas, area, mask, r);
+  drawWorkbenchWindowRim(target, canvas, rect, stone, points, r, area);
 }
 
 /** One crescent of the groove: the mask less itself moved by (dx, dy), filled with the colour, drawn with the blend. */
@@ -251,7 +288,7 @@ function drawWindowCrescent(
   blend: string,
 ): void {
   const context = getPaintContext(scratch);
-  context.save();
+  clipTo(context, area);
   context.clearRect(area.x, area.y, area.w, area.h);
   context.drawImage(mask, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
   context.globalCompositeOperation = "destination-out";
@@ -260,21 +297,18 @@ function drawWindowCrescent(
   context.fillStyle = color;
   context.fillRect(area.x, area.y, area.w, area.h);
   context.restore();
-  target.save();
-  target.globalCompositeOperation = blend;
-  target.drawImage(scratch, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
-  target.restore();
+  copyArea(target, scratch, area, blend);
 }
 
 /**
  * Depth of the drilled grooves, with the light from the top left: the upper-left
  * inner wall in shade and a faint glint on the lower-right one, so a window reads
- * as a polished hole into the stone rather than paint on its skin.
+ * as a polished hole into the stone rather than paint on its skin. The mask layer
+ * holds the grooves inside the area.
  */
-export function drawWorkbenchWindowDepth(target: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, mask: PaintSurface, r: number): void {
-  const area = canvasArea(canvas, rect);
-  if (!area || !(r > 0)) return;
-  const scratch = getWorkbenchWindowRimLayer(canvas);
+export function drawWorkbenchWindowDepth(target: Paint2DContext, canvas: CanvasSize, area: StoneDrawRect, mask: PaintSurface, r: number): void {
+  if (!(r > 0)) return;
+  const scratch = getWorkbenchWindowRimLayer(canvas, area);
   drawWindowCrescent(target, scratch, mask, area, 0.32 * r, 0.36 * r, "rgba(14, 10, 6, 0.5)", "source-over");
   drawWindowCrescent(target, scratch, mask, area, -0.26 * r, -0.3 * r, "rgba(236, 246, 222, 0.26)", "screen");
 }
@@ -295,7 +329,7 @@ export interface WorkbenchCanvasRecords {
   drawMolds?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
 }
 
-/** What the last full redraw put on a canvas, so that a frame in which only the light moved repairs just two squares. */
+/** What the last redraw put on a canvas, so that a frame in which only the light or new windows changed repairs just those areas. */
 interface DrawnFrame {
   canvas: PaintSurface;
   width: number;
@@ -306,7 +340,20 @@ interface DrawnFrame {
   light: StoneDrawRect | undefined;
 }
 
+/** What the static layer holds besides the shell: the stone it was built for and the area its windows cover. */
+interface StaticBuild {
+  layer: PaintSurface;
+  width: number;
+  height: number;
+  stone: StoneMeta;
+  rect: StoneDrawRect;
+  /** Which of the skin and shadow pictures the shell had. */
+  shell: string;
+  windowsArea: StoneDrawRect | undefined;
+}
+
 let lastFrame: DrawnFrame | undefined;
+let lastStatic: StaticBuild | undefined;
 
 function sameRect(a: StoneDrawRect, b: StoneDrawRect): boolean {
   return a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
@@ -320,24 +367,66 @@ function unionRect(a: StoneDrawRect | undefined, b: StoneDrawRect | undefined): 
   return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
 }
 
-function isOnlyLightChanged(canvas: PaintSurface, stone: StoneMeta, rect: StoneDrawRect): boolean {
-  // Molds are drawn over a cut stone by their own module and may move with the light.
-  if (!lastFrame || stone.isCut || isWorkbenchStaticLayerDirty()) return false;
-  return (
-    lastFrame.canvas === canvas &&
-    lastFrame.width === canvas.width &&
-    lastFrame.height === canvas.height &&
-    lastFrame.stone === stone &&
-    lastFrame.staticBuild === workbenchLayerBuilds.static &&
-    sameRect(lastFrame.rect, rect)
-  );
+function shellPictures(stone: StoneMeta): string {
+  const meta = getStoneAssetMeta(stone);
+  if (!meta) return "";
+  return `${getPaintPicture(meta.files.image) ? 1 : 0}${getPaintPicture(meta.files.shadow) ? 1 : 0}`;
+}
+
+function windowsAreaOf(canvas: CanvasSize, rect: StoneDrawRect, windows: readonly OpenedWindow[]): StoneDrawRect | undefined {
+  return getWorkbenchWindowArea(canvas, rect, getWorkbenchWindowPathPoints(windows, rect), getWorkbenchWindowAverageRadius(windows, rect));
+}
+
+/** The next redraw repaints the whole canvas (after anything else cleared or drew on it). */
+export function forgetWorkbenchCanvasFrame(): void {
+  lastFrame = undefined;
+}
+
+/**
+ * Rebuilds the static layer. While the same uncut stone stays in place with the same
+ * shell pictures, only the area of its old and new windows is redrawn (windows are
+ * only ever added to a stone on the bench); otherwise all of it. Gives the area that
+ * changed, "all", or nothing.
+ */
+function rebuildWorkbenchStaticLayer(layer: PaintSurface, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta, records: WorkbenchCanvasRecords): StoneDrawRect | "all" | undefined {
+  const context = getPaintContext(layer);
+  const shell = shellPictures(stone);
+  const windowsArea = stone.isCut ? undefined : windowsAreaOf(canvas, rect, records.windows);
+  const previous = lastStatic;
+  if (
+    previous &&
+    !stone.isCut &&
+    previous.layer === layer &&
+    previous.stone === stone &&
+    previous.width === layer.width &&
+    previous.height === layer.height &&
+    previous.shell === shell &&
+    sameRect(previous.rect, rect)
+  ) {
+    const region = unionRect(previous.windowsArea, windowsArea);
+    previous.windowsArea = windowsArea;
+    if (!region) return undefined;
+    clipTo(context, region);
+    context.clearRect(region.x, region.y, region.w, region.h);
+    drawWorkbenchStoneShell(context, rect, stone);
+    drawWorkbenchOpenedFlesh(context, canvas, rect, stone, records.windows);
+    context.restore();
+    return region;
+  }
+  context.clearRect(0, 0, layer.width, layer.height);
+  drawWorkbenchStoneShell(context, rect, stone);
+  if (stone.isCut) records.drawCutStone?.(context, rect, stone);
+  else drawWorkbenchOpenedFlesh(context, canvas, rect, stone, records.windows);
+  lastStatic = { layer, width: layer.width, height: layer.height, stone, rect, shell, windowsArea };
+  return "all";
 }
 
 /**
  * Redraws the workbench canvas from the records: the static layer (rebuilt only when
- * marked dirty or resized), the molds of a cut stone, and the light. Nothing else may
- * draw on this canvas: a frame in which only the light moved repaints just the
- * squares of the old and the new light from the static layer.
+ * marked dirty or resized), the molds of a cut stone, and the light. A frame in which
+ * only the light moved or windows were added repaints just those areas from the
+ * static layer, so whatever else clears or draws on this canvas calls
+ * `forgetWorkbenchCanvasFrame` first.
  */
 export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCanvasRecords): void {
   const context = getPaintContext(canvas);
@@ -351,14 +440,28 @@ export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCan
   const layer = getWorkbenchStaticLayer(canvas);
   const lit = records.selectedTool === "flashlight" && stone.light?.active === true;
   const light = lit ? getWorkbenchLightBounds(canvas, stone) : undefined;
-  if (isOnlyLightChanged(canvas, stone, rect)) {
-    const region = unionRect(lastFrame!.light, light);
+  // Molds are drawn over a cut stone by their own module and may move with anything.
+  const sameCanvas =
+    lastFrame !== undefined &&
+    !stone.isCut &&
+    lastFrame.canvas === canvas &&
+    lastFrame.width === canvas.width &&
+    lastFrame.height === canvas.height &&
+    lastFrame.stone === stone &&
+    lastFrame.staticBuild === workbenchLayerBuilds.static &&
+    sameRect(lastFrame.rect, rect);
+  let changed: StoneDrawRect | "all" | undefined;
+  if (isWorkbenchStaticLayerDirty()) {
+    changed = rebuildWorkbenchStaticLayer(layer, canvas, rect, stone, records);
+    clearWorkbenchStaticLayerDirty();
+    workbenchLayerBuilds.static += 1;
+  }
+  if (sameCanvas && changed !== "all") {
+    const region = unionRect(changed, unionRect(lastFrame!.light, light));
     lastFrame!.light = light;
+    lastFrame!.staticBuild = workbenchLayerBuilds.static;
     if (!region) return;
-    context.save();
-    context.beginPath();
-    context.rect(region.x, region.y, region.w, region.h);
-    context.clip();
+    clipTo(context, region);
     context.clearRect(region.x, region.y, region.w, region.h);
     context.drawImage(layer, region.x, region.y, region.w, region.h, region.x, region.y, region.w, region.h);
     if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
@@ -366,15 +469,6 @@ export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCan
     return;
   }
   context.clearRect(0, 0, canvas.width, canvas.height);
-  if (isWorkbenchStaticLayerDirty()) {
-    const layerContext = getPaintContext(layer);
-    layerContext.clearRect(0, 0, layer.width, layer.height);
-    drawWorkbenchStoneShell(layerContext, rect, stone);
-    if (stone.isCut) records.drawCutStone?.(layerContext, rect, stone);
-    else drawWorkbenchOpenedFlesh(layerContext, canvas, rect, stone, records.windows);
-    clearWorkbenchStaticLayerDirty();
-    workbenchLayerBuilds.static += 1;
-  }
   context.drawImage(layer, 0, 0);
   if (stone.isCut) records.drawMolds?.(context, rect, stone);
   if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);

@@ -89,10 +89,14 @@ function getLayer(name: LayerName, canvas: CanvasSize): { surface: PaintSurface;
   return { surface: existing, resized: resizeScratchLayer(existing, canvas) };
 }
 
-/** A scratch layer, cleared. */
-function getScratchLayer(name: LayerName, canvas: CanvasSize): PaintSurface {
+/** A scratch layer, cleared; with an area (whole pixels) only that part, for callers that use no more. */
+function getScratchLayer(name: LayerName, canvas: CanvasSize, area?: StoneDrawRect): PaintSurface {
   const { surface, resized } = getLayer(name, canvas);
-  if (!resized) getPaintContext(surface).clearRect(0, 0, surface.width, surface.height);
+  if (!resized) {
+    const context = getPaintContext(surface);
+    if (area) context.clearRect(area.x, area.y, area.w, area.h);
+    else context.clearRect(0, 0, surface.width, surface.height);
+  }
   return surface;
 }
 
@@ -103,16 +107,16 @@ export function getWorkbenchStaticLayer(canvas: CanvasSize): PaintSurface {
   return surface;
 }
 
-export function getWorkbenchFleshLayer(canvas: CanvasSize): PaintSurface {
-  return getScratchLayer("flesh", canvas);
+export function getWorkbenchFleshLayer(canvas: CanvasSize, area?: StoneDrawRect): PaintSurface {
+  return getScratchLayer("flesh", canvas, area);
 }
 
-export function getWorkbenchWindowMaskLayer(canvas: CanvasSize): PaintSurface {
-  return getScratchLayer("windowMask", canvas);
+export function getWorkbenchWindowMaskLayer(canvas: CanvasSize, area?: StoneDrawRect): PaintSurface {
+  return getScratchLayer("windowMask", canvas, area);
 }
 
-export function getWorkbenchWindowRimLayer(canvas: CanvasSize): PaintSurface {
-  return getScratchLayer("windowRim", canvas);
+export function getWorkbenchWindowRimLayer(canvas: CanvasSize, area?: StoneDrawRect): PaintSurface {
+  return getScratchLayer("windowRim", canvas, area);
 }
 
 /** Not cleared here: the light clears only the square it draws in. */

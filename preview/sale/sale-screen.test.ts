@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeServer } from "../shell/fake-server.test-util";
+import { enterSignedInMain, leaveSignedInMain } from "../shell/main-session.test-util";
+import { state } from "../shell/state";
+import { closeSalePlacementDialog, salePlacementState } from "./placement-dialog";
+import {
+  handleSaleShelfClick,
+  handleSaleShelfPointerDown,
+  handleSaleShelfPointerEnd,
+  handleSaleShelfPointerMove,
+  handleSaleShelfScroll,
+  saleShelfClock,
+  saleShelfDragState,
+} from "./sale-screen";
+import { clearSaleShelfUnlockTimers, saleShelfUnlockState } from "./slot-unlock";
+
+/** A shelf slot button as the handlers see it. */
+const slot = (index: number) => {
+  const node = { dataset: { slotIndex: String(index) }, disabled: false, closest: () => node };
+  return node;
+};
+const grid = () => ({
+  scrollTop: 0,
+  scrollHeight: 2400,
+  clientHeight: 900,
+  offsetHeight: 900,
+  getBoundingClientRect: () => ({ height: 450 }),
+  setPointerCapture: vi.fn(),
+  releasePointerCapture: vi.fn(),
+  hasPointerCapture: () => true,
+});
+const pointer = (y: number, target: unknown) => ({ pointerId: 1, pointerType: "touch", button: 0, clientX: 10, clientY: y, target, preventDefault: vi.fn() });
+const click = (target: unknown) => ({ target, clientX: 10, clientY: 10, stopPropagation: vi.fn(), preventDefault: vi.fn() });
+
+let now = 10_000;
+
+beforeEach(() => {
+  enterSignedInMain();
+  now = 10_000;
+  saleShelfClock.now = () => now;
+  Object.assign(saleShelfDragState, { pointerId: null, dragging: false, suppressClick: false, tapSlotIndex: -1, lastScrollAt: 0 });
+});
+
+afterEach(() => {
+  closeSalePlacementDialog();
+  clearSaleShelfUnlockTimers();
+  saleShelfUnlockState.pendingSlotIndex = -1;
+  leaveSignedInMain();
+});
+
+describe("shelf taps", () => {
+  it("a tap on an empty open slot opens its dialog, and the click that follows is swallowed", () => {
+    const shelf = grid();
+    handleSaleShelfPointerDown(shelf as never, pointer(300, slot(2)) as never);
+    handleSaleShelfPointerEnd(shelf as never, pointer(300, slot(2)) as never);
+    expect(salePlacementState).toMatchObject({ mode: "place", slotIndex: 2, itemId: "" });
+    closeSalePlacementDialog();
+    const event = click(slot(2));
+    handleSaleShelfClick(event as never);
+    expect(event.stopPropagation).toHaveBeenCalled();
+    expect(salePlacementState.openedAt).toBe(0);
+  });
+
+  it("a drag scrolls by the finger's way in layout pixels and taps nothing for 80 ms", () => {
+    const shelf = grid();
+    handleSaleShelfPointerDown(shelf as never, pointer(300, slot(4)) as never);
+    handleSaleShelfPointerMove(shelf as never, pointer(260, slot(4)) as never);
+    expect(shelf.scrollTop).toBe(80);
+    handleSaleShelfPointerEnd(shelf as never, pointer(260, slot(4)) as never);
+    expect(salePlacementState.openedAt).toBe(0);
+    const early = click(slot(4));
+    handleSaleShelfClick(early as never);
+    expect(early.stopPropagation).toHaveBeenCalled();
+    vi.advanceTimersByTime(80);
+    now += 400;
+    handleSaleShelfClick(click(slot(4)) as never);
+    expect(salePlacementState.slotIndex).toBe(4);
+  });
+
+  it.each([
+    ["349 ms after a scroll the click is stopped", 349, -1],
+    ["350 ms after a scroll the click taps", 350, 1],
+  ])("%s", (_name, after, opened) => {
+    handleSaleShelfScroll();
+    now += after;
+    handleSaleShelfClick(click(slot(1)) as never);
+    expect(salePlacementState.slotIndex).toBe(opened);
+  });
+
+  it("a tap on a locked slot starts its unlock and never moves the counter", () => {
+    installFakeServer({});
+    state.main.sale.selectedShelfIndex = 0;
+    handleSaleShelfClick(click(slot(9)) as never);
+    expect(saleShelfUnlockState.pendingSlotIndex).toBe(9);
+    expect(state.main.sale.selectedShelfIndex).toBe(0);
+    expect(salePlacementState.openedAt).toBe(0);
+  });
+});

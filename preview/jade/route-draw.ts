@@ -5,7 +5,8 @@
 // from it in a fixed order, so one stone always gets the same mask.
 import { isRecord, toNumber } from "../stone/clean";
 import { strokeSmoothPath } from "../stone/crack-draw";
-import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import type { StoneImageSource } from "../stone/draw-context";
+import { createPaintSurface, getPaintContext, getPictureSize, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import { clamp, createBlobShape, createPatchSeed, mulberry32, randomBetween, randomInt, round, withAlpha, type SeededRandom } from "../stone/random";
 import type { StoneDrawRect } from "../stone/shape";
 import { normalizeStoneGrade } from "../stone/stone-meta";
@@ -418,23 +419,74 @@ export function drawWorkbenchRouteMask(
   drawWorkbenchPatchRouteMask(context, rect, routePlan, createPatchDisplayMode(routePlan, displayMode), layer);
 }
 
-/** Hard final layer, blurred, with the sharper core layer over it; a full-green plan's mask is the hard layer. */
-export function createWorkbenchRouteSoftMaterialMask(routePlan: RoutePlan, displayMode: WorkbenchDisplayMode, width: number, height: number): PaintSurface {
+type SurfaceSource = (index: number, width: number, height: number) => PaintSurface;
+
+const newSurface: SurfaceSource = (_index, width, height) => createPaintSurface(width, height);
+
+// Scratch surfaces of the material drawing, reused from one call to the next (the
+// drawing is not re-entered): the scratch, hard, soft and core masks. Bounded: four
+// surfaces of the last rectangle's size.
+const pooledSurfaces: PaintSurface[] = [];
+
+const pooledSurface: SurfaceSource = (index, width, height) => {
+  const surface = pooledSurfaces[index];
+  if (!surface) return (pooledSurfaces[index] = createPaintSurface(width, height));
+  if (surface.width !== width || surface.height !== height) {
+    surface.width = width;
+    surface.height = height;
+  } else {
+    getPaintContext(surface).clearRect(0, 0, width, height);
+  }
+  return surface;
+};
+
+/** Pixels the reused material surfaces hold (4 bytes each). */
+export function getWorkbenchRouteMaterialScratchBytes(): number {
+  return pooledSurfaces.reduce((sum, surface) => sum + surface.width * surface.height * 4, 0);
+}
+
+function buildSoftMask(routePlan: RoutePlan, displayMode: WorkbenchDisplayMode, width: number, height: number, surfaceAt: SurfaceSource): PaintSurface {
   const rect = { x: 0, y: 0, w: width, h: height };
-  const hard = createPaintSurface(width, height);
+  const hard = surfaceAt(1, width, height);
   drawWorkbenchRouteMask(getPaintContext(hard), rect, routePlan, displayMode, "final");
   if (routePlan.fullGreen) return hard;
-  const soft = createPaintSurface(width, height);
+  const soft = surfaceAt(2, width, height);
   const softContext = getPaintContext(soft);
+  softContext.save();
   softContext.filter = `blur(${getWorkbenchRouteSoftEdgeBlur(displayMode, Math.min(width, height), planGreenArea(routePlan))}px)`;
   softContext.drawImage(hard, 0, 0);
-  softContext.filter = "none";
-  const core = createPaintSurface(width, height);
+  softContext.restore();
+  const core = surfaceAt(3, width, height);
   drawWorkbenchRouteMask(getPaintContext(core), rect, routePlan, displayMode, "core");
+  softContext.save();
   softContext.globalAlpha = displayMode === "light" ? 0.42 : 0.56;
   softContext.drawImage(core, 0, 0);
-  softContext.globalAlpha = 1;
+  softContext.restore();
   return soft;
+}
+
+/** Hard final layer, blurred, with the sharper core layer over it; a full-green plan's mask is the hard layer. A new surface. */
+export function createWorkbenchRouteSoftMaterialMask(routePlan: RoutePlan, displayMode: WorkbenchDisplayMode, width: number, height: number): PaintSurface {
+  return buildSoftMask(routePlan, displayMode, width, height, newSurface);
+}
+
+// The grade's colour filters applied once to each material picture: they act on
+// each pixel alone, so filtering before cropping and scaling gives the same picture.
+// Bounded by the catalogue's seven pictures.
+const filteredPictures = new WeakMap<object, { filter: string; surface: PaintSurface }>();
+
+function getFilteredMaterialPicture(picture: StoneImageSource, filter: string): PaintSurface | undefined {
+  const cached = filteredPictures.get(picture);
+  if (cached && cached.filter === filter) return cached.surface;
+  const { width, height } = getPictureSize(picture);
+  if (!(width > 0) || !(height > 0)) return undefined;
+  const surface = createPaintSurface(width, height);
+  const context = getPaintContext(surface);
+  context.filter = filter;
+  context.drawImage(picture, 0, 0, surface.width, surface.height);
+  context.filter = "none";
+  filteredPictures.set(picture, { filter, surface });
+  return surface;
 }
 
 /**
@@ -453,19 +505,19 @@ export function drawWorkbenchRouteMaterial(
   const plan = getWorkbenchRouteMaterialPlan(stone);
   if (!plan || !plan.routePlan) return;
   const picture = getWorkbenchMaterialImage(getStoneGreenMaterialId(stone) || plan.gradeId);
-  if (!picture) return;
+  const config = getWorkbenchJadeRenderConfig(plan.gradeId);
+  const filtered = picture && getFilteredMaterialPicture(picture, `saturate(${config.saturation}) contrast(${config.contrast}) brightness(${config.brightness})`);
+  if (!filtered) return;
   const width = Math.max(1, Math.ceil(rect.w));
   const height = Math.max(1, Math.ceil(rect.h));
-  const scratch = createPaintSurface(width, height);
+  const scratch = pooledSurface(0, width, height);
   const context = getPaintContext(scratch);
-  const config = getWorkbenchJadeRenderConfig(plan.gradeId);
-  context.filter = `saturate(${config.saturation}) contrast(${config.contrast}) brightness(${config.brightness})`;
-  drawSeededMaterialPatch(context, picture, { x: 0, y: 0, w: width, h: height }, toNumber(stone.seed) || 1, plan.sourceCrop);
-  context.filter = "none";
-  const mask = createWorkbenchRouteSoftMaterialMask(plan.routePlan, displayMode, width, height);
+  context.save();
+  drawSeededMaterialPatch(context, filtered, { x: 0, y: 0, w: width, h: height }, toNumber(stone.seed) || 1, plan.sourceCrop);
+  const mask = buildSoftMask(plan.routePlan, displayMode, width, height, pooledSurface);
   context.globalCompositeOperation = "destination-in";
   context.drawImage(mask, 0, 0);
-  context.globalCompositeOperation = "source-over";
+  context.restore();
   target.save();
   target.globalAlpha = clamp(Math.max(0, opacity) * config.materialAlpha * (displayMode === "light" ? 0.78 : 1), 0, 1);
   target.drawImage(scratch, rect.x, rect.y, rect.w, rect.h);

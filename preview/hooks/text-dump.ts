@@ -8,7 +8,7 @@ import { calculateTrueValue } from "../stone/values";
 import type { StoneMeta } from "../stone/types";
 import { getGameBgmAudio, getUiClickAudio } from "../shell/audio";
 import { getSavedPrivacyPolicyVersion, isPrivacyPolicyAccepted } from "../shell/consent";
-import { CURRENT_PRIVACY_POLICY_VERSION, INVENTORY_CAPACITY } from "../shell/constants";
+import { CURRENT_PRIVACY_POLICY_VERSION, INVENTORY_CAPACITY } from "../shell/pure/constants";
 import { isTapVisible } from "../shell/login-screen";
 import { isPrivacyDialogOpen } from "../shell/privacy";
 import { state } from "../shell/state";

@@ -4,8 +4,8 @@
  * show their stone picture too (crafted items the default one).
  */
 
-import { clientAssetPath, DEFAULT_STONE_ASSET_ID, STONE_ASSET_DIR } from "../shell/asset-catalog";
-import { versionAsset } from "../shell/constants";
+import { clientAssetPath, DEFAULT_STONE_ASSET_ID, STONE_ASSET_DIR } from "../shell/pure/asset-catalog";
+import { versionAsset } from "../shell/pure/constants";
 import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../stone/asset-meta";
 import { isRecord } from "../stone/clean";
 import type { InventoryItem } from "./items";

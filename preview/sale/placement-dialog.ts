@@ -4,7 +4,7 @@
  * snapping, and the guard that keeps the tap which opened it from picking an item. Each mode plugs
  * in its render and its slot tap through `registerSalePlacementMode`.
  */
-import { INVENTORY_CAPACITY } from "../shell/constants";
+import { INVENTORY_CAPACITY } from "../shell/pure/constants";
 import type { MainState } from "../shell/state";
 import { getInventoryItemStoneImageUrl } from "./item-icon";
 import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, type InventoryItem } from "./items";

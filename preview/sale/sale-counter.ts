@@ -1,6 +1,6 @@
 // The customer counter: which shelf offer it shows, its texts, rejecting and recording a sale.
 // Works on the slice of the main state it reads; no DOM.
-import { formatNumber } from "../shell/format";
+import { formatNumber } from "../shell/pure/format";
 import type { MainState } from "../shell/state";
 import type { InventoryItem } from "./items";
 import { isLuxurySaleCustomer, SALE_MISSED_MESSAGE } from "./offers";

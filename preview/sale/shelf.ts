@@ -1,7 +1,7 @@
 // What the sale shelf and the placement dialog's "place" and "unlist" modes show, from the
 // main state alone; and where the selection frame sits. No DOM.
-import { formatNumber } from "../shell/format";
-import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../shell/constants";
+import { formatNumber } from "../shell/pure/format";
+import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../shell/pure/constants";
 import type { MainState } from "../shell/state";
 import { getInventoryItemStoneImageUrl } from "./item-icon";
 import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, getSaleShelfDisplayPrice, type InventoryItem } from "./items";

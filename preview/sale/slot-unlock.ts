@@ -14,7 +14,7 @@ import {
   tradeAdResultWatched,
   type AdPlacement,
 } from "../shell/bridge";
-import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../shell/constants";
+import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../shell/pure/constants";
 import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
 import { setMainNotice } from "../shell/main-screen";

@@ -4,11 +4,11 @@
  */
 
 import { postJSONWithAuth } from "../shell/api";
-import { clientAssetPath } from "../shell/asset-catalog";
-import { INVENTORY_CAPACITY, versionAsset } from "../shell/constants";
+import { clientAssetPath } from "../shell/pure/asset-catalog";
+import { INVENTORY_CAPACITY, versionAsset } from "../shell/pure/constants";
 import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
-import { formatNumber } from "../shell/format";
+import { formatNumber } from "../shell/pure/format";
 import { registerMainScreenParts, renderPlayerCoins, setMainNotice } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";
 import { state, type MainState } from "../shell/state";

@@ -1,7 +1,7 @@
 /** The login screen's progress bar, loading text and tap-to-enter button. */
 
-import { clientAssetPath } from "./asset-catalog";
-import { versionAsset } from "./constants";
+import { clientAssetPath } from "./pure/asset-catalog";
+import { versionAsset } from "./pure/constants";
 import { state } from "./state";
 
 /** Login pictures by versioned URL -> the element that shows each once it is preloaded. */

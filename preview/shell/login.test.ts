@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CURRENT_PRIVACY_POLICY_VERSION } from "./constants";
+import { CURRENT_PRIVACY_POLICY_VERSION } from "./pure/constants";
 import { createMemoryStore, installFakeDocument, installFakeServer, type FakeAnswer } from "./fake-server.test-util";
 import {
   ACCOUNT_LOGIN_IDS,

@@ -1,7 +1,7 @@
 /** The main screen's frame: tab selection, the notice line, the header coins and the trade buttons. */
 
-import { APP_DESIGN_HEIGHT, INVENTORY_CAPACITY } from "./constants";
-import { formatTopAssetNumber } from "./format";
+import { APP_DESIGN_HEIGHT, INVENTORY_CAPACITY } from "./pure/constants";
+import { formatTopAssetNumber } from "./pure/format";
 import { computeAppScale } from "./scale";
 import { state, type MainTab, type TradeAction } from "./state";
 import { createClosedQuoteState } from "../trade/quote-state";

@@ -1,7 +1,7 @@
 /** The login preload: every listed picture one after another, then all stone picture metadata at once. */
 
-import { ASSET_PRELOAD_PATHS, clientAssetPath, STONE_ASSET_SPECS } from "./asset-catalog";
-import { versionAsset } from "./constants";
+import { ASSET_PRELOAD_PATHS, clientAssetPath, STONE_ASSET_SPECS } from "./pure/asset-catalog";
+import { versionAsset } from "./pure/constants";
 import { loadImage, loadJSON } from "./loaders";
 import { setProgress, showLoginArt } from "./login-screen";
 import { registerStoneAssetMeta } from "../stone/asset-meta";

@@ -2,7 +2,7 @@
 
 import { notifyNativePrivacyConsent, tryExitNativeApp } from "./bridge";
 import { hasStoredCurrentConsent, recordPrivacyAccepted, recordPrivacyRejected } from "./consent";
-import { CURRENT_PRIVACY_POLICY_VERSION } from "./constants";
+import { CURRENT_PRIVACY_POLICY_VERSION } from "./pure/constants";
 import { readTextAsset } from "./loaders";
 import { state } from "./state";
 

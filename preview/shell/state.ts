@@ -1,6 +1,6 @@
 /** The one in-memory record of the whole game (`state`) and the records it is made of. */
 
-import { INVENTORY_UNLOCKED_CAPACITY, SALE_OPEN_SLOTS } from "./constants";
+import { INVENTORY_UNLOCKED_CAPACITY, SALE_OPEN_SLOTS } from "./pure/constants";
 import { createNextDayEnergyState, type NextDayEnergyState } from "./energy";
 import { readMusicMuted } from "./storage";
 import { createClosedQuoteState, type QuoteState } from "../trade/quote-state";

@@ -2,7 +2,7 @@
 
 import { postJSONWithAuth } from "../shell/api";
 import { serverActionErrorMessage } from "../shell/errors";
-import { escapeHTML } from "../shell/format";
+import { escapeHTML } from "../shell/pure/format";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 import {

@@ -9,7 +9,7 @@ import {
   startDragScroll,
 } from "../shell/drag-scroll";
 import { serverActionErrorMessage } from "../shell/errors";
-import { escapeHTML, formatNumber } from "../shell/format";
+import { escapeHTML, formatNumber } from "../shell/pure/format";
 import { state } from "../shell/state";
 import type { RankEntry, RankScope } from "./rank-state";
 

@@ -8,7 +8,7 @@ import { getJSONWithAuth, postJSONWithAuth } from "../shell/api";
 import { renderMusicToggleButton, toggleMusicMuted } from "../shell/audio";
 import { serverActionErrorMessage } from "../shell/errors";
 import { showWelfareFloat } from "../shell/float-text";
-import { escapeHTML, formatNumber } from "../shell/format";
+import { escapeHTML, formatNumber } from "../shell/pure/format";
 import { isValidAccountName, isValidAccountPassword } from "../shell/login";
 import { renderPlayerCoins } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";

@@ -5,7 +5,7 @@ import { isAdFreeActive, type RewardedAdResult } from "../shell/bridge";
 import { isPrivacyPolicyAccepted } from "../shell/consent";
 import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
-import { formatNumber as formatPrice } from "../shell/format";
+import { formatNumber as formatPrice } from "../shell/pure/format";
 import { renderMainTab, renderPlayerCoins } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";

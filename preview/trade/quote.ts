@@ -4,7 +4,7 @@ import { getStoneSizeUnits } from "../stone/asset-meta";
 import { BASE_PIXEL_PRICE } from "../stone/grades";
 import { normalizeStoneGrade } from "../stone/stone-meta";
 import type { StoneMeta } from "../stone/types";
-import { escapeHTML, formatNumber } from "../shell/format";
+import { escapeHTML, formatNumber } from "../shell/pure/format";
 
 const PRICE_STEP = 50;
 

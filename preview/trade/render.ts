@@ -1,7 +1,7 @@
 /** The merchant panel: avatar, name and progress lines, the line or reply, and the three buttons. */
 
-import { DEFAULT_MERCHANT_AVATAR, MERCHANT_AVATAR_BY_ID, type MerchantId } from "../shell/asset-catalog";
-import { versionAsset } from "../shell/constants";
+import { DEFAULT_MERCHANT_AVATAR, MERCHANT_AVATAR_BY_ID, type MerchantId } from "../shell/pure/asset-catalog";
+import { versionAsset } from "../shell/pure/constants";
 import { renderNextDayEnergy } from "../shell/energy";
 import { state } from "../shell/state";
 import { renderTradeAdBargainDialog } from "./ad-step";

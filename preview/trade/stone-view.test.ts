@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DEFAULT_STONE_ASSET_ID } from "../shell/asset-catalog";
+import { DEFAULT_STONE_ASSET_ID } from "../shell/pure/asset-catalog";
 import { clearStoneAssetMetas, registerStoneAssetMeta } from "../stone/asset-meta";
 import { getWorkStoneRenderRect, WORK_STONE_CONTACT_Y } from "./stone-view";
 

@@ -1,5 +1,5 @@
 // Crafted-item base pictures (polished pale jade) and the craft panel's mold buttons.
-import { CRAFT_MOLD_IDS, CRAFTED_JADE_SHAPES, toAssetRootPath, CRAFTED_JADE_BASE_ICON_BY_SHAPE, CRAFT_MOLD_PICTURE_BY_ID, type CraftedJadeShape } from "../../preview/shell/asset-catalog.js";
+import { CRAFT_MOLD_IDS, CRAFTED_JADE_SHAPES, toAssetRootPath, CRAFTED_JADE_BASE_ICON_BY_SHAPE, CRAFT_MOLD_PICTURE_BY_ID, type CraftedJadeShape } from "../../preview/shell/pure/asset-catalog.js";
 import {
   CRAFTED_JADE_ICON_HOLE_SCALE,
   drawCraftedJadeInnerHolePath,

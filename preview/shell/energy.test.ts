@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { currentNextDayEnergy, renderNextDayEnergy } from "./energy";
 import {
   advanceNextDayEnergy,
   createNextDayEnergyState,
-  currentNextDayEnergy,
   formatCountdownSeconds,
   normalizeNextDayEnergy,
-  renderNextDayEnergy,
   type NextDayEnergyState,
-} from "./energy";
+} from "./pure/next-day-energy";
 import { resetAppState, state } from "./state";
 
 const T0 = 1_800_000_000_000;

@@ -2,7 +2,8 @@
 
 import { getJSONWithAuthOnce, postJSON, wait, ApiError } from "./api";
 import { isPrivacyPolicyAccepted } from "./consent";
-import { renderNextDayEnergy, normalizeNextDayEnergy } from "./energy";
+import { renderNextDayEnergy } from "./energy";
+import { normalizeNextDayEnergy } from "./pure/next-day-energy";
 import { serverActionErrorMessage } from "./errors";
 import { getLoginControls, setProgress, setTapVisible } from "./login-screen";
 import { renderMainTab, renderPlayerCoins } from "./main-screen";

@@ -1,6 +1,7 @@
 /** The single place where a game-server answer is merged into `state`. */
 
-import { normalizeNextDayEnergy, renderNextDayEnergy } from "./energy";
+import { renderNextDayEnergy } from "./energy";
+import { normalizeNextDayEnergy } from "./pure/next-day-energy";
 import { normalizeSaleShelfCapacity } from "./reputation-config";
 import { persistAccountName } from "./session";
 import { state, type InventoryItem, type Player, type TradeVisit } from "./state";

@@ -1,7 +1,7 @@
 /** The one in-memory record of the whole game (`state`) and the records it is made of. */
 
 import { INVENTORY_UNLOCKED_CAPACITY, SALE_OPEN_SLOTS } from "./pure/constants";
-import { createNextDayEnergyState, type NextDayEnergyState } from "./energy";
+import { createNextDayEnergyState, type NextDayEnergyState } from "./pure/next-day-energy";
 import { readMusicMuted } from "./storage";
 import { createClosedQuoteState, type QuoteState } from "../trade/quote-state";
 import { createSaleState, type SaleState } from "../sale/sale-state";

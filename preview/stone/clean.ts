@@ -2,11 +2,7 @@
 // numeric text; a field that is absent, 0 or not a number takes its default, and a
 // present value is then clamped to its range.
 
-export type UnknownRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord, type UnknownRecord } from "../shell/pure/records";
 
 /** The value as a number when it is a finite number or numeric text, else NaN. */
 export function toNumber(value: unknown): number {

@@ -3,7 +3,8 @@
 import { postJSONWithAuth } from "../shell/api";
 import { isAdFreeActive } from "../shell/bridge";
 import { isPrivacyPolicyAccepted } from "../shell/consent";
-import { currentNextDayEnergy, renderNextDayEnergy, type NextDayEnergyState } from "../shell/energy";
+import { currentNextDayEnergy, renderNextDayEnergy } from "../shell/energy";
+import { NEXT_DAY_MAX_CHARGES, NEXT_DAY_RECOVER_INTERVAL_S, type NextDayEnergyState } from "../shell/pure/next-day-energy";
 import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
 import { renderMainTab, setMainNotice } from "../shell/main-screen";
@@ -29,8 +30,8 @@ export function isNextDayAdRewardEndpointUnavailable(error: unknown): boolean {
 
 /** Charges after an advance whose answer held none, from the charges remembered before it. */
 export function estimateNextDayEnergy(before: NextDayEnergyState, useAd: boolean, now: number = Date.now()): NextDayEnergyState {
-  const maxCharges = before.maxCharges || 10;
-  const interval = before.recoverIntervalSeconds || 20 * 60;
+  const maxCharges = before.maxCharges || NEXT_DAY_MAX_CHARGES;
+  const interval = before.recoverIntervalSeconds || NEXT_DAY_RECOVER_INTERVAL_S;
   const charges = useAd ? before.charges : Math.max(0, before.charges - 1);
   const wasFull = before.charges >= maxCharges;
   let recoverSeconds: number;

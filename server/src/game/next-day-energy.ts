@@ -19,8 +19,8 @@ export interface NextDayEnergyView {
   recoverIntervalSeconds: number;
 }
 
-export const NEXT_DAY_MAX_CHARGES = 10;
-export const NEXT_DAY_RECOVER_INTERVAL_S = 1200;
+// The page shows the same figures before the first answer arrives.
+export { NEXT_DAY_MAX_CHARGES, NEXT_DAY_RECOVER_INTERVAL_S } from "../../../preview/shell/pure/next-day-energy";
 
 /** Adds every charge that has returned by `now`. */
 export function settleNextDayCharges(state: NextDayCharges, now: number): NextDayCharges {

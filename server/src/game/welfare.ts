@@ -1,4 +1,5 @@
 /** The seven-day daily reward and the rules for names and accounts, on the server's clock. */
+import { countNameCharacters, DISPLAY_NAME_MAX_CHARS, DISPLAY_NAME_MIN_CHARS } from "../../../preview/shell/pure/account-rules";
 
 /** Coins of reward days 1 to 7; the seventh closes the cycle with the largest reward. */
 export const WELFARE_DAILY_REWARDS = [3000, 5000, 8000, 10000, 15000, 20000, 30000] as const;
@@ -72,9 +73,6 @@ export function claimWelfareDay(
   };
 }
 
-export const DISPLAY_NAME_MIN_CHARS = 2;
-export const DISPLAY_NAME_MAX_CHARS = 5;
-
 // Letters of any script (a rare character outside the basic plane counts once), digits and
 // a few joiners; no blanks, controls, symbols or emoji, which would break the header and the boards.
 const DISPLAY_NAME_PATTERN = /^[\p{L}\p{N}_·-]+$/u;
@@ -85,7 +83,7 @@ const DISPLAY_NAME_PATTERN = /^[\p{L}\p{N}_·-]+$/u;
 const INVISIBLE_PATTERN = /\p{Default_Ignorable_Code_Point}/u;
 
 export function isValidDisplayName(name: string): boolean {
-  const length = Array.from(name).length;
+  const length = countNameCharacters(name);
   return (
     length >= DISPLAY_NAME_MIN_CHARS &&
     length <= DISPLAY_NAME_MAX_CHARS &&
@@ -94,12 +92,3 @@ export function isValidDisplayName(name: string): boolean {
   );
 }
 
-/** 4 to 24 ASCII letters or digits: the same rule as the page's account dialog. */
-export function isValidAccountName(accountName: string): boolean {
-  return /^[A-Za-z0-9]{4,24}$/.test(accountName);
-}
-
-/** 6 to 32 digits. */
-export function isValidAccountPassword(password: string): boolean {
-  return /^[0-9]{6,32}$/.test(password);
-}

@@ -1,7 +1,8 @@
 /**
  * Start-up, run once when the script loads, in the fixed order of the steps below.
- * Each screen wires its own controls at its step; a step whose screen does not exist
- * yet is marked and left for that screen to fill.
+ * Each screen folder's install registers its screens with the shell and wires its own
+ * controls at its step; a step whose screen does not exist yet is marked and left for
+ * that screen to fill.
  */
 
 import { installAppScale } from "./shell/scale";
@@ -13,12 +14,11 @@ import { installAccountLoginControls, loginAndEnterGame } from "./shell/login";
 import { startNextDayEnergyTimer } from "./shell/energy";
 import { acceptPrivacyPolicyFromModal, rejectPrivacyPolicyFromModal } from "./shell/privacy";
 import { boot } from "./shell/boot";
-import { installMainScreenFit, wireMainTabButtons, wireTradeActionButtons } from "./shell/main-screen";
-import { wireRankTabControls } from "./social/location";
-import { setupRankRowsDragScroll } from "./social/rank";
-import { wireWelfareControls } from "./social/welfare";
+import { installMainScreenFit, wireMainTabButtons } from "./shell/main-screen";
+import { resetAppState } from "./app-state";
+import { installSocialScreens } from "./social/install";
 import { installTradeScreen } from "./trade/install";
-import { installWarehouseScreen, wireWarehouseButtons } from "./sale/warehouse";
+import { installSaleScreens } from "./sale/install";
 import { installTextDumpHooks } from "./hooks/text-dump";
 import { loadSimHostIfRequested } from "./hooks/sim-host-loader";
 
@@ -35,8 +35,8 @@ async function start(): Promise<void> {
   //    controls are looked up once.
   lookupLoginControls();
 
-  // 3. `state` exists once its module is loaded (it read the mute flag then).
-  void state;
+  // 3. `state` gets every screen's slice (and reads the stored mute flag).
+  resetAppState();
 
   // 4. Audio, with the stored mute flag.
   configureGameAudio();
@@ -59,18 +59,14 @@ async function start(): Promise<void> {
   // 8. Main-screen tab buttons (main screen).
   wireMainTabButtons();
   // 9. Leaderboard scope, location button and location dialog (leaderboard).
-  wireRankTabControls();
   // 10. Welfare panel buttons, drag scrolling, input marks (welfare); the leaderboard rows' drag scrolling.
-  wireWelfareControls();
-  setupRankRowsDragScroll();
+  installSocialScreens();
   // 11. Warehouse sell/clear, workbench buttons, molds, tools, workbench canvas (workbench).
-  wireWarehouseButtons();
   // 12. Warehouse grid pointers and the confirmation dialog (warehouse).
-  installWarehouseScreen();
   // 13. Sale shelf, offers and the placement dialog (sale).
-  // 14. Trade action buttons `[data-action]` -> handleMainAction (main screen).
+  installSaleScreens();
+  // 14. Trade action buttons `[data-action]` -> handleMainAction (trade).
   installTradeScreen();
-  wireTradeActionButtons();
   // 15. Trade stone canvas light (trade stone view).
   // 16. One-second next-day timer; it renders only in "main".
   startNextDayEnergyTimer();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { advanceTime, buildGameTextDump, installTextDumpHooks, renderGameToText } from "./text-dump";
-import { resetAppState, state } from "../shell/state";
+import { resetAppState } from "../app-state";
+import { state } from "../shell/state";
 import { PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, PRIVACY_POLICY_STORAGE_KEY, setKeyValueStore } from "../shell/storage";
 import { createMemoryStore } from "../shell/test-store";
 

@@ -9,7 +9,7 @@ import type { MainState } from "../shell/state";
 import { getInventoryItemStoneImageUrl } from "./item-icon";
 import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, type InventoryItem } from "./items";
 import type { SalePlacementBadge, SalePlacementSlotView } from "./shelf";
-import { INVENTORY_CLICK_SUPPRESS_MS, INVENTORY_DRAG_THRESHOLD_PX, INVENTORY_GRID_ROWS } from "./warehouse";
+import { INVENTORY_CLICK_SUPPRESS_MS, INVENTORY_DRAG_THRESHOLD_PX, INVENTORY_GRID_ROWS } from "./warehouse-drag";
 
 export type SalePlacementMode = "place" | "workbench" | "unlist";
 

@@ -4,7 +4,7 @@
  * server opens the next slot whichever locked slot was tapped and reports the new capacity.
  */
 
-import { postJSONWithAuth } from "../shell/api";
+import { AD_COUNTDOWN_MS, startAdCountdown, stopAdCountdownTicks, type AdCountdown } from "../shell/ad-countdown";
 import {
   AD_PRIVACY_REQUIRED_NOTICE,
   ensurePrivacyForAdRequest,
@@ -15,35 +15,27 @@ import {
   type AdPlacement,
 } from "../shell/bridge";
 import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../shell/pure/constants";
-import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
 import { setMainNotice } from "../shell/main-screen";
-import { applyServerState } from "../shell/server-state";
+import { renderScreen } from "../shell/screens";
+import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
-import { renderQuoteDialog } from "../trade/render";
-import { renderInventory } from "./warehouse";
 
 /** Length of the countdown that replaces a missing ad. */
-export const INVENTORY_AD_UNLOCK_DELAY_MS = 5000;
+export const INVENTORY_AD_UNLOCK_DELAY_MS = AD_COUNTDOWN_MS;
 
-export interface SlotUnlockState {
+export interface SlotUnlockState extends AdCountdown {
   /** The slot being unlocked; -1 for none. */
   pendingSlotIndex: number;
-  /** Whole seconds the dialog shows. */
-  remainingSeconds: number;
-  countdownTimer?: ReturnType<typeof setInterval>;
   finishTimer?: ReturnType<typeof setTimeout>;
 }
 
 export const inventoryUnlockState: SlotUnlockState = { pendingSlotIndex: -1, remainingSeconds: 0 };
 export const saleShelfUnlockState: SlotUnlockState = { pendingSlotIndex: -1, remainingSeconds: 0 };
 
-/** The shelf is drawn by the sale screen, built later; it plugs its render in at start-up. */
-export const slotUnlockLinks = { renderSaleShelf: (): void => {} };
-
-export function registerSlotUnlockLinks(links: Partial<typeof slotUnlockLinks>): void {
-  Object.assign(slotUnlockLinks, links);
-}
+// The screens this step redraws, by their registry names (the shelf plugs in as "saleShelf").
+const renderWarehouse = (): void => renderScreen("warehouse");
+const renderSaleShelf = (): void => renderScreen("saleShelf");
 
 interface UnlockKind {
   unlock: SlotUnlockState;
@@ -65,11 +57,11 @@ const WAREHOUSE: UnlockKind = {
   failedAdNotice: "广告加载失败，仓库未解锁。",
   successNotice: () => `仓库已解锁到 ${state.main.inventoryCapacity}/${INVENTORY_CAPACITY} 格。`,
   fallbackFailure: "解锁失败，请重试。",
-  renderAfterAbandon: () => renderInventory(),
+  renderAfterAbandon: renderWarehouse,
   renderAfterServer: () => {
-    renderInventory();
+    renderWarehouse();
     // Buying depends on free warehouse space.
-    renderQuoteDialog();
+    renderScreen("trade");
   },
 };
 
@@ -81,10 +73,10 @@ const SHELF: UnlockKind = {
   failedAdNotice: "广告加载失败，货架未解锁。",
   successNotice: () => `货架已解锁到 ${state.main.saleShelfCapacity}/${SALE_SHELF_CAPACITY} 格。`,
   fallbackFailure: "货架解锁失败，请再试一次。",
-  renderAfterAbandon: () => slotUnlockLinks.renderSaleShelf(),
+  renderAfterAbandon: renderSaleShelf,
   renderAfterServer: () => {
-    renderInventory();
-    slotUnlockLinks.renderSaleShelf();
+    renderWarehouse();
+    renderSaleShelf();
   },
 };
 
@@ -99,9 +91,8 @@ function el(id: string): HTMLElement | null {
 }
 
 function clearTimers(unlock: SlotUnlockState): void {
-  if (unlock.countdownTimer !== undefined) clearInterval(unlock.countdownTimer);
+  stopAdCountdownTicks(unlock);
   if (unlock.finishTimer !== undefined) clearTimeout(unlock.finishTimer);
-  unlock.countdownTimer = undefined;
   unlock.finishTimer = undefined;
 }
 
@@ -145,18 +136,13 @@ function startCountdown(kind: UnlockKind, targetIndex: number): void {
   const { unlock } = kind;
   clearTimers(unlock);
   unlock.pendingSlotIndex = targetIndex;
-  unlock.remainingSeconds = Math.ceil(INVENTORY_AD_UNLOCK_DELAY_MS / 1000);
+  startAdCountdown(
+    unlock,
+    () => unlock.pendingSlotIndex === targetIndex,
+    () => renderAdDialog(unlock),
+  );
   setMainNotice("正在获取广告信息。");
   renderAdDialog(unlock);
-  unlock.countdownTimer = setInterval(() => {
-    if (unlock.pendingSlotIndex !== targetIndex) {
-      clearInterval(unlock.countdownTimer);
-      unlock.countdownTimer = undefined;
-      return;
-    }
-    unlock.remainingSeconds = Math.max(0, unlock.remainingSeconds - 1);
-    renderAdDialog(unlock);
-  }, 1000);
 }
 
 export function startInventoryUnlockCountdown(targetIndex: number): void {
@@ -177,15 +163,9 @@ async function complete(kind: UnlockKind, targetIndex: number): Promise<void> {
   const { unlock } = kind;
   if (unlock.pendingSlotIndex !== targetIndex || targetIndex < 0) return;
   clearTimers(unlock);
-  try {
-    const payload = await postJSONWithAuth(kind.path, {}, state.sessionToken);
-    applyServerState(payload);
-    resetUnlock(unlock);
-    tellPlayer(kind.successNotice());
-  } catch (error) {
-    resetUnlock(unlock);
-    tellPlayer(serverActionErrorMessage(error, kind.fallbackFailure));
-  }
+  const result = await runServerAction(kind.path, {});
+  resetUnlock(unlock);
+  tellPlayer(result.ok ? kind.successNotice() : result.messageOr(kind.fallbackFailure));
   kind.renderAfterServer();
 }
 
@@ -239,13 +219,13 @@ export async function requestUnlockInventorySlot(index: number): Promise<void> {
   const targetIndex = main.inventoryCapacity;
   if (isAdFreeActive()) {
     inventoryUnlockState.pendingSlotIndex = targetIndex;
-    renderInventory();
+    renderWarehouse();
     await completeInventorySlotUnlock(targetIndex);
     return;
   }
   if (!ensurePrivacy()) return;
   startInventoryUnlockCountdown(targetIndex);
-  renderInventory();
+  renderWarehouse();
   await requestInventoryUnlockAd();
 }
 
@@ -261,6 +241,6 @@ export async function requestUnlockSaleShelfSlot(index: number): Promise<void> {
   }
   if (!ensurePrivacy()) return;
   startSaleShelfUnlockCountdown(index);
-  slotUnlockLinks.renderSaleShelf();
+  renderSaleShelf();
   await requestSaleShelfUnlockAd();
 }

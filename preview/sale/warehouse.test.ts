@@ -10,25 +10,19 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
 
 import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, leaveSignedInMain } from "../shell/main-session.test-util";
-import { state, type InventoryItem } from "../shell/state";
+import { state } from "../shell/state";
+import type { InventoryItem } from "./items";
 import { clearInventoryUnlockTimers, inventoryUnlockState } from "./slot-unlock";
 import {
-  clearConfirmRequest,
   confirmPendingInventoryAction,
-  decideInventoryScroll,
-  describeInventorySlots,
   handleInventoryGridClick,
-  handleInventoryPointerDown,
-  handleInventoryPointerEnd,
-  handleInventoryPointerMove,
-  inventoryDragState,
-  inventorySelectionText,
   openInventoryConfirmDialog,
   registerWarehouseLinks,
-  sellConfirmRequest,
   sellSelectedInventoryItem,
   clearInventoryOnServer,
 } from "./warehouse";
+import { handleInventoryPointerDown, handleInventoryPointerEnd, handleInventoryPointerMove, inventoryDragState } from "./warehouse-drag";
+import { clearConfirmRequest, decideInventoryScroll, describeInventorySlots, inventorySelectionText, sellConfirmRequest } from "./warehouse-model";
 
 const window1 = { x: 0.5, y: 0.5, radius: 0.05, order: 1 };
 const raw = (name: string, buyPrice = 5000): InventoryItem => ({ id: `raw_${name}`, type: "raw_stone", name, processState: "raw", buyPrice });
@@ -39,7 +33,8 @@ const windowed = (name: string, market: number): InventoryItem => ({
   processState: "windowed",
   buyPrice: 3000,
   windowMarketValue: market,
-  stoneMeta: { openedWindows: [window1] },
+  // A stored record as old clients wrote it: windows without ids.
+  stoneMeta: { openedWindows: [window1] } as unknown as InventoryItem["stoneMeta"],
 });
 const cut = (name: string, cutValue: number): InventoryItem => ({ id: `cut_${name}`, type: "raw_stone", name, processState: "cut", cutValue });
 

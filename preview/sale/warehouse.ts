@@ -1,43 +1,38 @@
 /**
- * The warehouse tab: the 24-slot grid with drag scrolling, selection, quick sale of one item,
+ * The warehouse tab: the grid drawn from its view model, selection, quick sale of one item,
  * clearance, and the confirmation dialog that the workbench shares for its cut.
  */
 
-import { postJSONWithAuth } from "../shell/api";
 import { clientAssetPath } from "../shell/pure/asset-catalog";
-import { INVENTORY_CAPACITY, versionAsset } from "../shell/pure/constants";
-import { serverActionErrorMessage } from "../shell/errors";
+import { versionAsset } from "../shell/pure/constants";
 import { showMainFloat } from "../shell/float-text";
 import { formatNumber } from "../shell/pure/format";
-import { registerMainScreenParts, renderPlayerCoins, setMainNotice } from "../shell/main-screen";
-import { applyServerState } from "../shell/server-state";
-import { state, type MainState } from "../shell/state";
-import { renderQuoteDialog } from "../trade/render";
-import { getInventoryItemStoneImageUrl } from "./item-icon";
+import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
+import { renderScreen } from "../shell/screens";
+import { runServerAction } from "../shell/server-action";
+import { state } from "../shell/state";
+import type { InventoryItem } from "./items";
+import { requestUnlockInventorySlot, inventoryUnlockState } from "./slot-unlock";
 import {
-  formatWarehouseBuyPrice,
-  getInventoryItemDisplayPrice,
-  getItemEstimatedValue,
-  getQuickSaleValue,
-  isWindowedRawStoneItem,
-  type InventoryItem,
-} from "./items";
-import { inventoryUnlockState, requestUnlockInventorySlot } from "./slot-unlock";
-
-/** A finger that moves less than this (screen pixels) is still a tap. */
-export const INVENTORY_DRAG_THRESHOLD_PX = 5;
-/** Clicks after a drag or a locked-slot tap are swallowed for this long. */
-export const INVENTORY_CLICK_SUPPRESS_MS = 80;
-/** Rows of three slots in the scrolling content. */
-export const INVENTORY_GRID_ROWS = 8;
-
-export const AD_CORNER_ICON_URL = versionAsset(clientAssetPath("art/common/ad_corner_icon_square_play_60.png"));
-
-export type PendingInventoryAction =
-  | { type: "sellOne"; index: number }
-  | { type: "clearAll" }
-  | { type: "cutWorkbenchStone"; sourceItemId: string }
-  | { type: "noop" };
+  handleInventoryPointerDown,
+  handleInventoryPointerEnd,
+  handleInventoryPointerMove,
+  inventoryDragState,
+  slotAtPoint,
+  slotFrom,
+  slotIndex,
+} from "./warehouse-drag";
+import {
+  AD_CORNER_ICON_URL,
+  clearConfirmRequest,
+  decideInventoryScroll,
+  describeInventorySlots,
+  inventorySelectionText,
+  isInventoryItemOnSale,
+  sellConfirmRequest,
+  type InventorySlotView,
+  type PendingInventoryAction,
+} from "./warehouse-model";
 
 /**
  * Calls into screens built after this one (the shelf's unlist dialog, the workbench cut).
@@ -55,114 +50,6 @@ export const warehouseLinks: WarehouseLinks = {
 
 export function registerWarehouseLinks(links: Partial<WarehouseLinks>): void {
   Object.assign(warehouseLinks, links);
-}
-
-// ---- What the grid shows (pure: from the main state alone)
-
-export type InventorySlotKind = "locked" | "filled" | "empty";
-
-export interface InventorySlotView {
-  index: number;
-  kind: InventorySlotKind;
-  unlocking: boolean;
-  disabled: boolean;
-  label: string;
-  selected: boolean;
-  onSale: boolean;
-  /** Warehouse display price, formatted; empty for locked and empty slots. */
-  priceText: string;
-  imageUrl: string;
-}
-
-function items(main: MainState): InventoryItem[] {
-  return main.inventory as InventoryItem[];
-}
-
-export function isInventoryItemOnSale(item: InventoryItem | undefined): boolean {
-  return item?.saleStatus === "on_sale";
-}
-
-export function describeInventorySlots(main: MainState, unlockingIndex: number): InventorySlotView[] {
-  const list = items(main);
-  const slots: InventorySlotView[] = [];
-  for (let index = 0; index < INVENTORY_CAPACITY; index += 1) {
-    const n = index + 1;
-    const item = list[index];
-    const base = { index, unlocking: false, selected: false, onSale: false, priceText: "", imageUrl: "" };
-    if (index >= main.inventoryCapacity) {
-      // Drawn locked even when an item lies at that position.
-      const unlocking = index === unlockingIndex;
-      slots.push({ ...base, kind: "locked", unlocking, disabled: unlocking, label: unlocking ? `广告格 ${n} 解锁中` : `广告格 ${n}，点击解锁` });
-    } else if (item) {
-      const priceText = formatWarehouseBuyPrice(getInventoryItemDisplayPrice(item));
-      slots.push({
-        ...base,
-        kind: "filled",
-        disabled: false,
-        selected: index === main.selectedInventoryIndex,
-        onSale: isInventoryItemOnSale(item),
-        priceText,
-        label: `${item.name ?? ""}，买入价 ${priceText}`,
-        imageUrl: getInventoryItemStoneImageUrl(item),
-      });
-    } else {
-      slots.push({ ...base, kind: "empty", disabled: true, label: `空格 ${n}` });
-    }
-  }
-  return slots;
-}
-
-export function inventorySelectionText(main: MainState): string {
-  const list = items(main);
-  const item = list[main.selectedInventoryIndex];
-  if (!item) return list.length === 0 ? "仓库是空的" : "选择一个商品查看预估价";
-  const name = item.name ?? "";
-  const estimate = formatNumber(getItemEstimatedValue(item));
-  if (isInventoryItemOnSale(item)) return `${name} 预估 ${estimate}，点击商品可下架`;
-  const quick = formatNumber(getQuickSaleValue(item));
-  if (isWindowedRawStoneItem(item)) return `${name} 市价 ${estimate}，快速出售 ${quick}`;
-  return `${name} 预估 ${estimate}，快速出售 ${quick}`;
-}
-
-export interface InventoryConfirmRequest {
-  title: string;
-  message: string;
-  action: PendingInventoryAction;
-}
-
-/** The question before selling the item at `index`; none when nothing lies there. */
-export function sellConfirmRequest(main: MainState, index: number): InventoryConfirmRequest | null {
-  const item = items(main)[index];
-  if (!item) return null;
-  const value = getQuickSaleValue(item);
-  const action: PendingInventoryAction = { type: "sellOne", index };
-  if (isWindowedRawStoneItem(item) && value <= 0) return { title: "确认出售", message: "当前市价为0，是否确认出售？", action };
-  return { title: "确认出售", message: `以 ${formatNumber(value)} 出售选中的 ${item.name ?? ""}？`, action };
-}
-
-/** The question before clearing; every item counts, those on the shelf and the bench included. */
-export function clearConfirmRequest(main: MainState): InventoryConfirmRequest {
-  const list = items(main);
-  if (list.length === 0) return { title: "清仓", message: "仓库是空的，没有可以清仓的商品。", action: { type: "noop" } };
-  const total = list.reduce((sum, item) => sum + getQuickSaleValue(item), 0);
-  return { title: "确认清仓", message: `仓库里所有商品将以 ${formatNumber(total)} 总价出售。`, action: { type: "clearAll" } };
-}
-
-export interface ScrollInput {
-  resetPending: boolean;
-  lastCount: number | null;
-  count: number;
-  previousScrollTop: number;
-  maxScrollTop: number;
-  visibleHeight: number;
-}
-
-/** Where the grid scrolls after a render, and whether a reset must be tried again (hidden grid). */
-export function decideInventoryScroll(input: ScrollInput): { scrollTop: number; resetPending: boolean } {
-  if (input.resetPending || input.lastCount !== input.count) {
-    return { scrollTop: 0, resetPending: !(input.visibleHeight > 0) };
-  }
-  return { scrollTop: Math.max(0, Math.min(input.previousScrollTop, input.maxScrollTop)), resetPending: false };
 }
 
 // ---- Rendering
@@ -261,154 +148,6 @@ export function selectInventoryItem(index: number): void {
   renderInventory();
 }
 
-// ---- Drag scrolling and taps
-
-export interface InventoryDragState {
-  pointerId: number | null;
-  startY: number;
-  startScrollTop: number;
-  dragging: boolean;
-  suppressClick: boolean;
-  tapLockedSlotIndex: number;
-  /** Screen pixels per layout pixel of the grid (the whole surface is scaled). */
-  scale: number;
-}
-
-export const inventoryDragState: InventoryDragState = {
-  pointerId: null,
-  startY: 0,
-  startScrollTop: 0,
-  dragging: false,
-  suppressClick: false,
-  tapLockedSlotIndex: -1,
-  scale: 1,
-};
-
-let suppressTimer: ReturnType<typeof setTimeout> | undefined;
-
-/** What the handlers need of the grid element. */
-export interface InventoryGridLike {
-  scrollTop: number;
-  readonly scrollHeight: number;
-  readonly clientHeight: number;
-  readonly offsetHeight?: number;
-  getBoundingClientRect?(): { height: number };
-  setPointerCapture(pointerId: number): void;
-  releasePointerCapture(pointerId: number): void;
-  hasPointerCapture?(pointerId: number): boolean;
-}
-
-export interface InventoryPointerLike {
-  pointerId: number;
-  pointerType?: string;
-  button?: number;
-  clientX: number;
-  clientY: number;
-  target: EventTarget | null;
-  preventDefault(): void;
-}
-
-interface SlotLike {
-  dataset: { slotIndex?: string; slotKind?: string };
-  disabled?: boolean;
-}
-
-function slotFrom(node: unknown): SlotLike | null {
-  const closest = (node as { closest?: (selector: string) => unknown } | null)?.closest;
-  if (typeof closest !== "function") return null;
-  return (closest.call(node, "[data-slot-index]") as SlotLike | null) ?? null;
-}
-
-function slotAtPoint(x: number, y: number): SlotLike | null {
-  if (typeof document === "undefined" || typeof document.elementFromPoint !== "function") return null;
-  return slotFrom(document.elementFromPoint(x, y));
-}
-
-function slotIndex(slot: SlotLike | null): number {
-  const index = Number(slot?.dataset.slotIndex);
-  return Number.isInteger(index) ? index : -1;
-}
-
-function lockedSlotIndex(slot: SlotLike | null): number {
-  return slot?.dataset.slotKind === "locked" ? slotIndex(slot) : -1;
-}
-
-function gridScale(grid: InventoryGridLike): number {
-  const rendered = grid.getBoundingClientRect?.().height ?? 0;
-  const layout = grid.offsetHeight ?? 0;
-  const scale = layout > 0 ? rendered / layout : 1;
-  return scale > 0 && Number.isFinite(scale) ? scale : 1;
-}
-
-function suppressClicksBriefly(): void {
-  const drag = inventoryDragState;
-  drag.suppressClick = true;
-  if (suppressTimer !== undefined) clearTimeout(suppressTimer);
-  suppressTimer = setTimeout(() => {
-    drag.suppressClick = false;
-    suppressTimer = undefined;
-  }, INVENTORY_CLICK_SUPPRESS_MS);
-}
-
-export function handleInventoryPointerDown(grid: InventoryGridLike, event: InventoryPointerLike): void {
-  const drag = inventoryDragState;
-  drag.tapLockedSlotIndex = lockedSlotIndex(slotFrom(event.target) ?? slotAtPoint(event.clientX, event.clientY));
-  if (grid.scrollHeight <= grid.clientHeight) return;
-  if (event.pointerType === "mouse" && event.button !== undefined && event.button !== 0) return;
-  drag.pointerId = event.pointerId;
-  drag.startY = event.clientY;
-  drag.startScrollTop = grid.scrollTop;
-  drag.dragging = false;
-  drag.scale = gridScale(grid);
-  try {
-    grid.setPointerCapture(event.pointerId);
-  } catch {
-    // A pointer that is already gone cannot be captured; the drag works without it.
-  }
-}
-
-export function handleInventoryPointerMove(grid: InventoryGridLike, event: InventoryPointerLike): void {
-  const drag = inventoryDragState;
-  if (drag.pointerId === null || drag.pointerId !== event.pointerId) return;
-  const moved = event.clientY - drag.startY;
-  if (!drag.dragging && Math.abs(moved) < INVENTORY_DRAG_THRESHOLD_PX) return;
-  drag.dragging = true;
-  // The content follows the finger: screen pixels back to the grid's own pixels.
-  grid.scrollTop = drag.startScrollTop - moved / drag.scale;
-  event.preventDefault();
-}
-
-export function snapInventoryScrollToRow(grid: InventoryGridLike): void {
-  const rowHeight = grid.scrollHeight / INVENTORY_GRID_ROWS;
-  if (!(rowHeight > 0) || !Number.isFinite(rowHeight)) return;
-  const maxScrollTop = Math.max(0, grid.scrollHeight - grid.clientHeight);
-  const snapped = Math.floor(grid.scrollTop / rowHeight + 0.5) * rowHeight;
-  grid.scrollTop = Math.max(0, Math.min(snapped, maxScrollTop));
-}
-
-export function handleInventoryPointerEnd(grid: InventoryGridLike, event: InventoryPointerLike): void {
-  const drag = inventoryDragState;
-  if (drag.pointerId === null || drag.pointerId !== event.pointerId) return;
-  try {
-    if (grid.hasPointerCapture?.(event.pointerId) ?? true) grid.releasePointerCapture(event.pointerId);
-  } catch {
-    // Already released by the platform.
-  }
-  if (drag.dragging) {
-    snapInventoryScrollToRow(grid);
-    suppressClicksBriefly();
-  } else if (drag.tapLockedSlotIndex >= 0) {
-    const under = slotAtPoint(event.clientX, event.clientY);
-    const index = lockedSlotIndex(under) >= 0 ? lockedSlotIndex(under) : drag.tapLockedSlotIndex;
-    const disabled = lockedSlotIndex(under) >= 0 ? Boolean(under?.disabled) : index === inventoryUnlockState.pendingSlotIndex;
-    if (!disabled) void requestUnlockInventorySlot(index);
-    suppressClicksBriefly();
-  }
-  drag.pointerId = null;
-  drag.dragging = false;
-  drag.tapLockedSlotIndex = -1;
-}
-
 export interface InventoryClickLike {
   clientX: number;
   clientY: number;
@@ -493,8 +232,8 @@ function tellPlayer(message: string, float = message): void {
   showMainFloat(float);
 }
 
-function coinsDeltaOf(payload: unknown): number {
-  const delta = (payload as { coinsDelta?: unknown } | null)?.coinsDelta;
+function coinsDeltaOf(payload: Record<string, unknown>): number {
+  const delta = payload.coinsDelta;
   return typeof delta === "number" && Number.isFinite(delta) ? delta : 0;
 }
 
@@ -502,7 +241,8 @@ function finishInventoryAction(): void {
   closeInventoryConfirmDialog();
   renderPlayerCoins();
   renderInventory();
-  renderQuoteDialog();
+  // Buying depends on free warehouse space.
+  renderScreen("trade");
 }
 
 export async function sellSelectedInventoryItem(index: number): Promise<void> {
@@ -511,29 +251,27 @@ export async function sellSelectedInventoryItem(index: number): Promise<void> {
     closeInventoryConfirmDialog();
     return;
   }
-  try {
-    const payload = await postJSONWithAuth("/api/v1/inventory/sell-one", { itemId: item.id }, state.sessionToken);
-    applyServerState(payload);
+  const result = await runServerAction("/api/v1/inventory/sell-one", { itemId: item.id });
+  if (result.ok) {
     state.main.selectedInventoryIndex = -1;
-    const coins = formatNumber(coinsDeltaOf(payload));
+    const coins = formatNumber(coinsDeltaOf(result.payload));
     tellPlayer(`已出售 ${item.name ?? ""}，获得 ${coins}。`, `获得 +${coins}`);
-  } catch (error) {
-    tellPlayer(serverActionErrorMessage(error, "出售失败，请再试一次。"));
+  } else {
+    tellPlayer(result.messageOr("出售失败，请再试一次。"));
   }
   finishInventoryAction();
 }
 
 export async function clearInventoryOnServer(): Promise<void> {
-  try {
-    const payload = await postJSONWithAuth("/api/v1/inventory/clear", {}, state.sessionToken);
-    applyServerState(payload);
+  const result = await runServerAction("/api/v1/inventory/clear", {});
+  if (result.ok) {
     state.main.selectedInventoryIndex = -1;
-    const sold = (payload as { soldCount?: unknown } | null)?.soldCount;
+    const sold = result.payload.soldCount;
     const count = typeof sold === "number" && Number.isFinite(sold) ? sold : 0;
-    const coins = formatNumber(coinsDeltaOf(payload));
+    const coins = formatNumber(coinsDeltaOf(result.payload));
     tellPlayer(`已清仓 ${count} 件商品，获得 ${coins}。`, `获得 +${coins}`);
-  } catch (error) {
-    tellPlayer(serverActionErrorMessage(error, "清仓失败，请再试一次。"));
+  } else {
+    tellPlayer(result.messageOr("清仓失败，请再试一次。"));
   }
   finishInventoryAction();
 }
@@ -559,7 +297,6 @@ export function wireWarehouseButtons(): void {
 
 /** Step 12: the grid's pointers and capture-phase click, the dialog's buttons; the tab render draws the grid. */
 export function installWarehouseScreen(): void {
-  registerMainScreenParts({ renderInventory });
   const grid = el("inventoryGrid");
   if (grid) {
     grid.addEventListener("pointerdown", (event) => handleInventoryPointerDown(grid, event));

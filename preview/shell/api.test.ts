@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError, getJSONWithAuth, parseJSON, postJSON, postJSONWithAuth } from "./api";
+import { ApiError, parseJSON } from "./api";
+import { getJSONWithAuth, postJSONWithAuth, postLogin } from "./session";
 import { serverActionErrorMessage } from "./errors";
 import { createMemoryStore, installFakeServer, type FakeAnswer } from "./fake-server.test-util";
-import { resetAppState, state } from "./state";
+import { resetAppState } from "../app-state";
+import { state } from "./state";
 import { setKeyValueStore } from "./storage";
 
 const guestAnswer = (token: string, coins = 500): FakeAnswer => ({
@@ -134,14 +136,14 @@ describe("token recovery", () => {
   });
 });
 
-describe("postJSON", () => {
+describe("postLogin", () => {
   it("persists the answering player's credentials and account name", async () => {
     installFakeServer({
       "POST /api/v1/auth/account-login": [
         { status: 200, body: { token: "t", player: { name: "n9", authToken: "c9", hasAccount: true, accountName: "acct01" } } },
       ],
     });
-    await postJSON("/api/v1/auth/account-login", { accountName: "acct01", password: "123456" });
+    await postLogin("/api/v1/auth/account-login", { accountName: "acct01", password: "123456" });
     expect(Object.fromEntries(store.entries)).toEqual({
       laya_player_name: "n9",
       laya_player_auth_token: "c9",
@@ -151,7 +153,7 @@ describe("postJSON", () => {
 
   it("stores nothing for a failed answer", async () => {
     installFakeServer({ "POST /api/v1/auth/account-login": [{ status: 401, body: { error: "invalid_account_credentials" } }] });
-    const failure = postJSON("/api/v1/auth/account-login", {});
+    const failure = postLogin("/api/v1/auth/account-login", {});
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     expect(store.entries.get("laya_player_auth_token")).toBe("cred-old");
   });

@@ -1,10 +1,8 @@
 /**
- * The page's only way to talk to the game server: JSON over HTTP, failures as
- * errors carrying one short code text, and one token recovery per request.
+ * The request layer: JSON over HTTP to the game server, failures as errors carrying one short
+ * code text. A leaf: it knows no session, no state and no screen (the session module above it
+ * adds the token and its renewal).
  */
-
-import { isInvalidSessionError } from "./errors";
-import { restoreSessionToken, saveAuthPayload } from "./session";
 
 /**
  * Server used when the page is opened from a local file (file: URL), where the page
@@ -62,11 +60,6 @@ export function extractError(payload: unknown): string {
   return typeof error === "string" ? error : "";
 }
 
-/** Completes after the given milliseconds. */
-export function wait(milliseconds: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, milliseconds));
-}
-
 async function sendJSON(method: "GET" | "POST", path: string, body: unknown, token?: string): Promise<unknown> {
   const headers: Record<string, string> = { Accept: "application/json" };
   if (method === "POST") headers["Content-Type"] = "application/json";
@@ -80,44 +73,16 @@ async function sendJSON(method: "GET" | "POST", path: string, body: unknown, tok
   return payload;
 }
 
-/** POST without a token (the two logins); persists the answering player's credentials. */
-export async function postJSON<T = unknown>(path: string, body: unknown): Promise<T> {
-  const payload = await sendJSON("POST", path, body);
-  saveAuthPayload(payload);
-  return payload as T;
+/** POST without a token (the two logins). */
+export function postJSON<T = unknown>(path: string, body: unknown): Promise<T> {
+  return sendJSON("POST", path, body) as Promise<T>;
 }
 
+/** POST with the token, once; the session module renews an expired token. */
 export function postJSONWithAuthOnce<T = unknown>(path: string, body: unknown, token: string): Promise<T> {
   return sendJSON("POST", path, body, token) as Promise<T>;
 }
 
 export function getJSONWithAuthOnce<T = unknown>(path: string, token: string): Promise<T> {
   return sendJSON("GET", path, undefined, token) as Promise<T>;
-}
-
-function needsNewSession(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  return isInvalidSessionError(error.message) || (error instanceof ApiError && error.status === 401);
-}
-
-/** POST with the token; an invalid session is restored once and the request repeated once. */
-export async function postJSONWithAuth<T = unknown>(path: string, body: unknown, token: string): Promise<T> {
-  try {
-    return await postJSONWithAuthOnce<T>(path, body, token);
-  } catch (error) {
-    if (!needsNewSession(error)) throw error;
-    const fresh = await restoreSessionToken();
-    return postJSONWithAuthOnce<T>(path, body, fresh);
-  }
-}
-
-/** GET with the token; same single recovery as postJSONWithAuth. */
-export async function getJSONWithAuth<T = unknown>(path: string, token: string): Promise<T> {
-  try {
-    return await getJSONWithAuthOnce<T>(path, token);
-  } catch (error) {
-    if (!needsNewSession(error)) throw error;
-    const fresh = await restoreSessionToken();
-    return getJSONWithAuthOnce<T>(path, fresh);
-  }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { toggleMusicMuted } from "./audio";
-import { resetAppState, state } from "./state";
+import { resetAppState } from "../app-state";
+import { state } from "./state";
 import { MUSIC_MUTED_KEY, readMusicMuted, setKeyValueStore, type KeyValueStore } from "./storage";
 
 function memoryStore(failing = false): KeyValueStore & { data: Map<string, string> } {

@@ -3,8 +3,8 @@
 import { ensurePrivacyPolicyAccepted } from "./privacy";
 import { loadStoneAssetMeta, preloadLoginAssets } from "./preload";
 import { setProgress, setTapVisible } from "./login-screen";
+import { announceAssetsLoaded } from "./screens";
 import { state } from "./state";
-import { refreshCurrentTradeStoneMeta } from "../trade/visit";
 
 export const BOOT_FAILED_MESSAGE = "资源加载失败，请重试";
 
@@ -22,7 +22,7 @@ export async function boot(): Promise<void> {
   try {
     await preloadLoginAssets();
     await loadStoneAssetMeta();
-    refreshCurrentTradeStoneMeta();
+    announceAssetsLoaded();
   } catch {
     // The tap still leads to the login; the pictures are not loaded again.
     state.mode = "error";

@@ -7,7 +7,8 @@ import {
   tryExitNativeApp,
 } from "./bridge";
 import { recordPrivacyAccepted, resetPrivacyConsentMemory } from "./consent";
-import { resetAppState, state } from "./state";
+import { resetAppState } from "../app-state";
+import { state } from "./state";
 import { setKeyValueStore } from "./storage";
 import { createMemoryStore } from "./test-store";
 

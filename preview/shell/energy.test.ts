@@ -7,7 +7,8 @@ import {
   normalizeNextDayEnergy,
   type NextDayEnergyState,
 } from "./pure/next-day-energy";
-import { resetAppState, state } from "./state";
+import { resetAppState } from "../app-state";
+import { state } from "./state";
 
 const T0 = 1_800_000_000_000;
 const energy = (fields: Partial<NextDayEnergyState>): NextDayEnergyState => ({

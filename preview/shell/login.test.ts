@@ -4,14 +4,16 @@ import { createMemoryStore, installFakeDocument, installFakeServer, type FakeAns
 import {
   ACCOUNT_LOGIN_IDS,
   guestLogin,
-  isValidAccountName,
-  isValidAccountPassword,
   loginAndEnterGame,
   loginWithAccountFromDialog,
   openAccountLoginDialog,
 } from "./login";
+import { isValidAccountName, isValidAccountPassword } from "./pure/account-rules";
+import { resetScreens } from "./screens";
+import { registerTradeScreen } from "../trade/install";
 import { lookupLoginControls } from "./login-screen";
-import { resetAppState, state } from "./state";
+import { resetAppState } from "../app-state";
+import { state } from "./state";
 import { setKeyValueStore } from "./storage";
 
 const player = { id: "p1", name: "guest_7", displayName: "", authToken: "cred-7", coins: 1000, reputation: "无名新手", day: 1 };
@@ -22,6 +24,9 @@ let store: ReturnType<typeof createMemoryStore>;
 
 beforeEach(() => {
   resetAppState();
+  // Entering the game hands the first visit to the trade screen.
+  resetScreens();
+  registerTradeScreen();
   store = createMemoryStore({ privacy_policy_accepted_version: CURRENT_PRIVACY_POLICY_VERSION });
   setKeyValueStore(store);
   state.privacyAccepted = true;

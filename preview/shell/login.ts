@@ -1,25 +1,21 @@
 /** Guest and account login, the first state reads, and entering the main screen. */
 
-import { getJSONWithAuthOnce, postJSON, wait, ApiError } from "./api";
+import { ApiError, getJSONWithAuthOnce } from "./api";
 import { isPrivacyPolicyAccepted } from "./consent";
+import { persistAccountName } from "./credentials";
 import { renderNextDayEnergy } from "./energy";
-import { normalizeNextDayEnergy } from "./pure/next-day-energy";
 import { serverActionErrorMessage } from "./errors";
 import { getLoginControls, setProgress, setTapVisible } from "./login-screen";
 import { renderMainTab, renderPlayerCoins } from "./main-screen";
 import { showPrivacyPolicyModal } from "./privacy";
+import { isValidAccountName, isValidAccountPassword } from "./pure/account-rules";
+import { normalizeNextDayEnergy } from "./pure/next-day-energy";
+import { isRecord } from "./pure/records";
 import { loadReputationAndCustomerConfig, normalizeSaleShelfCapacity } from "./reputation-config";
-import {
-  normalizeInventoryItems,
-  renderPlayerHeader,
-  resetSaleDailyStateHook,
-  type ServerStatePayload,
-} from "./server-state";
-import { checkAuthResponse, guestLogin, persistAccountName, type AuthResponse } from "./session";
-import { state, type Player, type TradeVisit } from "./state";
-import { refreshServerTradeVisit } from "../trade/actions";
-import { normalizeServerTradeVisit } from "../trade/visit";
-import { renderInventory } from "../sale/warehouse";
+import { enterGame, startNewDay } from "./screens";
+import { normalizeInventoryItems, renderPlayerHeader, type ServerStatePayload } from "./server-state";
+import { checkAuthResponse, guestLogin, postLogin, setSessionToken, type AuthResponse } from "./session";
+import { state, type Player } from "./state";
 import { PLAYER_ACCOUNT_NAME_KEY, readStorage } from "./storage";
 
 export { guestLogin, type AuthResponse };
@@ -44,8 +40,9 @@ function loginControls(): ReturnType<typeof getLoginControls> | null {
   return typeof document === "undefined" ? null : getLoginControls();
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+/** Completes after the given milliseconds. */
+function wait(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
 // ---- Requests
@@ -71,7 +68,7 @@ export async function getCurrentPlayerState(token: string): Promise<ServerStateP
 }
 
 export async function accountLogin(accountName: string, password: string): Promise<AuthResponse> {
-  return checkAuthResponse(await postJSON<unknown>("/api/v1/auth/account-login", { accountName, password }));
+  return checkAuthResponse(await postLogin<unknown>("/api/v1/auth/account-login", { accountName, password }));
 }
 
 /** Player state and configuration together, then the short pause and the main screen. */
@@ -101,7 +98,7 @@ export async function loginAndEnterGame(): Promise<void> {
   try {
     setProgress(0.68, "登录中");
     const auth = await guestLogin();
-    state.sessionToken = auth.token;
+    setSessionToken(auth.token);
     await loadPlayerDataAndEnter(auth.token);
   } catch (error) {
     state.mode = "error";
@@ -140,16 +137,6 @@ export function closeAccountLoginDialog(): void {
   setAccountLoginMessage("");
 }
 
-/** 4 to 24 ASCII letters or digits. */
-export function isValidAccountName(accountName: string): boolean {
-  return /^[A-Za-z0-9]{4,24}$/.test(accountName);
-}
-
-/** 6 to 32 digits. */
-export function isValidAccountPassword(password: string): boolean {
-  return /^[0-9]{6,32}$/.test(password);
-}
-
 export async function loginWithAccountFromDialog(): Promise<void> {
   if (!isPrivacyPolicyAccepted()) {
     await showPrivacyPolicyModal();
@@ -171,7 +158,7 @@ export async function loginWithAccountFromDialog(): Promise<void> {
   setProgress(0.68, "账号登录中");
   try {
     const auth = await accountLogin(accountName, password);
-    state.sessionToken = auth.token;
+    setSessionToken(auth.token);
     await loadPlayerDataAndEnter(auth.token, closeAccountLoginDialog);
   } catch (error) {
     state.mode = "ready";
@@ -201,7 +188,8 @@ export function installAccountLoginControls(): void {
 
 // ---- Entering the main screen
 
-export function enterMain(player: Player, inventory: unknown, tradeVisit: TradeVisit | undefined): void {
+/** Shows the main screen for the player's first state read; each screen takes its part on entering. */
+export function enterMain(player: Player, inventory: unknown, tradeVisit: unknown): void {
   const main = state.main;
   state.mode = "main";
   state.player = player;
@@ -218,16 +206,8 @@ export function enterMain(player: Player, inventory: unknown, tradeVisit: TradeV
   main.saleShelfCapacity = normalizeSaleShelfCapacity(player.saleShelfCapacity, main.saleShelfCapacity);
   main.inventory = normalizeInventoryItems(inventory);
 
-  if (isRecord(tradeVisit)) {
-    main.tradeVisit = normalizeServerTradeVisit(tradeVisit);
-    const index = tradeVisit.visitIndex;
-    if (typeof index === "number" && Number.isFinite(index) && index !== 0) main.tradeVisitIndex = index;
-  } else {
-    // Not awaited: the trade screen shows that it waits for a merchant until one arrives.
-    refreshServerTradeVisit().catch(() => undefined);
-  }
-
-  resetSaleDailyStateHook(main.day);
+  enterGame({ tradeVisit });
+  startNewDay(main.day);
 
   renderPlayerCoins();
   renderPlayerHeader();
@@ -236,7 +216,6 @@ export function enterMain(player: Player, inventory: unknown, tradeVisit: TradeV
   if (loginScreen) loginScreen.hidden = true;
   const mainScreen = byId("mainScreen");
   if (mainScreen) mainScreen.hidden = false;
-  renderInventory();
   renderNextDayEnergy();
   renderMainTab();
 }

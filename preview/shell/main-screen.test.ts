@@ -1,47 +1,61 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const getJSONWithAuth = vi.fn();
-vi.mock("./api", () => ({ getJSONWithAuth: (...args: unknown[]) => getJSONWithAuth(...args), postJSONWithAuth: vi.fn() }));
+vi.mock("./session", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./session")>()),
+  getJSONWithAuth: (...args: unknown[]) => getJSONWithAuth(...args),
+}));
 
-import {
-  handleMainAction,
-  mainTabNoticeText,
-  registerMainScreenParts,
-  resetMainScreenParts,
-  selectMainTab,
-  type MainScreenParts,
-} from "./main-screen";
-import { resetAppState, state, type MainTab } from "./state";
+import { resetAppState } from "../app-state";
+import { mainTabNoticeText, selectMainTab } from "./main-screen";
+import { registerScreen, resetScreens } from "./screens";
+import { state, type MainTab } from "./state";
+import { leaveSaleShelfTab } from "../sale/install";
+import { warehouseTabNoticeText } from "../sale/warehouse-model";
+import { registerSocialScreens } from "../social/install";
+import { leaveTradeTab } from "../trade/install";
+import { registerTradeLinks } from "../trade/links";
 
-type PartName = keyof MainScreenParts;
-let calls: PartName[];
+let calls: string[];
+const record = (name: string) => (): void => void calls.push(name);
 
-function registerRecordingParts(): void {
-  const names: PartName[] = [
-    "clearWorkStoneLight",
-    "closeSalePlacementDialog",
-    "cancelWorkbenchLightRender",
-    "closeWorkbenchGmDialog",
-    "renderTradeVisit",
-    "renderInventory",
-    "renderSale",
-    "renderQuoteDialog",
-    "renderWorkStoneLight",
-    "renderWorkbench",
-    "buyCurrentVisit",
-    "bargainCurrentVisit",
-    "passCurrentVisit",
-    "advanceToNextDay",
-  ];
-  const parts: Partial<MainScreenParts> = {};
-  for (const name of names) (parts as Record<string, () => void>)[name] = () => void calls.push(name);
-  registerMainScreenParts(parts);
+/**
+ * The installed screens' tab hooks, with their drawing recorded, and stand-ins for the shelf's
+ * placement dialog and the workbench that plug in the same way.
+ */
+function registerRecordingScreens(): void {
+  registerTradeLinks({ clearWorkStoneLight: record("clearWorkStoneLight") });
+  registerScreen({ name: "trade", tab: "trade", leaveTab: leaveTradeTab, render: record("renderTrade") });
+  registerScreen({
+    name: "warehouse",
+    tab: "warehouse",
+    render: record("renderInventory"),
+    tabNotice: () => warehouseTabNoticeText(state.main),
+  });
+  registerScreen({
+    name: "saleShelf",
+    tab: "sell",
+    leaveTab: () => {
+      leaveSaleShelfTab();
+      calls.push("closeSalePlacementDialog");
+    },
+    render: record("renderSale"),
+  });
+  registerScreen({
+    name: "workbench",
+    tab: "workbench",
+    leaveTab: () => {
+      calls.push("cancelWorkbenchLightRender");
+      calls.push("closeWorkbenchGmDialog");
+    },
+    render: record("renderWorkbench"),
+  });
 }
 
 beforeEach(() => {
   resetAppState();
-  resetMainScreenParts();
-  registerRecordingParts();
+  resetScreens();
+  registerRecordingScreens();
   calls = [];
   state.mode = "main";
   state.sessionToken = "tok";
@@ -85,18 +99,11 @@ describe("selectMainTab", () => {
     getJSONWithAuth.mockReturnValue(new Promise(() => {}));
     selectMainTab(tab as MainTab);
     expect(state.main.selectedTab).toBe(tab);
-    expect(calls).toEqual([
-      ...leaves,
-      "renderTradeVisit",
-      "renderInventory",
-      "renderSale",
-      "renderQuoteDialog",
-      "renderWorkStoneLight",
-      "renderWorkbench",
-    ]);
+    expect(calls).toEqual([...leaves, "renderTrade", "renderInventory", "renderSale", "renderWorkbench"]);
   });
 
   it("the rank tab loads the board once while it is loading, and again after a merge cleared it", async () => {
+    registerSocialScreens();
     let answer!: (value: unknown) => void;
     getJSONWithAuth.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     selectMainTab("rank");
@@ -113,6 +120,7 @@ describe("selectMainTab", () => {
   });
 
   it("does nothing outside the main screen", () => {
+    registerSocialScreens();
     state.mode = "ready";
     selectMainTab("rank");
     expect(state.main.selectedTab).toBe("trade");
@@ -131,38 +139,7 @@ describe("notice line", () => {
   ] as const)("%s", (tab, text) => {
     state.main.inventory = [{ id: "a" }, { id: "b" }];
     state.main.inventoryCapacity = 14;
-    registerMainScreenParts({ saleNoticeText: () => "货架空着" });
+    registerScreen({ name: "saleOffers", tab: "sell", tabNotice: () => "货架空着" });
     expect(mainTabNoticeText(tab)).toBe(text);
-  });
-});
-
-describe("handleMainAction", () => {
-  it.each([
-    ["deal", "buyCurrentVisit"],
-    ["bargain", "bargainCurrentVisit"],
-    ["pass", "passCurrentVisit"],
-    ["nextDay", "advanceToNextDay"],
-  ] as const)("%s switches the light off, then starts %s", (action, start) => {
-    state.main.selectedTradeTool = "flashlight";
-    handleMainAction(action);
-    expect(calls).toEqual(["clearWorkStoneLight", start]);
-    expect(state.main.lastAction).toBe(action);
-    expect(state.main.selectedTradeTool).toBe("");
-  });
-
-  it.each([
-    ["another tab", () => void (state.main.selectedTab = "warehouse")],
-    ["another mode", () => void (state.mode = "logging_in")],
-  ])("is ignored on %s", (_name, arrange) => {
-    arrange();
-    handleMainAction("deal");
-    expect(calls).toEqual([]);
-    expect(state.main.lastAction).toBe("");
-  });
-
-  it("ignores an unknown action", () => {
-    handleMainAction("steal");
-    expect(calls).toEqual([]);
-    expect(state.main.lastAction).toBe("");
   });
 });

@@ -3,13 +3,25 @@
 import { vi } from "vitest";
 import { recordPrivacyAccepted, resetPrivacyConsentMemory } from "./consent";
 import { createMemoryStore } from "./fake-server.test-util";
-import { resetAppState, state } from "./state";
+import { resetScreens } from "./screens";
+import { registerSaleScreens } from "../sale/install";
+import { registerSocialScreens } from "../social/install";
+import { registerTradeScreen } from "../trade/install";
+import { resetAppState } from "../app-state";
+import { state } from "./state";
 import { setKeyValueStore } from "./storage";
 
-/** Fake timers, a fresh app state on an empty memory store, consent given, signed in on the main screen. */
+/**
+ * Fake timers, a fresh app state on an empty memory store, consent given, signed in on the main
+ * screen, with the installed screens registered as at start-up.
+ */
 export function enterSignedInMain(): void {
   vi.useFakeTimers();
   resetAppState();
+  resetScreens();
+  registerSocialScreens();
+  registerSaleScreens();
+  registerTradeScreen();
   setKeyValueStore(createMemoryStore());
   recordPrivacyAccepted();
   state.mode = "main";

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ASSET_PRELOAD_PATHS, STONE_ASSET_SPECS } from "./pure/asset-catalog";
 import { assetUrls, loadStoneAssetMeta, preloadLoginAssets } from "./preload";
-import { resetAppState, state } from "./state";
+import { resetAppState } from "../app-state";
+import { state } from "./state";
 
 /** A loader that records the order, the most loads in flight, and the progress seen at each start. */
 function trackingLoader(failAt = -1) {

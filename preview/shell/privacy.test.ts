@@ -6,7 +6,8 @@ import {
   rejectPrivacyPolicyFromModal,
   resetPrivacyModalMemory,
 } from "./privacy";
-import { resetAppState, state } from "./state";
+import { resetAppState } from "../app-state";
+import { state } from "./state";
 import { PRIVACY_POLICY_STORAGE_KEY, setKeyValueStore } from "./storage";
 import { createFailingStore, createMemoryStore } from "./test-store";
 

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createMemoryStore } from "./fake-server.test-util";
-import { applyServerState, normalizeInventoryItems, normalizeWelfareState } from "./server-state";
-import { resetAppState, state, type InventoryItem } from "./state";
+import { applyServerState, normalizeInventoryItems } from "./server-state";
+import { resetAppState } from "../app-state";
+import { state } from "./state";
 import { setKeyValueStore } from "./storage";
+import { resetScreens } from "./screens";
+import type { InventoryItem } from "../sale/items";
+import { registerSocialScreens } from "../social/install";
+import { normalizeWelfareState } from "../social/welfare-state";
+import { registerTradeScreen } from "../trade/install";
 
 const item = (id: string, extra: Record<string, unknown> = {}): InventoryItem => ({
   id,
@@ -19,6 +25,10 @@ beforeEach(() => {
   resetAppState();
   store = createMemoryStore({ laya_account_name: "old01" });
   setKeyValueStore(store);
+  // The screens that take their part of an answer: the visit, the welfare panel, the board's freshness.
+  resetScreens();
+  registerTradeScreen();
+  registerSocialScreens();
 });
 
 afterEach(() => setKeyValueStore(null));

@@ -1,13 +1,16 @@
-/** The single place where a game-server answer is merged into `state`. */
+/**
+ * The single place where a game-server answer is merged into `state`: the player and the
+ * warehouse here, every screen's own part (visit, welfare, bench stone) by its `stateMerged`.
+ */
 
+import { persistAccountName } from "./credentials";
 import { renderNextDayEnergy } from "./energy";
 import { normalizeNextDayEnergy } from "./pure/next-day-energy";
+import { isRecord } from "./pure/records";
 import { normalizeSaleShelfCapacity } from "./reputation-config";
-import { persistAccountName } from "./session";
-import { state, type InventoryItem, type Player, type TradeVisit } from "./state";
-import { normalizeServerTradeVisit } from "../trade/visit";
-import { createWelfareState, type WelfareRewardDay, type WelfareState } from "../social/welfare-state";
-import { renderWelfareDialog } from "../social/welfare";
+import { mergeScreenStates, startNewDay } from "./screens";
+import { state, type Player } from "./state";
+import type { InventoryItem } from "../sale/items";
 
 /** Any answer handed to applyServerState; every member is optional. */
 export interface ServerStatePayload {
@@ -18,75 +21,35 @@ export interface ServerStatePayload {
   soldItemIds?: unknown[];
   /** Its presence makes the stored player's coins follow the shown coins. */
   coinsDelta?: number;
-  tradeVisit?: TradeVisit;
+  tradeVisit?: unknown;
   welfare?: unknown;
   [key: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === "";
 }
 
-function givenNumber(value: unknown): value is number {
+/** Present, a finite number and not 0: a figure the answer really gives. */
+export function givenNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value !== 0;
 }
 
-// ---- Calls into later parts. Each acts only on state its part owns and does nothing while that part holds none.
-
-/** Writes the bench stone back over its item; nothing can be on the bench until the workbench exists. */
-export function mergeWorkbenchStoneIntoInventoryHook(items: InventoryItem[]): void {
-  void items;
-}
-
-/** Clears the day's customer offers; none exist until the sale counter makes them. */
-export function resetSaleDailyStateHook(day: number): void {
-  void day;
-}
-
-// ----
-
-/** Warehouse items as entering reads them: only the exact "on_sale" counts as on sale. */
-export function normalizeInventoryItems(items: unknown): InventoryItem[] {
+/**
+ * Warehouse items cleaned for use. Entering the game reads the sale status strictly (only the
+ * exact "on_sale" is on sale); a merged answer keeps any sale status text it carries.
+ */
+export function normalizeInventoryItems(items: unknown, saleStatus: "strict" | "keep" = "strict"): InventoryItem[] {
   if (!Array.isArray(items)) return [];
   return items.filter(isRecord).map((raw) => {
     const item = { ...raw } as InventoryItem;
     if (isEmpty(item.processState)) item.processState = "raw";
     if (isEmpty(item.status)) item.status = "未开窗";
-    item.saleStatus = item.saleStatus === "on_sale" ? "on_sale" : "stored";
+    if (saleStatus === "strict") item.saleStatus = item.saleStatus === "on_sale" ? "on_sale" : "stored";
+    else if (isEmpty(item.saleStatus)) item.saleStatus = "stored";
     if (!Number.isInteger(item.saleSlotIndex)) item.saleSlotIndex = -1;
     return item;
   });
-}
-
-/** Items of a merged answer; any non-empty sale status text is kept. */
-function withMergeDefaults(items: unknown[]): InventoryItem[] {
-  return items.filter(isRecord).map((raw) => {
-    const item = { ...raw } as InventoryItem;
-    if (isEmpty(item.saleStatus)) item.saleStatus = "stored";
-    if (!Number.isInteger(item.saleSlotIndex)) item.saleSlotIndex = -1;
-    if (isEmpty(item.processState)) item.processState = "raw";
-    if (isEmpty(item.status)) item.status = "未开窗";
-    return item;
-  });
-}
-
-/** The server's welfare state over the current panel; `open` and `message` stay the panel's own. */
-export function normalizeWelfareState(welfare: unknown): WelfareState {
-  const current = state.main.welfare ?? createWelfareState();
-  const raw = isRecord(welfare) ? welfare : {};
-  return {
-    ...createWelfareState(),
-    open: current.open,
-    message: current.message,
-    dailyRewards: Array.isArray(raw.dailyRewards) ? (raw.dailyRewards.filter(isRecord) as WelfareRewardDay[]) : [],
-    currentDay: givenNumber(raw.currentDay) ? raw.currentDay : 1,
-    canClaim: Boolean(raw.canClaim),
-    claimedToday: Boolean(raw.claimedToday),
-  };
 }
 
 /** The name the header shows: the display name, else the login name. */
@@ -121,20 +84,17 @@ function mergePlayer(incoming: Player): void {
   if (incoming.adFree !== undefined) main.adFree = Boolean(incoming.adFree);
   main.nextDayEnergy = normalizeNextDayEnergy(incoming.nextDayEnergy, main.nextDayEnergy);
 
-  // Coins changed, so the board is fetched again when the rank tab is next selected.
-  main.rank.loaded = false;
-
   main.saleShelfCapacity = normalizeSaleShelfCapacity(incoming.saleShelfCapacity, main.saleShelfCapacity);
   if (givenNumber(incoming.warehouseCapacity)) main.inventoryCapacity = incoming.warehouseCapacity;
 
   renderPlayerHeader();
-  if (main.day !== previousDay) resetSaleDailyStateHook(main.day);
+  if (main.day !== previousDay) startNewDay(main.day);
   renderNextDayEnergy();
 }
 
 /**
- * Merges an answer into `state`. It redraws only the header and the charges;
- * each caller renders the screens its action changed.
+ * Merges an answer into `state`. It redraws only the header, the charges and what a screen's
+ * own merge draws; each caller renders the screens its action changed.
  */
 export function applyServerState(payload: unknown): void {
   if (!isRecord(payload)) return;
@@ -142,25 +102,17 @@ export function applyServerState(payload: unknown): void {
 
   if (isRecord(payload.player)) mergePlayer(payload.player as Player);
 
+  let warehouseReplaced = false;
   if (Array.isArray(payload.inventory)) {
-    main.inventory = withMergeDefaults(payload.inventory);
-    mergeWorkbenchStoneIntoInventoryHook(main.inventory);
+    main.inventory = normalizeInventoryItems(payload.inventory, "keep");
+    warehouseReplaced = true;
   } else if (Array.isArray(payload.soldItemIds) && payload.soldItemIds.length > 0) {
     const sold = new Set(payload.soldItemIds.map(String));
     main.inventory = main.inventory.filter((item) => !sold.has(String(item.id)));
-    mergeWorkbenchStoneIntoInventoryHook(main.inventory);
+    warehouseReplaced = true;
   }
 
   if (typeof payload.coinsDelta === "number" && state.player) state.player.coins = main.coins;
 
-  if (isRecord(payload.tradeVisit)) {
-    const visit = payload.tradeVisit;
-    main.tradeVisit = normalizeServerTradeVisit(visit);
-    main.tradeVisitIndex = givenNumber(visit.visitIndex) ? visit.visitIndex : main.tradeVisitIndex || 1;
-  }
-
-  if (isRecord(payload.welfare)) {
-    main.welfare = normalizeWelfareState(payload.welfare);
-    renderWelfareDialog();
-  }
+  mergeScreenStates(payload as ServerStatePayload, warehouseReplaced);
 }

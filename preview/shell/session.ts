@@ -1,16 +1,15 @@
-/** The stored guest credential, the guest login and the renewal of an expired session token. */
+/**
+ * The session: the bearer token of the current login, the logins that issue it, and its one
+ * renewal when the server refuses it. Every request that needs a player goes through here.
+ */
 
-import { postJSON } from "./api";
+import { ApiError, getJSONWithAuthOnce, postJSON, postJSONWithAuthOnce } from "./api";
+import { clearGuestCredentials, saveAuthPayload } from "./credentials";
+import { isInvalidSessionError } from "./errors";
+import { isRecord } from "./pure/records";
 import { applyServerState } from "./server-state";
 import { state, type Player } from "./state";
-import {
-  PLAYER_ACCOUNT_NAME_KEY,
-  PLAYER_AUTH_TOKEN_KEY,
-  PLAYER_NAME_KEY,
-  readStorage,
-  removeStorage,
-  writeStorage,
-} from "./storage";
+import { PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, readStorage } from "./storage";
 
 /** Answer of guest login and account login. */
 export interface AuthResponse {
@@ -20,35 +19,13 @@ export interface AuthResponse {
   [key: string]: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+/** The token of the current login; empty before the first. */
+export function sessionToken(): string {
+  return state.sessionToken;
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
-
-/** Keeps the bound account name for the account dialog's pre-fill, or forgets it. */
-export function persistAccountName(player: Player | undefined): void {
-  const accountName = text(player?.accountName);
-  if (player?.hasAccount && accountName !== "") writeStorage(PLAYER_ACCOUNT_NAME_KEY, accountName);
-  else removeStorage(PLAYER_ACCOUNT_NAME_KEY);
-}
-
-/** Persists name and guest credential of the answering player, and its account name. */
-export function saveAuthPayload(payload: unknown): void {
-  if (!isRecord(payload) || !isRecord(payload.player)) return;
-  const player = payload.player as Player;
-  writeStorage(PLAYER_NAME_KEY, text(player.name));
-  writeStorage(PLAYER_AUTH_TOKEN_KEY, text(player.authToken));
-  persistAccountName(player);
-}
-
-/** Forgets the three player entries together. */
-export function clearGuestCredentials(): void {
-  removeStorage(PLAYER_NAME_KEY);
-  removeStorage(PLAYER_AUTH_TOKEN_KEY);
-  removeStorage(PLAYER_ACCOUNT_NAME_KEY);
+export function setSessionToken(token: string): void {
+  state.sessionToken = token;
 }
 
 /** The answer of a login, or a failure when it holds no token or no player. */
@@ -61,6 +38,13 @@ export function checkAuthResponse(payload: unknown): AuthResponse {
   return payload as AuthResponse;
 }
 
+/** POST of a login (no token); persists the answering player's credentials. */
+export async function postLogin<T = unknown>(path: string, body: unknown): Promise<T> {
+  const payload = await postJSON<T>(path, body);
+  saveAuthPayload(payload);
+  return payload;
+}
+
 /**
  * Logs the stored guest in; when the server no longer knows that credential, the
  * stored entries are wiped and exactly one fresh guest is created.
@@ -68,11 +52,11 @@ export function checkAuthResponse(payload: unknown): AuthResponse {
 export async function guestLogin(): Promise<AuthResponse> {
   const body = { name: readStorage(PLAYER_NAME_KEY), authToken: readStorage(PLAYER_AUTH_TOKEN_KEY) };
   try {
-    return checkAuthResponse(await postJSON("/api/v1/auth/guest-login", body));
+    return checkAuthResponse(await postLogin("/api/v1/auth/guest-login", body));
   } catch (error) {
     if (!(error instanceof Error) || error.message !== "invalid_guest_credentials") throw error;
     clearGuestCredentials();
-    return checkAuthResponse(await postJSON("/api/v1/auth/guest-login", { name: "", authToken: "" }));
+    return checkAuthResponse(await postLogin("/api/v1/auth/guest-login", { name: "", authToken: "" }));
   }
 }
 
@@ -82,7 +66,34 @@ export async function guestLogin(): Promise<AuthResponse> {
  */
 export async function restoreSessionToken(): Promise<string> {
   const auth = await guestLogin();
-  state.sessionToken = auth.token;
+  setSessionToken(auth.token);
   applyServerState({ player: auth.player });
   return auth.token;
+}
+
+function needsNewSession(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return isInvalidSessionError(error.message) || (error instanceof ApiError && error.status === 401);
+}
+
+/** POST with the token; an invalid session is restored once and the request repeated once. */
+export async function postJSONWithAuth<T = unknown>(path: string, body: unknown, token: string): Promise<T> {
+  try {
+    return await postJSONWithAuthOnce<T>(path, body, token);
+  } catch (error) {
+    if (!needsNewSession(error)) throw error;
+    const fresh = await restoreSessionToken();
+    return postJSONWithAuthOnce<T>(path, body, fresh);
+  }
+}
+
+/** GET with the token; same single recovery as postJSONWithAuth. */
+export async function getJSONWithAuth<T = unknown>(path: string, token: string): Promise<T> {
+  try {
+    return await getJSONWithAuthOnce<T>(path, token);
+  } catch (error) {
+    if (!needsNewSession(error)) throw error;
+    const fresh = await restoreSessionToken();
+    return getJSONWithAuthOnce<T>(path, fresh);
+  }
 }

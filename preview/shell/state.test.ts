@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createAppState, createInitialMainState } from "./state";
+import { createAppState, createInitialMainState } from "../app-state";
 import { MUSIC_MUTED_KEY, readStorage, removeStorage, setKeyValueStore, writeStorage } from "./storage";
 import { createFailingStore, createMemoryStore } from "./test-store";
 

@@ -1,13 +1,18 @@
-/** The one in-memory record of the whole game (`state`) and the records it is made of. */
+/**
+ * The one in-memory record of the whole game (`state`) and the records it is made of. The
+ * screens own their slices: their types are read here (types only), and the start-up's
+ * `resetAppState` (preview/app-state.ts) creates the record with every slice in it.
+ */
 
-import { INVENTORY_UNLOCKED_CAPACITY, SALE_OPEN_SLOTS } from "./pure/constants";
-import { createNextDayEnergyState, type NextDayEnergyState } from "./pure/next-day-energy";
-import { readMusicMuted } from "./storage";
-import { createClosedQuoteState, type QuoteState } from "../trade/quote-state";
-import { createSaleState, type SaleState } from "../sale/sale-state";
-import { createWelfareState, type WelfareState } from "../social/welfare-state";
-import { createRankState, type RankState } from "../social/rank-state";
-import { createWorkbenchState, type WorkbenchState } from "../workbench/workbench-state";
+import type { NextDayEnergyState } from "./pure/next-day-energy";
+import type { QuoteState } from "../trade/quote-state";
+import type { TradeVisit } from "../trade/visit";
+import type { InventoryItem } from "../sale/items";
+import type { SaleState } from "../sale/sale-state";
+import type { PendingInventoryAction } from "../sale/warehouse-model";
+import type { WelfareState } from "../social/welfare-state";
+import type { RankState } from "../social/rank-state";
+import type { WorkbenchState } from "../workbench/workbench-state";
 
 export type AppMode = "loading" | "privacy" | "privacyRejected" | "ready" | "error" | "logging_in" | "main";
 
@@ -37,24 +42,6 @@ export interface Player {
   locationProvince?: string;
   locationCity?: string;
   locationDistrict?: string;
-  [key: string]: unknown;
-}
-
-/** A warehouse item; the inventory module narrows this open shape. */
-export interface InventoryItem {
-  id: string;
-  [key: string]: unknown;
-}
-
-/** The current merchant visit; the trade module narrows this open shape. */
-export interface TradeVisit {
-  id: string;
-  [key: string]: unknown;
-}
-
-/** A warehouse action awaiting confirmation, discriminated by `type`. */
-export interface PendingInventoryAction {
-  type: string;
   [key: string]: unknown;
 }
 
@@ -111,49 +98,5 @@ export interface AppState {
   elapsedMs: number;
 }
 
-export function createInitialMainState(): MainState {
-  return {
-    day: 1,
-    reputation: "无名新手",
-    coins: 0,
-    adFree: false,
-    inventory: [],
-    inventoryCapacity: INVENTORY_UNLOCKED_CAPACITY,
-    saleShelfCapacity: SALE_OPEN_SLOTS,
-    selectedTab: "trade",
-    selectedInventoryIndex: -1,
-    pendingInventoryAction: undefined,
-    tradeVisitIndex: 1,
-    tradeVisit: undefined,
-    nextDayEnergy: createNextDayEnergyState(),
-    selectedTradeTool: "",
-    quote: createClosedQuoteState(),
-    sale: createSaleState(),
-    welfare: createWelfareState(),
-    rank: createRankState(),
-    workbench: createWorkbenchState(),
-    musicMuted: readMusicMuted(),
-    lastAction: "",
-  };
-}
-
-export function createAppState(): AppState {
-  return {
-    mode: "loading",
-    progress: 0,
-    message: "loading resources",
-    privacyAccepted: false,
-    player: undefined,
-    sessionToken: "",
-    main: createInitialMainState(),
-    elapsedMs: 0,
-  };
-}
-
-/** The single game state of the run, read and written directly by every module. */
-export const state: AppState = createAppState();
-
-/** Puts `state` back to a fresh record in place, keeping its identity (tests). */
-export function resetAppState(): void {
-  Object.assign(state, createAppState());
-}
+/** The single game state of the run, read and written directly by every module; filled by `resetAppState`. */
+export const state: AppState = {} as AppState;

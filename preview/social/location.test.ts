@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const postJSONWithAuth = vi.fn();
 const getJSONWithAuth = vi.fn();
-vi.mock("../shell/api", () => ({
+vi.mock("../shell/session", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../shell/session")>()),
   postJSONWithAuth: (...args: unknown[]) => postJSONWithAuth(...args),
   getJSONWithAuth: (...args: unknown[]) => getJSONWithAuth(...args),
 }));
 
-import { resetAppState, state } from "../shell/state";
+import { resetAppState } from "../app-state";
+import { state } from "../shell/state";
 import {
   closeRankLocationDialog,
   fillSelectOptions,

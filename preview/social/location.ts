@@ -1,9 +1,7 @@
 /** The location dialog of the rank tab: cascading province, city and district lists, and saving. */
 
-import { postJSONWithAuth } from "../shell/api";
-import { serverActionErrorMessage } from "../shell/errors";
 import { escapeHTML } from "../shell/pure/format";
-import { applyServerState } from "../shell/server-state";
+import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
 import {
   DEFAULT_LOCATION_CITY,
@@ -144,18 +142,14 @@ export function handleRankLocationDistrictChange(): void {
 }
 
 export async function updateLocationFromRankDialog(): Promise<void> {
-  const token = state.sessionToken;
-  if (!token) return;
+  if (!state.sessionToken) return;
   const choice = readRankLocationChoice();
   setRankLocationMessage("正在保存定位...");
-  let reply: unknown;
-  try {
-    reply = await postJSONWithAuth("/api/v1/player/location", choice, token);
-  } catch (error) {
-    setRankLocationMessage(serverActionErrorMessage(error, LOCATION_SAVE_FALLBACK));
+  const result = await runServerAction("/api/v1/player/location", choice);
+  if (!result.ok) {
+    setRankLocationMessage(result.messageOr(LOCATION_SAVE_FALLBACK));
     return;
   }
-  applyServerState(reply);
   setRankLocationMessage("定位修改成功");
   closeRankLocationDialog();
   void loadLeaderboard(state.main.rank.scope);

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const getJSONWithAuth = vi.fn();
-vi.mock("../shell/api", () => ({ getJSONWithAuth: (...args: unknown[]) => getJSONWithAuth(...args) }));
+vi.mock("../shell/session", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../shell/session")>()),
+  getJSONWithAuth: (...args: unknown[]) => getJSONWithAuth(...args),
+}));
 
-import { resetAppState, state } from "../shell/state";
+import { resetAppState } from "../app-state";
+import { state } from "../shell/state";
 import {
   LEADERBOARD_LOAD_FALLBACK,
   leaderboardRowHighlight,

@@ -1,6 +1,6 @@
 /** The asset leaderboard of the rank tab: loading one scope at a time, rows, footer and status. */
 
-import { getJSONWithAuth } from "../shell/api";
+import { getJSONWithAuth } from "../shell/session";
 import {
   attachDragScroll,
   createDragScrollState,

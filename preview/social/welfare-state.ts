@@ -1,5 +1,7 @@
 /** State of the welfare panel; the server's part is merged in by normalizeWelfareState. */
 
+import { isRecord } from "../shell/pure/records";
+
 /** One reward day as the server sends it; unknown members are carried along. */
 export interface WelfareRewardDay {
   dayIndex: number;
@@ -23,6 +25,21 @@ export interface WelfareState {
 
 export function createWelfareState(): WelfareState {
   return { open: false, dailyRewards: [], currentDay: 1, canClaim: false, claimedToday: false, message: "" };
+}
+
+/** The server's welfare state over the current panel; `open` and `message` stay the panel's own. */
+export function normalizeWelfareState(welfare: unknown, current: WelfareState = createWelfareState()): WelfareState {
+  const raw = isRecord(welfare) ? welfare : {};
+  const currentDay = raw.currentDay;
+  return {
+    ...createWelfareState(),
+    open: current.open,
+    message: current.message,
+    dailyRewards: Array.isArray(raw.dailyRewards) ? (raw.dailyRewards.filter(isRecord) as WelfareRewardDay[]) : [],
+    currentDay: typeof currentDay === "number" && Number.isFinite(currentDay) && currentDay !== 0 ? currentDay : 1,
+    canClaim: Boolean(raw.canClaim),
+    claimedToday: Boolean(raw.claimedToday),
+  };
 }
 
 /** The reward row always has this many cells. */

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const getJSONWithAuth = vi.fn();
 const postJSONWithAuth = vi.fn();
-vi.mock("../shell/api", () => ({
+vi.mock("../shell/session", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../shell/session")>()),
   getJSONWithAuth: (...args: unknown[]) => getJSONWithAuth(...args),
   postJSONWithAuth: (...args: unknown[]) => postJSONWithAuth(...args),
 }));
 
 import { installFakeDocument, createMemoryStore, type FakeElement } from "../shell/fake-server.test-util";
-import { resetAppState, state, type Player } from "../shell/state";
+import { resetAppState } from "../app-state";
+import { state, type Player } from "../shell/state";
 import { PLAYER_ACCOUNT_NAME_KEY, PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, setKeyValueStore } from "../shell/storage";
 import {
   bindAccountFromWelfare,
@@ -21,6 +23,8 @@ import {
   welfareView,
 } from "./welfare";
 import { createWelfareDragState, moveWelfareDrag, startWelfareDrag } from "./welfare-scroll";
+import { resetScreens } from "../shell/screens";
+import { registerSocialScreens } from "./install";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -49,6 +53,9 @@ const shown = () => [el("welfareMessage").textContent, el("welfareFloatText").te
 
 beforeEach(() => {
   resetAppState();
+  // The panel takes the welfare part of every merged answer.
+  resetScreens();
+  registerSocialScreens();
   dom = installFakeDocument();
   // The music button's pressed state is an attribute.
   Object.assign(dom.element("welfareMusicToggleButton"), { setAttribute: () => undefined });

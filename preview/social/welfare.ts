@@ -4,15 +4,23 @@
  * sends, merges the reply and reports in its message line and floating text.
  */
 
-import { getJSONWithAuth, postJSONWithAuth } from "../shell/api";
 import { renderMusicToggleButton, toggleMusicMuted } from "../shell/audio";
+import { saveAuthPayload } from "../shell/credentials";
 import { serverActionErrorMessage } from "../shell/errors";
 import { showWelfareFloat } from "../shell/float-text";
-import { escapeHTML, formatNumber } from "../shell/pure/format";
-import { isValidAccountName, isValidAccountPassword } from "../shell/login";
 import { renderPlayerCoins } from "../shell/main-screen";
+import {
+  countNameCharacters,
+  DISPLAY_NAME_MAX_CHARS,
+  DISPLAY_NAME_MIN_CHARS,
+  isValidAccountName,
+  isValidAccountPassword,
+} from "../shell/pure/account-rules";
+import { escapeHTML, formatNumber } from "../shell/pure/format";
+import { isRecord } from "../shell/pure/records";
+import { runServerAction } from "../shell/server-action";
 import { applyServerState } from "../shell/server-state";
-import { checkAuthResponse, saveAuthPayload } from "../shell/session";
+import { checkAuthResponse, getJSONWithAuth, postJSONWithAuth, sessionToken, setSessionToken } from "../shell/session";
 import { state } from "../shell/state";
 import { PLAYER_ACCOUNT_NAME_KEY, PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, readStorage } from "../shell/storage";
 import { setupWelfareDragScroll } from "./welfare-scroll";
@@ -24,8 +32,7 @@ export const WELFARE_RENAME_FALLBACK = "改名失败，名字需要 2-5 个字�
 export const WELFARE_BIND_FALLBACK = "账号绑定失败，请再试一次。";
 export const WELFARE_BIND_FLOAT_FALLBACK = "账号绑定失败";
 
-export const DISPLAY_NAME_MIN_CHARS = 2;
-export const DISPLAY_NAME_MAX_CHARS = 5;
+export { countNameCharacters, DISPLAY_NAME_MAX_CHARS, DISPLAY_NAME_MIN_CHARS };
 
 /** No second request of a kind starts while one runs; cleared when it ends, whatever the outcome. */
 const welfareInFlight = { claim: false, rename: false };
@@ -56,17 +63,8 @@ function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 function isFocused(element: unknown): boolean {
   return typeof document !== "undefined" && element !== null && document.activeElement === element;
-}
-
-/** Whole characters, so a character outside the basic plane counts once. */
-export function countNameCharacters(name: string): number {
-  return Array.from(name).length;
 }
 
 /** The first `max` whole characters; the input's own length limit would count code units. */
@@ -221,7 +219,7 @@ export async function openWelfareDialog(): Promise<void> {
   updateWelfareInputValueClasses();
   renderWelfareDialog();
   try {
-    const reply = await getJSONWithAuth("/api/v1/welfare/state", state.sessionToken);
+    const reply = await getJSONWithAuth("/api/v1/welfare/state", sessionToken());
     const body = isRecord(reply) ? reply : {};
     applyServerState({ player: body.player, welfare: body });
     renderPlayerCoins();
@@ -254,19 +252,17 @@ export async function claimDailyWelfare(): Promise<void> {
   const button = control("welfareClaimButton");
   if (button) button.disabled = true;
   setWelfareMessage("正在领取...");
-  try {
-    const reply = await postJSONWithAuth("/api/v1/welfare/claim-daily", {}, state.sessionToken);
-    applyServerState(reply);
+  const result = await runServerAction("/api/v1/welfare/claim-daily", {});
+  if (result.ok) {
     renderPlayerCoins();
-    const delta = isRecord(reply) && typeof reply.coinsDelta === "number" && Number.isFinite(reply.coinsDelta) ? reply.coinsDelta : 0;
+    const delta = typeof result.payload.coinsDelta === "number" && Number.isFinite(result.payload.coinsDelta) ? result.payload.coinsDelta : 0;
     const reward = `获得 ${formatNumber(delta)}`;
     report(`领取成功，${reward}。`, reward);
-  } catch (error) {
-    report(serverActionErrorMessage(error, WELFARE_CLAIM_FALLBACK));
-  } finally {
-    welfareInFlight.claim = false;
-    renderWelfareDialog();
+  } else {
+    report(result.messageOr(WELFARE_CLAIM_FALLBACK));
   }
+  welfareInFlight.claim = false;
+  renderWelfareDialog();
 }
 
 export async function renamePlayerFromWelfare(): Promise<void> {
@@ -286,17 +282,16 @@ export async function renamePlayerFromWelfare(): Promise<void> {
   const button = control("welfareRenameButton");
   if (button) button.disabled = true;
   setWelfareMessage("正在改名...");
-  try {
-    applyServerState(await postJSONWithAuth("/api/v1/player/rename", { displayName }, state.sessionToken));
+  const result = await runServerAction("/api/v1/player/rename", { displayName });
+  if (result.ok) {
     if (input) input.value = "";
     updateWelfareInputValueClasses();
     report("名字修改成功。", "改名成功");
-  } catch (error) {
-    report(serverActionErrorMessage(error, WELFARE_RENAME_FALLBACK));
-  } finally {
-    welfareInFlight.rename = false;
-    renderWelfareDialog();
+  } else {
+    report(result.messageOr(WELFARE_RENAME_FALLBACK));
   }
+  welfareInFlight.rename = false;
+  renderWelfareDialog();
 }
 
 export async function bindAccountFromWelfare(): Promise<void> {
@@ -327,8 +322,8 @@ export async function bindAccountFromWelfare(): Promise<void> {
     authToken: text(state.player?.authToken) || readStorage(PLAYER_AUTH_TOKEN_KEY),
   };
   try {
-    const reply = checkAuthResponse(await postJSONWithAuth("/api/v1/auth/bind-account", body, state.sessionToken));
-    state.sessionToken = reply.token;
+    const reply = checkAuthResponse(await postJSONWithAuth("/api/v1/auth/bind-account", body, sessionToken()));
+    setSessionToken(reply.token);
     saveAuthPayload(reply);
     applyServerState({ player: reply.player });
     if (hadAccount) report("密码更新成功。", "密码更新成功");

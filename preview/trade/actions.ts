@@ -1,13 +1,12 @@
 /** The three merchant actions: buying (成交), bargaining (还价) and passing (不要). */
 
-import { postJSONWithAuth } from "../shell/api";
 import { isAdFreeActive, type RewardedAdResult } from "../shell/bridge";
 import { isPrivacyPolicyAccepted } from "../shell/consent";
-import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
 import { formatNumber as formatPrice } from "../shell/pure/format";
 import { renderMainTab, renderPlayerCoins } from "../shell/main-screen";
-import { applyServerState } from "../shell/server-state";
+import { isRecord } from "../shell/pure/records";
+import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
 import {
   requestTradeBargainAd,
@@ -30,10 +29,6 @@ function quote() {
 
 function isCurrent(visit: TradeVisit): boolean {
   return getCurrentTradeVisit()?.id === visit.id;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /** The visit changed during an ad step: its action is dropped, and its status must not disable the new merchant's buttons. */
@@ -68,8 +63,8 @@ async function watchTradeAd(
 
 /** POST refresh: the current merchant (or the day-complete marker) into the state. */
 export async function refreshServerTradeVisit(): Promise<TradeVisit | undefined> {
-  const payload = await postJSONWithAuth("/api/v1/trade/refresh", {}, state.sessionToken);
-  applyServerState(payload);
+  const result = await runServerAction("/api/v1/trade/refresh", {});
+  if (!result.ok) throw result.error;
   refreshCurrentTradeStoneMeta();
   renderQuoteDialog();
   renderMainTab();
@@ -81,26 +76,21 @@ export async function completePurchase(notice: string): Promise<void> {
   if (!visit) return;
   quote().message = "正在确认交易...";
   renderQuoteDialog();
-  try {
-    const payload = await postJSONWithAuth("/api/v1/inventory/purchase-raw-stone", { visitId: visit.id }, state.sessionToken);
-    applyServerState(payload);
+  const result = await runServerAction("/api/v1/inventory/purchase-raw-stone", { visitId: visit.id });
+  quote().status = "closed";
+  if (result.ok) {
     showMainFloat("购买成功");
-    quote().status = "closed";
     const next = getCurrentTradeVisit();
     quote().message = next?.dayComplete ? `${notice} 原石已入库。${DAY_COMPLETE_MESSAGE}` : "";
     tradeLinks.clearWorkStoneLight();
     renderPlayerCoins();
-    renderMainTab();
-  } catch (error) {
-    quote().status = "closed";
-    if (error instanceof Error && error.message === "inventory_full") {
-      showMainFloat("仓库已经满了无法购买");
-      quote().message = "";
-    } else {
-      quote().message = serverActionErrorMessage(error, "交易保存失败，请再试一次。");
-    }
-    renderMainTab();
+  } else if (result.code === "inventory_full") {
+    showMainFloat("仓库已经满了无法购买");
+    quote().message = "";
+  } else {
+    quote().message = result.messageOr("交易保存失败，请再试一次。");
   }
+  renderMainTab();
 }
 
 export async function buyCurrentVisit(): Promise<void> {
@@ -154,12 +144,11 @@ export async function bargainCurrentVisit(): Promise<void> {
     quote().message = `正在和商人还价，当前要价 ${formatPrice(price)}。`;
     renderQuoteDialog();
   }
-  try {
-    const payload = await postJSONWithAuth("/api/v1/trade/bargain", { visitId: visit.id, useAd }, state.sessionToken);
-    applyServerState(payload);
-    quote().status = "closed";
-    const answer = isRecord(payload) ? payload : {};
-    // The merge above already cleaned the answer's visit into the state.
+  const result = await runServerAction("/api/v1/trade/bargain", { visitId: visit.id, useAd });
+  quote().status = "closed";
+  if (result.ok) {
+    const answer = result.payload;
+    // The merge already cleaned the answer's visit into the state.
     const latest = (isRecord(answer.tradeVisit) ? getCurrentTradeVisit()?.askingPrice : 0) || price;
     const reply = typeof answer.message === "string" && answer.message.trim() !== "" ? answer.message : "";
     if (answer.status === "failed") {
@@ -168,10 +157,9 @@ export async function bargainCurrentVisit(): Promise<void> {
     } else {
       quote().message = ensureTradeMessagePrice(reply || merchantAcceptedLine(visit.merchant, latest), latest);
     }
-  } catch (error) {
-    quote().status = "closed";
+  } else {
     showMainFloat("还价失败");
-    quote().message = serverActionErrorMessage(error, "还价失败，请再试一次。");
+    quote().message = result.messageOr("还价失败，请再试一次。");
   }
   renderQuoteDialog();
   renderMainTab();
@@ -182,16 +170,15 @@ export async function passCurrentVisit(): Promise<void> {
   if (!visit || visit.dayComplete) return;
   quote().message = `${visit.merchant.name}收起原石，换下一位商人。`;
   renderQuoteDialog();
-  try {
-    const payload = await postJSONWithAuth("/api/v1/trade/pass", { visitId: visit.id }, state.sessionToken);
-    applyServerState(payload);
-    quote().status = "closed";
-    quote().message = getCurrentTradeVisit()?.dayComplete ? DAY_COMPLETE_MESSAGE : "";
-    tradeLinks.clearWorkStoneLight();
+  const result = await runServerAction("/api/v1/trade/pass", { visitId: visit.id });
+  if (!result.ok) {
+    quote().message = result.messageOr("暂时不能跳过这位商人。");
     renderQuoteDialog();
-    renderMainTab();
-  } catch (error) {
-    quote().message = serverActionErrorMessage(error, "暂时不能跳过这位商人。");
-    renderQuoteDialog();
+    return;
   }
+  quote().status = "closed";
+  quote().message = getCurrentTradeVisit()?.dayComplete ? DAY_COMPLETE_MESSAGE : "";
+  tradeLinks.clearWorkStoneLight();
+  renderQuoteDialog();
+  renderMainTab();
 }

@@ -3,25 +3,24 @@
  * while the host shows the ad, or stands in for an ad the host cannot show.
  */
 
+import { AD_COUNTDOWN_MS, startAdCountdown, stopAdCountdownTicks, type AdCountdown } from "../shell/ad-countdown";
 import { requestRewardedAd, tradeAdResultWatched, type RewardedAdResult } from "../shell/bridge";
 import { state } from "../shell/state";
 import type { QuoteStatus } from "./quote-state";
 import { tradeLinks } from "./links";
 
-export const TRADE_AD_BARGAIN_DELAY_MS = 5000;
+export const TRADE_AD_BARGAIN_DELAY_MS = AD_COUNTDOWN_MS;
 
 export type TradeAdKind = "bargain" | "deal" | "nextDay";
 
-export interface TradeAdBargainState {
+/** The ad step's countdown: one for the bargain, the mystery deal and the next day alike. */
+export interface TradeAdBargainState extends AdCountdown {
   /** The visit the countdown belongs to; empty when none runs. */
   visitId: string;
-  /** Whole seconds shown. */
-  remainingSeconds: number;
-  countdownTimer: ReturnType<typeof setInterval> | null;
   kind: TradeAdKind;
 }
 
-export const tradeAdBargainState: TradeAdBargainState = { visitId: "", remainingSeconds: 0, countdownTimer: null, kind: "bargain" };
+export const tradeAdBargainState: TradeAdBargainState = { visitId: "", remainingSeconds: 0, kind: "bargain" };
 
 const KIND_STATUS: Readonly<Record<TradeAdKind, QuoteStatus>> = {
   deal: "adDealLoading",
@@ -72,8 +71,7 @@ export function renderTradeAdBargainDialog(): void {
 
 export function clearTradeAdBargainCountdown(): void {
   const countdown = tradeAdBargainState;
-  if (countdown.countdownTimer !== null) clearInterval(countdown.countdownTimer);
-  countdown.countdownTimer = null;
+  stopAdCountdownTicks(countdown);
   countdown.visitId = "";
   countdown.remainingSeconds = 0;
   countdown.kind = "bargain";
@@ -84,20 +82,19 @@ export function startTradeAdBargainCountdown(visit: VisitRef, kind: TradeAdKind)
   clearTradeAdBargainCountdown();
   const countdown = tradeAdBargainState;
   countdown.visitId = visit.id;
-  countdown.remainingSeconds = Math.ceil(TRADE_AD_BARGAIN_DELAY_MS / 1000);
   countdown.kind = kind;
-  renderTradeAdBargainDialog();
-  tradeLinks.renderQuotePanel();
-  countdown.countdownTimer = setInterval(() => {
-    // The countdown belongs to one visit and one quote status; either changing ends it.
-    if (currentVisitId() !== countdown.visitId || state.main.quote.status !== KIND_STATUS[countdown.kind]) {
-      clearTradeAdBargainCountdown();
-      return;
-    }
-    countdown.remainingSeconds = Math.max(0, countdown.remainingSeconds - 1);
+  const render = (): void => {
     renderTradeAdBargainDialog();
     tradeLinks.renderQuotePanel();
-  }, 1000);
+  };
+  startAdCountdown(
+    countdown,
+    // The countdown belongs to one visit and one quote status; either changing ends it.
+    () => currentVisitId() === countdown.visitId && state.main.quote.status === KIND_STATUS[countdown.kind],
+    render,
+    clearTradeAdBargainCountdown,
+  );
+  render();
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,19 +1,56 @@
-/** Start-up of the trade screen: its renders and actions plugged into the main screen's frame. */
+/** Start-up of the trade screen: its screen hooks in the registry and its buttons. */
 
-import { registerMainScreenParts } from "../shell/main-screen";
-import { bargainCurrentVisit, buyCurrentVisit, passCurrentVisit } from "./actions";
-import { advanceToNextDay } from "./next-day";
+import { isRecord } from "../shell/pure/records";
+import { registerScreen } from "../shell/screens";
+import { givenNumber } from "../shell/server-state";
+import { state } from "../shell/state";
+import { refreshServerTradeVisit } from "./actions";
+import { wireTradeActionButtons } from "./buttons";
+import { tradeLinks } from "./links";
+import { createClosedQuoteState } from "./quote-state";
 import { renderQuoteDialog, renderTradeVisit } from "./render";
 import { renderWorkStoneLight } from "./stone-view";
+import { normalizeServerTradeVisit, refreshCurrentTradeStoneMeta } from "./visit";
 
-export function installTradeScreen(): void {
-  registerMainScreenParts({
-    renderTradeVisit,
-    renderQuoteDialog,
-    renderWorkStoneLight,
-    buyCurrentVisit,
-    bargainCurrentVisit,
-    passCurrentVisit,
-    advanceToNextDay,
+/** The server's visit into the state, with the day position it carries (else the last known). */
+function takeTradeVisit(visit: Record<string, unknown>): void {
+  const main = state.main;
+  main.tradeVisit = normalizeServerTradeVisit(visit);
+  main.tradeVisitIndex = givenNumber(visit.visitIndex) ? visit.visitIndex : main.tradeVisitIndex || 1;
+}
+
+/** Leaving the trade tab ends the dialogue, drops the tool and switches the light off. */
+export function leaveTradeTab(): void {
+  const main = state.main;
+  main.selectedTradeTool = "";
+  main.quote = createClosedQuoteState();
+  tradeLinks.clearWorkStoneLight();
+}
+
+export function registerTradeScreen(): void {
+  registerScreen({
+    name: "trade",
+    tab: "trade",
+    render: () => {
+      renderTradeVisit();
+      renderQuoteDialog();
+      renderWorkStoneLight();
+    },
+    leaveTab: leaveTradeTab,
+    assetsLoaded: refreshCurrentTradeStoneMeta,
+    enterGame: ({ tradeVisit }) => {
+      if (isRecord(tradeVisit)) takeTradeVisit(tradeVisit);
+      // Not awaited: the trade screen shows that it waits for a merchant until one arrives.
+      else refreshServerTradeVisit().catch(() => undefined);
+    },
+    stateMerged: (payload) => {
+      if (isRecord(payload.tradeVisit)) takeTradeVisit(payload.tradeVisit);
+    },
   });
+}
+
+/** Steps 14 and 15 of the start-up: the screen and its four buttons. */
+export function installTradeScreen(): void {
+  registerTradeScreen();
+  wireTradeActionButtons();
 }

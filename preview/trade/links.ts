@@ -1,20 +1,18 @@
 /**
- * Calls from the trade screen into screens built after it (the trade light, the day's sale
- * offers). Their owners plug in at start-up; until then the step has no state to act on.
+ * Late-bound calls inside the trade screen: the flashlight of the trade stone (plugged in by its
+ * owner; until then no light is on) and the quote panel (render.ts, which the ad step below it
+ * cannot import without a cycle).
  */
 
 export interface TradeLinks {
   /** Trade light off and the stone redrawn unlit. */
   clearWorkStoneLight(): void;
-  /** A new day's customer offers: reset for the current day and drawn. */
-  startSaleDay(): void;
   /** The merchant panel and the trade ad dialog. */
   renderQuotePanel(): void;
 }
 
 export const tradeLinks: TradeLinks = {
   clearWorkStoneLight: () => {},
-  startSaleDay: () => {},
   renderQuotePanel: () => {},
 };
 

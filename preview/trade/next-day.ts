@@ -1,14 +1,14 @@
 /** The next-day button (下一天): a charge per day, or an ad that grants three and advances at once. */
 
-import { postJSONWithAuth } from "../shell/api";
 import { isAdFreeActive } from "../shell/bridge";
 import { isPrivacyPolicyAccepted } from "../shell/consent";
 import { currentNextDayEnergy, renderNextDayEnergy } from "../shell/energy";
 import { NEXT_DAY_MAX_CHARGES, NEXT_DAY_RECOVER_INTERVAL_S, type NextDayEnergyState } from "../shell/pure/next-day-energy";
 import { serverActionErrorMessage } from "../shell/errors";
+import { isRecord } from "../shell/pure/records";
+import { runServerAction } from "../shell/server-action";
 import { showMainFloat } from "../shell/float-text";
 import { renderMainTab, setMainNotice } from "../shell/main-screen";
-import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 import { requestTradeNextDayAd, startTradeAdBargainCountdown, waitForTradeAdBargain } from "./ad-step";
 import { refreshServerTradeVisit } from "./actions";
@@ -18,10 +18,6 @@ import { renderQuoteDialog } from "./render";
 import { getCurrentTradeVisit } from "./visit";
 
 const ADVANCE_FAILED = "进入下一天失败，请再试一次。";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** A missing reward endpoint: the server answers 404, or a page that is not JSON. */
 export function isNextDayAdRewardEndpointUnavailable(error: unknown): boolean {
@@ -43,14 +39,14 @@ export function estimateNextDayEnergy(before: NextDayEnergyState, useAd: boolean
 
 export async function commitAdvanceToNextDay(useAd: boolean): Promise<void> {
   const before = currentNextDayEnergy();
-  const payload = await postJSONWithAuth("/api/v1/player/advance-day", { useAd }, state.sessionToken);
-  applyServerState(payload);
-  const player = isRecord(payload) && isRecord(payload.player) ? payload.player : undefined;
+  const result = await runServerAction("/api/v1/player/advance-day", { useAd });
+  if (!result.ok) throw result.error;
+  const player = isRecord(result.payload.player) ? result.payload.player : undefined;
   if (!player || !isRecord(player.nextDayEnergy)) {
     state.main.nextDayEnergy = estimateNextDayEnergy(before, useAd);
     renderNextDayEnergy();
   }
-  tradeLinks.startSaleDay();
+  // The merged player's new day has started the screens' new day (the sale offers among them).
   state.main.quote = createClosedQuoteState();
   tradeLinks.clearWorkStoneLight();
   if (!getCurrentTradeVisit()) await refreshServerTradeVisit();
@@ -80,18 +76,16 @@ export async function grantNextDayChargesByAd(): Promise<boolean> {
   const visit = getCurrentTradeVisit();
   if (!visit?.id) return false;
   if (!(await playNextDayAdForVisit(visit))) return false;
-  try {
-    const payload = await postJSONWithAuth("/api/v1/player/next-day-ad-reward", {}, state.sessionToken);
-    applyServerState(payload);
-    renderNextDayEnergy();
-    showMainFloat("下一天次数 +3");
-    setMainNotice(adFree ? "已通过免广告增加 3 次下一天次数。" : "已通过广告增加 3 次下一天次数。");
-    return true;
-  } catch (error) {
-    if (isNextDayAdRewardEndpointUnavailable(error)) throw new RewardEndpointMissing(error instanceof Error ? error.message : "");
-    setMainNotice(serverActionErrorMessage(error, "增加下一天次数失败，请再试一次。"));
+  const result = await runServerAction("/api/v1/player/next-day-ad-reward", {});
+  if (!result.ok) {
+    if (isNextDayAdRewardEndpointUnavailable(result.error)) throw new RewardEndpointMissing(result.code);
+    setMainNotice(result.messageOr("增加下一天次数失败，请再试一次。"));
     return false;
   }
+  renderNextDayEnergy();
+  showMainFloat("下一天次数 +3");
+  setMainNotice(adFree ? "已通过免广告增加 3 次下一天次数。" : "已通过广告增加 3 次下一天次数。");
+  return true;
 }
 
 export async function advanceToNextDayAfterAdReward(): Promise<void> {

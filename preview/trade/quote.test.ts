@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GREEN_GRADES } from "../stone/grades";
 import type { StoneMeta } from "../stone/types";
-import { resetAppState, state } from "../shell/state";
+import { resetAppState } from "../app-state";
+import { state } from "../shell/state";
 import { createAskingPrice, ensureTradeMessagePrice, merchantAcceptedLine, merchantOpeningLine, priceMessageMarkup } from "./quote";
 import { tradeNameText, tradePanelView, tradeProgressText } from "./render";
 import { normalizeServerTradeVisit } from "./visit";

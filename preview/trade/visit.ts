@@ -3,7 +3,8 @@
 import { applyStoneAssetMeta } from "../stone/asset-meta";
 import { normalizeStoneMetaSnapshot } from "../stone/snapshot";
 import type { StoneMeta } from "../stone/types";
-import { state, type TradeVisit as ShellTradeVisit } from "../shell/state";
+import { isRecord } from "../shell/pure/records";
+import { state } from "../shell/state";
 import { createAskingPrice } from "./quote";
 
 export const MYSTERY_MERCHANT_ID = "mystery";
@@ -18,7 +19,8 @@ export interface Merchant {
   [key: string]: unknown;
 }
 
-export interface TradeVisit extends ShellTradeVisit {
+/** The current merchant visit; members the client does not read are carried along. */
+export interface TradeVisit {
   id: string;
   /** Position of this merchant in the day, from 1. */
   visitIndex: number;
@@ -42,10 +44,7 @@ export interface TradeVisit extends ShellTradeVisit {
   /** No merchant is left today; the record is then only a marker. */
   dayComplete: boolean;
   patience: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+  [key: string]: unknown;
 }
 
 /** "Given": present and not 0 or empty. */
@@ -131,7 +130,7 @@ export function isMysteryMerchantVisit(visit: Pick<TradeVisit, "merchant"> | und
 
 /** The current visit as the trade module's record, or none. */
 export function getCurrentTradeVisit(): TradeVisit | undefined {
-  return state.main.tradeVisit as TradeVisit | undefined;
+  return state.main.tradeVisit;
 }
 
 /** The offered stone: the current visit's, or none (also while the day is complete). */

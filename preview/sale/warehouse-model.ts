@@ -1,0 +1,137 @@
+/**
+ * What the warehouse tab shows, from the main state alone: the 24 slots, the selection line,
+ * the questions before a sale or a clearance, and where the grid scrolls. Pure: no DOM.
+ */
+
+import { clientAssetPath } from "../shell/pure/asset-catalog";
+import { INVENTORY_CAPACITY, versionAsset } from "../shell/pure/constants";
+import { formatNumber } from "../shell/pure/format";
+import type { MainState } from "../shell/state";
+import { getInventoryItemStoneImageUrl } from "./item-icon";
+import {
+  formatWarehouseBuyPrice,
+  getInventoryItemDisplayPrice,
+  getItemEstimatedValue,
+  getQuickSaleValue,
+  isWindowedRawStoneItem,
+  type InventoryItem,
+} from "./items";
+
+export const AD_CORNER_ICON_URL = versionAsset(clientAssetPath("art/common/ad_corner_icon_square_play_60.png"));
+
+export type PendingInventoryAction =
+  | { type: "sellOne"; index: number }
+  | { type: "clearAll" }
+  | { type: "cutWorkbenchStone"; sourceItemId: string }
+  | { type: "noop" };
+
+export type InventorySlotKind = "locked" | "filled" | "empty";
+
+export interface InventorySlotView {
+  index: number;
+  kind: InventorySlotKind;
+  unlocking: boolean;
+  disabled: boolean;
+  label: string;
+  selected: boolean;
+  onSale: boolean;
+  /** Warehouse display price, formatted; empty for locked and empty slots. */
+  priceText: string;
+  imageUrl: string;
+}
+
+function items(main: MainState): InventoryItem[] {
+  return main.inventory;
+}
+
+export function isInventoryItemOnSale(item: InventoryItem | undefined): boolean {
+  return item?.saleStatus === "on_sale";
+}
+
+export function describeInventorySlots(main: MainState, unlockingIndex: number): InventorySlotView[] {
+  const list = items(main);
+  const slots: InventorySlotView[] = [];
+  for (let index = 0; index < INVENTORY_CAPACITY; index += 1) {
+    const n = index + 1;
+    const item = list[index];
+    const base = { index, unlocking: false, selected: false, onSale: false, priceText: "", imageUrl: "" };
+    if (index >= main.inventoryCapacity) {
+      // Drawn locked even when an item lies at that position.
+      const unlocking = index === unlockingIndex;
+      slots.push({ ...base, kind: "locked", unlocking, disabled: unlocking, label: unlocking ? `广告格 ${n} 解锁中` : `广告格 ${n}，点击解锁` });
+    } else if (item) {
+      const priceText = formatWarehouseBuyPrice(getInventoryItemDisplayPrice(item));
+      slots.push({
+        ...base,
+        kind: "filled",
+        disabled: false,
+        selected: index === main.selectedInventoryIndex,
+        onSale: isInventoryItemOnSale(item),
+        priceText,
+        label: `${item.name ?? ""}，买入价 ${priceText}`,
+        imageUrl: getInventoryItemStoneImageUrl(item),
+      });
+    } else {
+      slots.push({ ...base, kind: "empty", disabled: true, label: `空格 ${n}` });
+    }
+  }
+  return slots;
+}
+
+export function inventorySelectionText(main: MainState): string {
+  const list = items(main);
+  const item = list[main.selectedInventoryIndex];
+  if (!item) return list.length === 0 ? "仓库是空的" : "选择一个商品查看预估价";
+  const name = item.name ?? "";
+  const estimate = formatNumber(getItemEstimatedValue(item));
+  if (isInventoryItemOnSale(item)) return `${name} 预估 ${estimate}，点击商品可下架`;
+  const quick = formatNumber(getQuickSaleValue(item));
+  if (isWindowedRawStoneItem(item)) return `${name} 市价 ${estimate}，快速出售 ${quick}`;
+  return `${name} 预估 ${estimate}，快速出售 ${quick}`;
+}
+
+export interface InventoryConfirmRequest {
+  title: string;
+  message: string;
+  action: PendingInventoryAction;
+}
+
+/** The question before selling the item at `index`; none when nothing lies there. */
+export function sellConfirmRequest(main: MainState, index: number): InventoryConfirmRequest | null {
+  const item = items(main)[index];
+  if (!item) return null;
+  const value = getQuickSaleValue(item);
+  const action: PendingInventoryAction = { type: "sellOne", index };
+  if (isWindowedRawStoneItem(item) && value <= 0) return { title: "确认出售", message: "当前市价为0，是否确认出售？", action };
+  return { title: "确认出售", message: `以 ${formatNumber(value)} 出售选中的 ${item.name ?? ""}？`, action };
+}
+
+/** The question before clearing; every item counts, those on the shelf and the bench included. */
+export function clearConfirmRequest(main: MainState): InventoryConfirmRequest {
+  const list = items(main);
+  if (list.length === 0) return { title: "清仓", message: "仓库是空的，没有可以清仓的商品。", action: { type: "noop" } };
+  const total = list.reduce((sum, item) => sum + getQuickSaleValue(item), 0);
+  return { title: "确认清仓", message: `仓库里所有商品将以 ${formatNumber(total)} 总价出售。`, action: { type: "clearAll" } };
+}
+
+export interface ScrollInput {
+  resetPending: boolean;
+  lastCount: number | null;
+  count: number;
+  previousScrollTop: number;
+  maxScrollTop: number;
+  visibleHeight: number;
+}
+
+/** Where the grid scrolls after a render, and whether a reset must be tried again (hidden grid). */
+export function decideInventoryScroll(input: ScrollInput): { scrollTop: number; resetPending: boolean } {
+  if (input.resetPending || input.lastCount !== input.count) {
+    return { scrollTop: 0, resetPending: !(input.visibleHeight > 0) };
+  }
+  return { scrollTop: Math.max(0, Math.min(input.previousScrollTop, input.maxScrollTop)), resetPending: false };
+}
+
+/** The warehouse tab's notice line. */
+export function warehouseTabNoticeText(main: MainState): string {
+  return `仓库 ${main.inventory.length}/${main.inventoryCapacity}，已解锁 ${main.inventoryCapacity}/${INVENTORY_CAPACITY} 格。`;
+}

@@ -2,7 +2,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { findValueCycles, readImportGraph, readImports, type ImportGraph } from "./imports";
+import {
+  findValueCycles,
+  platformUses,
+  reachableModules,
+  readImportGraph,
+  readImports,
+  type ImportGraph,
+} from "./imports";
 
 /** Modules of `graph` below `from` that import (value or type, as asked) a module below one of `to`. */
 function importsInto(graph: ImportGraph, from: string, to: readonly string[], valuesOnly: boolean): string[] {
@@ -62,6 +69,60 @@ describe("the import reader", () => {
     write("typed/q.ts", 'import type { P } from "./p";\nexport const q = 1;\n');
     const graph = readImportGraph(["loop", "typed"], root);
     expect(findValueCycles(graph)).toEqual([["loop/x.ts", "loop/y.ts", "loop/z.ts"]]);
+  });
+});
+
+describe("the platform reader", () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-platform-"));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  it.each([
+    ["a DOM global", "export const x = () => document.title;", ["document"]],
+    ["a DOM type only", "export function f(e: HTMLElement): void { void e; }", ["HTMLElement"]],
+    ["a timer", "export const t = () => setTimeout(() => {}, 5);", ["setTimeout"]],
+    ["storage", "export const r = () => localStorage.getItem('k');", ["localStorage"]],
+    ["Math.random", "export const r = () => Math.random();", ["Math.random"]],
+    ["a member of the same name", "export const f = (o: { document: number; window(): void }) => o.document;", []],
+    ["an own declaration of the same name", "const window = 3;\nexport const w = window + 1;", []],
+    ["a structural context", "export interface Ctx { fillRect(x: number): void }\nexport const d = (c: Ctx) => c.fillRect(1);", []],
+  ])("%s", (name, text, uses) => {
+    const file = `${name.replace(/\W+/g, "_")}.ts`;
+    fs.writeFileSync(path.join(root, file), text);
+    expect(platformUses(file, root)).toEqual(uses);
+  });
+});
+
+const SCREEN_FOLDERS = ["preview/trade/", "preview/sale/", "preview/social/", "preview/workbench/"];
+
+/** Rule modules that the server shares: no DOM, timers, storage or network, directly or through an import. */
+function isPureRuleModule(file: string): boolean {
+  if (file.startsWith("preview/shell/pure/") || file === "preview/sale/items.ts") return true;
+  // Drawing modules of a subsystem say so in their name and take their context as a parameter.
+  if (!file.startsWith("preview/stone/") && !file.startsWith("preview/jade/")) return false;
+  return !/(-draw|draw-context)\.ts$/.test(file);
+}
+
+describe("the page's layers", () => {
+  const graph = readImportGraph(["preview"]);
+
+  it("has no value import cycle", () => {
+    expect(findValueCycles(graph)).toEqual([]);
+  });
+
+  it("keeps the shell free of value imports of any screen folder", () => {
+    expect(importsInto(graph, "preview/shell/", SCREEN_FOLDERS, true)).toEqual([]);
+  });
+
+  it("keeps the pure rule modules away from the platform, directly and through their imports", () => {
+    const pure = [...graph.keys()].filter(isPureRuleModule);
+    expect(pure.length).toBeGreaterThan(20);
+    const touching: string[] = [];
+    for (const file of pure) {
+      for (const module of [file, ...reachableModules(graph, file)]) {
+        const uses = platformUses(module);
+        if (uses.length > 0) touching.push(`${file}${module === file ? "" : ` -> ${module}`}: ${uses.join(", ")}`);
+      }
+    }
+    expect(touching).toEqual([]);
   });
 });
 

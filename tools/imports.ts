@@ -81,6 +81,82 @@ export function readImports(file: string, root = REPOSITORY_ROOT): ImportEdge[] 
 
 export type ImportGraph = Map<string, ImportEdge[]>;
 
+/** Globals of the page's platform: a module naming one needs a browser (or timers, storage, network). */
+const PLATFORM_GLOBALS = new Set([
+  "document", "window", "navigator", "location", "history", "localStorage", "sessionStorage", "fetch",
+  "XMLHttpRequest", "Image", "Audio", "AudioContext", "requestAnimationFrame", "cancelAnimationFrame",
+  "setTimeout", "setInterval", "clearTimeout", "clearInterval", "getComputedStyle", "matchMedia",
+  "OffscreenCanvas", "Path2D", "ImageData", "DOMParser", "addEventListener", "removeEventListener", "alert",
+]);
+
+/** DOM types; naming one, even only as a type, ties the module to the DOM library. */
+const DOM_TYPE_PATTERN =
+  /^(HTML\w*|SVG\w*|Document|Window|Element|Node|EventTarget|\w*Event|CanvasRenderingContext2D|Canvas\w+|ImageBitmap|DOMRect\w*|Storage|Response|Request|RequestInit)$/;
+
+/**
+ * What a module itself names of the platform: DOM globals and types, timers, storage, network and
+ * `Math.random`, each once, in order of appearance. Member names (`x.document`) and names the
+ * module declares itself do not count.
+ */
+export function platformUses(file: string, root = REPOSITORY_ROOT): string[] {
+  const text = fs.readFileSync(path.join(root, file), "utf8");
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.ES2022, true, ts.ScriptKind.TS);
+  const declared = new Set<string>();
+  const collect = (node: ts.Node) => {
+    if ((ts.isVariableDeclaration(node) || ts.isFunctionDeclaration(node) || ts.isParameter(node) || ts.isClassDeclaration(node) ||
+      ts.isInterfaceDeclaration(node) || ts.isTypeAliasDeclaration(node) || ts.isImportSpecifier(node) || ts.isTypeParameterDeclaration(node)) &&
+      node.name && ts.isIdentifier(node.name)) {
+      declared.add(node.name.text);
+    }
+    ts.forEachChild(node, collect);
+  };
+  collect(source);
+  const uses: string[] = [];
+  const add = (name: string) => {
+    if (!uses.includes(name)) uses.push(name);
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isPropertyAccessExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === "Math" && node.name.text === "random") {
+      add("Math.random");
+    }
+    if (ts.isIdentifier(node) && !declared.has(node.text)) {
+      const parent = node.parent;
+      const isMemberName =
+        (ts.isPropertyAccessExpression(parent) && parent.name === node) ||
+        (ts.isPropertyAssignment(parent) && parent.name === node) ||
+        (ts.isPropertySignature(parent) && parent.name === node) ||
+        (ts.isPropertyDeclaration(parent) && parent.name === node) ||
+        (ts.isMethodDeclaration(parent) && parent.name === node) ||
+        (ts.isMethodSignature(parent) && parent.name === node) ||
+        ts.isQualifiedName(parent) && parent.right === node;
+      if (!isMemberName) {
+        if (PLATFORM_GLOBALS.has(node.text)) add(node.text);
+        else if (ts.isTypeReferenceNode(parent) && DOM_TYPE_PATTERN.test(node.text)) add(node.text);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return uses;
+}
+
+/** Every module `file` reaches through its imports (types included), itself left out. */
+export function reachableModules(graph: ImportGraph, file: string): string[] {
+  const seen = new Set<string>([file]);
+  const queue = [file];
+  while (queue.length > 0) {
+    const current = queue.shift()!;
+    for (const edge of graph.get(current) ?? []) {
+      if (!seen.has(edge.to) && graph.has(edge.to)) {
+        seen.add(edge.to);
+        queue.push(edge.to);
+      }
+    }
+  }
+  seen.delete(file);
+  return [...seen].sort();
+}
+
 export function readImportGraph(folders: readonly string[], root = REPOSITORY_ROOT): ImportGraph {
   const graph: ImportGraph = new Map();
   for (const file of listModules(folders, root)) graph.set(file, readImports(file, root));

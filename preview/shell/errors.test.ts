@@ -1,5 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { isInvalidSessionError, serverActionErrorMessage } from "./errors";
+import { CALLER_HANDLES, isInvalidSessionError, SERVER_ERROR_MESSAGES, serverActionErrorMessage } from "./errors";
+import { ERROR_CODES } from "./pure/error-codes";
+
+describe("the message table", () => {
+  it("has exactly one entry per server code: a Chinese text or the caller-handles mark", () => {
+    expect(Object.keys(SERVER_ERROR_MESSAGES).sort()).toEqual([...ERROR_CODES].sort());
+    const unfit = ERROR_CODES.filter((code) => {
+      const entry = SERVER_ERROR_MESSAGES[code];
+      return entry !== CALLER_HANDLES && !(typeof entry === "string" && /\p{Script=Han}/u.test(entry));
+    });
+    expect(unfit).toEqual([]);
+  });
+
+  it("lists every code once", () => {
+    expect(new Set(ERROR_CODES).size).toBe(ERROR_CODES.length);
+  });
+});
 
 describe("serverActionErrorMessage", () => {
   it.each([

@@ -1,9 +1,33 @@
 /** Chinese messages for the server's error codes. */
 
+import type { ErrorCode } from "./pure/error-codes";
+
 const SESSION_EXPIRED = "登录状态失效，请重新进入游戏。";
 
-/** Codes without an entry fall back to the caller's own text. */
-export const SERVER_ERROR_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
+/** The entry of a code that has no text of its own: each caller shows its own fallback or handles it. */
+export const CALLER_HANDLES = null;
+
+/** One entry per server code: its text, or `CALLER_HANDLES`. */
+export const SERVER_ERROR_MESSAGES: Readonly<Record<ErrorCode, string | typeof CALLER_HANDLES>> = Object.freeze({
+  // Transport faults and malformed requests: the action's own fallback says what failed.
+  invalid_request: CALLER_HANDLES,
+  not_found: CALLER_HANDLES,
+  internal_error: CALLER_HANDLES,
+  // The session renewal logs the guest in again; the account dialog shows its own refusal.
+  invalid_guest_credentials: CALLER_HANDLES,
+  too_many_attempts: CALLER_HANDLES,
+  // The trade buttons are disabled in these states; a late answer shows the action's fallback.
+  trade_visit_not_current: CALLER_HANDLES,
+  trade_day_complete: CALLER_HANDLES,
+  bargain_not_allowed: CALLER_HANDLES,
+  bargain_closed: CALLER_HANDLES,
+  bargain_used: CALLER_HANDLES,
+  ad_bargain_unavailable: CALLER_HANDLES,
+  // The next-day flow watches the ad and grants the charges itself.
+  next_day_ad_reward_required: CALLER_HANDLES,
+  // The unlock dialog reports its own failure text.
+  slot_limit_reached: CALLER_HANDLES,
+  slot_unlock_too_soon: CALLER_HANDLES,
   invalid_token: SESSION_EXPIRED,
   missing_token: SESSION_EXPIRED,
   inventory_full: "仓库已满，先腾出空位。",
@@ -27,13 +51,12 @@ export const SERVER_ERROR_MESSAGES: Readonly<Record<string, string>> = Object.fr
   invalid_account_credentials: "账号或密码错误。",
 });
 
-/** The message for a failed action; anything that is not an Error gets the fallback. */
+/** The message for a failed action; anything that is not an Error, or has no text, gets the fallback. */
 export function serverActionErrorMessage(error: unknown, fallback: string): string {
   if (!(error instanceof Error)) return fallback;
   // Own-property lookup only: a code such as "constructor" must not reach the prototype.
-  return Object.prototype.hasOwnProperty.call(SERVER_ERROR_MESSAGES, error.message)
-    ? SERVER_ERROR_MESSAGES[error.message]
-    : fallback;
+  if (!Object.prototype.hasOwnProperty.call(SERVER_ERROR_MESSAGES, error.message)) return fallback;
+  return SERVER_ERROR_MESSAGES[error.message as ErrorCode] ?? fallback;
 }
 
 /** Codes that mean the bearer token is expired, unknown or was not sent. */

@@ -6,6 +6,7 @@
  */
 
 import { installAppScale } from "./shell/scale";
+import { byId } from "./shell/elements";
 import { lookupLoginControls } from "./shell/login-screen";
 import { state } from "./shell/state";
 import { applyMusicMuted, configureGameAudio, playButtonClickSound, startGameBgm } from "./shell/audio";
@@ -21,10 +22,6 @@ import { installTradeScreen } from "./trade/install";
 import { installSaleScreens } from "./sale/install";
 import { installTextDumpHooks } from "./hooks/text-dump";
 import { loadSimHostIfRequested } from "./hooks/sim-host-loader";
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 async function start(): Promise<void> {
   // 1. Constants are module values; the design surface follows every size change.

@@ -4,6 +4,7 @@
  * server opens the next slot whichever locked slot was tapped and reports the new capacity.
  */
 
+import { byId as el } from "../shell/elements";
 import { AD_COUNTDOWN_MS, startAdCountdown, stopAdCountdownTicks, type AdCountdown } from "../shell/ad-countdown";
 import {
   AD_PRIVACY_REQUIRED_NOTICE,
@@ -86,9 +87,6 @@ function tellPlayer(message: string): void {
   showMainFloat(message);
 }
 
-function el(id: string): HTMLElement | null {
-  return typeof document === "undefined" ? null : document.getElementById(id);
-}
 
 function clearTimers(unlock: SlotUnlockState): void {
   stopAdCountdownTicks(unlock);

@@ -3,6 +3,7 @@
  * clearance, and the confirmation dialog that the workbench shares for its cut.
  */
 
+import { byId as el } from "../shell/elements";
 import { clientAssetPath } from "../shell/pure/asset-catalog";
 import { versionAsset } from "../shell/pure/constants";
 import { showMainFloat } from "../shell/float-text";
@@ -54,9 +55,6 @@ export function registerWarehouseLinks(links: Partial<WarehouseLinks>): void {
 
 // ---- Rendering
 
-function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
-}
 
 function buildSlot(view: InventorySlotView): HTMLButtonElement {
   const slot = document.createElement("button");

@@ -1,5 +1,6 @@
 /** The login screen's progress bar, loading text and tap-to-enter button. */
 
+import { byId } from "./elements";
 import { clientAssetPath } from "./pure/asset-catalog";
 import { versionAsset } from "./pure/constants";
 import { state } from "./state";
@@ -26,7 +27,6 @@ let controls: LoginControls | null = null;
 
 /** Looked up once; call again only after the markup was replaced (tests). */
 export function lookupLoginControls(): LoginControls {
-  const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
   controls = {
     loginScreen: byId("loginScreen"),
     progressClip: byId("progressClip"),

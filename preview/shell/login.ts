@@ -1,5 +1,6 @@
 /** Guest and account login, the first state reads, and entering the main screen. */
 
+import { byId } from "./elements";
 import { ApiError, getJSONWithAuthOnce } from "./api";
 import { isPrivacyPolicyAccepted } from "./consent";
 import { persistAccountName } from "./credentials";
@@ -31,9 +32,6 @@ export const ACCOUNT_LOGIN_IDS = {
   submitButton: "accountLoginSubmitButton",
 } as const;
 
-function byId<T extends HTMLElement>(id: string): T | null {
-  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
-}
 
 /** The login screen's controls; none when there is no page (unit tests). */
 function loginControls(): ReturnType<typeof getLoginControls> | null {

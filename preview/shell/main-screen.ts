@@ -1,5 +1,6 @@
 /** The main screen's frame: tab selection, the notice line, the header coins and the screen fit. */
 
+import { byId as el } from "./elements";
 import { computeAppScale } from "./scale";
 import { APP_DESIGN_HEIGHT } from "./pure/constants";
 import { formatTopAssetNumber } from "./pure/format";
@@ -18,9 +19,6 @@ export const DEFAULT_TAB_NOTICES: Readonly<Record<MainTab, string>> = {
   rank: "排行榜：按资产查看全国、省、市排行。",
 };
 
-function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
-}
 
 /** A tab button without a known tab means the trade tab. */
 export function normalizeMainTab(tab: unknown): MainTab {

@@ -1,5 +1,6 @@
 /** The privacy dialog at start-up and before login: consent is asked before anything else runs. */
 
+import { byId } from "./elements";
 import { notifyNativePrivacyConsent, tryExitNativeApp } from "./bridge";
 import { hasStoredCurrentConsent, recordPrivacyAccepted, recordPrivacyRejected } from "./consent";
 import { CURRENT_PRIVACY_POLICY_VERSION } from "./pure/constants";
@@ -35,8 +36,6 @@ interface PrivacyControls {
 }
 
 function privacyControls(): PrivacyControls {
-  const byId = <T extends HTMLElement>(id: string): T | null =>
-    typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
   return {
     dialog: byId("privacyDialog"),
     versionText: byId("privacyVersionText"),

@@ -1,5 +1,6 @@
 /** The location dialog of the rank tab: cascading province, city and district lists, and saving. */
 
+import { byId } from "../shell/elements";
 import { escapeHTML } from "../shell/pure/format";
 import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
@@ -23,9 +24,6 @@ export interface ChoiceList {
   value: string;
 }
 
-function byId<T>(id: string): T | null {
-  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
-}
 
 function provinceSelect(): ChoiceList | null {
   return byId<ChoiceList>("rankLocationProvinceSelect");

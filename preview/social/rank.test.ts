@@ -76,16 +76,16 @@ describe("board view", () => {
     ["province loaded", { loaded: true, scope: "province" }, "按当前省份展示资产排行", "暂无排行榜数据"],
   ] as const)("%s", (_name, rank, status, rowsText) => {
     Object.assign(state.main.rank, rank);
-    const view = leaderboardView();
+    const view = leaderboardView(state.main.rank);
     expect(view.status).toBe(status);
     expect(view.rows).toContain(rowsText);
   });
 
   it("shows -- for a rank or total of 0 and formats the total", () => {
     Object.assign(state.main.rank, { loaded: true, myRank: 0, total: 0 });
-    expect([leaderboardView().myRank, leaderboardView().total]).toEqual(["--", "--"]);
+    expect([leaderboardView(state.main.rank).myRank, leaderboardView(state.main.rank).total]).toEqual(["--", "--"]);
     Object.assign(state.main.rank, { myRank: 57, total: 123456 });
-    expect([leaderboardView().myRank, leaderboardView().total]).toEqual(["57", "12.35万"]);
+    expect([leaderboardView(state.main.rank).myRank, leaderboardView(state.main.rank).total]).toEqual(["57", "12.35万"]);
   });
 });
 
@@ -115,7 +115,7 @@ describe("loadLeaderboard", () => {
     await loadLeaderboard("national");
     expect(state.main.rank).toMatchObject({ error: LEADERBOARD_LOAD_FALLBACK, loaded: true, loading: false });
     expect(state.main.rank.entries).toHaveLength(1);
-    expect(leaderboardView().rows).toContain(LEADERBOARD_LOAD_FALLBACK);
+    expect(leaderboardView(state.main.rank).rows).toContain(LEADERBOARD_LOAD_FALLBACK);
   });
 
   it("drops a national reply that arrives after switching to the provincial board", async () => {

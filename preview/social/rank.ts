@@ -11,7 +11,7 @@ import {
 import { serverActionErrorMessage } from "../shell/errors";
 import { escapeHTML, formatNumber } from "../shell/pure/format";
 import { state } from "../shell/state";
-import type { RankEntry, RankScope } from "./rank-state";
+import type { RankEntry, RankScope, RankState } from "./rank-state";
 
 export const LEADERBOARD_LOAD_FALLBACK = "排行榜加载失败，请再试一次。";
 
@@ -65,8 +65,7 @@ function placeholderRow(text: string): string {
 }
 
 /** Rows area, footer and status line as markup and texts; kept apart from the DOM for tests. */
-export function leaderboardView(): { rows: string; myRank: string; total: string; status: string } {
-  const rank = state.main.rank;
+export function leaderboardView(rank: RankState): { rows: string; myRank: string; total: string; status: string } {
   let rows: string;
   let status: string;
   if (rank.loading) {
@@ -91,7 +90,7 @@ export function renderLeaderboard(): void {
   if (typeof document === "undefined") return;
   const rows = document.getElementById("rankRows");
   if (!rows) return;
-  const view = leaderboardView();
+  const view = leaderboardView(state.main.rank);
   const scope = state.main.rank.scope;
   for (const button of Array.from(document.querySelectorAll<HTMLElement>("[data-rank-scope]"))) {
     const active = normalizeLeaderboardScope(button.dataset.rankScope) === scope;
@@ -169,8 +168,6 @@ export const RANK_DRAG_THRESHOLD_PX = 3;
 
 export type RowsDragState = DragScrollState;
 
-const rankRowsDragState: RowsDragState = createDragScrollState();
-
 export const startRowsDrag = startDragScroll;
 
 /** The scroll position the rows follow, or null while the pointer is still within the tap distance. */
@@ -181,5 +178,6 @@ export function moveRowsDrag(drag: RowsDragState, x: number, y: number): number 
 export function setupRankRowsDragScroll(): void {
   const rows = document.getElementById("rankRows");
   if (!rows) return;
-  attachDragScroll(rows, rankRowsDragState, { thresholdPx: RANK_DRAG_THRESHOLD_PX, capture: "press", onlyWhenOverflowing: true });
+  // The drag record belongs to the rows it scrolls, made when they are wired.
+  attachDragScroll(rows, createDragScrollState(), { thresholdPx: RANK_DRAG_THRESHOLD_PX, capture: "press", onlyWhenOverflowing: true });
 }

@@ -25,10 +25,8 @@ export function moveWelfareDrag(drag: WelfareDragState, x: number, y: number): n
   return moveDragScroll(drag, x, y, WELFARE_DRAG_THRESHOLD_PX);
 }
 
-const welfareDragState = createWelfareDragState();
-
 export function setupWelfareDragScroll(): void {
   const viewport = document.getElementById("welfareScrollViewport");
   if (!viewport) return;
-  attachDragScroll(viewport, welfareDragState, { thresholdPx: WELFARE_DRAG_THRESHOLD_PX, capture: "drag", onlyWhenOverflowing: false });
+  attachDragScroll(viewport, createWelfareDragState(), { thresholdPx: WELFARE_DRAG_THRESHOLD_PX, capture: "drag", onlyWhenOverflowing: false });
 }

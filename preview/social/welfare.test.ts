@@ -77,7 +77,7 @@ afterEach(() => {
 
 describe("reward row and button states", () => {
   it("shows seven empty days while the server sent none", () => {
-    const cells = welfareView().cells;
+    const cells = welfareView(state.main.welfare).cells;
     expect([...cells.matchAll(/welfare-day-label">([^<]*)</g)].map((m) => m[1])).toEqual(["第1天", "第2天", "第3天", "第4天", "第5天", "第6天", "第7天"]);
     expect([...cells.matchAll(/welfare-day-amount">([^<]*)</g)].every((m) => m[1] === "")).toBe(true);
     expect(cells).not.toContain("已领取");
@@ -85,7 +85,7 @@ describe("reward row and button states", () => {
 
   it("marks each day by its flags, formats the coins and stamps the claimed ones", () => {
     state.main.welfare.dailyRewards = [reward(1, 3000, { claimed: true }), reward(2, 123456, { claimable: true }), reward(3, 0)];
-    const cells = welfareView().cells.split("</div>").filter(Boolean);
+    const cells = welfareView(state.main.welfare).cells.split("</div>").filter(Boolean);
     expect(cells).toHaveLength(3);
     expect(cells[0]).toMatch(/class="welfare-day is-claimed".*3,000.*已领取/);
     expect(cells[1]).toMatch(/class="welfare-day is-claimable".*12\.35万/);
@@ -95,7 +95,7 @@ describe("reward row and button states", () => {
 
   it("escapes what the server sends", () => {
     state.main.welfare.dailyRewards = [{ ...reward(1, 10), dayIndex: '"><img onerror=x>' as unknown as number }];
-    expect(welfareView().cells).not.toContain("<img");
+    expect(welfareView(state.main.welfare).cells).not.toContain("<img");
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe("reward row and button states", () => {
   ])("claim button when %s", (_name, welfare, expected) => {
     Object.assign(state.main.welfare, welfare);
     renderWelfareDialog();
-    expect(welfareView()).toMatchObject(expected);
+    expect(welfareView(state.main.welfare)).toMatchObject(expected);
     expect([el("welfareClaimButton").disabled, el("welfareClaimButton").classList.contains("is-disabled")]).toEqual([
       expected.claimDisabled,
       expected.claimLooksDisabled,

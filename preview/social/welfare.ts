@@ -4,6 +4,7 @@
  * sends, merges the reply and reports in its message line and floating text.
  */
 
+import { byId } from "../shell/elements";
 import { renderMusicToggleButton, toggleMusicMuted } from "../shell/audio";
 import { saveAuthPayload } from "../shell/credentials";
 import { serverActionErrorMessage } from "../shell/errors";
@@ -21,10 +22,10 @@ import { isRecord } from "../shell/pure/records";
 import { runServerAction } from "../shell/server-action";
 import { applyServerState } from "../shell/server-state";
 import { checkAuthResponse, getJSONWithAuth, postJSONWithAuth, sessionToken, setSessionToken } from "../shell/session";
-import { state } from "../shell/state";
+import { state, type Player } from "../shell/state";
 import { PLAYER_ACCOUNT_NAME_KEY, PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, readStorage } from "../shell/storage";
 import { setupWelfareDragScroll } from "./welfare-scroll";
-import { createEmptyWelfareRewardDays, type WelfareRewardDay } from "./welfare-state";
+import { createEmptyWelfareRewardDays, type WelfareRewardDay, type WelfareState } from "./welfare-state";
 
 export const WELFARE_LOAD_FALLBACK = "福利信息加载失败，请再试一次。";
 export const WELFARE_CLAIM_FALLBACK = "领取失败，请再试一次。";
@@ -55,9 +56,8 @@ interface InputControl extends Control {
   readOnly: boolean;
 }
 
-function control<T extends Control = Control>(id: string): T | null {
-  return typeof document === "undefined" ? null : (document.getElementById(id) as unknown as T | null);
-}
+const control = <T extends Control = Control>(id: string): T | null => byId<T>(id);
+
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -97,8 +97,8 @@ function report(message: string, float = message): void {
 // ---- Rendering
 
 /** The server's days, or seven empty ones while it sent none. */
-export function welfareRewardDays(): WelfareRewardDay[] {
-  const days = state.main.welfare.dailyRewards;
+export function welfareRewardDays(welfare: WelfareState): WelfareRewardDay[] {
+  const days = welfare.dailyRewards;
   return days.length > 0 ? days : createEmptyWelfareRewardDays();
 }
 
@@ -127,19 +127,20 @@ export interface WelfareView {
   renameDisabled: boolean;
 }
 
-export function welfareView(): WelfareView {
+/** The panel from its state slice and the requests under way. */
+export function welfareView(welfare: WelfareState, inFlight: { claim: boolean; rename: boolean } = welfareInFlight): WelfareView {
   return {
-    cells: welfareRewardDays().map(renderWelfareRewardCell).join(""),
-    claimDisabled: welfareInFlight.claim,
-    claimLooksDisabled: !state.main.welfare.canClaim,
-    renameDisabled: welfareInFlight.rename,
+    cells: welfareRewardDays(welfare).map(renderWelfareRewardCell).join(""),
+    claimDisabled: inFlight.claim,
+    claimLooksDisabled: !welfare.canClaim,
+    renameDisabled: inFlight.rename,
   };
 }
 
 export function renderWelfareDialog(): void {
   const dialog = control("welfareDialog");
   if (!dialog || !state.main.welfare.open) return;
-  const view = welfareView();
+  const view = welfareView(state.main.welfare);
   const grid = control<Control & { innerHTML: string }>("welfareRewardGrid");
   if (grid) grid.innerHTML = view.cells;
   const claim = control("welfareClaimButton");
@@ -170,15 +171,15 @@ export interface WelfareAccountView {
   buttonText: string;
 }
 
-export function welfareAccountView(): WelfareAccountView {
-  const accountName = text(state.player?.accountName) || readStorage(PLAYER_ACCOUNT_NAME_KEY);
-  const bound = state.player?.hasAccount === true && accountName !== "";
+export function welfareAccountView(player: Player | undefined): WelfareAccountView {
+  const accountName = text(player?.accountName) || readStorage(PLAYER_ACCOUNT_NAME_KEY);
+  const bound = player?.hasAccount === true && accountName !== "";
   return { accountName, bound, buttonText: bound ? "已绑定" : "绑定账号" };
 }
 
 /** Fills the account inputs from the player; an input the player is typing in is left alone. */
 export function syncWelfareInputsFromPlayer(): void {
-  const view = welfareAccountView();
+  const view = welfareAccountView(state.player);
   const account = control<InputControl>("welfareAccountNameInput");
   if (account && !isFocused(account)) account.value = view.bound ? view.accountName : "";
   const password = control<InputControl>("welfareAccountPasswordInput");
@@ -186,7 +187,7 @@ export function syncWelfareInputsFromPlayer(): void {
 }
 
 export function renderWelfareAccountBinding(): void {
-  const view = welfareAccountView();
+  const view = welfareAccountView(state.player);
   syncWelfareInputsFromPlayer();
   const account = control<InputControl>("welfareAccountNameInput");
   if (account) {

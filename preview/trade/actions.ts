@@ -11,9 +11,9 @@ import { state } from "../shell/state";
 import {
   requestTradeBargainAd,
   requestTradeMysteryDealAd,
-  startTradeAdBargainCountdown,
+  startTradeAdStepCountdown,
   type TradeAdKind,
-  waitForTradeAdBargain,
+  waitForTradeAdStep,
 } from "./ad-step";
 import { tradeLinks } from "./links";
 import type { QuoteStatus } from "./quote-state";
@@ -54,8 +54,8 @@ async function watchTradeAd(
     return false;
   }
   quote().status = status;
-  startTradeAdBargainCountdown(visit, kind);
-  await waitForTradeAdBargain(visit, requestAd);
+  startTradeAdStepCountdown(visit, kind);
+  await waitForTradeAdStep(visit, requestAd);
   if (isCurrent(visit)) return true;
   abandonAdStep(status);
   return false;

@@ -6,21 +6,21 @@
 import { AD_COUNTDOWN_MS, startAdCountdown, stopAdCountdownTicks, type AdCountdown } from "../shell/ad-countdown";
 import { requestRewardedAd, tradeAdResultWatched, type RewardedAdResult } from "../shell/bridge";
 import { state } from "../shell/state";
-import type { QuoteStatus } from "./quote-state";
+import type { QuoteState, QuoteStatus } from "./quote-state";
 import { tradeLinks } from "./links";
 
-export const TRADE_AD_BARGAIN_DELAY_MS = AD_COUNTDOWN_MS;
+export const TRADE_AD_STEP_DELAY_MS = AD_COUNTDOWN_MS;
 
 export type TradeAdKind = "bargain" | "deal" | "nextDay";
 
 /** The ad step's countdown: one for the bargain, the mystery deal and the next day alike. */
-export interface TradeAdBargainState extends AdCountdown {
+export interface TradeAdStepState extends AdCountdown {
   /** The visit the countdown belongs to; empty when none runs. */
   visitId: string;
   kind: TradeAdKind;
 }
 
-export const tradeAdBargainState: TradeAdBargainState = { visitId: "", remainingSeconds: 0, kind: "bargain" };
+export const tradeAdStepState: TradeAdStepState = { visitId: "", remainingSeconds: 0, kind: "bargain" };
 
 const KIND_STATUS: Readonly<Record<TradeAdKind, QuoteStatus>> = {
   deal: "adDealLoading",
@@ -50,18 +50,17 @@ function currentVisitId(): string {
   return state.main.tradeVisit?.id ?? "";
 }
 
-/** The dialog's message; empty while hidden. */
-export function tradeAdDialogMessage(): string {
-  const countdown = tradeAdBargainState;
-  if (!isTradeAdStatus(state.main.quote.status) || countdown.visitId === "") return "";
+/** The dialog's message for the quote's status and the countdown; empty while hidden. */
+export function tradeAdDialogMessage(quote: QuoteState, countdown: TradeAdStepState): string {
+  if (!isTradeAdStatus(quote.status) || countdown.visitId === "") return "";
   return `正在获取广告中，${countdown.remainingSeconds} 秒后${KIND_ACTION_TEXT[countdown.kind]}。`;
 }
 
-export function renderTradeAdBargainDialog(): void {
+export function renderTradeAdStepDialog(): void {
   if (typeof document === "undefined") return;
   const dialog = document.getElementById("tradeAdDialog");
   const message = document.getElementById("tradeAdMessage");
-  const text = tradeAdDialogMessage();
+  const text = tradeAdDialogMessage(state.main.quote, tradeAdStepState);
   if (dialog) {
     dialog.hidden = text === "";
     dialog.classList.toggle("is-open", text !== "");
@@ -69,22 +68,22 @@ export function renderTradeAdBargainDialog(): void {
   if (message) message.textContent = text;
 }
 
-export function clearTradeAdBargainCountdown(): void {
-  const countdown = tradeAdBargainState;
+export function clearTradeAdStepCountdown(): void {
+  const countdown = tradeAdStepState;
   stopAdCountdownTicks(countdown);
   countdown.visitId = "";
   countdown.remainingSeconds = 0;
   countdown.kind = "bargain";
-  renderTradeAdBargainDialog();
+  renderTradeAdStepDialog();
 }
 
-export function startTradeAdBargainCountdown(visit: VisitRef, kind: TradeAdKind): void {
-  clearTradeAdBargainCountdown();
-  const countdown = tradeAdBargainState;
+export function startTradeAdStepCountdown(visit: VisitRef, kind: TradeAdKind): void {
+  clearTradeAdStepCountdown();
+  const countdown = tradeAdStepState;
   countdown.visitId = visit.id;
   countdown.kind = kind;
   const render = (): void => {
-    renderTradeAdBargainDialog();
+    renderTradeAdStepDialog();
     tradeLinks.renderQuotePanel();
   };
   startAdCountdown(
@@ -92,7 +91,7 @@ export function startTradeAdBargainCountdown(visit: VisitRef, kind: TradeAdKind)
     // The countdown belongs to one visit and one quote status; either changing ends it.
     () => currentVisitId() === countdown.visitId && state.main.quote.status === KIND_STATUS[countdown.kind],
     render,
-    clearTradeAdBargainCountdown,
+    clearTradeAdStepCountdown,
   );
   render();
 }
@@ -110,7 +109,7 @@ export const requestTradeNextDayAd = (): Promise<RewardedAdResult> => requestRew
  * still waits out the seconds shown, so the step always takes the countdown's length
  * unless a watched ad ends it early. The caller checks afterwards that its visit is current.
  */
-export async function waitForTradeAdBargain(visit: VisitRef, requestAd: () => Promise<RewardedAdResult> = requestTradeBargainAd): Promise<void> {
+export async function waitForTradeAdStep(visit: VisitRef, requestAd: () => Promise<RewardedAdResult> = requestTradeBargainAd): Promise<void> {
   void visit;
   const ad = requestAd().then(
     (result) => ({ type: "ad" as const, result }),
@@ -118,13 +117,13 @@ export async function waitForTradeAdBargain(visit: VisitRef, requestAd: () => Pr
   );
   let timer: ReturnType<typeof setTimeout> | null = null;
   const timeout = new Promise<{ type: "timeout" }>((resolve) => {
-    timer = setTimeout(() => resolve({ type: "timeout" }), TRADE_AD_BARGAIN_DELAY_MS);
+    timer = setTimeout(() => resolve({ type: "timeout" }), TRADE_AD_STEP_DELAY_MS);
   });
   const first = await Promise.race([ad, timeout]);
   if (first.type === "ad" && !tradeAdResultWatched(first.result)) {
-    await delay(tradeAdBargainState.remainingSeconds * 1000);
+    await delay(tradeAdStepState.remainingSeconds * 1000);
   }
   if (timer !== null) clearTimeout(timer);
-  clearTradeAdBargainCountdown();
+  clearTradeAdStepCountdown();
 }
 

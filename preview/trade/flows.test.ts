@@ -13,7 +13,7 @@ import { installFakeServer, type FakeAnswer, type RecordedRequest } from "../she
 import { enterSignedInMain, installAdHost, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";
 import { bargainCurrentVisit, buyCurrentVisit, passCurrentVisit } from "./actions";
-import { tradeAdBargainState, tradeAdDialogMessage, waitForTradeAdBargain, startTradeAdBargainCountdown } from "./ad-step";
+import { tradeAdStepState, tradeAdDialogMessage, waitForTradeAdStep, startTradeAdStepCountdown } from "./ad-step";
 import { advanceToNextDay, estimateNextDayEnergy } from "./next-day";
 import { normalizeServerTradeVisit } from "./visit";
 
@@ -57,15 +57,15 @@ describe("the ad step", () => {
     const placements = installAdHost(answer, afterMs, fails);
     state.main.tradeVisit = normalizeServerTradeVisit(visit());
     state.main.quote.status = "adLoading";
-    startTradeAdBargainCountdown({ id: "v1" }, "bargain");
+    startTradeAdStepCountdown({ id: "v1" }, "bargain");
     let done = false;
-    void waitForTradeAdBargain({ id: "v1" }).then(() => (done = true));
+    void waitForTradeAdStep({ id: "v1" }).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(endsAt - 1);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(placements).toEqual(["trade_bargain"]);
-    expect(tradeAdBargainState.visitId).toBe("");
+    expect(tradeAdStepState.visitId).toBe("");
   });
 
   it("without a bridge the dialog counts down from 5 and the bargain goes on", async () => {
@@ -75,14 +75,14 @@ describe("the ad step", () => {
     state.main.tradeVisit = normalizeServerTradeVisit(visit({ bargainUsed: true, adBargainAvailable: true }));
     const running = bargainCurrentVisit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(tradeAdDialogMessage()).toBe("正在获取广告中，5 秒后自动视为已看广告。");
+    expect(tradeAdDialogMessage(state.main.quote, tradeAdStepState)).toBe("正在获取广告中，5 秒后自动视为已看广告。");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(tradeAdDialogMessage()).toBe("正在获取广告中，4 秒后自动视为已看广告。");
+    expect(tradeAdDialogMessage(state.main.quote, tradeAdStepState)).toBe("正在获取广告中，4 秒后自动视为已看广告。");
     expect(requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(4000);
     await running;
     expect(paths(requests)).toEqual(['/api/v1/trade/bargain {"visitId":"v1","useAd":true}']);
-    expect(tradeAdDialogMessage()).toBe("");
+    expect(tradeAdDialogMessage(state.main.quote, tradeAdStepState)).toBe("");
     expect(state.main.quote.message).toBe("不让，当前要价 5,000。");
     expect(floats).toEqual(["还价失败"]);
   });
@@ -96,7 +96,7 @@ describe("the ad step", () => {
     state.main.coins = 0;
     state.main.tradeVisit = normalizeServerTradeVisit(visit({ merchant: { id: "mystery", name: "神秘商人" } }));
     const running = buyCurrentVisit();
-    expect(tradeAdDialogMessage()).toBe("");
+    expect(tradeAdDialogMessage(state.main.quote, tradeAdStepState)).toBe("");
     await running;
     expect(placements).toEqual([]);
     expect(paths(requests)).toEqual(['/api/v1/inventory/purchase-raw-stone {"visitId":"v1"}']);
@@ -220,7 +220,7 @@ describe("next day", () => {
     state.main.tradeVisit = normalizeServerTradeVisit(marker);
     const running = advanceToNextDay();
     await vi.advanceTimersByTimeAsync(0);
-    expect(tradeAdDialogMessage()).toBe("正在获取广告中，5 秒后进入下一天。");
+    expect(tradeAdDialogMessage(state.main.quote, tradeAdStepState)).toBe("正在获取广告中，5 秒后进入下一天。");
     await vi.advanceTimersByTimeAsync(5000);
     await running;
     expect(paths(requests)).toEqual(["/api/v1/player/next-day-ad-reward {}", '/api/v1/player/advance-day {"useAd":false}']);

@@ -10,7 +10,7 @@ import { runServerAction } from "../shell/server-action";
 import { showMainFloat } from "../shell/float-text";
 import { renderMainTab, setMainNotice } from "../shell/main-screen";
 import { state } from "../shell/state";
-import { requestTradeNextDayAd, startTradeAdBargainCountdown, waitForTradeAdBargain } from "./ad-step";
+import { requestTradeNextDayAd, startTradeAdStepCountdown, waitForTradeAdStep } from "./ad-step";
 import { refreshServerTradeVisit } from "./actions";
 import { tradeLinks } from "./links";
 import { createClosedQuoteState } from "./quote-state";
@@ -63,8 +63,8 @@ export async function playNextDayAdForVisit(visit: { id: string } | undefined): 
     return false;
   }
   state.main.quote.status = "adNextDayLoading";
-  startTradeAdBargainCountdown(visit, "nextDay");
-  await waitForTradeAdBargain(visit, requestTradeNextDayAd);
+  startTradeAdStepCountdown(visit, "nextDay");
+  await waitForTradeAdStep(visit, requestTradeNextDayAd);
   return getCurrentTradeVisit()?.id === visit.id;
 }
 

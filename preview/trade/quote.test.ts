@@ -59,7 +59,7 @@ describe("visit defaults", () => {
     expect(visit?.stone).toBeUndefined();
     expect(tradeProgressText(visit)).toBe("今日商人 6/6");
     expect(tradeNameText(visit)).toBe("今日已收工");
-    const view = tradePanelView();
+    const view = tradePanelView(state.main);
     expect([view.deal.hidden, view.bargain.hidden, view.pass.hidden]).toEqual([true, true, true]);
     expect(view.message).toBe("今日商人已接待完，请点击下一天。");
     expect(view.nextDayHighlighted).toBe(true);
@@ -113,7 +113,7 @@ describe("offer panel buttons", () => {
   it("a mystery visit shows no price, cannot be bargained and can be taken without the coins", () => {
     state.main.coins = 10;
     state.main.tradeVisit = visitOf({ merchant: { id: "mystery", name: "神秘商人" } });
-    const view = tradePanelView();
+    const view = tradePanelView(state.main);
     expect(view.price).toBe(0);
     expect(view.deal).toMatchObject({ disabled: false, adBadge: true });
     expect(view.bargain.disabled).toBe(true);
@@ -128,7 +128,7 @@ describe("offer panel buttons", () => {
   ])("%s", (_name, patch, coins, expected) => {
     state.main.coins = coins;
     state.main.tradeVisit = visitOf(patch);
-    const view = tradePanelView();
+    const view = tradePanelView(state.main);
     expect({
       deal: view.deal.disabled,
       bargain: view.bargain.disabled,
@@ -142,7 +142,7 @@ describe("offer panel buttons", () => {
     state.main.coins = 9000;
     state.main.tradeVisit = visitOf({ bargainUsed: true, adBargainAvailable: true });
     state.main.quote.status = "adLoading";
-    const view = tradePanelView();
+    const view = tradePanelView(state.main);
     expect([view.deal.disabled, view.bargain.disabled, view.pass.disabled]).toEqual([true, true, true]);
     expect(view.bargain.caption).toBe("还价中");
   });

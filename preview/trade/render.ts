@@ -1,10 +1,11 @@
 /** The merchant panel: avatar, name and progress lines, the line or reply, and the three buttons. */
 
+import { byId as el } from "../shell/elements";
 import { DEFAULT_MERCHANT_AVATAR, MERCHANT_AVATAR_BY_ID, type MerchantId } from "../shell/pure/asset-catalog";
 import { versionAsset } from "../shell/pure/constants";
 import { renderNextDayEnergy } from "../shell/energy";
-import { state } from "../shell/state";
-import { renderTradeAdBargainDialog } from "./ad-step";
+import { state, type MainState } from "../shell/state";
+import { renderTradeAdStepDialog } from "./ad-step";
 import { registerTradeLinks } from "./links";
 import { merchantOpeningLine, renderPriceMessage } from "./quote";
 import { getCurrentTradeVisit, isMysteryMerchantVisit, type TradeVisit } from "./visit";
@@ -12,9 +13,6 @@ import { getCurrentTradeVisit, isMysteryMerchantVisit, type TradeVisit } from ".
 export const DAY_COMPLETE_PANEL_TEXT = "今日商人已接待完，请点击下一天。";
 export const WAITING_FOR_MERCHANT_TEXT = "正在等商人带原石过来。";
 
-function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
-}
 
 function actionButton(action: string): HTMLButtonElement | null {
   return typeof document === "undefined" ? null : document.querySelector<HTMLButtonElement>(`[data-action="${action}"]`);
@@ -55,10 +53,10 @@ export interface TradePanelView {
   nextDayHighlighted: boolean;
 }
 
-/** Everything the offer panel shows, from the state alone. */
-export function tradePanelView(): TradePanelView {
-  const visit = getCurrentTradeVisit();
-  const quote = state.main.quote;
+/** Everything the offer panel shows, from the main state alone. */
+export function tradePanelView(main: MainState): TradePanelView {
+  const visit = main.tradeVisit;
+  const quote = main.quote;
   const dayComplete = Boolean(visit?.dayComplete);
   const active = Boolean(visit) && !dayComplete;
   const mystery = active && isMysteryMerchantVisit(visit);
@@ -78,7 +76,7 @@ export function tradePanelView(): TradePanelView {
     price: active && !mystery ? asking : 0,
     deal: {
       hidden: dayComplete,
-      disabled: !active || (!mystery && state.main.coins < asking) || adStepRunning,
+      disabled: !active || (!mystery && main.coins < asking) || adStepRunning,
       adBadge: mystery,
       caption: "成交",
     },
@@ -105,7 +103,7 @@ function applyButton(button: HTMLButtonElement | null, view: TradeButtonState): 
 }
 
 export function renderTradeOfferPanel(): void {
-  const view = tradePanelView();
+  const view = tradePanelView(state.main);
   renderPriceMessage(el("tradeMessage"), view.message, view.price);
   applyButton(actionButton("deal"), view.deal);
   applyButton(actionButton("bargain"), view.bargain);
@@ -136,7 +134,7 @@ export function renderTradeVisit(): void {
 /** The quote panel and the trade ad dialog. */
 export function renderQuoteDialog(): void {
   renderTradeOfferPanel();
-  renderTradeAdBargainDialog();
+  renderTradeAdStepDialog();
 }
 
 registerTradeLinks({ renderQuotePanel: renderQuoteDialog });

@@ -1,5 +1,6 @@
 /** The offered stone on the trade canvas: its placement, its stand-in picture and its shell drawing. */
 
+import { byId as el } from "../shell/elements";
 import { imageCache } from "../shell/loaders";
 import { state } from "../shell/state";
 import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../stone/asset-meta";
@@ -46,9 +47,6 @@ export function getWorkStoneRenderRect(canvas: CanvasSize, stone: StoneAssetKey 
   };
 }
 
-function el<T extends HTMLElement>(id: string): T | null {
-  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
-}
 
 function tradeCanvas(): HTMLCanvasElement | null {
   return el<HTMLCanvasElement>("workStoneCanvas");

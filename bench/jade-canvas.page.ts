@@ -1,8 +1,8 @@
 // Browser side of the jade canvas benchmark: the page's own drawing on real canvases,
 // exposed as window.__jadeBench. Bundled and served by jade-canvas.bench.ts.
 import { getWorkbenchRouteCoverage, getWorkbenchRouteMaterialPlan } from "../preview/jade/route-coverage";
-import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../preview/shell/asset-catalog";
-import { versionAsset } from "../preview/shell/constants";
+import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../preview/shell/pure/asset-catalog";
+import { versionAsset } from "../preview/shell/pure/constants";
 import { getStoneAssetMeta, registerStoneAssetMeta } from "../preview/stone/asset-meta";
 import { generateStone } from "../preview/stone/generate";
 import { GREEN_GRADES } from "../preview/stone/grades";

@@ -1,7 +1,7 @@
 // Jade material pictures: the catalogue lookups, the choice of a stone's green picture
 // and the cropped drawing of a picture into a rectangle.
-import { WORKBENCH_JADE_MATERIALS, type JadeMaterial } from "../shell/asset-catalog";
-import { versionAsset } from "../shell/constants";
+import { WORKBENCH_JADE_MATERIALS, type JadeMaterial } from "../shell/pure/asset-catalog";
+import { versionAsset } from "../shell/pure/constants";
 import type { StoneImageSource } from "../stone/draw-context";
 import { getPaintPicture, getPictureSize, type Paint2DContext } from "../stone/paint-context";
 import type { StoneDrawRect } from "../stone/shape";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WORKBENCH_JADE_MATERIALS } from "../shell/asset-catalog";
+import { WORKBENCH_JADE_MATERIALS } from "../shell/pure/asset-catalog";
 import { GREEN_GRADES, WATER_GRADES } from "../stone/grades";
 import type { GreenPatch, StoneMeta } from "../stone/types";
 import { getStoneGreenMaterialId, getWorkbenchMaterialImage, getWorkbenchWaterMaterialId } from "./material-draw";

@@ -1,8 +1,8 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPaintFixture, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
-import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, STONE_ASSET_SPECS } from "../shell/asset-catalog";
-import { versionAsset } from "../shell/constants";
+import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
+import { versionAsset } from "../shell/pure/constants";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
 import type { StoneMeta } from "../stone/types";
 import { configureItemIconPlatform, itemIconCaches, resetItemIcons } from "./icon-queue";

@@ -1,7 +1,7 @@
 // The picture of a warehouse, shelf or placement slot: the choice between the stone picture
 // and the three rendered icons, their keys, and the stand-in shown while an icon is painted.
-import { CRAFTED_JADE_BASE_ICON_BY_SHAPE } from "../shell/asset-catalog";
-import { versionAsset } from "../shell/constants";
+import { CRAFTED_JADE_BASE_ICON_BY_SHAPE } from "../shell/pure/asset-catalog";
+import { versionAsset } from "../shell/pure/constants";
 import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../stone/asset-meta";
 import { isRecord } from "../stone/clean";
 import { DEFAULT_STONE_IMAGE_URL, getInventoryItemStoneView } from "./item-icon";

@@ -1,7 +1,7 @@
 // Sending the molds to be crafted, and what the craft panel shows. The request and every
 // side effect go through the host, so the flow runs in tests without a page or a server.
 import { serverActionErrorMessage } from "../shell/errors";
-import { formatNumber } from "../shell/format";
+import { formatNumber } from "../shell/pure/format";
 import { getItemBuyPrice, type InventoryItem } from "../sale/items";
 import { isRecord } from "../stone/clean";
 import { normalizeStoneGrade, normalizeStoneWaterGrade } from "../stone/stone-meta";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPaintFixture, paint, pixel, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
-import { STONE_ASSET_SPECS } from "../shell/asset-catalog";
+import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
 import { generateStone } from "../stone/generate";
 import type { StoneDrawRect } from "../stone/shape";

@@ -1,7 +1,7 @@
 // Cutting the stone on the bench: asking, saving its windows first, the cut request, and the
 // recovery of a cut the server already made. Everything it touches outside the main state is
 // passed in, so the whole flow runs in tests without a page or a server.
-import { formatNumber } from "../shell/format";
+import { formatNumber } from "../shell/pure/format";
 import { serverActionErrorMessage } from "../shell/errors";
 import { getItemEstimatedValue, type InventoryItem } from "../sale/items";
 import { isRecord } from "../stone/clean";

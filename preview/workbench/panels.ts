@@ -1,6 +1,6 @@
 // What the window value and result panels and the rise/fall sign show. Pure: from the bench
 // stone, its item and the cost.
-import { formatNumber } from "../shell/format";
+import { formatNumber } from "../shell/pure/format";
 import { clamp } from "../stone/random";
 import { normalizeStoneGrade } from "../stone/stone-meta";
 import type { StoneMeta } from "../stone/types";

@@ -3,9 +3,9 @@
  * debounced save and one canvas redraw per display frame. The pure rules live beside it
  * (bench-stone, valuation, window-rules, panels); pointer handling is in ./pointer.
  */
-import { postJSONWithAuth } from "../shell/api";
-import { clientAssetPath } from "../shell/asset-catalog";
-import { versionAsset } from "../shell/constants";
+import { postJSONWithAuth } from "../shell/session";
+import { clientAssetPath } from "../shell/pure/asset-catalog";
+import { versionAsset } from "../shell/pure/constants";
 import { setMainNotice } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { STONE_ASSET_DIR, STONE_ASSET_SPECS } from "../../preview/shell/asset-catalog";
+import { STONE_ASSET_DIR, STONE_ASSET_SPECS } from "../../preview/shell/pure/asset-catalog";
 import { createInventoryItem, type InventoryItem } from "../../preview/sale/items";
 import { registerStoneAssetMeta } from "../../preview/stone/asset-meta";
 import { generateStone } from "../../preview/stone/generate";

@@ -2,7 +2,7 @@
 // places and tests windows on exactly the outline the page draws.
 import fs from "node:fs/promises";
 import path from "node:path";
-import { STONE_ASSET_DIR, STONE_ASSET_SPECS } from "../../../preview/shell/asset-catalog";
+import { STONE_ASSET_DIR, STONE_ASSET_SPECS } from "../../../preview/shell/pure/asset-catalog";
 import { registerStoneAssetMeta } from "../../../preview/stone/asset-meta";
 
 /** Loads every metadata file found under the assets folder; the number loaded. */

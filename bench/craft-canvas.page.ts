@@ -1,7 +1,7 @@
 // Browser side of the mold drag benchmark: the page's own craft actions and canvas drawing on
 // real canvases, exposed as window.__craftBench. Bundled and served by craft-canvas.bench.ts.
-import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../preview/shell/asset-catalog";
-import { versionAsset } from "../preview/shell/constants";
+import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../preview/shell/pure/asset-catalog";
+import { versionAsset } from "../preview/shell/pure/constants";
 import { getStoneAssetMeta, registerStoneAssetMeta } from "../preview/stone/asset-meta";
 import { generateStone } from "../preview/stone/generate";
 import { configurePaintSources, type PaintSurface } from "../preview/stone/paint-context";

@@ -3,7 +3,7 @@
  * molds and handles (and on panel buttons under the raised canvas), the mold drawing of each
  * redraw and the craft request. The rules are in craft-interaction and craft-flow.
  */
-import { postJSONWithAuth } from "../shell/api";
+import { postJSONWithAuth } from "../shell/session";
 import { showMainFloat } from "../shell/float-text";
 import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";

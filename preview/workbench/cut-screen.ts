@@ -3,9 +3,9 @@
  * the cut request with its recovery (rules in ./cut-flow), the cut face in the canvas's static
  * layer and the short reveal drawn over it once the cut stone is on the bench.
  */
-import { postJSONWithAuth } from "../shell/api";
+import { postJSONWithAuth } from "../shell/session";
 import { showMainFloat } from "../shell/float-text";
-import { formatNumber } from "../shell/format";
+import { formatNumber } from "../shell/pure/format";
 import { getCurrentPlayerState } from "../shell/login";
 import { setMainNotice } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";

@@ -10,7 +10,8 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
 
 import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, installAdHost, leaveSignedInMain } from "../shell/main-session.test-util";
-import { state, type InventoryItem } from "../shell/state";
+import { state } from "../shell/state";
+import type { InventoryItem } from "./items";
 import { acceptSaleOffer, clearSaleOfferAdCountdown, rejectSaleOffer, saleOfferAdState, waitForSaleLuxuryOfferAd } from "./offer-flow";
 import { ensureSaleDailyState } from "./sale-counter";
 import type { SaleOffer } from "./sale-state";

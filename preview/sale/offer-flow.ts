@@ -14,7 +14,7 @@ import {
 } from "../shell/bridge";
 import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
-import { formatNumber } from "../shell/format";
+import { formatNumber } from "../shell/pure/format";
 import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
 import { reputationLevelConfigs, saleCustomerConfigs } from "../shell/reputation-config";
 import { state } from "../shell/state";

@@ -2,7 +2,7 @@
  * What the shelf's actions need from around them: posting an action and merging its answer, and
  * redrawing the screens an action changes (plugged in at start-up).
  */
-import { postJSONWithAuth } from "../shell/api";
+import { postJSONWithAuth } from "../shell/session";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 

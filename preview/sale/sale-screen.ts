@@ -3,8 +3,8 @@
  * counter talks about, and the counter with the customer, the line and the two answers.
  */
 
-import { clientAssetPath } from "../shell/asset-catalog";
-import { versionAsset } from "../shell/constants";
+import { clientAssetPath } from "../shell/pure/asset-catalog";
+import { versionAsset } from "../shell/pure/constants";
 import { renderSaleTabBadge } from "../shell/main-screen";
 import { state } from "../shell/state";
 import { saleCustomerLook, saleCustomerPicturePath } from "./customer-art";
@@ -13,7 +13,8 @@ import { describeSaleCounter, getActiveSelectedOffer, normalizeSaleOffer, saleHi
 import { decideSaleShelfTap, describeSaleShelfSlots, placeSaleSelectedFrame, type SaleShelfSlotView } from "./shelf";
 import { openSalePlacementDialog } from "./shelf-actions";
 import { requestUnlockSaleShelfSlot, saleShelfUnlockState } from "./slot-unlock";
-import { AD_CORNER_ICON_URL, INVENTORY_CLICK_SUPPRESS_MS, INVENTORY_DRAG_THRESHOLD_PX } from "./warehouse";
+import { INVENTORY_CLICK_SUPPRESS_MS, INVENTORY_DRAG_THRESHOLD_PX } from "./warehouse-drag";
+import { AD_CORNER_ICON_URL } from "./warehouse-model";
 
 /** A click this soon after the shelf scrolled is the end of a fling, not a tap. */
 export const SALE_SHELF_SCROLL_CLICK_GUARD_MS = 350;

@@ -9,7 +9,8 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
 
 import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, leaveSignedInMain } from "../shell/main-session.test-util";
-import { state, type InventoryItem } from "../shell/state";
+import { state } from "../shell/state";
+import type { InventoryItem } from "./items";
 import { salePlacementState } from "./placement-dialog";
 import { handleSalePlacementPrimary, openSalePlacementDialog, openSaleUnlistDialog, placeInventoryItemOnSaleShelf, updateInventorySaleSlot } from "./shelf-actions";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const posts: { path: string; body: any }[] = [];
-vi.mock("../shell/api", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../shell/api")>()),
+vi.mock("../shell/session", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../shell/session")>()),
   postJSONWithAuth: async (path: string, body: unknown) => {
     posts.push({ path, body });
     return {};
@@ -11,7 +11,7 @@ vi.mock("../shell/api", async (importOriginal) => ({
 
 import { createCanvas } from "@napi-rs/canvas";
 import { installPaintFixture, uninstallPaintFixture } from "../jade/paint-fixture.test-util";
-import { STONE_ASSET_SPECS } from "../shell/asset-catalog";
+import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
 import { state } from "../shell/state";
 import { clearStoneAssetMetas, registerStoneAssetMeta } from "../stone/asset-meta";
 import { generateStone } from "../stone/generate";

@@ -212,6 +212,29 @@ describe("light", () => {
     }
   });
 
+  it("on a cut stone the light is drawn over the cut face, and the molds over that", () => {
+    const stone = { ...benchStone(), isCut: true, openedWindows: [] };
+    const calls: string[] = [];
+    const cut = (lit: boolean) => {
+      const canvas = surface(CANVAS.width, CANVAS.height);
+      drawWorkbenchWindows(canvas as never, {
+        ...records({ ...stone, light: { ...stone.light!, active: lit } }),
+        windows: [],
+        drawCutStone: (context, rect) => {
+          calls.push("face");
+          context.fillStyle = "#c8d4c0";
+          context.fillRect(rect.x, rect.y, rect.w, rect.h);
+        },
+        drawMolds: () => calls.push("molds"),
+      });
+      return pixel(canvas, stone.light!.x, stone.light!.y);
+    };
+    const unlit = cut(false);
+    markWorkbenchStaticLayerDirty();
+    expect(cut(true)).not.toEqual(unlit);
+    expect(calls).toEqual(["face", "molds", "face", "molds"]);
+  });
+
   it.each([
     ["white", 0.36],
     ["bean", 0.42],

@@ -20,6 +20,8 @@ import { resetAppState } from "./app-state";
 import { installSocialScreens } from "./social/install";
 import { installTradeScreen } from "./trade/install";
 import { installSaleScreens } from "./sale/install";
+import { wireWorkStoneCanvas } from "./trade/stone-light";
+import { installPaintSources } from "./shell/paint-install";
 import { installTextDumpHooks } from "./hooks/text-dump";
 import { loadSimHostIfRequested } from "./hooks/sim-host-loader";
 
@@ -31,6 +33,7 @@ async function start(): Promise<void> {
   // 2. Asset lists, server base URL, caches and module records are module values;
   //    controls are looked up once.
   lookupLoginControls();
+  installPaintSources();
 
   // 3. `state` gets every screen's slice (and reads the stored mute flag).
   resetAppState();
@@ -65,6 +68,7 @@ async function start(): Promise<void> {
   // 14. Trade action buttons `[data-action]` -> handleMainAction (trade).
   installTradeScreen();
   // 15. Trade stone canvas light (trade stone view).
+  wireWorkStoneCanvas();
   // 16. One-second next-day timer; it renders only in "main".
   startNextDayEnergyTimer();
 

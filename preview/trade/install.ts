@@ -6,10 +6,11 @@ import { givenNumber } from "../shell/server-state";
 import { state } from "../shell/state";
 import { refreshServerTradeVisit } from "./actions";
 import { wireTradeActionButtons } from "./buttons";
-import { tradeLinks } from "./links";
+import { registerTradeLinks, tradeLinks } from "./links";
 import { createClosedQuoteState } from "./quote-state";
 import { renderQuoteDialog, renderTradeVisit } from "./render";
 import { renderWorkStoneLight } from "./stone-view";
+import { clearWorkStoneLight } from "./stone-light";
 import { normalizeServerTradeVisit, refreshCurrentTradeStoneMeta } from "./visit";
 
 /** The server's visit into the state, with the day position it carries (else the last known). */
@@ -49,8 +50,9 @@ export function registerTradeScreen(): void {
   });
 }
 
-/** Steps 14 and 15 of the start-up: the screen and its four buttons. */
+/** Step 14 of the start-up: the screen, its four buttons and the light they switch off. */
 export function installTradeScreen(): void {
+  registerTradeLinks({ clearWorkStoneLight });
   registerTradeScreen();
   wireTradeActionButtons();
 }

@@ -5,11 +5,9 @@
  */
 
 import { state } from "../shell/state";
-import type { Paint2DContext } from "../stone/paint-context";
 import { isPointInsideStoneShape } from "../stone/shape-draw";
-import type { StoneDrawRect } from "../stone/shape";
 import type { StoneMeta } from "../stone/types";
-import { WORKBENCH_LIGHT_RADIUS, drawWorkbenchStoneLight } from "../workbench/light-draw";
+import { WORKBENCH_LIGHT_RADIUS } from "../workbench/light-draw";
 import { getWorkStoneRenderRect, renderWorkStoneLight } from "./stone-view";
 import { getCurrentTradeStone } from "./visit";
 
@@ -71,12 +69,6 @@ export function clearWorkStoneLight(): void {
   if (!stone) return;
   if (stone.light) stone.light = { ...stone.light, active: false };
   renderWorkStoneLight();
-}
-
-/** The lit stone on the trade canvas: the workbench's light over the trade rectangle. */
-export function drawTradeStoneLight(context: CanvasRenderingContext2D, rect: StoneDrawRect, stone: StoneMeta): void {
-  const canvas = context.canvas;
-  drawWorkbenchStoneLight(context as unknown as Paint2DContext, { width: canvas.width, height: canvas.height }, rect, stone);
 }
 
 /** Start-up step 15: the trade canvas's pointer events. */

@@ -1,11 +1,13 @@
-/** The offered stone on the trade canvas: its placement, its stand-in picture and its shell drawing. */
+/** The offered stone on the trade canvas: its placement, its stand-in picture, its shell and its light. */
 
 import { byId as el } from "../shell/elements";
 import { imageCache } from "../shell/loaders";
 import { state } from "../shell/state";
 import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../stone/asset-meta";
 import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../stone/shape";
-import type { StoneMeta } from "../stone/types";
+import type { Paint2DContext } from "../stone/paint-context";
+import { drawWorkbenchStoneShell } from "../workbench/canvas-draw";
+import { drawWorkbenchStoneLight } from "../workbench/light-draw";
 import { getCurrentTradeStone } from "./visit";
 
 export const WORK_STONE_RENDER_RECT: Readonly<StoneDrawRect> = { x: 48, y: 527, w: 544, h: 365 };
@@ -95,46 +97,6 @@ export function updateRuntimeStoneImage(stone: StoneAssetKey | null | undefined)
   applyRuntimeStoneVisualVariant(stone);
 }
 
-/** Shadow under the stone's lowest outline points: a flat ellipse, darkest in the middle. */
-export function drawTradeStoneContactShadow(context: CanvasRenderingContext2D, rect: StoneDrawRect, stone: StoneAssetKey | null | undefined): void {
-  const bounds = getStoneAssetVisibleBounds(stone);
-  const left = rect.x + rect.w * bounds.left;
-  const right = rect.x + rect.w * bounds.right;
-  const cx = (left + right) / 2 + rect.w * 0.02;
-  const cy = rect.y + rect.h * bounds.bottom - 2;
-  const rx = Math.max(8, (right - left) * 0.44);
-  const ry = Math.max(4, rect.h * 0.045);
-  context.save();
-  context.translate(cx, cy);
-  context.scale(1, ry / rx);
-  const gradient = context.createRadialGradient(0, 0, 0, 0, 0, rx);
-  gradient.addColorStop(0, "rgba(10, 6, 3, 0.55)");
-  gradient.addColorStop(0.6, "rgba(10, 6, 3, 0.28)");
-  gradient.addColorStop(1, "rgba(10, 6, 3, 0)");
-  context.fillStyle = gradient;
-  context.beginPath();
-  context.arc(0, 0, rx, 0, Math.PI * 2);
-  context.fill();
-  context.restore();
-}
-
-/** The shell: contact shadow, the shadow picture, then the skin picture, all in the one rectangle. */
-export function drawTradeStoneShell(context: CanvasRenderingContext2D, rect: StoneDrawRect, stone: StoneAssetKey | null | undefined): boolean {
-  const meta = getStoneAssetMeta(stone) ?? stoneAssetMeta;
-  const skin = meta ? imageCache.get(meta.files.image) : undefined;
-  if (!skin) return false;
-  drawTradeStoneContactShadow(context, rect, stone);
-  const shadow = meta ? imageCache.get(meta.files.shadow) : undefined;
-  if (shadow) context.drawImage(shadow, rect.x, rect.y, rect.w, rect.h);
-  context.drawImage(skin, rect.x, rect.y, rect.w, rect.h);
-  return true;
-}
-
-/** The lit stone, drawn by the flashlight when it is on; plugged in by its owner. */
-export const tradeStoneLightDrawing: { draw(context: CanvasRenderingContext2D, rect: StoneDrawRect, stone: StoneMeta): void } = {
-  draw: () => {},
-};
-
 /** Redraws the trade canvas from the state: stand-in picture until the skin is loaded, else the shell. */
 export function renderWorkStoneLight(): void {
   const stone = getCurrentTradeStone();
@@ -156,9 +118,10 @@ export function renderWorkStoneLight(): void {
   }
   setRuntimeStoneImageVisible(false);
   const rect = getWorkStoneRenderRect(canvas, stone);
-  drawTradeStoneShell(context, rect, stone);
+  const paint = context as unknown as Paint2DContext;
+  drawWorkbenchStoneShell(paint, rect, stone);
   if (state.mode === "main" && state.main.selectedTab === "trade" && stone.light?.active) {
-    tradeStoneLightDrawing.draw(context, rect, stone);
+    drawWorkbenchStoneLight(paint, canvas, rect, stone);
   }
 }
 

@@ -220,7 +220,8 @@ export async function confirmPendingInventoryAction(): Promise<void> {
     else closeInventoryConfirmDialog();
   } finally {
     inventoryActionBusy = false;
-    if (ok) ok.disabled = false;
+    // A failed cut stays on show with its button off; the cut sets the button itself.
+    if (ok && action?.type !== "cutWorkbenchStone") ok.disabled = false;
   }
 }
 

@@ -112,6 +112,14 @@ describe("the page's layers", () => {
     expect(importsInto(graph, "preview/shell/", SCREEN_FOLDERS, true)).toEqual([]);
   });
 
+  it("layers stone and jade one way: the route plans below the stone record and its generation", () => {
+    const upper = ["preview/stone/generate.ts", "preview/stone/snapshot.ts"];
+    const reaching = [...graph.keys()]
+      .filter((file) => file.startsWith("preview/jade/"))
+      .filter((file) => reachableModules(graph, file).some((module) => upper.includes(module)));
+    expect(reaching).toEqual([]);
+  });
+
   it("keeps the pure rule modules away from the platform, directly and through their imports", () => {
     const pure = [...graph.keys()].filter(isPureRuleModule);
     expect(pure.length).toBeGreaterThan(20);

@@ -166,7 +166,7 @@ export function handleInventoryGridClick(event: InventoryClickLike): void {
   if (filled) {
     const index = slotIndex(filled);
     selectInventoryItem(index);
-    const item = state.main.inventory[index] as InventoryItem | undefined;
+    const item: InventoryItem | undefined = state.main.inventory[index];
     if (item && isInventoryItemOnSale(item)) warehouseLinks.openSaleUnlistDialog(item, index);
     return;
   }
@@ -209,7 +209,7 @@ export function requestClearInventory(): void {
 export async function confirmPendingInventoryAction(): Promise<void> {
   // The dialog stays open during a sale; a second tap must not send it again.
   if (inventoryActionBusy) return;
-  const action = state.main.pendingInventoryAction as PendingInventoryAction | undefined;
+  const action = state.main.pendingInventoryAction;
   const ok = el<HTMLButtonElement>("inventoryConfirmOk");
   inventoryActionBusy = true;
   if (ok) ok.disabled = true;
@@ -245,7 +245,7 @@ function finishInventoryAction(): void {
 }
 
 export async function sellSelectedInventoryItem(index: number): Promise<void> {
-  const item = state.main.inventory[index] as InventoryItem | undefined;
+  const item: InventoryItem | undefined = state.main.inventory[index];
   if (!item) {
     closeInventoryConfirmDialog();
     return;

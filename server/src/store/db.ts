@@ -17,11 +17,10 @@ export interface Store {
   /** One transaction per action; the callback's queries must all use `trx`. */
   transaction<T>(fn: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   /**
-   * Takes the player's row lock inside a transaction so concurrent actions of one player
-   * run one after another across processes (PostgreSQL). SQLite has one writer anyway.
+   * The player's row, read under its row lock inside a transaction so concurrent actions of one
+   * player run one after another across processes (PostgreSQL; SQLite has one writer anyway).
+   * Null when no such player.
    */
-  lockPlayer(trx: Transaction<Database>, playerId: string): Promise<boolean>;
-  /** The player's row, read under that lock; null when no such player. */
   lockedPlayer(trx: Transaction<Database>, playerId: string): Promise<PlayerRow | null>;
   close(): Promise<void>;
 }
@@ -112,11 +111,6 @@ export async function openStore(config: AppConfig): Promise<Store> {
     db,
     dialect,
     transaction: (fn) => db.transaction().execute(fn),
-    async lockPlayer(trx, playerId) {
-      const query = trx.selectFrom("players").select("id").where("id", "=", playerId);
-      const row = await (dialect === "postgres" ? query.forUpdate() : query).executeTakeFirst();
-      return row !== undefined;
-    },
     async lockedPlayer(trx, playerId) {
       const query = trx.selectFrom("players").selectAll().where("id", "=", playerId);
       return (await (dialect === "postgres" ? query.forUpdate() : query).executeTakeFirst()) ?? null;

@@ -126,6 +126,8 @@ export async function newPhonePage(browser: Browser, options: PageOptions = {}):
 }
 
 export interface SuiteSetup {
+  /** Configuration of the game server, over the seeded defaults. */
+  server?: Partial<AppConfig>;
   /** Runs on the started server before the browser is launched. */
   prepareServer?: (server: GameServer) => Promise<void>;
   /** Opens one page for the whole block with these options. */
@@ -147,7 +149,7 @@ export function useBrowserSuite(setup: SuiteSetup = {}): BrowserSuite {
   let browser: Browser | undefined;
   let opened: OpenedPage | undefined;
   beforeAll(async () => {
-    server = await startGameServer();
+    server = await startGameServer(setup.server);
     await setup.prepareServer?.(server);
     browser = await launchBrowser();
     if (setup.page) {

@@ -1,19 +1,30 @@
 /**
- * Start-up of the sale folder's screens: the warehouse (tab "warehouse") and the sale shelf
- * (tab "sell"). The shelf and its daily customer offers add their hooks to the "saleShelf"
- * screen below: its render, closing the placement dialog on leaving the tab, the sell tab's
- * notice and alert mark, and the day's offers reset on a new day.
+ * Start-up of the sale folder's screens: the warehouse (tab "warehouse") and the sale shelf with
+ * its daily customer offers (tab "sell"), and the placement dialog's shelf modes.
  */
 
 import { registerScreen } from "../shell/screens";
 import { state } from "../shell/state";
-import { installWarehouseScreen, renderInventory, wireWarehouseButtons } from "./warehouse";
+import { acceptSaleOffer, refreshSaleDailyOffers, rejectSaleOffer } from "./offer-flow";
+import { closeSalePlacementDialog, installSalePlacementDialog } from "./placement-dialog";
+import { hasActiveSaleOffer, resetSaleDailyState, saleNoticeText } from "./sale-counter";
+import { installSaleShelf, renderSale } from "./sale-screen";
+import { installShelfPlacementModes, openSaleUnlistDialog } from "./shelf-actions";
+import { installWarehouseScreen, registerWarehouseLinks, renderInventory, wireWarehouseButtons } from "./warehouse";
 import { warehouseTabNoticeText } from "./warehouse-model";
 
-/** Leaving the sell tab: the counter waits for the next offer. */
+/** Leaving the sell tab: the counter waits for the next offer and the dialog closes. */
 export function leaveSaleShelfTab(): void {
   state.main.sale.status = "waiting";
+  closeSalePlacementDialog();
 }
+
+/**
+ * Offers are drawn when a day begins in play, never on entering the game: entering starts the
+ * day's empty offer state, and items listed before it wait for the next day.
+ */
+let enteringGame = false;
+let drawOnMerge = false;
 
 export function registerSaleScreens(): void {
   registerScreen({
@@ -25,13 +36,37 @@ export function registerSaleScreens(): void {
   registerScreen({
     name: "saleShelf",
     tab: "sell",
+    render: renderSale,
     leaveTab: leaveSaleShelfTab,
+    tabNotice: () => saleNoticeText(state.main),
+    tabAlert: () => hasActiveSaleOffer(state.main),
+    enterGame: () => {
+      enteringGame = true;
+    },
+    newDay: (day) => {
+      resetSaleDailyState(state.main.sale, day);
+      drawOnMerge = !enteringGame;
+      enteringGame = false;
+    },
+    // The day changes with the player record; the offers are drawn once the whole answer
+    // (the warehouse with it) is merged.
+    stateMerged: () => {
+      if (!drawOnMerge) return;
+      drawOnMerge = false;
+      refreshSaleDailyOffers();
+    },
   });
 }
 
-/** Steps 11 to 13 of the start-up: the screens, the warehouse buttons, grid and dialog. */
+/** Steps 11 to 13 of the start-up: the screens, the warehouse, the shelf and the dialog. */
 export function installSaleScreens(): void {
   registerSaleScreens();
   wireWarehouseButtons();
   installWarehouseScreen();
+  registerWarehouseLinks({ openSaleUnlistDialog: (item) => openSaleUnlistDialog(item.id) });
+  installSalePlacementDialog();
+  installShelfPlacementModes();
+  installSaleShelf();
+  document.getElementById("saleAcceptButton")?.addEventListener("click", () => void acceptSaleOffer());
+  document.getElementById("saleRejectButton")?.addEventListener("click", () => rejectSaleOffer());
 }

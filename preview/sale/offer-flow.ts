@@ -26,7 +26,6 @@ import {
   getDailySaleOffer,
   markSaleOfferSold,
   rejectSelectedSaleOffer,
-  resetSaleDailyState,
   selectFirstActiveSaleOffer,
 } from "./sale-counter";
 import type { SaleOffer } from "./sale-state";
@@ -44,13 +43,6 @@ export function refreshSaleDailyOffers(): void {
   const daily = ensureSaleDailyState(state.main);
   drawSaleDailyOffers(daily, listSaleShelfItemsInSlotOrder(state.main.inventory as InventoryItem[]), currentSaleOfferRules());
   selectFirstActiveSaleOffer(state.main);
-}
-
-/** A new day: offers of the day just begun, drawn for the shelf as it stands. */
-export function startSaleDay(): void {
-  resetSaleDailyState(state.main.sale, state.main.day);
-  refreshSaleDailyOffers();
-  saleScreenLinks.renderSale();
 }
 
 export function rejectSaleOffer(): void {

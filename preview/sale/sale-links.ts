@@ -1,24 +1,19 @@
 /**
  * What the shelf's actions need from around them: posting an action and merging its answer, and
- * redrawing the screens an action changes (plugged in at start-up).
+ * redrawing the screens an action changes, by their names in the registry.
  */
-import { postJSONWithAuth } from "../shell/session";
-import { applyServerState } from "../shell/server-state";
-import { state } from "../shell/state";
+import { renderScreen } from "../shell/screens";
+import { runServerAction } from "../shell/server-action";
 
 export const saleScreenLinks = {
-  renderSale: (): void => {},
-  renderInventory: (): void => {},
-  renderWorkbench: (): void => {},
+  renderSale: (): void => renderScreen("saleShelf"),
+  renderInventory: (): void => renderScreen("warehouse"),
+  renderWorkbench: (): void => renderScreen("workbench"),
 };
 
-export function registerSaleScreenLinks(links: Partial<typeof saleScreenLinks>): void {
-  Object.assign(saleScreenLinks, links);
-}
-
-/** Posts an action and merges the server's answer; failures are the request layer's errors. */
-export async function postSaleAction(path: string, body: unknown): Promise<unknown> {
-  const payload = await postJSONWithAuth(path, body, state.sessionToken);
-  applyServerState(payload);
-  return payload;
+/** Posts an action and merges the server's answer; a failure is thrown as the request layer's error. */
+export async function postSaleAction(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const result = await runServerAction(path, body);
+  if (!result.ok) throw result.error;
+  return result.payload;
 }

@@ -1,0 +1,249 @@
+// The sale shelf and its customers as a player uses them: stones bought in trade are put on the
+// shelf, swapped and taken off from the warehouse; a shelf slot is opened by the simulated
+// host's ad; the next day's customers are answered. Which bought stone draws a customer is
+// worked out with the shared offer rules, so no test waits on luck.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { drawSaleOfferForItem, type SaleOfferRules } from "../preview/sale/offers";
+import { saleOfferRulesFor } from "../server/src/game/sale-offers";
+import { newPhonePage, pageAddress, readDump, REPO_ROOT, screenshot, STORED_CONSENT, tapControl, tapIntoGame, useBrowserSuite } from "./helpers";
+
+const textOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
+
+async function waitForDump(page: Page, test: string, timeout = 20000): Promise<void> {
+  await page.waitForFunction((body) => new Function("d", `return ${body}`)(JSON.parse((window as any).render_game_to_text())), test, { timeout });
+}
+
+interface DumpItem {
+  id: string;
+  name: string;
+  buyPrice: number;
+  saleStatus: string;
+  saleSlotIndex: number;
+}
+
+/** Buys from the day's merchants (not the mystery one) until `count` stones are in the warehouse. */
+async function buyStones(page: Page, count: number): Promise<DumpItem[]> {
+  for (;;) {
+    const main = (await readDump(page)).main;
+    if (main.inventoryCount >= count || main.merchant === null) return main.inventory;
+    const mystery = (await page.locator("#tradeMerchantAvatar").getAttribute("src"))?.includes("mystery");
+    const before = await textOf(page, "#tradeVisitProgress");
+    await tapControl(page, mystery ? '[data-action="pass"]' : '[data-action="deal"]');
+    await page.waitForFunction((was) => document.getElementById("tradeVisitProgress")?.textContent?.trim() !== was, before);
+  }
+}
+
+async function passRestOfDay(page: Page): Promise<void> {
+  while ((await textOf(page, "#tradeMerchantName")) !== "今日已收工") {
+    const before = await textOf(page, "#tradeVisitProgress");
+    await tapControl(page, '[data-action="pass"]');
+    await page.waitForFunction(
+      (was) => document.getElementById("tradeVisitProgress")?.textContent?.trim() !== was || document.getElementById("tradeMerchantName")?.textContent?.trim() === "今日已收工",
+      before,
+    );
+  }
+}
+
+/** Opens the dialog of a shelf slot and picks the warehouse item at `itemIndex` (after the opening guard). */
+async function placeOnShelf(page: Page, slot: number, itemIndex: number): Promise<void> {
+  await tapControl(page, `#saleShelfGrid [data-slot-index="${slot}"]`);
+  await page.waitForSelector("#salePlacementDialog:not([hidden])");
+  await page.waitForTimeout(200);
+  await tapControl(page, `#salePlacementGrid [data-slot-index="${itemIndex}"]`);
+  await page.waitForSelector("#salePlacementDialog", { state: "hidden" });
+}
+
+/** Through the rest of the trading days (passing every merchant) up to `day`. */
+async function advanceToDay(page: Page, day: number): Promise<void> {
+  await tapControl(page, '[data-main-tab="trade"]');
+  for (let current = (await readDump(page)).main.day; current < day; current += 1) {
+    await passRestOfDay(page);
+    await tapControl(page, '[data-action="nextDay"]');
+    await waitForDump(page, `d.main.day === ${current + 1}`);
+  }
+}
+
+/** The first day from day 2 on which at least `count` of the stones draw a customer. */
+function firstDayWithCustomers(items: DumpItem[], rules: SaleOfferRules, count: number): number {
+  for (let day = 2; day < 10; day += 1) {
+    if (items.filter((item) => drawSaleOfferForItem(asItem(item), day, rules).status === "offering").length >= count) return day;
+  }
+  throw new Error("no day with enough customers in the first week");
+}
+
+/** The stone as the offer rules see a bought raw stone: its id carries its seed. */
+const asItem = (item: DumpItem) => ({ id: item.id, seed: Number(item.id.replace(/^raw_/, "")), type: "raw_stone", processState: "raw", buyPrice: item.buyPrice });
+
+function reputationFile(customers: object[]): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-sale-e2e-"));
+  const file = path.join(dir, "reputation.json");
+  const shipped = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, "server/data/reputation.json"), "utf8"));
+  fs.writeFileSync(file, JSON.stringify({ Levels: shipped.Levels, Customers: customers }));
+  return file;
+}
+
+async function login(suite: { browser: any; server: any }, query: string) {
+  const opened = await newPhonePage(suite.browser, { storage: STORED_CONSENT });
+  await opened.page.goto(pageAddress(suite.server, query));
+  await tapIntoGame(opened.page);
+  await opened.page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
+  return opened;
+}
+
+describe("the sale shelf", () => {
+  const suite = useBrowserSuite();
+
+  it("list a stone, see it with its price, swap it for another, take it off from the warehouse", async () => {
+    const opened = await login(suite, "host=sim&ad=watched");
+    const { page, errors } = opened;
+    const [first, second] = await buyStones(page, 2);
+    await tapControl(page, '[data-main-tab="sell"]');
+    const empty = page.locator('#saleShelfGrid [data-slot-index="0"]');
+    expect(await empty.getAttribute("aria-label")).toBe("空货架 1，点击放入商品");
+    expect(await page.locator('#saleShelfGrid [data-slot-index="6"]').getAttribute("aria-label")).toBe("广告货架 7，点击解锁");
+    expect(await textOf(page, "#saleEmptyHint")).toBe("请把要卖出的商品放入货架。");
+    await screenshot(page, "sale-empty-shelf");
+
+    await tapControl(page, '#saleShelfGrid [data-slot-index="0"]');
+    await page.waitForSelector("#salePlacementDialog:not([hidden])");
+    expect(await textOf(page, "#salePlacementTitle")).toBe("选择要放入货架 1 的商品");
+    await screenshot(page, "sale-placement-dialog");
+    await page.waitForTimeout(200);
+    await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
+    await waitForDump(page, `d.main.inventory[0].saleStatus === "on_sale" && d.main.inventory[0].saleSlotIndex === 0`);
+    const price = first.buyPrice.toLocaleString("zh-CN");
+    expect(await empty.getAttribute("aria-label")).toBe(`${first.name}，看货价 ${price}`);
+    expect(await textOf(page, '#saleShelfGrid [data-slot-index="0"] .sale-shelf-price')).toBe(price);
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#saleShelfGrid [data-slot-index="0"] img.sale-shelf-icon');
+      return Boolean(img?.complete && img.naturalWidth > 0);
+    });
+    await screenshot(page, "sale-one-stone-listed");
+
+    // The dialog of the filled slot: the second stone takes the first one's place.
+    await placeOnShelf(page, 0, 1);
+    await waitForDump(page, `d.main.inventory[1].saleSlotIndex === 0 && d.main.inventory[0].saleStatus === "stored"`);
+    expect(await empty.getAttribute("aria-label")).toBe(`${second.name}，看货价 ${second.buyPrice.toLocaleString("zh-CN")}`);
+
+    // From the warehouse: the stone on sale opens the unlist dialog.
+    await tapControl(page, '[data-main-tab="warehouse"]');
+    expect(await textOf(page, '#inventoryGrid [data-slot-index="1"] .inventory-slot-badge')).toBe("出售中");
+    await tapControl(page, '#inventoryGrid [data-slot-index="1"]');
+    await page.waitForSelector('#salePlacementDialog[data-mode="unlist"]:not([hidden])');
+    expect(await textOf(page, ".sale-unlist-note")).toBe("货架 1 · 出售中");
+    await screenshot(page, "sale-unlist-dialog");
+    await tapControl(page, "#salePlacementPrimary");
+    await waitForDump(page, `d.main.inventory.every((i) => i.saleStatus === "stored")`);
+    expect(await page.locator("#salePlacementDialog").isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+    await opened.close();
+  });
+
+  it("a shelf slot opens with the simulated host's watched ad", async () => {
+    const opened = await login(suite, "host=sim&ad=watched");
+    const { page, errors } = opened;
+    await tapControl(page, '[data-main-tab="sell"]');
+    // One row down: the third row, locked from slot 7 on, in the middle of the shelf.
+    await page.locator("#saleShelfGrid").evaluate((grid) => (grid.scrollTop = grid.clientHeight / 3));
+    await page.waitForTimeout(400);
+    await tapControl(page, '#saleShelfGrid [data-slot-index="8"]');
+    await waitForDump(page, "d.main.sale.shelfCapacity === 7");
+    expect(await page.locator('#saleShelfGrid [data-slot-index="6"]').getAttribute("aria-label")).toBe("空货架 7，点击放入商品");
+    expect(await textOf(page, "#mainNotice")).toBe("货架已解锁到 7/24 格。");
+    expect(errors).toEqual([]);
+    await opened.close();
+  });
+});
+
+describe("the next day's customers", () => {
+  // Only the regular customer comes, so every offer can be answered at once.
+  const regular = [{ ID: 2, Name: "熟客", Min: 110, Max: 130, Refresh: { 1: 10 } }];
+  const suite = useBrowserSuite({ server: { reputationFile: reputationFile(regular) } });
+  const rules: SaleOfferRules = saleOfferRulesFor("无名新手", { Levels: [], Customers: regular });
+
+  it("list stones, go to the day customers come, accept one customer and reject another", async () => {
+    const opened = await login(suite, "host=sim&ad=watched");
+    const { page, errors } = opened;
+    const bought = await buyStones(page, 3);
+    await tapControl(page, '[data-main-tab="sell"]');
+    for (const slot of bought.keys()) await placeOnShelf(page, slot, slot);
+    // Listed today: no customer before tomorrow.
+    expect(await page.locator("#saleAcceptButton").isHidden()).toBe(true);
+
+    const day = firstDayWithCustomers(bought, rules, 2);
+    const comers = bought.filter((item) => drawSaleOfferForItem(asItem(item), day, rules).status === "offering");
+    await advanceToDay(page, day);
+    expect(await page.locator('[data-main-tab="sell"]').getAttribute("data-sale-offer-alert")).toBe("true");
+    await tapControl(page, '[data-main-tab="sell"]');
+
+    const offer = drawSaleOfferForItem(asItem(comers[0]), day, rules);
+    const priceText = offer.quotePrice.toLocaleString("zh-CN");
+    expect(await textOf(page, "#saleCustomerName")).toBe("熟客");
+    expect(await textOf(page, "#saleCustomerMessage .sale-customer-price")).toBe(priceText);
+    expect(await textOf(page, "#saleCustomerMessage")).toBe(`客人：这件我出 ${priceText}。`);
+    expect(await page.locator("#saleSelectedFrame").isVisible()).toBe(true);
+    await screenshot(page, "sale-customer-offer");
+
+    const coins = (await readDump(page)).main.coins;
+    await tapControl(page, "#saleAcceptButton");
+    await waitForDump(page, `d.main.coins === ${coins + offer.quotePrice}`);
+    expect(await textOf(page, "#mainFloatText")).toBe(`获得 +${priceText}`);
+    expect(await textOf(page, "#playerCoins")).toBe((coins + offer.quotePrice).toLocaleString("zh-CN"));
+    await screenshot(page, "sale-sold");
+
+    // The counter moves on to the second stone's customer by itself.
+    const next = drawSaleOfferForItem(asItem(comers[1]), day, rules);
+    expect(await textOf(page, "#saleCustomerMessage .sale-customer-price")).toBe(next.quotePrice.toLocaleString("zh-CN"));
+    await tapControl(page, "#saleRejectButton");
+    await waitForDump(page, `d.main.sale.daily.offers.find((o) => o.itemId === "${comers[1].id}").status === "rejected"`);
+    expect(await textOf(page, "#mainNotice")).toBe("你拒绝了这次报价，客人暂时离开。");
+    expect((await readDump(page)).main.inventory.map((i: DumpItem) => i.id)).toContain(comers[1].id);
+    // The counter goes on to the next waiting customer, or goes quiet with the answer.
+    const third = comers[2] ? drawSaleOfferForItem(asItem(comers[2]), day, rules).quotePrice.toLocaleString("zh-CN") : null;
+    if (third) expect(await textOf(page, "#saleCustomerMessage .sale-customer-price")).toBe(third);
+    else expect(await textOf(page, "#saleEmptyHint")).toBe("那我再看看别的。");
+    expect(errors).toEqual([]);
+    await opened.close();
+  });
+});
+
+describe("the luxury customer without a host", () => {
+  // Only the luxury customer (ID 7) comes.
+  const luxury = [{ ID: 7, Name: "豪商", Min: 220, Max: 300, Refresh: { 1: 6 } }];
+  const suite = useBrowserSuite({ server: { reputationFile: reputationFile(luxury) } });
+  const rules: SaleOfferRules = saleOfferRulesFor("无名新手", { Levels: [], Customers: luxury });
+
+  it("sells after the five-second countdown", async () => {
+    const opened = await login(suite, "");
+    const { page, errors } = opened;
+    const bought = await buyStones(page, 3);
+    await tapControl(page, '[data-main-tab="sell"]');
+    for (const slot of bought.keys()) await placeOnShelf(page, slot, slot);
+    const day = firstDayWithCustomers(bought, rules, 1);
+    const comer = bought.find((item) => drawSaleOfferForItem(asItem(item), day, rules).status === "offering")!;
+    await advanceToDay(page, day);
+    await tapControl(page, '[data-main-tab="sell"]');
+    const offer = drawSaleOfferForItem(asItem(comer), day, rules);
+    expect(await textOf(page, "#saleCustomerName")).toBe("豪商");
+    expect(await page.locator("#saleAcceptButton").getAttribute("class")).toContain("is-ad");
+    await screenshot(page, "sale-luxury-offer");
+
+    const coins = (await readDump(page)).main.coins;
+    const started = Date.now();
+    await tapControl(page, "#saleAcceptButton");
+    await page.waitForSelector("#inventoryAdDialog:not([hidden])");
+    expect(await textOf(page, "#inventoryAdMessage")).toBe("正在获取广告信息，5 秒后自动完成出售。");
+    await page.waitForFunction(() => document.getElementById("inventoryAdMessage")?.textContent?.includes("4 秒"));
+    await screenshot(page, "sale-luxury-countdown");
+    await waitForDump(page, `d.main.coins === ${coins + offer.quotePrice}`, 15000);
+    // The sale waits for the countdown, not for luck.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4500);
+    expect(await page.locator("#inventoryAdDialog").isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+    await opened.close();
+  });
+});

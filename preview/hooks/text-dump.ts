@@ -24,6 +24,11 @@ import {
   type InventoryItem as SaleItem,
 } from "../sale/items";
 import { inventoryUnlockState } from "../sale/slot-unlock";
+import { currentSaleOfferRules } from "../sale/offer-flow";
+import { getSaleDailyCustomerLimit } from "../sale/offers";
+import { isSalePlacementDialogOpen, salePlacementState } from "../sale/placement-dialog";
+import { getSaleSelectedItem } from "../sale/sale-counter";
+import { getSaleShelfItems } from "../sale/shelf";
 
 export const COORDINATE_SYSTEM_TEXT =
   "DOM preview, portrait 640x1386 logical screen, origin top-left, y increases downward";
@@ -61,7 +66,7 @@ function dumpAudio(): Dump {
   };
 }
 
-/** The sale counter; the shelf members (placement, shelfItems) come with the sale screen. */
+/** The sale counter, the shelf and the placement dialog. */
 function dumpSale(): Dump {
   const sale = state.main.sale;
   const offers = Object.values(sale.daily.offersByItemId).map((offer) => ({
@@ -74,14 +79,25 @@ function dumpSale(): Dump {
   const customer = sale.customer
     ? { id: sale.customer.id, name: sale.customer.name, itemId: sale.customer.itemId, line: sale.customer.line }
     : null;
+  const shelfItems = getSaleShelfItems(state.main.inventory as SaleItem[]).map((item) =>
+    item
+      ? { id: item.id, name: text(item.name), saleSlotIndex: item.saleSlotIndex, estimatedValue: getItemEstimatedValue(item), saleOfferBaseValue: getSaleOfferBaseValue(item) }
+      : null,
+  );
   return {
     shelfCapacity: state.main.saleShelfCapacity,
     selectedShelfIndex: sale.selectedShelfIndex,
+    placementMode: salePlacementState.mode,
+    placementSlotIndex: salePlacementState.slotIndex,
+    placementItemId: salePlacementState.itemId,
+    placementOpen: isSalePlacementDialogOpen(),
     quotePrice: sale.quotePrice,
     status: sale.status,
     message: sale.message,
     lastItemName: sale.lastItemName,
-    daily: { day: sale.daily.day, activeOfferCount: sale.daily.activeOfferCount, offers },
+    selectedItemName: text(getSaleSelectedItem(state.main)?.name),
+    shelfItems,
+    daily: { day: sale.daily.day, customerLimit: getSaleDailyCustomerLimit(currentSaleOfferRules()), activeOfferCount: sale.daily.activeOfferCount, offers },
     customer,
   };
 }

@@ -8,6 +8,7 @@ import { versionAsset } from "../shell/pure/constants";
 import { renderSaleTabBadge } from "../shell/main-screen";
 import { state } from "../shell/state";
 import { saleCustomerLook, saleCustomerPicturePath } from "./customer-art";
+import { getInventoryItemStoneImageUrl } from "./item-icon";
 import { saleOfferAdState } from "./offer-flow";
 import { describeSaleCounter, getActiveSelectedOffer, normalizeSaleOffer, saleHintText } from "./sale-counter";
 import { decideSaleShelfTap, describeSaleShelfSlots, placeSaleSelectedFrame, type SaleShelfSlotView } from "./shelf";
@@ -139,6 +140,17 @@ export function renderSaleCustomer(): void {
     price.className = "sale-customer-price";
     price.textContent = view.speechPrice;
     message.replaceChildren(view.speechBefore, ...(view.speechPrice ? [price] : []), view.speechAfter);
+  }
+  // The stone the customer looks at, laid on the counter's runner.
+  const looked = getActiveSelectedOffer(state.main)?.item;
+  const counterItem = el("saleCounterItem");
+  if (counterItem) {
+    counterItem.hidden = !view.visible || !looked;
+    if (looked) {
+      setSrc(counterItem.querySelector<HTMLImageElement>("img"), getInventoryItemStoneImageUrl(looked));
+      const label = counterItem.querySelector("span");
+      if (label) label.textContent = `看中：${looked.name ?? ""}`;
+    }
   }
   const target = el("saleCustomerTarget");
   if (target) {

@@ -48,6 +48,7 @@ const grew = (before: typeof workbenchLayerBuilds) => ({
   static: workbenchLayerBuilds.static - before.static,
   fleshBase: workbenchLayerBuilds.fleshBase - before.fleshBase,
   lightFlesh: workbenchLayerBuilds.lightFlesh - before.lightFlesh,
+  lightClip: workbenchLayerBuilds.lightClip - before.lightClip,
 });
 
 describe("cached layers", () => {
@@ -56,12 +57,12 @@ describe("cached layers", () => {
     const canvas = surface(CANVAS.width, CANVAS.height);
     const start = builds();
     drawWorkbenchWindows(canvas as never, records(stone));
-    expect(grew(start)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1 });
+    expect(grew(start)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1, lightClip: 1 });
     const after = builds();
     drawWorkbenchWindows(canvas as never, records(stone));
     stone.light = { ...stone.light!, x: 300, y: 720 };
     drawWorkbenchWindows(canvas as never, records(stone));
-    expect(grew(after)).toEqual({ static: 0, fleshBase: 0, lightFlesh: 0 });
+    expect(grew(after)).toEqual({ static: 0, fleshBase: 0, lightFlesh: 0, lightClip: 0 });
   });
 
   it("a frame in which only the light moved shows what a full redraw shows", () => {
@@ -108,10 +109,10 @@ describe("cached layers", () => {
     stone.openedWindows!.push(window(2, 0.56, 0.5));
     markWorkbenchStaticLayerDirty();
     drawWorkbenchWindows(canvas as never, records(stone));
-    expect(grew(before)).toEqual({ static: 1, fleshBase: 0, lightFlesh: 0 });
+    expect(grew(before)).toEqual({ static: 1, fleshBase: 0, lightFlesh: 0, lightClip: 0 });
   });
 
-  it("another grade rebuilds both keyed layers", () => {
+  it("another grade rebuilds both flesh layers but not the light's clip", () => {
     const stone = benchStone();
     const canvas = surface(CANVAS.width, CANVAS.height);
     drawWorkbenchWindows(canvas as never, records(stone));
@@ -119,7 +120,7 @@ describe("cached layers", () => {
     stone.grade = grade("imperial");
     markWorkbenchStaticLayerDirty();
     drawWorkbenchWindows(canvas as never, records(stone));
-    expect(grew(before)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1 });
+    expect(grew(before)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1, lightClip: 0 });
   });
 
   it("drawing for a canvas of another size forces the keyed layers to be rebuilt", () => {
@@ -127,7 +128,7 @@ describe("cached layers", () => {
     drawWorkbenchWindows(surface(CANVAS.width, CANVAS.height) as never, records(stone));
     const before = builds();
     drawWorkbenchWindows(surface(CANVAS.width, CANVAS.height + 10) as never, records(stone));
-    expect(grew(before)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1 });
+    expect(grew(before)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1, lightClip: 1 });
   });
 });
 

@@ -8,8 +8,9 @@ import { drawWorkbenchFleshTexture } from "../jade/flesh-draw";
 import { toNumber } from "../stone/clean";
 import { normalizeWorkbenchCracks } from "../stone/contents";
 import { createPaintSurface, getPaintContext, type PaintSurface } from "../stone/paint-context";
-import { applyStoneAssetMask } from "../stone/shape-draw";
-import type { StoneDrawRect } from "../stone/shape";
+import { getStoneAssetMeta } from "../stone/asset-meta";
+import { applyStoneAssetMask, applyStoneContourMask, createStoneContourPath, getStoneAssetAlphaMask } from "../stone/shape-draw";
+import { WORKBENCH_LIGHT_EDGE_CLIP_PX, type StoneDrawRect } from "../stone/shape";
 import { getWorkbenchFleshGreenArea, normalizeStoneGrade } from "../stone/stone-meta";
 import type { StoneMeta } from "../stone/types";
 
@@ -25,16 +26,17 @@ export const WORKBENCH_LIGHT_FLESH_BLUR_PX = 1.4;
 /** Opacity factor of the green in the light flesh layer. */
 export const WORKBENCH_LIGHT_FLESH_GREEN_BOOST = 0.88;
 
-type LayerName = "static" | "fleshBase" | "lightFlesh" | "flesh" | "windowMask" | "windowRim" | "lightOverlay";
+type LayerName = "static" | "fleshBase" | "lightFlesh" | "lightClip" | "flesh" | "windowMask" | "windowRim" | "lightOverlay";
 
 const layers: Partial<Record<LayerName, PaintSurface>> = {};
 
 let workbenchStaticLayerDirty = true;
 let workbenchFleshBaseLayerKey = "";
 let workbenchLightFleshLayerKey = "";
+let workbenchLightClipLayerKey = "";
 
 /** How often each cached layer has been painted; read by tests and benchmarks. */
-export const workbenchLayerBuilds = { static: 0, fleshBase: 0, lightFlesh: 0 };
+export const workbenchLayerBuilds = { static: 0, fleshBase: 0, lightFlesh: 0, lightClip: 0 };
 
 /** Set by every new window and by putting on, returning, cutting and crafting a stone, and the mold actions. */
 export function markWorkbenchStaticLayerDirty(): void {
@@ -53,6 +55,7 @@ export function clearWorkbenchStaticLayerDirty(): void {
 export function resetWorkbenchFleshLayerKeys(): void {
   workbenchFleshBaseLayerKey = "";
   workbenchLightFleshLayerKey = "";
+  workbenchLightClipLayerKey = "";
 }
 
 /** Drops every layer (tests; a page that lost its canvases). */
@@ -62,7 +65,7 @@ export function releaseWorkbenchLayers(): void {
   resetWorkbenchFleshLayerKeys();
 }
 
-/** Pixels the layers hold (4 bytes each); bounded by seven canvas-sized surfaces. */
+/** Pixels the layers hold (4 bytes each); bounded by eight canvas-sized surfaces. */
 export function getWorkbenchLayerBytes(): number {
   let bytes = 0;
   for (const surface of Object.values(layers)) if (surface) bytes += surface.width * surface.height * 4;
@@ -216,6 +219,36 @@ export function getWorkbenchLightFleshLayer(canvas: CanvasSize, rect: StoneDrawR
       context.filter = "none";
     }
     workbenchLayerBuilds.lightFlesh += 1;
+  }
+  return surface;
+}
+
+/** Inward fade of the light's edge beyond the clip line, pixels. */
+const LIGHT_CLIP_FEATHER_PX = 10;
+
+/**
+ * Where the light may show: nothing within 15 pixels of the outline, fading in over the
+ * next pixels (a hard line across the glow looks cut), and only on the stone picture.
+ * One destination-in with this layer replaces the outline and picture masks per frame;
+ * rebuilt when the rectangle, the picture set or its mask's loading changes.
+ */
+export function getWorkbenchLightClipLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
+  const { surface, resized } = getLayer("lightClip", canvas);
+  const meta = getStoneAssetMeta(stone);
+  const key = [rect.x, rect.y, rect.w, rect.h, meta?.id ?? "", getStoneAssetAlphaMask(stone) ? 1 : 0].join(":");
+  if (resized || key !== workbenchLightClipLayerKey) {
+    workbenchLightClipLayerKey = key;
+    const context = getPaintContext(surface);
+    context.clearRect(0, 0, surface.width, surface.height);
+    context.save();
+    context.filter = `blur(${LIGHT_CLIP_FEATHER_PX / 3}px)`;
+    createStoneContourPath(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX + LIGHT_CLIP_FEATHER_PX / 2, stone);
+    context.fillStyle = "#ffffff";
+    context.fill();
+    context.restore();
+    applyStoneContourMask(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX, stone);
+    applyStoneAssetMask(context, rect, stone);
+    workbenchLayerBuilds.lightClip += 1;
   }
   return surface;
 }

@@ -6,11 +6,10 @@ import { getWorkbenchStoneGreenCoverage } from "../jade/route-coverage";
 import type { Paint2DContext } from "../stone/paint-context";
 import { getPaintContext } from "../stone/paint-context";
 import { clamp } from "../stone/random";
-import { applyStoneAssetMask, applyStoneContourMask } from "../stone/shape-draw";
-import { WORKBENCH_LIGHT_EDGE_CLIP_PX, type StoneDrawRect } from "../stone/shape";
+import type { StoneDrawRect } from "../stone/shape";
 import { normalizeStoneGrade, normalizeStoneLight } from "../stone/stone-meta";
 import type { StoneLight, StoneMeta } from "../stone/types";
-import { getWorkbenchLightFleshLayer, getWorkbenchLightOverlayLayer, type CanvasSize } from "./canvas-layers";
+import { getWorkbenchLightClipLayer, getWorkbenchLightFleshLayer, getWorkbenchLightOverlayLayer, type CanvasSize } from "./canvas-layers";
 
 /** Light radius in canvas pixels. */
 export const WORKBENCH_LIGHT_RADIUS = 92;
@@ -146,8 +145,9 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   drawWorkbenchLightSurfaceDiffuser(context, light, coverage);
   drawWorkbenchLightTransmission(context, light, coverage);
   applySoftLightMask(context, light);
-  applyStoneContourMask(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX, stone);
-  applyStoneAssetMask(context, rect, stone);
+  // The outline inset by WORKBENCH_LIGHT_EDGE_CLIP_PX and the picture's mask, in one cached layer.
+  context.globalCompositeOperation = "destination-in";
+  context.drawImage(getWorkbenchLightClipLayer(canvas, rect, stone), source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
   context.restore();
   target.drawImage(overlay, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
 }

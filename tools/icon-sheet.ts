@@ -5,12 +5,12 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage, type Image, type SKRSContext2D } from "@napi-rs/canvas";
-import { ASSET_PRELOAD_PATHS, CLIENT_ASSET_ROOT, clientAssetPath, STONE_ASSET_SPECS } from "../preview/shell/pure/asset-catalog";
+import { ASSET_PRELOAD_PATHS, CLIENT_ASSET_ROOT, clientAssetPath, SALE_SHELF_SLOT_BASE_BY_COLUMN, STONE_ASSET_SPECS } from "../preview/shell/pure/asset-catalog";
 import { versionAsset } from "../preview/shell/pure/constants";
 import { registerStoneAssetMeta } from "../preview/stone/asset-meta";
 import { configurePaintSources, type PaintSurface } from "../preview/stone/paint-context";
 import { configureItemIconPlatform, flushItemIconQueue } from "../preview/sale/icon-queue";
-import { getInventoryItemIcon } from "../preview/sale/icon-render";
+import { getInventoryItemIcon } from "../preview/sale/item-icon";
 import { createIconFixtureRows } from "./icon-fixtures";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -36,17 +36,39 @@ function registerStoneMetas(): void {
 
 const SLOT_W = 166;
 const SLOT_H = 250;
+const SHELF_W = 214;
+const SHELF_H = 293;
 const GAP = 14;
 
-/** The slot frame with the icon laid as the page's CSS lays it: 90 % x 66 % from 5 %, contained. */
-function drawSlot(context: SKRSContext2D, frame: Image, icon: Image, x: number, y: number): void {
-  context.drawImage(frame, x, y, SLOT_W, SLOT_H);
-  const boxW = SLOT_W * 0.9;
-  const boxH = SLOT_H * 0.66;
+interface SlotLayout {
+  width: number;
+  height: number;
+  /** The picture's box as fractions of the slot, as the page's CSS lays it. */
+  box: { left: number; top: number; width: number; height: number };
+  /** Where a contained picture sits in its box: 0.5 centred, 1 at the bottom. */
+  alignY: number;
+  shadow: boolean;
+}
+
+const WAREHOUSE: SlotLayout = { width: SLOT_W, height: SLOT_H, box: { left: 0.05, top: 0.05, width: 0.9, height: 0.66 }, alignY: 0.5, shadow: false };
+const SHELF: SlotLayout = { width: SHELF_W, height: SHELF_H, box: { left: 0.14, top: 0.16, width: 0.72, height: 0.64 }, alignY: 1, shadow: true };
+
+function drawSlot(context: SKRSContext2D, frame: Image, icon: Image, x: number, y: number, layout: SlotLayout): void {
+  context.drawImage(frame, x, y, layout.width, layout.height);
+  const boxW = layout.width * layout.box.width;
+  const boxH = layout.height * layout.box.height;
   const scale = Math.min(boxW / icon.width, boxH / icon.height);
   const w = icon.width * scale;
   const h = icon.height * scale;
-  context.drawImage(icon, x + SLOT_W * 0.05 + (boxW - w) / 2, y + SLOT_H * 0.05 + (boxH - h) / 2, w, h);
+  context.save();
+  if (layout.shadow) {
+    context.shadowColor = "rgba(0, 0, 0, 0.55)";
+    context.shadowBlur = 5;
+    context.shadowOffsetX = 3;
+    context.shadowOffsetY = 6;
+  }
+  context.drawImage(icon, x + layout.width * layout.box.left + (boxW - w) / 2, y + layout.height * layout.box.top + (boxH - h) * layout.alignY, w, h);
+  context.restore();
 }
 
 async function main(): Promise<void> {
@@ -59,19 +81,28 @@ async function main(): Promise<void> {
   for (const row of rows) for (const item of row) getInventoryItemIcon(item);
   flushItemIconQueue();
 
+  // Left the warehouse (and placement dialog) slots, right the same items on shelf slots.
   const columns = Math.max(...rows.map((row) => row.length));
-  const sheet = createCanvas(GAP + columns * (SLOT_W + GAP), GAP + rows.length * (SLOT_H + GAP));
+  const shelfX = GAP + columns * (SLOT_W + GAP) + GAP * 2;
+  const rowHeight = SHELF_H + GAP;
+  const sheet = createCanvas(shelfX + columns * (SHELF_W + GAP), GAP + rows.length * rowHeight);
   const context = sheet.getContext("2d");
   context.fillStyle = "#2a1a10";
   context.fillRect(0, 0, sheet.width, sheet.height);
   const frame = pictures.get(versionAsset(clientAssetPath("art/warehouse/warehouse_slot_frame.png")))!;
+  // The shelf's column bases are loaded by its screen, not the preload.
+  const shelfBases = await Promise.all(SALE_SHELF_SLOT_BASE_BY_COLUMN.map((path) => loadImage(readFileSync(join(ROOT, "client-assets", path.slice(CLIENT_ASSET_ROOT.length))))));
   const missing: string[] = [];
   for (const [rowIndex, row] of rows.entries()) {
     for (const [column, item] of row.entries()) {
       const view = getInventoryItemIcon(item);
       if (!view.url.startsWith("data:") && item.processState !== "raw") missing.push(item.id);
       const source = view.url.startsWith("data:") ? Buffer.from(view.url.split(",")[1], "base64") : readFileSync(join(ROOT, "client-assets", view.url.slice(CLIENT_ASSET_ROOT.length).split("?")[0]));
-      drawSlot(context, frame, await loadImage(source), GAP + column * (SLOT_W + GAP), GAP + rowIndex * (SLOT_H + GAP));
+      const icon = await loadImage(source);
+      const y = GAP + rowIndex * rowHeight;
+      drawSlot(context, frame, icon, GAP + column * (SLOT_W + GAP), y + (SHELF_H - SLOT_H) / 2, WAREHOUSE);
+      const shelfBase = shelfBases[column % shelfBases.length];
+      drawSlot(context, shelfBase, icon, shelfX + column * (SHELF_W + GAP), y, SHELF);
     }
   }
   mkdirSync(dirname(OUT), { recursive: true });

@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPaintFixture, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
+import { installPaintFixture, loadMaterial, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
 import { CRAFTED_JADE_BASE_ICON_BY_SHAPE } from "../shell/pure/asset-catalog";
 import { versionAsset } from "../shell/pure/constants";
 import {
@@ -77,6 +77,29 @@ describe("crafted icon green", () => {
     // Cell 0 of a 4 x 4 grid ends at x 86.7; older cells reach 10 pixels beyond it, tuned ones 8.
     const probe = (version: string) => isGreen(pixel(icon({ gradeId: "imperial", greenPixelRatio: 0.1, sampleSize: 4, greenMask: maskOf([0], 4), version }), 96, 40));
     expect([probe(""), probe("craft_v4_tuned_mask")]).toEqual([true, false]);
+  });
+});
+
+describe("crafted icon material", () => {
+  /** Red on the left 45 %, green on the rest. */
+  function splitPicture(): Canvas {
+    const canvas = createCanvas(100, 100);
+    const context = canvas.getContext("2d");
+    context.fillStyle = "#d02020";
+    context.fillRect(0, 0, 45, 100);
+    context.fillStyle = "#20a040";
+    context.fillRect(45, 0, 55, 100);
+    return canvas;
+  }
+
+  it.each([
+    ["the crop's part of the grade's picture", { gradeId: "sunny", sourceCrop: { x: 0.45, y: 0, w: 0.55, h: 0.55 } }, "sunny", true],
+    ["another crop of it", { gradeId: "sunny", sourceCrop: { x: 0, y: 0, w: 0.55, h: 0.55 } }, "sunny", false],
+  ])("fills the green with %s", (_name, visual, material, green) => {
+    loadMaterial(fixture, material, splitPicture());
+    const canvas = icon({ greenPixelRatio: 1, greenMask: "AA==", ...visual });
+    // The left edge of the plaque shows the crop's left edge.
+    expect(isGreen(pixel(canvas, 70, 110))).toBe(green);
   });
 });
 

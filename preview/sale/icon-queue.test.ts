@@ -85,6 +85,18 @@ describe("item icon queue", () => {
     expect(paints).toEqual(["slow", "next"]);
   });
 
+  it("paints in the next frame when working out the key used up the frame", () => {
+    const platform = scriptedPlatform(1);
+    let clock = 0;
+    configureItemIconPlatform({ requestFrame: (callback) => platform.frames.push(callback), now: () => clock, encode: () => "png:slow" });
+    requestItemIcon({ ...job("slow"), resolve: () => ((clock += ITEM_ICON_FRAME_BUDGET_MS + 1), "slow") });
+    platform.runFrame();
+    expect([paints, platform.frames.length]).toEqual([[], 1]);
+    platform.runFrame();
+    expect(paints).toEqual(["slow"]);
+    expect(ready).toEqual([["slow", "png:slow"]]);
+  });
+
   it("caches nothing while a picture is missing, so a later request paints again", () => {
     const platform = scriptedPlatform(1);
     let loaded = false;
@@ -109,6 +121,23 @@ describe("item icon queue", () => {
     await Promise.resolve();
     expect(ready).toEqual([["a", "blob:a"]]);
     expect(requestItemIcon(job("a"))).toBe("blob:a");
+  });
+
+  it("works out a slow key in the frame, reusing an icon already cached under it", () => {
+    const platform = scriptedPlatform(1);
+    requestItemIcon({ ...job("real"), kind: "cut" });
+    platform.runFrame();
+    const resolved: string[] = [];
+    const resolving = (key: string | null): ItemIconJob => ({ ...job("waiting"), kind: "cut", resolve: () => (resolved.push(String(key)), key) });
+    expect(requestItemIcon(resolving("real"))).toBe("");
+    expect(resolved).toEqual([]);
+    platform.runFrame();
+    expect(ready).toEqual([["real", "png:real"], ["waiting", "png:real"]]);
+    expect(paints).toEqual(["real"]);
+    // No icon can be made: nothing is painted or cached, and the slot keeps its picture.
+    requestItemIcon(resolving(null));
+    platform.runFrame();
+    expect([paints.length, ready.length, itemIconCaches.cut.size]).toEqual([1, 2, 1]);
   });
 
   it("goes on with the other icons when one record breaks its painting", () => {

@@ -18,7 +18,13 @@ export const ITEM_ICON_FRAME_BUDGET_MS = 4;
 
 export interface ItemIconJob {
   kind: ItemIconKind;
+  /** The key slots wait on. */
   key: string;
+  /**
+   * Work too slow for a render that names the icon's cache key, done in the frame instead:
+   * gives the key (a finished icon under it is reused), or nothing when no icon can be made.
+   */
+  resolve?(): string | null;
   /** Nothing when a picture it needs is not loaded yet; the next request tries again. */
   paint(): PaintSurface | null;
 }
@@ -98,47 +104,82 @@ export function requestItemIcon(job: ItemIconJob): string {
   return "";
 }
 
-function finish(job: ItemIconJob, url: string): void {
+function finish(job: ItemIconJob, cacheKey: string, url: string): void {
   queue.pending.delete(job.key);
   if (!url) return;
-  itemIconCaches[job.kind].set(job.key, url);
+  itemIconCaches[job.kind].set(cacheKey, url);
   for (const listener of queue.listeners) listener(job.key, url);
 }
 
-function paintOne(job: ItemIconJob, current: ItemIconPlatform): void {
-  let surface: PaintSurface | null = null;
+function drop(job: ItemIconJob): void {
+  queue.pending.delete(job.key);
+}
+
+/** Keys already worked out by `resolve`, so a job whose frame ran out paints in the next one. */
+const resolvedKeys = new WeakMap<ItemIconJob, string>();
+
+/** Works out the job's key; true when the job is done with (reused, impossible or broken). */
+function resolveOne(job: ItemIconJob): boolean {
+  let resolved: string | null;
+  try {
+    resolved = job.resolve ? job.resolve() : job.key;
+  } catch {
+    resolved = null;
+  }
+  if (resolved === null) {
+    drop(job);
+    return true;
+  }
+  const cached = itemIconCaches[job.kind].get(resolved);
+  if (cached) {
+    finish(job, resolved, cached);
+    return true;
+  }
+  resolvedKeys.set(job, resolved);
+  return false;
+}
+
+function paintOne(job: ItemIconJob, cacheKey: string, current: ItemIconPlatform): void {
+  let surface: PaintSurface | null;
   try {
     surface = job.paint();
   } catch {
     // A broken record must not stop the other icons; its slot keeps its stand-in.
     surface = null;
   }
-  if (!surface) {
-    queue.pending.delete(job.key);
-    return;
-  }
+  if (!surface) return drop(job);
   let encoded: Promise<string> | string;
   try {
     encoded = current.encode(surface);
   } catch {
-    queue.pending.delete(job.key);
-    return;
+    return drop(job);
   }
-  if (typeof encoded === "string") finish(job, encoded);
-  else encoded.then((url) => finish(job, url), () => queue.pending.delete(job.key));
+  if (typeof encoded === "string") finish(job, cacheKey, encoded);
+  else encoded.then((url) => finish(job, cacheKey, url), () => drop(job));
 }
 
-/** One frame's share of the queue, oldest request first. */
+/** One step of the oldest job: working out its key, or painting it. */
+function stepOne(job: ItemIconJob, current: ItemIconPlatform, mayPaint: () => boolean): void {
+  const known = resolvedKeys.get(job);
+  if (known !== undefined) return paintOne(job, known, current);
+  if (resolveOne(job)) return;
+  // A slow key and a painting together could overrun the frame: the painting may wait.
+  if (mayPaint()) paintOne(job, resolvedKeys.get(job)!, current);
+  else queue.jobs.unshift(job);
+}
+
+/** One frame's share of the queue, oldest request first; at least one step runs. */
 export function runItemIconFrame(): void {
   queue.frameRequested = false;
   const current = platform();
   if (!current) return;
   const start = current.now();
+  const inBudget = () => current.now() - start < ITEM_ICON_FRAME_BUDGET_MS;
   do {
     const job = queue.jobs.shift();
     if (!job) break;
-    paintOne(job, current);
-  } while (current.now() - start < ITEM_ICON_FRAME_BUDGET_MS);
+    stepOne(job, current, inBudget);
+  } while (inBudget());
   scheduleFrame();
 }
 
@@ -151,7 +192,7 @@ export function getPendingItemIconCount(): number {
 export function flushItemIconQueue(): void {
   const current = platform();
   if (!current) return;
-  while (queue.jobs.length > 0) paintOne(queue.jobs.shift()!, current);
+  while (queue.jobs.length > 0) stepOne(queue.jobs.shift()!, current, () => true);
 }
 
 /** Forgets every icon and request (tests). */

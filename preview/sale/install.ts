@@ -5,6 +5,7 @@
 
 import { registerScreen } from "../shell/screens";
 import { state } from "../shell/state";
+import { installItemIconSlots } from "./item-icon";
 import { acceptSaleOffer, refreshSaleDailyOffers, rejectSaleOffer } from "./offer-flow";
 import { closeSalePlacementDialog, installSalePlacementDialog } from "./placement-dialog";
 import { hasActiveSaleOffer, resetSaleDailyState, saleNoticeText } from "./sale-counter";
@@ -61,6 +62,8 @@ export function registerSaleScreens(): void {
 /** Steps 11 to 13 of the start-up: the screens, the warehouse, the shelf and the dialog. */
 export function installSaleScreens(): void {
   registerSaleScreens();
+  // Icons painted after a render go straight into the slots waiting for them.
+  installItemIconSlots();
   wireWarehouseButtons();
   installWarehouseScreen();
   registerWarehouseLinks({ openSaleUnlistDialog: (item) => openSaleUnlistDialog(item.id) });

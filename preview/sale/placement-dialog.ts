@@ -6,7 +6,7 @@
  */
 import { INVENTORY_CAPACITY } from "../shell/pure/constants";
 import type { MainState } from "../shell/state";
-import { getInventoryItemStoneImageUrl } from "./item-icon";
+import { applyItemIconView, getInventoryItemIcon, getInventoryItemStoneImageUrl } from "./item-icon";
 import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, type InventoryItem } from "./items";
 import type { SalePlacementBadge, SalePlacementSlotView } from "./shelf";
 import { INVENTORY_CLICK_SUPPRESS_MS, INVENTORY_DRAG_THRESHOLD_PX, INVENTORY_GRID_ROWS } from "./warehouse-drag";
@@ -146,7 +146,7 @@ export function fillSalePlacementGrid(grid: HTMLElement, slots: readonly SalePla
       slot.setAttribute("aria-label", view.label);
       const icon = document.createElement("img");
       icon.className = "inventory-slot-icon";
-      icon.src = view.imageUrl;
+      applyItemIconView(icon, getInventoryItemIcon(view.item));
       icon.alt = "";
       icon.draggable = false;
       const price = document.createElement("span");

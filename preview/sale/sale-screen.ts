@@ -8,6 +8,7 @@ import { versionAsset } from "../shell/pure/constants";
 import { renderSaleTabBadge } from "../shell/main-screen";
 import { state } from "../shell/state";
 import { saleCustomerLook, saleCustomerPicturePath } from "./customer-art";
+import { applyItemIconView, getInventoryItemIcon } from "./item-icon";
 import { getInventoryItemStoneImageUrl } from "./item-icon";
 import { saleOfferAdState } from "./offer-flow";
 import { describeSaleCounter, getActiveSelectedOffer, normalizeSaleOffer, saleHintText } from "./sale-counter";
@@ -57,9 +58,10 @@ function buildShelfSlot(view: SaleShelfSlotView): HTMLButtonElement {
     image.alt = "";
     image.draggable = false;
     slot.append(image);
+    return image;
   };
   if (view.item) {
-    picture("sale-shelf-icon", view.imageUrl);
+    applyItemIconView(picture("sale-shelf-icon", view.imageUrl), getInventoryItemIcon(view.item));
     const price = document.createElement("span");
     price.className = "sale-shelf-price";
     price.textContent = view.priceText;

@@ -7,7 +7,7 @@ import { clientAssetPath } from "../shell/pure/asset-catalog";
 import { INVENTORY_CAPACITY, versionAsset } from "../shell/pure/constants";
 import { formatNumber } from "../shell/pure/format";
 import type { MainState } from "../shell/state";
-import { getInventoryItemStoneImageUrl } from "./item-icon";
+import { getInventoryItemIcon } from "./item-icon";
 import {
   formatWarehouseBuyPrice,
   getInventoryItemDisplayPrice,
@@ -38,6 +38,8 @@ export interface InventorySlotView {
   /** Warehouse display price, formatted; empty for locked and empty slots. */
   priceText: string;
   imageUrl: string;
+  /** Key of the rendered icon that will replace `imageUrl`; empty when the picture is final. */
+  iconKey: string;
 }
 
 function items(main: MainState): InventoryItem[] {
@@ -54,13 +56,14 @@ export function describeInventorySlots(main: MainState, unlockingIndex: number):
   for (let index = 0; index < INVENTORY_CAPACITY; index += 1) {
     const n = index + 1;
     const item = list[index];
-    const base = { index, unlocking: false, selected: false, onSale: false, priceText: "", imageUrl: "" };
+    const base = { index, unlocking: false, selected: false, onSale: false, priceText: "", imageUrl: "", iconKey: "" };
     if (index >= main.inventoryCapacity) {
       // Drawn locked even when an item lies at that position.
       const unlocking = index === unlockingIndex;
       slots.push({ ...base, kind: "locked", unlocking, disabled: unlocking, label: unlocking ? `广告格 ${n} 解锁中` : `广告格 ${n}，点击解锁` });
     } else if (item) {
       const priceText = formatWarehouseBuyPrice(getInventoryItemDisplayPrice(item));
+      const icon = getInventoryItemIcon(item);
       slots.push({
         ...base,
         kind: "filled",
@@ -69,7 +72,8 @@ export function describeInventorySlots(main: MainState, unlockingIndex: number):
         onSale: isInventoryItemOnSale(item),
         priceText,
         label: `${item.name ?? ""}，买入价 ${priceText}`,
-        imageUrl: getInventoryItemStoneImageUrl(item),
+        imageUrl: icon.url,
+        iconKey: icon.pendingKey,
       });
     } else {
       slots.push({ ...base, kind: "empty", disabled: true, label: `空格 ${n}` });

@@ -12,6 +12,7 @@ import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
 import { renderScreen } from "../shell/screens";
 import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
+import { applyItemIconView } from "./item-icon";
 import type { InventoryItem } from "./items";
 import { requestUnlockInventorySlot, inventoryUnlockState } from "./slot-unlock";
 import {
@@ -83,7 +84,7 @@ function buildSlot(view: InventorySlotView): HTMLButtonElement {
   } else if (view.kind === "filled") {
     const icon = document.createElement("img");
     icon.className = "inventory-slot-icon";
-    icon.src = view.imageUrl;
+    applyItemIconView(icon, { url: view.imageUrl, pendingKey: view.iconKey });
     icon.alt = "";
     icon.draggable = false;
     const price = document.createElement("span");

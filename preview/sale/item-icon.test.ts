@@ -6,8 +6,7 @@ import { versionAsset } from "../shell/pure/constants";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
 import type { StoneMeta } from "../stone/types";
 import { configureItemIconPlatform, itemIconCaches, resetItemIcons } from "./icon-queue";
-import { getInventoryItemIcon } from "./icon-render";
-import { DEFAULT_STONE_IMAGE_URL } from "./item-icon";
+import { DEFAULT_STONE_IMAGE_URL, getCraftedJadeItemIconUrl, getCutStoneInventoryIconUrl, getInventoryItemIcon, getWindowedStoneInventoryIconUrl } from "./item-icon";
 import type { InventoryItem } from "./items";
 
 let fixture: PaintFixture;
@@ -98,6 +97,15 @@ describe("the picture of a slot", () => {
     ]);
   });
 
+  it("gives each kind's icon by itself only once painted, and empty text for an item without that icon", () => {
+    const windowed = rawItem({ processState: "windowed" }, { ...STONE, openedWindows: [WINDOW] });
+    const jade = crafted({ moldId: "drop", gradeId: "sunny" });
+    const urls = () => [getWindowedStoneInventoryIconUrl(windowed), getCutStoneInventoryIconUrl(windowed), getCraftedJadeItemIconUrl(jade), getCraftedJadeItemIconUrl(crafted(undefined))];
+    expect(urls()).toEqual(["", "", "", ""]);
+    runFrames();
+    expect(urls().map(shownKind)).toEqual(["windowed", "", "crafted", ""]);
+  });
+
   it("stands in with the item's own shape while a crafted icon is painted", () => {
     const view = getInventoryItemIcon(crafted({ moldId: "bangle", gradeId: "apple" }));
     expect(view.url).toBe(versionAsset(CRAFTED_JADE_BASE_ICON_BY_SHAPE.ring));
@@ -108,8 +116,13 @@ describe("the picture of a slot", () => {
     const item = rawItem({ processState: "windowed" }, stone);
     getInventoryItemIcon(item);
     runFrames();
-    const first = getInventoryItemIcon(rawItem({ processState: "windowed" }, structuredClone(stone)));
-    expect([frames.length, paints]).toEqual([0, 1]);
+    const first = getInventoryItemIcon(item);
+    expect([shownKind(first.url), frames.length]).toEqual(["windowed", 0]);
+    // The same stone arriving anew from the server is cleaned again, off the render, and keeps its icon.
+    const copy = rawItem({ processState: "windowed" }, structuredClone(stone));
+    expect(getInventoryItemIcon(copy).url).toBe(stonePictureUrl(STONE));
+    runFrames();
+    expect([getInventoryItemIcon(copy).url, paints]).toEqual([first.url, 1]);
     // The bench drills into the item's own snapshot.
     stone.openedWindows.push({ ...WINDOW, id: "window_2", x: 0.6, order: 2 });
     const drilled = getInventoryItemIcon(item);

@@ -2,6 +2,7 @@
 // the real markup and styles, with 24 mixed items, cold (nothing painted) and warm.
 import { loadImage } from "../preview/shell/loaders";
 import { assetUrls, loadStoneAssetMeta } from "../preview/shell/preload";
+import { resetAppState } from "../preview/app-state";
 import { state } from "../preview/shell/state";
 import { installPaintSources } from "../preview/shell/paint-install";
 import { configureItemIconPlatform, createPageItemIconPlatform, getPendingItemIconCount, onItemIconReady } from "../preview/sale/icon-queue";
@@ -65,6 +66,7 @@ async function run(): Promise<BenchResult> {
     const item = row[Math.floor(index / rows.length) % row.length];
     mixed.push({ ...item, id: `${item.id}_${index}` });
   }
+  resetAppState();
   state.main.inventory = mixed;
   state.main.inventoryCapacity = 24;
 

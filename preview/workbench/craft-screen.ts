@@ -35,7 +35,6 @@ import {
   renderWorkbench,
   renderWorkbenchWindows,
   requestWorkbenchRender,
-  returnWorkbenchStoneToWarehouse,
   workbenchLinks,
 } from "./screen";
 
@@ -168,7 +167,7 @@ function endCraft(event: WorkbenchPointerEvent): boolean {
   return endWorkbenchCraftInteraction(workbenchCraftHost, event.pointerId);
 }
 
-/** Start-up: the craft share of the bench's pointer, redraw and panel, and the panel's buttons. */
+/** Start-up: the craft share of the bench's pointer, redraw and panel, the mold and submit buttons. */
 export function installWorkbenchCraft(): void {
   configureWorkbenchCraftSurfaces((width, height) => createPaintSurface(width, height) as unknown as CraftDrawSurface);
   registerWorkbenchCraftPointer({ press: pressCraft, move: moveCraft, end: endCraft });
@@ -182,5 +181,4 @@ export function installWorkbenchCraft(): void {
     button.addEventListener("click", () => selectWorkbenchCraftMold(workbenchCraftHost, button.dataset.mold ?? "plaque"));
   }
   el("workbenchCraftSubmit")?.addEventListener("click", () => void craftWorkbenchJadeItem(workbenchCraftHost));
-  el("workbenchCraftReturnButton")?.addEventListener("click", () => returnWorkbenchStoneToWarehouse());
 }

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import {
+  REPOSITORY_ROOT,
   findValueCycles,
   platformUses,
   reachableModules,
@@ -143,6 +144,21 @@ describe("the server's layers", () => {
 
   it("keeps the game rules free of the store and the routes, even for types", () => {
     expect(importsInto(graph, "server/src/game/", ["server/src/store/", "server/src/routes/"], false)).toEqual([]);
+  });
+
+  it("has each API route in the plugin its URL names", () => {
+    const misplaced: string[] = [];
+    const dir = path.join(REPOSITORY_ROOT, "server/src/routes");
+    for (const name of fs.readdirSync(dir)) {
+      // The health check answers outside /api/v1, for the process supervisor.
+      if (!name.endsWith(".ts") || name === "health.ts") continue;
+      const plugin = name.replace(/\.ts$/, "").split("-")[0];
+      const text = fs.readFileSync(path.join(dir, name), "utf8");
+      for (const match of text.matchAll(/app\.(?:get|post|put|delete)\(\s*"\/([a-z-]+)\//g)) {
+        if (match[1] !== plugin) misplaced.push(`${name}: /${match[1]}/...`);
+      }
+    }
+    expect(misplaced).toEqual([]);
   });
 
   it("keeps the store free of the routes", () => {

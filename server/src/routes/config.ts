@@ -1,5 +1,5 @@
 import fs from "node:fs";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Value } from "@sinclair/typebox/value";
 import { replies, ReputationConfigSchema, type ReputationConfig } from "../schemas";
 
@@ -16,7 +16,7 @@ export function loadReputationConfig(file: string): ReputationConfig {
   return data;
 }
 
-const configRoutes: FastifyPluginAsync = async (app) => {
+const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { reputation } = app;
   app.get("/config/reputation", { schema: { response: replies(ReputationConfigSchema) } }, async () => reputation);
 };

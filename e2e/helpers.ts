@@ -189,6 +189,16 @@ export async function readDump(page: Page): Promise<Record<string, any>> {
   return JSON.parse(await page.evaluate(() => (window as any).render_game_to_text() as string));
 }
 
+/** The trimmed text of the first element the selector finds; empty when none. */
+export function textOf(page: Page, selector: string): Promise<string> {
+  return page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
+}
+
+/** Waits until `test`, an expression over the parsed dump `d`, holds. */
+export async function waitForDump(page: Page, test: string, timeout = 20000): Promise<void> {
+  await page.waitForFunction((body) => new Function("d", `return ${body}`)(JSON.parse((window as any).render_game_to_text())), test, { timeout });
+}
+
 export async function waitForMode(page: Page, mode: string, timeout = 30000): Promise<void> {
   await page.waitForFunction(
     (wanted) => {

@@ -9,13 +9,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { drawSaleOfferForItem, type SaleOfferRules } from "../preview/sale/offers";
 import { saleOfferRulesFor } from "../server/src/game/sale-offers";
-import { newPhonePage, pageAddress, readDump, REPO_ROOT, screenshot, STORED_CONSENT, tapControl, tapIntoGame, useBrowserSuite } from "./helpers";
-
-const textOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
-
-async function waitForDump(page: Page, test: string, timeout = 20000): Promise<void> {
-  await page.waitForFunction((body) => new Function("d", `return ${body}`)(JSON.parse((window as any).render_game_to_text())), test, { timeout });
-}
+import { newPhonePage, pageAddress, readDump, REPO_ROOT, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
 interface DumpItem {
   id: string;

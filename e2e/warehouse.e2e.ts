@@ -11,18 +11,10 @@ import {
   STORED_CONSENT,
   tapControl,
   tapIntoGame,
+  textOf,
   useBrowserSuite,
+  waitForDump,
 } from "./helpers";
-
-const textOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
-
-async function waitForDump(page: Page, test: string, timeout = 20000): Promise<void> {
-  await page.waitForFunction(
-    (body) => new Function("d", `return ${body}`)(JSON.parse((window as any).render_game_to_text())),
-    test,
-    { timeout },
-  );
-}
 
 /** Drags the grid up by `dy` screen pixels with a primary-button mouse. */
 async function dragGrid(page: Page, dy: number): Promise<void> {

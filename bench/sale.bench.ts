@@ -45,8 +45,10 @@ async function serve(): Promise<void> {
   const reputation = { ...shipped, Levels: shipped.Levels.map((level: object) => ({ ...level, CustomerCount: SHELF })) };
   const reputationFile = path.join(dir, "reputation.json");
   fs.writeFileSync(reputationFile, JSON.stringify(reputation));
+  // Hundreds of guests from one address: the per-address guest limit is lifted.
+  const guestLimit = { maxPerAddress: 1_000_000, windowSeconds: 3600 };
   const app = await buildApp(
-    defaultConfig({ port: 0, logLevel: "warn", dbFile: path.join(dir, "bench.sqlite"), databaseUrl: "", pageDir: dir, assetsDir: dir, reputationFile }),
+    defaultConfig({ port: 0, logLevel: "warn", dbFile: path.join(dir, "bench.sqlite"), databaseUrl: "", pageDir: dir, assetsDir: dir, reputationFile, guestLimit }),
   );
   await app.listen({ port: 0, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

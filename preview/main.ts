@@ -22,6 +22,7 @@ import { installTradeScreen } from "./trade/install";
 import { installSaleScreens } from "./sale/install";
 import { wireWorkStoneCanvas } from "./trade/stone-light";
 import { installPaintSources } from "./shell/paint-install";
+import { installWorkbenchScreens } from "./workbench/install";
 import { installTextDumpHooks } from "./hooks/text-dump";
 import { loadSimHostIfRequested } from "./hooks/sim-host-loader";
 
@@ -62,6 +63,7 @@ async function start(): Promise<void> {
   // 10. Welfare panel buttons, drag scrolling, input marks (welfare); the leaderboard rows' drag scrolling.
   installSocialScreens();
   // 11. Warehouse sell/clear, workbench buttons, molds, tools, workbench canvas (workbench).
+  installWorkbenchScreens();
   // 12. Warehouse grid pointers and the confirmation dialog (warehouse).
   // 13. Sale shelf, offers and the placement dialog (sale).
   installSaleScreens();

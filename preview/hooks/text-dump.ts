@@ -29,6 +29,7 @@ import { getSaleDailyCustomerLimit } from "../sale/offers";
 import { isSalePlacementDialogOpen, salePlacementState } from "../sale/placement-dialog";
 import { getSaleSelectedItem } from "../sale/sale-counter";
 import { getSaleShelfItems } from "../sale/shelf";
+import { dumpWorkbenchMembers } from "../workbench/dump";
 
 export const COORDINATE_SYSTEM_TEXT =
   "DOM preview, portrait 640x1386 logical screen, origin top-left, y increases downward";
@@ -159,40 +160,19 @@ function dumpTradeStone(): Dump | null {
   };
 }
 
-/** The no-stone form; with a stone on the bench the workbench fills in its members. */
+/** A panel's text as the player sees it; empty while the panel is hidden. */
+function shownText(panelId: string, text: (panel: HTMLElement) => string): string {
+  const panel = typeof document === "undefined" ? null : document.getElementById(panelId);
+  return panel && !panel.hidden ? text(panel) : "";
+}
+
 function dumpWorkbench(): Dump {
-  const bench = state.main.workbench;
-  return {
-    hasStone: Boolean(bench.stone),
-    selectedTool: bench.selectedTool,
-    isCut: false,
-    gradeId: "",
-    gradeLabel: "",
-    waterGradeId: "",
-    waterGradeLabel: "",
-    sizeUnits: 24,
-    surfaceGreenArea: 0,
-    innerGreenArea: 0,
-    crackLabel: "",
-    crackCount: 0,
-    openedWindowCount: bench.stone ? bench.stone.openedWindows.length : 0,
-    windowGradeText: "",
-    craftGradeText: "",
-    lastWindow: null,
-    selectedMoldId: bench.selectedMoldId,
-    moldPosition: { x: fixed(bench.moldPosition.x, 3), y: fixed(bench.moldPosition.y, 3) },
-    moldRotation: fixed(bench.moldRotation, 3),
-    moldScale: fixed(bench.moldScale, 3),
-    moldVisible: bench.moldVisible,
-    confirmedMoldCount: bench.confirmedMolds.length,
+  const byId = (id: string) => document.getElementById(id)?.textContent?.trim() ?? "";
+  return dumpWorkbenchMembers(state.main.workbench, {
+    windowGradeText: shownText("workbenchWindowGradeInfo", () => `${byId("workbenchWindowGradeLabel")}${byId("workbenchWindowGradeValue")}`),
+    craftGradeText: shownText("workbenchCraftLayer", () => `${byId("workbenchCraftGreenGrade")}/${byId("workbenchCraftWaterGrade")}`),
     moldPlaceable: false,
-    routeVersion: "",
-    routeRootCount: 0,
-    routeVeinCount: 0,
-    routeCloudCount: 0,
-    routeIslandCount: 0,
-    routeHash: "",
-  };
+  });
 }
 
 function dumpMain(): Dump {

@@ -1,0 +1,54 @@
+/**
+ * Start-up of the workbench folder (step 11): the "workbench" screen with its hooks, the bench's
+ * buttons, tools and canvas, the stone-selection mode of the placement dialog, and the cut and
+ * craft parts that plug into the bench.
+ */
+import { byId } from "../shell/elements";
+import { registerScreen, renderScreen } from "../shell/screens";
+import { closeSalePlacementDialog, installSalePlacementDialog, salePlacementState } from "../sale/placement-dialog";
+import { installWorkbenchCraft } from "./craft-screen";
+import { installWorkbenchCut } from "./cut-screen";
+import { installWorkbenchCanvasPointer } from "./pointer";
+import {
+  cancelWorkbenchLightRender,
+  mergeWorkbenchStoneIntoInventory,
+  registerWorkbenchLinks,
+  renderWorkbench,
+  returnWorkbenchStoneToWarehouse,
+  selectWorkbenchTool,
+} from "./screen";
+import { installWorkbenchStoneSelection, openWorkbenchStoneSelectionDialog } from "./stone-selection";
+
+/** Leaving the tab: no redraw waits for it, and the stone selection closes. */
+function leaveWorkbenchTab(): void {
+  cancelWorkbenchLightRender();
+  if (salePlacementState.mode === "workbench" && salePlacementState.openedAt !== 0) closeSalePlacementDialog();
+}
+
+export function registerWorkbenchScreen(): void {
+  registerScreen({
+    name: "workbench",
+    tab: "workbench",
+    render: renderWorkbench,
+    leaveTab: leaveWorkbenchTab,
+    // Every answer that replaced the warehouse would drop the bench's unsaved edits: written back.
+    stateMerged: (_payload, warehouseReplaced) => {
+      if (warehouseReplaced) mergeWorkbenchStoneIntoInventory();
+    },
+  });
+}
+
+export function installWorkbenchScreens(): void {
+  registerWorkbenchScreen();
+  registerWorkbenchLinks({ renderInventory: () => renderScreen("warehouse"), renderSale: () => renderScreen("saleShelf") });
+  installSalePlacementDialog();
+  installWorkbenchStoneSelection();
+  installWorkbenchCut();
+  installWorkbenchCraft();
+  byId("workbenchLoadStoneButton")?.addEventListener("click", () => openWorkbenchStoneSelectionDialog());
+  byId("workbenchReturnStoneButton")?.addEventListener("click", () => returnWorkbenchStoneToWarehouse());
+  for (const button of document.querySelectorAll<HTMLButtonElement>(".workbench-tool")) {
+    button.addEventListener("click", () => selectWorkbenchTool(button.dataset.tool || "flashlight"));
+  }
+  installWorkbenchCanvasPointer();
+}

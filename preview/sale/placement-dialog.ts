@@ -362,10 +362,16 @@ export function handleSalePlacementGridClick(event: PlacementPointerLike | Mouse
   if (handleSalePlacementSlotTap(getSalePlacementPointerSlot(event))) stop(event);
 }
 
-/** Start-up: the grid's pointers and capture-phase click, and the cancel button. */
+let installed = false;
+
+/**
+ * Start-up: the grid's pointers and capture-phase click, and the cancel button. The shelf and the
+ * workbench both need the dialog; whichever installs first wires it, once.
+ */
 export function installSalePlacementDialog(): void {
   const elements = getSalePlacementElements();
-  if (!elements) return;
+  if (!elements || installed) return;
+  installed = true;
   const { grid, cancel } = elements;
   grid.addEventListener("pointerdown", (event) => handleSalePlacementPointerDown(grid, event));
   grid.addEventListener("pointermove", (event) => handleSalePlacementPointerMove(grid, event));

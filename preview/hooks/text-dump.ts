@@ -29,6 +29,7 @@ import { getSaleDailyCustomerLimit } from "../sale/offers";
 import { isSalePlacementDialogOpen, salePlacementState } from "../sale/placement-dialog";
 import { getSaleSelectedItem } from "../sale/sale-counter";
 import { getSaleShelfItems } from "../sale/shelf";
+import { isCurrentWorkbenchCraftPlacementPlaceable } from "../workbench/craft-interaction";
 import { dumpWorkbenchMembers } from "../workbench/dump";
 
 export const COORDINATE_SYSTEM_TEXT =
@@ -171,7 +172,7 @@ function dumpWorkbench(): Dump {
   return dumpWorkbenchMembers(state.main.workbench, {
     windowGradeText: shownText("workbenchWindowGradeInfo", () => `${byId("workbenchWindowGradeLabel")}${byId("workbenchWindowGradeValue")}`),
     craftGradeText: shownText("workbenchCraftLayer", () => `${byId("workbenchCraftGreenGrade")}/${byId("workbenchCraftWaterGrade")}`),
-    moldPlaceable: false,
+    moldPlaceable: isCurrentWorkbenchCraftPlacementPlaceable(state.main.workbench),
   });
 }
 

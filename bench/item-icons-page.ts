@@ -3,6 +3,7 @@
 import { loadImage } from "../preview/shell/loaders";
 import { assetUrls, loadStoneAssetMeta } from "../preview/shell/preload";
 import { resetAppState } from "../preview/app-state";
+import { installAppScale } from "../preview/shell/scale";
 import { state } from "../preview/shell/state";
 import { installPaintSources } from "../preview/shell/paint-install";
 import { configureItemIconPlatform, createPageItemIconPlatform, getPendingItemIconCount, onItemIconReady } from "../preview/sale/icon-queue";
@@ -37,7 +38,14 @@ function nextFrame(): Promise<void> {
 }
 
 async function run(): Promise<BenchResult> {
-  for (const node of document.querySelectorAll<HTMLElement>("[hidden]")) if (node.closest(".warehouse-panel") || node.querySelector(".warehouse-panel")) node.hidden = false;
+  // The main screen on its warehouse tab, scaled to the phone as in play.
+  installAppScale();
+  document.getElementById("loginScreen")!.hidden = true;
+  const main = document.getElementById("mainScreen")!;
+  main.hidden = false;
+  main.classList.replace("tab-trade", "tab-warehouse");
+  main.dataset.tab = "warehouse";
+  for (const panel of document.querySelectorAll<HTMLElement>(".tab-panel")) panel.hidden = panel.dataset.panel !== "warehouse";
   await Promise.all(assetUrls.map((url) => loadImage(url)));
   await loadStoneAssetMeta();
   installPaintSources();

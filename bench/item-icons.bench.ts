@@ -26,6 +26,7 @@ try {
   const opened = await newPhonePage(browser);
   await opened.page.goto(`${server.pageUrl}item-icons-bench.html`);
   const result = await opened.page.evaluate(() => (window as any).__iconBench);
+  await opened.page.screenshot({ path: join(REPO_ROOT, "build", "screenshots", "warehouse-icons-bench.png") });
   if (opened.errors.length > 0) console.log(`page errors: ${opened.errors.join("; ")}`);
   const ms = (value: number) => `${value.toFixed(2)} ms`;
   console.log("warehouse with 24 mixed items (Chromium, 390x844, localhost)");

@@ -3,14 +3,9 @@
 // to the warehouse as "已开窗" with that value, and after a reload comes back with its windows.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, useBrowserSuite } from "./helpers";
+import { newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
-const textOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
 const isShown = (page: Page, selector: string) => page.evaluate((s) => !(document.querySelector(s) as HTMLElement | null)?.hidden, selector);
-
-async function waitForDump(page: Page, test: string, timeout = 20000): Promise<void> {
-  await page.waitForFunction((body) => new Function("d", `return ${body}`)(JSON.parse((window as any).render_game_to_text())), test, { timeout });
-}
 
 /** The stone's middle on screen, from the canvas box and the stone's render rectangle in canvas pixels. */
 async function stoneCentre(page: Page): Promise<{ x: number; y: number; scale: number }> {

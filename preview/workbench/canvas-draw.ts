@@ -182,10 +182,19 @@ function clipTo(context: Paint2DContext, area: StoneDrawRect): void {
   context.clip();
 }
 
+/** The context of a layer that covers only the area, drawing in canvas coordinates until restore. */
+function inArea(surface: PaintSurface, area: StoneDrawRect): Paint2DContext {
+  const context = getPaintContext(surface);
+  context.save();
+  context.translate(-area.x, -area.y);
+  return context;
+}
+
+/** An area-sized layer onto the target at the area's place. */
 function copyArea(target: Paint2DContext, source: PaintSurface, area: StoneDrawRect, blend = "source-over"): void {
   target.save();
   target.globalCompositeOperation = blend;
-  target.drawImage(source, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
+  target.drawImage(source, 0, 0, area.w, area.h, area.x, area.y, area.w, area.h);
   target.restore();
 }
 
@@ -223,8 +232,7 @@ export function drawWorkbenchWindowRim(
 ): void {
   if (!area) return;
   const rim = getWorkbenchWindowRimLayer(canvas, area);
-  const context = getPaintContext(rim);
-  clipTo(context, area);
+  const context = inArea(rim, area);
   context.save();
   context.globalAlpha = 0.78;
   drawWorkbenchWindowDust(context, points, r);
@@ -258,18 +266,16 @@ export function drawWorkbenchOpenedFlesh(
   if (!area) return;
   const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
   const flesh = getWorkbenchFleshLayer(canvas, area);
-  const fleshContext = getPaintContext(flesh);
-  clipTo(fleshContext, area);
+  const fleshContext = inArea(flesh, area);
   fleshContext.drawImage(base, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
   applyStoneAssetMask(fleshContext, rect, stone);
   const mask = getWorkbenchWindowMaskLayer(canvas, area);
-  const maskContext = getPaintContext(mask);
-  clipTo(maskContext, area);
+  const maskContext = inArea(mask, area);
   drawWorkbenchWindowMask(maskContext, points, r, 1);
   applyStoneAssetMask(maskContext, rect, stone);
   maskContext.restore();
   fleshContext.globalCompositeOperation = "destination-in";
-  fleshContext.drawImage(mask, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
+  fleshContext.drawImage(mask, area.x, area.y);
   fleshContext.restore();
   copyArea(target, flesh, area);
   drawWorkbenchWindowDepth(target, canvas, area, mask, r);
@@ -287,15 +293,16 @@ function drawWindowCrescent(
   color: string,
   blend: string,
 ): void {
+  // Both are area-sized layers.
   const context = getPaintContext(scratch);
-  clipTo(context, area);
-  context.clearRect(area.x, area.y, area.w, area.h);
-  context.drawImage(mask, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
+  context.save();
+  context.clearRect(0, 0, area.w, area.h);
+  context.drawImage(mask, 0, 0);
   context.globalCompositeOperation = "destination-out";
-  context.drawImage(mask, area.x, area.y, area.w, area.h, area.x + dx, area.y + dy, area.w, area.h);
+  context.drawImage(mask, dx, dy);
   context.globalCompositeOperation = "source-in";
   context.fillStyle = color;
-  context.fillRect(area.x, area.y, area.w, area.h);
+  context.fillRect(0, 0, area.w, area.h);
   context.restore();
   copyArea(target, scratch, area, blend);
 }
@@ -303,8 +310,8 @@ function drawWindowCrescent(
 /**
  * Depth of the drilled grooves, with the light from the top left: the upper-left
  * inner wall in shade and a faint glint on the lower-right one, so a window reads
- * as a polished hole into the stone rather than paint on its skin. The mask layer
- * holds the grooves inside the area.
+ * as a polished hole into the stone rather than paint on its skin. The mask is the
+ * area-sized layer of the grooves.
  */
 export function drawWorkbenchWindowDepth(target: Paint2DContext, canvas: CanvasSize, area: StoneDrawRect, mask: PaintSurface, r: number): void {
   if (!(r > 0)) return;

@@ -65,7 +65,7 @@ export function releaseWorkbenchLayers(): void {
   resetWorkbenchFleshLayerKeys();
 }
 
-/** Pixels the layers hold (4 bytes each); bounded by eight canvas-sized surfaces. */
+/** Pixels the layers hold (4 bytes each); bounded: four canvas-sized layers and four small scratch surfaces. */
 export function getWorkbenchLayerBytes(): number {
   let bytes = 0;
   for (const surface of Object.values(layers)) if (surface) bytes += surface.width * surface.height * 4;
@@ -92,14 +92,14 @@ function getLayer(name: LayerName, canvas: CanvasSize): { surface: PaintSurface;
   return { surface: existing, resized: resizeScratchLayer(existing, canvas) };
 }
 
-/** A scratch layer, cleared; with an area (whole pixels) only that part, for callers that use no more. */
+/**
+ * A scratch layer, cleared. With an area (whole canvas pixels) the layer covers that
+ * area only, its pixel (0, 0) at the area's top-left corner: reading back a small
+ * surface that was just drawn on is far cheaper than a canvas-sized one.
+ */
 function getScratchLayer(name: LayerName, canvas: CanvasSize, area?: StoneDrawRect): PaintSurface {
-  const { surface, resized } = getLayer(name, canvas);
-  if (!resized) {
-    const context = getPaintContext(surface);
-    if (area) context.clearRect(area.x, area.y, area.w, area.h);
-    else context.clearRect(0, 0, surface.width, surface.height);
-  }
+  const { surface, resized } = getLayer(name, area ? { width: area.w, height: area.h } : canvas);
+  if (!resized) getPaintContext(surface).clearRect(0, 0, surface.width, surface.height);
   return surface;
 }
 
@@ -122,9 +122,9 @@ export function getWorkbenchWindowRimLayer(canvas: CanvasSize, area?: StoneDrawR
   return getScratchLayer("windowRim", canvas, area);
 }
 
-/** Not cleared here: the light clears only the square it draws in. */
-export function getWorkbenchLightOverlayLayer(canvas: CanvasSize): PaintSurface {
-  return getLayer("lightOverlay", canvas).surface;
+/** The light's square (whole canvas pixels), cleared; its pixel (0, 0) at the square's top-left corner. */
+export function getWorkbenchLightOverlayLayer(_canvas: CanvasSize, square: StoneDrawRect): PaintSurface {
+  return getScratchLayer("lightOverlay", _canvas, square);
 }
 
 const f3 = (value: unknown) => (toNumber(value) || 0).toFixed(3);

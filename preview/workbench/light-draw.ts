@@ -127,17 +127,14 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   const light = { x: spot.x, y: spot.y, radius: spot.radius > 0 ? spot.radius : WORKBENCH_LIGHT_RADIUS };
   drawReferenceLightRing(target, light);
   const flesh = getWorkbenchLightFleshLayer(canvas, rect, stone);
-  const overlay = getWorkbenchLightOverlayLayer(canvas);
-  const context = getPaintContext(overlay);
-  // Whole pixels: what is cleared, drawn and copied back is the same area, so no
-  // strip of an earlier light's square can come along.
-  const source = clipSquareToSurface(lightSquare(light, LIGHT_SQUARE_MARGIN_PX), overlay);
+  // Whole pixels: the overlay covers just this square, and what is drawn and copied
+  // back is the same area.
+  const source = clipSquareToSurface(lightSquare(light, LIGHT_SQUARE_MARGIN_PX), canvas);
   if (!source) return;
+  const overlay = getWorkbenchLightOverlayLayer(canvas, source);
+  const context = getPaintContext(overlay);
   context.save();
-  context.clearRect(source.x, source.y, source.w, source.h);
-  context.beginPath();
-  context.rect(source.x, source.y, source.w, source.h);
-  context.clip();
+  context.translate(-source.x, -source.y);
   context.globalAlpha = clamp(0.52 + 0.2 * gradeVisualAlpha(stone.grade), 0.52, 0.72);
   context.drawImage(flesh, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
   context.globalAlpha = 1;
@@ -149,7 +146,7 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   context.globalCompositeOperation = "destination-in";
   context.drawImage(getWorkbenchLightClipLayer(canvas, rect, stone), source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
   context.restore();
-  target.drawImage(overlay, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
+  target.drawImage(overlay, 0, 0, source.w, source.h, source.x, source.y, source.w, source.h);
 }
 
 /** The whole-pixel area of the canvas that the stone's light draws on; nothing when it is off the canvas. */

@@ -201,21 +201,25 @@ export function getWorkbenchLightFleshLayer(canvas: CanvasSize, rect: StoneDrawR
   if (resized || key !== workbenchLightFleshLayerKey) {
     workbenchLightFleshLayerKey = key;
     // Painted on scratch and blurred once into the layer: the light shows it blurred, and
-    // a blur per frame would be the dearest step of a light drag.
-    const scratch = getWorkbenchFleshLayer(canvas);
-    const scratchContext = getPaintContext(scratch);
-    drawWorkbenchFleshTexture(scratchContext, rect, stone, { greenBoost: WORKBENCH_LIGHT_FLESH_GREEN_BOOST, displayMode: "light" });
-    applyStoneAssetMask(scratchContext, rect, stone);
+    // a blur per frame would be the dearest step of a light drag. Only the stone's
+    // rectangle holds anything; the margin lets the blur spread out of it.
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
-    // Only the stone's rectangle holds anything; the margin lets the blur spread out of it.
     const x = Math.max(0, Math.floor(rect.x) - 4);
     const y = Math.max(0, Math.floor(rect.y) - 4);
     const w = Math.min(surface.width, Math.ceil(rect.x + rect.w) + 4) - x;
     const h = Math.min(surface.height, Math.ceil(rect.y + rect.h) + 4) - y;
     if (w > 0 && h > 0) {
+      const area = { x, y, w, h };
+      const scratch = getWorkbenchFleshLayer(canvas, area);
+      const scratchContext = getPaintContext(scratch);
+      scratchContext.save();
+      scratchContext.translate(-x, -y);
+      drawWorkbenchFleshTexture(scratchContext, rect, stone, { greenBoost: WORKBENCH_LIGHT_FLESH_GREEN_BOOST, displayMode: "light" });
+      applyStoneAssetMask(scratchContext, rect, stone);
+      scratchContext.restore();
       context.filter = `blur(${WORKBENCH_LIGHT_FLESH_BLUR_PX}px)`;
-      context.drawImage(scratch, x, y, w, h, x, y, w, h);
+      context.drawImage(scratch, 0, 0, w, h, x, y, w, h);
       context.filter = "none";
     }
     workbenchLayerBuilds.lightFlesh += 1;

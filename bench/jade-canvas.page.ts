@@ -1,6 +1,7 @@
 // Browser side of the jade canvas benchmark: the page's own drawing on real canvases,
 // exposed as window.__jadeBench. Bundled and served by jade-canvas.bench.ts.
 import { getWorkbenchRouteCoverage, getWorkbenchRouteMaterialPlan } from "../preview/jade/route-coverage";
+import { getWorkbenchRouteMaterialScratchBytes } from "../preview/jade/route-draw";
 import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../preview/shell/pure/asset-catalog";
 import { versionAsset } from "../preview/shell/pure/constants";
 import { getStoneAssetMeta, registerStoneAssetMeta } from "../preview/stone/asset-meta";
@@ -148,7 +149,7 @@ function fleshBuilds(): { cut: number[]; light: number[] } {
 }
 
 /** Puts the ten stones on the bench one after another, windows and light drawn, then reports the layers' pixels. */
-function tenStones(): { layerBytes: number; coverageProbe: number } {
+function tenStones(): { layerBytes: number; materialScratchBytes: number; coverageProbe: number } {
   let probe = 0;
   for (const stone of stones) {
     const rect = getWorkbenchStoneRenderRect(canvas, stone);
@@ -159,7 +160,7 @@ function tenStones(): { layerBytes: number; coverageProbe: number } {
     probe += getWorkbenchRouteCoverage(stone, 0.5, 0.5, 0.1);
   }
   flush(canvas);
-  return { layerBytes: getWorkbenchLayerBytes(), coverageProbe: probe };
+  return { layerBytes: getWorkbenchLayerBytes(), materialScratchBytes: getWorkbenchRouteMaterialScratchBytes(), coverageProbe: probe };
 }
 
 (window as unknown as { __jadeBench: unknown }).__jadeBench = { setup, lightDrag, drillStroke, fleshBuilds, tenStones };

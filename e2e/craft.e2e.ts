@@ -96,6 +96,10 @@ describe("crafting", () => {
     expect(cutDump.main.workbench.gradeId).toBe("sweet");
     const bench = await benchGeometry(page, cutDump.main.workbench.assetId);
     expect(await textOf(page, "#workbenchCraftGreenGrade")).toBe(cutDump.main.workbench.gradeLabel);
+    // Nothing to send yet: the submit button looks disabled (it still takes a press, to say why).
+    expect(await page.locator("#workbenchCraftSubmit").getAttribute("aria-disabled")).toBe("true");
+    await tapControl(page, "#workbenchCraftSubmit");
+    await page.waitForFunction(() => document.getElementById("mainNotice")?.textContent?.trim() === "先选择要制作的翡翠件形状。");
     await screenshot(page, "craft-cut-stone");
 
     // The bangle: chosen from its button under the raised canvas, then moved until it fits.
@@ -155,6 +159,7 @@ describe("crafting", () => {
     await waitForDump(page, "d.main.workbench.confirmedMoldCount === 2");
     await screenshot(page, "craft-two-molds");
 
+    expect(await page.locator("#workbenchCraftSubmit").getAttribute("aria-disabled")).toBe("false");
     const panelValue = coins(await textOf(page, "#workbenchCraftValue"));
     const cost = coins(await textOf(page, "#workbenchCraftCost"));
     expect(panelValue).toBeGreaterThan(0);

@@ -24,6 +24,7 @@ import { wireWorkStoneCanvas } from "./trade/stone-light";
 import { installPaintSources } from "./shell/paint-install";
 import { installWorkbenchScreens } from "./workbench/install";
 import { installTextDumpHooks } from "./hooks/text-dump";
+import { installPreviewTestApi } from "./hooks/preview-api";
 import { loadSimHostIfRequested } from "./hooks/sim-host-loader";
 
 async function start(): Promise<void> {
@@ -78,6 +79,7 @@ async function start(): Promise<void> {
   await loadSimHostIfRequested();
   const booting = boot();
   installTextDumpHooks();
+  installPreviewTestApi();
   await booting;
 }
 

@@ -22,6 +22,16 @@ describe("render_game_to_text", () => {
     expect(dump.main.workbench).toMatchObject({ hasStone: false, sizeUnits: 24, lastWindow: null, moldPlaceable: false, routeHash: "" });
     expect(dump.main.workbench).not.toHaveProperty("assetId");
     expect(dump.main.workbench).not.toHaveProperty("windowMarketValue");
+    expect(Object.keys(dump.main)).toEqual([
+      "day", "reputation", "coins", "sale", "inventoryCount", "inventoryCapacity", "inventoryTotalSlots", "inventoryLockedCount",
+      "inventoryUnlockingSlot", "inventory", "selectedInventoryIndex", "selectedTab", "selectedTradeTool", "musicMuted", "lastAction",
+      "quoteOpen", "quoteStatus", "quoteMessage", "playerOffer", "merchant", "stone", "workbench",
+    ]);
+    expect(Object.keys(dump.main.sale)).toEqual([
+      "shelfCapacity", "selectedShelfIndex", "placementMode", "placementSlotIndex", "placementItemId", "placementOpen", "quotePrice",
+      "status", "message", "lastItemName", "selectedItemName", "shelfItems", "daily", "customer",
+    ]);
+    expect(dump.main.sale.shelfItems).toHaveLength(24);
   });
 
   it("reports progress with two decimals and the consent by version", () => {

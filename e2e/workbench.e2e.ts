@@ -114,6 +114,7 @@ describe("the workbench", () => {
     expect((await saved).status()).toBe(200);
 
     // Back to the warehouse: the item is windowed and carries the bench's value.
+    const returnSaved = page.waitForResponse((response) => response.url().endsWith("/api/v1/inventory/update-stone"));
     await tapControl(page, "#workbenchReturnStoneButton");
     await waitForDump(page, "d.main.workbench.hasStone === false");
     let item = (await readDump(page)).main.inventory[0];
@@ -121,7 +122,8 @@ describe("the workbench", () => {
     await tapControl(page, '[data-main-tab="warehouse"]');
     expect(await textOf(page, '#inventoryGrid [data-slot-index="0"] .inventory-slot-price')).toBe(new Intl.NumberFormat("zh-CN").format(value));
 
-    // After a reload the server's copy brings the windows back.
+    // After a reload the server's copy brings the windows back (once the return's save is answered).
+    expect((await returnSaved).status()).toBe(200);
     await page.reload();
     await tapIntoGame(page);
     item = (await readDump(page)).main.inventory[0];

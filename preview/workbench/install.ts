@@ -16,6 +16,7 @@ import {
   renderWorkbench,
   returnWorkbenchStoneToWarehouse,
   selectWorkbenchTool,
+  sendPendingWorkbenchStoneSave,
 } from "./screen";
 import { installWorkbenchStoneSelection, openWorkbenchStoneSelectionDialog } from "./stone-selection";
 
@@ -51,4 +52,8 @@ export function installWorkbenchScreens(): void {
     button.addEventListener("click", () => selectWorkbenchTool(button.dataset.tool || "flashlight"));
   }
   installWorkbenchCanvasPointer();
+  // A phone may end a hidden web view without waking it: the last stroke's save goes out now.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") void sendPendingWorkbenchStoneSave();
+  });
 }

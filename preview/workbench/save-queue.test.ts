@@ -5,6 +5,7 @@ import {
   createWorkbenchStoneSaveQueue,
   flushWorkbenchStoneSave,
   queueWorkbenchStoneSave,
+  sendPendingWorkbenchStoneSave,
   syncWorkbenchStoneToInventory,
   WORKBENCH_UPDATE_STONE_PATH,
   type WorkbenchStoneSaveQueue,
@@ -127,5 +128,28 @@ describe("flushWorkbenchStoneSave", () => {
     const flushed = flushWorkbenchStoneSave(queue);
     requests[0].reject(new Error("item_not_found"));
     await expect(flushed).rejects.toThrow("item_not_found");
+  });
+});
+
+describe("sendPendingWorkbenchStoneSave", () => {
+  it("sends the waiting save at once, applies its reply and sends it only once", async () => {
+    const { queue, requests, applied, drill } = harness();
+    drill(1);
+    syncWorkbenchStoneToInventory(queue);
+    void sendPendingWorkbenchStoneSave(queue);
+    expect(requests.map(ids)).toEqual([["window_1"]]);
+    requests[0].resolve("reply");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests).toHaveLength(1);
+    expect(applied).toEqual(["reply"]);
+  });
+
+  it("sends nothing when no save waits, also after the timer already sent it", async () => {
+    const { item, queue, requests } = harness();
+    expect(sendPendingWorkbenchStoneSave(queue)).toBeUndefined();
+    queueWorkbenchStoneSave(queue, item);
+    await vi.advanceTimersByTimeAsync(220);
+    expect(sendPendingWorkbenchStoneSave(queue)).toBeUndefined();
+    expect(requests).toHaveLength(1);
   });
 });

@@ -20,16 +20,19 @@ export interface WorkbenchStoneSaveQueue {
   /** Handle of the pending delayed save; undefined when none. */
   timer: ReturnType<typeof setTimeout> | undefined;
   serial: number;
+  /** Item of the pending delayed save; undefined when none. */
+  pending: InventoryItem | undefined;
   links: WorkbenchStoneSaveLinks;
 }
 
 export function createWorkbenchStoneSaveQueue(links: WorkbenchStoneSaveLinks): WorkbenchStoneSaveQueue {
-  return { timer: undefined, serial: 0, links };
+  return { timer: undefined, serial: 0, pending: undefined, links };
 }
 
 function cancelTimer(queue: WorkbenchStoneSaveQueue): void {
   if (queue.timer !== undefined) clearTimeout(queue.timer);
   queue.timer = undefined;
+  queue.pending = undefined;
 }
 
 function canSave(queue: WorkbenchStoneSaveQueue, item: InventoryItem | undefined): item is InventoryItem {
@@ -51,8 +54,10 @@ export function queueWorkbenchStoneSave(queue: WorkbenchStoneSaveQueue, item: In
   queue.serial += 1;
   const serial = queue.serial;
   cancelTimer(queue);
+  queue.pending = item;
   queue.timer = setTimeout(() => {
     queue.timer = undefined;
+    queue.pending = undefined;
     saveWorkbenchStoneSnapshot(queue, item, serial).catch((error: unknown) => queue.links.warn("save workbench stone failed", error));
   }, WORKBENCH_STONE_SAVE_DELAY_MS);
 }
@@ -64,6 +69,18 @@ export async function flushWorkbenchStoneSave(queue: WorkbenchStoneSaveQueue): P
   queue.serial += 1;
   cancelTimer(queue);
   return saveWorkbenchStoneSnapshot(queue, item, queue.serial);
+}
+
+/**
+ * Sends the pending delayed save at once (the page is being hidden, and a phone may never wake
+ * it again); nothing when none waits. Failures are only warned about, as for the timer.
+ */
+export function sendPendingWorkbenchStoneSave(queue: WorkbenchStoneSaveQueue): Promise<unknown> | undefined {
+  const item = queue.pending;
+  if (!item) return undefined;
+  const serial = queue.serial;
+  cancelTimer(queue);
+  return saveWorkbenchStoneSnapshot(queue, item, serial).catch((error: unknown) => queue.links.warn("save workbench stone failed", error));
 }
 
 /** Drops a pending save and makes the reply of one in flight stale. */

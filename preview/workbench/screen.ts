@@ -21,6 +21,7 @@ import {
   clearPendingWorkbenchStoneSave as clearQueuedSave,
   createWorkbenchStoneSaveQueue,
   flushWorkbenchStoneSave as flushQueuedSave,
+  sendPendingWorkbenchStoneSave as sendPendingQueuedSave,
   queueWorkbenchStoneSave as queueSave,
   syncWorkbenchStoneToInventory as syncQueued,
 } from "./save-queue";
@@ -131,6 +132,7 @@ export const workbenchStoneSaveQueue = createWorkbenchStoneSaveQueue({
 
 export const queueWorkbenchStoneSave = (item: InventoryItem | undefined): void => queueSave(workbenchStoneSaveQueue, item);
 export const flushWorkbenchStoneSave = (): Promise<unknown> => flushQueuedSave(workbenchStoneSaveQueue);
+export const sendPendingWorkbenchStoneSave = (): Promise<unknown> | undefined => sendPendingQueuedSave(workbenchStoneSaveQueue);
 export const clearPendingWorkbenchStoneSave = (): void => clearQueuedSave(workbenchStoneSaveQueue);
 export const syncWorkbenchStoneToInventory = (): InventoryItem | undefined => syncQueued(workbenchStoneSaveQueue);
 

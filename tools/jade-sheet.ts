@@ -12,11 +12,11 @@ import { registerStoneAssetMeta } from "../preview/stone/asset-meta.js";
 import { generateStone } from "../preview/stone/generate.js";
 import { GREEN_GRADES, WATER_GRADES } from "../preview/stone/grades.js";
 import { configurePaintSources, type Paint2DContext, type PaintSurface } from "../preview/stone/paint-context.js";
-import { createStoneContourPath } from "../preview/stone/shape-draw.js";
 import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../preview/stone/shape.js";
 import type { OpenedWindow, StoneMeta } from "../preview/stone/types.js";
 import { drawWorkbenchWindows } from "../preview/workbench/canvas-draw.js";
-import { getWorkbenchFleshBaseLayer, markWorkbenchStaticLayerDirty, resetWorkbenchFleshLayerKeys } from "../preview/workbench/canvas-layers.js";
+import { markWorkbenchStaticLayerDirty, resetWorkbenchFleshLayerKeys } from "../preview/workbench/canvas-layers.js";
+import { drawWorkbenchCutStone, type CutFace2DContext } from "../preview/workbench/cut-draw.js";
 
 const ROOT = join(import.meta.dirname, "..");
 const OUT = join(ROOT, "build", "sheets");
@@ -93,15 +93,9 @@ function drilledWindows(stone: StoneMeta, rect: StoneDrawRect): OpenedWindow[] {
   return windows;
 }
 
-/** Stand-in for the cutting screen's face: the cut-mode flesh over the whole outline with a thin dark edge. */
+/** The cutting screen's own cut face with its frame. */
 function drawCutFace(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta): void {
-  context.drawImage(getWorkbenchFleshBaseLayer({ width: 640, height: 1386 }, rect, stone), 0, 0);
-  context.save();
-  createStoneContourPath(context, rect, 1, stone);
-  context.strokeStyle = "rgba(40, 28, 18, 0.7)";
-  context.lineWidth = 3;
-  context.stroke();
-  context.restore();
+  drawWorkbenchCutStone(context as unknown as CutFace2DContext, { width: 640, height: 1386 }, rect, stone);
 }
 
 type Kind = "raw" | "windowed" | "cut";

@@ -1,13 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { CALLER_HANDLES, isInvalidSessionError, SERVER_ERROR_MESSAGES, serverActionErrorMessage } from "./errors";
+import { isInvalidSessionError, loginFailureMessage, SERVER_ERROR_MESSAGES, serverActionErrorMessage } from "./errors";
 import { ERROR_CODES } from "./pure/error-codes";
+import { guestLogin } from "./session";
+
+// The functions a table entry may name as the one that deals with its code.
+const HANDLERS: Record<string, unknown> = { serverActionErrorMessage, guestLogin };
 
 describe("the message table", () => {
-  it("has exactly one entry per server code: a Chinese text or the caller-handles mark", () => {
+  it("has exactly one entry per server code: a Chinese text or a named handler that exists", () => {
     expect(Object.keys(SERVER_ERROR_MESSAGES).sort()).toEqual([...ERROR_CODES].sort());
     const unfit = ERROR_CODES.filter((code) => {
       const entry = SERVER_ERROR_MESSAGES[code];
-      return entry !== CALLER_HANDLES && !(typeof entry === "string" && /\p{Script=Han}/u.test(entry));
+      if (typeof entry === "string") return !/\p{Script=Han}/u.test(entry);
+      return typeof HANDLERS[entry.handler] !== "function";
     });
     expect(unfit).toEqual([]);
   });
@@ -33,7 +38,9 @@ describe("serverActionErrorMessage", () => {
     ["invalid_sale_price", "客人报价无效，不能按 0 价格出售。"],
     ["insufficient_coins", "现金不够，买不下这块料。"],
     ["daily_reward_claimed", "今日福利已经领取过了。"],
-    ["invalid_display_name", "名字需要 2-5 个字。"],
+    ["invalid_display_name", "名字需要 2-5 个字，只能用文字、数字和 _ · -，不能有空格或符号。"],
+    ["too_many_attempts", "尝试次数太多，请 15 分钟后再试。"],
+    ["slot_unlock_too_soon", "解锁太快了，请稍等几秒再试。"],
     ["invalid_location", "定位至少需要填写省和市。"],
     ["invalid_account_name", "账号需要 4-24 位英文或数字。"],
     ["invalid_account_password", "密码需要 6-32 位纯数字。"],
@@ -52,6 +59,17 @@ describe("serverActionErrorMessage", () => {
     ["nothing", undefined],
   ])("gives the fallback for %s", (_name, error) => {
     expect(serverActionErrorMessage(error, "FALLBACK")).toBe("FALLBACK");
+  });
+});
+
+describe("loginFailureMessage", () => {
+  it.each([
+    ["a refused password", new Error("invalid_account_credentials"), "账号或密码错误。"],
+    ["too many tries", new Error("too_many_attempts"), "尝试次数太多，请 15 分钟后再试。"],
+    ["the server unreachable", new TypeError("Failed to fetch"), "连不上服务器，请检查网络后再试。"],
+    ["an unknown code", new Error("http_502"), "FALLBACK"],
+  ])("%s", (_label, error, text) => {
+    expect(loginFailureMessage(error, "FALLBACK")).toBe(text);
   });
 });
 

@@ -4,30 +4,38 @@ import type { ErrorCode } from "./pure/error-codes";
 
 const SESSION_EXPIRED = "登录状态失效，请重新进入游戏。";
 
-/** The entry of a code that has no text of its own: each caller shows its own fallback or handles it. */
-export const CALLER_HANDLES = null;
+/** The entry of a code that has no text of its own: `handler` names the function that deals with it. */
+export interface CallerHandler {
+  readonly handler: string;
+}
 
-/** One entry per server code: its text, or `CALLER_HANDLES`. */
-export const SERVER_ERROR_MESSAGES: Readonly<Record<ErrorCode, string | typeof CALLER_HANDLES>> = Object.freeze({
-  // Transport faults and malformed requests: the action's own fallback says what failed.
-  invalid_request: CALLER_HANDLES,
-  not_found: CALLER_HANDLES,
-  internal_error: CALLER_HANDLES,
-  // The session renewal logs the guest in again; the account dialog shows its own refusal.
-  invalid_guest_credentials: CALLER_HANDLES,
-  too_many_attempts: CALLER_HANDLES,
-  // The trade buttons are disabled in these states; a late answer shows the action's fallback.
-  trade_visit_not_current: CALLER_HANDLES,
-  trade_day_complete: CALLER_HANDLES,
-  bargain_not_allowed: CALLER_HANDLES,
-  bargain_closed: CALLER_HANDLES,
-  bargain_used: CALLER_HANDLES,
-  ad_bargain_unavailable: CALLER_HANDLES,
-  // The next-day flow watches the ad and grants the charges itself.
-  next_day_ad_reward_required: CALLER_HANDLES,
-  // The unlock dialog reports its own failure text.
-  slot_limit_reached: CALLER_HANDLES,
-  slot_unlock_too_soon: CALLER_HANDLES,
+function handledBy(handler: string): CallerHandler {
+  return Object.freeze({ handler });
+}
+
+/** The failed action's own fallback says what failed (see serverActionErrorMessage). */
+const ACTION_FALLBACK = handledBy("serverActionErrorMessage");
+
+/** One entry per server code: its text, or the handler that deals with it. */
+export const SERVER_ERROR_MESSAGES: Readonly<Record<ErrorCode, string | CallerHandler>> = Object.freeze({
+  // Transport faults and malformed requests.
+  invalid_request: ACTION_FALLBACK,
+  not_found: ACTION_FALLBACK,
+  internal_error: ACTION_FALLBACK,
+  // A refused stored credential: a new guest, or the account login for a bound player.
+  invalid_guest_credentials: handledBy("guestLogin"),
+  too_many_attempts: "尝试次数太多，请 15 分钟后再试。",
+  // The answer of a stale visit is the current state, so this reaches only an older server.
+  trade_visit_not_current: "这位商人已经离开，已为你换到当前商人。",
+  trade_day_complete: "今日商人已接待完，请点击下一天。",
+  bargain_not_allowed: "这位商人不接受还价。",
+  bargain_closed: "这位商人已经让过价了，成交或不要。",
+  bargain_used: "还价次数已经用完，成交或不要。",
+  ad_bargain_unavailable: "这位商人不再听还价了，成交或不要。",
+  next_day_ad_reward_required: "请先看广告增加下一天次数。",
+  next_day_ad_reward_unavailable: "还有下一天次数，或广告刚刚领过，稍后再试。",
+  slot_limit_reached: "格子已经全部解锁。",
+  slot_unlock_too_soon: "解锁太快了，请稍等几秒再试。",
   invalid_token: SESSION_EXPIRED,
   missing_token: SESSION_EXPIRED,
   inventory_full: "仓库已满，先腾出空位。",
@@ -42,7 +50,7 @@ export const SERVER_ERROR_MESSAGES: Readonly<Record<ErrorCode, string | typeof C
   invalid_sale_price: "客人报价无效，不能按 0 价格出售。",
   insufficient_coins: "现金不够，买不下这块料。",
   daily_reward_claimed: "今日福利已经领取过了。",
-  invalid_display_name: "名字需要 2-5 个字。",
+  invalid_display_name: "名字需要 2-5 个字，只能用文字、数字和 _ · -，不能有空格或符号。",
   invalid_location: "定位至少需要填写省和市。",
   invalid_account_name: "账号需要 4-24 位英文或数字。",
   invalid_account_password: "密码需要 6-32 位纯数字。",
@@ -56,7 +64,19 @@ export function serverActionErrorMessage(error: unknown, fallback: string): stri
   if (!(error instanceof Error)) return fallback;
   // Own-property lookup only: a code such as "constructor" must not reach the prototype.
   if (!Object.prototype.hasOwnProperty.call(SERVER_ERROR_MESSAGES, error.message)) return fallback;
-  return SERVER_ERROR_MESSAGES[error.message as ErrorCode] ?? fallback;
+  const entry = SERVER_ERROR_MESSAGES[error.message as ErrorCode];
+  return typeof entry === "string" ? entry : fallback;
+}
+
+/**
+ * The text of a failed login: the table's, else a connection fault ("Failed to fetch" and the
+ * like reach here as a TypeError) in Chinese, else the fallback; never a raw code.
+ */
+export function loginFailureMessage(error: unknown, fallback: string): string {
+  const known = serverActionErrorMessage(error, "");
+  if (known !== "") return known;
+  if (error instanceof TypeError) return "连不上服务器，请检查网络后再试。";
+  return fallback;
 }
 
 /** Codes that mean the bearer token is expired, unknown or was not sent. */

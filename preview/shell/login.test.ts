@@ -121,8 +121,8 @@ describe("loginAndEnterGame", () => {
   });
 
   it.each([
-    { name: "a failed state read shows its code", stateAnswer: { status: 401, body: { error: "invalid_token" } }, text: "invalid_token" },
-    { name: "a failure without a code shows its status code", stateAnswer: { status: 502 }, text: "http_502" },
+    { name: "a failed state read shows its Chinese text", stateAnswer: { status: 401, body: { error: "invalid_token" } }, text: "登录状态失效，请重新进入游戏。" },
+    { name: "a failure without a code shows the fallback, not the code", stateAnswer: { status: 502 }, text: "登录失败，请重试" },
   ])("$name and leaves the mode error", async ({ stateAnswer, text }) => {
     const requests = installFakeServer({
       "POST /api/v1/auth/guest-login": [loginAnswer],
@@ -204,7 +204,7 @@ describe("account login dialog", () => {
 
   it.each([
     { answer: { status: 401, body: { error: "invalid_account_credentials" } }, message: "账号或密码错误。" },
-    { answer: { status: 429, body: { error: "too_many_attempts" } }, message: "账号或密码错误" },
+    { answer: { status: 429, body: { error: "too_many_attempts" } }, message: "尝试次数太多，请 15 分钟后再试。" },
   ])("a rejected login shows $message, keeps the dialog open and the tap available", async ({ answer, message }) => {
     const requests = installFakeServer({ "POST /api/v1/auth/account-login": [answer] });
     state.mode = "error";

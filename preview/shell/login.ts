@@ -5,7 +5,7 @@ import { ApiError, getJSONWithAuthOnce } from "./api";
 import { isPrivacyPolicyAccepted } from "./consent";
 import { persistAccountName } from "./credentials";
 import { renderNextDayEnergy } from "./energy";
-import { serverActionErrorMessage } from "./errors";
+import { loginFailureMessage } from "./errors";
 import { getLoginControls, setProgress, setTapVisible } from "./login-screen";
 import { renderMainTab, renderPlayerCoins } from "./main-screen";
 import { showPrivacyPolicyModal } from "./privacy";
@@ -79,10 +79,6 @@ async function loadPlayerDataAndEnter(token: string, beforeEnter?: () => void): 
   enterMain(playerState.player as Player, playerState.inventory, playerState.tradeVisit);
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : "";
-}
-
 // ---- Guest login (the tap)
 
 export async function loginAndEnterGame(): Promise<void> {
@@ -100,7 +96,7 @@ export async function loginAndEnterGame(): Promise<void> {
     await loadPlayerDataAndEnter(auth.token);
   } catch (error) {
     state.mode = "error";
-    setProgress(0.62, failureText(error) || "登录失败，请重试");
+    setProgress(0.62, loginFailureMessage(error, "登录失败，请重试"));
     setTapVisible(true, "点击任意区域重试");
   }
 }
@@ -162,7 +158,7 @@ export async function loginWithAccountFromDialog(): Promise<void> {
     state.mode = "ready";
     setTapVisible(true, "点击任意区域进入游戏");
     setProgress(0.62, "账号登录失败");
-    setAccountLoginMessage(serverActionErrorMessage(error, "账号或密码错误"));
+    setAccountLoginMessage(loginFailureMessage(error, "登录失败，请重试。"));
   } finally {
     if (submit) submit.disabled = false;
   }

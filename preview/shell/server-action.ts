@@ -12,6 +12,8 @@ export interface ServerActionSuccess {
   ok: true;
   /** The answer, already merged into `state`; an answer that is not a record reads as `{}`. */
   payload: Record<string, unknown>;
+  /** `isCurrent` of the options, asked when the answer arrived and before it was merged. */
+  wasCurrent: boolean;
 }
 
 export interface ServerActionFailure {
@@ -25,7 +27,12 @@ export interface ServerActionFailure {
 
 export type ServerActionResult = ServerActionSuccess | ServerActionFailure;
 
-export async function runServerAction(path: string, body: unknown): Promise<ServerActionResult> {
+export interface ServerActionOptions {
+  /** Whether what the action is about (a merchant visit) is still on screen. */
+  isCurrent?: () => boolean;
+}
+
+export async function runServerAction(path: string, body: unknown, options: ServerActionOptions = {}): Promise<ServerActionResult> {
   let payload: unknown;
   try {
     payload = await postJSONWithAuth(path, body, sessionToken());
@@ -37,6 +44,7 @@ export async function runServerAction(path: string, body: unknown): Promise<Serv
       messageOr: (fallback) => serverActionErrorMessage(error, fallback),
     };
   }
+  const wasCurrent = options.isCurrent?.() ?? true;
   applyServerState(payload);
-  return { ok: true, payload: isRecord(payload) ? payload : {} };
+  return { ok: true, payload: isRecord(payload) ? payload : {}, wasCurrent };
 }

@@ -247,7 +247,8 @@ describe("renaming", () => {
     el("welfareNameInput").value = "翠玉阁";
     postJSONWithAuth.mockRejectedValue(new Error("invalid_display_name"));
     await renamePlayerFromWelfare();
-    expect(shown()).toEqual(["名字需要 2-5 个字。", "名字需要 2-5 个字。"]);
+    const text = "名字需要 2-5 个字，只能用文字、数字和 _ · -，不能有空格或符号。";
+    expect(shown()).toEqual([text, text]);
     expect(el("welfareNameInput").value).toBe("翠玉阁");
   });
 });

@@ -22,6 +22,7 @@ import { renderQuoteDialog } from "./render";
 import { getCurrentTradeVisit, isMysteryMerchantVisit, refreshCurrentTradeStoneMeta, type TradeVisit } from "./visit";
 
 export const DAY_COMPLETE_MESSAGE = "今日商人已接待完，请点击下一天。";
+export const AD_BARGAIN_HINT = "看广告可以再还一次。";
 
 function quote() {
   return state.main.quote;
@@ -71,13 +72,44 @@ export async function refreshServerTradeVisit(): Promise<TradeVisit | undefined>
   return getCurrentTradeVisit();
 }
 
+/**
+ * What the server said of a visit the request named but that was no longer current (a second
+ * tap, a lost reply, another device): the answer is then the server's current state.
+ */
+function staleOutcomeOf(payload: Record<string, unknown>, visit: TradeVisit): string | null {
+  const stale = payload.staleVisit;
+  if (!isRecord(stale) || stale.id !== visit.id) return null;
+  return typeof stale.outcome === "string" ? stale.outcome : "unknown";
+}
+
+/** The answer merged; the current merchant shown without any text from the older visit. */
+function showCaughtUpMerchant(): void {
+  quote().status = "closed";
+  quote().message = getCurrentTradeVisit()?.dayComplete ? DAY_COMPLETE_MESSAGE : "";
+  tradeLinks.clearWorkStoneLight();
+  renderPlayerCoins();
+  renderQuoteDialog();
+  renderMainTab();
+}
+
 export async function completePurchase(notice: string): Promise<void> {
   const visit = getCurrentTradeVisit();
   if (!visit) return;
   quote().message = "正在确认交易...";
   renderQuoteDialog();
-  const result = await runServerAction("/api/v1/inventory/purchase-raw-stone", { visitId: visit.id });
+  const result = await runServerAction("/api/v1/inventory/purchase-raw-stone", { visitId: visit.id }, { isCurrent: () => isCurrent(visit) });
+  // An answer for a visit the page has already left (a second tap's) shows nothing.
+  if (result.ok ? !result.wasCurrent : !isCurrent(visit)) {
+    renderMainTab();
+    return;
+  }
   quote().status = "closed";
+  const stale = result.ok ? staleOutcomeOf(result.payload, visit) : null;
+  if (stale !== null && stale !== "sold") {
+    showCaughtUpMerchant();
+    return;
+  }
+  // "sold": the repeat of a purchase whose first answer was lost; the stone is in the warehouse.
   if (result.ok) {
     showMainFloat("购买成功");
     const next = getCurrentTradeVisit();
@@ -144,8 +176,16 @@ export async function bargainCurrentVisit(): Promise<void> {
     quote().message = `正在和商人还价，当前要价 ${formatPrice(price)}。`;
     renderQuoteDialog();
   }
-  const result = await runServerAction("/api/v1/trade/bargain", { visitId: visit.id, useAd });
+  const result = await runServerAction("/api/v1/trade/bargain", { visitId: visit.id, useAd }, { isCurrent: () => isCurrent(visit) });
+  if (result.ok ? !result.wasCurrent : !isCurrent(visit)) {
+    renderMainTab();
+    return;
+  }
   quote().status = "closed";
+  if (result.ok && staleOutcomeOf(result.payload, visit) !== null) {
+    showCaughtUpMerchant();
+    return;
+  }
   if (result.ok) {
     const answer = result.payload;
     // The merge already cleaned the answer's visit into the state.
@@ -153,7 +193,10 @@ export async function bargainCurrentVisit(): Promise<void> {
     const reply = typeof answer.message === "string" && answer.message.trim() !== "" ? answer.message : "";
     if (answer.status === "failed") {
       showMainFloat("还价失败");
-      quote().message = ensureTradeMessagePrice(reply || "商人不愿意降价，看广告可以再还一次。", latest);
+      // The refusal may open the ad bargain; the player learns it here, whatever the merchant said.
+      const adOpened = Boolean(getCurrentTradeVisit()?.adBargainAvailable) && !useAd;
+      const line = reply || "商人不愿意降价。";
+      quote().message = ensureTradeMessagePrice(adOpened ? `${line}${AD_BARGAIN_HINT}` : line, latest);
     } else {
       quote().message = ensureTradeMessagePrice(reply || merchantAcceptedLine(visit.merchant, latest), latest);
     }
@@ -170,15 +213,16 @@ export async function passCurrentVisit(): Promise<void> {
   if (!visit || visit.dayComplete) return;
   quote().message = `${visit.merchant.name}收起原石，换下一位商人。`;
   renderQuoteDialog();
-  const result = await runServerAction("/api/v1/trade/pass", { visitId: visit.id });
+  const result = await runServerAction("/api/v1/trade/pass", { visitId: visit.id }, { isCurrent: () => isCurrent(visit) });
+  if (result.ok ? !result.wasCurrent : !isCurrent(visit)) {
+    renderMainTab();
+    return;
+  }
   if (!result.ok) {
     quote().message = result.messageOr("暂时不能跳过这位商人。");
     renderQuoteDialog();
     return;
   }
-  quote().status = "closed";
-  quote().message = getCurrentTradeVisit()?.dayComplete ? DAY_COMPLETE_MESSAGE : "";
-  tradeLinks.clearWorkStoneLight();
-  renderQuoteDialog();
-  renderMainTab();
+  // Passed or settled elsewhere alike: the answer is the current merchant.
+  showCaughtUpMerchant();
 }

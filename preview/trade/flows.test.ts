@@ -187,6 +187,48 @@ describe("buying, bargaining and passing", () => {
   });
 });
 
+describe("answers about a visit that is no longer current", () => {
+  const next = visit({ id: "v2", merchant: { id: "picker", name: "下一位" } });
+  const stale = (outcome: string) => ({ status: 200, body: { staleVisit: { id: "v1", outcome }, tradeVisit: next, inventory: [] } });
+  const act = { buy: buyCurrentVisit, pass: passCurrentVisit, bargain: bargainCurrentVisit };
+
+  it.each([
+    ["a purchase repeated after a lost reply shows it bought", "buy", "POST /api/v1/inventory/purchase-raw-stone", "sold", ["购买成功"]],
+    ["a purchase of a visit passed elsewhere shows the current merchant", "buy", "POST /api/v1/inventory/purchase-raw-stone", "passed", []],
+    ["a pass of a visit passed elsewhere shows the current merchant", "pass", "POST /api/v1/trade/pass", "passed", []],
+    ["a bargain of a visit bought elsewhere shows the current merchant", "bargain", "POST /api/v1/trade/bargain", "sold", []],
+  ] as const)("%s, with no failure text", async (_name, action, route, outcome, expectedFloats) => {
+    installFakeServer({ [route]: [stale(outcome)] });
+    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    await act[action]();
+    expect(state.main.tradeVisit?.id).toBe("v2");
+    expect(state.main.quote).toMatchObject({ status: "closed", message: "" });
+    expect(floats).toEqual(expectedFloats);
+  });
+
+  it("a second tap's answer, arriving after the first moved on, shows nothing on the new merchant", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    installFakeServer({
+      "POST /api/v1/trade/pass": async (request) => {
+        if ((request.body as { visitId: string }).visitId !== "v1") throw new Error("unexpected visit");
+        return { status: 200, body: { tradeVisit: next } };
+      },
+      "POST /api/v1/inventory/purchase-raw-stone": async () => {
+        await held;
+        return { status: 409, body: { error: "insufficient_coins" } };
+      },
+    });
+    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    const buying = buyCurrentVisit();
+    await passCurrentVisit();
+    release();
+    await buying;
+    expect(state.main.tradeVisit?.id).toBe("v2");
+    expect(state.main.quote.message).toBe("");
+  });
+});
+
 describe("next day", () => {
   const energy = (charges: number) => ({ charges, maxCharges: 10, recoverSeconds: 600, recoverIntervalSeconds: 1200 });
   const advanced = (charges: number): FakeAnswer => ({ status: 200, body: { player: { day: 2, nextDayEnergy: energy(charges) }, tradeVisit: visit({ id: "d2" }) } });

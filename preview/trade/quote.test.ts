@@ -121,7 +121,7 @@ describe("offer panel buttons", () => {
 
   it.each([
     ["fresh visit", {}, 9000, { deal: false, bargain: false, pass: false, badge: false, caption: "还价" }],
-    ["too few coins", {}, 10, { deal: true, bargain: false, pass: false, badge: false, caption: "还价" }],
+    ["too few coins: tappable, to say so", {}, 10, { deal: false, muted: true, bargain: false, pass: false, badge: false, caption: "还价" }],
     ["ad bargain ready", { bargainUsed: true, adBargainAvailable: true }, 9000, { deal: false, bargain: false, pass: false, badge: true, caption: "还价" }],
     ["normal used, none offered", { bargainUsed: true }, 9000, { deal: false, bargain: true, pass: false, badge: false, caption: "还价" }],
     ["price lowered", { bargainUsed: true, bargainSucceeded: true, adBargainAvailable: true }, 9000, { deal: false, bargain: true, pass: false, badge: false, caption: "还价" }],
@@ -131,6 +131,7 @@ describe("offer panel buttons", () => {
     const view = tradePanelView(state.main);
     expect({
       deal: view.deal.disabled,
+      ...(view.deal.muted ? { muted: true } : {}),
       bargain: view.bargain.disabled,
       pass: view.pass.disabled,
       badge: view.bargain.adBadge,

@@ -39,6 +39,8 @@ export function tradeNameText(visit: TradeVisit | undefined): string {
 export interface TradeButtonState {
   hidden: boolean;
   disabled: boolean;
+  /** Looks disabled but still answers a tap, to say why it cannot be done (too few coins). */
+  muted?: boolean;
   adBadge: boolean;
   caption: string;
 }
@@ -76,7 +78,8 @@ export function tradePanelView(main: MainState): TradePanelView {
     price: active && !mystery ? asking : 0,
     deal: {
       hidden: dayComplete,
-      disabled: !active || (!mystery && main.coins < asking) || adStepRunning,
+      disabled: !active || adStepRunning,
+      muted: active && !mystery && main.coins < asking,
       adBadge: mystery,
       caption: "成交",
     },
@@ -96,6 +99,7 @@ function applyButton(button: HTMLButtonElement | null, view: TradeButtonState): 
   if (!button) return;
   button.hidden = view.hidden;
   button.disabled = view.disabled;
+  button.classList.toggle("is-muted", Boolean(view.muted));
   button.classList.toggle("has-ad-badge", view.adBadge);
   button.dataset.adBadge = view.adBadge ? "true" : "false";
   const caption = button.querySelector<HTMLElement>(".trade-button-caption") ?? button;

@@ -52,6 +52,8 @@ export const ServerStateSchema = Type.Object(
     coinsDelta: Type.Optional(Type.Number()),
     tradeVisit: Type.Optional(OpenRecordSchema),
     welfare: Type.Optional(OpenRecordSchema),
+    /** Present when the request named a visit that is no longer current; the rest is the current state. */
+    staleVisit: Type.Optional(Type.Object({ id: Type.String(), outcome: Type.String() })),
   },
   { additionalProperties: true },
 );

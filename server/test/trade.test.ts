@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { checkBargain, decideBargain } from "../src/game/bargain";
+import { NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS } from "../src/game/days";
 import type { StoredVisit } from "../src/game/visits";
 import { seededRandom } from "../src/random";
 import { call, createTestDatabase, guestLogin, startServer, TestClock, TestRandom, useTestServer } from "./helpers";
@@ -176,18 +177,47 @@ describe("purchase", () => {
     expect(bought.body.inventory[0].buyPrice).toBe(0);
   });
 
-  test("the same purchase twice, in turn or racing, buys once", async () => {
+  test.each([
+    ["in turn", false],
+    ["at once", true],
+  ])("the same purchase sent twice %s buys once, and both answers show the stone bought", async (_label, racing) => {
     const { token } = await newPlayer();
     const visit = (await post("trade/refresh", token)).body.tradeVisit;
     await patchVisit(visit.id, { merchant: PICKER });
     const coins = (await call(server.baseUrl, "GET", "/api/v1/player/me", { token })).body.coins;
-    const raced = await Promise.all([1, 2, 3].map(() => post("inventory/purchase-raw-stone", token, { visitId: visit.id })));
-    expect(raced.map((a) => a.status).sort()).toEqual([200, 409, 409]);
-    const again = await post("inventory/purchase-raw-stone", token, { visitId: visit.id });
-    expect(again.body).toEqual({ error: "trade_visit_not_current" });
+    const buy = () => post("inventory/purchase-raw-stone", token, { visitId: visit.id });
+    const answers = racing ? await Promise.all([buy(), buy()]) : [await buy(), await buy()];
+    const next = answers[0].body.staleVisit ? answers[1].body.tradeVisit : answers[0].body.tradeVisit;
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      expect(answer.body.inventory.map((item: { seed: number }) => item.seed)).toEqual([visit.stone.seed]);
+      expect(answer.body.player.coins).toBe(coins - visit.askingPrice);
+      expect(answer.body.tradeVisit.id).toBe(next.id);
+    }
+    // Exactly one of them is the repeat, and it says so.
+    expect(answers.map((a) => a.body.staleVisit ?? null).filter(Boolean)).toEqual([{ id: visit.id, outcome: "sold" }]);
     const state = (await call(server.baseUrl, "GET", "/api/v1/player/state", { token })).body;
-    expect(state.inventory).toHaveLength(1);
-    expect(state.player.coins).toBe(coins - visit.askingPrice);
+    expect([state.inventory.length, state.player.coins]).toEqual([1, coins - visit.askingPrice]);
+  });
+
+  test.each([
+    ["a pass", "trade/pass", {}],
+    ["a purchase", "inventory/purchase-raw-stone", {}],
+    ["a bargain", "trade/bargain", { useAd: false }],
+  ])("%s after the visit was passed on another device answers the current state", async (_label, path, extra) => {
+    const first = (await guestLogin(server.baseUrl)).body;
+    const { token, player: { id } } = first;
+    // The second device logs the same guest in with the stored credential.
+    const other = (await guestLogin(server.baseUrl, { name: first.player.name, authToken: first.player.authToken })).body;
+    const visit = (await post("trade/refresh", token)).body.tradeVisit;
+    const passed = await post("trade/pass", other.token, { visitId: visit.id });
+    expect(passed.body.tradeVisit.id).not.toBe(visit.id);
+    const coins = (await call(server.baseUrl, "GET", "/api/v1/player/me", { token })).body.coins;
+    const late = await post(path, token, { visitId: visit.id, ...extra });
+    expect(late.status).toBe(200);
+    expect(late.body.staleVisit).toEqual({ id: visit.id, outcome: "passed" });
+    expect(late.body.tradeVisit).toEqual(passed.body.tradeVisit);
+    expect([late.body.player.id, late.body.player.coins, late.body.inventory]).toEqual([id, coins, []]);
   });
 });
 
@@ -204,10 +234,20 @@ describe("advance-day and charges", () => {
     expect(advanced.body.player).toMatchObject({ day: 2, nextDayEnergy: { charges: 2 } });
   });
 
-  test("the ad reward never passes the maximum", async () => {
-    const { token } = await newPlayer();
-    const reward = await post("player/next-day-ad-reward", token);
-    expect(reward.body.player.nextDayEnergy).toMatchObject({ charges: 10, maxCharges: 10, recoverSeconds: 0 });
+  test("the ad reward is refused while charges are left, and twice within one ad's length", async () => {
+    const { token, id } = await newPlayer();
+    const refused = await post("player/next-day-ad-reward", token);
+    expect([refused.status, refused.body]).toEqual([409, { error: "next_day_ad_reward_unavailable" }]);
+    await setPlayer(id, { next_day_charges: 0 });
+    expect((await post("player/next-day-ad-reward", token)).body.player.nextDayEnergy.charges).toBe(3);
+    // Called again at once: charges are left now.
+    expect((await post("player/next-day-ad-reward", token)).body).toEqual({ error: "next_day_ad_reward_unavailable" });
+    // Even with none left again, the next ad cannot have ended yet.
+    await setPlayer(id, { next_day_charges: 0 });
+    clock.advance(NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS / 1000 - 1);
+    expect((await post("player/next-day-ad-reward", token)).body).toEqual({ error: "next_day_ad_reward_unavailable" });
+    clock.advance(1);
+    expect((await post("player/next-day-ad-reward", token)).body.player.nextDayEnergy.charges).toBe(3);
   });
 
   test("a used charge returns after the interval", async () => {
@@ -242,13 +282,13 @@ describe("bad input", () => {
     expect(answer.body).toEqual({ error: "invalid_request" });
   });
 
-  test.each(["trade/bargain", "trade/pass", "inventory/purchase-raw-stone"])("%s of a visit that is not current answers 409", async (path) => {
+  test.each(["trade/bargain", "trade/pass", "inventory/purchase-raw-stone"])("%s of an unknown visit answers the current state", async (path) => {
     const { token } = await newPlayer();
-    await post("trade/refresh", token);
+    const current = (await post("trade/refresh", token)).body.tradeVisit;
     const body = path === "trade/bargain" ? { visitId: "visit_other", useAd: false } : { visitId: "visit_other" };
     const answer = await post(path, token, body);
-    expect(answer.status).toBe(409);
-    expect(answer.body).toEqual({ error: "trade_visit_not_current" });
+    expect(answer.status).toBe(200);
+    expect([answer.body.staleVisit, answer.body.tradeVisit.id]).toEqual([{ id: "visit_other", outcome: "unknown" }, current.id]);
   });
 
   test.each([
@@ -266,7 +306,9 @@ describe("bad input", () => {
     const b = await newPlayer();
     const visit = (await post("trade/refresh", a.token)).body.tradeVisit;
     await post("trade/refresh", b.token);
-    expect((await post("inventory/purchase-raw-stone", b.token, { visitId: visit.id })).body).toEqual({ error: "trade_visit_not_current" });
+    const answer = await post("inventory/purchase-raw-stone", b.token, { visitId: visit.id });
+    expect([answer.body.staleVisit, answer.body.inventory]).toEqual([{ id: visit.id, outcome: "unknown" }, []]);
+    expect((await post("trade/refresh", a.token)).body.tradeVisit.id).toBe(visit.id);
   });
 });
 

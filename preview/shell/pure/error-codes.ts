@@ -33,6 +33,7 @@ export const ERROR_CODES = [
   "bargain_used",
   "ad_bargain_unavailable",
   "next_day_ad_reward_required",
+  "next_day_ad_reward_unavailable",
   "next_day_charges_insufficient",
   // Warehouse, workbench and shelf.
   "item_not_found",

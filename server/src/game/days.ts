@@ -5,6 +5,12 @@ import { getReputationLevel } from "../shared-rules";
 export const DEFAULT_DAILY_VISIT_LIMIT = 6;
 /** Charges granted for watching the next-day ad (capped at the maximum, see addNextDayCharges). */
 export const NEXT_DAY_AD_CHARGES = 3;
+/**
+ * Shortest time between two next-day ad rewards of one player: the length of the shortest
+ * rewarded ad. The server cannot see the ad; the spacing and the none-left rule keep a script
+ * from granting itself charges back to back.
+ */
+export const NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS = 15_000;
 
 export interface ReputationLevelLike {
   Level?: unknown;

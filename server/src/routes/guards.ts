@@ -7,19 +7,38 @@ import type { StoredVisit } from "../game/visits";
 import type { Store } from "../store/db";
 import type { PlayerRow } from "../store/players";
 import type { Database } from "../store/schema";
-import { findCurrentVisit } from "../store/trade-visits";
+import { findCurrentVisit, findVisitStatus, type VisitRowStatus } from "../store/trade-visits";
 
 /** The acting player's row under its lock; 401 when the player is gone. */
 export async function requireLockedPlayer(store: Store, trx: Transaction<Database>, playerId: string): Promise<PlayerRow> {
   return (await store.lockedPlayer(trx, playerId)) ?? fail(401, "invalid_token");
 }
 
-/** The waiting merchant named by the request; 409 when it is not the current one. */
-export async function requireOpenVisit(trx: Transaction<Database>, playerId: string, visitId: string): Promise<StoredVisit> {
+/**
+ * A request named a visit that is no longer the current one (a repeated tap, a reply lost on
+ * the way, another device): what became of it. "sold" means this player bought its stone.
+ */
+export interface StaleVisit {
+  id: string;
+  outcome: VisitRowStatus | "unknown";
+}
+
+/**
+ * The waiting merchant named by the request, or what became of the named visit when another is
+ * current: the route then answers the state the server holds, so the page catches up instead of
+ * failing. 409 "trade_day_complete" when the named visit is the day-complete marker.
+ */
+export async function findOpenVisit(
+  trx: Transaction<Database>,
+  playerId: string,
+  visitId: string,
+): Promise<{ visit: StoredVisit } | { stale: StaleVisit }> {
   const visit = await findCurrentVisit(trx, playerId);
-  if (!visit || visit.id !== visitId) fail(409, "trade_visit_not_current");
+  if (!visit || visit.id !== visitId) {
+    return { stale: { id: visitId, outcome: (await findVisitStatus(trx, playerId, visitId)) ?? "unknown" } };
+  }
   if (visit.dayComplete) fail(409, "trade_day_complete");
-  return visit;
+  return { visit };
 }
 
 /** Sends an answer already written as JSON text of the route's declared shape, unserialized. */

@@ -15,7 +15,7 @@ import { buildServerState, buildServerStateText } from "../store/server-state";
 import { createNextVisit, settledVisit } from "../store/trade-days";
 import { countInventory, nextInventorySlot } from "../store/trade-purchase";
 import { updateVisitIf } from "../store/trade-visits";
-import { requireLockedPlayer, requireOpenVisit, sendStateText } from "./guards";
+import { type StaleVisit, findOpenVisit, requireLockedPlayer, sendStateText } from "./guards";
 import { CutStoneBody, CutStoneReply, cutStoneHandler } from "./inventory-cut";
 import craftRoutes from "./inventory-craft";
 import inventoryWorkbenchRoutes from "./inventory-workbench";
@@ -27,6 +27,11 @@ export { MAX_SLOTS, SLOT_UNLOCK_MIN_INTERVAL_MS } from "./slot-unlock";
 const SellOneBody = Type.Object({ itemId: Type.String({ minLength: 1, maxLength: 120 }) });
 // `coinsDelta` is part of every server state answer.
 const ClearReply = Type.Intersect([ServerStateSchema, Type.Object({ soldCount: Type.Integer() })]);
+
+async function staleStateText(trx: Parameters<typeof buildServerStateText>[0], player: PlayerRow, now: number, stale: StaleVisit) {
+  const text = await buildServerStateText(trx, player, now);
+  return `${text.slice(0, -1)},"staleVisit":${JSON.stringify(stale)}}`;
+}
 
 function quickSaleValueOf(item: Record<string, unknown>): number {
   return getQuickSaleValue(item as InventoryItem);
@@ -45,7 +50,11 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = config.now();
       const text = await store.transaction(async (trx) => {
         const player = await requireLockedPlayer(store, trx, request.playerId);
-        const visit = await requireOpenVisit(trx, player.id, visitId);
+        const open = await findOpenVisit(trx, player.id, visitId);
+        // A purchase repeated after a lost reply finds its visit "sold" and its stone in the
+        // warehouse: the answer is the same state the first one gave, nothing is bought twice.
+        if ("stale" in open) return staleStateText(trx, player, now, open.stale);
+        const { visit } = open;
         const price = purchasePrice(visit);
         if (Number(player.coins) < price) fail(409, "insufficient_coins");
         if ((await countInventory(trx, player.id)) >= player.warehouse_capacity) fail(409, "inventory_full");

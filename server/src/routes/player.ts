@@ -3,12 +3,13 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { sessionTokenHash } from "../auth";
 import { fail } from "../errors";
-import { NEXT_DAY_AD_CHARGES } from "../game/days";
-import { addNextDayCharges, spendNextDayCharge } from "../game/next-day-energy";
+import { NEXT_DAY_AD_CHARGES, NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS } from "../game/days";
+import { addNextDayCharges, settleNextDayCharges, spendNextDayCharge } from "../game/next-day-energy";
 import { nextDayChargesColumns, nextDayChargesOf, toPlayerJson } from "../game/player-record";
 import { publicVisit } from "../game/visits";
 import { isValidDisplayName } from "../game/welfare";
 import { EmptyBody, PlayerSchema, replies, ServerStateSchema } from "../schemas";
+import { claimSlotUnlockTime } from "../store/inventory-sale";
 import { updatePlayerLocation } from "../store/leaderboard";
 import { findPlayerById, updatePlayer } from "../store/players";
 import { buildServerStateText, serverStateText } from "../store/server-state";
@@ -82,6 +83,11 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = config.now();
       return store.transaction(async (trx) => {
         const player = await requireLockedPlayer(store, trx, request.playerId);
+        // The ad is offered only when no charge is left, once per ad's length.
+        if (settleNextDayCharges(nextDayChargesOf(player), now).charges > 0) fail(409, "next_day_ad_reward_unavailable");
+        if (!(await claimSlotUnlockTime(trx, player.id, "next_day_ad", now, NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS))) {
+          fail(409, "next_day_ad_reward_unavailable");
+        }
         const charges = addNextDayCharges(nextDayChargesOf(player), NEXT_DAY_AD_CHARGES, now);
         await updatePlayer(trx, player.id, nextDayChargesColumns(charges), now);
         const after = (await findPlayerById(trx, player.id))!;

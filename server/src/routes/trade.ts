@@ -7,9 +7,10 @@ import { checkBargain, decideBargain, type BargainState } from "../game/bargain"
 import { toPlayerJson } from "../game/player-record";
 import { publicVisit, type StoredVisit } from "../game/visits";
 import { EmptyBody, replies, ServerStateSchema, VisitBody } from "../schemas";
+import { buildServerState } from "../store/server-state";
 import { createFirstVisitOfDay, createNextVisit, settledVisit } from "../store/trade-days";
 import { findCurrentVisit, updateVisitIf } from "../store/trade-visits";
-import { requireLockedPlayer, requireOpenVisit } from "./guards";
+import { findOpenVisit, requireLockedPlayer } from "./guards";
 
 const BargainBody = Type.Object({ visitId: VisitBody.properties.visitId, useAd: Type.Boolean() }, { additionalProperties: false });
 const BargainReply = Type.Intersect([
@@ -51,7 +52,9 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = config.now();
     return store.transaction(async (trx) => {
       const player = await requireLockedPlayer(store, trx, request.playerId);
-      const visit = await requireOpenVisit(trx, player.id, visitId);
+      const open = await findOpenVisit(trx, player.id, visitId);
+      if ("stale" in open) return { ...(await buildServerState(trx, player, now)), staleVisit: open.stale, status: "stale", message: "" };
+      const { visit } = open;
       const bargain = bargainStateOf(visit);
       const refusal = checkBargain(bargain, useAd);
       if (refusal) fail(409, refusal);
@@ -73,7 +76,10 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = config.now();
     return store.transaction(async (trx) => {
       const player = await requireLockedPlayer(store, trx, request.playerId);
-      const visit = await requireOpenVisit(trx, player.id, visitId);
+      const open = await findOpenVisit(trx, player.id, visitId);
+      // Passed already (a repeated tap, another device): the answer is the current state.
+      if ("stale" in open) return { ...(await buildServerState(trx, player, now)), staleVisit: open.stale };
+      const { visit } = open;
       const passed: StoredVisit = settledVisit({ ...visit, finished: true, passed: true });
       if (!(await updateVisitIf(trx, player.id, passed, "active", "passed", now))) fail(409, "trade_visit_not_current");
       const next = await createNextVisit(trx, player.id, visit, now, tradeRules);

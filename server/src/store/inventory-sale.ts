@@ -57,14 +57,17 @@ export async function openNextSlot(db: DbExecutor, playerId: string, kind: SlotK
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Rewards that follow a rewarded ad, each spaced by its own shortest interval. */
+export type AdRewardKind = SlotKind | "next_day_ad";
+
 /**
- * Records an unlock at `now` unless the previous one of this kind was less than `intervalMs`
+ * Records a reward at `now` unless the previous one of this kind was less than `intervalMs`
  * ago; false then. One statement, so two racing requests cannot both pass.
  */
 export async function claimSlotUnlockTime(
   db: DbExecutor,
   playerId: string,
-  kind: SlotKind,
+  kind: AdRewardKind,
   now: number,
   intervalMs: number,
 ): Promise<boolean> {

@@ -72,6 +72,17 @@ export async function updateVisitIf(
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** The status of one of this player's visits; null when the player has no such visit. */
+export async function findVisitStatus(db: DbExecutor, playerId: string, visitId: string): Promise<VisitRowStatus | null> {
+  const row = await db
+    .selectFrom("trade_visits")
+    .select("status")
+    .where("id", "=", visitId)
+    .where("player_id", "=", playerId)
+    .executeTakeFirst();
+  return row ? (row.status as VisitRowStatus) : null;
+}
+
 /** Visits of this player on a day, for the mystery-once-a-day rule and the tests. */
 export async function countVisitsOfDay(db: DbExecutor, playerId: string, day: number): Promise<number> {
   const row = await db

@@ -98,12 +98,15 @@ describe("warehouse unlock", () => {
     expect(floats.at(-1)).toBe(notice);
   });
 
-  it("a refused unlock returns to idle with the fallback text", async () => {
-    installFakeServer({ "POST /api/v1/inventory/unlock-slot": [{ status: 429, body: { error: "slot_unlock_too_soon" } }] });
+  it.each([
+    ["too soon: says to wait", { status: 429, body: { error: "slot_unlock_too_soon" } }, "解锁太快了，请稍等几秒再试。"],
+    ["a fault without a code: the fallback", { status: 502, body: "" }, "解锁失败，请重试。"],
+  ])("a refused unlock returns to idle, %s", async (_label, answer, text) => {
+    installFakeServer({ "POST /api/v1/inventory/unlock-slot": [answer] });
     state.main.adFree = true;
     await requestUnlockInventorySlot(12);
     expect(inventoryUnlockState.pendingSlotIndex).toBe(-1);
-    expect(notices).toEqual(["解锁失败，请重试。"]);
+    expect(notices).toEqual([text]);
   });
 
   it("with 24 open slots, or without consent, nothing starts", async () => {

@@ -282,13 +282,13 @@ describe("bad input", () => {
     expect(answer.body).toEqual({ error: "invalid_request" });
   });
 
-  test.each(["trade/bargain", "trade/pass", "inventory/purchase-raw-stone"])("%s of an unknown visit answers the current state", async (path) => {
+  test.each(["trade/bargain", "trade/pass", "inventory/purchase-raw-stone"])("%s of a visit the player never had answers 409", async (path) => {
     const { token } = await newPlayer();
-    const current = (await post("trade/refresh", token)).body.tradeVisit;
+    await post("trade/refresh", token);
     const body = path === "trade/bargain" ? { visitId: "visit_other", useAd: false } : { visitId: "visit_other" };
     const answer = await post(path, token, body);
-    expect(answer.status).toBe(200);
-    expect([answer.body.staleVisit, answer.body.tradeVisit.id]).toEqual([{ id: "visit_other", outcome: "unknown" }, current.id]);
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual({ error: "trade_visit_not_current" });
   });
 
   test.each([
@@ -306,8 +306,7 @@ describe("bad input", () => {
     const b = await newPlayer();
     const visit = (await post("trade/refresh", a.token)).body.tradeVisit;
     await post("trade/refresh", b.token);
-    const answer = await post("inventory/purchase-raw-stone", b.token, { visitId: visit.id });
-    expect([answer.body.staleVisit, answer.body.inventory]).toEqual([{ id: visit.id, outcome: "unknown" }, []]);
+    expect((await post("inventory/purchase-raw-stone", b.token, { visitId: visit.id })).body).toEqual({ error: "trade_visit_not_current" });
     expect((await post("trade/refresh", a.token)).body.tradeVisit.id).toBe(visit.id);
   });
 });

@@ -20,13 +20,14 @@ export async function requireLockedPlayer(store: Store, trx: Transaction<Databas
  */
 export interface StaleVisit {
   id: string;
-  outcome: VisitRowStatus | "unknown";
+  outcome: VisitRowStatus;
 }
 
 /**
  * The waiting merchant named by the request, or what became of the named visit when another is
  * current: the route then answers the state the server holds, so the page catches up instead of
- * failing. 409 "trade_day_complete" when the named visit is the day-complete marker.
+ * failing. 409 "trade_visit_not_current" for an id this player never had (nothing of the
+ * request is echoed), "trade_day_complete" when it names the day-complete marker.
  */
 export async function findOpenVisit(
   trx: Transaction<Database>,
@@ -35,7 +36,8 @@ export async function findOpenVisit(
 ): Promise<{ visit: StoredVisit } | { stale: StaleVisit }> {
   const visit = await findCurrentVisit(trx, playerId);
   if (!visit || visit.id !== visitId) {
-    return { stale: { id: visitId, outcome: (await findVisitStatus(trx, playerId, visitId)) ?? "unknown" } };
+    const outcome = (await findVisitStatus(trx, playerId, visitId)) ?? fail(409, "trade_visit_not_current");
+    return { stale: { id: visitId, outcome } };
   }
   if (visit.dayComplete) fail(409, "trade_day_complete");
   return { visit };

@@ -81,9 +81,11 @@ describe.skipIf(!usingPostgres)("three server processes on one PostgreSQL", () =
       claim: () => post("welfare/claim-daily", token),
     }[action];
     const answers = await Promise.all(Array.from({ length: RACERS }, send));
-    const statuses = answers.map((a) => a.status);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
-    expect(statuses.filter((s) => s !== 200).every((s) => s === 409 || s === 404)).toBe(true);
+    // A repeated purchase answers the state with its visit marked sold; it bought nothing.
+    const done = answers.filter((a) => a.status === 200 && !a.body.staleVisit);
+    expect(done).toHaveLength(1);
+    const repeats = answers.filter((a) => a !== done[0]);
+    expect(repeats.every((a) => a.status === 409 || a.status === 404 || a.body.staleVisit?.outcome === "sold")).toBe(true);
 
     const price = visit.merchant.id === "mystery" ? 0 : visit.askingPrice;
     const expected = { purchase: before - price, sale: before + 10001, claim: before + WELFARE_DAILY_REWARDS[0] }[action];

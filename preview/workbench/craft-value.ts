@@ -130,6 +130,27 @@ export function calculateWorkbenchCraftPlacementValue(
   return calculateWorkbenchCraftPlacementValueFromMetrics(stoneData, mold, metrics);
 }
 
+// Metrics of placements per route plan: a panel render after a drag values every confirmed
+// mold again although only the active one moved. Bounded; the oldest entry goes first.
+const metricsCache = new WeakMap<RoutePlan, Map<string, CraftValueMetrics>>();
+const METRICS_CACHE_LIMIT = 64;
+
+function placementMetrics(stoneData: StoneMeta | null | undefined, mold: ValueMold, placement: CraftPlacement, routePlan: RoutePlan | undefined): CraftValueMetrics {
+  if (!routePlan) return { greenRatio: 0, productAreaRatio: 0 };
+  let cache = metricsCache.get(routePlan);
+  if (!cache) {
+    cache = new Map();
+    metricsCache.set(routePlan, cache);
+  }
+  const key = [mold.id, placement.x, placement.y, placement.rotation, placement.scale].map(String).join("|");
+  const known = cache.get(key);
+  if (known) return known;
+  const metrics = getWorkbenchCraftPlacementValueMetrics(stoneData, mold, placement, placement.scale, placement.rotation, routePlan);
+  cache.set(key, metrics);
+  if (cache.size > METRICS_CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  return metrics;
+}
+
 /**
  * Sum over preview placements, rounded, at least 0. A placement that breaks the rule
  * adds 0: the active one is checked against every confirmed mold, a confirmed one
@@ -140,6 +161,7 @@ export function calculateWorkbenchCraftPlacementsValue(
   rect: StoneDrawRect,
   placements: readonly CraftPlacement[],
 ): number {
+  if (!(getStoneEffectiveGreenCoefficient(stoneData) > 0)) return 0;
   const confirmed = placements.filter((placement) => !placement.active);
   const routePlan = getWorkbenchCraftValueRoutePlan(stoneData);
   let sum = 0;
@@ -150,7 +172,7 @@ export function calculateWorkbenchCraftPlacementsValue(
       confirmedPlacements: confirmed,
       ignoreConfirmedIndex: ignore,
     });
-    if (fits) sum += calculateWorkbenchCraftPlacementValue(stoneData, mold, placement, placement.scale, placement.rotation, routePlan);
+    if (fits) sum += calculateWorkbenchCraftPlacementValueFromMetrics(stoneData, mold, placementMetrics(stoneData, mold, placement, routePlan));
   }
   return Math.max(0, round(sum));
 }

@@ -1,7 +1,8 @@
-// A flood of bind-account requests from one guest session beside a static file request: the
-// password hashing must delay only the flood. Prints the static file's latency idle and during
-// the flood, and their ratio. The server runs as its own process (tools/load/server-process).
-// Run: npx tsx bench/bind-flood.bench.ts   (budget: static p50 under the flood within 3x of idle)
+// Floods of bind-account requests beside static file requests: the password hashing must delay
+// only the flood. Prints the static file's latency idle, during an ordinary flood of as many
+// cheap requests (the yardstick: any 400 requests keep the event loop busy), and during each
+// bind-account flood. The server runs as its own process (tools/load/server-process).
+// Run: npx tsx bench/bind-flood.bench.ts   (budget: static p50 within 2x of the ordinary flood's)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -11,6 +12,8 @@ import { median, percentile } from "./stats";
 import { createLoadStore, freePort, ServerProcess } from "../tools/load/server-process";
 
 const FLOOD = 400;
+/** Flood requests in flight at once: a steady stream, as a script would send it. */
+const IN_FLIGHT = 32;
 const PROBES = 40;
 
 function get(url: string): Promise<number> {
@@ -50,49 +53,87 @@ async function probe(url: string, count: number): Promise<number[]> {
 const pageDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-flood-page-"));
 fs.writeFileSync(path.join(pageDir, "index.html"), "<!doctype html><title>Velmora</title>");
 const store = await createLoadStore("sqlite");
-const server = new ServerProcess(await freePort(), { ...store.env, VELMORA_PAGE_DIR: pageDir });
+// The third flood comes from hundreds of guests on one address.
+const server = new ServerProcess(await freePort(), { ...store.env, VELMORA_PAGE_DIR: pageDir, VELMORA_GUESTS_PER_ADDRESS: "100000" });
 await server.start();
 try {
-  const login = await fetch(`${server.url}/api/v1/auth/guest-login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ name: "", authToken: "" }),
-  }).then((r) => r.json() as Promise<{ token: string }>);
+  const newGuest = () =>
+    fetch(`${server.url}/api/v1/auth/guest-login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ name: "", authToken: "" }),
+    }).then((r) => r.json() as Promise<{ token: string; player: { name: string; authToken: string } }>);
+  const login = await newGuest();
+  const guests = await Promise.all(Array.from({ length: FLOOD }, newGuest));
   const staticUrl = `${server.url}/preview/index.html`;
+  // Warm-up: the first answers of each kind compile their serializers and load lazy modules.
+  const warm = await newGuest();
+  for (const authToken of ["x".repeat(43), warm.player.authToken, warm.player.authToken]) {
+    await post(`${server.url}/api/v1/auth/bind-account`, { accountName: "warmup01", password: "12345678", name: warm.player.name, authToken }, warm.token);
+  }
   await probe(staticUrl, 10);
   const idle = await probe(staticUrl, PROBES);
 
-  // A session without the device's guest credential, guessing: every request names a new account.
-  const statuses = new Map<number, number>();
-  const floodStarted = performance.now();
-  const flood = Promise.all(
-    Array.from({ length: FLOOD }, (_, i) =>
-      post(
-        `${server.url}/api/v1/auth/bind-account`,
-        { accountName: `flood${i}`, password: "12345678", name: "", authToken: randomBytes(32).toString("base64url") },
-        login.token,
-      ).then((s) => statuses.set(s, (statuses.get(s) ?? 0) + 1)),
-    ),
-  );
-  // One static request every 10 ms while the flood lasts, each timed on its own.
-  let flooding = true;
-  void flood.then(() => (flooding = false));
-  const during: Array<Promise<number>> = [];
-  while (flooding) {
-    during.push(get(staticUrl));
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  await flood;
-  const floodMs = performance.now() - floodStarted;
-  const loaded = await Promise.all(during);
+  /** Static p50 during the flood, in ms. */
+  const flood = async (
+    label: string,
+    body: (i: number) => Record<string, unknown>,
+    token: (i: number) => string = () => login.token,
+    path = "/api/v1/auth/bind-account",
+  ): Promise<number> => {
+    const statuses = new Map<number, number>();
+    const started = performance.now();
+    let sent = 0;
+    const stream = Promise.all(
+      Array.from({ length: IN_FLIGHT }, async () => {
+        while (sent < FLOOD) {
+          const i = sent++;
+          const status = await post(`${server.url}${path}`, body(i), token(i));
+          statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        }
+      }),
+    );
+    // One static request every 10 ms while the flood lasts, each timed on its own.
+    let flooding = true;
+    void stream.then(() => (flooding = false));
+    const during: Array<Promise<number>> = [];
+    while (flooding) {
+      during.push(get(staticUrl));
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await stream;
+    const floodMs = performance.now() - started;
+    const loaded = await Promise.all(during);
+    const ratio = reference ? median(loaded) / reference : 1;
+    console.log(
+      `${label}: ${FLOOD} requests, ${IN_FLIGHT} in flight, answered in ${floodMs.toFixed(0)} ms ` +
+        `(${[...statuses].map(([s, n]) => `${s} x${n}`).join(", ")}); ${loaded.length} static requests meanwhile: ` +
+        `p50 ${median(loaded).toFixed(1)} ms, p99 ${percentile(loaded, 0.99).toFixed(1)} ms` +
+        (reference ? `; ratio to the ordinary flood ${ratio.toFixed(2)} (budget <= 2: ${ratio <= 2 ? "met" : "MISSED"})` : ""),
+    );
+    return median(loaded);
+  };
+  let reference = 0;
 
-  const ratio = median(loaded) / median(idle);
-  console.log(
-    `static file idle: p50 ${median(idle).toFixed(1)} ms, p99 ${percentile(idle, 0.99).toFixed(1)} ms; ` +
-      `${loaded.length} during ${FLOOD} bind-account requests: p50 ${median(loaded).toFixed(1)} ms, p99 ${percentile(loaded, 0.99).toFixed(1)} ms; ` +
-      `ratio ${ratio.toFixed(1)} (budget <= 3: ${ratio <= 3 ? "met" : "MISSED"})`,
+  console.log(`static file idle: p50 ${median(idle).toFixed(1)} ms, p99 ${percentile(idle, 0.99).toFixed(1)} ms`);
+  // The yardstick: as many ordinary requests (a rename each) keep the event loop as busy.
+  reference = await flood("ordinary flood (rename)", (i) => ({ displayName: `玉${i % 10}` }), () => login.token, "/api/v1/player/rename");
+  // Guessing the device's guest credential: each request names a new account.
+  await flood("guessed credential", (i) => ({ accountName: `guess${i}x`, password: "12345678", name: "", authToken: randomBytes(32).toString("base64url") }));
+  // The session's own credential: every request passes the cheap checks, so only the hashing
+  // limits and the bound on concurrent hashes stand between the flood and scrypt.
+  await flood("own credential", (i) => ({
+    accountName: `flood${i}x${randomBytes(3).toString("hex")}`,
+    password: "12345678",
+    name: login.player.name,
+    authToken: login.player.authToken,
+  }));
+  // Many sessions on one address, each with its own credential: each could start a hash.
+  await flood(
+    "own credentials of 400 guests on one address",
+    (i) => ({ accountName: `many${i}x`, password: "12345678", name: guests[i].player.name, authToken: guests[i].player.authToken }),
+    (i) => guests[i].token,
   );
-  console.log(`flood answered in ${floodMs.toFixed(0)} ms: ${[...statuses].map(([s, n]) => `${s} x${n}`).join(", ")}`);
 } finally {
   await server.stop();
   await store.remove();

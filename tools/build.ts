@@ -13,6 +13,8 @@ export interface BuildPageOptions {
   /** Where the page goes; build/preview by default. */
   outDir?: string;
   minify?: boolean;
+  /** Source maps beside the scripts, for a developer's browser; never in the served build. */
+  sourcemap?: boolean;
 }
 
 export async function buildPage(options: BuildPageOptions = {}): Promise<string> {
@@ -21,11 +23,15 @@ export async function buildPage(options: BuildPageOptions = {}): Promise<string>
   const common = {
     bundle: true,
     target: "es2020",
-    sourcemap: true,
+    sourcemap: options.sourcemap ?? false,
     minify: options.minify ?? false,
     logLevel: "warning" as const,
     legalComments: "none" as const,
   };
+  if (!common.sourcemap) {
+    // Maps of an earlier build with them must not stay behind.
+    await Promise.all(["main.js.map", "sim-host.js.map"].map((name) => rm(join(outDir, name), { force: true })));
+  }
   await Promise.all([
     build({ ...common, entryPoints: [join(PAGE_SOURCE_DIR, "main.ts")], outfile: join(outDir, "main.js"), format: "esm" }),
     // A classic script: it must define the host objects before the page's module runs its boot.

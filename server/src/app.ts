@@ -2,6 +2,7 @@ import fs from "node:fs";
 import { randomUUID } from "node:crypto";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from "fastify";
 import fastifyCors from "@fastify/cors";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import { createAuthenticate, type AuthenticateHook } from "./auth";
 import type { AppConfig } from "./config";
@@ -72,6 +73,29 @@ function setStaticHeaders(reply: FastifyReply): void {
   reply.header("cache-control", cacheControlFor(reply.request.url));
 }
 
+/**
+ * What the page may load: its own scripts, styles, pictures, sounds and API; canvas pictures
+ * as data: and blob: URLs; inline style attributes (the markup and templates set widths), but
+ * no inline script, no plugin, no framing by another site.
+ */
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'"],
+  styleSrcAttr: ["'unsafe-inline'"],
+  imgSrc: ["'self'", "data:", "blob:"],
+  mediaSrc: ["'self'", "data:", "blob:"],
+  fontSrc: ["'self'", "data:"],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+  // The server is often reached over plain HTTP on a LAN or localhost; TLS is the front's job.
+  upgradeInsecureRequests: null,
+};
+
 function registerStatic(app: FastifyInstance, root: string, prefix: string, decorateReply: boolean): void {
   if (!fs.existsSync(root)) app.log.warn({ root }, "static directory missing; its files answer 404");
   app.register(fastifyStatic, {
@@ -83,6 +107,8 @@ function registerStatic(app: FastifyInstance, root: string, prefix: string, deco
     redirect: true,
     index: "index.html",
     dotfiles: "ignore",
+    // Source maps would hand out the page's sources; none is served even if one is left in the build.
+    allowedPath: (pathName) => !pathName.endsWith(".map"),
     suppressWarning: true,
   });
 }
@@ -158,6 +184,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody("not_found")));
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    referrerPolicy: { policy: "no-referrer" },
+    xFrameOptions: { action: "deny" },
+    // A page served from another allowed origin loads the pictures from here.
+    crossOriginResourcePolicy: { policy: config.allowedOrigins.length > 0 ? "cross-origin" : "same-origin" },
+  });
 
   if (config.allowedOrigins.length > 0) {
     await app.register(fastifyCors, {

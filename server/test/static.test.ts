@@ -16,6 +16,8 @@ beforeAll(async () => {
   fs.mkdirSync(page, { recursive: true });
   fs.writeFileSync(path.join(page, "index.html"), "<!doctype html><title>Velmora</title>");
   fs.writeFileSync(path.join(page, "main.js"), "console.log(1)");
+  // Left behind by a developer build: must not be served.
+  fs.writeFileSync(path.join(page, "main.js.map"), '{"version":3,"sources":["../preview/main.ts"]}');
   fs.writeFileSync(path.join(assets, "art/login/bg.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fs.writeFileSync(path.join(assets, ".secret"), "hidden");
   database = await createTestDatabase();
@@ -62,10 +64,26 @@ describe("not found", () => {
     ["GET", "/preview/missing.js?v=1"],
     ["GET", "/client-assets/art/none.png"],
     ["GET", "/client-assets/.secret"],
+    ["GET", "/preview/main.js.map"],
   ])("%s %s answers 404 not_found", async (method, url) => {
     const answer = await call(server.baseUrl, method, url, method === "POST" ? { body: {} } : {});
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ error: "not_found" });
+  });
+});
+
+describe("security headers", () => {
+  it.each(["/preview/", "/api/v1/config/reputation", "/api/v1/nothing"])("%s carries them", async (url) => {
+    const answer = await call(server.baseUrl, "GET", url);
+    const policy = answer.headers.get("content-security-policy") ?? "";
+    const directives = new Map(policy.split(";").map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    expect(directives.get("default-src")).toEqual(["'self'"]);
+    expect(directives.get("script-src")).toEqual(["'self'"]);
+    expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(directives.get("object-src")).toEqual(["'none'"]);
+    expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
+    expect(answer.headers.get("x-frame-options")).toBe("DENY");
   });
 });
 

@@ -59,7 +59,11 @@ describe("POST inventory/sell-one", () => {
     expect(answer.status).toBe(200);
     expect(answer.body.coinsDelta).toBe(value);
     expect(answer.body.player.coins).toBe(before + value);
-    expect(answer.body.inventory.map((i: { id: string }) => i.id)).toEqual([keptId]);
+    // The answer names what left; the page keeps the rest of its warehouse.
+    expect(answer.body.soldItemIds).toEqual([itemId]);
+    expect(answer.body).not.toHaveProperty("inventory");
+    const state = await call(server.baseUrl, "GET", "/api/v1/player/state", { token });
+    expect(state.body.inventory.map((i: { id: string }) => i.id)).toEqual([keptId]);
     expect(await coinsOf(id)).toBe(before + value);
   });
 
@@ -71,7 +75,7 @@ describe("POST inventory/sell-one", () => {
     const before = await coinsOf(id);
     const answer = await post("inventory/sell-one", token, { itemId, quickSaleValue: 999999, coinsDelta: 999999, price: 999999 });
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ coinsDelta: 1000, inventory: [] });
+    expect(answer.body).toMatchObject({ coinsDelta: 1000, soldItemIds: [itemId] });
     const board = await call(server.baseUrl, "GET", "/api/v1/leaderboard?scope=national", { token });
     expect(board.body.entries.find((e: { isSelf: boolean }) => e.isSelf).coins).toBe(before + 1000);
   });
@@ -109,7 +113,7 @@ describe("POST inventory/sell-one", () => {
 describe("POST inventory/clear", () => {
   it("sells every item in one go and leaves the shelf alone", async () => {
     const { token, id } = await newPlayer();
-    await stock(
+    const sold = await stock(
       id,
       KINDS.map(([, item]) => item),
     );
@@ -119,7 +123,9 @@ describe("POST inventory/clear", () => {
     const answer = await post("inventory/clear", token);
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ coinsDelta: total, soldCount: KINDS.length });
-    expect(answer.body.inventory.map((i: { id: string }) => i.id)).toEqual([shelved]);
+    expect([...answer.body.soldItemIds].sort()).toEqual([...sold].sort());
+    const state = await call(server.baseUrl, "GET", "/api/v1/player/state", { token });
+    expect(state.body.inventory.map((i: { id: string }) => i.id)).toEqual([shelved]);
     expect(await coinsOf(id)).toBe(before + total);
   });
 
@@ -127,7 +133,7 @@ describe("POST inventory/clear", () => {
     const { token, id } = await newPlayer();
     const before = await coinsOf(id);
     const answer = await post("inventory/clear", token);
-    expect(answer.body).toMatchObject({ coinsDelta: 0, soldCount: 0, inventory: [] });
+    expect(answer.body).toMatchObject({ coinsDelta: 0, soldCount: 0, soldItemIds: [] });
     expect(await coinsOf(id)).toBe(before);
   });
 });

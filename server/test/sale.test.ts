@@ -168,7 +168,7 @@ describe("POST sale/sell-item", () => {
     const before = await coinsOf(id);
     const answer = await post("sell-item", token, { itemId: "raw_123", price: 16462 });
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ coinsDelta: 16462, inventory: [], player: { coins: before + 16462 } });
+    expect(answer.body).toMatchObject({ coinsDelta: 16462, soldItemIds: ["raw_123"], player: { coins: before + 16462 } });
     const board = await call(server.baseUrl, "GET", "/api/v1/leaderboard?scope=national", { token });
     expect(board.body.entries.find((e: { isSelf: boolean }) => e.isSelf).coins).toBe(before + 16462);
   });

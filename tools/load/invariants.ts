@@ -43,7 +43,7 @@ export async function checkStore(store: Store, players: SimPlayer[]): Promise<In
   for (const row of rows) {
     const own = itemsOf.get(row.id) ?? [];
     if (own.length > row.warehouse_capacity) failures.push(`player ${row.id} holds ${own.length} items in ${row.warehouse_capacity} slots`);
-    const listed = own.filter((i) => i.sale_status === "listed").length;
+    const listed = own.filter((i) => i.sale_status === "on_sale").length;
     if (listed > row.sale_shelf_capacity) failures.push(`player ${row.id} lists ${listed} items on ${row.sale_shelf_capacity} shelf slots`);
     if (row.warehouse_capacity > 24 || row.sale_shelf_capacity > 24) failures.push(`player ${row.id} has more than 24 slots`);
   }

@@ -89,6 +89,11 @@ export class SimPlayer {
       const owned = [...this.owned].sort().join(",");
       if (ids !== owned) this.faults.push(`warehouse [${ids}] answered, acknowledged [${owned}]`);
     }
+    else if (Array.isArray(body.soldItemIds)) {
+      // A sale names what left; the rest of the warehouse is as it was.
+      const sold = new Set(body.soldItemIds as string[]);
+      this.inventory = this.inventory.filter((item) => !sold.has(item.id));
+    }
     if ("tradeVisit" in body) this.visit = (body.tradeVisit as Visit | undefined) ?? null;
     const welfare = (body.welfare ?? (typeof body.canClaim === "boolean" ? body : null)) as
       | { canClaim: boolean; currentDay: number }

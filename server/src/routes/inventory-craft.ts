@@ -9,9 +9,9 @@ import { createId } from "../security";
 import { WORKBENCH_CRAFT_MOLD_IDS, type InventoryItem } from "../shared-rules";
 import { findPlayerItem } from "../store/inventory-sale";
 import { replaceItemWithCrafted } from "../store/craft";
-import { buildServerState } from "../store/server-state";
+import { buildServerStateText } from "../store/server-state";
 import { countInventory } from "../store/trade-purchase";
-import { requireLockedPlayer } from "./guards";
+import { requireLockedPlayer, sendStateText } from "./guards";
 import { MAX_SLOTS } from "./slot-unlock";
 
 // Positions, turns and scales are cleaned into range by the shared rule; values are never sent.
@@ -38,10 +38,10 @@ const craftRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/inventory/craft-jade-item",
     { preHandler: app.authenticate, schema: { body: CraftBody, response: replies(CraftReply) } },
-    async (request) => {
+    async (request, reply) => {
       const { itemId, placements } = request.body;
       const now = config.now();
-      return store.transaction(async (trx) => {
+      const text = await store.transaction(async (trx) => {
         const player = await requireLockedPlayer(store, trx, request.playerId);
         const source = ((await findPlayerItem(trx, player.id, itemId)) ?? fail(404, "item_not_found")) as InventoryItem;
         if (source.saleStatus === "on_sale") fail(409, "item_on_sale");
@@ -50,8 +50,9 @@ const craftRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const count = await countInventory(trx, player.id);
         if (count - 1 + crafted.items.length > player.warehouse_capacity) fail(409, "inventory_full");
         if (!(await replaceItemWithCrafted(trx, player.id, itemId, crafted.items, now))) fail(404, "item_not_found");
-        return { ...(await buildServerState(trx, player, now)), item: crafted.items[0] };
+        return buildServerStateText(trx, player, now, undefined, { item: crafted.items[0] });
       });
+      return sendStateText(reply, text);
     },
   );
 };

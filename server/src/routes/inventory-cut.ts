@@ -1,6 +1,6 @@
 // Cutting a raw stone open. The cut face and its value come from the stone the item's seed
 // generates, never from the stored copy the workbench writes or from the request.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
 import { InventoryItemSchema, ServerStateSchema } from "../schemas";
@@ -8,8 +8,8 @@ import { createCutStoneItem, generateStone, getCutRefusal, getCutSourceSeed, get
 import { replaceUncutPlayerItem } from "../store/inventory-cut";
 import { findPlayerItem } from "../store/inventory-sale";
 import { findPlayerById } from "../store/players";
-import { buildServerState } from "../store/server-state";
-import { requireLockedPlayer } from "./guards";
+import { buildServerStateText } from "../store/server-state";
+import { requireLockedPlayer, sendStateText } from "./guards";
 
 // Only the item id is read; a value or a stone sent along is ignored.
 export const CutStoneBody = Type.Object({ itemId: Type.String({ minLength: 1, maxLength: 120 }) });
@@ -18,10 +18,10 @@ export const CutStoneReply = Type.Intersect([ServerStateSchema, Type.Object({ it
 /** The route handler that cuts the named stone of the requesting player. */
 export function cutStoneHandler(app: FastifyInstance) {
   const { store, config } = app;
-  return async (request: { playerId: string; body: { itemId: string } }) => {
+  return async (request: { playerId: string; body: { itemId: string } }, reply: FastifyReply) => {
     const { itemId } = request.body;
     const now = config.now();
-    return store.transaction(async (trx) => {
+    const text = await store.transaction(async (trx) => {
       const player = await requireLockedPlayer(store, trx, request.playerId);
       const stored = ((await findPlayerItem(trx, player.id, itemId)) as InventoryItem | null) ?? fail(404, "item_not_found");
       const refusal = getCutRefusal(stored);
@@ -30,7 +30,8 @@ export function cutStoneHandler(app: FastifyInstance) {
       const item = createCutStoneItem(stored, stone) as InventoryItem & { id: string };
       if (!(await replaceUncutPlayerItem(trx, player.id, item, now))) fail(409, "invalid_inventory_item");
       const after = (await findPlayerById(trx, player.id)) ?? fail(401, "invalid_token");
-      return { ...(await buildServerState(trx, after, now)), item };
+      return buildServerStateText(trx, after, now, undefined, { item });
     });
+    return sendStateText(reply, text);
   };
 }

@@ -21,8 +21,8 @@ import {
 import type { InventoryItemJson } from "../store/inventory";
 import { replaceUncutPlayerItem } from "../store/inventory-cut";
 import { findPlayerItem } from "../store/inventory-sale";
-import { buildServerState } from "../store/server-state";
-import { requireLockedPlayer } from "./guards";
+import { buildServerStateText } from "../store/server-state";
+import { requireLockedPlayer, sendStateText } from "./guards";
 
 // The whole item travels (the page sends what it holds); only `id` and the windows are read.
 const UpdateStoneBody = Type.Object({
@@ -54,11 +54,11 @@ const inventoryWorkbenchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/inventory/update-stone",
     { preHandler: app.authenticate, schema: { body: UpdateStoneBody, response: replies(UpdateStoneReply) } },
-    async (request) => {
+    async (request, reply) => {
       const sent = request.body.item;
       const sentWindows: unknown[] = sent.stoneMeta?.openedWindows ?? [];
       const now = config.now();
-      return store.transaction(async (trx) => {
+      const text = await store.transaction(async (trx) => {
         const player = await requireLockedPlayer(store, trx, request.playerId);
         const stored = ((await findPlayerItem(trx, player.id, sent.id)) ?? fail(404, "item_not_found")) as InventoryItem;
         if (stored.type !== "raw_stone" || isCutInventoryStoneItem(stored)) fail(400, "invalid_inventory_item");
@@ -75,8 +75,9 @@ const inventoryWorkbenchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const item = mergeWorkbenchStoneIntoItems(bench, [stored], (stone) => stone)!;
         item.windowFirstGreenTriggered = stoneData.windowFirstGreenTriggered === true;
         if (!(await replaceUncutPlayerItem(trx, player.id, item as InventoryItemJson, now))) fail(409, "invalid_inventory_item");
-        return { ...(await buildServerState(trx, player, now)), item };
+        return buildServerStateText(trx, player, now, undefined, { item });
       });
+      return sendStateText(reply, text);
     },
   );
 };

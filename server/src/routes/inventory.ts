@@ -11,7 +11,7 @@ import { insertInventoryItem } from "../store/inventory";
 import { deletePlayerItem, deleteStoredPlayerItems, listStoredPlayerItems } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById, spendPlayerCoins, type PlayerRow } from "../store/players";
 import { findShelfItem } from "../store/sale";
-import { buildServerState, buildServerStateText } from "../store/server-state";
+import { buildServerStateText, soldItemsState } from "../store/server-state";
 import { createNextVisit, settledVisit } from "../store/trade-days";
 import { countInventory, nextInventorySlot } from "../store/trade-purchase";
 import { updateVisitIf } from "../store/trade-visits";
@@ -88,7 +88,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await deletePlayerItem(trx, player.id, itemId))) fail(404, "item_not_found");
       if (coinsDelta > 0) await addPlayerCoins(trx, player.id, coinsDelta, now);
       const after = (await findPlayerById(trx, player.id))!;
-      return { ...(await buildServerState(trx, after, now)), coinsDelta };
+      return { ...soldItemsState(after, now, [itemId]), coinsDelta };
     });
   });
 
@@ -106,7 +106,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const soldCount = await deleteStoredPlayerItems(trx, player.id);
         if (coinsDelta > 0) await addPlayerCoins(trx, player.id, coinsDelta, now);
         const after = (await findPlayerById(trx, player.id))!;
-        return { ...(await buildServerState(trx, after, now)), coinsDelta, soldCount };
+        return { ...soldItemsState(after, now, items.map((item) => item.id)), coinsDelta, soldCount };
       });
     },
   );

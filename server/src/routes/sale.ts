@@ -12,8 +12,8 @@ import { deletePlayerItem } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById } from "../store/players";
 import { countShelfSales, findItemIdsAtShelfSlot, findShelfItem, recordShelfSale, setShelfSlot, type ShelfItemRow } from "../store/sale";
 import type { Database } from "../store/schema";
-import { buildServerState } from "../store/server-state";
-import { requireLockedPlayer } from "./guards";
+import { buildServerStateText, soldItemsState } from "../store/server-state";
+import { requireLockedPlayer, sendStateText } from "./guards";
 import { MAX_SLOTS, unlockSlotHandler } from "./slot-unlock";
 
 const ItemId = Type.String({ minLength: 1, maxLength: 120 });
@@ -41,10 +41,10 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post("/sale/unlock-slot", { ...auth, schema: { body: Type.Optional(EmptyBody), ...stateReply } }, unlockSlotHandler(app, "sale_shelf"));
 
-  app.post("/sale/list-item", { ...auth, schema: { body: ListBody, ...stateReply } }, async (request) => {
+  app.post("/sale/list-item", { ...auth, schema: { body: ListBody, ...stateReply } }, async (request, reply) => {
     const { itemId, saleSlotIndex, replaceItemId } = request.body;
     const now = config.now();
-    return store.transaction(async (trx) => {
+    const text = await store.transaction(async (trx) => {
       const player = await requireLockedPlayer(store, trx, request.playerId);
       const row = await requireItem(trx, player.id, itemId);
       if (saleSlotIndex >= player.sale_shelf_capacity) fail(409, "sale_slot_locked");
@@ -54,20 +54,22 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (occupants.some((id) => id !== replaceItemId)) fail(409, "sale_slot_occupied");
       for (const id of occupants) await setShelfSlot(trx, player.id, (await requireItem(trx, player.id, id)).item, -1, player.day, now);
       await setShelfSlot(trx, player.id, row.item, saleSlotIndex, player.day, now);
-      return buildServerState(trx, player, now);
+      return buildServerStateText(trx, player, now);
     });
+    return sendStateText(reply, text);
   });
 
-  app.post("/sale/unlist-item", { ...auth, schema: { body: UnlistBody, ...stateReply } }, async (request) => {
+  app.post("/sale/unlist-item", { ...auth, schema: { body: UnlistBody, ...stateReply } }, async (request, reply) => {
     const { itemId } = request.body;
     const now = config.now();
-    return store.transaction(async (trx) => {
+    const text = await store.transaction(async (trx) => {
       const player = await requireLockedPlayer(store, trx, request.playerId);
       const row = await requireItem(trx, player.id, itemId);
       // Already in the warehouse: nothing to do, the answer shows where it is.
       if (row.onSale) await setShelfSlot(trx, player.id, row.item, -1, player.day, now);
-      return buildServerState(trx, player, now);
+      return buildServerStateText(trx, player, now);
     });
+    return sendStateText(reply, text);
   });
 
   app.post("/sale/sell-item", { ...auth, schema: { body: SellBody, ...stateReply } }, async (request) => {
@@ -88,7 +90,7 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await deletePlayerItem(trx, player.id, itemId))) fail(404, "item_not_found");
       await addPlayerCoins(trx, player.id, price, now);
       const after = (await findPlayerById(trx, player.id))!;
-      return { ...(await buildServerState(trx, after, now)), coinsDelta: price };
+      return { ...soldItemsState(after, now, [itemId]), coinsDelta: price };
     });
   });
 };

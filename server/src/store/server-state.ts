@@ -11,6 +11,15 @@ export interface ServerState {
   tradeVisit?: TradeVisitJson;
 }
 
+/**
+ * The answer of a sale: the player and the ids of the items that left the warehouse, which the
+ * page removes from its copy. Not the whole warehouse: a sale changes nothing else in it, and a
+ * full warehouse is hundreds of kilobytes to read, parse and write on every sale.
+ */
+export function soldItemsState(player: PlayerRow, now: number, soldItemIds: string[]): { player: PlayerJson; soldItemIds: string[] } {
+  return { player: toPlayerJson(player, now), soldItemIds };
+}
+
 export async function buildServerState(db: DbExecutor, player: PlayerRow, now: number): Promise<ServerState> {
   const [inventory, tradeVisit] = await Promise.all([
     listInventory(db, player.id),
@@ -31,18 +40,27 @@ export async function buildServerStateText(
   now: number,
   /** The current visit when the caller already holds it (saves reading it back). */
   knownVisit?: TradeVisitJson,
+  /** Members the route adds beside the state (`item` of a cut or a save). */
+  extra: Record<string, unknown> = {},
 ): Promise<string> {
   const [items, tradeVisit] = await Promise.all([
     listInventoryJsonTexts(db, player.id),
     knownVisit ?? findActiveTradeVisit(db, player.id),
   ]);
-  return serverStateText(player, items.join(","), tradeVisit, now);
+  return serverStateText(player, items.join(","), tradeVisit, now, extra);
 }
 
 /** The answer's text from the stored item texts already joined by commas, in warehouse order. */
-export function serverStateText(player: PlayerRow, inventoryText: string, tradeVisit: TradeVisitJson | null, now: number): string {
+export function serverStateText(
+  player: PlayerRow,
+  inventoryText: string,
+  tradeVisit: TradeVisitJson | null,
+  now: number,
+  extra: Record<string, unknown> = {},
+): string {
   const visit = tradeVisit ? `,"tradeVisit":${JSON.stringify(tradeVisit)}` : "";
-  return `{"player":${JSON.stringify(toPlayerJson(player, now))},"inventory":[${inventoryText}]${visit}}`;
+  const members = Object.entries(extra).map(([key, value]) => `,${JSON.stringify(key)}:${JSON.stringify(value)}`).join("");
+  return `{"player":${JSON.stringify(toPlayerJson(player, now))},"inventory":[${inventoryText}]${visit}${members}}`;
 }
 
 /** Same, reading the player first (inside an action's transaction pass `trx`); null when unknown. */

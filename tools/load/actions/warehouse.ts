@@ -5,7 +5,7 @@ import type { ActionKind } from "./kind";
 
 /** Items the player may quick-sell: every acknowledged item not on the shelf. */
 function sellable(p: SimPlayer): Item[] {
-  return p.inventory.filter((item) => p.owned.has(item.id) && item.saleStatus !== "listed");
+  return p.inventory.filter((item) => p.owned.has(item.id) && item.saleStatus !== "on_sale");
 }
 
 const sellOne: ActionKind = {
@@ -25,10 +25,12 @@ const sellOne: ActionKind = {
 
 const clear: ActionKind = {
   name: "clear warehouse",
-  weight: (p) => (p.owned.size >= p.warehouseCapacity ? 0.5 : 0),
+  weight: (p) => (p.owned.size >= p.warehouseCapacity && sellable(p).length > 0 ? 0.5 : 0),
   async run(p, api) {
-    const value = p.inventory.reduce((sum, item) => sum + getQuickSaleValue(item as unknown as InventoryItem), 0);
-    await api.act(p, "POST", "/api/v1/inventory/clear", {}, { coins: value, reason: "sale", removes: "all" });
+    // Items on the shelf stay there.
+    const items = sellable(p);
+    const value = items.reduce((sum, item) => sum + getQuickSaleValue(item as unknown as InventoryItem), 0);
+    await api.act(p, "POST", "/api/v1/inventory/clear", {}, { coins: value, reason: "sale", removes: items.map((item) => item.id) });
   },
 };
 

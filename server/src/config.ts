@@ -64,6 +64,8 @@ export interface AppConfig {
    * true (trust X-Forwarded-For), a number of proxy hops, or the proxies' addresses.
    */
   trustProxy: boolean | number | string[];
+  /** Server processes on this machine sharing the port (main.ts forks them); 1 serves in this process. */
+  workers: number;
   logLevel: string;
   /** Where JSON log lines go (stdout when absent). */
   logStream?: Writable;
@@ -99,6 +101,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     passwordHashing: { maxConcurrent: 2, maxWaiting: 32, maxBindsPerPlayer: 10, maxBindsPerAddress: 30, windowSeconds: 15 * 60 },
     guestLimit: { maxPerAddress: 30, windowSeconds: 3600 },
     trustProxy: false,
+    workers: 1,
     logLevel: "info",
     now: () => Date.now(),
     random: cryptoRandom,
@@ -166,6 +169,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   if (env.VELMORA_PAGE_DIR) config.pageDir = resolve(env.VELMORA_PAGE_DIR);
   if (env.VELMORA_ASSETS_DIR) config.assetsDir = resolve(env.VELMORA_ASSETS_DIR);
   if (env.VELMORA_TRUST_PROXY) config.trustProxy = parseTrustProxy(env.VELMORA_TRUST_PROXY);
+  if (env.VELMORA_WORKERS) {
+    config.workers = parseInteger("VELMORA_WORKERS", env.VELMORA_WORKERS, 1, 64);
+    // One SQLite file has one writer at a time; processes would queue on its lock.
+    if (config.workers > 1 && !config.databaseUrl) throw new ConfigError("VELMORA_WORKERS above 1 needs DATABASE_URL (PostgreSQL)");
+  }
   if (env.VELMORA_GUESTS_PER_ADDRESS) {
     config.guestLimit = {
       ...config.guestLimit,

@@ -1,13 +1,14 @@
+import cluster from "node:cluster";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
-import { ConfigError, loadConfig } from "./config";
+import { ConfigError, loadConfig, type AppConfig } from "./config";
+import { openStore } from "./store/db";
 
-let running: Promise<FastifyInstance> | null = null;
+let running: Promise<FastifyInstance | null> | null = null;
 
-async function start(): Promise<FastifyInstance> {
-  let config;
+function readConfig(): AppConfig {
   try {
-    config = loadConfig(process.env);
+    return loadConfig(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`${JSON.stringify({ level: 50, msg: `configuration: ${error.message}` })}\n`);
@@ -15,6 +16,50 @@ async function start(): Promise<FastifyInstance> {
     }
     throw error;
   }
+}
+
+function pageUrl(config: AppConfig, port: number): string {
+  const host = config.host.includes(":") ? `[${config.host}]` : config.host;
+  return `http://${host}:${port}/preview/`;
+}
+
+/**
+ * With several workers this process only supervises: it migrates the store once, forks the
+ * workers (they share the listening port), starts a new one when one dies, and passes a
+ * shutdown on. All state is in the store, so the workers need nothing from each other.
+ */
+async function supervise(config: AppConfig): Promise<null> {
+  const store = await openStore(config);
+  await store.close();
+  let closing = false;
+  let announced = false;
+  cluster.on("listening", (_worker, address) => {
+    if (announced) return;
+    announced = true;
+    process.stdout.write(`Velmora page: ${pageUrl(config, address.port)} (${config.workers} workers)\n`);
+  });
+  cluster.on("exit", (worker, code, signal) => {
+    if (closing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    process.stderr.write(`${JSON.stringify({ level: 50, msg: "worker died; starting another", pid: worker.process.pid, code, signal })}\n`);
+    cluster.fork();
+  });
+  const shutdown = () => {
+    if (closing) return;
+    closing = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+  };
+  process.once("SIGINT", shutdown);
+  process.once("SIGTERM", shutdown);
+  for (let i = 0; i < config.workers; i++) cluster.fork();
+  return null;
+}
+
+async function start(): Promise<FastifyInstance | null> {
+  const config = readConfig();
+  if (config.workers > 1 && cluster.isPrimary) return supervise(config);
   const app = await buildApp(config);
 
   let closing = false;
@@ -37,17 +82,13 @@ async function start(): Promise<FastifyInstance> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
-  const host = config.host.includes(":") ? `[${config.host}]` : config.host;
-  app.log.info(
-    { store: config.databaseUrl ? "postgres" : "sqlite", url: `http://${host}:${port}/preview/` },
-    "server listening",
-  );
-  process.stdout.write(`Velmora page: http://${host}:${port}/preview/\n`);
+  app.log.info({ store: config.databaseUrl ? "postgres" : "sqlite", url: pageUrl(config, port) }, "server listening");
+  if (cluster.isPrimary) process.stdout.write(`Velmora page: ${pageUrl(config, port)}\n`);
   return app;
 }
 
-/** Starts the server once; importing this module starts it, calling again returns the same one. */
-export function main(): Promise<FastifyInstance> {
+/** Starts the server once; importing this module starts it, calling again returns the same one (null in a supervisor). */
+export function main(): Promise<FastifyInstance | null> {
   running ??= start();
   return running;
 }

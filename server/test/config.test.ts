@@ -28,8 +28,14 @@ describe("loadConfig", () => {
       VELMORA_ALLOWED_ORIGINS: "https://a.example, http://localhost:5173/",
       VELMORA_GM: "on",
       VELMORA_PAGE_DIR: "/srv/page",
+      VELMORA_TRUST_PROXY: "10.0.0.0/8, 192.168.1.2",
+      VELMORA_GUESTS_PER_ADDRESS: "50",
+      VELMORA_WORKERS: "4",
     });
     expect(config).toMatchObject({
+      trustProxy: ["10.0.0.0/8", "192.168.1.2"],
+      guestLimit: { maxPerAddress: 50 },
+      workers: 4,
       port: 9000,
       host: "0.0.0.0",
       dbFile: path.join(REPOSITORY_ROOT, "tmp/x.sqlite"),
@@ -49,6 +55,9 @@ describe("loadConfig", () => {
     [{ VELMORA_ALLOWED_ORIGINS: "https://a.example/path" }, /ALLOWED_ORIGINS/],
     [{ VELMORA_ALLOWED_ORIGINS: "*" }, /ALLOWED_ORIGINS/],
     [{ VELMORA_GM: "maybe" }, /VELMORA_GM/],
+    [{ VELMORA_TRUST_PROXY: "proxy.example" }, /TRUST_PROXY/],
+    [{ VELMORA_GUESTS_PER_ADDRESS: "0" }, /GUESTS_PER_ADDRESS/],
+    [{ VELMORA_WORKERS: "4" }, /VELMORA_WORKERS above 1 needs DATABASE_URL/],
   ])("rejects %o", (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

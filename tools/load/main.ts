@@ -1,5 +1,6 @@
 // npm run load -- [--players 200] [--actions 50] [--store sqlite|postgres|both] [--kills 0]
-//                 [--processes 1] [--seed 1] [--timeout-ms 30000]
+//                 [--workers 1] [--processes 1] [--seed 1] [--timeout-ms 30000]
+// --workers: VELMORA_WORKERS of each server; --processes: separate servers behind a round-robin.
 // N simulated players play real days over HTTP against a server started here; optionally the
 // server is killed with SIGKILL mid-run and restarted; then the store is checked.
 // PostgreSQL needs DATABASE_URL (a database of its own is created on it and dropped after).
@@ -20,6 +21,7 @@ interface Options {
   actions: number;
   kills: number;
   processes: number;
+  workers: number;
   seed: number;
   timeoutMs: number;
 }
@@ -84,7 +86,8 @@ async function resolvePending(player: SimPlayer, client: LoadClient): Promise<"a
 async function runOnStore(kind: StoreKind, options: Options): Promise<boolean> {
   const store = await createLoadStore(kind);
   const servers: ServerProcess[] = [];
-  for (let i = 0; i < options.processes; i++) servers.push(new ServerProcess(await freePort(), { ...store.env, ...LOAD_SERVER_ENV }));
+  const env = { ...store.env, ...LOAD_SERVER_ENV, VELMORA_WORKERS: String(options.workers) };
+  for (let i = 0; i < options.processes; i++) servers.push(new ServerProcess(await freePort(), env));
   // Migrations run in the first process; the others start on the migrated store.
   for (const server of servers) await server.start();
   const front = servers.length > 1 ? await startRoundRobin(servers.map((s) => s.url)) : null;
@@ -92,7 +95,9 @@ async function runOnStore(kind: StoreKind, options: Options): Promise<boolean> {
   const gate = new Gate();
   const api = new PlayerApi(client, gate);
   const checker = await openLoadStore(store.env);
-  const label = `${kind}, ${options.players} players x ${options.actions} actions, ${options.processes} process(es)`;
+  const label =
+    `${kind}, ${options.players} players x ${options.actions} actions, ` +
+    `${options.processes} server(s)${options.processes > 1 ? " behind a round-robin" : ""} of ${options.workers} worker(s)`;
   console.log(`\n== ${label}`);
 
   const players = Array.from({ length: options.players }, (_, i) => new SimPlayer(i, options.seed));
@@ -206,6 +211,7 @@ const { values } = parseArgs({
     store: { type: "string", default: process.env.DATABASE_URL ? "both" : "sqlite" },
     kills: { type: "string", default: "0" },
     processes: { type: "string", default: "1" },
+    workers: { type: "string", default: "1" },
     seed: { type: "string", default: "1" },
     "timeout-ms": { type: "string", default: "30000" },
   },
@@ -215,6 +221,7 @@ const options: Options = {
   actions: Number(values.actions),
   kills: Number(values.kills),
   processes: Number(values.processes),
+  workers: Number(values.workers),
   seed: Number(values.seed),
   timeoutMs: Number(values["timeout-ms"]),
 };

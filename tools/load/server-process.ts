@@ -24,7 +24,8 @@ export async function createLoadStore(kind: StoreKind): Promise<LoadStore> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-load-"));
     return {
       kind,
-      env: { VELMORA_DB: path.join(dir, "velmora.sqlite") },
+      // DATABASE_URL would win over the file; a run on SQLite must not inherit one.
+      env: { VELMORA_DB: path.join(dir, "velmora.sqlite"), DATABASE_URL: "" },
       async remove() {
         fs.rmSync(dir, { recursive: true, force: true });
       },
@@ -108,6 +109,8 @@ export class ServerProcess {
         HOST: "127.0.0.1",
       },
       stdio: ["ignore", "ignore", "pipe"],
+      // Its own process group, so a kill reaches the workers of a supervising server too.
+      detached: true,
     });
     child.stderr!.on("data", (chunk: Buffer) => this.errorOutput.push(String(chunk)));
     this.child = child;
@@ -127,7 +130,9 @@ export class ServerProcess {
     const child = this.child;
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-    child.kill(signal);
+    // SIGKILL goes to the whole group (no worker survives a crash); SIGTERM to the server, which passes it on.
+    if (signal === "SIGKILL") process.kill(-child.pid!, signal);
+    else child.kill(signal);
     await exited;
     this.child = null;
   }

@@ -9,11 +9,7 @@ import { getWorkbenchCraftMold } from "../preview/workbench/craft-molds";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { defaultConfig } from "../server/src/config";
 import { seededRandom } from "../server/src/random";
-import { launchBrowser, newPhonePage, pageAddress, readDump, screenshot, startGameServer, STORED_CONSENT, tapControl, tapIntoGame, type GameServer } from "./helpers";
-
-async function waitForDump(page: Page, test: string, timeout = 20000): Promise<void> {
-  await page.waitForFunction((body) => new Function("d", `return ${body}`)(JSON.parse((window as any).render_game_to_text())), test, { timeout });
-}
+import { launchBrowser, newPhonePage, pageAddress, readDump, screenshot, startGameServer, STORED_CONSENT, tapControl, tapIntoGame, waitForDump, type GameServer } from "./helpers";
 
 const textOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
 const coins = (text: string) => Number(text.replace(/[^0-9-]/g, ""));

@@ -54,7 +54,7 @@ export async function startGameServer(overrides: Partial<AppConfig> = {}): Promi
   const app = await buildApp(
     defaultConfig({ host: "127.0.0.1", port: 0, dbFile: join(dir, "velmora.sqlite"), databaseUrl: "", logLevel: "warn", random: seededRandom(20260601), guestLimit: { maxPerAddress: 1_000_000, windowSeconds: 3600 }, ...overrides }),
   );
-  await app.listen({ host: "127.0.0.1", port: 0 });
+  await app.listen({ host: "127.0.0.1", port: overrides.port ?? 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
   return {
@@ -194,9 +194,17 @@ export function textOf(page: Page, selector: string): Promise<string> {
   return page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
 }
 
-/** Waits until `test`, an expression over the parsed dump `d`, holds. */
+/**
+ * Waits until `test`, an expression over the parsed dump `d`, holds. Evaluated here, not in the
+ * page: the page's content security policy forbids building functions from text.
+ */
 export async function waitForDump(page: Page, test: string, timeout = 20000): Promise<void> {
-  await page.waitForFunction((body) => new Function("d", `return ${body}`)(JSON.parse((window as any).render_game_to_text())), test, { timeout });
+  const check = new Function("d", `return ${test}`) as (dump: unknown) => boolean;
+  const until = Date.now() + timeout;
+  while (!check(await readDump(page))) {
+    if (Date.now() > until) throw new Error(`the dump never met: ${test}`);
+    await page.waitForTimeout(50);
+  }
 }
 
 export async function waitForMode(page: Page, mode: string, timeout = 30000): Promise<void> {

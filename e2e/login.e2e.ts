@@ -107,17 +107,14 @@ describe("guest login", () => {
   });
 
   it("after the server's data is wiped the stored credential is refused and exactly one new guest is made", async () => {
-    const { page, context, requests } = opened;
+    const { page, requests } = opened;
     const before = await readDump(page);
     const oldCredential = await storedCredential(page);
 
-    // A new server on a fresh database, reached at the page's unchanged origin.
-    const fresh = await startGameServer();
-    extraServers.push(fresh);
+    // A new server on a fresh database at the page's unchanged origin (same port).
     await server.close();
-    await context.route(`${server.origin}/**`, (route) =>
-      route.continue({ url: route.request().url().replace(server.origin, fresh.origin) }),
-    );
+    const fresh = await startGameServer({ port: Number(new URL(server.origin).port) });
+    extraServers.push(fresh);
 
     const loginsBefore = guestLogins(requests).length;
     await page.reload();

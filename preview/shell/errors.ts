@@ -57,6 +57,7 @@ export const SERVER_ERROR_MESSAGES: Readonly<Record<ErrorCode, string | CallerHa
   account_already_bound: "这个角色已经绑定账号。",
   account_name_taken: "这个账号已经被绑定。",
   invalid_account_credentials: "账号或密码错误。",
+  gm_disabled: "GM工具未开启。",
 });
 
 /** The message for a failed action; anything that is not an Error, or has no text, gets the fallback. */

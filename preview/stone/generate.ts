@@ -12,7 +12,7 @@ import {
   pickStoneRuleGrade,
   pickStoneWaterGrade,
 } from "./contents";
-import { DEFAULT_STONE_TYPE, getStoneTypeRule, STONE_CONFIG } from "./grades";
+import { DEFAULT_STONE_TYPE, getStoneTypeRule, STONE_CONFIG, type GreenGrade, type WaterGrade } from "./grades";
 import { average, mulberry32, randomBetween } from "./random";
 import { DEFAULT_STONE_LIGHT } from "./stone-meta";
 import type { GeneratedStone } from "./types";
@@ -25,8 +25,24 @@ export function createCrackLabel(noCrack: boolean, spiderCrack: boolean, crackCo
   return `${crackCount} 条裂`;
 }
 
+export type StoneCrackMode = "none" | "normal" | "spider";
+
+/**
+ * Contents fixed by the caller instead of drawn (the GM stone tools): each given choice skips
+ * its draw; everything else is generated as for any stone.
+ */
+export interface StoneChoices {
+  grade?: GreenGrade;
+  /** Null for none; ignored for white, which has no water grade. */
+  waterGrade?: WaterGrade | null;
+  /** 0..1; 1 is a full-green stone. */
+  surfaceGreenArea?: number;
+  crackMode?: StoneCrackMode;
+  sizeUnits?: number;
+}
+
 /** A new stone record; `stoneType` is left to the caller. A type that is not a number is 32. */
-export function generateStone(seed: number, stoneType?: unknown): GeneratedStone {
+export function generateStone(seed: number, stoneType?: unknown, choices: StoneChoices = {}): GeneratedStone {
   const typeNumber = toNumber(stoneType);
   const typeId = Number.isFinite(typeNumber) ? typeNumber : DEFAULT_STONE_TYPE;
   const typeRule = getStoneTypeRule(typeId);
@@ -40,15 +56,17 @@ export function generateStone(seed: number, stoneType?: unknown): GeneratedStone
   };
   const rng = mulberry32(seed);
 
-  const grade = pickStoneRuleGrade(typeRule, rng);
-  const waterGrade = pickStoneWaterGrade(grade, seed);
+  const grade = choices.grade ? { ...choices.grade } : pickStoneRuleGrade(typeRule, rng);
   const white = grade.id === "white";
-  const fullGreen = white ? false : rng() < rule.fullGreenRate;
-  const surfaceGreenArea = white ? 0 : fullGreen ? 1 : randomBetween(rng, rule.greenArea.min, rule.greenArea.max);
+  const waterGrade = white ? null : choices.waterGrade !== undefined ? choices.waterGrade : pickStoneWaterGrade(grade, seed);
+  const chosenArea = choices.surfaceGreenArea;
+  const fullGreen = white ? false : chosenArea !== undefined ? chosenArea >= 1 : rng() < rule.fullGreenRate;
+  const surfaceGreenArea = white ? 0 : fullGreen ? 1 : chosenArea !== undefined ? Math.max(0, chosenArea) : randomBetween(rng, rule.greenArea.min, rule.greenArea.max);
   const outcome = pickCutOutcome(rng, surfaceGreenArea);
   const innerArea = white ? 0 : calculateInnerGreenArea(rng, surfaceGreenArea, outcome);
-  const noCrack = rng() < rule.noCrackRate;
-  const spiderCrack = noCrack ? false : rng() < rule.spiderCrackRate;
+  const mode = choices.crackMode;
+  const noCrack = mode ? mode === "none" : rng() < rule.noCrackRate;
+  const spiderCrack = noCrack ? false : mode ? mode === "spider" : rng() < rule.spiderCrackRate;
   const cracks = noCrack ? [] : generateCracks(rng, spiderCrack);
   const crackArea = noCrack ? 0 : spiderCrack ? randomBetween(rng, 0.22, 0.38) : randomBetween(rng, 0.05, 0.18);
   const cutPieces = generateCutPieces(rng, innerArea, cracks, spiderCrack, fullGreen);
@@ -63,7 +81,7 @@ export function generateStone(seed: number, stoneType?: unknown): GeneratedStone
     flesh.patches.length > 0 ? flesh.patches : surfacePatches,
   );
 
-  const sizeUnits = typeRule ? typeRule.sizeUnits : STONE_CONFIG.sizeUnits;
+  const sizeUnits = choices.sizeUnits ?? (typeRule ? typeRule.sizeUnits : STONE_CONFIG.sizeUnits);
   const stone: GeneratedStone = {
     seed,
     typeId,

@@ -51,6 +51,8 @@ export interface AppConfig {
   /** Origins allowed by CORS; empty means same-origin only. */
   allowedOrigins: string[];
   gmEnabled: boolean;
+  /** Player ids whose GM test requests are honoured while `gmEnabled`; nobody else's are. */
+  gmPlayers: string[];
   pageDir: string;
   assetsDir: string;
   reputationFile: string;
@@ -87,6 +89,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     sessionTtlSeconds: 7 * 24 * 3600,
     allowedOrigins: [],
     gmEnabled: false,
+    gmPlayers: [],
     pageDir: path.join(REPOSITORY_ROOT, "build/preview"),
     assetsDir: path.join(REPOSITORY_ROOT, "client-assets"),
     reputationFile: path.join(REPOSITORY_ROOT, "server/data/reputation.json"),
@@ -166,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   if (env.VELMORA_ALLOWED_ORIGINS) config.allowedOrigins = parseOrigins(env.VELMORA_ALLOWED_ORIGINS);
   if (env.VELMORA_GM !== undefined) config.gmEnabled = parseBoolean("VELMORA_GM", env.VELMORA_GM);
+  if (env.VELMORA_GM_PLAYERS) config.gmPlayers = env.VELMORA_GM_PLAYERS.split(",").map((id) => id.trim()).filter(Boolean);
   if (env.VELMORA_PAGE_DIR) config.pageDir = resolve(env.VELMORA_PAGE_DIR);
   if (env.VELMORA_ASSETS_DIR) config.assetsDir = resolve(env.VELMORA_ASSETS_DIR);
   if (env.VELMORA_TRUST_PROXY) config.trustProxy = parseTrustProxy(env.VELMORA_TRUST_PROXY);

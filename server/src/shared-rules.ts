@@ -40,3 +40,10 @@ export {
 export { areWorkbenchCraftPlacementsPlaceable } from "../../preview/workbench/craft-placement";
 export { calculateWorkbenchCraftPlacementValueFromMetrics, getWorkbenchCraftValueRoutePlan } from "../../preview/workbench/craft-value";
 export { createCraftedJadeSample, type CraftedJadeVisual } from "../../preview/workbench/craft-visual";
+export {
+  createWorkbenchGmStoneItem,
+  WORKBENCH_GM_ASSET_AMOUNT,
+  WORKBENCH_GM_CRACK_MODES,
+  WORKBENCH_GM_GRADE_IDS,
+  WORKBENCH_GM_WATER_GRADE_IDS,
+} from "../../preview/workbench/gm-stone";

@@ -45,6 +45,8 @@ export const ERROR_CODES = [
   "sale_slot_locked",
   "sale_slot_occupied",
   "invalid_sale_price",
+  // The GM test tools, off unless the server names the player.
+  "gm_disabled",
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -1,6 +1,7 @@
 // What the route plugins share: the reads every action starts with (turned into the client's
 // error codes) and sending an answer already written as JSON text.
 import type { FastifyReply } from "fastify";
+import type { AppConfig } from "../config";
 import type { Transaction } from "kysely";
 import { fail } from "../errors";
 import type { StoredVisit } from "../game/visits";
@@ -46,4 +47,9 @@ export async function findOpenVisit(
 /** Sends an answer already written as JSON text of the route's declared shape, unserialized. */
 export function sendStateText(reply: FastifyReply, text: string): FastifyReply {
   return reply.type("application/json; charset=utf-8").send(text);
+}
+
+/** The GM test requests: only with the GM tools on and for a player the configuration names. */
+export function requireGmPlayer(config: Pick<AppConfig, "gmEnabled" | "gmPlayers">, playerId: string): void {
+  if (!config.gmEnabled || !config.gmPlayers.includes(playerId)) fail(403, "gm_disabled");
 }

@@ -18,6 +18,7 @@ import { updateVisitIf } from "../store/trade-visits";
 import { type StaleVisit, findOpenVisit, requireLockedPlayer, sendStateText } from "./guards";
 import { CutStoneBody, CutStoneReply, cutStoneHandler } from "./inventory-cut";
 import craftRoutes from "./inventory-craft";
+import inventoryGmRoutes from "./inventory-gm";
 import inventoryWorkbenchRoutes from "./inventory-workbench";
 import { unlockSlotHandler } from "./slot-unlock";
 
@@ -120,6 +121,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   await app.register(craftRoutes);
+  await app.register(inventoryGmRoutes);
 };
 
 export default inventoryRoutes;

@@ -18,6 +18,7 @@ import { createFirstVisitOfDay } from "../store/trade-days";
 import { findCurrentVisit, publicVisitFromJson, updateVisitIf } from "../store/trade-visits";
 import { isValidLocation, LOCATION_UNCHOSEN_DISTRICT } from "../../../preview/social/location-data";
 import { requireLockedPlayer, sendStateText } from "./guards";
+import playerGmRoutes from "./player-gm";
 
 const AdvanceBody = Type.Object({ useAd: Type.Optional(Type.Boolean()) }, { additionalProperties: false });
 
@@ -35,6 +36,7 @@ export const LocationBody = Type.Object({
 const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config, tradeRules } = app;
   const auth = { preHandler: app.authenticate };
+  await app.register(playerGmRoutes);
 
   app.get("/player/me", { ...auth, schema: { response: replies(PlayerSchema) } }, async (request) => {
     const player = request.sessionPlayer ?? fail(401, "invalid_token");

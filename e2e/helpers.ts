@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
-import { buildPage } from "../tools/build";
+import { buildPage, PAGE_GM_BUILD_DIR } from "../tools/build";
 import { ensureAssets } from "../tools/assets/ensure";
 import { buildApp } from "../server/src/app";
 import { defaultConfig, type AppConfig } from "../server/src/config";
@@ -30,11 +30,14 @@ const CHROMIUM_ARGS = [
 
 let preparing: Promise<void> | null = null;
 
-/** Assets (when missing or stale) and the page build, once per test process. */
+/** The page build with the GM stone tools compiled in; serve it with `pageDir` to test them. */
+export const GM_PAGE_DIR = PAGE_GM_BUILD_DIR;
+
+/** Assets (when missing or stale), the page build and the GM test build, once per test process. */
 export function preparePageOnce(): Promise<void> {
   preparing ??= (async () => {
     await ensureAssets();
-    await buildPage();
+    await Promise.all([buildPage(), buildPage({ outDir: GM_PAGE_DIR, gmTools: true })]);
   })();
   return preparing;
 }

@@ -1,4 +1,5 @@
 // Builds the page into build/preview/: the bundled client, the simulated host, the markup and the styles.
+// The browser tests also build a GM test page into build/preview-gm/, the only build with the GM tools.
 import { build } from "esbuild";
 import { cp, mkdir, copyFile, rm } from "node:fs/promises";
 import { existsSync } from "node:fs";
@@ -8,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const PAGE_SOURCE_DIR = join(root, "preview");
 export const PAGE_BUILD_DIR = join(root, "build", "preview");
+export const PAGE_GM_BUILD_DIR = join(root, "build", "preview-gm");
 
 export interface BuildPageOptions {
   /** Where the page goes; build/preview by default. */
@@ -15,6 +17,8 @@ export interface BuildPageOptions {
   minify?: boolean;
   /** Source maps beside the scripts, for a developer's browser; never in the served build. */
   sourcemap?: boolean;
+  /** Compiles the GM stone tools in (`GM_FEATURE_ENABLED`); only the browser tests' build does. */
+  gmTools?: boolean;
 }
 
 export async function buildPage(options: BuildPageOptions = {}): Promise<string> {
@@ -27,6 +31,7 @@ export async function buildPage(options: BuildPageOptions = {}): Promise<string>
     minify: options.minify ?? false,
     logLevel: "warning" as const,
     legalComments: "none" as const,
+    define: { __VELMORA_GM_BUILD__: options.gmTools === true ? "true" : "false" },
   };
   if (!common.sourcemap) {
     // Maps of an earlier build with them must not stay behind.

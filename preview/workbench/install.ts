@@ -8,6 +8,7 @@ import { registerScreen, renderScreen } from "../shell/screens";
 import { closeSalePlacementDialog, installSalePlacementDialog, salePlacementState } from "../sale/placement-dialog";
 import { installWorkbenchCraft } from "./craft-screen";
 import { installWorkbenchCut } from "./cut-screen";
+import { closeWorkbenchGmDialog, installWorkbenchGmTools } from "./gm-tools";
 import { installWorkbenchCanvasPointer } from "./pointer";
 import {
   cancelWorkbenchLightRender,
@@ -20,9 +21,12 @@ import {
 } from "./screen";
 import { installWorkbenchStoneSelection, openWorkbenchStoneSelectionDialog } from "./stone-selection";
 
+declare const __VELMORA_GM_BUILD__: boolean | undefined;
+
 /** Leaving the tab: no redraw waits for it, and the stone selection closes. */
 function leaveWorkbenchTab(): void {
   cancelWorkbenchLightRender();
+  closeWorkbenchGmDialog();
   if (salePlacementState.mode === "workbench" && salePlacementState.openedAt !== 0) closeSalePlacementDialog();
 }
 
@@ -56,4 +60,7 @@ export function installWorkbenchScreens(): void {
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void sendPendingWorkbenchStoneSave();
   });
+  // Only the browser tests' build has the GM panel. The build's switch is read here itself, not
+  // through GM_FEATURE_ENABLED, so a build without it drops the panel's wiring entirely.
+  if (typeof __VELMORA_GM_BUILD__ === "boolean" && __VELMORA_GM_BUILD__) installWorkbenchGmTools();
 }

@@ -5,7 +5,7 @@
  */
 import { postJSONWithAuth } from "../shell/session";
 import { clientAssetPath } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
+import { GM_FEATURE_ENABLED, versionAsset } from "../shell/pure/constants";
 import { setMainNotice } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
@@ -379,7 +379,7 @@ export function renderWorkbench(): void {
   const craft = el("workbenchCraftLayer");
   if (craft) craft.hidden = !cut;
   const gm = el("workbenchGmButton");
-  if (gm) gm.hidden = true;
+  if (gm) gm.hidden = !GM_FEATURE_ENABLED;
   renderWorkbenchWindowValueInfo();
   renderWorkbenchWindowGradeInfo();
   workbenchLinks.renderGmValuation();

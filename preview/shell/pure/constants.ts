@@ -16,8 +16,11 @@ export const SALE_OPEN_SLOTS = 6;
 /** Version tag of every picture, metadata and text asset; caches key on the versioned URL. */
 export const ASSET_VERSION = "20260630_crafted_jade_base_p1";
 
-/** The GM stone tools stay hidden and unwired while this is off. */
-export const GM_FEATURE_ENABLED = false;
+/** Set by the page build: true only in the browser tests' own build (tools/build.ts). */
+declare const __VELMORA_GM_BUILD__: boolean | undefined;
+
+/** The GM stone tools stay hidden and unwired while this is off (every build but the browser tests'). */
+export const GM_FEATURE_ENABLED: boolean = typeof __VELMORA_GM_BUILD__ === "boolean" && __VELMORA_GM_BUILD__;
 
 /** The privacy-policy version this client asks consent for. */
 export const CURRENT_PRIVACY_POLICY_VERSION = "2026-06-11";

@@ -1,5 +1,6 @@
 // Throughput of GET /api/v1/player/state beside a bare Fastify JSON route that answers the same
-// bytes, measured in the same run. The servers run in a child process so the load loop does not
+// bytes with the same compression, measured in the same run, and the bytes on the wire of the
+// state answer plain, gzip and brotli. The servers run in a child process so the load loop does not
 // share their event loop. SQLite by default; PostgreSQL too when DATABASE_URL is set.
 // Run: npx tsx bench/server.bench.ts   (budget: state at least half of bare)
 import fs from "node:fs";
@@ -13,7 +14,9 @@ const CONCURRENCY = 16;
 const WARMUP_MS = 1000;
 const MEASURE_MS = 4000;
 const ROUNDS = 2;
-const ITEMS = 12;
+const ITEMS = 24;
+/** What a phone's web view sends; the server picks brotli. */
+const ACCEPT_ENCODING = "br, gzip";
 
 interface Case {
   label: string;
@@ -21,11 +24,26 @@ interface Case {
   bareUrl: string;
   token: string;
   bytes: number;
+  gzipBytes: number;
+  brotliBytes: number;
+}
+
+/** Bytes of one answer as they cross the wire for the given accept-encoding. */
+function wireBytes(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        let bytes = 0;
+        response.on("data", (chunk: Buffer) => (bytes += chunk.length));
+        response.on("end", () => resolve(bytes));
+      })
+      .on("error", reject);
+  });
 }
 
 async function serve(store: "sqlite" | "postgres"): Promise<void> {
   const Fastify = (await import("fastify")).default;
-  const { buildApp } = await import("../server/src/app");
+  const { buildApp, COMPRESS_OPTIONS } = await import("../server/src/app");
   const { defaultConfig } = await import("../server/src/config");
   const { insertInventoryItem } = await import("../server/src/store/inventory");
   const { generateStone } = await import("../preview/stone/generate");
@@ -54,21 +72,22 @@ async function serve(store: "sqlite" | "postgres"): Promise<void> {
       })
     ).json();
   const full = await guest();
-  const one = await guest();
+  const half = await guest();
   const empty = await guest();
-  // A full warehouse of raw stones with their whole stone records.
+  // A full warehouse of raw stones with their whole stone records, and one half full.
   for (let i = 0; i < ITEMS; i++) {
     const stoneMeta = JSON.parse(JSON.stringify(generateStone(1000 + i, 32)));
     const item = { id: `raw_${i}`, name: `原石 ${i + 1}`, processState: "raw", status: "未开窗", buyPrice: 15850, stoneMeta };
     await insertInventoryItem(app.store.db, full.player.id, i, item, Date.now());
-    if (i === 0) await insertInventoryItem(app.store.db, one.player.id, i, { ...item, id: "raw_one" }, Date.now());
+    if (i < ITEMS / 2) await insertInventoryItem(app.store.db, half.player.id, i, { ...item, id: `raw_half_${i}` }, Date.now());
   }
 
   const bare = Fastify({ logger: { level: "warn" } });
+  await bare.register((await import("@fastify/compress")).default, COMPRESS_OPTIONS);
   const cases: Case[] = [];
   for (const [label, login] of [
     [`${ITEMS} stones in the warehouse`, full],
-    ["1 stone in the warehouse", one],
+    [`${ITEMS / 2} stones in the warehouse`, half],
     ["empty warehouse", empty],
   ] as const) {
     const stateText = await (
@@ -77,7 +96,17 @@ async function serve(store: "sqlite" | "postgres"): Promise<void> {
     const answer = JSON.parse(stateText);
     const route = `/bare/${cases.length}`;
     bare.get(route, async () => answer);
-    cases.push({ label, stateUrl: `${base}/api/v1/player/state`, bareUrl: route, token: login.token, bytes: Buffer.byteLength(stateText) });
+    const auth = { authorization: `Bearer ${login.token}` };
+    const stateUrl = `${base}/api/v1/player/state`;
+    cases.push({
+      label,
+      stateUrl,
+      bareUrl: route,
+      token: login.token,
+      bytes: await wireBytes(stateUrl, auth),
+      gzipBytes: await wireBytes(stateUrl, { ...auth, "accept-encoding": "gzip" }),
+      brotliBytes: await wireBytes(stateUrl, { ...auth, "accept-encoding": "br" }),
+    });
   }
   await bare.listen({ port: 0, host: "127.0.0.1" });
   const bareBase = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
@@ -133,20 +162,25 @@ async function measure(store: "sqlite" | "postgres"): Promise<void> {
     child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
   });
   for (const target of cases) {
-    const auth = { authorization: `Bearer ${target.token}` };
-    await load(target.bareUrl, {}, WARMUP_MS);
+    const auth = { authorization: `Bearer ${target.token}`, "accept-encoding": ACCEPT_ENCODING };
+    const compressed = { "accept-encoding": ACCEPT_ENCODING };
+    await load(target.bareUrl, compressed, WARMUP_MS);
     await load(target.stateUrl, auth, WARMUP_MS);
     let bare = 0;
     let state = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      bare += await load(target.bareUrl, {}, MEASURE_MS);
+      bare += await load(target.bareUrl, compressed, MEASURE_MS);
       state += await load(target.stateUrl, auth, MEASURE_MS);
     }
     bare /= ROUNDS;
     state /= ROUNDS;
     const ratio = state / bare;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
     console.log(
-      `${store.padEnd(8)} ${target.label}, answer ${(target.bytes / 1024).toFixed(1)} KB, ${CONCURRENCY} concurrent: ` +
+      `${store.padEnd(8)} ${target.label}: on the wire ${kb(target.bytes)} plain, ${kb(target.gzipBytes)} gzip, ${kb(target.brotliBytes)} brotli`,
+    );
+    console.log(
+      `${store.padEnd(8)} ${target.label}, ${ACCEPT_ENCODING} (brotli), ${CONCURRENCY} concurrent: ` +
         `bare ${bare.toFixed(0)} req/s, player/state ${state.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} ` +
         `(budget >= 0.50: ${ratio >= 0.5 ? "met" : "MISSED"})`,
     );

@@ -1,6 +1,9 @@
 import fs from "node:fs";
+import type { ServerResponse } from "node:http";
+import zlib from "node:zlib";
 import { randomUUID } from "node:crypto";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from "fastify";
+import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
@@ -69,8 +72,10 @@ export function cacheControlFor(url: string): string {
   return new URLSearchParams(query).has("v") ? LONG_CACHE : "no-cache";
 }
 
-function setStaticHeaders(reply: FastifyReply): void {
-  reply.header("cache-control", cacheControlFor(reply.request.url));
+// The static plugin hands over the raw response; its request carries the URL with its query.
+function setStaticHeaders(res: { setHeader(name: string, value: string): unknown }): void {
+  const url = (res as unknown as ServerResponse).req?.url ?? "";
+  res.setHeader("cache-control", cacheControlFor(url));
 }
 
 /**
@@ -109,9 +114,21 @@ function registerStatic(app: FastifyInstance, root: string, prefix: string, deco
     dotfiles: "ignore",
     // Source maps would hand out the page's sources; none is served even if one is left in the build.
     allowedPath: (pathName) => !pathName.endsWith(".map"),
-    suppressWarning: true,
   });
 }
+
+/**
+ * Answers and text files compressed as the request allows. Brotli at quality 4: about the
+ * ratio of gzip's best at a fraction of the time; quality 11 (the default) costs far more CPU
+ * per state answer than the answer's own query and serialization.
+ */
+export const COMPRESS_OPTIONS = {
+  global: true,
+  encodings: ["br", "gzip"] as ("br" | "gzip")[],
+  threshold: 1024,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { level: 6 },
+};
 
 function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
@@ -202,6 +219,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     });
   }
 
+  await app.register(fastifyCompress, COMPRESS_OPTIONS);
   app.register(healthRoutes);
   app.register(
     async (api) => {

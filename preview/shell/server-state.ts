@@ -4,6 +4,8 @@
  */
 
 import { persistAccountName } from "./credentials";
+import { showMainFloat } from "./float-text";
+import { reputationRiseText } from "./pure/reputation-rise";
 import { renderNextDayEnergy } from "./energy";
 import { normalizeNextDayEnergy } from "./pure/next-day-energy";
 import { isRecord } from "./pure/records";
@@ -74,6 +76,7 @@ export function renderPlayerHeader(): void {
 function mergePlayer(incoming: Player): void {
   const main = state.main;
   const previousDay = main.day;
+  const previousReputation = main.reputation;
   state.player = { ...(state.player ?? {}), ...incoming };
   // The merged record: a partial answer must not forget a binding the stored player still has.
   persistAccountName(state.player);
@@ -88,6 +91,8 @@ function mergePlayer(incoming: Player): void {
   if (givenNumber(incoming.warehouseCapacity)) main.inventoryCapacity = incoming.warehouseCapacity;
 
   renderPlayerHeader();
+  const rise = reputationRiseText(previousReputation, main.reputation);
+  if (rise && state.mode === "main") showMainFloat(rise);
   if (main.day !== previousDay) startNewDay(main.day);
   renderNextDayEnergy();
 }

@@ -24,6 +24,7 @@ export const PlayerSchema = Type.Object({
   accountName: Type.String(),
   coins: Type.Number(),
   reputation: Type.String(),
+  reputationPoints: Type.Number(),
   day: Type.Integer(),
   adFree: Type.Boolean(),
   nextDayEnergy: NextDayEnergySchema,

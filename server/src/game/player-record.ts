@@ -20,6 +20,8 @@ export interface PlayerRecord {
   password_salt: string | null;
   coins: number;
   reputation: string;
+  /** Coins the player's customers have paid in all; the reputation level grows from them. */
+  reputation_points: number;
   day: number;
   ad_free: number;
   next_day_charges: number;
@@ -53,6 +55,7 @@ export interface PlayerJson {
   accountName: string;
   coins: number;
   reputation: string;
+  reputationPoints: number;
   day: number;
   adFree: boolean;
   nextDayEnergy: NextDayEnergyView;
@@ -82,6 +85,7 @@ export function createNewPlayerRow(input: NewPlayerInput): PlayerRecord {
     password_salt: null,
     coins: STARTING_COINS,
     reputation: STARTING_REPUTATION,
+    reputation_points: 0,
     day: 1,
     ad_free: 0,
     next_day_charges: NEXT_DAY_MAX_CHARGES,
@@ -129,6 +133,7 @@ export function toPlayerJson(row: PlayerRecord, now: number, authToken?: string)
     accountName: row.account_name ?? "",
     coins: Number(row.coins),
     reputation: row.reputation,
+    reputationPoints: Number(row.reputation_points),
     day: row.day,
     adFree: Boolean(row.ad_free),
     nextDayEnergy: viewNextDayCharges(nextDayChargesOf(row), now),

@@ -5,6 +5,7 @@ import { guestCredentialMigrations } from "./guest-credentials";
 import { welfareMigrations } from "./welfare";
 import { accountNameMigrations } from "./account-names";
 import { saleMigrations } from "./sale-migrations";
+import { reputationMigrations } from "./reputation";
 
 // Each migration must run on SQLite and PostgreSQL alike: schema builder only, portable types.
 // Later features add new entries at the end; never edit one that has shipped.
@@ -108,6 +109,7 @@ const migrations: Record<string, Migration> = {
   ...welfareMigrations,
   ...saleMigrations,
   ...accountNameMigrations,
+  ...reputationMigrations,
 };
 
 /** Any fixed number: every process migrating the same PostgreSQL database queues on it. */

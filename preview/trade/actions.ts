@@ -191,7 +191,11 @@ export async function bargainCurrentVisit(): Promise<void> {
     // The merge already cleaned the answer's visit into the state.
     const latest = (isRecord(answer.tradeVisit) ? getCurrentTradeVisit()?.askingPrice : 0) || price;
     const reply = typeof answer.message === "string" && answer.message.trim() !== "" ? answer.message : "";
-    if (answer.status === "failed") {
+    if (answer.status === "walked") {
+      // The answer already carries the next merchant; the line is the one who left.
+      showMainFloat("商人不卖了");
+      quote().message = reply || "商人收起原石走了，换下一位商人。";
+    } else if (answer.status === "failed") {
       showMainFloat("还价失败");
       // The refusal may open the ad bargain; the player learns it here, whatever the merchant said.
       const adOpened = Boolean(getCurrentTradeVisit()?.adBargainAvailable) && !useAd;

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { checkBargain, decideBargain } from "../src/game/bargain";
 import { NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS } from "../src/game/days";
 import type { StoredVisit } from "../src/game/visits";
+import { STARTING_COINS } from "../src/game/player-record";
 import { seededRandom } from "../src/random";
 import { call, createTestDatabase, guestLogin, startServer, TestClock, TestRandom, useTestServer } from "./helpers";
 
@@ -10,8 +11,8 @@ const random = new TestRandom(7);
 const server = useTestServer({ now: clock.now, random });
 
 const PICKER = { id: "picker", name: "捡石客", desc: "" };
-/** Draws of a picker's bargain (accept roll, cut, ad-offer roll): accepted, 10 % off. */
-const ACCEPTED_BARGAIN = [0.1, 0.5, 0.9];
+/** Draws of a picker's bargain (accept roll, cut, ad-offer roll, walk-away roll): accepted, 10 % off. */
+const ACCEPTED_BARGAIN = [0.1, 0.5, 0.9, 0.9];
 
 const post = (path: string, token: string, body: unknown = {}) => call(server.baseUrl, "POST", `/api/v1/${path}`, { token, body });
 
@@ -73,8 +74,8 @@ describe("a trading day", () => {
     await patchVisit(second.id, { bargainUsed: true, adBargainAvailable: true, merchant: PICKER });
     const normalAgain = await post("trade/bargain", token, { visitId: second.id, useAd: false });
     expect(normalAgain.body).toEqual({ error: "bargain_used" });
-    // A refused ad bargain (accept roll above the picker's 0.6) keeps the price.
-    random.script(0.9, 0.5, 0.5);
+    // A refused ad bargain (accept roll above the picker's 0.6, walk-away roll above its 0.15) keeps the price.
+    random.script(0.9, 0.5, 0.5, 0.9);
     const adBargain = await post("trade/bargain", token, { visitId: second.id, useAd: true });
     expect(adBargain.status).toBe(200);
     expect(adBargain.body.status).toBe("failed");
@@ -163,6 +164,24 @@ describe("purchase", () => {
     const state = (await call(server.baseUrl, "GET", "/api/v1/player/state", { token })).body;
     expect(state.inventory).toHaveLength(0);
     expect(state.tradeVisit.id).toBe(visit.id);
+  });
+
+  test("a refused bargain that offends the merchant ends the visit: the stone cannot be bought, the next merchant comes", async () => {
+    const { token } = await newPlayer();
+    const visit = (await post("trade/refresh", token)).body.tradeVisit;
+    await patchVisit(visit.id, { merchant: PICKER });
+    // Refused (accept roll above 0.55), no ad offer, walk-away roll below the picker's 0.15.
+    random.script(0.9, 0.5, 0.95, 0.05);
+    const walked = await post("trade/bargain", token, { visitId: visit.id, useAd: false });
+    expect(walked.status).toBe(200);
+    expect(walked.body.status).toBe("walked");
+    expect(walked.body.message).not.toBe("");
+    expect(walked.body.tradeVisit).toMatchObject({ visitIndex: visit.visitIndex + 1, bargainUsed: false });
+    expect(walked.body.player.coins).toBe(STARTING_COINS);
+    expect(await storedVisit(visit.id)).toMatchObject({ finished: true, passed: true, sold: false });
+    const late = await post("inventory/purchase-raw-stone", token, { visitId: visit.id });
+    expect([late.status, late.body]).toEqual([409, { error: "trade_visit_not_current" }]);
+    expect((await post("trade/bargain", token, { visitId: visit.id, useAd: true })).body).toEqual({ error: "trade_visit_not_current" });
   });
 
   test("the mystery merchant's stone is free and cannot be bargained", async () => {
@@ -321,23 +340,27 @@ describe("bargain rules", () => {
     adBargainAvailable: false,
     adBargainUsed: false,
   };
-  /** Draws in order: accept roll, cut fraction, ad-offer roll. */
+  /** Draws in order: accept roll, cut fraction, ad-offer roll, walk-away roll. */
   const script = (...draws: number[]) => () => draws.shift() ?? 0;
 
   test.each([
-    // picker: accepts below 0.55, cuts 6..14 %, offers the ad bargain below 0.7
-    ["accepted normal bargain", false, [0.1, 0.5, 0.9], { status: "success", askingPrice: 9000, bargainSucceeded: true, adBargainAvailable: false }],
-    ["refused, ad bargain offered", false, [0.9, 0.5, 0.2], { status: "failed", askingPrice: 10000, bargainUsed: true, adBargainAvailable: true }],
-    ["refused, no ad bargain", false, [0.9, 0.5, 0.95], { status: "failed", adBargainAvailable: false }],
+    // picker: accepts below 0.55, cuts 6..14 %, offers the ad bargain below 0.7, walks away below 0.15
+    ["accepted normal bargain", false, [0.1, 0.5, 0.9, 0], { status: "success", askingPrice: 9000, bargainSucceeded: true, adBargainAvailable: false }],
+    ["refused, ad bargain offered", false, [0.9, 0.5, 0.2, 0.9], { status: "failed", askingPrice: 10000, bargainUsed: true, adBargainAvailable: true }],
+    ["refused, no ad bargain", false, [0.9, 0.5, 0.95, 0.9], { status: "failed", adBargainAvailable: false }],
+    ["refused and the merchant walks away, no ad bargain left", false, [0.9, 0.5, 0.2, 0.1], { status: "walked", askingPrice: 10000, bargainUsed: true, adBargainAvailable: false }],
+    ["refused ad bargain, the merchant walks away", true, [0.9, 0.5, 0.2, 0.14], { status: "walked", askingPrice: 10000, adBargainUsed: true, adBargainAvailable: false }],
+    ["walk-away roll at the rate stays", false, [0.9, 0.5, 0.95, 0.15], { status: "failed" }],
   ] as const)("%s", (_name, useAd, draws, expected) => {
-    const outcome = decideBargain(base, useAd, script(...draws));
+    const start = useAd ? { ...base, bargainUsed: true, adBargainAvailable: true } : base;
+    const outcome = decideBargain(start, useAd, script(...draws));
     expect({ status: outcome.status, ...outcome.next }).toMatchObject(expected);
   });
 
   test("a cut never goes below the merchant's floor, and a cut that lowers nothing is a refusal", () => {
-    const deep = decideBargain({ ...base, bargainUsed: true, adBargainAvailable: true, floorPrice: 9500 }, true, script(0, 0.99, 0));
+    const deep = decideBargain({ ...base, bargainUsed: true, adBargainAvailable: true, floorPrice: 9500 }, true, script(0, 0.99, 0, 0.99));
     expect(deep.next.askingPrice).toBe(9500);
-    const atFloor = decideBargain({ ...base, floorPrice: 10000 }, false, script(0, 0.99, 0));
+    const atFloor = decideBargain({ ...base, floorPrice: 10000 }, false, script(0, 0.99, 0, 0.99));
     expect(atFloor.status).toBe("failed");
     expect(atFloor.next.askingPrice).toBe(10000);
   });

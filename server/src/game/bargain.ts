@@ -16,7 +16,8 @@ export interface BargainState {
 export type BargainRefusal = "bargain_not_allowed" | "bargain_closed" | "bargain_used" | "ad_bargain_unavailable";
 
 export interface BargainOutcome {
-  status: "success" | "failed";
+  /** "walked": the haggling offended the merchant, who packs the stone up and leaves. */
+  status: "success" | "failed" | "walked";
   next: BargainState;
   message: string;
 }
@@ -48,13 +49,22 @@ const REFUSAL_LINES: Readonly<Record<string, string>> = {
   mine_owner: "矿口料就这个价，爱要不要。",
 };
 
+const WALK_AWAY_LINES: Readonly<Record<string, string>> = {
+  picker: "砍成这样还买什么，这块我不卖了。",
+  runner: "算了算了，我去下一家。",
+  stall_owner: "你这是来捣乱的吧？不卖了。",
+  cargo_owner: "我说过只谈实价，这生意不做了。",
+  international_seller: "这个价是看不起这块料，我收起来了。",
+  mine_owner: "赌石不是这么砍的，你另找别家吧。",
+};
+
 /** The line with the price written into it. */
 export function fillAmount(line: string, amount: number): string {
   return line.replace("{amount}", String(amount));
 }
 
 /**
- * Decides a bargain that `checkBargain` allowed. The cut comes off the current price,
+ * Decides a bargain that `checkBargain` allowed, in four draws: accepts, cut, ad offer, walk-away. The cut comes off the current price,
  * never below the merchant's floor; a cut that would not lower the price counts as a refusal.
  */
 export function decideBargain(state: BargainState, useAd: boolean, rng: Rng): BargainOutcome {
@@ -64,6 +74,7 @@ export function decideBargain(state: BargainState, useAd: boolean, rng: Rng): Ba
   const accepts = rng() < rate;
   const cut = cutMin + (cutMax - cutMin) * rng();
   const offerRoll = rng();
+  const walkRoll = rng();
   const next: BargainState = { ...state };
   if (useAd) next.adBargainUsed = true;
   else next.bargainUsed = true;
@@ -75,6 +86,11 @@ export function decideBargain(state: BargainState, useAd: boolean, rng: Rng): Ba
     next.adBargainAvailable = false;
     const line = SUCCESS_LINES[state.merchantId] ?? "行吧，{amount} 给你。";
     return { status: "success", next, message: fillAmount(line, lowered) };
+  }
+  // Every refusal risks the stone: the merchant may walk away, and the visit ends unbought.
+  if (profile !== undefined && walkRoll < profile.walkAwayRate) {
+    next.adBargainAvailable = false;
+    return { status: "walked", next, message: WALK_AWAY_LINES[state.merchantId] ?? "不卖了，你另找别家吧。" };
   }
   // Only a refused normal bargain may open the ad bargain.
   if (!useAd) next.adBargainAvailable = profile !== undefined && offerRoll < profile.adOfferRate;

@@ -61,6 +61,13 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = decideBargain(bargain, useAd, tradeRules.random.fraction);
       const { merchantId: _merchantId, ...next } = outcome.next;
       const updated: StoredVisit = { ...visit, ...next, patience: next.adBargainAvailable ? 1 : 0 };
+      if (outcome.status === "walked") {
+        // Settled like a pass: the stone is gone and the next merchant steps up.
+        const left = settledVisit({ ...updated, finished: true, passed: true, patience: 0 });
+        if (!(await updateVisitIf(trx, player.id, left, "active", "passed", now))) fail(409, "trade_visit_not_current");
+        const following = await createNextVisit(trx, player.id, visit, now, tradeRules);
+        return { player: toPlayerJson(player, now), tradeVisit: publicVisit(following), status: outcome.status, message: outcome.message };
+      }
       if (!(await updateVisitIf(trx, player.id, updated, "active", "active", now))) fail(409, "trade_visit_not_current");
       return {
         player: toPlayerJson(player, now),

@@ -1,53 +1,92 @@
-// Economy simulation: many players follow one simple strategy for 30 days under the server's
-// merchant, price and bargain rules, the item value rules of the warehouse and the shelf, and the
-// page's daily customer offers (seeded per item and day, customers from the reputation config).
-// Stones come from a pool made by the real generator (one pool per stone type, reused by
-// seeded draws) so thousands of players run in seconds. Stones are cut as the server cuts them.
-// Prints the spread of the cut values against the stones' true worth and the prices asked,
-// and the spread of coins per strategy.
-import { checkBargain, decideBargain, type BargainState } from "../server/src/game/bargain";
-import { DEFAULT_DAILY_VISIT_LIMIT } from "../server/src/game/days";
-import { MERCHANTS, MYSTERY_MERCHANT_ID, pickMerchant, pickStoneType, type Rng } from "../server/src/game/merchants";
-import { STARTING_COINS, STARTING_SALE_SHELF_CAPACITY, STARTING_WAREHOUSE_CAPACITY } from "../server/src/game/player-record";
-import { priceStone, visibleWorth } from "../server/src/game/prices";
-import { readFileSync } from "node:fs";
+// Economy simulation: many players follow one strategy for 30 game days under the server's
+// merchant, price, bargain and reputation rules, the cut and craft rules of the workbench, the
+// item values of the warehouse and the page's daily customer offers (reputation file as shipped).
+// Stones come from a pool made by the real generator (one pool per stone type, drawn by seeded
+// rolls) so thousands of players run in seconds. A strategy decides only from what the screens
+// show: the asking price, the merchant, the skin's estimate and surface green, the cut face's
+// value, the craft panel's value and the customers' offers; never the true value.
+// Prints one table of end coins per strategy, then the cut-value spread against true worth.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { STARTING_REPUTATION } from "../server/src/game/player-record";
-import {
-  calculateWindowGreenValue,
-  createInventoryItem,
-  getQuickSaleValue,
-  getSaleOfferBaseValue,
-  type InventoryItem,
-} from "../preview/sale/items";
-import { generateStone } from "../preview/stone/generate";
-import { drawSaleDailyOffers } from "../preview/sale/offers";
-import { createSaleDailyState } from "../preview/sale/sale-state";
+import { checkBargain, decideBargain, type BargainState } from "../server/src/game/bargain";
+import { craftJadeItems, craftStoneOf } from "../server/src/game/craft";
+import { dailyVisitLimitFor } from "../server/src/game/days";
+import { MERCHANTS, MYSTERY_MERCHANT_ID, pickMerchant, pickStoneType, type Rng } from "../server/src/game/merchants";
+import { STARTING_COINS, STARTING_REPUTATION, STARTING_SALE_SHELF_CAPACITY, STARTING_WAREHOUSE_CAPACITY } from "../server/src/game/player-record";
+import { priceStone, visibleWorth } from "../server/src/game/prices";
+import { reputationFor } from "../server/src/game/reputation";
 import { saleOfferRulesFor } from "../server/src/game/sale-offers";
+import { WELFARE_DAILY_REWARDS } from "../server/src/game/welfare";
 import type { ReputationConfig } from "../server/src/schemas";
-import { mulberry32, round } from "../preview/stone/random";
+import { NEXT_DAY_MAX_CHARGES } from "../preview/shell/pure/next-day-energy";
+import { createInventoryItem, getQuickSaleValue, getSaleOfferBaseValue, type InventoryItem } from "../preview/sale/items";
+import { drawSaleDailyOffers, type SaleOfferRules } from "../preview/sale/offers";
+import { createSaleDailyState } from "../preview/sale/sale-state";
+import { generateStone } from "../preview/stone/generate";
+import { getReputationLevel } from "../preview/stone/grades";
+import { mulberry32 } from "../preview/stone/random";
+import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
+import { areWorkbenchCraftPlacementsPlaceable } from "../preview/workbench/craft-placement";
+import { WORKBENCH_CRAFT_MOLDS, type CraftPlacement } from "../preview/workbench/craft-molds";
+import { calculateWorkbenchCraftPlacementValue, getWorkbenchCraftValueRoutePlan } from "../preview/workbench/craft-value";
 import { createCutStoneItem } from "../preview/workbench/cut-rules";
 
 const DAYS = 30;
 const PLAYERS = Number(process.env.ECONOMY_PLAYERS ?? 2000);
-const POOL_PER_TYPE = Number(process.env.ECONOMY_POOL ?? 250);
-/**
- * Customers and the daily customer limit as the page draws them: the shipped reputation
- * configuration at the player's level. Reputation never rises on the server yet, so the
- * starting level holds all month.
- */
-const SHELF_RULES = saleOfferRulesFor(
-  STARTING_REPUTATION,
-  JSON.parse(readFileSync(fileURLToPath(new URL("../server/data/reputation.json", import.meta.url)), "utf8")) as ReputationConfig,
-);
+const POOL_PER_TYPE = Number(process.env.ECONOMY_POOL ?? 160);
+const REPUTATION = JSON.parse(
+  readFileSync(fileURLToPath(new URL("../server/data/reputation.json", import.meta.url)), "utf8"),
+) as ReputationConfig;
 
+/** A generated stone with what the screens show of it at each step. */
 interface PoolStone {
   seed: number;
+  type: number;
+  /** Trade screen: the skin's estimate and its surface green. */
+  shown: { estimatedValue: number; windowGreenValue: number };
+  /** The cut item as the server's cut makes it (its value is what the cut face shows). */
+  cut: InventoryItem;
+  /** The crafted items a player who tries the molds on the cut face would make; empty when none pays. */
+  crafted: InventoryItem[];
+  /** For the printed spread only: never read by a strategy. */
   trueValue: number;
-  /** What the server's cut makes it worth. */
-  cutValue: number;
-  estimatedValue: number;
-  windowGreenValue: number;
+}
+
+/**
+ * The player at the craft panel: tries each mold on a few spots of the cut face, keeps the best
+ * that still fits beside those kept, up to three pieces, as the panel's value shows them.
+ */
+function craftPlan(cut: InventoryItem): InventoryItem[] {
+  const stone = craftStoneOf(cut);
+  if (!stone) return [];
+  const rect = getWorkbenchStoneRenderRect(null, stone);
+  const routePlan = getWorkbenchCraftValueRoutePlan(stone);
+  const kept: CraftPlacement[] = [];
+  for (let piece = 0; piece < 3; piece += 1) {
+    let best: CraftPlacement | null = null;
+    let bestValue = 0;
+    for (const mold of WORKBENCH_CRAFT_MOLDS) {
+      for (const [x, y] of [[0.5, 0.5], [0.36, 0.5], [0.64, 0.5], [0.5, 0.36], [0.5, 0.64]] as const) {
+        const placement: CraftPlacement = { moldId: mold.id, x, y, rotation: 0, scale: 1 };
+        if (!areWorkbenchCraftPlacementsPlaceable(stone, rect, [...kept, placement])) continue;
+        const value = calculateWorkbenchCraftPlacementValue(stone, mold, { x, y }, 1, 0, routePlan);
+        if (value > bestValue) {
+          bestValue = value;
+          best = placement;
+        }
+      }
+    }
+    if (!best) break;
+    kept.push(best);
+  }
+  if (kept.length === 0) return [];
+  let n = 0;
+  const made = craftJadeItems(
+    cut,
+    kept.map((p) => ({ moldId: p.moldId, moldX: p.x, moldY: p.y, moldRotation: p.rotation, moldScale: p.scale })),
+    () => `${cut.id}_j${(n += 1)}`,
+  );
+  return "items" in made ? (made.items as InventoryItem[]) : [];
 }
 
 function buildPool(): Map<number, PoolStone[]> {
@@ -60,12 +99,14 @@ function buildPool(): Map<number, PoolStone[]> {
     for (let i = 0; i < POOL_PER_TYPE; i += 1) {
       const stone = generateStone((seed += 7919), type);
       const raw = createInventoryItem({ merchant: { id: "", name: "" }, stoneType: type, stone } as never, 0);
+      const cut = createCutStoneItem(raw, stone);
       stones.push({
         seed,
+        type,
+        shown: { estimatedValue: Number(stone.estimatedValue) || 0, windowGreenValue: Number(raw.windowGreenValue) || 0 },
+        cut,
+        crafted: craftPlan(cut),
         trueValue: Number(stone.trueValue) || 0,
-        cutValue: Number(createCutStoneItem(raw, stone).cutValue) || 0,
-        estimatedValue: Number(stone.estimatedValue) || 0,
-        windowGreenValue: calculateWindowGreenValue(stone),
       });
     }
     pool.set(type, stones);
@@ -73,133 +114,173 @@ function buildPool(): Map<number, PoolStone[]> {
   return pool;
 }
 
-interface Offer {
+/** What the trade screen shows of a visit. */
+interface Visit {
   merchantId: string;
-  stone: PoolStone;
-  price: ReturnType<typeof priceStone>;
+  asking: number;
+  /** The visible worth the asking price is read against. */
+  worth: number;
 }
 
 interface Strategy {
   name: string;
-  /** Whether to buy at this price. */
-  wants(offer: Offer, askingPrice: number, coins: number): boolean;
-  bargains: boolean;
-  /** Quick-sells cut stones at once (0.5 of the cut value) instead of using the shelf. */
+  /** Buys at this price (after any bargain)? `coins` is the purse. */
+  buys(visit: Visit, coins: number): boolean;
+  /** Asks for a lower price first (normal bargain, and the ad bargain when offered)? */
+  bargains(visit: Visit): boolean;
+  /** What is done with a bought stone. */
+  works: "none" | "cut" | "craft";
+  /** Quick-sells everything at once instead of using the shelf. */
   quickSell: boolean;
-  /** Lowest offer the player accepts on the shelf, as a share of the offer's base value. */
+  /** Lowest shelf offer taken, as a share of what the item cost (raw) or shows (worked). */
   shelfFloor: number;
-  /** Lists stones uncut, so customers price them on what the player paid. */
-  listsRaw?: boolean;
+  /** Stops buying this many days before the end so the shelf can empty. */
+  stopDays: number;
 }
 
 const STRATEGIES: Strategy[] = [
   {
-    name: "careful (buys below 85% of the visible worth, bargains, sells on the shelf)",
-    wants: (offer, price, coins) => price <= 0.85 * visibleWorth(offer.stone) && price <= coins * 0.4,
-    bargains: true,
+    name: "skilled",
+    buys: (v, coins) => v.asking <= 0.95 * v.worth && v.asking <= coins * 0.5,
+    bargains: (v) => v.asking > 0.95 * v.worth && v.asking <= 1.15 * v.worth,
+    works: "craft",
     quickSell: false,
-    shelfFloor: 1.1,
+    shelfFloor: 0.9,
+    stopDays: 4,
   },
   {
-    name: "reckless (buys whatever it can pay, never bargains, quick-sells)",
-    wants: (_offer, price, coins) => price <= coins,
-    bargains: false,
+    name: "careful",
+    buys: (v, coins) => v.asking <= 0.7 * v.worth && v.asking <= coins * 0.3,
+    bargains: () => false,
+    works: "cut",
+    quickSell: false,
+    shelfFloor: 1.0,
+    stopDays: 4,
+  },
+  {
+    name: "shelf-uncut",
+    buys: (v, coins) => v.asking <= coins,
+    bargains: () => false,
+    works: "none",
+    quickSell: false,
+    shelfFloor: 1.3,
+    stopDays: 4,
+  },
+  {
+    name: "flipper",
+    buys: (v, coins) => v.asking <= v.worth && v.asking <= coins,
+    bargains: () => true,
+    works: "cut",
     quickSell: true,
     shelfFloor: 0,
+    stopDays: 0,
   },
   {
-    name: "flipper (buys at or below the visible worth, bargains, quick-sells)",
-    wants: (offer, price, coins) => price <= visibleWorth(offer.stone) && price <= coins,
-    bargains: true,
+    name: "reckless",
+    buys: (v, coins) => v.asking <= coins,
+    bargains: () => false,
+    works: "none",
     quickSell: true,
     shelfFloor: 0,
-  },
-  {
-    name: "shelf trader (buys at or below the visible worth, bargains, takes any shelf offer)",
-    wants: (offer, price, coins) => price <= visibleWorth(offer.stone) && price <= coins,
-    bargains: true,
-    quickSell: false,
-    shelfFloor: 0,
-  },
-  {
-    name: "raw lister (buys at or below the visible worth, bargains, shelves stones uncut, takes offers above cost)",
-    wants: (offer, price, coins) => price <= visibleWorth(offer.stone) && price <= coins,
-    bargains: true,
-    quickSell: false,
-    shelfFloor: 1.0001,
-    listsRaw: true,
+    stopDays: 0,
   },
 ];
 
-/** A bought stone as the warehouse holds it: cut at once, or left raw by a raw lister. */
-function createItem(id: string, stone: PoolStone, buyPrice: number, raw: boolean): InventoryItem {
-  const cut = !raw;
-  return {
-    id,
-    type: "raw_stone",
-    processState: cut ? "cut" : "raw",
-    buyPrice,
-    estimatedValue: cut ? stone.cutValue : 0,
-    cutValue: cut ? stone.cutValue : stone.trueValue,
-    seed: stone.seed,
-  } as InventoryItem;
-}
-
-/** Every stone a merchant offered: its cut against its true worth and the first price asked. */
+/** Every stone offered: its cut against its true worth and the first price asked. */
 interface CutTally {
   cutOverTrue: number[];
   cutOverAsking: number[];
-  cutSum: number;
-  trueSum: number;
 }
 
-function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, player: string, tally?: CutTally): { coins: number; assets: number } {
+interface PlayerResult {
+  coins: number;
+  level: number;
+  stock: number;
+}
+
+function bargain(merchantId: string, asking: number, floor: number, rng: Rng): { asking: number; walked: boolean } {
+  let state: BargainState = {
+    merchantId,
+    askingPrice: asking,
+    floorPrice: floor,
+    bargainUsed: false,
+    bargainSucceeded: false,
+    adBargainAvailable: false,
+    adBargainUsed: false,
+  };
+  for (const useAd of [false, true]) {
+    if (checkBargain(state, useAd) !== null) continue;
+    const outcome = decideBargain(state, useAd, rng);
+    if (outcome.status === "walked") return { asking, walked: true };
+    state = outcome.next;
+  }
+  return { asking: state.askingPrice, walked: false };
+}
+
+/** Bought stones the skilled players cut and of those, crafted into pieces. */
+const worked = { cut: 0, crafted: 0 };
+
+/** The items a bought stone becomes, as the strategy works it. */
+function workedItems(strategy: Strategy, stone: PoolStone, id: string, price: number): InventoryItem[] {
+  const raw: InventoryItem = {
+    id,
+    type: "raw_stone",
+    processState: "raw",
+    buyPrice: price,
+    estimatedValue: 0,
+    seed: stone.seed,
+    stoneType: stone.type,
+  } as InventoryItem;
+  if (strategy.works === "none") return [raw];
+  const cut = { ...stone.cut, id, buyPrice: price } as InventoryItem;
+  if (strategy.works === "craft") {
+    const total = stone.crafted.reduce((sum, item) => sum + getSaleOfferBaseValue(item), 0);
+    // The craft panel shows the pieces' value beside the cut face's: craft only when it pays.
+    worked.cut += 1;
+    if (total > getSaleOfferBaseValue(cut)) {
+      worked.crafted += 1;
+      return stone.crafted.map((item, k) => ({ ...item, id: `${id}_${k}` }) as InventoryItem);
+    }
+  }
+  return [cut];
+}
+
+function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, player: string, tally?: CutTally): PlayerResult {
   let coins = STARTING_COINS;
+  let reputation = STARTING_REPUTATION;
+  let points = 0;
   let bought = 0;
   const warehouse: InventoryItem[] = [];
   for (let day = 1; day <= DAYS; day += 1) {
     let mysteryToday = false;
-    for (let index = 1; index <= DEFAULT_DAILY_VISIT_LIMIT; index += 1) {
+    const buying = day <= DAYS - strategy.stopDays;
+    const visits = dailyVisitLimitFor(reputation, REPUTATION.Levels);
+    for (let index = 1; index <= visits; index += 1) {
       const merchant = pickMerchant(rng, !mysteryToday);
       const type = pickStoneType(merchant, rng);
       const stones = pool.get(type)!;
       const stone = stones[Math.floor(rng() * stones.length)];
-      const price = priceStone(stone, merchant, rng);
-      const offer: Offer = { merchantId: merchant.id, stone, price };
+      const price = priceStone(stone.shown, merchant, rng);
       if (tally && merchant.id !== MYSTERY_MERCHANT_ID) {
-        tally.cutOverTrue.push(stone.cutValue / stone.trueValue);
-        tally.cutOverAsking.push(stone.cutValue / price.askingPrice);
-        tally.cutSum += stone.cutValue;
-        tally.trueSum += stone.trueValue;
+        tally.cutOverTrue.push(Number(stone.cut.cutValue) / stone.trueValue);
+        tally.cutOverAsking.push(Number(stone.cut.cutValue) / price.askingPrice);
       }
-      if (warehouse.length >= STARTING_WAREHOUSE_CAPACITY) continue;
+      if (!buying || warehouse.length >= STARTING_WAREHOUSE_CAPACITY) continue;
       const id = `${player}_${(bought += 1)}`;
       if (merchant.id === MYSTERY_MERCHANT_ID) {
         mysteryToday = true;
-        warehouse.push(createItem(id, stone, 0, strategy.listsRaw === true));
+        warehouse.push(...workedItems(strategy, stone, id, 0));
         continue;
       }
-      let asking = price.askingPrice;
-      if (!strategy.wants(offer, asking, coins) && !strategy.bargains) continue;
-      if (strategy.bargains) {
-        let state: BargainState = {
-          merchantId: merchant.id,
-          askingPrice: asking,
-          floorPrice: price.floorPrice,
-          bargainUsed: false,
-          bargainSucceeded: false,
-          adBargainAvailable: false,
-          adBargainUsed: false,
-        };
-        for (const useAd of [false, true]) {
-          if (checkBargain(state, useAd) !== null) continue;
-          state = decideBargain(state, useAd, rng).next;
-        }
-        asking = state.askingPrice;
+      const visit: Visit = { merchantId: merchant.id, asking: price.askingPrice, worth: visibleWorth(stone.shown) };
+      if (!strategy.buys(visit, coins) && strategy.bargains(visit)) {
+        const haggled = bargain(merchant.id, price.askingPrice, price.floorPrice, rng);
+        if (haggled.walked) continue;
+        visit.asking = haggled.asking;
       }
-      if (!strategy.wants(offer, asking, coins) || asking > coins) continue;
-      coins -= asking;
-      warehouse.push(createItem(id, stone, asking, strategy.listsRaw === true));
+      if (!strategy.buys(visit, coins) || visit.asking > coins) continue;
+      coins -= visit.asking;
+      warehouse.push(...workedItems(strategy, stone, id, visit.asking));
     }
     if (strategy.quickSell) {
       for (const item of warehouse) coins += getQuickSaleValue(item);
@@ -207,24 +288,26 @@ function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, p
       continue;
     }
     // The next-day step draws the shelf's offers for the coming day, slot order, up to the limit.
+    const rules: SaleOfferRules = saleOfferRulesFor(reputation, REPUTATION);
     const shelf = warehouse.slice(0, STARTING_SALE_SHELF_CAPACITY);
     const daily = createSaleDailyState(day + 1);
-    drawSaleDailyOffers(daily, shelf, SHELF_RULES);
+    drawSaleDailyOffers(daily, shelf, rules);
     const sold = new Set<InventoryItem>();
     for (const item of shelf) {
       const offer = daily.offersByItemId[item.id];
       if (offer.status === "offering" && offer.quotePrice >= strategy.shelfFloor * getSaleOfferBaseValue(item)) {
         coins += offer.quotePrice;
+        points += offer.quotePrice;
+        reputation = reputationFor(reputation, points, REPUTATION.Levels);
         sold.add(item);
       }
     }
     for (let i = warehouse.length - 1; i >= 0; i -= 1) if (sold.has(warehouse[i])) warehouse.splice(i, 1);
   }
-  const assets = warehouse.reduce((sum, item) => sum + getSaleOfferBaseValue(item), 0);
-  return { coins, assets };
+  return { coins, level: getReputationLevel(reputation), stock: warehouse.length };
 }
 
-function percentile(sorted: number[], p: number): number {
+function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.floor((sorted.length - 1) * p)))];
 }
 
@@ -239,30 +322,54 @@ function format(n: number): string {
   return Math.round(n).toLocaleString("en-US");
 }
 
+/** Reward days a daily player needs for the month: the day advances one full set of charges allows a day. */
+const REAL_DAYS = Math.ceil((DAYS - 1) / NEXT_DAY_MAX_CHARGES);
+const WELFARE_COINS = Array.from({ length: REAL_DAYS }, (_, i) => WELFARE_DAILY_REWARDS[i % WELFARE_DAILY_REWARDS.length]).reduce((a, b) => a + b, 0);
+
+/** ECONOMY_POOL_CACHE names a file that keeps the pool between runs while the levers are tuned. */
+function loadPool(): Map<number, PoolStone[]> {
+  const file = process.env.ECONOMY_POOL_CACHE;
+  if (file && existsSync(file)) return new Map(JSON.parse(readFileSync(file, "utf8")) as [number, PoolStone[]][]);
+  const built = buildPool();
+  if (file) writeFileSync(file, JSON.stringify([...built]));
+  return built;
+}
+
 const started = performance.now();
-const pool = buildPool();
-console.log(`economy: ${PLAYERS} players per strategy, ${DAYS} days, start ${format(STARTING_COINS)} coins, pool ${POOL_PER_TYPE} stones per type (${((performance.now() - started) / 1000).toFixed(1)} s)`);
-const tally: CutTally = { cutOverTrue: [], cutOverAsking: [], cutSum: 0, trueSum: 0 };
+const pool = loadPool();
+console.log(
+  `economy: ${PLAYERS} players per strategy, ${DAYS} game days, start ${format(STARTING_COINS)} coins, pool ${POOL_PER_TYPE} stones per type (${((performance.now() - started) / 1000).toFixed(1)} s)`,
+);
+const tally: CutTally = { cutOverTrue: [], cutOverAsking: [] };
+const rows: string[][] = [["strategy", "p10", "median", "p90", "mean", "broke %", "median level", "level>=3 %"]];
+let skilledMedianGain = 0;
 for (const [i, strategy] of STRATEGIES.entries()) {
   const rng = mulberry32(20260601 + i);
-  const coins: number[] = [];
-  let broke = 0;
-  for (let p = 0; p < PLAYERS; p += 1) {
-    const result = playOne(strategy, pool, rng, `p${i}_${p}`, i === 0 ? tally : undefined);
-    coins.push(result.coins);
-    if (result.coins < 5000 && result.assets === 0) broke += 1;
-  }
-  coins.sort((a, b) => a - b);
-  const ratio = (n: number) => (n / STARTING_COINS).toFixed(2);
-  console.log(`\n${strategy.name}`);
-  console.log(
-    `  coins after ${DAYS} days: p5 ${format(percentile(coins, 0.05))}  p25 ${format(percentile(coins, 0.25))}  median ${format(percentile(coins, 0.5))}  p75 ${format(percentile(coins, 0.75))}  p95 ${format(percentile(coins, 0.95))}`,
-  );
-  console.log(`  median x start ${ratio(percentile(coins, 0.5))}, p95 x start ${ratio(percentile(coins, 0.95))}, broke ${((broke / PLAYERS) * 100).toFixed(1)} %`);
-  if (i === 0) {
-    console.log(`\ncut value of the ${format(tally.cutOverTrue.length)} stones offered to the careful players (mystery gifts aside)`);
-    console.log(`  sum of cut values / sum of true values ${(tally.cutSum / tally.trueSum).toFixed(3)}`);
-    console.log(`  cut / true value:    ${spread(tally.cutOverTrue)}`);
-    console.log(`  cut / first asking:  ${spread(tally.cutOverAsking)}`);
-  }
+  const results: PlayerResult[] = [];
+  for (let p = 0; p < PLAYERS; p += 1) results.push(playOne(strategy, pool, rng, `p${i}_${p}`, i === 0 ? tally : undefined));
+  const ratios = results.map((r) => r.coins / STARTING_COINS).sort((a, b) => a - b);
+  const levels = results.map((r) => r.level).sort((a, b) => a - b);
+  // Broke: less than the cheapest stones cost and nothing left to sell.
+  const broke = results.filter((r) => r.coins < 5000 && r.stock === 0).length;
+  if (strategy.name === "skilled") skilledMedianGain = (percentile(ratios, 0.5) - 1) * STARTING_COINS;
+  rows.push([
+    strategy.name,
+    percentile(ratios, 0.1).toFixed(2),
+    percentile(ratios, 0.5).toFixed(2),
+    percentile(ratios, 0.9).toFixed(2),
+    (ratios.reduce((a, b) => a + b, 0) / ratios.length).toFixed(2),
+    ((broke / PLAYERS) * 100).toFixed(1),
+    String(percentile(levels, 0.5)),
+    ((levels.filter((l) => l >= 3).length / PLAYERS) * 100).toFixed(1),
+  ]);
 }
+const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+console.log("\nend coins / start coins after the month");
+for (const row of rows) console.log(`  ${row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join("  ")}`);
+console.log(
+  `\nwelfare for the ${REAL_DAYS} reward days the month takes a daily player: ${format(WELFARE_COINS)} coins = ${(WELFARE_COINS / Math.max(1, skilledMedianGain)).toFixed(2)} of the skilled median's gain (${format(skilledMedianGain)})`,
+);
+console.log(`\nskilled players crafted ${format(worked.crafted)} of the ${format(worked.cut)} stones they cut (pieces worth more than the cut face)`);
+console.log(`\ncut value of the ${format(tally.cutOverTrue.length)} stones offered to the skilled players (mystery gifts aside)`);
+console.log(`  cut / true value:    ${spread(tally.cutOverTrue)}`);
+console.log(`  cut / first asking:  ${spread(tally.cutOverAsking)}`);

@@ -53,37 +53,37 @@ export const MERCHANTS: readonly Readonly<MerchantProfile>[] = [
   {
     id: "picker", name: "捡石客", desc: "河滩捡来的小料", weight: 24,
     families: [[0, 60], [10, 40]], sizes: [5, 4, 1],
-    margin: 1.36, noise: 0.14, trapRate: 0.06, dealRate: 0.03,
+    margin: 1.12, noise: 0.26, trapRate: 0.08, dealRate: 0.07,
     bargainRate: 0.55, bargainCut: [0.06, 0.14], adOfferRate: 0.7, adBargainRate: 0.6, floorRate: 0.8, walkAwayRate: 0.15,
   },
   {
     id: "runner", name: "跑货郎", desc: "走街串巷的货", weight: 22,
     families: [[10, 50], [20, 50]], sizes: [4, 4, 2],
-    margin: 1.38, noise: 0.13, trapRate: 0.07, dealRate: 0.03,
+    margin: 1.14, noise: 0.24, trapRate: 0.08, dealRate: 0.07,
     bargainRate: 0.5, bargainCut: [0.05, 0.12], adOfferRate: 0.65, adBargainRate: 0.55, floorRate: 0.82, walkAwayRate: 0.2,
   },
   {
     id: "stall_owner", name: "摊主老周", desc: "市场摊位的行情料", weight: 18,
     families: [[20, 50], [30, 50]], sizes: [3, 5, 2],
-    margin: 1.42, noise: 0.12, trapRate: 0.08, dealRate: 0.024,
+    margin: 1.17, noise: 0.2, trapRate: 0.09, dealRate: 0.07,
     bargainRate: 0.45, bargainCut: [0.05, 0.12], adOfferRate: 0.6, adBargainRate: 0.5, floorRate: 0.84, walkAwayRate: 0.2,
   },
   {
     id: "cargo_owner", name: "大货主", desc: "整批进货，只谈实价", weight: 14,
     families: [[30, 50], [40, 50]], sizes: [2, 5, 3],
-    margin: 1.34, noise: 0.08, trapRate: 0.05, dealRate: 0.018,
+    margin: 1.1, noise: 0.12, trapRate: 0.05, dealRate: 0.05,
     bargainRate: 0.2, bargainCut: [0.03, 0.08], adOfferRate: 0.5, adBargainRate: 0.45, floorRate: 0.9, walkAwayRate: 0.35,
   },
   {
     id: "international_seller", name: "缅甸料商", desc: "境外来的公盘料", weight: 11,
     families: [[40, 50], [50, 50]], sizes: [2, 5, 3],
-    margin: 1.45, noise: 0.14, trapRate: 0.1, dealRate: 0.024,
+    margin: 1.2, noise: 0.24, trapRate: 0.11, dealRate: 0.07,
     bargainRate: 0.4, bargainCut: [0.05, 0.13], adOfferRate: 0.6, adBargainRate: 0.5, floorRate: 0.82, walkAwayRate: 0.25,
   },
   {
     id: "mine_owner", name: "矿主", desc: "矿口直出的赌石", weight: 11,
     families: [[40, 35], [50, 57], [100, 8]], sizes: [3, 4, 3],
-    margin: 1.44, noise: 0.2, trapRate: 0.12, dealRate: 0.03,
+    margin: 1.16, noise: 0.29, trapRate: 0.13, dealRate: 0.08,
     bargainRate: 0.35, bargainCut: [0.06, 0.16], adOfferRate: 0.6, adBargainRate: 0.5, floorRate: 0.78, walkAwayRate: 0.3,
   },
   {

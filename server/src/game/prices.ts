@@ -45,11 +45,11 @@ export function priceStone(stone: VisibleStone, merchant: Readonly<MerchantProfi
   let factor = 1;
   if (roll < merchant.trapRate) {
     kind = "trap";
-    factor = 1.5 + 0.7 * rng();
+    factor = 1.6 + 0.6 * rng();
   } else if (roll < merchant.trapRate + merchant.dealRate) {
     kind = "deal";
-    // Shallow enough that a deal after a bargain still costs about the visible worth.
-    factor = 0.7 + 0.2 * rng();
+    // Deep enough to reward reading the price against what shows, not so deep that any deal pays.
+    factor = 0.55 + 0.2 * rng();
   } else {
     rng();
   }

@@ -179,9 +179,12 @@ describe("purchase", () => {
     expect(walked.body.tradeVisit).toMatchObject({ visitIndex: visit.visitIndex + 1, bargainUsed: false });
     expect(walked.body.player.coins).toBe(STARTING_COINS);
     expect(await storedVisit(visit.id)).toMatchObject({ finished: true, passed: true, sold: false });
+    // A purchase of the stone that left buys nothing: the answer is the state as it stands.
     const late = await post("inventory/purchase-raw-stone", token, { visitId: visit.id });
-    expect([late.status, late.body]).toEqual([409, { error: "trade_visit_not_current" }]);
-    expect((await post("trade/bargain", token, { visitId: visit.id, useAd: true })).body).toEqual({ error: "trade_visit_not_current" });
+    expect(late.body.player.coins).toBe(STARTING_COINS);
+    expect(late.body.inventory).toEqual([]);
+    const again = await post("trade/bargain", token, { visitId: visit.id, useAd: true });
+    expect(again.body).toMatchObject({ status: "stale", tradeVisit: { id: walked.body.tradeVisit.id } });
   });
 
   test("the mystery merchant's stone is free and cannot be bargained", async () => {

@@ -56,6 +56,22 @@ describe("the GM build with the GM setting on for the player", () => {
     await tapControl(page, "#workbenchGmCancelButton");
     expect(await isShown(page, "#workbenchGmDialog")).toBe(false);
   });
+
+  it("the page's preview hooks: time, a forced luxury offer on the GM stone, and no stored credential in the dump", async () => {
+    const { page } = suite.opened;
+    expect(await page.evaluate(() => [(window as any).advanceTime(16), (window as any).advanceTime(16)])).toEqual([16, 32]);
+    const itemId = (await readDump(page)).main.inventory[0].id as string;
+    const dump = await page.evaluate((id) => (window as any).__jadePreviewTestApi.forceLuxurySaleOfferForItem(id, 0), itemId);
+    const offer = dump.main.sale.daily.offers.find((entry: { itemId: string }) => entry.itemId === itemId);
+    expect(offer).toMatchObject({ status: "offering", customerName: "豪商" });
+    expect(offer.quotePrice).toBe(dump.main.inventory[0].saleOfferBaseValue || 1);
+    expect(await page.evaluate(() => (window as any).__jadePreviewTestApi.forceSaleOfferForItem("raw_404", 10))).toBeNull();
+    const stored = await page.evaluate(() => localStorage.getItem("laya_player_auth_token") ?? "");
+    expect(stored.length).toBeGreaterThan(10);
+    const text = await page.evaluate(() => (window as any).render_game_to_text() as string);
+    expect(text).not.toContain(stored);
+    expect(JSON.parse(text).storedGuest).toEqual({ hasName: true, hasAuthToken: true });
+  });
 });
 
 describe("the normal build", () => {

@@ -205,6 +205,45 @@ describe("the next day's customers", () => {
   });
 });
 
+describe("a sale that lifts the shop's reputation", () => {
+  // The second level is reached by any customer's coins; the regular comes at both levels.
+  const regular = [{ ID: 2, Name: "熟客", Min: 110, Max: 130, Refresh: { 1: 10, 2: 10 } }];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-reputation-e2e-"));
+  const file = path.join(dir, "reputation.json");
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      Levels: [
+        { Level: 1, Name: "无名新手", Required: 0, MerchantCount: 6, CustomerCount: 4 },
+        { Level: 2, Name: "街边小店", Required: 1, MerchantCount: 6, CustomerCount: 5 },
+      ],
+      Customers: regular,
+    }),
+  );
+  const suite = useBrowserSuite({ server: { reputationFile: file } });
+  const rules: SaleOfferRules = saleOfferRulesFor("无名新手", { Levels: [], Customers: regular });
+
+  it("the header's title changes and a floating text follows the coins' one", async () => {
+    const opened = await login(suite, "host=sim&ad=watched");
+    const { page, errors } = opened;
+    expect(await textOf(page, "#reputationText")).toBe("知名度 无名新手");
+    const bought = await buyStones(page, 1);
+    await tapControl(page, '[data-main-tab="sell"]');
+    await placeOnShelf(page, 0, 0);
+    await advanceToDay(page, firstDayWithCustomers(bought, rules, 1));
+    await tapControl(page, '[data-main-tab="sell"]');
+    const coins = (await readDump(page)).main.coins;
+    await tapControl(page, "#saleAcceptButton");
+    await page.waitForFunction((was) => JSON.parse((window as any).render_game_to_text()).main.coins > was, coins);
+    expect(await textOf(page, "#reputationText")).toBe("知名度 街边小店");
+    expect(await textOf(page, "#mainFloatText")).toMatch(/^获得 \+/);
+    await page.waitForFunction(() => document.getElementById("mainFloatText")?.textContent === "知名度提升：街边小店", undefined, { timeout: 5000 });
+    await screenshot(page, "sale-reputation-rise");
+    expect(errors).toEqual([]);
+    await opened.close();
+  });
+});
+
 describe("the luxury customer without a host", () => {
   // Only the luxury customer (ID 7) comes.
   const luxury = [{ ID: 7, Name: "豪商", Min: 220, Max: 300, Refresh: { 1: 6 } }];

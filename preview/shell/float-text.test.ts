@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MAIN_FLOAT_MS, WELFARE_FLOAT_MS, showMainFloat, showWelfareFloat, type FloatTextElement } from "./float-text";
+import { MAIN_FLOAT_MS, WELFARE_FLOAT_MS, queueMainFloat, showMainFloat, showWelfareFloat, type FloatTextElement } from "./float-text";
 
 function fakeFloat(): FloatTextElement & { classes: Set<string>; restarts: number } {
   const classes = new Set<string>();
@@ -71,4 +71,37 @@ it("the two floating texts keep separate timers", () => {
   vi.advanceTimersByTime(WELFARE_FLOAT_MS);
   expect(welfare.hidden).toBe(true);
   expect(main.hidden).toBe(false);
+});
+
+describe("a queued main float", () => {
+  it.each([
+    ["after the float the action shows in the same step", true],
+    ["on its own when the action shows none", false],
+  ])("is shown %s, then hides", (_name, actionFloat) => {
+    const element = fakeFloat();
+    queueMainFloat("知名度提升：街边小店", element);
+    if (actionFloat) showMainFloat("获得 +100", element);
+    vi.advanceTimersByTime(0);
+    if (actionFloat) {
+      expect(element.textContent).toBe("获得 +100");
+      vi.advanceTimersByTime(MAIN_FLOAT_MS);
+    }
+    expect([element.hidden, element.textContent]).toEqual([false, "知名度提升：街边小店"]);
+    vi.advanceTimersByTime(MAIN_FLOAT_MS);
+    expect(element.hidden).toBe(true);
+  });
+
+  it("a newer float while it waits still lets it follow, once", () => {
+    const element = fakeFloat();
+    showMainFloat("第一", element);
+    queueMainFloat("知名度提升：市场熟脸", element);
+    vi.advanceTimersByTime(MAIN_FLOAT_MS - 100);
+    showMainFloat("第二", element);
+    vi.advanceTimersByTime(MAIN_FLOAT_MS - 1);
+    expect(element.textContent).toBe("第二");
+    vi.advanceTimersByTime(1);
+    expect(element.textContent).toBe("知名度提升：市场熟脸");
+    vi.advanceTimersByTime(MAIN_FLOAT_MS);
+    expect(element.hidden).toBe(true);
+  });
 });

@@ -39,11 +39,38 @@ export function startFloatText(element: FloatTextElement, message: string, durat
   }, durationMs);
 }
 
+/** A text that must outlast the action's own float (a new reputation level): shown when that one ends. */
+let mainFloatQueue: { message: string; element: FloatTextElement } | null = null;
+
+function showQueuedMainFloat(): void {
+  if (mainFloatTimer !== null || !mainFloatQueue) return;
+  const { message, element } = mainFloatQueue;
+  mainFloatQueue = null;
+  showMainFloat(message, element);
+}
+
 export function showMainFloat(message: string, element: FloatTextElement | null = elementById("mainFloatText")): void {
   if (mainFloatTimer !== null) clearTimeout(mainFloatTimer);
   mainFloatTimer = null;
   if (!element) return;
-  mainFloatTimer = startFloatText(element, message, MAIN_FLOAT_MS);
+  const timer = startFloatText(element, message, MAIN_FLOAT_MS);
+  mainFloatTimer = timer;
+  // The text's own end, unless a newer text took over.
+  setTimeout(() => {
+    if (mainFloatTimer !== timer) return;
+    mainFloatTimer = null;
+    showQueuedMainFloat();
+  }, MAIN_FLOAT_MS);
+}
+
+/**
+ * Shows the text after the float on screen, or after the float the running action is about to
+ * show (the queue is looked at once the action's synchronous part is done).
+ */
+export function queueMainFloat(message: string, element: FloatTextElement | null = elementById("mainFloatText")): void {
+  if (!element) return;
+  mainFloatQueue = { message, element };
+  setTimeout(showQueuedMainFloat, 0);
 }
 
 export function showWelfareFloat(message: string, element: FloatTextElement | null = elementById("welfareFloatText")): void {

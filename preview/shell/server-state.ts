@@ -4,7 +4,7 @@
  */
 
 import { persistAccountName } from "./credentials";
-import { showMainFloat } from "./float-text";
+import { queueMainFloat } from "./float-text";
 import { reputationRiseText } from "./pure/reputation-rise";
 import { renderNextDayEnergy } from "./energy";
 import { normalizeNextDayEnergy } from "./pure/next-day-energy";
@@ -92,7 +92,8 @@ function mergePlayer(incoming: Player): void {
 
   renderPlayerHeader();
   const rise = reputationRiseText(previousReputation, main.reputation);
-  if (rise && state.mode === "main") showMainFloat(rise);
+  // Queued: the action that earned it shows its own float first (the coins a customer paid).
+  if (rise && state.mode === "main") queueMainFloat(rise);
   if (main.day !== previousDay) startNewDay(main.day);
   renderNextDayEnergy();
 }

@@ -196,6 +196,8 @@ interface PlayerResult {
   coins: number;
   level: number;
   stock: number;
+  /** What the unsold items cost: coins still tied up in stone at the month's end. */
+  stockCost: number;
 }
 
 function bargain(merchantId: string, asking: number, floor: number, rng: Rng): { asking: number; walked: boolean } {
@@ -304,7 +306,8 @@ function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, p
     }
     for (let i = warehouse.length - 1; i >= 0; i -= 1) if (sold.has(warehouse[i])) warehouse.splice(i, 1);
   }
-  return { coins, level: getReputationLevel(reputation), stock: warehouse.length };
+  const stockCost = warehouse.reduce((sum, item) => sum + Number(item.buyPrice ?? 0), 0);
+  return { coins, level: getReputationLevel(reputation), stock: warehouse.length, stockCost };
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -341,7 +344,7 @@ console.log(
   `economy: ${PLAYERS} players per strategy, ${DAYS} game days, start ${format(STARTING_COINS)} coins, pool ${POOL_PER_TYPE} stones per type (${((performance.now() - started) / 1000).toFixed(1)} s)`,
 );
 const tally: CutTally = { cutOverTrue: [], cutOverAsking: [] };
-const rows: string[][] = [["strategy", "p10", "median", "p90", "mean", "broke %", "median level", "level>=3 %"]];
+const rows: string[][] = [["strategy", "p10", "median", "p90", "mean", "broke %", "median level", "level>=3 %", "unsold at cost / start"]];
 let skilledMedianGain = 0;
 for (const [i, strategy] of STRATEGIES.entries()) {
   const rng = mulberry32(20260601 + i);
@@ -361,6 +364,7 @@ for (const [i, strategy] of STRATEGIES.entries()) {
     ((broke / PLAYERS) * 100).toFixed(1),
     String(percentile(levels, 0.5)),
     ((levels.filter((l) => l >= 3).length / PLAYERS) * 100).toFixed(1),
+    percentile(results.map((r) => r.stockCost / STARTING_COINS).sort((a, b) => a - b), 0.5).toFixed(2),
   ]);
 }
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));

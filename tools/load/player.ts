@@ -44,6 +44,12 @@ export class SimPlayer {
   warehouseCapacity = 0;
   saleShelfCapacity = 0;
   nextDayCharges = 0;
+  day = 1;
+  reputation = "";
+  /** Day each acknowledged listing was made: customers come from the next day on. */
+  readonly listedDay = new Map<string, number>();
+  /** Shelf sales made on `shelfSales.day`, against the day's customer limit. */
+  shelfSales = { day: 0, count: 0 };
   welfare: { canClaim: boolean; currentDay: number } | null = null;
   lastUnlockAt = 0;
   /** The action sent when the server died: applied or not, to be found out from the store. */
@@ -82,6 +88,8 @@ export class SimPlayer {
       this.warehouseCapacity = Number(player.warehouseCapacity);
       this.saleShelfCapacity = Number(player.saleShelfCapacity);
       this.nextDayCharges = Number((player.nextDayEnergy as { charges?: number } | undefined)?.charges ?? 0);
+      this.day = Number(player.day);
+      this.reputation = String(player.reputation ?? "");
     }
     if (Array.isArray(body.inventory)) {
       this.inventory = body.inventory as Item[];

@@ -3,7 +3,8 @@ import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
 import { calculateEstimatedValue, calculateTrueValue } from "../stone/values";
 import type { StoneMeta } from "../stone/types";
 import { createWorkbenchStoneFromInventoryItem } from "./bench-stone";
-import { createWorkbenchGmStoneItem, type WorkbenchGmStoneRequest } from "./gm-stone";
+import { generateStone } from "../stone/generate";
+import { createWorkbenchGmStoneItem, generateInventoryItemSourceStone, type WorkbenchGmStoneRequest } from "./gm-stone";
 
 const order = (extra: Partial<WorkbenchGmStoneRequest> = {}): WorkbenchGmStoneRequest => ({
   gradeId: "imperial", waterGradeId: "", greenArea: 0.35, sizeUnits: 36, crackMode: "spider", ...extra,
@@ -42,5 +43,18 @@ describe("the GM stone", () => {
     const bench = createWorkbenchStoneFromInventoryItem(item, { checkWindowEdges: false })!;
     expect(bench.stoneData).toMatchObject({ assetId: stone.assetId, sizeUnits: 36, crackLabel: "蜘蛛裂" });
     expect(bench.stoneData.grade?.id).toBe("imperial");
+  });
+});
+
+describe("the stone an item's seed generates", () => {
+  it("is the ordered stone for a GM item and the drawn one for any other", () => {
+    const gm = createWorkbenchGmStoneItem(777, order({ gradeId: "violet", waterGradeId: "ice", crackMode: "none" }));
+    const again = generateInventoryItemSourceStone(gm, 777, 103);
+    expect(again).toMatchObject({ grade: { id: "violet" }, waterGrade: { id: "ice" }, crackLabel: "无裂", sizeUnits: 36 });
+    expect(again.trueValue).toBe((gm.stoneMeta as StoneMeta).trueValue);
+    const bought = { id: "raw_777", type: "raw_stone", seed: 777, stoneType: 103 };
+    expect(generateInventoryItemSourceStone(bought, 777, 103)).toEqual(generateStone(777, 103));
+    // Without its order a GM mark alone changes nothing.
+    expect(generateInventoryItemSourceStone({ ...bought, debugSource: "workbench_gm" }, 777, 103)).toEqual(generateStone(777, 103));
   });
 });

@@ -1,7 +1,9 @@
 // The stone the GM tools order: chosen grades, green coverage, size and cracks, everything else
 // generated and valued as for any stone. Pure; the server makes the stone, the page only asks.
 import { createInventoryItem, type InventoryItem } from "../sale/items";
+import { isRecord } from "../stone/clean";
 import { generateStone, type StoneCrackMode } from "../stone/generate";
+import type { GeneratedStone } from "../stone/types";
 import {
   findWaterGrade,
   getGreenGrade,
@@ -36,7 +38,7 @@ export interface WorkbenchGmStoneRequest {
 }
 
 function gradeOf(id: string): GreenGrade {
-  return { ...getGreenGrade(WORKBENCH_GM_GRADE_IDS.includes(id) ? id : WORKBENCH_GM_DEFAULT_GRADE) };
+  return { ...getGreenGrade(id) };
 }
 
 /** The water grade with its coefficient under the green grade; undefined lets the stone draw one. */
@@ -52,16 +54,52 @@ export function getWorkbenchGmStoneType(sizeUnits: number): number {
   return 100 + Math.max(0, index) + 1;
 }
 
-/** A new raw-stone item holding the ordered stone, bought for nothing. */
-export function createWorkbenchGmStoneItem(seed: number, request: WorkbenchGmStoneRequest): InventoryItem {
-  const grade = gradeOf(request.gradeId);
-  const sizeUnits = getWorkbenchGmSizeOption(request.sizeUnits).sizeUnits;
-  const crackMode = WORKBENCH_GM_CRACK_MODES.find((mode) => mode === request.crackMode) ?? "none";
-  const area = Number.isFinite(request.greenArea) ? clamp(request.greenArea, 0, 1) : 0;
-  const stoneType = getWorkbenchGmStoneType(sizeUnits);
-  const stone = generateStone(seed, stoneType, { grade, waterGrade: waterOf(grade, request.waterGradeId), surfaceGreenArea: area, crackMode, sizeUnits });
+/** The order with every choice cleaned: a known grade, a size class, a crack mode, coverage in 0..1. */
+export function normalizeWorkbenchGmStoneRequest(request: Partial<WorkbenchGmStoneRequest>): WorkbenchGmStoneRequest {
+  const gradeId = WORKBENCH_GM_GRADE_IDS.includes(String(request.gradeId)) ? String(request.gradeId) : WORKBENCH_GM_DEFAULT_GRADE;
+  const area = Number(request.greenArea);
+  return {
+    gradeId,
+    waterGradeId: gradeId !== "white" && WORKBENCH_GM_WATER_GRADE_IDS.includes(String(request.waterGradeId)) ? String(request.waterGradeId) : "",
+    greenArea: Number.isFinite(area) ? clamp(area, 0, 1) : 0,
+    sizeUnits: getWorkbenchGmSizeOption(request.sizeUnits).sizeUnits,
+    crackMode: WORKBENCH_GM_CRACK_MODES.find((mode) => mode === request.crackMode) ?? "none",
+  };
+}
+
+/** The ordered stone: the same record for the same seed and order, like any generated stone. */
+export function generateWorkbenchGmStone(seed: number, request: Partial<WorkbenchGmStoneRequest>): GeneratedStone {
+  const order = normalizeWorkbenchGmStoneRequest(request);
+  const grade = gradeOf(order.gradeId);
+  const stoneType = getWorkbenchGmStoneType(order.sizeUnits);
+  const stone = generateStone(seed, stoneType, {
+    grade,
+    waterGrade: waterOf(grade, order.waterGradeId),
+    surfaceGreenArea: order.greenArea,
+    crackMode: order.crackMode as StoneCrackMode,
+    sizeUnits: order.sizeUnits,
+  });
   stone.stoneType = stoneType;
-  const item = createInventoryItem({ merchant: { id: "gm", name: "GM" }, stoneType, stone }, 0);
+  return stone;
+}
+
+/**
+ * A new raw-stone item holding the ordered stone, bought for nothing. The order goes with the
+ * item, so the server regenerates this stone (not a drawn one) from the seed when it is cut.
+ */
+export function createWorkbenchGmStoneItem(seed: number, request: Partial<WorkbenchGmStoneRequest>): InventoryItem {
+  const gmOrder = normalizeWorkbenchGmStoneRequest(request);
+  const stone = generateWorkbenchGmStone(seed, gmOrder);
+  const item = createInventoryItem({ merchant: { id: "gm", name: "GM" }, stoneType: stone.stoneType, stone }, 0);
   item.debugSource = WORKBENCH_GM_DEBUG_SOURCE;
+  item.gmOrder = gmOrder;
   return item;
+}
+
+/** The stone an item's seed generates: the GM order's stone for a GM item, else the drawn one. */
+export function generateInventoryItemSourceStone(item: InventoryItem, seed: number, stoneType: number): GeneratedStone {
+  if (item.debugSource === WORKBENCH_GM_DEBUG_SOURCE && isRecord(item.gmOrder)) {
+    return generateWorkbenchGmStone(seed, item.gmOrder as Partial<WorkbenchGmStoneRequest>);
+  }
+  return generateStone(seed, stoneType);
 }

@@ -42,6 +42,7 @@ export { calculateWorkbenchCraftPlacementValueFromMetrics, getWorkbenchCraftValu
 export { createCraftedJadeSample, type CraftedJadeVisual } from "../../preview/workbench/craft-visual";
 export {
   createWorkbenchGmStoneItem,
+  generateInventoryItemSourceStone,
   WORKBENCH_GM_ASSET_AMOUNT,
   WORKBENCH_GM_CRACK_MODES,
   WORKBENCH_GM_GRADE_IDS,

@@ -55,6 +55,16 @@ describe("GM requests with the GM setting on", () => {
     expect(state.body.inventory[0]).toEqual(item);
   });
 
+  it("cuts the GM stone from its order: the cut face keeps the ordered grade", async () => {
+    const player = await newPlayer(server.baseUrl);
+    server.config.gmPlayers.push(player.id);
+    const { item } = (await post("inventory/create-gm-stone", player.token, { ...imperialOrder, gradeId: "violet", waterGradeId: "ice" })).body;
+    const cut = await post("inventory/cut-stone", player.token, { itemId: item.id });
+    expect(cut.status).toBe(200);
+    expect(cut.body.item).toMatchObject({ id: item.id, processState: "cut", debugSource: "workbench_gm" });
+    expect(cut.body.item.stoneMeta).toMatchObject({ isCut: true, sizeUnits: 36, grade: { id: "violet" }, waterGrade: { id: "ice" } });
+  });
+
   it("adds 100000 coins for a named player", async () => {
     const player = await newPlayer(server.baseUrl);
     server.config.gmPlayers.push(player.id);

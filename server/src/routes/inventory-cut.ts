@@ -4,7 +4,14 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
 import { InventoryItemSchema, ServerStateSchema } from "../schemas";
-import { createCutStoneItem, generateStone, getCutRefusal, getCutSourceSeed, getCutSourceStoneType, type InventoryItem } from "../shared-rules";
+import {
+  createCutStoneItem,
+  generateInventoryItemSourceStone,
+  getCutRefusal,
+  getCutSourceSeed,
+  getCutSourceStoneType,
+  type InventoryItem,
+} from "../shared-rules";
 import { replaceUncutPlayerItem } from "../store/inventory-cut";
 import { findPlayerItem } from "../store/inventory-sale";
 import { findPlayerById } from "../store/players";
@@ -26,7 +33,8 @@ export function cutStoneHandler(app: FastifyInstance) {
       const stored = ((await findPlayerItem(trx, player.id, itemId)) as InventoryItem | null) ?? fail(404, "item_not_found");
       const refusal = getCutRefusal(stored);
       if (refusal) fail(409, refusal);
-      const stone = generateStone(getCutSourceSeed(stored), getCutSourceStoneType(stored));
+      // A GM stone comes from its stored order, any other from its seed's draws.
+      const stone = generateInventoryItemSourceStone(stored, getCutSourceSeed(stored), getCutSourceStoneType(stored));
       const item = createCutStoneItem(stored, stone) as InventoryItem & { id: string };
       if (!(await replaceUncutPlayerItem(trx, player.id, item, now))) fail(409, "invalid_inventory_item");
       const after = (await findPlayerById(trx, player.id)) ?? fail(401, "invalid_token");

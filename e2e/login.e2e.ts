@@ -174,3 +174,43 @@ describe("account login dialog", () => {
     expect(guestLogins(requests)).toHaveLength(1);
   });
 });
+
+describe("a bound player whose device credential was dropped", () => {
+  const suite = useBrowserSuite({ page: { storage: STORED_CONSENT } });
+
+  it("opens the account login with a clear text, and after it finds the same player", async () => {
+    const { page, requests } = suite.opened;
+    const api = (path: string, body: unknown, token?: string) =>
+      fetch(`${suite.server.origin}/api/v1/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    const guest = await api("auth/guest-login", {});
+    const bound = await api("auth/bind-account", { accountName: "lostphone1", password: "20260601", name: guest.player.name, authToken: guest.player.authToken }, guest.token);
+    expect(bound.player).toMatchObject({ id: guest.player.id, hasAccount: true });
+
+    // The device still holds the player's name and account name; its credential is no longer accepted.
+    await page.addInitScript((name: string) => {
+      if (sessionStorage.getItem("__droppedSeeded")) return;
+      sessionStorage.setItem("__droppedSeeded", "1");
+      localStorage.setItem("laya_player_name", name);
+      localStorage.setItem("laya_player_auth_token", "dropped-credential-0000000000000000000000000");
+      localStorage.setItem("laya_account_name", "lostphone1");
+    }, guest.player.name);
+    await page.goto(pageAddress(suite.server));
+    await waitForMode(page, "ready", 60000);
+    await tapAt(page, 195, 420);
+    await expect.poll(() => page.locator("#accountLoginDialog").isVisible(), { timeout: 20000 }).toBe(true);
+    expect(await page.locator("#accountLoginMessage").textContent()).toBe("这台设备的登录已过期，请用账号和密码登录，找回你的角色。");
+    expect(await page.locator("#accountLoginNameInput").inputValue()).toBe("lostphone1");
+    // No fresh guest was made behind the dialog.
+    expect(guestLogins(requests)).toHaveLength(1);
+    await screenshot(page, "login-credential-dropped");
+
+    await page.locator("#accountLoginPasswordInput").fill("20260601");
+    await page.locator("#accountLoginSubmitButton").tap();
+    await waitForMode(page, "main");
+    expect((await readDump(page)).player.id).toBe(guest.player.id);
+  });
+});

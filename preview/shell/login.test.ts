@@ -3,6 +3,7 @@ import { CURRENT_PRIVACY_POLICY_VERSION } from "./pure/constants";
 import { createMemoryStore, installFakeDocument, installFakeServer, type FakeAnswer } from "./fake-server.test-util";
 import {
   ACCOUNT_LOGIN_IDS,
+  ACCOUNT_LOGIN_REQUIRED_TEXT,
   guestLogin,
   loginAndEnterGame,
   loginWithAccountFromDialog,
@@ -39,15 +40,14 @@ afterEach(() => {
 });
 
 describe("guestLogin", () => {
-  it("wipes a rejected credential and creates exactly one fresh guest", async () => {
+  it("for a guest without an account, wipes a rejected credential and creates exactly one fresh guest", async () => {
     store.entries.set("laya_player_name", "gone");
     store.entries.set("laya_player_auth_token", "stale");
-    store.entries.set("laya_account_name", "acct01");
     const seenBeforeRetry: (string | undefined)[] = [];
     const answers = [{ status: 401, body: { error: "invalid_guest_credentials" } }, loginAnswer];
     const requests = installFakeServer({
       "POST /api/v1/auth/guest-login": () => {
-        seenBeforeRetry.push(store.entries.get("laya_account_name"));
+        seenBeforeRetry.push(store.entries.get("laya_player_auth_token"));
         return answers.shift() ?? { status: 500 };
       },
     });
@@ -57,7 +57,7 @@ describe("guestLogin", () => {
       { name: "gone", authToken: "stale" },
       { name: "", authToken: "" },
     ]);
-    expect(seenBeforeRetry).toEqual(["acct01", undefined]);
+    expect(seenBeforeRetry).toEqual(["stale", undefined]);
     expect(Object.fromEntries(store.entries)).toMatchObject({ laya_player_name: "guest_7", laya_player_auth_token: "cred-7" });
   });
 
@@ -177,6 +177,22 @@ describe("account login dialog", () => {
   beforeEach(() => {
     page = installFakeDocument();
     lookupLoginControls();
+  });
+
+  it("for a player with an account, makes no new guest: the tap opens the account login with a clear text", async () => {
+    store.entries.set("laya_player_name", "guest_bound");
+    store.entries.set("laya_player_auth_token", "dropped");
+    store.entries.set("laya_account_name", "acct01");
+    const requests = installFakeServer({ "POST /api/v1/auth/guest-login": [{ status: 401, body: { error: "invalid_guest_credentials" } }] });
+    page.element("accountLoginDialog").hidden = true;
+    await loginAndEnterGame();
+    expect(requests).toHaveLength(1);
+    expect(page.element("accountLoginDialog").hidden).toBe(false);
+    expect(page.element(ids.message).textContent).toBe(ACCOUNT_LOGIN_REQUIRED_TEXT);
+    expect(page.element(ids.nameInput).value).toBe("acct01");
+    expect(Object.fromEntries(store.entries)).toMatchObject({ laya_player_name: "guest_bound", laya_account_name: "acct01" });
+    expect(store.entries.has("laya_player_auth_token")).toBe(false);
+    expect(state.mode).toBe("ready");
   });
 
   it("opens with the stored account name focused and an empty password", () => {

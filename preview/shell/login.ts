@@ -15,7 +15,7 @@ import { isRecord } from "./pure/records";
 import { loadReputationAndCustomerConfig, normalizeSaleShelfCapacity } from "./reputation-config";
 import { enterGame, startNewDay } from "./screens";
 import { normalizeInventoryItems, renderPlayerHeader, type ServerStatePayload } from "./server-state";
-import { checkAuthResponse, guestLogin, postLogin, setSessionToken, type AuthResponse } from "./session";
+import { ACCOUNT_LOGIN_REQUIRED, checkAuthResponse, guestLogin, postLogin, setSessionToken, type AuthResponse } from "./session";
 import { state, type Player } from "./state";
 import { PLAYER_ACCOUNT_NAME_KEY, readStorage } from "./storage";
 
@@ -95,11 +95,22 @@ export async function loginAndEnterGame(): Promise<void> {
     setSessionToken(auth.token);
     await loadPlayerDataAndEnter(auth.token);
   } catch (error) {
+    if (error instanceof Error && error.message === ACCOUNT_LOGIN_REQUIRED) {
+      state.mode = "ready";
+      setProgress(0.62, "请用账号登录");
+      setTapVisible(true, "点击任意区域进入游戏");
+      openAccountLoginDialog();
+      setAccountLoginMessage(ACCOUNT_LOGIN_REQUIRED_TEXT);
+      return;
+    }
     state.mode = "error";
     setProgress(0.62, loginFailureMessage(error, "登录失败，请重试"));
     setTapVisible(true, "点击任意区域重试");
   }
 }
+
+/** Shown when this device's credential is no longer accepted for a player with an account. */
+export const ACCOUNT_LOGIN_REQUIRED_TEXT = "这台设备的登录已过期，请用账号和密码登录，找回你的角色。";
 
 // ---- Account login dialog
 

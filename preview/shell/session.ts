@@ -9,7 +9,7 @@ import { isInvalidSessionError } from "./errors";
 import { isRecord } from "./pure/records";
 import { applyServerState } from "./server-state";
 import { state, type Player } from "./state";
-import { PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, readStorage } from "./storage";
+import { PLAYER_ACCOUNT_NAME_KEY, PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, readStorage, removeStorage } from "./storage";
 
 /** Answer of guest login and account login. */
 export interface AuthResponse {
@@ -45,9 +45,14 @@ export async function postLogin<T = unknown>(path: string, body: unknown): Promi
   return payload;
 }
 
+/** The failure of a guest login whose refused credential belongs to a player with an account. */
+export const ACCOUNT_LOGIN_REQUIRED = "account_login_required";
+
 /**
- * Logs the stored guest in; when the server no longer knows that credential, the
- * stored entries are wiped and exactly one fresh guest is created.
+ * Logs the stored guest in. When the server no longer knows that credential: a player with an
+ * account must log in with it (a fresh guest would look like a lost player), so the dead
+ * credential is dropped and the failure says so; a guest without one is wiped and exactly one
+ * fresh guest is created.
  */
 export async function guestLogin(): Promise<AuthResponse> {
   const body = { name: readStorage(PLAYER_NAME_KEY), authToken: readStorage(PLAYER_AUTH_TOKEN_KEY) };
@@ -55,6 +60,10 @@ export async function guestLogin(): Promise<AuthResponse> {
     return checkAuthResponse(await postLogin("/api/v1/auth/guest-login", body));
   } catch (error) {
     if (!(error instanceof Error) || error.message !== "invalid_guest_credentials") throw error;
+    if (readStorage(PLAYER_ACCOUNT_NAME_KEY) !== "") {
+      removeStorage(PLAYER_AUTH_TOKEN_KEY);
+      throw new Error(ACCOUNT_LOGIN_REQUIRED);
+    }
     clearGuestCredentials();
     return checkAuthResponse(await postLogin("/api/v1/auth/guest-login", { name: "", authToken: "" }));
   }

@@ -48,6 +48,8 @@ export interface AppConfig {
   /** PostgreSQL schema to work in (tests use a fresh one per app); empty for the server default. */
   databaseSchema: string;
   sessionTtlSeconds: number;
+  /** A device's guest credential is dropped once unused this many days. */
+  guestCredentialIdleDays: number;
   /** Origins allowed by CORS; empty means same-origin only. */
   allowedOrigins: string[];
   gmEnabled: boolean;
@@ -87,6 +89,8 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     databaseUrl: "",
     databaseSchema: "",
     sessionTtlSeconds: 7 * 24 * 3600,
+    // A phone left in a drawer for half a year still finds its player.
+    guestCredentialIdleDays: 180,
     allowedOrigins: [],
     gmEnabled: false,
     gmPlayers: [],
@@ -166,6 +170,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   if (env.VELMORA_SESSION_TTL_S) {
     config.sessionTtlSeconds = parseInteger("VELMORA_SESSION_TTL_S", env.VELMORA_SESSION_TTL_S, 60, 365 * 24 * 3600);
+  }
+  if (env.VELMORA_GUEST_CREDENTIAL_IDLE_DAYS) {
+    config.guestCredentialIdleDays = parseInteger("VELMORA_GUEST_CREDENTIAL_IDLE_DAYS", env.VELMORA_GUEST_CREDENTIAL_IDLE_DAYS, 1, 3650);
   }
   if (env.VELMORA_ALLOWED_ORIGINS) config.allowedOrigins = parseOrigins(env.VELMORA_ALLOWED_ORIGINS);
   if (env.VELMORA_GM !== undefined) config.gmEnabled = parseBoolean("VELMORA_GM", env.VELMORA_GM);

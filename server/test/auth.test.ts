@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MAX_GUEST_CREDENTIALS } from "../src/store/guest-credentials";
 import { hashPassword, hashSecret } from "../src/security";
 import { bindPlayerAccount, findPlayerById } from "../src/store/players";
 import {
@@ -134,20 +133,30 @@ describe("POST /api/v1/auth/account-login", () => {
     expect(guest.body.player.id).toBe(bound.player.id);
   });
 
-  it("keeps every device's guest credential working, up to the newest few", async () => {
+  it("keeps every device's guest credential by its last use: a ninth device drops none, only long-unused ones go", async () => {
     const bound = await createBoundPlayer("jadefan03", "27182818284");
-    const devices = [bound.player.authToken as string];
-    for (let i = 0; i < MAX_GUEST_CREDENTIALS; i += 1) {
-      const answer = await call(server.baseUrl, "POST", "/api/v1/auth/account-login", {
-        body: { accountName: "jadefan03", password: "27182818284" },
-      });
+    const accountLogin = async () => {
+      const answer = await call(server.baseUrl, "POST", "/api/v1/auth/account-login", { body: { accountName: "jadefan03", password: "27182818284" } });
       expect(answer.status).toBe(200);
-      devices.push(answer.body.player.authToken);
       clock.advance(1);
-    }
-    const logins = await Promise.all(devices.map((authToken) => guestLogin(server.baseUrl, { name: bound.player.name, authToken })));
-    // The first device's credential and the newest ones stay; only the oldest extra one was dropped.
-    expect(logins.map((l) => l.status)).toEqual([200, 401, ...Array(MAX_GUEST_CREDENTIALS - 1).fill(200)]);
+      return answer.body.player.authToken as string;
+    };
+    const login = (authToken: string) => guestLogin(server.baseUrl, { name: bound.player.name, authToken });
+    const devices = [bound.player.authToken as string];
+    for (let i = 0; i < 9; i += 1) devices.push(await accountLogin());
+    expect((await Promise.all(devices.map(login))).map((l) => l.status)).toEqual(Array(10).fill(200));
+
+    // Half a year on: device 1 kept playing (every login marks it used), device 2 lay unused.
+    const idleSeconds = server.config.guestCredentialIdleDays * 24 * 3600;
+    clock.advance(idleSeconds - 10);
+    expect((await login(devices[1])).status).toBe(200);
+    clock.advance(20);
+    expect([(await login(devices[1])).status, (await login(devices[2])).status]).toEqual([200, 401]);
+    // A new device's login clears the unused rows; the one in use stays.
+    const fresh = await accountLogin();
+    const rows = await server.app.store.db.selectFrom("guest_credentials").select("credential_hash").where("player_id", "=", bound.player.id).execute();
+    expect(rows).toHaveLength(2);
+    expect([(await login(devices[1])).status, (await login(fresh)).status]).toEqual([200, 200]);
   });
 
   it.each([

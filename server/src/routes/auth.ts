@@ -9,10 +9,14 @@ import { createId, createSecretToken, hashPassword, hashSecret, safeEqualHex, ve
 import { admitAttempt } from "../limits";
 import { accountNameKey, claimAccountName, isAccountNameTaken } from "../store/account-names";
 import { clearAttempts, uncountAttempt } from "../store/login-attempts";
-import { addGuestCredential, hasGuestCredential } from "../store/guest-credentials";
+import { addGuestCredential, hasGuestCredential, useGuestCredential } from "../store/guest-credentials";
 import { bindPlayerAccount, findPlayerByAccountName, findPlayerById, findPlayerByName, insertPlayer, type PlayerRow } from "../store/players";
 import type { DbExecutor } from "../store/schema";
 import { deleteExpiredSessions, insertSession } from "../store/sessions";
+
+function idleMs(days: number): number {
+  return days * 24 * 3600 * 1000;
+}
 
 /** Issues a session for the player and gives its bearer token. */
 async function openSession(db: DbExecutor, playerId: string, now: number, ttlSeconds: number): Promise<string> {
@@ -77,7 +81,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const matches =
         player !== null &&
         credentialHash !== "" &&
-        (safeEqualHex(player.auth_token_hash, credentialHash) || (await hasGuestCredential(store.db, player.id, credentialHash)));
+        (safeEqualHex(player.auth_token_hash, credentialHash) ||
+          (await useGuestCredential(store.db, player.id, credentialHash, now, idleMs(config.guestCredentialIdleDays))));
       if (!player || !matches) fail(401, "invalid_guest_credentials");
       const token = await openSession(store.db, player.id, now, config.sessionTtlSeconds);
       return { token, player: toPlayerJson(player, now, credential) };
@@ -120,7 +125,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await clearAttempts(trx, pairKey);
         await uncountAttempt(trx, addressKey);
         await uncountAttempt(trx, accountKey);
-        await addGuestCredential(trx, player.id, hashSecret(authToken), now);
+        await addGuestCredential(trx, player.id, hashSecret(authToken), now, idleMs(config.guestCredentialIdleDays));
         return openSession(trx, player.id, now, config.sessionTtlSeconds);
       });
       return { token, player: toPlayerJson(player, now, authToken) };

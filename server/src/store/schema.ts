@@ -77,6 +77,7 @@ export interface GuestCredentialsTable {
   credential_hash: string;
   player_id: string;
   created_at: number;
+  last_used_at: number;
 }
 
 /** Either the database or an open transaction; repositories accept both. */

@@ -186,9 +186,11 @@ function benchFront(ctx: Ctx, drawers: boolean): void {
   }
 }
 
+/** A tool's glyph, drawn at 0.66 of its 56-pixel sketch so that it stays inside the key above the caption. */
 function toolIcon(ctx: Ctx, name: "flashlight" | "windowDrill" | "cutter", cx: number, cy: number): void {
   ctx.save();
   ctx.translate(cx, cy);
+  ctx.scale(0.66, 0.66);
   ctx.lineJoin = "round";
   ctx.lineCap = "round";
   const metal = ctx.createLinearGradient(-20, -20, 20, 20);
@@ -364,7 +366,7 @@ function stoneBackdrop(): OutputFile {
     const r = hitRect(name);
     // The button's drop shadow takes its last 4 pixels; the shadow falls below the hit area.
     button(ctx, r.x, r.y, r.w, r.h + 4, BUTTONS.bronze);
-    toolIcon(ctx, name, r.x + r.w / 2, r.y + 34);
+    toolIcon(ctx, name, r.x + r.w / 2, r.y + 36);
   }
   const back = hitRect("returnStone");
   button(ctx, back.x, back.y, back.w, back.h + 4, BUTTONS.jade);

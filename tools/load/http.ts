@@ -1,5 +1,6 @@
 // The load tool's HTTP side: one keep-alive pool, per-request latency, and what went unanswered.
 import http from "node:http";
+import zlib from "node:zlib";
 
 export interface Answer {
   status: number;
@@ -30,6 +31,8 @@ export class LoadClient {
     baseUrl: string,
     private readonly timeoutMs = 30_000,
     connections = 256,
+    /** Ask for compressed answers, as the page's browser does. */
+    private readonly compressed = false,
   ) {
     this.url = new URL(baseUrl);
     this.agent = new http.Agent({ keepAlive: true, maxSockets: connections });
@@ -37,6 +40,7 @@ export class LoadClient {
 
   send(method: "GET" | "POST", path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer | NoAnswer> {
     const headers: Record<string, string> = { accept: "application/json" };
+    if (this.compressed) headers["accept-encoding"] = "br, gzip";
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     const body = options.body === undefined ? undefined : Buffer.from(JSON.stringify(options.body));
     if (body) {
@@ -69,7 +73,10 @@ export class LoadClient {
           response.on("data", (chunk: Buffer) => chunks.push(chunk));
           response.on("error", () => finish({ status: 0, reason: "connection" }));
           response.on("end", () => {
-            const text = Buffer.concat(chunks).toString("utf8");
+            const raw = Buffer.concat(chunks);
+            const encoding = response.headers["content-encoding"];
+            const bytes = encoding === "br" ? zlib.brotliDecompressSync(raw) : encoding === "gzip" ? zlib.gunzipSync(raw) : raw;
+            const text = bytes.toString("utf8");
             let parsed: unknown = undefined;
             try {
               parsed = text ? JSON.parse(text) : undefined;

@@ -1,5 +1,5 @@
 // npm run load -- [--players 200] [--actions 50] [--store sqlite|postgres|both] [--kills 0]
-//                 [--workers 1] [--processes 1] [--seed 1] [--timeout-ms 30000]
+//                 [--workers 1] [--processes 1] [--seed 1] [--timeout-ms 30000] [--compressed]
 // --workers: VELMORA_WORKERS of each server; --processes: separate servers behind a round-robin.
 // N simulated players play real days over HTTP against a server started here; optionally the
 // server is killed with SIGKILL mid-run and restarted; then the store is checked.
@@ -24,6 +24,7 @@ interface Options {
   workers: number;
   seed: number;
   timeoutMs: number;
+  compressed: boolean;
 }
 
 /** Closed while the server is down: players wait here before their next request. */
@@ -91,13 +92,14 @@ async function runOnStore(kind: StoreKind, options: Options): Promise<boolean> {
   // Migrations run in the first process; the others start on the migrated store.
   for (const server of servers) await server.start();
   const front = servers.length > 1 ? await startRoundRobin(servers.map((s) => s.url)) : null;
-  const client = new LoadClient(front?.url ?? servers[0].url, options.timeoutMs, options.players + 16);
+  const client = new LoadClient(front?.url ?? servers[0].url, options.timeoutMs, options.players + 16, options.compressed);
   const gate = new Gate();
   const api = new PlayerApi(client, gate);
   const checker = await openLoadStore(store.env);
   const label =
     `${kind}, ${options.players} players x ${options.actions} actions, ` +
-    `${options.processes} server(s)${options.processes > 1 ? " behind a round-robin" : ""} of ${options.workers} worker(s)`;
+    `${options.processes} server(s)${options.processes > 1 ? " behind a round-robin" : ""} of ${options.workers} worker(s)` +
+    (options.compressed ? ", compressed answers" : "");
   console.log(`\n== ${label}`);
 
   const players = Array.from({ length: options.players }, (_, i) => new SimPlayer(i, options.seed));
@@ -214,6 +216,7 @@ const { values } = parseArgs({
     workers: { type: "string", default: "1" },
     seed: { type: "string", default: "1" },
     "timeout-ms": { type: "string", default: "30000" },
+    compressed: { type: "boolean", default: false },
   },
 });
 const options: Options = {
@@ -224,6 +227,7 @@ const options: Options = {
   workers: Number(values.workers),
   seed: Number(values.seed),
   timeoutMs: Number(values["timeout-ms"]),
+  compressed: values.compressed ?? false,
 };
 const stores: StoreKind[] = values.store === "both" ? ["sqlite", "postgres"] : [values.store as StoreKind];
 let passed = true;

@@ -85,13 +85,24 @@ describe("cached layers", () => {
     expect(differingBytes(pixels(canvas), pixels(full))).toBe(0);
   });
 
-  it("windows added one by one show what a full rebuild shows", () => {
+  // A zig-zag drill stroke, 0.012 of the stone a step, that doubles back over itself twice.
+  const zigzag = Array.from({ length: 36 }, (_, i): OpenedWindow => {
+    const leg = Math.floor(i / 12);
+    const along = leg % 2 === 0 ? i % 12 : 11 - (i % 12);
+    return window(i + 1, 0.36 + 0.012 * along, 0.5 + 0.006 * leg + 0.01 * Math.sin(i / 2));
+  });
+  it.each([
+    ["a short run, then a lone window far off", [window(1, 0.4, 0.5), window(2, 0.43, 0.51), window(3, 0.46, 0.53), window(4, 0.7, 0.3)]],
+    ["a long stroke crossing itself, then a new groove near it", [...zigzag, window(37, 0.4, 0.62), window(38, 0.41, 0.625), window(39, 0.42, 0.62)]],
+    ["a lone window that a later stroke grows from", [window(1, 0.5, 0.4), window(2, 0.3, 0.6), window(3, 0.5, 0.41), window(4, 0.51, 0.42)]],
+    ["windows of different sizes (the mean radius changes)", zigzag.slice(0, 8).map((entry, i) => ({ ...entry, radius: 0.03 + 0.004 * (i % 3) }))],
+  ])("windows added one by one show what a full rebuild shows: %s", (_label, added) => {
     const stone = { ...benchStone(), openedWindows: [] as OpenedWindow[] };
     fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
     const canvas = surface(CANVAS.width, CANVAS.height);
     drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
-    for (const [order, x, y] of [[1, 0.4, 0.5], [2, 0.43, 0.51], [3, 0.46, 0.53], [4, 0.7, 0.3]] as const) {
-      stone.openedWindows.push(window(order, x, y));
+    for (const entry of added) {
+      stone.openedWindows.push(entry);
       markWorkbenchStaticLayerDirty();
       drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
     }

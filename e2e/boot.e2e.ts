@@ -67,10 +67,16 @@ describe("first start", () => {
     expect((await readDump(page)).mode).toBe("privacy");
     expect(await consentStatuses(page)).toEqual(["pending"]);
     expect(requests.filter((r) => isPictureRequest(r.url()))).toEqual([]);
+    const audioRequests = () => requests.map((r) => new URL(r.url()).pathname).filter((path) => path.endsWith(".mp3"));
+    // Give a media fetch that should not happen the time to start.
+    await page.waitForTimeout(300);
+    expect(audioRequests()).toEqual([]);
     await screenshot(page, "boot-privacy-390x844");
 
     await page.tap("#privacyAcceptButton");
     await waitForMode(page, "ready");
+    // After acceptance, before the tap that first plays them.
+    await expect.poll(() => audioRequests().sort()).toEqual(["/client-assets/audio/bgm.mp3", "/client-assets/audio/ui.mp3"]);
     expect(await consentStatuses(page)).toEqual(["pending", "accepted"]);
     expect(await storedPrivacyVersion(page)).toBe("2026-06-11");
     expect(await text(page, "#loadingText")).toBe("等待进入游戏 100%");

@@ -23,16 +23,14 @@ export function getUiClickAudio(): HTMLAudioElement | null {
   return uiClickAudio;
 }
 
-function audioElement(id: string, src: string): HTMLAudioElement {
+/** The element, without its file: nothing is fetched before the player consents (see loadGameAudio). */
+function audioElement(id: string): HTMLAudioElement {
   let audio = document.getElementById(id) as HTMLAudioElement | null;
   if (!audio) {
     audio = document.createElement("audio");
     audio.id = id;
-    audio.preload = "auto";
-    audio.src = src;
+    audio.preload = "none";
     document.body.appendChild(audio);
-  } else if (!audio.getAttribute("src")) {
-    audio.src = src;
   }
   // Without inline playback iOS web views open a full-screen player.
   audio.setAttribute("playsinline", "");
@@ -51,14 +49,29 @@ function playQuietly(audio: HTMLAudioElement): void {
 }
 
 export function configureGameAudio(): void {
-  gameBgmAudio = audioElement("gameBgmAudio", GAME_BGM_URL);
+  gameBgmAudio = audioElement("gameBgmAudio");
   gameBgmAudio.loop = true;
   gameBgmAudio.volume = GAME_BGM_VOLUME;
   gameBgmAudio.autoplay = true;
-  uiClickAudio = audioElement("uiClickAudio", UI_CLICK_URL);
+  uiClickAudio = audioElement("uiClickAudio");
   uiClickAudio.loop = false;
   uiClickAudio.volume = UI_CLICK_VOLUME;
   uiClickAudio.autoplay = false;
+}
+
+/**
+ * Gives the music and the click their files, once consent stands: they load during the preload,
+ * before the tap into the game that first needs them.
+ */
+export function loadGameAudio(): void {
+  for (const [audio, src] of [
+    [gameBgmAudio, GAME_BGM_URL],
+    [uiClickAudio, UI_CLICK_URL],
+  ] as const) {
+    if (!audio || audio.getAttribute("src")) continue;
+    audio.preload = "auto";
+    audio.src = src;
+  }
 }
 
 export function applyMusicMuted(muted: boolean): void {

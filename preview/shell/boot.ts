@@ -1,5 +1,6 @@
 /** From a blank page to the tap that logs in: consent, preload, stone metadata. */
 
+import { loadGameAudio } from "./audio";
 import { ensurePrivacyPolicyAccepted } from "./privacy";
 import { loadStoneAssetMeta, preloadLoginAssets } from "./preload";
 import { setProgress, setTapVisible } from "./login-screen";
@@ -17,6 +18,7 @@ export async function boot(): Promise<void> {
     setProgress(0, "已拒绝隐私政策");
     return;
   }
+  loadGameAudio();
   setTapVisible(false);
   setProgress(0.08, "初始化资源");
   try {

@@ -1,3 +1,4 @@
+import { createShortLogStream } from "./short-log";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import type { Writable } from "node:stream";
@@ -191,6 +192,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       maxPerAddress: parseInteger("VELMORA_GUESTS_PER_ADDRESS", env.VELMORA_GUESTS_PER_ADDRESS, 1, 1_000_000),
     };
   }
+  // "short": one readable line per request (tools/play.sh); JSON lines otherwise.
+  if (env.VELMORA_LOG_FORMAT === "short") config.logStream = createShortLogStream();
+  else if (env.VELMORA_LOG_FORMAT && env.VELMORA_LOG_FORMAT !== "json") throw new ConfigError("VELMORA_LOG_FORMAT must be json or short");
   if (env.VELMORA_LOG_LEVEL) {
     const level = env.VELMORA_LOG_LEVEL.trim();
     if (!["fatal", "error", "warn", "info", "debug", "trace", "silent"].includes(level)) {

@@ -73,6 +73,8 @@ describe("the trade screen recovers", () => {
       const pass = holdAnswers(page, "**/api/v1/trade/pass");
       await pass.install();
       await tapControl(page, '[data-action="pass"]');
+      // The last merchant's "购买成功" does not stay over the next one's action.
+      expect(await page.evaluate(() => document.getElementById("mainFloatText")?.textContent ?? "")).not.toContain("购买成功");
       await tapControl(page, '[data-action="pass"]');
       await expect.poll(pass.seen, { timeout: 20000 }).toBe(2);
       pass.release();

@@ -65,10 +65,9 @@ describe("welfare panel", () => {
 
     // The day's reward: coins rise in the header, the first day gets its stamp, a floating text rises.
     await tapControl(page, "#welfareClaimButton");
-    await page.waitForFunction(() => document.getElementById("welfareMessage")?.textContent?.startsWith("领取成功，获得 "));
-    const reward = (await textOf(page, "#welfareMessage")).replace(/^领取成功，(.*)。$/, "$1");
-    expect(reward).toBe(`获得 ${cells[0].amount}`);
-    expect(await textOf(page, "#welfareFloatText")).toBe(reward);
+    await page.waitForFunction(() => document.getElementById("welfareMessage")?.textContent === "领取成功。");
+    // The amount rises once, as the floating text; the message line does not repeat it.
+    expect(await textOf(page, "#welfareFloatText")).toBe(`获得 ${cells[0].amount}`);
     // Mid-rise, with the animation running, to see the floating text itself.
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SCREENSHOT_DIR, "welfare-float-390x844.png") });

@@ -64,6 +64,21 @@ export function showMainFloat(message: string, element: FloatTextElement | null 
 }
 
 /**
+ * Ends the main float now (the player acts on the next merchant, so the last one's "购买成功"
+ * must not stay over it). A queued text still follows.
+ */
+export function clearMainFloat(element: FloatTextElement | null = elementById("mainFloatText")): void {
+  if (mainFloatTimer !== null) clearTimeout(mainFloatTimer);
+  mainFloatTimer = null;
+  if (element) {
+    element.classList.remove(FLOAT_ACTIVE_CLASS);
+    element.hidden = true;
+    element.textContent = "";
+  }
+  showQueuedMainFloat();
+}
+
+/**
  * Shows the text after the float on screen, or after the float the running action is about to
  * show (the queue is looked at once the action's synchronous part is done).
  */

@@ -147,9 +147,9 @@ describe("opening", () => {
 
 describe("claiming", () => {
   it.each([
-    ["without a session", { token: "", canClaim: true, claimedToday: false }, ["请先登录后再领取。", "请先登录"]],
-    ["after today's claim", { token: "tok", canClaim: false, claimedToday: true }, ["今日福利已领取", "今日福利已领取"]],
-    ["when the server allows none", { token: "tok", canClaim: false, claimedToday: false }, ["今日福利暂时不能领取", "今日福利暂时不能领取"]],
+    ["without a session", { token: "", canClaim: true, claimedToday: false }, ["请先登录后再领取。", ""]],
+    ["after today's claim", { token: "tok", canClaim: false, claimedToday: true }, ["今日福利已领取", ""]],
+    ["when the server allows none", { token: "tok", canClaim: false, claimedToday: false }, ["今日福利暂时不能领取", ""]],
   ])("sends nothing %s", async (_name, setup, texts) => {
     state.sessionToken = setup.token;
     Object.assign(state.main.welfare, { canClaim: setup.canClaim, claimedToday: setup.claimedToday });
@@ -166,7 +166,7 @@ describe("claiming", () => {
     postJSONWithAuth.mockResolvedValue({ player: { ...PLAYER, coins: 4000 }, welfare: { dailyRewards: [reward(1, 3000, { claimed: true })], currentDay: 1, canClaim: false, claimedToday: true }, ...extra });
     await claimDailyWelfare();
     expect(postJSONWithAuth).toHaveBeenCalledWith("/api/v1/welfare/claim-daily", {}, "tok");
-    expect(shown()).toEqual([`领取成功，${rewardText}。`, rewardText]);
+    expect(shown()).toEqual(["领取成功。", rewardText]);
     expect([state.main.coins, el("playerCoins").textContent]).toEqual([4000, "4,000"]);
     expect(el("welfareRewardGrid").innerHTML).toContain("已领取");
   });
@@ -191,17 +191,17 @@ describe("claiming", () => {
     state.main.welfare.canClaim = true;
     postJSONWithAuth.mockRejectedValue(error);
     await claimDailyWelfare();
-    expect(shown()).toEqual([text, text]);
+    expect(shown()).toEqual([text, ""]);
     expect(welfareRequestsInFlight().claim).toBe(false);
   });
 });
 
 describe("renaming", () => {
   it.each([
-    ["", ["请先输入新名字。", "请先输入新名字"]],
-    ["   ", ["请先输入新名字。", "请先输入新名字"]],
-    ["王", ["名字需要 2-5 个字。", "名字需要 2-5 个字"]],
-    ["六个字的名字", ["名字需要 2-5 个字。", "名字需要 2-5 个字"]],
+    ["", ["请先输入新名字。", ""]],
+    ["   ", ["请先输入新名字。", ""]],
+    ["王", ["名字需要 2-5 个字。", ""]],
+    ["六个字的名字", ["名字需要 2-5 个字。", ""]],
   ])("refuses %j before sending", async (name, texts) => {
     el("welfareNameInput").value = name;
     await renamePlayerFromWelfare();
@@ -248,7 +248,7 @@ describe("renaming", () => {
     postJSONWithAuth.mockRejectedValue(new Error("invalid_display_name"));
     await renamePlayerFromWelfare();
     const text = "名字需要 2-5 个字，只能用文字、数字和 _ · -，不能有空格或符号。";
-    expect(shown()).toEqual([text, text]);
+    expect(shown()).toEqual([text, ""]);
     expect(el("welfareNameInput").value).toBe("翠玉阁");
   });
 });
@@ -286,7 +286,7 @@ describe("account binding", () => {
     const account = el("welfareAccountNameInput");
     expect([account.value, account.disabled, account.readOnly, el("welfareAccountPasswordInput").value]).toEqual(["jadeKeeper", true, true, ""]);
     expect([el("welfareBindAccountButton").textContent, el("welfareBindAccountButton").disabled]).toEqual(["已绑定", true]);
-    expect(shown()).toEqual(["账号绑定成功。", "账号绑定成功"]);
+    expect(shown()).toEqual(["账号绑定成功。", ""]);
   });
 
   it("falls back to the stored name and credential, and reports a password update for a bound player", async () => {
@@ -297,12 +297,12 @@ describe("account binding", () => {
     postJSONWithAuth.mockResolvedValue({ token: "t2", player: { ...PLAYER, hasAccount: true, accountName: "jadeKeeper" } });
     await bindAccountFromWelfare();
     expect(postJSONWithAuth.mock.calls[0][1]).toMatchObject({ name: "stored_name", authToken: "stored-cred" });
-    expect(shown()).toEqual(["密码更新成功。", "密码更新成功"]);
+    expect(shown()).toEqual(["密码更新成功。", ""]);
   });
 
   it.each([
-    [new Error("account_name_taken"), ["这个账号已经被绑定。", "这个账号已经被绑定。"]],
-    [new Error("invalid_guest_credentials"), ["账号绑定失败，请再试一次。", "账号绑定失败"]],
+    [new Error("account_name_taken"), ["这个账号已经被绑定。", ""]],
+    [new Error("invalid_guest_credentials"), ["账号绑定失败，请再试一次。", ""]],
   ])("shows the failure %s, empties the password and frees the button", async (error, texts) => {
     type("jadeKeeper", "13572468");
     postJSONWithAuth.mockRejectedValue(error);

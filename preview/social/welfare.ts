@@ -89,9 +89,18 @@ export function setWelfareMessage(message: string): void {
 }
 
 /** Message line and floating text with the same text. */
-function report(message: string, float = message): void {
+/** Ignoring the closing mark, so "请先登录。" and "请先登录" count as one text. */
+function bare(text: string): string {
+  return text.replace(/[。.！!]+$/u, "");
+}
+
+/**
+ * The panel's message line, plus a floating text only when it says something the line does not
+ * (a short "改名成功" over a longer line); the same words are never shown twice.
+ */
+function report(message: string, float?: string): void {
   setWelfareMessage(message);
-  showWelfareFloat(float);
+  if (float !== undefined && !bare(message).includes(bare(float))) showWelfareFloat(float);
 }
 
 // ---- Rendering
@@ -258,7 +267,8 @@ export async function claimDailyWelfare(): Promise<void> {
     renderPlayerCoins();
     const delta = typeof result.payload.coinsDelta === "number" && Number.isFinite(result.payload.coinsDelta) ? result.payload.coinsDelta : 0;
     const reward = `获得 ${formatNumber(delta)}`;
-    report(`领取成功，${reward}。`, reward);
+    // The amount rises as the floating text; the line only confirms.
+    report("领取成功。", reward);
   } else {
     report(result.messageOr(WELFARE_CLAIM_FALLBACK));
   }

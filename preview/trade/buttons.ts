@@ -1,5 +1,6 @@
 /** The four trade buttons (成交, 还价, 不要, 下一天): each carries its action in `data-action`. */
 
+import { clearMainFloat } from "../shell/float-text";
 import { blurActiveElement } from "../shell/main-screen";
 import { state, type TradeAction } from "../shell/state";
 import { bargainCurrentVisit, buyCurrentVisit, passCurrentVisit } from "./actions";
@@ -26,6 +27,8 @@ export function handleMainAction(action: string): void {
   if (!isTradeAction(action)) return;
   const main = state.main;
   main.lastAction = action;
+  // A float about the last merchant ("购买成功") never stays over the next one's action.
+  clearMainFloat();
   main.selectedTradeTool = "";
   tradeLinks.clearWorkStoneLight();
   // Started, not awaited: repeated presses are limited by the buttons' own states.

@@ -1,7 +1,7 @@
 // Workbench backdrops. The stone backdrop paints the three tool buttons and the
 // return button exactly over their hit areas; the empty one paints the tray
 // that the load button covers.
-import { COLORS, BUTTONS, button, cornerOrnaments, inset, lacquerGloss, paintWood, roundRect, surface, toFile, grain, type Ctx } from "./kit.js";
+import { COLORS, BUTTONS, button, cornerOrnaments, inset, lacquerGloss, paintWood, RADIUS, roundRect, surface, toFile, grain, type Ctx } from "./kit.js";
 import { beam, DESIGN_H, DESIGN_W, keyLight, lanternGlow, motes, plankWall, vignette } from "./scenery.js";
 import type { OutputFile } from "./output.js";
 
@@ -280,12 +280,12 @@ function loadTray(ctx: Ctx): void {
   ctx.shadowBlur = 16;
   ctx.shadowOffsetX = 4;
   ctx.shadowOffsetY = 8;
-  roundRect(ctx, r.x, r.y, r.w, r.h, 24);
+  roundRect(ctx, r.x, r.y, r.w, r.h, RADIUS);
   ctx.fillStyle = "#2a1208";
   ctx.fill();
   ctx.restore();
   ctx.save();
-  roundRect(ctx, r.x, r.y, r.w, r.h, 24);
+  roundRect(ctx, r.x, r.y, r.w, r.h, RADIUS);
   ctx.clip();
   paintWood(ctx, r.x, r.y, r.w, r.h, 1105, ["#3a1a0b", "#6a3416", "#93542a"]);
   lacquerGloss(ctx, r.x, r.y, r.w, r.h);
@@ -303,10 +303,11 @@ function loadTray(ctx: Ctx): void {
   roundRect(ctx, r.x + 28, r.y + 28, r.w - 56, r.h - 56, 12);
   ctx.stroke();
   ctx.restore();
-  // A faint boulder outline in the tray: where the stone goes.
+  // A faint boulder outline in the tray: where the stone goes. Centred and wide enough
+  // that the DOM caption in the middle of the tray stays inside it.
   ctx.save();
   ctx.beginPath();
-  ctx.ellipse(r.x + r.w / 2, r.y + r.h * 0.46, r.w * 0.24, r.h * 0.2, 0.1, 0, Math.PI * 2);
+  ctx.ellipse(r.x + r.w / 2, r.y + r.h / 2, r.w * 0.33, r.h * 0.25, 0.06, 0, Math.PI * 2);
   ctx.fillStyle = "rgba(159, 240, 189, 0.16)";
   ctx.fill();
   ctx.strokeStyle = "rgba(159, 240, 189, 0.5)";
@@ -317,7 +318,7 @@ function loadTray(ctx: Ctx): void {
 }
 
 function frame(ctx: Ctx, x: number, y: number, w: number, h: number): void {
-  roundRect(ctx, x + 3, y + 3, w - 6, h - 6, 22);
+  roundRect(ctx, x + 3, y + 3, w - 6, h - 6, RADIUS - 3);
   const g = ctx.createLinearGradient(x, y, x + w * 0.3, y + h);
   // Lit along its whole rim so the tray reads as one control at a glance.
   g.addColorStop(0, COLORS.brassLight);

@@ -3,8 +3,9 @@
 // item values of the warehouse and the page's daily customer offers (reputation file as shipped).
 // Stones come from a pool made by the real generator (one pool per stone type, drawn by seeded
 // rolls) so thousands of players run in seconds. A strategy decides only from what the screens
-// show: the asking price, the merchant, the skin's estimate and surface green, the cut face's
-// value, the craft panel's value and the customers' offers; never the true value.
+// show: the asking price, the merchant, the skin's estimate and surface green, the green the trade
+// light shows, the drilled windows' value, the cut face's value, the craft panel's value and the
+// customers' offers; never the true value.
 // Prints one table of end coins per strategy, then the cut-value spread against true worth.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -30,6 +31,7 @@ import { areWorkbenchCraftPlacementsPlaceable } from "../preview/workbench/craft
 import { WORKBENCH_CRAFT_MOLDS, type CraftPlacement } from "../preview/workbench/craft-molds";
 import { calculateWorkbenchCraftPlacementValue, getWorkbenchCraftValueRoutePlan } from "../preview/workbench/craft-value";
 import { createCutStoneItem } from "../preview/workbench/cut-rules";
+import { drillWindows, readLitStone } from "./economy-player";
 
 const DAYS = 30;
 const PLAYERS = Number(process.env.ECONOMY_PLAYERS ?? 2000);
@@ -44,6 +46,10 @@ interface PoolStone {
   type: number;
   /** Trade screen: the skin's estimate and its surface green. */
   shown: { estimatedValue: number; windowGreenValue: number };
+  /** Trade screen: the green share the light shows swept over the stone. */
+  lit: number;
+  /** Workbench: what a spread of drilled windows shows (value, whether any window hit green). */
+  windows: { marketValue: number; green: boolean; count: number };
   /** The cut item as the server's cut makes it (its value is what the cut face shows). */
   cut: InventoryItem;
   /** The crafted items a player who tries the molds on the cut face would make; empty when none pays. */
@@ -100,10 +106,13 @@ function buildPool(): Map<number, PoolStone[]> {
       const stone = generateStone((seed += 7919), type);
       const raw = createInventoryItem({ merchant: { id: "", name: "" }, stoneType: type, stone } as never, 0);
       const cut = createCutStoneItem(raw, stone);
+      const drilled = drillWindows(stone, 0);
       stones.push({
         seed,
         type,
         shown: { estimatedValue: Number(stone.estimatedValue) || 0, windowGreenValue: Number(raw.windowGreenValue) || 0 },
+        lit: readLitStone(stone),
+        windows: { marketValue: drilled.valuation.marketValue, green: drilled.valuation.firstGreenTriggered, count: drilled.windows.length },
         cut,
         crafted: craftPlan(cut),
         trueValue: Number(stone.trueValue) || 0,
@@ -120,6 +129,8 @@ interface Visit {
   asking: number;
   /** The visible worth the asking price is read against. */
   worth: number;
+  /** The green share the trade light shows. */
+  lit: number;
 }
 
 interface Strategy {
@@ -130,6 +141,8 @@ interface Strategy {
   bargains(visit: Visit): boolean;
   /** What is done with a bought stone. */
   works: "none" | "cut" | "craft";
+  /** Drills windows first: sells the windowed stone at once when its window value covers its price, else works it. */
+  drills: boolean;
   /** Quick-sells everything at once instead of using the shelf. */
   quickSell: boolean;
   /** Lowest shelf offer taken, as a share of what the item cost (raw) or shows (worked). */
@@ -138,12 +151,25 @@ interface Strategy {
   stopDays: number;
 }
 
+/**
+ * The most a reader of the light pays against the visible worth: a stone that glows green under
+ * the light is worth more than its skin says, a faint glimmer less (a dark stone is plain white).
+ */
+function litLimit(lit: number): number {
+  if (lit < 0.01) return 0.95;
+  if (lit < 0.15) return 0.55;
+  if (lit < 0.3) return 0.8;
+  if (lit < 0.6) return 1.1;
+  return 1.35;
+}
+
 const STRATEGIES: Strategy[] = [
   {
     name: "skilled",
-    buys: (v, coins) => v.asking <= 0.95 * v.worth && v.asking <= coins * 0.5,
-    bargains: (v) => v.asking > 0.95 * v.worth && v.asking <= 1.15 * v.worth,
+    buys: (v, coins) => v.asking <= litLimit(v.lit) * v.worth && v.asking <= coins * 0.5,
+    bargains: (v) => v.asking > litLimit(v.lit) * v.worth && v.asking <= 1.2 * litLimit(v.lit) * v.worth,
     works: "craft",
+    drills: true,
     quickSell: false,
     shelfFloor: 0.9,
     stopDays: 4,
@@ -153,6 +179,7 @@ const STRATEGIES: Strategy[] = [
     buys: (v, coins) => v.asking <= 0.7 * v.worth && v.asking <= coins * 0.3,
     bargains: () => false,
     works: "cut",
+    drills: true,
     quickSell: false,
     shelfFloor: 1.0,
     stopDays: 4,
@@ -162,6 +189,7 @@ const STRATEGIES: Strategy[] = [
     buys: (v, coins) => v.asking <= coins,
     bargains: () => false,
     works: "none",
+    drills: false,
     quickSell: false,
     shelfFloor: 1.3,
     stopDays: 4,
@@ -171,6 +199,7 @@ const STRATEGIES: Strategy[] = [
     buys: (v, coins) => v.asking <= v.worth && v.asking <= coins,
     bargains: () => true,
     works: "cut",
+    drills: false,
     quickSell: true,
     shelfFloor: 0,
     stopDays: 0,
@@ -180,6 +209,7 @@ const STRATEGIES: Strategy[] = [
     buys: (v, coins) => v.asking <= coins,
     bargains: () => false,
     works: "none",
+    drills: false,
     quickSell: true,
     shelfFloor: 0,
     stopDays: 0,
@@ -219,8 +249,20 @@ function bargain(merchantId: string, asking: number, floor: number, rng: Rng): {
   return { asking: state.askingPrice, walked: false };
 }
 
-/** Bought stones the skilled players cut and of those, crafted into pieces. */
-const worked = { cut: 0, crafted: 0 };
+/** Bought stones the skilled players cut and of those, crafted into pieces; stones sold windowed per strategy. */
+const worked = { cut: 0, crafted: 0, windowed: new Map<string, number>(), drilled: new Map<string, number>() };
+
+/** A drilled stone as the warehouse holds it: its value is what the windows show. */
+function windowedItem(stone: PoolStone, id: string, price: number): InventoryItem {
+  return {
+    id,
+    type: "raw_stone",
+    processState: "windowed",
+    buyPrice: price,
+    windowMarketValue: stone.windows.marketValue,
+    stoneMeta: { openedWindows: Array.from({ length: stone.windows.count }, (_, k) => ({ id: `window_${k + 1}` })) },
+  } as InventoryItem;
+}
 
 /** The items a bought stone becomes, as the strategy works it. */
 function workedItems(strategy: Strategy, stone: PoolStone, id: string, price: number): InventoryItem[] {
@@ -234,12 +276,21 @@ function workedItems(strategy: Strategy, stone: PoolStone, id: string, price: nu
     stoneType: stone.type,
   } as InventoryItem;
   if (strategy.works === "none") return [raw];
+  if (strategy.drills) {
+    worked.drilled.set(strategy.name, (worked.drilled.get(strategy.name) ?? 0) + 1);
+    // A bought stone whose windows already cover its price sells windowed; a gift is always cut.
+    if (price > 0 && stone.windows.marketValue >= price) {
+      worked.windowed.set(strategy.name, (worked.windowed.get(strategy.name) ?? 0) + 1);
+      return [windowedItem(stone, id, price)];
+    }
+  }
   const cut = { ...stone.cut, id, buyPrice: price } as InventoryItem;
   if (strategy.works === "craft") {
     const total = stone.crafted.reduce((sum, item) => sum + getSaleOfferBaseValue(item), 0);
-    // The craft panel shows the pieces' value beside the cut face's: craft only when it pays.
+    // The craft panel shows the pieces' value beside the cut face's: craft only when it pays,
+    // and only where the windows showed green.
     worked.cut += 1;
-    if (total > getSaleOfferBaseValue(cut)) {
+    if (stone.windows.green && total > getSaleOfferBaseValue(cut)) {
       worked.crafted += 1;
       return stone.crafted.map((item, k) => ({ ...item, id: `${id}_${k}` }) as InventoryItem);
     }
@@ -274,7 +325,7 @@ function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, p
         warehouse.push(...workedItems(strategy, stone, id, 0));
         continue;
       }
-      const visit: Visit = { merchantId: merchant.id, asking: price.askingPrice, worth: visibleWorth(stone.shown) };
+      const visit: Visit = { merchantId: merchant.id, asking: price.askingPrice, worth: visibleWorth(stone.shown), lit: stone.lit };
       if (!strategy.buys(visit, coins) && strategy.bargains(visit)) {
         const haggled = bargain(merchant.id, price.askingPrice, price.floorPrice, rng);
         if (haggled.walked) continue;
@@ -283,6 +334,12 @@ function playOne(strategy: Strategy, pool: Map<number, PoolStone[]>, rng: Rng, p
       if (!strategy.buys(visit, coins) || visit.asking > coins) continue;
       coins -= visit.asking;
       warehouse.push(...workedItems(strategy, stone, id, visit.asking));
+    }
+    // Windowed stones are sold from the warehouse at once: the quick sale pays their window value in full.
+    for (let i = warehouse.length - 1; i >= 0; i -= 1) {
+      if (warehouse[i].processState !== "windowed") continue;
+      coins += getQuickSaleValue(warehouse[i]);
+      warehouse.splice(i, 1);
     }
     if (strategy.quickSell) {
       for (const item of warehouse) coins += getQuickSaleValue(item);
@@ -373,6 +430,10 @@ for (const row of rows) console.log(`  ${row.map((cell, c) => (c === 0 ? cell.pa
 console.log(
   `\nwelfare for the ${REAL_DAYS} reward days the month takes a daily player: ${format(WELFARE_COINS)} coins = ${(WELFARE_COINS / Math.max(1, skilledMedianGain)).toFixed(2)} of the skilled median's gain (${format(skilledMedianGain)})`,
 );
+console.log("");
+for (const [name, drilled] of worked.drilled) {
+  console.log(`${name} players drilled ${format(drilled)} stones and sold ${format(worked.windowed.get(name) ?? 0)} of them windowed (window value at least the price)`);
+}
 console.log(`\nskilled players crafted ${format(worked.crafted)} of the ${format(worked.cut)} stones they cut (pieces worth more than the cut face)`);
 console.log(`\ncut value of the ${format(tally.cutOverTrue.length)} stones offered to the skilled players (mystery gifts aside)`);
 console.log(`  cut / true value:    ${spread(tally.cutOverTrue)}`);

@@ -12,7 +12,7 @@ import { drawSaleOfferForItem, getSaleDailyCustomerLimit, type InventoryItem } f
 import { deletePlayerItem } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById } from "../store/players";
 import { addReputationPoints } from "../store/reputation";
-import { countShelfSales, findItemIdsAtShelfSlot, findShelfItem, recordShelfSale, setShelfSlot, type ShelfItemRow } from "../store/sale";
+import { countShelfSales, findItemIdsAtShelfSlot, findShelfItem, findShelfSaleReputation, recordShelfSale, setShelfSlot, type ShelfItemRow } from "../store/sale";
 import type { Database } from "../store/schema";
 import { buildServerStateText, soldItemsState } from "../store/server-state";
 import { requireLockedPlayer, sendStateText } from "./guards";
@@ -83,12 +83,15 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Customers come only to items that were on the shelf when the day began (no day
       // recorded: listed before listing days were kept).
       if (!row.onSale || (row.listedDay !== null && row.listedDay >= player.day)) fail(409, "invalid_sale_price");
-      const rules = saleOfferRulesFor(player.reputation, reputation);
+      // The page drew the day's offers and limit with the title the day began with; a sale
+      // earlier today may have raised it since.
+      const dayReputation = (await findShelfSaleReputation(trx, player.id, player.day)) ?? player.reputation;
+      const rules = saleOfferRulesFor(dayReputation, reputation);
       const offer = drawSaleOfferForItem(row.item as InventoryItem, player.day, rules);
       if (offer.status !== "offering" || offer.quotePrice !== price) fail(409, "invalid_sale_price");
       // The page turns customers away once the day's limit of offers is reached.
       if ((await countShelfSales(trx, player.id, player.day)) >= getSaleDailyCustomerLimit(rules)) fail(409, "invalid_sale_price");
-      await recordShelfSale(trx, player.id, player.day, itemId, price, now);
+      await recordShelfSale(trx, player.id, player.day, itemId, price, dayReputation, now);
       if (!(await deletePlayerItem(trx, player.id, itemId))) fail(404, "item_not_found");
       await addPlayerCoins(trx, player.id, price, now);
       await addReputationPoints(trx, player.id, price, (points) => reputationFor(player.reputation, points, reputation.Levels), now);

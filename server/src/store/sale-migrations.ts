@@ -23,4 +23,14 @@ export const saleMigrations: Record<string, Migration> = {
       await db.schema.alterTable("inventory_items").dropColumn("sale_listed_day").execute();
     },
   },
+  // The title a day's offers are drawn with: the one held when the day began, kept on each sale
+  // because the first sale of a day may raise it. Null on sales from before it was kept.
+  "0011_sale_sales_reputation": {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable("sale_sales").addColumn("reputation", "text").execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.alterTable("sale_sales").dropColumn("reputation").execute();
+    },
+  },
 };

@@ -74,7 +74,32 @@ export async function countShelfSales(db: DbExecutor, playerId: string, day: num
   return Number(row.count);
 }
 
-/** Records a shelf sale; the key (player, day, item) refuses a second sale of the item that day. */
-export async function recordShelfSale(db: DbExecutor, playerId: string, day: number, itemId: string, price: number, now: number): Promise<void> {
-  await db.insertInto("sale_sales").values({ player_id: playerId, day, item_id: itemId, price, sold_at: now }).execute();
+/** The title the day's earlier shelf sales drew their offers with, or null before the first. */
+export async function findShelfSaleReputation(db: DbExecutor, playerId: string, day: number): Promise<string | null> {
+  const row = await db
+    .selectFrom("sale_sales")
+    .select("reputation")
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .where("reputation", "is not", null)
+    .orderBy("sold_at")
+    .limit(1)
+    .executeTakeFirst();
+  return row?.reputation ?? null;
+}
+
+/**
+ * Records a shelf sale with the title its offer was drawn with; the key (player, day, item)
+ * refuses a second sale of the item that day.
+ */
+export async function recordShelfSale(
+  db: DbExecutor,
+  playerId: string,
+  day: number,
+  itemId: string,
+  price: number,
+  reputation: string,
+  now: number,
+): Promise<void> {
+  await db.insertInto("sale_sales").values({ player_id: playerId, day, item_id: itemId, price, sold_at: now, reputation }).execute();
 }

@@ -60,6 +60,8 @@ export interface SaleSalesTable {
   item_id: string;
   price: number;
   sold_at: number;
+  /** Title the day's offers were drawn with; null on older rows. */
+  reputation: string | null;
 }
 
 export interface Database {

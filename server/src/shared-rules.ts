@@ -20,7 +20,9 @@ export {
 } from "../../preview/sale/items";
 export type { StoneMeta } from "../../preview/stone/types";
 export { createCutStoneItem, getCutRefusal, getCutSourceSeed, getCutSourceStoneType } from "../../preview/workbench/cut-rules";
+export { createSaleDailyState } from "../../preview/sale/sale-state";
 export {
+  drawSaleDailyOffers,
   drawSaleOfferForItem,
   getSaleDailyCustomerLimit,
   type ConfiguredSaleCustomer,

@@ -1,6 +1,12 @@
 // The customer offer rules as the page draws them, fed from the server's own reputation file.
 import type { ReputationConfig } from "../schemas";
-import type { ConfiguredSaleCustomer, SaleOfferRules } from "../shared-rules";
+import {
+  createSaleDailyState,
+  drawSaleDailyOffers,
+  type ConfiguredSaleCustomer,
+  type InventoryItem,
+  type SaleOfferRules,
+} from "../shared-rules";
 
 /**
  * Customers as the page reads them from the same file: "customer_" and the ID, rates as
@@ -17,4 +23,19 @@ export function saleOfferRulesFor(reputation: string, config: ReputationConfig):
   }));
   const levels = config.Levels.map((entry) => ({ level: entry.Level, customerCount: entry.CustomerCount }));
   return { reputation, customers, levels };
+}
+
+/**
+ * The offers the page draws when a day begins, for the shelf in slot order: each item's price,
+ * 0 for one without a customer (none came, or the day's limit was reached before it).
+ */
+export function drawDayShelfOffers(shelf: readonly InventoryItem[], day: number, rules: SaleOfferRules): Map<string, number> {
+  const daily = createSaleDailyState(day);
+  drawSaleDailyOffers(daily, shelf, rules);
+  return new Map(
+    shelf.map((item) => {
+      const offer = daily.offersByItemId[item.id];
+      return [item.id, offer?.status === "offering" ? offer.quotePrice : 0];
+    }),
+  );
 }

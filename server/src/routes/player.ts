@@ -6,13 +6,16 @@ import { fail } from "../errors";
 import { NEXT_DAY_AD_CHARGES, NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS } from "../game/days";
 import { addNextDayCharges, settleNextDayCharges, spendNextDayCharge } from "../game/next-day-energy";
 import { nextDayChargesColumns, nextDayChargesOf, toPlayerJson } from "../game/player-record";
+import { drawDayShelfOffers, saleOfferRulesFor } from "../game/sale-offers";
 import { publicVisit } from "../game/visits";
 import { isValidDisplayName } from "../game/welfare";
 import { EmptyBody, PlayerSchema, replies, ServerStateSchema } from "../schemas";
+import type { InventoryItem } from "../shared-rules";
 import { claimSlotUnlockTime } from "../store/inventory-sale";
 import { updatePlayerLocation } from "../store/leaderboard";
 import { findPlayerById, updatePlayer } from "../store/players";
 import { buildServerStateText, serverStateText } from "../store/server-state";
+import { listShelfItemsInSlotOrder, replaceDayOffers } from "../store/sale";
 import { findSessionState } from "../store/session-state";
 import { createFirstVisitOfDay } from "../store/trade-days";
 import { findCurrentVisit, publicVisitFromJson, updateVisitIf } from "../store/trade-visits";
@@ -34,7 +37,7 @@ export const LocationBody = Type.Object({
 });
 
 const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { store, config, tradeRules } = app;
+  const { store, config, tradeRules, reputation } = app;
   const auth = { preHandler: app.authenticate };
   await app.register(playerGmRoutes);
 
@@ -71,6 +74,9 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await updateVisitIf(trx, player.id, current, "day_complete", "closed", now))) fail(409, "trade_day_not_complete");
         await updatePlayer(trx, player.id, { day: player.day + 1, ...nextDayChargesColumns(charges) }, now);
         const after = (await findPlayerById(trx, player.id))!;
+        // The page draws the day's customers now; sales of the day are checked against these.
+        const shelf = (await listShelfItemsInSlotOrder(trx, player.id)) as InventoryItem[];
+        await replaceDayOffers(trx, player.id, after.day, drawDayShelfOffers(shelf, after.day, saleOfferRulesFor(after.reputation, reputation)));
         const first = await createFirstVisitOfDay(trx, after, now, tradeRules);
         return buildServerStateText(trx, after, now, publicVisit(first));
       });

@@ -12,7 +12,7 @@ import { drawSaleOfferForItem, getSaleDailyCustomerLimit, type InventoryItem } f
 import { deletePlayerItem } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById } from "../store/players";
 import { addReputationPoints } from "../store/reputation";
-import { countShelfSales, findItemIdsAtShelfSlot, findShelfItem, findShelfSaleReputation, recordShelfSale, setShelfSlot, type ShelfItemRow } from "../store/sale";
+import { countShelfSales, findItemIdsAtShelfSlot, findDayOffers, findShelfItem, findShelfSaleReputation, recordShelfSale, setShelfSlot, type ShelfItemRow } from "../store/sale";
 import type { Database } from "../store/schema";
 import { buildServerStateText, soldItemsState } from "../store/server-state";
 import { requireLockedPlayer, sendStateText } from "./guards";
@@ -86,11 +86,18 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The page drew the day's offers and limit with the title the day began with; a sale
       // earlier today may have raised it since.
       const dayReputation = (await findShelfSaleReputation(trx, player.id, player.day)) ?? player.reputation;
-      const rules = saleOfferRulesFor(dayReputation, reputation);
-      const offer = drawSaleOfferForItem(row.item as InventoryItem, player.day, rules);
-      if (offer.status !== "offering" || offer.quotePrice !== price) fail(409, "invalid_sale_price");
-      // The page turns customers away once the day's limit of offers is reached.
-      if ((await countShelfSales(trx, player.id, player.day)) >= getSaleDailyCustomerLimit(rules)) fail(409, "invalid_sale_price");
+      // The day's offers as drawn when it began: only those items, at those prices. A day begun
+      // before they were kept is checked item by item, with the day's count of sales.
+      const drawn = await findDayOffers(trx, player.id, player.day);
+      if (drawn.size > 0) {
+        if (drawn.get(itemId) !== price) fail(409, "invalid_sale_price");
+      } else {
+        const rules = saleOfferRulesFor(dayReputation, reputation);
+        const offer = drawSaleOfferForItem(row.item as InventoryItem, player.day, rules);
+        if (offer.status !== "offering" || offer.quotePrice !== price) fail(409, "invalid_sale_price");
+        // The page turns customers away once the day's limit of offers is reached.
+        if ((await countShelfSales(trx, player.id, player.day)) >= getSaleDailyCustomerLimit(rules)) fail(409, "invalid_sale_price");
+      }
       await recordShelfSale(trx, player.id, player.day, itemId, price, dayReputation, now);
       if (!(await deletePlayerItem(trx, player.id, itemId))) fail(404, "item_not_found");
       await addPlayerCoins(trx, player.id, price, now);

@@ -33,4 +33,20 @@ export const saleMigrations: Record<string, Migration> = {
       await db.schema.alterTable("sale_sales").dropColumn("reputation").execute();
     },
   },
+  // The offers of the player's current day, drawn when the day began (price 0: no customer).
+  "0012_sale_day_offers": {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable("sale_day_offers")
+        .addColumn("player_id", "text", (c) => c.notNull().references("players.id").onDelete("cascade"))
+        .addColumn("day", "integer", (c) => c.notNull())
+        .addColumn("item_id", "text", (c) => c.notNull())
+        .addColumn("price", "bigint", (c) => c.notNull())
+        .addPrimaryKeyConstraint("sale_day_offers_pk", ["player_id", "day", "item_id"])
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropTable("sale_day_offers").ifExists().execute();
+    },
+  },
 };

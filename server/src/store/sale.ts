@@ -103,3 +103,37 @@ export async function recordShelfSale(
 ): Promise<void> {
   await db.insertInto("sale_sales").values({ player_id: playerId, day, item_id: itemId, price, sold_at: now, reputation }).execute();
 }
+
+/** The items on the shelf, in the order the page shows them: by slot, the later of a clash. */
+export async function listShelfItemsInSlotOrder(db: DbExecutor, playerId: string): Promise<InventoryItemJson[]> {
+  const rows = await db
+    .selectFrom("inventory_items")
+    .select(["item_json", "sale_slot_index"])
+    .where("player_id", "=", playerId)
+    .where("sale_status", "=", "on_sale")
+    .orderBy("slot")
+    .orderBy("created_at")
+    .execute();
+  const bySlot = new Map<number, InventoryItemJson>();
+  for (const row of rows) if (Number(row.sale_slot_index) >= 0) bySlot.set(Number(row.sale_slot_index), JSON.parse(row.item_json) as InventoryItemJson);
+  return [...bySlot.entries()].sort(([a], [b]) => a - b).map(([, item]) => item);
+}
+
+/** Keeps only the offers drawn for `day`; price 0 for an item without a customer. */
+export async function replaceDayOffers(db: DbExecutor, playerId: string, day: number, offers: ReadonlyMap<string, number>): Promise<void> {
+  await db.deleteFrom("sale_day_offers").where("player_id", "=", playerId).execute();
+  if (offers.size === 0) return;
+  const values = [...offers].map(([itemId, price]) => ({ player_id: playerId, day, item_id: itemId, price }));
+  await db.insertInto("sale_day_offers").values(values).execute();
+}
+
+/** The offers drawn when the day began, by item id; empty when none were drawn for the day. */
+export async function findDayOffers(db: DbExecutor, playerId: string, day: number): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom("sale_day_offers")
+    .select(["item_id", "price"])
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .execute();
+  return new Map(rows.map((row) => [row.item_id, Number(row.price)]));
+}

@@ -64,6 +64,13 @@ export interface SaleSalesTable {
   reputation: string | null;
 }
 
+export interface SaleDayOffersTable {
+  player_id: string;
+  day: number;
+  item_id: string;
+  price: number;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -72,6 +79,7 @@ export interface Database {
   login_attempts: LoginAttemptsTable;
   slot_unlocks: SlotUnlocksTable;
   sale_sales: SaleSalesTable;
+  sale_day_offers: SaleDayOffersTable;
   guest_credentials: GuestCredentialsTable;
 }
 

@@ -2,6 +2,7 @@
 // panels of the leaderboard and welfare screens.
 import { EXTRA_ART, toAssetRootPath } from "../../preview/shell/pure/asset-catalog.js";
 import { COLORS, inset, panel, playBadge, roundRect, surface, toFile, type Ctx } from "./kit.js";
+import { drawShopkeeper } from "./merchants.js";
 import type { OutputFile } from "./output.js";
 import { coin } from "./trade.js";
 
@@ -17,10 +18,25 @@ function coinIcon(): OutputFile {
   return toFile(toAssetRootPath(EXTRA_ART.coin), canvas);
 }
 
+/** The header's avatar: the player's portrait under a lamp, inside the brass ring. */
 function avatarFrame(): OutputFile {
   const size = 128;
   const { canvas, ctx } = surface(size, size);
   const c = size / 2;
+  const figure = surface(320, 600);
+  const look = drawShopkeeper(figure.ctx);
+  ctx.save();
+  ctx.beginPath();
+  ctx.arc(c, c, 51, 0, Math.PI * 2);
+  ctx.clip();
+  const lamp = ctx.createRadialGradient(c * 0.7, c * 0.6, 3, c, c, 64);
+  lamp.addColorStop(0, look.backdrop[0]);
+  lamp.addColorStop(1, look.backdrop[1]);
+  ctx.fillStyle = lamp;
+  ctx.fillRect(0, 0, size, size);
+  // The same head-and-shoulders crop as the merchants' avatars.
+  ctx.drawImage(figure.canvas, 40, 26, 240, 240, c - 51, c - 51, 102, 102);
+  ctx.restore();
   ctx.beginPath();
   ctx.arc(c, c, 60, 0, Math.PI * 2);
   ctx.arc(c, c, 50, 0, Math.PI * 2, true);

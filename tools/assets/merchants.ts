@@ -541,6 +541,48 @@ const DRAW: Record<MerchantId, (ctx: Ctx, look: Look) => void> = {
   mystery: drawMystery,
 };
 
+/** The player: a young jade-shop keeper in a jade-green robe with a topknot and a jade pendant. */
+const SHOPKEEPER: Look = {
+  skin: ["#f0c49a", "#c8946a"],
+  hair: ["#1e140e", "#0e0806"],
+  top: ["#2f8a5a", "#1c5a3a"],
+  bottom: ["#3a2a20", "#241a14"],
+  shoes: "#2a1a12",
+  shoulder: 70,
+  waist: 58,
+  longRobe: true,
+  backdrop: ["#e0a860", "#4a2a14"],
+};
+
+/** The player's head and shoulders in the figure's coordinates (crop as the avatars are cropped). */
+export function drawShopkeeper(ctx: Ctx): Look {
+  const look = SHOPKEEPER;
+  torso(ctx, look);
+  // Brass-trimmed collar crossing over the robe.
+  ctx.strokeStyle = "#d8b060";
+  ctx.lineWidth = 6;
+  ctx.beginPath();
+  ctx.moveTo(CX - 30, HEAD_Y + 74);
+  ctx.lineTo(CX + 12, HEAD_Y + 140);
+  ctx.moveTo(CX + 30, HEAD_Y + 74);
+  ctx.lineTo(CX - 4, HEAD_Y + 120);
+  ctx.stroke();
+  head(ctx, look, { brows: "#1e140e" });
+  shortHair(ctx, look);
+  // Topknot with a jade pin.
+  cel(ctx, (c) => c.ellipse(CX, HEAD_Y - 66, 18, 15, 0, 0, Math.PI * 2), look.hair[0], look.hair[1]);
+  cel(ctx, (c) => c.rect(CX - 30, HEAD_Y - 70, 60, 6), "#7fd6a0", "#2f8a5a");
+  // Jade pendant on a cord.
+  ctx.strokeStyle = "#8a2a1a";
+  ctx.lineWidth = 2.5;
+  ctx.beginPath();
+  ctx.moveTo(CX - 14, HEAD_Y + 78);
+  ctx.quadraticCurveTo(CX, HEAD_Y + 104, CX + 14, HEAD_Y + 78);
+  ctx.stroke();
+  cel(ctx, (c) => c.ellipse(CX, HEAD_Y + 110, 9, 11, 0, 0, Math.PI * 2), "#8fe0b0", "#2f8a5a");
+  return look;
+}
+
 export function createMerchantFiles(): OutputFile[] {
   const { w, h } = ART_PLACEMENT.merchantLayer;
   const av = ART_PLACEMENT.merchantAvatar;

@@ -140,6 +140,32 @@ describe("item icon queue", () => {
     expect([paints.length, ready.length, itemIconCaches.cut.size]).toEqual([1, 2, 1]);
   });
 
+  it("a render asking by the worked-out key while the icon is encoded waits on that painting", async () => {
+    let finishEncode: (url: string) => void = () => {};
+    const platform = scriptedPlatform(1, () => new Promise((resolve) => (finishEncode = resolve)));
+    requestItemIcon({ ...job("waiting"), kind: "windowed", resolve: () => "real" });
+    platform.runFrame();
+    // The next render knows the key and asks by it (the warehouse re-rendered, a card opened).
+    expect(requestItemIcon({ ...job("real"), kind: "windowed" })).toBe("");
+    expect([getPendingItemIconCount(), platform.frames.length]).toEqual([0, 0]);
+    finishEncode("blob:real");
+    await Promise.resolve();
+    expect(ready).toEqual([["waiting", "blob:real"], ["real", "blob:real"]]);
+    expect(paints).toEqual(["waiting"]);
+    expect(requestItemIcon({ ...job("real"), kind: "windowed" })).toBe("blob:real");
+  });
+
+  it("a key given up on can be asked for again", () => {
+    const platform = scriptedPlatform(1);
+    let loaded = false;
+    requestItemIcon({ ...job("waiting", { loaded: () => loaded }), kind: "windowed", resolve: () => "real" });
+    platform.runFrame();
+    loaded = true;
+    requestItemIcon({ ...job("real", { loaded: () => loaded }), kind: "windowed" });
+    platform.runFrame();
+    expect(ready).toEqual([["real", "png:real"]]);
+  });
+
   it("goes on with the other icons when one record breaks its painting", () => {
     const platform = scriptedPlatform(1);
     requestItemIcon({ kind: "cut", key: "broken", paint: () => { throw new Error("bad record"); } });

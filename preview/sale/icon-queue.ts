@@ -104,19 +104,35 @@ export function requestItemIcon(job: ItemIconJob): string {
   return "";
 }
 
-function finish(job: ItemIconJob, cacheKey: string, url: string): void {
+/** Keys already worked out by `resolve`, so a job whose frame ran out paints in the next one. */
+const resolvedKeys = new WeakMap<ItemIconJob, string>();
+
+/**
+ * A worked-out key a job also holds in `pending`: a render after the key is known asks by it,
+ * and must wait on this job rather than paint the same icon again.
+ */
+const heldKeys = new WeakMap<ItemIconJob, string>();
+
+function release(job: ItemIconJob): void {
   queue.pending.delete(job.key);
+  const held = heldKeys.get(job);
+  if (held !== undefined) queue.pending.delete(held);
+  heldKeys.delete(job);
+}
+
+function finish(job: ItemIconJob, cacheKey: string, url: string): void {
+  release(job);
   if (!url) return;
-  itemIconCaches[job.kind].set(cacheKey, url);
-  for (const listener of queue.listeners) listener(job.key, url);
+  const cache = itemIconCaches[job.kind];
+  // Slots waiting on the worked-out key hear of a newly painted icon too.
+  const keys = cache.get(cacheKey) !== url && cacheKey !== job.key ? [job.key, cacheKey] : [job.key];
+  cache.set(cacheKey, url);
+  for (const listener of queue.listeners) for (const key of keys) listener(key, url);
 }
 
 function drop(job: ItemIconJob): void {
-  queue.pending.delete(job.key);
+  release(job);
 }
-
-/** Keys already worked out by `resolve`, so a job whose frame ran out paints in the next one. */
-const resolvedKeys = new WeakMap<ItemIconJob, string>();
 
 /** Works out the job's key; true when the job is done with (reused, impossible or broken). */
 function resolveOne(job: ItemIconJob): boolean {
@@ -136,6 +152,10 @@ function resolveOne(job: ItemIconJob): boolean {
     return true;
   }
   resolvedKeys.set(job, resolved);
+  if (resolved !== job.key && !queue.pending.has(resolved)) {
+    queue.pending.add(resolved);
+    heldKeys.set(job, resolved);
+  }
   return false;
 }
 

@@ -5,9 +5,20 @@ import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, STONE_ASSET_SPECS } from "../shell/pur
 import { versionAsset } from "../shell/pure/constants";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
 import type { StoneMeta } from "../stone/types";
-import { configureItemIconPlatform, itemIconCaches, resetItemIcons } from "./icon-queue";
-import { DEFAULT_STONE_IMAGE_URL, getCraftedJadeItemIconUrl, getCutStoneInventoryIconUrl, getInventoryItemIcon, getWindowedStoneInventoryIconUrl } from "./item-icon";
+import type { MainState } from "../shell/state";
+import { configureItemIconPlatform, itemIconCaches, onItemIconReady, resetItemIcons } from "./icon-queue";
+import {
+  DEFAULT_STONE_IMAGE_URL,
+  getCraftedJadeItemIconUrl,
+  getCutStoneInventoryIconUrl,
+  getInventoryItemIcon,
+  getWindowedStoneInventoryIconUrl,
+  type ItemIconFields,
+} from "./item-icon";
 import type { InventoryItem } from "./items";
+import { describeWorkbenchPlacementSlots } from "./placement-dialog";
+import { describeSalePlacementSlots, describeSaleShelfSlots, describeSaleUnlistCard } from "./shelf";
+import { describeInventorySlots } from "./warehouse-model";
 
 let fixture: PaintFixture;
 let frames: (() => void)[];
@@ -146,5 +157,39 @@ describe("the picture of a slot", () => {
     getInventoryItemIcon(item);
     runFrames();
     expect(shownKind(getInventoryItemIcon(item).url)).toBe("windowed");
+  });
+});
+
+describe("every place that shows an item", () => {
+  // A windowed stone on shelf slot 1, fresh from the server for each case, as each screen's view model describes it.
+  let inventory: InventoryItem[] = [];
+  beforeEach(() => {
+    inventory = [rawItem({ processState: "windowed", saleStatus: "on_sale", saleSlotIndex: 0 }, { ...STONE, openedWindows: [WINDOW] })];
+  });
+  const benchRules = { canGoOnBench: () => true, isOnBench: () => false };
+  const places: [string, () => ItemIconFields][] = [
+    ["the warehouse grid", () => describeInventorySlots({ inventory, inventoryCapacity: 12, selectedInventoryIndex: -1 } as unknown as MainState, -1)[0]],
+    ["the shelf grid", () => describeSaleShelfSlots({ inventory, saleShelfCapacity: 6 })[0]],
+    ["the placement dialog", () => describeSalePlacementSlots({ inventory, inventoryCapacity: 12, workbench: { sourceItemId: "" } })[0]],
+    ["the workbench's stone choice", () => describeWorkbenchPlacementSlots({ inventory, inventoryCapacity: 12 }, benchRules)[0]],
+    ["the take-off card", () => describeSaleUnlistCard(inventory, inventory[0].id)],
+  ];
+
+  it.each(places)("%s shows the stone picture, waits on the icon and then shows it", (_name, describePlace) => {
+    const heard: string[] = [];
+    onItemIconReady((key) => heard.push(key));
+    const before = describePlace();
+    expect(before.imageUrl).toBe(stonePictureUrl(STONE));
+    expect(before.iconKey).not.toBe("");
+    runFrames();
+    expect(heard).toContain(before.iconKey);
+    const after = describePlace();
+    expect([shownKind(after.imageUrl), after.iconKey]).toEqual(["windowed", ""]);
+  });
+
+  it("all wait on one painting", () => {
+    const keys = new Set(places.map(([, describePlace]) => describePlace().iconKey));
+    runFrames();
+    expect([keys.size, paints]).toEqual([1, 1]);
   });
 });

@@ -159,13 +159,28 @@ export function getInventoryItemStoneImageUrl(item: MaybeItem): string {
   return getInventoryItemIcon(item).url;
 }
 
+/** The picture fields of every view model that shows an item. */
+export interface ItemIconFields {
+  imageUrl: string;
+  /** Key of the rendered icon that will replace `imageUrl`; empty when the picture is final. */
+  iconKey: string;
+}
+
+export function getItemIconFields(item: MaybeItem): ItemIconFields {
+  const view = getInventoryItemIcon(item);
+  return { imageUrl: view.url, iconKey: view.pendingKey };
+}
+
 /** The attribute by which a slot's picture waits for its rendered icon. */
 export const ITEM_ICON_KEY_ATTRIBUTE = "data-icon-key";
 
-/** Shows the view in a slot's picture; a pending icon replaces it when painted. */
-export function applyItemIconView(image: HTMLImageElement, view: ItemIconView): void {
-  image.src = view.url;
-  if (view.pendingKey) image.setAttribute(ITEM_ICON_KEY_ATTRIBUTE, view.pendingKey);
+/**
+ * Shows an item's picture; a pending icon replaces it when painted. A picture that already
+ * shows this source keeps it, so a render that repeats itself (the counter) loads nothing anew.
+ */
+export function applyItemIcon(image: HTMLImageElement, fields: ItemIconFields): void {
+  if (image.getAttribute("src") !== fields.imageUrl) image.src = fields.imageUrl;
+  if (fields.iconKey) image.setAttribute(ITEM_ICON_KEY_ATTRIBUTE, fields.iconKey);
   else image.removeAttribute(ITEM_ICON_KEY_ATTRIBUTE);
 }
 

@@ -6,7 +6,7 @@
  */
 import { INVENTORY_CAPACITY } from "../shell/pure/constants";
 import type { MainState } from "../shell/state";
-import { applyItemIconView, getInventoryItemIcon, getInventoryItemStoneImageUrl } from "./item-icon";
+import { applyItemIcon, getItemIconFields } from "./item-icon";
 import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, type InventoryItem } from "./items";
 import type { SalePlacementBadge, SalePlacementSlotView } from "./shelf";
 import { INVENTORY_CLICK_SUPPRESS_MS, INVENTORY_DRAG_THRESHOLD_PX, INVENTORY_GRID_ROWS } from "./warehouse-drag";
@@ -146,7 +146,7 @@ export function fillSalePlacementGrid(grid: HTMLElement, slots: readonly SalePla
       slot.setAttribute("aria-label", view.label);
       const icon = document.createElement("img");
       icon.className = "inventory-slot-icon";
-      applyItemIconView(icon, getInventoryItemIcon(view.item));
+      applyItemIcon(icon, view);
       icon.alt = "";
       icon.draggable = false;
       const price = document.createElement("span");
@@ -182,12 +182,12 @@ export function describeWorkbenchPlacementSlots(main: WorkbenchPlacementSlice, r
   const slots: SalePlacementSlotView[] = [];
   for (let index = 0; index < INVENTORY_CAPACITY; index += 1) {
     const item = index < open ? (list[index] ?? null) : null;
-    const view: SalePlacementSlotView = { index, item, locked: index >= open, disabled: true, badge: "", label: "", priceText: "", imageUrl: "" };
+    const view: SalePlacementSlotView = { index, item, locked: index >= open, disabled: true, badge: "", label: "", priceText: "", imageUrl: "", iconKey: "" };
     if (item) {
       const badge: SalePlacementBadge =
         item.saleStatus === "on_sale" ? "出售中" : rules.isOnBench(item) ? "工作台中" : !rules.canGoOnBench(item) ? "不可放入" : "";
       const priceText = formatWarehouseBuyPrice(getSalePlacementDisplayPrice(item));
-      Object.assign(view, { badge, disabled: badge !== "", priceText, label: `${item.name ?? ""}，预估价 ${priceText}`, imageUrl: getInventoryItemStoneImageUrl(item) });
+      Object.assign(view, { badge, disabled: badge !== "", priceText, label: `${item.name ?? ""}，预估价 ${priceText}`, ...getItemIconFields(item) });
     }
     slots.push(view);
   }

@@ -8,7 +8,7 @@ import { versionAsset } from "../shell/pure/constants";
 import { renderSaleTabBadge } from "../shell/main-screen";
 import { state } from "../shell/state";
 import { saleCustomerLook, saleCustomerPicturePath } from "./customer-art";
-import { applyItemIconView, getInventoryItemIcon, getInventoryItemStoneImageUrl } from "./item-icon";
+import { applyItemIcon, getItemIconFields } from "./item-icon";
 import { saleOfferAdState } from "./offer-flow";
 import { describeSaleCounter, getActiveSelectedOffer, normalizeSaleOffer, saleHintText } from "./sale-counter";
 import { decideSaleShelfTap, describeSaleShelfSlots, placeSaleSelectedFrame, type SaleShelfSlotView } from "./shelf";
@@ -60,7 +60,7 @@ function buildShelfSlot(view: SaleShelfSlotView): HTMLButtonElement {
     return image;
   };
   if (view.item) {
-    applyItemIconView(picture("sale-shelf-icon", view.imageUrl), getInventoryItemIcon(view.item));
+    applyItemIcon(picture("sale-shelf-icon", view.imageUrl), view);
     const price = document.createElement("span");
     price.className = "sale-shelf-price";
     price.textContent = view.priceText;
@@ -148,7 +148,8 @@ export function renderSaleCustomer(): void {
   if (counterItem) {
     counterItem.hidden = !view.visible || !looked;
     if (looked) {
-      setSrc(counterItem.querySelector<HTMLImageElement>("img"), getInventoryItemStoneImageUrl(looked));
+      const icon = counterItem.querySelector<HTMLImageElement>("img");
+      if (icon) applyItemIcon(icon, getItemIconFields(looked));
       const label = counterItem.querySelector("span");
       if (label) label.textContent = `看中：${looked.name ?? ""}`;
     }

@@ -7,6 +7,7 @@ import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
 import { setMainNotice } from "../shell/main-screen";
 import { state } from "../shell/state";
+import { applyItemIcon } from "./item-icon";
 import type { InventoryItem } from "./items";
 import {
   closeSalePlacementDialog,
@@ -67,7 +68,7 @@ export function renderSaleUnlistDialog(dialog: SalePlacementElements): void {
   box.className = "sale-unlist-card";
   const icon = document.createElement("img");
   icon.className = "sale-unlist-icon";
-  icon.src = card.imageUrl;
+  applyItemIcon(icon, card);
   icon.alt = "";
   const name = document.createElement("p");
   name.className = "sale-unlist-name";

@@ -3,7 +3,7 @@
 import { formatNumber } from "../shell/pure/format";
 import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../shell/pure/constants";
 import type { MainState } from "../shell/state";
-import { getInventoryItemStoneImageUrl } from "./item-icon";
+import { getItemIconFields, type ItemIconFields } from "./item-icon";
 import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, getSaleShelfDisplayPrice, type InventoryItem } from "./items";
 
 /** The first slots are painted into the shelf backdrop; later ones get a base of their column. */
@@ -36,7 +36,7 @@ export function listSaleShelfItemsInSlotOrder(inventory: readonly InventoryItem[
   return getSaleShelfItems(inventory).filter((item): item is InventoryItem => item !== null);
 }
 
-export interface SaleShelfSlotView {
+export interface SaleShelfSlotView extends ItemIconFields {
   index: number;
   item: InventoryItem | null;
   /** Empty and open: shows the add button. */
@@ -48,7 +48,6 @@ export interface SaleShelfSlotView {
   label: string;
   /** Shelf display price, formatted; empty without an item. */
   priceText: string;
-  imageUrl: string;
 }
 
 export function describeSaleShelfSlots(main: SaleShelfSlice, unlockingIndex = -1): SaleShelfSlotView[] {
@@ -58,10 +57,10 @@ export function describeSaleShelfSlots(main: SaleShelfSlice, unlockingIndex = -1
     const locked = index >= main.saleShelfCapacity;
     const baseColumn = index >= SALE_SHELF_EMBEDDED_SLOTS ? (index % SALE_SHELF_COLUMNS) + 1 : 0;
     const unlocking = locked && index === unlockingIndex;
-    const view = { index, item, addable: false, locked, baseColumn, unlocking, label: "", priceText: "", imageUrl: "" };
+    const view = { index, item, addable: false, locked, baseColumn, unlocking, label: "", priceText: "", imageUrl: "", iconKey: "" };
     if (item) {
       const priceText = formatNumber(getSaleShelfDisplayPrice(item));
-      return { ...view, priceText, label: `${item.name ?? ""}，看货价 ${priceText}`, imageUrl: getInventoryItemStoneImageUrl(item) };
+      return { ...view, priceText, label: `${item.name ?? ""}，看货价 ${priceText}`, ...getItemIconFields(item) };
     }
     if (locked) return { ...view, label: unlocking ? `广告货架 ${n} 解锁中` : `广告货架 ${n}，点击解锁` };
     return { ...view, addable: true, label: `空货架 ${n}，点击放入商品` };
@@ -86,7 +85,7 @@ export function decideSaleShelfTap(main: SaleShelfSlice, slotIndex: number): Sal
 
 export type SalePlacementBadge = "" | "出售中" | "工作台中" | "不可放入";
 
-export interface SalePlacementSlotView {
+export interface SalePlacementSlotView extends ItemIconFields {
   index: number;
   item: InventoryItem | null;
   locked: boolean;
@@ -94,7 +93,6 @@ export interface SalePlacementSlotView {
   badge: SalePlacementBadge;
   label: string;
   priceText: string;
-  imageUrl: string;
 }
 
 export type SalePlacementSlice = Pick<MainState, "inventory" | "inventoryCapacity"> & { workbench: { sourceItemId: string } };
@@ -109,7 +107,7 @@ export function describeSalePlacementSlots(main: SalePlacementSlice): SalePlacem
   const slots: SalePlacementSlotView[] = [];
   for (let index = 0; index < INVENTORY_CAPACITY; index += 1) {
     const item = index < open ? (list[index] ?? null) : null;
-    const view = { index, item, locked: index >= open, disabled: true, badge: "" as SalePlacementBadge, label: "", priceText: "", imageUrl: "" };
+    const view = { index, item, locked: index >= open, disabled: true, badge: "" as SalePlacementBadge, label: "", priceText: "", imageUrl: "", iconKey: "" };
     if (!item) {
       slots.push(view);
       continue;
@@ -124,7 +122,7 @@ export function describeSalePlacementSlots(main: SalePlacementSlice): SalePlacem
       disabled: badge !== "" && !onSale,
       priceText,
       label: onSale ? `${name}，预估价 ${priceText}，出售中，点击下架` : `${name}，预估价 ${priceText}`,
-      imageUrl: getInventoryItemStoneImageUrl(item),
+      ...getItemIconFields(item),
     });
   }
   return slots;
@@ -163,19 +161,18 @@ export function salePlacementRequests(
 
 // ---- The "unlist" mode's single card
 
-export interface SaleUnlistCardView {
+export interface SaleUnlistCardView extends ItemIconFields {
   /** False when the item is gone: the primary button is disabled. */
   present: boolean;
   message: string;
   name: string;
   priceText: string;
   note: string;
-  imageUrl: string;
 }
 
 export function describeSaleUnlistCard(inventory: readonly InventoryItem[], itemId: string): SaleUnlistCardView {
   const item = itemId === "" ? undefined : inventory.find((entry) => entry.id === itemId);
-  if (!item) return { present: false, message: "商品已经不在货架上。", name: "", priceText: "", note: "", imageUrl: "" };
+  if (!item) return { present: false, message: "商品已经不在货架上。", name: "", priceText: "", note: "", imageUrl: "", iconKey: "" };
   const slot = typeof item.saleSlotIndex === "number" ? item.saleSlotIndex : -1;
   return {
     present: true,
@@ -183,7 +180,7 @@ export function describeSaleUnlistCard(inventory: readonly InventoryItem[], item
     name: item.name ?? "",
     priceText: formatNumber(getSaleShelfDisplayPrice(item)),
     note: `货架 ${slot + 1} · 出售中`,
-    imageUrl: getInventoryItemStoneImageUrl(item),
+    ...getItemIconFields(item),
   };
 }
 

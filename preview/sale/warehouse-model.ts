@@ -7,7 +7,7 @@ import { clientAssetPath } from "../shell/pure/asset-catalog";
 import { INVENTORY_CAPACITY, versionAsset } from "../shell/pure/constants";
 import { formatNumber } from "../shell/pure/format";
 import type { MainState } from "../shell/state";
-import { getInventoryItemIcon } from "./item-icon";
+import { getItemIconFields, type ItemIconFields } from "./item-icon";
 import {
   formatWarehouseBuyPrice,
   getInventoryItemDisplayPrice,
@@ -27,7 +27,7 @@ export type PendingInventoryAction =
 
 export type InventorySlotKind = "locked" | "filled" | "empty";
 
-export interface InventorySlotView {
+export interface InventorySlotView extends ItemIconFields {
   index: number;
   kind: InventorySlotKind;
   unlocking: boolean;
@@ -37,9 +37,6 @@ export interface InventorySlotView {
   onSale: boolean;
   /** Warehouse display price, formatted; empty for locked and empty slots. */
   priceText: string;
-  imageUrl: string;
-  /** Key of the rendered icon that will replace `imageUrl`; empty when the picture is final. */
-  iconKey: string;
 }
 
 function items(main: MainState): InventoryItem[] {
@@ -63,7 +60,6 @@ export function describeInventorySlots(main: MainState, unlockingIndex: number):
       slots.push({ ...base, kind: "locked", unlocking, disabled: unlocking, label: unlocking ? `广告格 ${n} 解锁中` : `广告格 ${n}，点击解锁` });
     } else if (item) {
       const priceText = formatWarehouseBuyPrice(getInventoryItemDisplayPrice(item));
-      const icon = getInventoryItemIcon(item);
       slots.push({
         ...base,
         kind: "filled",
@@ -72,8 +68,7 @@ export function describeInventorySlots(main: MainState, unlockingIndex: number):
         onSale: isInventoryItemOnSale(item),
         priceText,
         label: `${item.name ?? ""}，买入价 ${priceText}`,
-        imageUrl: icon.url,
-        iconKey: icon.pendingKey,
+        ...getItemIconFields(item),
       });
     } else {
       slots.push({ ...base, kind: "empty", disabled: true, label: `空格 ${n}` });

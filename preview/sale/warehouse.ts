@@ -12,7 +12,7 @@ import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
 import { renderScreen } from "../shell/screens";
 import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
-import { applyItemIconView } from "./item-icon";
+import { applyItemIcon } from "./item-icon";
 import type { InventoryItem } from "./items";
 import { requestUnlockInventorySlot, inventoryUnlockState } from "./slot-unlock";
 import {
@@ -84,7 +84,7 @@ function buildSlot(view: InventorySlotView): HTMLButtonElement {
   } else if (view.kind === "filled") {
     const icon = document.createElement("img");
     icon.className = "inventory-slot-icon";
-    applyItemIconView(icon, { url: view.imageUrl, pendingKey: view.iconKey });
+    applyItemIcon(icon, view);
     icon.alt = "";
     icon.draggable = false;
     const price = document.createElement("span");

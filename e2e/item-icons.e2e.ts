@@ -1,5 +1,6 @@
-// Item icons as a player sees them: a windowed stone in the warehouse first shows its plain
-// stone picture, then its rendered icon swaps in without the grid moving.
+// Item icons as a player sees them: a windowed stone first shows its plain stone picture, then
+// its rendered icon swaps in without anything moving, in the warehouse, on the shelf, at the
+// counter and in the take-off card.
 import { describe, expect, it } from "vitest";
 import { newPhonePage, pageAddress, screenshot, STORED_CONSENT, tapControl, tapIntoGame, useBrowserSuite, type GameServer } from "./helpers";
 
@@ -15,15 +16,38 @@ async function api(server: GameServer, path: string, token: string | undefined, 
 }
 
 /** A guest who bought the first stone of the day and drilled a short groove across it. */
-async function guestWithWindowedStone(server: GameServer): Promise<{ name: string; authToken: string }> {
+async function guestWithWindowedStone(server: GameServer, options: { listed?: boolean } = {}): Promise<{ name: string; authToken: string; itemId: string }> {
   const login = await api(server, "/auth/guest-login", undefined, { name: "", authToken: "" });
   const state = await api(server, "/trade/refresh", login.token, {});
   const bought = await api(server, "/inventory/purchase-raw-stone", login.token, { visitId: state.tradeVisit.id });
   const item = bought.inventory[0];
   const openedWindows = [0.42, 0.46, 0.5, 0.54].map((x, index) => ({ id: `window_${index + 1}`, x, y: 0.55, radius: 0.034, order: index + 1 }));
   await api(server, "/inventory/update-stone", login.token, { item: { ...item, processState: "windowed", status: "已开窗", stoneMeta: { ...item.stoneMeta, openedWindows } } });
-  return { name: login.player.name, authToken: login.player.authToken };
+  if (options.listed) await api(server, "/sale/list-item", login.token, { itemId: item.id, saleSlotIndex: 0 });
+  return { name: login.player.name, authToken: login.player.authToken, itemId: item.id };
 }
+
+/**
+ * Holds every finished icon picture until `__releaseIconPictures()`: the page paints icons and
+ * encodes them as PNG blobs, and only the blob's arrival lets the queue hand the icon on.
+ */
+function holdIconPictures(): void {
+  const held: (() => void)[] = [];
+  let holding = true;
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, callback: BlobCallback, ...rest: unknown[]) {
+    toBlob.call(this, (blob) => (holding ? held.push(() => callback(blob)) : callback(blob)), ...(rest as [string?, number?]));
+  };
+  Object.assign(window, {
+    __heldIconPictures: () => held.length,
+    __releaseIconPictures: () => {
+      holding = false;
+      for (const release of held.splice(0)) release();
+    },
+  });
+}
+
+const STONE_PICTURE = /stones\/generated\/stone_.*\.png\?v=/;
 
 describe("item icons", () => {
   const suite = useBrowserSuite();
@@ -71,6 +95,73 @@ describe("item icons", () => {
     await tapControl(page, '[data-main-tab="trade"]');
     await tapControl(page, '[data-main-tab="warehouse"]');
     expect(await icon.getAttribute("src")).toBe(src);
+    expect(errors).toEqual([]);
+    await opened.close();
+  });
+
+  it("a listed stone whose icon is still being painted gets it in the take-off card, on the shelf and at the counter", async () => {
+    const guest = await guestWithWindowedStone(suite.server, { listed: true });
+    const opened = await newPhonePage(suite.browser, { storage: { ...STORED_CONSENT, laya_player_name: guest.name, laya_player_auth_token: guest.authToken } });
+    const { page, errors } = opened;
+    await opened.context.addInitScript(holdIconPictures);
+    await page.goto(pageAddress(suite.server, "host=sim"));
+    await tapIntoGame(page);
+    // The icon has been painted and waits to be handed on.
+    await page.waitForFunction(() => (window as any).__heldIconPictures() > 0);
+    // A customer at the counter looks at the stone.
+    expect(await page.evaluate((id) => (window as any).__jadePreviewTestApi.forceSaleOfferForItem(id, 1000) !== null, guest.itemId)).toBe(true);
+    await tapControl(page, '[data-main-tab="sell"]');
+    await tapControl(page, '[data-main-tab="warehouse"]');
+    await tapControl(page, '#inventoryGrid [data-slot-index="0"]');
+    await page.waitForSelector('#salePlacementDialog[data-mode="unlist"]:not([hidden])');
+
+    const pictures = {
+      card: "#salePlacementGrid img.sale-unlist-icon",
+      shelf: '#saleShelfGrid [data-slot-index="0"] img.sale-shelf-icon',
+      counter: "#saleCounterItem img",
+      warehouse: '#inventoryGrid [data-slot-index="0"] img.inventory-slot-icon',
+    };
+    const read = () =>
+      page.evaluate((selectors) => {
+        const shown: Record<string, { src: string | null; key: string | null; seen: boolean }> = {};
+        for (const [place, selector] of Object.entries(selectors)) {
+          const image = document.querySelector(selector) as (Element & { seenByTest?: boolean }) | null;
+          shown[place] = { src: image?.getAttribute("src") ?? null, key: image?.getAttribute("data-icon-key") ?? null, seen: image?.seenByTest === true };
+          // Marks the element itself, so a later read tells a picture swapped in place from a rebuilt one.
+          if (image) image.seenByTest = true;
+        }
+        return shown;
+      }, pictures);
+    const card = page.locator(".sale-unlist-card");
+    const cardIcon = page.locator(pictures.card);
+    const before = await read();
+    const boxesBefore = [await card.boundingBox(), await cardIcon.boundingBox()];
+    // Every place shows the stone's own picture and waits on the one icon being painted.
+    const key = before.card.key;
+    expect(key).toBeTruthy();
+    for (const shown of Object.values(before)) expect(shown).toEqual({ src: expect.stringMatching(STONE_PICTURE), key, seen: false });
+    // Re-renders on the way did not paint it again.
+    expect(await page.evaluate(() => (window as any).__heldIconPictures())).toBe(1);
+    await screenshot(page, "sale-unlist-card-waiting");
+
+    await page.evaluate(() => (window as any).__releaseIconPictures());
+    await page.waitForFunction((selector) => {
+      const image = document.querySelector<HTMLImageElement>(selector);
+      return Boolean(image && image.src.startsWith("blob:") && image.complete && image.naturalWidth === 220);
+    }, pictures.card);
+    // The waiting pictures themselves took the icon, with no screen rendered anew.
+    const after = await read();
+    for (const shown of Object.values(after)) expect(shown).toEqual({ src: expect.stringMatching(/^blob:/), key: null, seen: true });
+    expect(new Set(Object.values(after).map((shown) => shown.src)).size).toBe(1);
+    expect([await card.boundingBox(), await cardIcon.boundingBox()]).toEqual(boxesBefore);
+    await screenshot(page, "sale-unlist-card-icon");
+
+    // The shelf and the counter, drawn anew, show the finished icon at once.
+    await tapControl(page, "#salePlacementCancel");
+    await tapControl(page, '[data-main-tab="sell"]');
+    const again = await read();
+    expect([again.shelf, again.counter]).toEqual([{ ...after.shelf, seen: false }, { ...after.counter, seen: true }]);
+    await screenshot(page, "sale-counter-windowed-icon");
     expect(errors).toEqual([]);
     await opened.close();
   });

@@ -63,8 +63,9 @@ async function run(): Promise<BenchResult> {
       }),
   });
   installItemIconSlots();
-  let painted = 0;
-  onItemIconReady(() => (painted += 1));
+  // A painted icon is announced under its waiting key and its worked-out key: count pictures.
+  const painted = new Set<string>();
+  onItemIconReady((_key, url) => painted.add(url));
 
   // 24 mixed items: every row of the fixtures in turn.
   const rows = createIconFixtureRows();
@@ -122,7 +123,7 @@ async function run(): Promise<BenchResult> {
     paintMs,
     describeMs,
     coldRenderMs,
-    iconsPainted: painted,
+    iconsPainted: painted.size,
     coldToAllIconsMs,
     paintFrames: frameTimes.length,
     longestPaintFrameMs: Math.max(0, ...frameTimes),

@@ -48,8 +48,6 @@ export class SimPlayer {
   reputation = "";
   /** Day each acknowledged listing was made: customers come from the next day on. */
   readonly listedDay = new Map<string, number>();
-  /** Shelf sales made on `shelfSales.day`, against the day's customer limit. */
-  shelfSales = { day: 0, count: 0 };
   welfare: { canClaim: boolean; currentDay: number } | null = null;
   lastUnlockAt = 0;
   /** The action sent when the server died: applied or not, to be found out from the store. */

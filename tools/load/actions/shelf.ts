@@ -1,9 +1,9 @@
 // The sale shelf: putting an item on a free slot, taking one off again, and selling to the
 // day's customer at the offer the shared rules draw (as the page shows it).
 import { defaultConfig } from "../../../server/src/config";
-import { saleOfferRulesFor } from "../../../server/src/game/sale-offers";
+import { drawDayShelfOffers, saleOfferRulesFor } from "../../../server/src/game/sale-offers";
 import { loadReputationConfig } from "../../../server/src/routes/config";
-import { drawSaleOfferForItem, getSaleDailyCustomerLimit, type InventoryItem } from "../../../server/src/shared-rules";
+import type { InventoryItem } from "../../../server/src/shared-rules";
 import type { Item, SimPlayer } from "../player";
 import type { ActionKind } from "./kind";
 
@@ -30,16 +30,25 @@ const listItem: ActionKind = {
   },
 };
 
+// The page draws a day's offers once, for the shelf as the day began (slot order, the day's
+// limit); the server keeps that draw. The first look on a day stands in for the day's start.
+const dayOffers = new WeakMap<SimPlayer, { day: number; prices: Map<string, number> }>();
+
 /** Shelf items a customer makes an offer for today, with that offer's price. */
 function offersToday(p: SimPlayer): Array<{ item: Item; price: number }> {
-  const rules = saleOfferRulesFor(p.reputation, reputation);
-  const soldToday = p.shelfSales.day === p.day ? p.shelfSales.count : 0;
-  if (soldToday >= getSaleDailyCustomerLimit(rules)) return [];
+  const listedBefore = (item: Item) => (p.listedDay.get(item.id) ?? p.day) < p.day;
+  let drawn = dayOffers.get(p);
+  if (drawn?.day !== p.day) {
+    const shelf = onShelf(p)
+      .filter(listedBefore)
+      .sort((a, b) => Number(a.saleSlotIndex) - Number(b.saleSlotIndex));
+    drawn = { day: p.day, prices: drawDayShelfOffers(shelf as unknown as InventoryItem[], p.day, saleOfferRulesFor(p.reputation, reputation)) };
+    dayOffers.set(p, drawn);
+  }
+  const prices = drawn.prices;
   return onShelf(p)
-    .filter((item) => (p.listedDay.get(item.id) ?? p.day) < p.day)
-    .map((item) => ({ item, offer: drawSaleOfferForItem(item as unknown as InventoryItem, p.day, rules) }))
-    .filter(({ offer }) => offer.status === "offering")
-    .map(({ item, offer }) => ({ item, price: offer.quotePrice }));
+    .filter((item) => listedBefore(item) && (prices.get(item.id) ?? 0) > 0)
+    .map((item) => ({ item, price: prices.get(item.id)! }));
 }
 
 const sellToCustomer: ActionKind = {
@@ -47,14 +56,11 @@ const sellToCustomer: ActionKind = {
   weight: (p) => (offersToday(p).length > 0 ? 1 : 0),
   async run(p, api) {
     const { item, price } = offersToday(p)[0];
-    const answer = await api.act(p, "POST", "/api/v1/sale/sell-item", { itemId: item.id, price }, {
+    await api.act(p, "POST", "/api/v1/sale/sell-item", { itemId: item.id, price }, {
       coins: price,
       reason: "sale",
       removes: [item.id],
     });
-    if (answer?.status === 200) {
-      p.shelfSales = { day: p.day, count: (p.shelfSales.day === p.day ? p.shelfSales.count : 0) + 1 };
-    }
   },
 };
 

@@ -88,3 +88,21 @@ export function differingBytes(a: ArrayLike<number>, b: ArrayLike<number>): numb
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) count += 1;
   return count;
 }
+
+/**
+ * How two RGBA pictures of the same size differ, pixel by pixel: how many differ at all
+ * and how many differ by more than `levels` in some channel (anti-aliasing noise stays
+ * within a few levels; a missing or misplaced drawing does not).
+ */
+export function differingPixels(a: ArrayLike<number>, b: ArrayLike<number>, levels: number): { any: number; beyond: number } {
+  if (a.length !== b.length) return { any: Infinity, beyond: Infinity };
+  let any = 0;
+  let beyond = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let most = 0;
+    for (let c = 0; c < 4; c += 1) most = Math.max(most, Math.abs(a[i + c] - b[i + c]));
+    if (most > 0) any += 1;
+    if (most > levels) beyond += 1;
+  }
+  return { any, beyond };
+}

@@ -220,6 +220,29 @@ export function getWorkbenchWindowArea(canvas: CanvasSize, rect: StoneDrawRect, 
   return w > 0 && h > 0 ? { x, y, w, h } : undefined;
 }
 
+function intersectRect(a: StoneDrawRect, b: StoneDrawRect): StoneDrawRect | undefined {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const w = Math.min(a.x + a.w, b.x + b.w) - x;
+  const h = Math.min(a.y + a.h, b.y + b.h) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : undefined;
+}
+
+/** Grows a rectangle by whole pixels on every side. */
+function grownRect(area: StoneDrawRect, by: number): StoneDrawRect {
+  return { x: area.x - by, y: area.y - by, w: area.w + 2 * by, h: area.h + 2 * by };
+}
+
+/**
+ * The part of the windows' area worth drawing when only `within` is wanted (the caller
+ * clips to it). The margin covers the depth crescents, which read the groove mask up
+ * to 0.36 r away, so pixels inside `within` come out as in a drawing of the whole area.
+ */
+function workAreaWithin(area: StoneDrawRect | undefined, within: StoneDrawRect | undefined, r: number): StoneDrawRect | undefined {
+  if (!area || !within) return area;
+  return intersectRect(area, grownRect(within, Math.ceil(0.4 * r) + 2));
+}
+
 /** The dusty ring around the groove, masked to the stone picture, onto the target; only inside the area. */
 export function drawWorkbenchWindowRim(
   target: Paint2DContext,
@@ -258,11 +281,12 @@ export function drawWorkbenchOpenedFlesh(
   rect: StoneDrawRect,
   stone: StoneMeta,
   windows: readonly OpenedWindow[],
+  within?: StoneDrawRect,
 ): void {
   if (windows.length === 0) return;
   const r = getWorkbenchWindowAverageRadius(windows, rect);
   const points = getWorkbenchWindowPathPoints(windows, rect);
-  const area = getWorkbenchWindowArea(canvas, rect, points, r);
+  const area = workAreaWithin(getWorkbenchWindowArea(canvas, rect, points, r), within, r);
   if (!area) return;
   const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
   const flesh = getWorkbenchFleshLayer(canvas, area);
@@ -357,6 +381,9 @@ interface StaticBuild {
   /** Which of the skin and shadow pictures the shell had. */
   shell: string;
   windowsArea: StoneDrawRect | undefined;
+  /** The window path and radius it was drawn with. */
+  points: readonly WindowPathPoint[];
+  radius: number;
 }
 
 let lastFrame: DrawnFrame | undefined;
@@ -380,8 +407,22 @@ function shellPictures(stone: StoneMeta): string {
   return `${getPaintPicture(meta.files.image) ? 1 : 0}${getPaintPicture(meta.files.shadow) ? 1 : 0}`;
 }
 
-function windowsAreaOf(canvas: CanvasSize, rect: StoneDrawRect, windows: readonly OpenedWindow[]): StoneDrawRect | undefined {
-  return getWorkbenchWindowArea(canvas, rect, getWorkbenchWindowPathPoints(windows, rect), getWorkbenchWindowAverageRadius(windows, rect));
+/**
+ * Where the static layer changes when the path grows from `before` to `after` at the
+ * same radius: around the new points and the last two old ones (the old end's straight
+ * tail and round cap become a curve), as far as the dust and the depth crescents
+ * reach. Undefined when `before` is not the start of `after` or the radius changed:
+ * then all windows may change.
+ */
+function grownPathArea(canvas: CanvasSize, rect: StoneDrawRect, before: StaticBuild, after: readonly WindowPathPoint[], r: number): StoneDrawRect | undefined {
+  const old = before.points;
+  if (r !== before.radius || !(r > 0) || old.length === 0 || after.length < old.length) return undefined;
+  for (let i = 0; i < old.length; i += 1) {
+    if (old[i].x !== after[i].x || old[i].y !== after[i].y || old[i].order !== after[i].order) return undefined;
+  }
+  // Two old points back: their windows' area reaches 1.4 r; the crescents read 0.5 r further.
+  const area = getWorkbenchWindowArea(canvas, rect, after.slice(Math.max(0, old.length - 2)), r);
+  return area && intersectRect(grownRect(area, Math.ceil(0.6 * r) + 2), { x: 0, y: 0, w: canvas.width, h: canvas.height });
 }
 
 /** The next redraw repaints the whole canvas (after anything else cleared or drew on it). */
@@ -398,7 +439,9 @@ export function forgetWorkbenchCanvasFrame(): void {
 function rebuildWorkbenchStaticLayer(layer: PaintSurface, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta, records: WorkbenchCanvasRecords): StoneDrawRect | "all" | undefined {
   const context = getPaintContext(layer);
   const shell = shellPictures(stone);
-  const windowsArea = stone.isCut ? undefined : windowsAreaOf(canvas, rect, records.windows);
+  const points = stone.isCut ? [] : getWorkbenchWindowPathPoints(records.windows, rect);
+  const radius = stone.isCut ? 0 : getWorkbenchWindowAverageRadius(records.windows, rect);
+  const windowsArea = getWorkbenchWindowArea(canvas, rect, points, radius);
   const previous = lastStatic;
   if (
     previous &&
@@ -410,13 +453,14 @@ function rebuildWorkbenchStaticLayer(layer: PaintSurface, canvas: CanvasSize, re
     previous.shell === shell &&
     sameRect(previous.rect, rect)
   ) {
-    const region = unionRect(previous.windowsArea, windowsArea);
-    previous.windowsArea = windowsArea;
+    // A stroke only ever appends windows: then just the path's new end is redrawn.
+    const region = grownPathArea(canvas, rect, previous, points, radius) ?? unionRect(previous.windowsArea, windowsArea);
+    Object.assign(previous, { windowsArea, points, radius });
     if (!region) return undefined;
     clipTo(context, region);
     context.clearRect(region.x, region.y, region.w, region.h);
     drawWorkbenchStoneShell(context, rect, stone);
-    drawWorkbenchOpenedFlesh(context, canvas, rect, stone, records.windows);
+    drawWorkbenchOpenedFlesh(context, canvas, rect, stone, records.windows, region);
     context.restore();
     return region;
   }
@@ -424,7 +468,7 @@ function rebuildWorkbenchStaticLayer(layer: PaintSurface, canvas: CanvasSize, re
   drawWorkbenchStoneShell(context, rect, stone);
   if (stone.isCut) records.drawCutStone?.(context, rect, stone);
   else drawWorkbenchOpenedFlesh(context, canvas, rect, stone, records.windows);
-  lastStatic = { layer, width: layer.width, height: layer.height, stone, rect, shell, windowsArea };
+  lastStatic = { layer, width: layer.width, height: layer.height, stone, rect, shell, windowsArea, points, radius };
   return "all";
 }
 

@@ -11,6 +11,7 @@ import {
   clearWorkbenchStaticLayerDirty,
   getWorkbenchFleshBaseLayer,
   getWorkbenchFleshLayer,
+  getWorkbenchShellLayer,
   getWorkbenchStaticLayer,
   getWorkbenchWindowMaskLayer,
   getWorkbenchWindowRimLayer,
@@ -32,12 +33,18 @@ export interface WindowPathPoint {
 }
 
 /** Dark soft ellipse under the stone's lowest outline points. */
-export function drawWorkbenchStoneContactShadow(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta | null | undefined): void {
+function contactShadowEllipse(rect: StoneDrawRect, stone: StoneMeta | null | undefined): { cx: number; cy: number; rx: number; ry: number } {
   const bounds = getStoneAssetVisibleBounds(stone);
-  const cx = rect.x + (rect.w * (bounds.left + bounds.right)) / 2;
-  const cy = rect.y + rect.h * bounds.bottom - Math.max(5, 0.012 * rect.h);
-  const rx = rect.w * Math.max(0.3, 0.42 * (bounds.right - bounds.left));
-  const ry = Math.max(16, 0.055 * rect.h);
+  return {
+    cx: rect.x + (rect.w * (bounds.left + bounds.right)) / 2,
+    cy: rect.y + rect.h * bounds.bottom - Math.max(5, 0.012 * rect.h),
+    rx: rect.w * Math.max(0.3, 0.42 * (bounds.right - bounds.left)),
+    ry: Math.max(16, 0.055 * rect.h),
+  };
+}
+
+export function drawWorkbenchStoneContactShadow(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta | null | undefined): void {
+  const { cx, cy, rx, ry } = contactShadowEllipse(rect, stone);
   context.save();
   context.translate(cx, cy);
   context.scale(1, ry / rx);
@@ -66,6 +73,16 @@ export function drawWorkbenchStoneShell(context: Paint2DContext, rect: StoneDraw
   context.drawImage(skin, rect.x, rect.y, rect.w, rect.h);
   context.restore();
   return true;
+}
+
+/** Whole canvas pixels the shell can touch: the stone's rectangle and its contact shadow. */
+function getWorkbenchStoneShellArea(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): StoneDrawRect | undefined {
+  const { cx, cy, rx, ry } = contactShadowEllipse(rect, stone);
+  const x = Math.max(0, Math.floor(Math.min(rect.x, cx - rx)) - 1);
+  const y = Math.max(0, Math.floor(Math.min(rect.y, cy - ry)) - 1);
+  const w = Math.min(canvas.width, Math.ceil(Math.max(rect.x + rect.w, cx + rx)) + 1) - x;
+  const h = Math.min(canvas.height, Math.ceil(Math.max(rect.y + rect.h, cy + ry)) + 1) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : undefined;
 }
 
 /** Window centres in canvas pixels, non-finite ones dropped, in drilling order. */
@@ -380,6 +397,9 @@ interface StaticBuild {
   rect: StoneDrawRect;
   /** Which of the skin and shadow pictures the shell had. */
   shell: string;
+  /** The shell as drawn, copied one-to-one under each repaint of the windows' area. */
+  shellLayer: PaintSurface;
+  shellArea: StoneDrawRect | undefined;
   windowsArea: StoneDrawRect | undefined;
   /** The window path and radius it was drawn with. */
   points: readonly WindowPathPoint[];
@@ -430,6 +450,13 @@ export function forgetWorkbenchCanvasFrame(): void {
   lastFrame = undefined;
 }
 
+/** The part of the shell layer (covering `shellArea`) that lies in `within`, onto the target at its place. */
+function copyShell(target: Paint2DContext, shellLayer: PaintSurface, shellArea: StoneDrawRect | undefined, within: StoneDrawRect | undefined): void {
+  const part = shellArea && within && intersectRect(shellArea, within);
+  if (!shellArea || !part) return;
+  target.drawImage(shellLayer, part.x - shellArea.x, part.y - shellArea.y, part.w, part.h, part.x, part.y, part.w, part.h);
+}
+
 /**
  * Rebuilds the static layer. While the same uncut stone stays in place with the same
  * shell pictures, only the area of its old and new windows is redrawn (windows are
@@ -459,16 +486,23 @@ function rebuildWorkbenchStaticLayer(layer: PaintSurface, canvas: CanvasSize, re
     if (!region) return undefined;
     clipTo(context, region);
     context.clearRect(region.x, region.y, region.w, region.h);
-    drawWorkbenchStoneShell(context, rect, stone);
+    copyShell(context, previous.shellLayer, previous.shellArea, region);
     drawWorkbenchOpenedFlesh(context, canvas, rect, stone, records.windows, region);
     context.restore();
     return region;
   }
   context.clearRect(0, 0, layer.width, layer.height);
-  drawWorkbenchStoneShell(context, rect, stone);
+  const shellArea = getWorkbenchStoneShellArea(canvas, rect, stone);
+  const shellLayer = getWorkbenchShellLayer(canvas, shellArea);
+  if (shellArea) {
+    const shellContext = inArea(shellLayer, shellArea);
+    drawWorkbenchStoneShell(shellContext, rect, stone);
+    shellContext.restore();
+  }
+  copyShell(context, shellLayer, shellArea, shellArea);
   if (stone.isCut) records.drawCutStone?.(context, rect, stone);
   else drawWorkbenchOpenedFlesh(context, canvas, rect, stone, records.windows);
-  lastStatic = { layer, width: layer.width, height: layer.height, stone, rect, shell, windowsArea, points, radius };
+  lastStatic = { layer, width: layer.width, height: layer.height, stone, rect, shell, shellLayer, shellArea, windowsArea, points, radius };
   return "all";
 }
 

@@ -26,7 +26,7 @@ export const WORKBENCH_LIGHT_FLESH_BLUR_PX = 1.4;
 /** Opacity factor of the green in the light flesh layer. */
 export const WORKBENCH_LIGHT_FLESH_GREEN_BOOST = 0.88;
 
-type LayerName = "static" | "fleshBase" | "lightFlesh" | "lightClip" | "flesh" | "windowMask" | "windowRim" | "lightOverlay";
+type LayerName = "static" | "fleshBase" | "lightFlesh" | "lightClip" | "flesh" | "windowMask" | "windowRim" | "lightOverlay" | "shell";
 
 const layers: Partial<Record<LayerName, PaintSurface>> = {};
 
@@ -65,7 +65,7 @@ export function releaseWorkbenchLayers(): void {
   resetWorkbenchFleshLayerKeys();
 }
 
-/** Pixels the layers hold (4 bytes each); bounded: four canvas-sized layers and four small scratch surfaces. */
+/** Pixels the layers hold (4 bytes each); bounded: four canvas-sized layers, the stone's shell and four small scratch surfaces. */
 export function getWorkbenchLayerBytes(): number {
   let bytes = 0;
   for (const surface of Object.values(layers)) if (surface) bytes += surface.width * surface.height * 4;
@@ -120,6 +120,11 @@ export function getWorkbenchWindowMaskLayer(canvas: CanvasSize, area?: StoneDraw
 
 export function getWorkbenchWindowRimLayer(canvas: CanvasSize, area?: StoneDrawRect): PaintSurface {
   return getScratchLayer("windowRim", canvas, area);
+}
+
+/** The stone's shell and contact shadow, covering just that area (or nothing), cleared. */
+export function getWorkbenchShellLayer(canvas: CanvasSize, area: StoneDrawRect | undefined): PaintSurface {
+  return getScratchLayer("shell", canvas, area ?? { x: 0, y: 0, w: 1, h: 1 });
 }
 
 /** The light's square (whole canvas pixels), cleared; its pixel (0, 0) at the square's top-left corner. */

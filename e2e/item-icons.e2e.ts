@@ -2,7 +2,8 @@
 // its rendered icon swaps in without anything moving, in the warehouse, on the shelf, at the
 // counter and in the take-off card.
 import { describe, expect, it } from "vitest";
-import { newPhonePage, pageAddress, screenshot, STORED_CONSENT, tapControl, tapIntoGame, useBrowserSuite, type GameServer } from "./helpers";
+import type { Page } from "playwright-core";
+import { newPhonePage, pageAddress, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, type BrowserSuite, type GameServer, type OpenedPage } from "./helpers";
 
 async function api(server: GameServer, path: string, token: string | undefined, body?: unknown): Promise<any> {
   const response = await fetch(`${server.origin}/api/v1${path}`, {
@@ -48,6 +49,44 @@ function holdIconPictures(): void {
 }
 
 const STONE_PICTURE = /stones\/generated\/stone_.*\.png\?v=/;
+
+interface ShownPicture {
+  src: string | null;
+  key: string | null;
+  /** Read before: the same element, not one a render built anew. */
+  seen: boolean;
+}
+
+/** What the pictures under the selectors show and wait for; marks each element as seen. */
+function readPictures(page: Page, selectors: Record<string, string>): Promise<Record<string, ShownPicture>> {
+  return page.evaluate((wanted) => {
+    const shown: Record<string, ShownPicture> = {};
+    for (const [place, selector] of Object.entries(wanted)) {
+      const image = document.querySelector(selector) as (Element & { seenByTest?: boolean }) | null;
+      shown[place] = { src: image?.getAttribute("src") ?? null, key: image?.getAttribute("data-icon-key") ?? null, seen: image?.seenByTest === true };
+      if (image) image.seenByTest = true;
+    }
+    return shown;
+  }, selectors);
+}
+
+/** The guest's game with finished icon pictures held, once the stone's icon has been painted. */
+async function openWithIconsHeld(suite: BrowserSuite, guest: { name: string; authToken: string }): Promise<OpenedPage> {
+  const opened = await newPhonePage(suite.browser, { storage: { ...STORED_CONSENT, laya_player_name: guest.name, laya_player_auth_token: guest.authToken } });
+  await opened.context.addInitScript(holdIconPictures);
+  await opened.page.goto(pageAddress(suite.server, "host=sim"));
+  await tapIntoGame(opened.page);
+  await opened.page.waitForFunction(() => (window as any).__heldIconPictures() > 0);
+  return opened;
+}
+
+async function releaseIconPictures(page: Page, selector: string): Promise<void> {
+  await page.evaluate(() => (window as any).__releaseIconPictures());
+  await page.waitForFunction((wanted) => {
+    const image = document.querySelector<HTMLImageElement>(wanted);
+    return Boolean(image && image.src.startsWith("blob:") && image.complete && image.naturalWidth === 220);
+  }, selector);
+}
 
 describe("item icons", () => {
   const suite = useBrowserSuite();
@@ -101,13 +140,8 @@ describe("item icons", () => {
 
   it("a listed stone whose icon is still being painted gets it in the take-off card, on the shelf and at the counter", async () => {
     const guest = await guestWithWindowedStone(suite.server, { listed: true });
-    const opened = await newPhonePage(suite.browser, { storage: { ...STORED_CONSENT, laya_player_name: guest.name, laya_player_auth_token: guest.authToken } });
+    const opened = await openWithIconsHeld(suite, guest);
     const { page, errors } = opened;
-    await opened.context.addInitScript(holdIconPictures);
-    await page.goto(pageAddress(suite.server, "host=sim"));
-    await tapIntoGame(page);
-    // The icon has been painted and waits to be handed on.
-    await page.waitForFunction(() => (window as any).__heldIconPictures() > 0);
     // A customer at the counter looks at the stone.
     expect(await page.evaluate((id) => (window as any).__jadePreviewTestApi.forceSaleOfferForItem(id, 1000) !== null, guest.itemId)).toBe(true);
     await tapControl(page, '[data-main-tab="sell"]');
@@ -121,20 +155,9 @@ describe("item icons", () => {
       counter: "#saleCounterItem img",
       warehouse: '#inventoryGrid [data-slot-index="0"] img.inventory-slot-icon',
     };
-    const read = () =>
-      page.evaluate((selectors) => {
-        const shown: Record<string, { src: string | null; key: string | null; seen: boolean }> = {};
-        for (const [place, selector] of Object.entries(selectors)) {
-          const image = document.querySelector(selector) as (Element & { seenByTest?: boolean }) | null;
-          shown[place] = { src: image?.getAttribute("src") ?? null, key: image?.getAttribute("data-icon-key") ?? null, seen: image?.seenByTest === true };
-          // Marks the element itself, so a later read tells a picture swapped in place from a rebuilt one.
-          if (image) image.seenByTest = true;
-        }
-        return shown;
-      }, pictures);
     const card = page.locator(".sale-unlist-card");
     const cardIcon = page.locator(pictures.card);
-    const before = await read();
+    const before = await readPictures(page, pictures);
     const boxesBefore = [await card.boundingBox(), await cardIcon.boundingBox()];
     // Every place shows the stone's own picture and waits on the one icon being painted.
     const key = before.card.key;
@@ -144,13 +167,9 @@ describe("item icons", () => {
     expect(await page.evaluate(() => (window as any).__heldIconPictures())).toBe(1);
     await screenshot(page, "sale-unlist-card-waiting");
 
-    await page.evaluate(() => (window as any).__releaseIconPictures());
-    await page.waitForFunction((selector) => {
-      const image = document.querySelector<HTMLImageElement>(selector);
-      return Boolean(image && image.src.startsWith("blob:") && image.complete && image.naturalWidth === 220);
-    }, pictures.card);
+    await releaseIconPictures(page, pictures.card);
     // The waiting pictures themselves took the icon, with no screen rendered anew.
-    const after = await read();
+    const after = await readPictures(page, pictures);
     for (const shown of Object.values(after)) expect(shown).toEqual({ src: expect.stringMatching(/^blob:/), key: null, seen: true });
     expect(new Set(Object.values(after).map((shown) => shown.src)).size).toBe(1);
     expect([await card.boundingBox(), await cardIcon.boundingBox()]).toEqual(boxesBefore);
@@ -159,9 +178,34 @@ describe("item icons", () => {
     // The shelf and the counter, drawn anew, show the finished icon at once.
     await tapControl(page, "#salePlacementCancel");
     await tapControl(page, '[data-main-tab="sell"]');
-    const again = await read();
+    const again = await readPictures(page, pictures);
     expect([again.shelf, again.counter]).toEqual([{ ...after.shelf, seen: false }, { ...after.counter, seen: true }]);
     await screenshot(page, "sale-counter-windowed-icon");
+    expect(errors).toEqual([]);
+    await opened.close();
+  });
+
+  it.each([
+    ["place", "an empty shelf slot's placement dialog", '[data-main-tab="sell"]', '#saleShelfGrid [data-slot-index="1"]'],
+    ["workbench", "the workbench's stone choice", '[data-main-tab="workbench"]', "#workbenchLoadStoneButton"],
+  ])("%s mode: %s opened before the icon is painted gets it in its slot", async (mode, _name, tab, opener) => {
+    const guest = await guestWithWindowedStone(suite.server, { listed: true });
+    const opened = await openWithIconsHeld(suite, guest);
+    const { page, errors } = opened;
+    await tapControl(page, tab);
+    await tapControl(page, opener);
+    await page.waitForSelector(`#salePlacementDialog[data-mode="${mode}"]:not([hidden])`);
+    const slot = '#salePlacementGrid [data-slot-index="0"]';
+    const picture = { dialog: `${slot} img.inventory-slot-icon` };
+    const before = await readPictures(page, picture);
+    const boxBefore = await page.locator(picture.dialog).boundingBox();
+    expect(before.dialog).toEqual({ src: expect.stringMatching(STONE_PICTURE), key: expect.any(String), seen: false });
+    await releaseIconPictures(page, picture.dialog);
+    expect((await readPictures(page, picture)).dialog).toEqual({ src: expect.stringMatching(/^blob:/), key: null, seen: true });
+    expect(await page.locator(picture.dialog).boundingBox()).toEqual(boxBefore);
+    // The stone is on the shelf: badged in both modes.
+    expect(await textOf(page, `${slot} .inventory-slot-badge`)).toBe("出售中");
+    await screenshot(page, `placement-${mode}-windowed-icon`);
     expect(errors).toEqual([]);
     await opened.close();
   });

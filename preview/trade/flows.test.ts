@@ -170,6 +170,20 @@ describe("buying, bargaining and passing", () => {
     expect(state.main.quote).toMatchObject({ status: "closed", message: "好吧，当前要价 4,500。" });
   });
 
+  it.each([
+    ["opens the ad bargain: the player is told", true, "这个价不能再低了。看广告可以再还一次，当前要价 5,000。"],
+    ["leaves none: only the merchant's line", false, "这个价不能再低了，当前要价 5,000。"],
+  ])("a refused bargain that %s", async (_name, adOpened, message) => {
+    installFakeServer({
+      "POST /api/v1/trade/bargain": [
+        { status: 200, body: { status: "failed", message: "这个价不能再低了。", tradeVisit: visit({ bargainUsed: true, adBargainAvailable: adOpened }) } },
+      ],
+    });
+    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    await bargainCurrentVisit();
+    expect(state.main.quote.message).toBe(message);
+  });
+
   it("passing the last merchant leaves the day-complete text; a failed pass keeps the merchant", async () => {
     installFakeServer({
       "POST /api/v1/trade/pass": [

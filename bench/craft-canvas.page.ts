@@ -15,6 +15,7 @@ import { getWorkbenchCraftMoldPixelGeometry } from "../preview/workbench/craft-g
 import {
   clearWorkbenchCraftDragState,
   endWorkbenchCraftInteraction,
+  isWorkbenchCraftResizing,
   startWorkbenchCraftInteraction,
   updateWorkbenchCraftInteractionAt,
   type CraftHost,
@@ -69,7 +70,7 @@ function records(stone: StoneMeta): WorkbenchCanvasRecords {
     selectedTool: "flashlight",
     windows: [],
     drawCutStone: (context, rect, data) => drawWorkbenchCutStone(context as CutFace2DContext, canvas, rect, data),
-    drawMolds: (context, rect, data) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, data, workbench),
+    drawMolds: (context, rect, data) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, data, workbench, { resizing: isWorkbenchCraftResizing() }),
   };
 }
 

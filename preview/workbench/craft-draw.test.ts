@@ -182,3 +182,90 @@ describe("preview and handles", () => {
     expect(pixel(canvas, 200 - 40, 208)[3]).toBe(0);
   });
 });
+
+describe("molds drawn from pictures match the molds drawn directly", () => {
+  /**
+   * Mean and worst difference of 4 x 4 pixel blocks (premultiplied channels, 0 to 255) over
+   * the blocks either canvas covers: blind to a half-pixel shift, not to a 2-pixel one or a
+   * size 2 % off.
+   */
+  function difference(a: Canvas, b: Canvas): { mean: number; worst: number } {
+    const block = 4;
+    const pa = a.getContext("2d").getImageData(0, 0, rect.w, rect.h).data;
+    const pb = b.getContext("2d").getImageData(0, 0, rect.w, rect.h).data;
+    let sum = 0;
+    let worst = 0;
+    let blocks = 0;
+    for (let by = 0; by < rect.h; by += block) {
+      for (let bx = 0; bx < rect.w; bx += block) {
+        const totals = new Array<number>(8).fill(0);
+        for (let y = by; y < by + block; y += 1) {
+          for (let x = bx; x < bx + block; x += 1) {
+            const i = (y * rect.w + x) * 4;
+            for (let c = 0; c < 3; c += 1) {
+              totals[c] += (pa[i + c] * pa[i + 3]) / 255;
+              totals[4 + c] += (pb[i + c] * pb[i + 3]) / 255;
+            }
+            totals[3] += pa[i + 3];
+            totals[7] += pb[i + 3];
+          }
+        }
+        if (totals[3] === 0 && totals[7] === 0) continue;
+        let gap = 0;
+        for (let c = 0; c < 4; c += 1) gap = Math.max(gap, Math.abs(totals[c] - totals[4 + c]) / (block * block));
+        sum += gap;
+        worst = Math.max(worst, gap);
+        blocks += 1;
+      }
+    }
+    return { mean: sum / Math.max(1, blocks), worst };
+  }
+
+  function drawDirectly(body: (context: CraftDrawContext) => void): Canvas {
+    configureWorkbenchCraftSurfaces(null);
+    const canvas = draw(body);
+    configureWorkbenchCraftSurfaces(surface);
+    return canvas;
+  }
+
+  // Resized ones in gold: a scaled picture scales the green dashes' lengths too.
+  it.each([
+    ["a green bangle at a sub-pixel centre", "bangle", { x: 0.5008, y: 0.4991 }, 1, 0, false, false],
+    ["a green plaque turned", "plaque", centre, 1, 0.7, false, false],
+    ["a gold bangle turned", "bangle", centre, 1.1, 2.5, true, false],
+    ["a gold bangle resized", "bangle", centre, 1.17, 0, true, true],
+    ["a gold drop turned and resized", "drop", centre, 1.07, -2.2, true, true],
+    ["a gold bead resized to its smallest", "bead", { x: 0.4, y: 0.6 }, 0.7, 0, true, true],
+  ] as const)("%s", (_name, moldId, position, scale, rotation, fixed, resizing) => {
+    const mold = getWorkbenchCraftMold(moldId);
+    const expected = drawDirectly((context) => drawWorkbenchCraftMoldShape(context, rect, mold, position, scale, rotation, true, fixed));
+    const cached = draw((context) => drawWorkbenchCraftMoldShape(context, rect, mold, position, scale, rotation, true, fixed, { resizing }));
+    expect(surfacesMade).toBeGreaterThan(0);
+    const { mean, worst } = difference(cached, expected);
+    expect(mean).toBeLessThan(4);
+    expect(worst).toBeLessThan(64);
+  });
+
+  // Turned by half a dash period on the rim.
+  it.each([
+    ["red dots", false],
+    ["green dashes", true],
+  ])("a turned bangle shows its %s turned", (_name, placeable) => {
+    const bangle = getWorkbenchCraftMold("bangle");
+    const upright = draw((context) => drawWorkbenchCraftMoldShape(context, rect, bangle, centre, 1, 0, placeable, false));
+    const turned = draw((context) => drawWorkbenchCraftMoldShape(context, rect, bangle, centre, 1, 0.1, placeable, false));
+    expect(difference(turned, upright).mean).toBeGreaterThan(4);
+  });
+
+  it("paints a few pictures for a resize over the whole scale range, then the exact one", () => {
+    const bangle = getWorkbenchCraftMold("bangle");
+    for (let i = 0; i <= 60; i += 1) {
+      draw((context) => drawWorkbenchCraftMoldShape(context, rect, bangle, centre, 0.7 + i * 0.01, 0, false, false, { resizing: true }));
+    }
+    expect(workbenchCraftInvalidMoldCache.size).toBeLessThanOrEqual(7);
+    const side = Math.round(2 * 400 * 0.21 * 1.3);
+    expect(workbenchCraftInvalidMoldCache.has(`bangle:${side}:${side}`)).toBe(false);
+    draw((context) => drawWorkbenchCraftMoldShape(context, rect, bangle, centre, 1.3, 0, false, false));
+    expect(workbenchCraftInvalidMoldCache.has(`bangle:${side}:${side}`)).toBe(true);
+  });
+});

@@ -30,6 +30,7 @@ export interface CraftDrawContext extends CraftPathContext {
   restore(): void;
   translate(x: number, y: number): void;
   rotate(angle: number): void;
+  scale(x: number, y: number): void;
   fill(): void;
   stroke(): void;
   clip(): void;
@@ -252,15 +253,54 @@ function getStyledMoldLayer(mold: Pick<CraftMold, "id" | "shape">, X: number, Y:
   return layer;
 }
 
-function drawLayerAtOrigin(context: CraftDrawContext, layer: CraftInvalidMoldLayer | undefined): boolean {
-  if (!layer) return false;
+/**
+ * Half-sizes of the picture a mold being resized is drawn from: its larger half-size
+ * rounded to a step of 2^(1/6) (about 12 %), the other kept in proportion, so a whole
+ * resize paints a few pictures instead of one per pixel of size. `factor` is the drawn
+ * size over the picture's: line widths and glow are off by at most 6 % while it lasts.
+ */
+export function getWorkbenchCraftResizePictureSize(X: number, Y: number): { X: number; Y: number; factor: number } {
+  const larger = Math.max(X, Y);
+  if (!(larger > 0)) return { X, Y, factor: 1 };
+  const stepped = 2 ** (Math.round(6 * Math.log2(larger)) / 6);
+  const factor = larger / stepped;
+  return { X: X / factor, Y: Y / factor, factor };
+}
+
+/** A gold ring or disc has no dashes or dots and a round hole mark: turned, it looks the same. */
+function looksTheSameTurned(mold: Pick<CraftMold, "shape">, style: MoldStyle): boolean {
+  return (mold.shape === "ring" || mold.shape === "disc") && !style.dots && style.dash.length === 0;
+}
+
+/**
+ * A mold picture with its mold centre at (x, y), turned and scaled about it. Unturned and
+ * unscaled it goes to whole pixels: a sub-pixel place would resample all of it each frame,
+ * several times the cost of a plain copy, to move it by less than half a pixel.
+ */
+function drawMoldPicture(context: CraftDrawContext, layer: CraftInvalidMoldLayer, x: number, y: number, rotation: number, factor: number): void {
+  if (rotation === 0 && factor === 1) {
+    context.drawImage(layer.canvas, Math.round(x - layer.centerX), Math.round(y - layer.centerY));
+    return;
+  }
+  context.save();
+  context.translate(x, y);
+  if (rotation !== 0) context.rotate(rotation);
+  if (factor !== 1) context.scale(factor, factor);
   context.drawImage(layer.canvas, -layer.centerX, -layer.centerY);
-  return true;
+  context.restore();
 }
 
 /** Draws the cached red mold centred on the origin of the (turned) frame; false when none can be made. */
 export function drawCachedWorkbenchCraftInvalidMoldShape(context: CraftDrawContext, mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number): boolean {
-  return drawLayerAtOrigin(context, getWorkbenchCraftInvalidMoldLayer(mold, X, Y));
+  const layer = getWorkbenchCraftInvalidMoldLayer(mold, X, Y);
+  if (layer) context.drawImage(layer.canvas, -layer.centerX, -layer.centerY);
+  return layer !== undefined;
+}
+
+/** Drawing options of one mold. */
+export interface CraftMoldDrawOptions {
+  /** The mold's size is being dragged: draw it from a picture of a nearby size, scaled. */
+  resizing?: boolean;
 }
 
 /** One mold: gold when confirmed (`fixed`), else green when it fits, red when it does not. */
@@ -273,16 +313,24 @@ export function drawWorkbenchCraftMoldShape(
   rotation: number,
   placeable: boolean,
   fixed: boolean,
+  options: CraftMoldDrawOptions = {},
 ): void {
   const geometry = getWorkbenchCraftMoldPixelGeometry(rect, mold, position, scale);
   const X = geometry.radiusX;
   const Y = geometry.radiusY;
+  const invalid = !fixed && !placeable;
+  const style = fixed ? CONFIRMED_STYLE : placeable ? PLACEABLE_STYLE : INVALID_STYLE;
+  const picture = options.resizing ? getWorkbenchCraftResizePictureSize(X, Y) : { X, Y, factor: 1 };
+  const layer = invalid ? getWorkbenchCraftInvalidMoldLayer(mold, picture.X, picture.Y) : getStyledMoldLayer(mold, picture.X, picture.Y, fixed);
+  const turn = looksTheSameTurned(mold, style) ? 0 : rotation;
+  if (layer) {
+    drawMoldPicture(context, layer, geometry.centerX, geometry.centerY, turn, picture.factor);
+    return;
+  }
   context.save();
   context.translate(geometry.centerX, geometry.centerY);
   context.rotate(rotation);
-  const invalid = !fixed && !placeable;
-  const drawn = invalid ? drawCachedWorkbenchCraftInvalidMoldShape(context, mold, X, Y) : drawLayerAtOrigin(context, getStyledMoldLayer(mold, X, Y, fixed));
-  if (!drawn) drawStyledMold(context, mold, 0, 0, X, Y, fixed ? CONFIRMED_STYLE : placeable ? PLACEABLE_STYLE : INVALID_STYLE, true);
+  drawStyledMold(context, mold, 0, 0, X, Y, style, true);
   context.restore();
 }
 
@@ -416,18 +464,25 @@ function getControlLayer(type: CraftControlType): CraftDrawSurface | undefined {
 export function drawWorkbenchCraftControls(context: CraftDrawContext, rect: StoneDrawRect, placement: ActiveMoldPlacement): void {
   for (const point of getWorkbenchCraftControlPoints(rect, placement)) {
     const layer = getControlLayer(point.type);
-    if (layer) context.drawImage(layer, point.x - CONTROL_LAYER_HALF, point.y - CONTROL_LAYER_HALF);
+    // Whole pixels, as for the molds.
+    if (layer) context.drawImage(layer, Math.round(point.x) - CONTROL_LAYER_HALF, Math.round(point.y) - CONTROL_LAYER_HALF);
     else CONTROL_DRAWERS[point.type](context, point.x, point.y);
   }
 }
 
-/** Confirmed molds in list order, then the active mold and its handles. */
-export function drawWorkbenchCraftMoldPreview(context: CraftDrawContext, rect: StoneDrawRect, stoneData: StoneMeta | null | undefined, workbench: CraftWorkbenchFields): void {
+/** Confirmed molds in list order, then the active mold (resized while `options.resizing`) and its handles. */
+export function drawWorkbenchCraftMoldPreview(
+  context: CraftDrawContext,
+  rect: StoneDrawRect,
+  stoneData: StoneMeta | null | undefined,
+  workbench: CraftWorkbenchFields,
+  options: CraftMoldDrawOptions = {},
+): void {
   for (const placement of getWorkbenchConfirmedCraftPlacements(workbench)) {
     drawWorkbenchCraftMoldShape(context, rect, getWorkbenchCraftMold(placement.moldId), placement, placement.scale, placement.rotation, true, true);
   }
   const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
   if (!active) return;
-  drawWorkbenchCraftMoldShape(context, rect, active.mold, active.position, active.scale, active.rotation, active.placeable, false);
+  drawWorkbenchCraftMoldShape(context, rect, active.mold, active.position, active.scale, active.rotation, active.placeable, false, options);
   drawWorkbenchCraftControls(context, rect, active);
 }

@@ -61,6 +61,11 @@ export function clearWorkbenchCraftDragState(): void {
   workbenchCraftDragState.mode = "";
 }
 
+/** A scale handle is being dragged: the redraws draw the mold from pictures of nearby sizes. */
+export function isWorkbenchCraftResizing(): boolean {
+  return workbenchCraftDragState.active && workbenchCraftDragState.mode === "scale";
+}
+
 /** The slice of the main state the craft actions read and write. */
 export interface CraftMain {
   workbench: WorkbenchState;

@@ -20,6 +20,7 @@ import {
   endWorkbenchCraftInteraction,
   getCutBenchStone,
   getWorkbenchCraftPointerAction,
+  isWorkbenchCraftResizing,
   resetWorkbenchCraftInteraction,
   selectWorkbenchCraftMold,
   startWorkbenchCraftInteraction,
@@ -174,7 +175,7 @@ export function installWorkbenchCraft(): void {
   registerWorkbenchLinks({
     renderCraftPanel: renderWorkbenchCraftControls,
     resetCraftPlacement: resetWorkbenchCraftInteraction,
-    drawMolds: (context, rect, stone) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stone, state.main.workbench),
+    drawMolds: (context, rect, stone) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stone, state.main.workbench, { resizing: isWorkbenchCraftResizing() }),
   });
   if (typeof document === "undefined") return;
   for (const button of document.querySelectorAll<HTMLButtonElement>("#workbenchCraftLayer .workbench-craft-mold")) {

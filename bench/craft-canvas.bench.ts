@@ -8,6 +8,13 @@ import { launchBrowser, newPhonePage, REPO_ROOT, startGameServer } from "../e2e/
 import { median, percentile } from "./stats";
 
 const MOVES = 120;
+// The bangle is the largest mold; a turned plaque is the largest picture that must be drawn turned.
+const CASES = [
+  ["move", "bangle"],
+  ["rotate", "bangle"],
+  ["scale", "bangle"],
+  ["rotate", "plaque"],
+] as const;
 const bundle = await build({
   entryPoints: [join(REPO_ROOT, "bench", "craft-canvas.page.ts")],
   bundle: true,
@@ -34,10 +41,10 @@ try {
   const cdp = await page.context().newCDPSession(page);
   for (const rate of [1, 4]) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    for (const mode of ["move", "rotate", "scale"] as const) {
-      await page.evaluate((m) => (window as any).__craftBench.drag(m, 20), mode);
-      const result = await page.evaluate(([m, moves]) => (window as any).__craftBench.drag(m, moves), [mode, MOVES] as const);
-      console.log(`mold ${mode}, CPU throttling ${rate}x (${MOVES} moves, ${(result.invalidShare * 100).toFixed(0)}% drawn red; budget ${rate === 1 ? 2 : 8} ms)`);
+    for (const [mode, mold] of CASES) {
+      await page.evaluate(([m, id]) => (window as any).__craftBench.drag(m, 20, id), [mode, mold] as const);
+      const result = await page.evaluate(([m, moves, id]) => (window as any).__craftBench.drag(m, moves, id), [mode, MOVES, mold] as const);
+      console.log(`${mold} ${mode}, CPU throttling ${rate}x (${MOVES} moves, ${(result.invalidShare * 100).toFixed(0)}% drawn red; budget ${rate === 1 ? 2 : 8} ms)`);
       console.log(`  per move (update and its redraw, recorded): ${ms(result.move)}`);
       console.log(`  per frame (drawn, flushed by a 1-pixel read-back): ${ms(result.frame)}`);
     }

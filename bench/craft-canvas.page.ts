@@ -11,16 +11,17 @@ import type { StoneMeta } from "../preview/stone/types";
 import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "../preview/workbench/canvas-draw";
 import { markWorkbenchStaticLayerDirty } from "../preview/workbench/canvas-layers";
 import { configureWorkbenchCraftSurfaces, drawWorkbenchCraftMoldPreview, type CraftDrawContext, type CraftDrawSurface } from "../preview/workbench/craft-draw";
-import { getWorkbenchCraftMoldPixelGeometry } from "../preview/workbench/craft-geometry";
+import { getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry } from "../preview/workbench/craft-geometry";
 import {
   clearWorkbenchCraftDragState,
   endWorkbenchCraftInteraction,
+  isCurrentWorkbenchCraftPlacementPlaceable,
   isWorkbenchCraftResizing,
   startWorkbenchCraftInteraction,
   updateWorkbenchCraftInteractionAt,
   type CraftHost,
 } from "../preview/workbench/craft-interaction";
-import { getWorkbenchCraftMold } from "../preview/workbench/craft-molds";
+import { getWorkbenchCraftMold, type CraftMoldId } from "../preview/workbench/craft-molds";
 import { drawWorkbenchCutStone, type CutFace2DContext } from "../preview/workbench/cut-draw";
 import { createCutStoneItem } from "../preview/workbench/cut-rules";
 import { createWorkbenchState } from "../preview/workbench/workbench-state";
@@ -111,17 +112,22 @@ async function setup(): Promise<void> {
 type DragMode = "move" | "rotate" | "scale";
 
 /**
- * One drag of a bangle: each move is the pointer update (which schedules the frame's redraw)
- * plus that redraw with the placement rule of the active mold; `frame` adds the flush.
+ * One drag of a mold (a bangle unless named): each move is the pointer update (which
+ * schedules the frame's redraw) plus that redraw with the placement rule of the active
+ * mold; `frame` adds the flush. Turning and scaling start on their handles.
  */
-function drag(mode: DragMode, moves: number): { move: number[]; frame: number[]; invalidShare: number } {
+function drag(mode: DragMode, moves: number, moldId: CraftMoldId = "bangle"): { move: number[]; frame: number[]; invalidShare: number } {
   clearWorkbenchCraftDragState();
-  Object.assign(workbench, { selectedMoldId: "bangle", moldVisible: true, moldPosition: { x: 0.5, y: 0.55 }, moldRotation: 0, moldScale: 1 });
+  Object.assign(workbench, { selectedMoldId: moldId, moldVisible: true, moldPosition: { x: 0.5, y: 0.55 }, moldRotation: 0, moldScale: 1 });
   const rect = getWorkbenchStoneRenderRect(canvas, workbench.stone!.stoneData);
-  const mold = getWorkbenchCraftMold("bangle");
+  const mold = getWorkbenchCraftMold(moldId);
   const centre = getWorkbenchCraftMoldPixelGeometry(rect, mold, workbench.moldPosition, 1);
-  const radius = centre.radiusX + 45;
-  const start = mode === "move" ? { x: centre.centerX, y: centre.centerY } : mode === "rotate" ? { x: centre.centerX - radius, y: centre.centerY - radius } : { x: centre.centerX - radius, y: centre.centerY + radius };
+  const handles = getWorkbenchCraftControlPoints(rect, { mold, position: workbench.moldPosition, scale: 1, rotation: 0 });
+  const handle = handles.find((point) => point.type === mode) ?? { x: centre.centerX, y: centre.centerY };
+  const start = mode === "move" ? { x: centre.centerX, y: centre.centerY } : handle;
+  const offset = { x: handle.x - centre.centerX, y: handle.y - centre.centerY };
+  const radius = Math.hypot(offset.x, offset.y);
+  const startAngle = Math.atan2(offset.y, offset.x);
   startWorkbenchCraftInteraction(host, mode, 1, start.x, start.y);
   const move: number[] = [];
   const frame: number[] = [];
@@ -135,13 +141,13 @@ function drag(mode: DragMode, moves: number): { move: number[]; frame: number[];
       x = rect.x + (0.22 + 0.56 * t) * rect.w;
       y = rect.y + (0.55 + 0.12 * Math.sin(t * 9)) * rect.h;
     } else if (mode === "rotate") {
-      const angle = (-3 * Math.PI) / 4 + t * Math.PI * 2;
-      x = centre.centerX + Math.cos(angle) * radius * Math.SQRT2;
-      y = centre.centerY + Math.sin(angle) * radius * Math.SQRT2;
+      const angle = startAngle + t * Math.PI * 2;
+      x = centre.centerX + Math.cos(angle) * radius;
+      y = centre.centerY + Math.sin(angle) * radius;
     } else {
       const stretch = 0.6 + 0.8 * Math.abs(Math.sin(t * Math.PI * 2));
-      x = centre.centerX - radius * stretch;
-      y = centre.centerY + radius * stretch;
+      x = centre.centerX + offset.x * stretch;
+      y = centre.centerY + offset.y * stretch;
     }
     const begin = performance.now();
     redrawRequested = false;
@@ -151,21 +157,10 @@ function drag(mode: DragMode, moves: number): { move: number[]; frame: number[];
     flush();
     move.push(recorded - begin);
     frame.push(performance.now() - begin);
-    if (!isActiveMoldGreen()) invalid += 1;
+    if (!isCurrentWorkbenchCraftPlacementPlaceable(workbench)) invalid += 1;
   }
   endWorkbenchCraftInteraction(host, 1);
   return { move, frame, invalidShare: invalid / moves };
-}
-
-/** Whether the active mold's outline is drawn green (fits) rather than red at its left rim. */
-function isActiveMoldGreen(): boolean {
-  const rect = getWorkbenchStoneRenderRect(canvas, workbench.stone!.stoneData);
-  const geometry = getWorkbenchCraftMoldPixelGeometry(rect, getWorkbenchCraftMold(workbench.selectedMoldId), workbench.moldPosition, workbench.moldScale);
-  const angle = workbench.moldRotation;
-  const x = Math.round(geometry.centerX - Math.cos(angle) * geometry.radiusX);
-  const y = Math.round(geometry.centerY - Math.sin(angle) * geometry.radiusX);
-  const [r, g] = canvas.getContext("2d")!.getImageData(x, y, 1, 1).data;
-  return g > r;
 }
 
 (window as unknown as { __craftBench: unknown }).__craftBench = { setup, drag };

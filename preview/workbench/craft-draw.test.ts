@@ -232,6 +232,8 @@ describe("molds drawn from pictures match the molds drawn directly", () => {
   it.each([
     ["a green bangle at a sub-pixel centre", "bangle", { x: 0.5008, y: 0.4991 }, 1, 0, false, false],
     ["a green plaque turned", "plaque", centre, 1, 0.7, false, false],
+    ["a green bangle turned (its dashes stroked over its picture)", "bangle", { x: 0.5008, y: 0.4991 }, 1, 2.3, false, false],
+    ["a green safety button turned", "safety_button", { x: 0.45, y: 0.55 }, 1.2, -0.4, false, false],
     ["a gold bangle turned", "bangle", centre, 1.1, 2.5, true, false],
     ["a gold bangle resized", "bangle", centre, 1.17, 0, true, true],
     ["a gold drop turned and resized", "drop", centre, 1.07, -2.2, true, true],

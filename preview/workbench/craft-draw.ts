@@ -119,7 +119,7 @@ export interface CraftInvalidMoldLayer {
 
 export const workbenchCraftInvalidMoldCache = new Map<string, CraftInvalidMoldLayer>();
 export const workbenchCraftInvalidDotTileCache = new Map<string, CraftDrawSurface>();
-/** Gold and green mold pictures: "{confirmed|placeable}:{id}:{w}:{h}". */
+/** Gold and green mold pictures: "{confirmed|placeable|undashed}:{id}:{w}:{h}". */
 export const workbenchCraftMoldLayerCache = new Map<string, CraftInvalidMoldLayer>();
 export const WORKBENCH_CRAFT_MOLD_LAYER_CACHE_LIMIT = 40;
 /** Glow blur 14 spreads about 21 pixels, plus half the line width. */
@@ -187,8 +187,25 @@ export function drawWorkbenchCraftInvalidPattern(context: CraftDrawContext, mold
   context.restore();
 }
 
-/** Outline filled and stroked, then the inner mark, about (cx, cy) in the current frame. */
-function drawStyledMold(context: CraftDrawContext, mold: Pick<CraftMold, "shape">, cx: number, cy: number, X: number, Y: number, style: MoldStyle, glowOnMark: boolean): void {
+/** Far enough to put a stroke off any mold picture while its shadow lands in place. */
+const OFF_PICTURE = 100000;
+
+/**
+ * Outline filled and stroked, then the inner mark, about (cx, cy) in the current frame.
+ * With `outlineGlowOnly` the outline leaves only its glow: its stroke is moved off the
+ * surface and the shadow offset brings the glow back.
+ */
+function drawStyledMold(
+  context: CraftDrawContext,
+  mold: Pick<CraftMold, "shape">,
+  cx: number,
+  cy: number,
+  X: number,
+  Y: number,
+  style: MoldStyle,
+  glowOnMark: boolean,
+  outlineGlowOnly = false,
+): void {
   applyStyle(context, style);
   drawWorkbenchCraftMoldPath(context, mold, cx, cy, X, Y);
   context.fill();
@@ -199,7 +216,15 @@ function drawStyledMold(context: CraftDrawContext, mold: Pick<CraftMold, "shape"
     context.restore();
     drawWorkbenchCraftMoldPath(context, mold, cx, cy, X, Y);
   }
-  context.stroke();
+  if (outlineGlowOnly) {
+    context.save();
+    context.shadowOffsetX = OFF_PICTURE;
+    drawWorkbenchCraftMoldPath(context, mold, cx - OFF_PICTURE, cy, X, Y);
+    context.stroke();
+    context.restore();
+  } else {
+    context.stroke();
+  }
   context.setLineDash([]);
   if (!glowOnMark) {
     context.shadowColor = "rgba(0, 0, 0, 0)";
@@ -216,7 +241,7 @@ function moldKey(mold: Partial<Pick<CraftMold, "id" | "shape">>, X: number, Y: n
 }
 
 /** A mold drawn once on its own surface, unturned, `margin` pixels of room for its glow. */
-function paintMoldLayer(mold: Pick<CraftMold, "shape">, X: number, Y: number, style: MoldStyle, margin: number): CraftInvalidMoldLayer | undefined {
+function paintMoldLayer(mold: Pick<CraftMold, "shape">, X: number, Y: number, style: MoldStyle, margin: number, outlineGlowOnly = false): CraftInvalidMoldLayer | undefined {
   const width = Math.max(1, Math.ceil(2 * X + 2 * margin));
   const height = Math.max(1, Math.ceil(2 * Y + 2 * margin));
   const canvas = createSurface?.(width, height);
@@ -225,7 +250,7 @@ function paintMoldLayer(mold: Pick<CraftMold, "shape">, X: number, Y: number, st
   const layer: CraftInvalidMoldLayer = { canvas, centerX: margin + X, centerY: margin + Y };
   context.clearRect(0, 0, width, height);
   context.save();
-  drawStyledMold(context, mold, layer.centerX, layer.centerY, X, Y, style, style !== INVALID_STYLE);
+  drawStyledMold(context, mold, layer.centerX, layer.centerY, X, Y, style, style !== INVALID_STYLE, outlineGlowOnly);
   context.restore();
   return layer;
 }
@@ -241,14 +266,26 @@ export function getWorkbenchCraftInvalidMoldLayer(mold: Pick<CraftMold, "id" | "
 }
 
 /**
+ * A turned green ring or disc: round, with a round hole mark, so only its dashes turn.
+ * It is drawn from an unturned picture of everything but the dashed stroke, with the
+ * dashes stroked over it in their turned place: a turned picture of a bangle costs about
+ * three times that stroke, and ten times an unturned picture, on a canvas drawn without a
+ * graphics processor. The dashes' glow stays in the picture unturned: blurred over more
+ * than a dash, it hardly varies along the rim.
+ */
+function hasDashesApart(mold: Pick<CraftMold, "shape">, style: MoldStyle, rotation: number): boolean {
+  return rotation !== 0 && (mold.shape === "ring" || mold.shape === "disc") && style.dash.length > 0;
+}
+
+/**
  * The gold and green molds as pictures too: their glows are blurred shadows, which cost more
  * per frame than drawing one picture. Keyed and bounded like the red ones.
  */
-function getStyledMoldLayer(mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number, fixed: boolean): CraftInvalidMoldLayer | undefined {
-  const key = `${fixed ? "confirmed" : "placeable"}:${moldKey(mold, X, Y)}`;
+function getStyledMoldLayer(mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number, fixed: boolean, dashesApart: boolean): CraftInvalidMoldLayer | undefined {
+  const key = `${fixed ? "confirmed" : dashesApart ? "undashed" : "placeable"}:${moldKey(mold, X, Y)}`;
   const cached = workbenchCraftMoldLayerCache.get(key);
   if (cached) return cached;
-  const layer = paintMoldLayer(mold, X, Y, fixed ? CONFIRMED_STYLE : PLACEABLE_STYLE, GLOW_LAYER_MARGIN);
+  const layer = paintMoldLayer(mold, X, Y, fixed ? CONFIRMED_STYLE : PLACEABLE_STYLE, GLOW_LAYER_MARGIN, dashesApart);
   if (layer) putBounded(workbenchCraftMoldLayerCache, key, layer, WORKBENCH_CRAFT_MOLD_LAYER_CACHE_LIMIT);
   return layer;
 }
@@ -277,16 +314,35 @@ function looksTheSameTurned(mold: Pick<CraftMold, "shape">, style: MoldStyle): b
  * unscaled it goes to whole pixels: a sub-pixel place would resample all of it each frame,
  * several times the cost of a plain copy, to move it by less than half a pixel.
  */
-function drawMoldPicture(context: CraftDrawContext, layer: CraftInvalidMoldLayer, x: number, y: number, rotation: number, factor: number): void {
+function drawMoldPicture(context: CraftDrawContext, layer: CraftInvalidMoldLayer, x: number, y: number, rotation: number, factor: number): CraftPosition {
   if (rotation === 0 && factor === 1) {
-    context.drawImage(layer.canvas, Math.round(x - layer.centerX), Math.round(y - layer.centerY));
-    return;
+    const left = Math.round(x - layer.centerX);
+    const top = Math.round(y - layer.centerY);
+    context.drawImage(layer.canvas, left, top);
+    return { x: left + layer.centerX, y: top + layer.centerY };
   }
   context.save();
   context.translate(x, y);
   if (rotation !== 0) context.rotate(rotation);
   if (factor !== 1) context.scale(factor, factor);
   context.drawImage(layer.canvas, -layer.centerX, -layer.centerY);
+  context.restore();
+  return { x, y };
+}
+
+/** The dashed outline alone, without glow, turned about (x, y). */
+function strokeMoldDashes(context: CraftDrawContext, mold: Pick<CraftMold, "shape">, x: number, y: number, X: number, Y: number, rotation: number, style: MoldStyle): void {
+  context.save();
+  context.translate(x, y);
+  context.rotate(rotation);
+  context.lineWidth = style.width;
+  context.lineCap = "butt";
+  context.strokeStyle = style.stroke;
+  context.shadowColor = "rgba(0, 0, 0, 0)";
+  context.shadowBlur = 0;
+  context.setLineDash(style.dash);
+  drawWorkbenchCraftMoldPath(context, mold, 0, 0, X, Y);
+  context.stroke();
   context.restore();
 }
 
@@ -321,10 +377,12 @@ export function drawWorkbenchCraftMoldShape(
   const invalid = !fixed && !placeable;
   const style = fixed ? CONFIRMED_STYLE : placeable ? PLACEABLE_STYLE : INVALID_STYLE;
   const picture = options.resizing ? getWorkbenchCraftResizePictureSize(X, Y) : { X, Y, factor: 1 };
-  const layer = invalid ? getWorkbenchCraftInvalidMoldLayer(mold, picture.X, picture.Y) : getStyledMoldLayer(mold, picture.X, picture.Y, fixed);
-  const turn = looksTheSameTurned(mold, style) ? 0 : rotation;
+  const dashesApart = hasDashesApart(mold, style, rotation);
+  const layer = invalid ? getWorkbenchCraftInvalidMoldLayer(mold, picture.X, picture.Y) : getStyledMoldLayer(mold, picture.X, picture.Y, fixed, dashesApart);
+  const turn = dashesApart || looksTheSameTurned(mold, style) ? 0 : rotation;
   if (layer) {
-    drawMoldPicture(context, layer, geometry.centerX, geometry.centerY, turn, picture.factor);
+    const drawnAt = drawMoldPicture(context, layer, geometry.centerX, geometry.centerY, turn, picture.factor);
+    if (dashesApart) strokeMoldDashes(context, mold, drawnAt.x, drawnAt.y, X, Y, rotation, style);
     return;
   }
   context.save();

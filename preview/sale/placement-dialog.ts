@@ -4,6 +4,7 @@
  * snapping, and the guard that keeps the tap which opened it from picking an item. Each mode plugs
  * in its render and its slot tap through `registerSalePlacementMode`.
  */
+import { capturePointerQuietly, elementScale, snapScrollTopToRow } from "../shell/drag-scroll";
 import { INVENTORY_CAPACITY } from "../shell/pure/constants";
 import type { MainState } from "../shell/state";
 import { applyItemIcon, getItemIconFields } from "./item-icon";
@@ -287,13 +288,6 @@ export function handleSalePlacementSlotTap(index: number): boolean {
   return true;
 }
 
-function gridScale(grid: PlacementGridLike): number {
-  const rendered = grid.getBoundingClientRect?.().height ?? 0;
-  const layout = grid.offsetHeight ?? 0;
-  const scale = layout > 0 ? rendered / layout : 1;
-  return scale > 0 && Number.isFinite(scale) ? scale : 1;
-}
-
 export function handleSalePlacementPointerDown(grid: PlacementGridLike, event: PlacementPointerLike): void {
   if (isWithinOpenGuard()) {
     stop(event);
@@ -307,12 +301,8 @@ export function handleSalePlacementPointerDown(grid: PlacementGridLike, event: P
   drag.startY = event.clientY;
   drag.startScrollTop = grid.scrollTop;
   drag.dragging = false;
-  drag.scale = gridScale(grid);
-  try {
-    grid.setPointerCapture(event.pointerId);
-  } catch {
-    // A pointer that is already gone cannot be captured; the drag works without it.
-  }
+  drag.scale = elementScale(grid);
+  capturePointerQuietly(grid, event.pointerId);
 }
 
 export function handleSalePlacementPointerMove(grid: PlacementGridLike, event: PlacementPointerLike): void {
@@ -327,10 +317,7 @@ export function handleSalePlacementPointerMove(grid: PlacementGridLike, event: P
 
 /** The nearest of the 8 rows. */
 export function snapSalePlacementScrollToRow(grid: PlacementGridLike): void {
-  const rowHeight = grid.scrollHeight / INVENTORY_GRID_ROWS;
-  if (!(rowHeight > 0) || !Number.isFinite(rowHeight)) return;
-  const maxScrollTop = Math.max(0, grid.scrollHeight - grid.clientHeight);
-  grid.scrollTop = Math.max(0, Math.min(Math.floor(grid.scrollTop / rowHeight + 0.5) * rowHeight, maxScrollTop));
+  snapScrollTopToRow(grid, INVENTORY_GRID_ROWS);
 }
 
 export function handleSalePlacementPointerEnd(grid: PlacementGridLike, event: PlacementPointerLike): void {

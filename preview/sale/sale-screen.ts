@@ -3,6 +3,7 @@
  * counter talks about, and the counter with the customer, the line and the two answers.
  */
 
+import { capturePointerQuietly, elementScale } from "../shell/drag-scroll";
 import { clientAssetPath } from "../shell/pure/asset-catalog";
 import { versionAsset } from "../shell/pure/constants";
 import { renderSaleTabBadge } from "../shell/main-screen";
@@ -279,13 +280,8 @@ export function handleSaleShelfPointerDown(grid: HTMLElement, event: PointerEven
   drag.startY = event.clientY;
   drag.startScrollTop = grid.scrollTop;
   drag.dragging = false;
-  const scale = grid.getBoundingClientRect().height / (grid.offsetHeight || 1);
-  drag.scale = scale > 0 && Number.isFinite(scale) ? scale : 1;
-  try {
-    grid.setPointerCapture(event.pointerId);
-  } catch {
-    // A pointer that is already gone cannot be captured; the drag works without it.
-  }
+  drag.scale = elementScale(grid);
+  capturePointerQuietly(grid, event.pointerId);
 }
 
 export function handleSaleShelfPointerMove(grid: HTMLElement, event: PointerEvent): void {

@@ -3,7 +3,14 @@
  * on release, and the tap on a locked slot that a drag must not turn into an unlock.
  */
 
-import { createDragScrollState, startDragScroll, type DragScrollState } from "../shell/drag-scroll";
+import {
+  capturePointerQuietly,
+  createDragScrollState,
+  elementScale,
+  snapScrollTopToRow,
+  startDragScroll,
+  type DragScrollState,
+} from "../shell/drag-scroll";
 import { inventoryUnlockState, requestUnlockInventorySlot } from "./slot-unlock";
 
 /** A finger that moves less than this (screen pixels) is still a tap. */
@@ -72,13 +79,6 @@ function lockedSlotIndex(slot: SlotLike | null): number {
   return slot?.dataset.slotKind === "locked" ? slotIndex(slot) : -1;
 }
 
-function gridScale(grid: InventoryGridLike): number {
-  const rendered = grid.getBoundingClientRect?.().height ?? 0;
-  const layout = grid.offsetHeight ?? 0;
-  const scale = layout > 0 ? rendered / layout : 1;
-  return scale > 0 && Number.isFinite(scale) ? scale : 1;
-}
-
 function suppressClicksBriefly(): void {
   const drag = inventoryDragState;
   drag.suppressClick = true;
@@ -94,12 +94,8 @@ export function handleInventoryPointerDown(grid: InventoryGridLike, event: Inven
   drag.tapLockedSlotIndex = lockedSlotIndex(slotFrom(event.target) ?? slotAtPoint(event.clientX, event.clientY));
   if (grid.scrollHeight <= grid.clientHeight) return;
   if (event.pointerType === "mouse" && event.button !== undefined && event.button !== 0) return;
-  startDragScroll(drag, event.pointerId, event.clientX, event.clientY, grid.scrollTop, gridScale(grid));
-  try {
-    grid.setPointerCapture(event.pointerId);
-  } catch {
-    // A pointer that is already gone cannot be captured; the drag works without it.
-  }
+  startDragScroll(drag, event.pointerId, event.clientX, event.clientY, grid.scrollTop, elementScale(grid));
+  capturePointerQuietly(grid, event.pointerId);
 }
 
 export function handleInventoryPointerMove(grid: InventoryGridLike, event: InventoryPointerLike): void {
@@ -115,11 +111,7 @@ export function handleInventoryPointerMove(grid: InventoryGridLike, event: Inven
 }
 
 export function snapInventoryScrollToRow(grid: InventoryGridLike): void {
-  const rowHeight = grid.scrollHeight / INVENTORY_GRID_ROWS;
-  if (!(rowHeight > 0) || !Number.isFinite(rowHeight)) return;
-  const maxScrollTop = Math.max(0, grid.scrollHeight - grid.clientHeight);
-  const snapped = Math.floor(grid.scrollTop / rowHeight + 0.5) * rowHeight;
-  grid.scrollTop = Math.max(0, Math.min(snapped, maxScrollTop));
+  snapScrollTopToRow(grid, INVENTORY_GRID_ROWS);
 }
 
 export function handleInventoryPointerEnd(grid: InventoryGridLike, event: InventoryPointerLike): void {

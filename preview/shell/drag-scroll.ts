@@ -14,6 +14,31 @@ export interface DragScrollState {
   moved: boolean;
 }
 
+/** Screen pixels per layout pixel of an element of the scaled surface; 1 when it has no size yet. */
+export function elementScale(element: { getBoundingClientRect?(): { height: number }; offsetHeight?: number }): number {
+  const rendered = element.getBoundingClientRect?.().height ?? 0;
+  const layout = element.offsetHeight ?? 0;
+  const scale = layout > 0 ? rendered / layout : 1;
+  return scale > 0 && Number.isFinite(scale) ? scale : 1;
+}
+
+/** Captures the pointer for a drag; one that is already gone cannot be captured, and the drag works without it. */
+export function capturePointerQuietly(element: { setPointerCapture(pointerId: number): void }, pointerId: number): void {
+  try {
+    element.setPointerCapture(pointerId);
+  } catch {
+    // Nothing to do: see above.
+  }
+}
+
+/** Moves a grid of `rows` equal rows to the nearest row, within its scroll range. */
+export function snapScrollTopToRow(grid: { scrollHeight: number; clientHeight: number; scrollTop: number }, rows: number): void {
+  const rowHeight = grid.scrollHeight / rows;
+  if (!(rowHeight > 0) || !Number.isFinite(rowHeight)) return;
+  const maxScrollTop = Math.max(0, grid.scrollHeight - grid.clientHeight);
+  grid.scrollTop = Math.max(0, Math.min(Math.floor(grid.scrollTop / rowHeight + 0.5) * rowHeight, maxScrollTop));
+}
+
 export function createDragScrollState(): DragScrollState {
   return { pointerId: null, startX: 0, startY: 0, startScrollTop: 0, scale: 1, moved: false };
 }

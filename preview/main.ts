@@ -15,6 +15,8 @@ import { installAccountLoginControls, loginAndEnterGame } from "./shell/login";
 import { startNextDayEnergyTimer } from "./shell/energy";
 import { acceptPrivacyPolicyFromModal, rejectPrivacyPolicyFromModal } from "./shell/privacy";
 import { boot } from "./shell/boot";
+import { setWholeStateSource } from "./shell/server-state";
+import { getJSONWithAuth, sessionToken } from "./shell/session";
 import { installMainScreenFit, wireMainTabButtons } from "./shell/main-screen";
 import { resetAppState } from "./app-state";
 import { installSocialScreens } from "./social/install";
@@ -57,6 +59,8 @@ async function start(): Promise<void> {
   byId("privacyAcceptButton")?.addEventListener("click", () => acceptPrivacyPolicyFromModal());
   byId("privacyRejectButton")?.addEventListener("click", () => rejectPrivacyPolicyFromModal());
   installAccountLoginControls();
+  // An answer that finds the warehouse copy behind (a lost answer before it) fetches the whole state.
+  setWholeStateSource(() => getJSONWithAuth("/api/v1/player/state", sessionToken()));
 
   // 8. Main-screen tab buttons (main screen).
   wireMainTabButtons();

@@ -175,6 +175,71 @@ export function getWorkbenchPatchStrength(patch: GreenPatch, x: number, y: numbe
   }
 }
 
+/** An axis-aligned box in stone-plan units. */
+export interface ReachBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+function growBox(box: ReachBox, points: readonly StonePoint[], reach: number): void {
+  // Padded a little, so a point that rounding puts just inside the reach stays in the box.
+  const pad = reach * 1.001 + 1e-9;
+  for (const point of points) {
+    const x = num(point?.x, 0.5);
+    const y = num(point?.y, 0.5);
+    if (x - pad < box.x0) box.x0 = x - pad;
+    if (y - pad < box.y0) box.y0 = y - pad;
+    if (x + pad > box.x1) box.x1 = x + pad;
+    if (y + pad > box.y1) box.y1 = y + pad;
+  }
+}
+
+/**
+ * A box outside which a band or root patch gives exactly 0 at `scale`; an empty box for a kind
+ * that never gives strength, and null where no box is known (speckles, which the route test
+ * weighs apart, and anything malformed).
+ */
+function patchReachBox(patch: GreenPatch, scale: number): ReachBox | null {
+  const box: ReachBox = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  switch (patch?.type) {
+    case "band": {
+      if (!Array.isArray(patch.points)) return box;
+      const w = Math.max(0.004, num(patch.width, 0.02) * scale);
+      growBox(box, patch.points, 2.35 * w);
+      return box;
+    }
+    case "root": {
+      growBox(box, [patch as StonePoint], Math.max(0.006, num(patch.radius, 0.034) * scale));
+      for (const branch of Array.isArray(patch.branches) ? patch.branches : []) {
+        if (!branch || !Array.isArray(branch.points)) continue;
+        growBox(box, branch.points, Math.max(0.003, num(branch.width, 0.006) * scale * 1.4));
+      }
+      return box;
+    }
+    case "speckles":
+      return null;
+    default:
+      return patch && typeof patch === "object" && typeof patch.type === "string" ? box : null;
+  }
+}
+
+/**
+ * The plan with only the patches that can give strength inside `area` (speckles always kept,
+ * order kept). Every patch left out gives exactly 0 there, so the route test answers the same
+ * for every point of the area, weighing fewer patches.
+ */
+export function keepWorkbenchRoutePatchesNear(routePlan: RoutePlan, area: ReachBox): RoutePlan {
+  if (!Array.isArray(routePlan.patches)) return routePlan;
+  const scale = routeScale(routePlan);
+  const patches = routePlan.patches.filter((patch) => {
+    const box = patchReachBox(patch, scale);
+    return box === null || (box.x0 <= area.x1 && box.x1 >= area.x0 && box.y0 <= area.y1 && box.y1 >= area.y0);
+  });
+  return patches.length === routePlan.patches.length ? routePlan : { ...routePlan, patches };
+}
+
 function routeScale(routePlan: RoutePlan): number {
   return Math.max(0.1, num(routePlan.coverageScale, 1));
 }

@@ -7,6 +7,7 @@ import { WORKBENCH_JADE_MAP_VERSION, getWorkbenchJadeRenderConfig } from "./rout
 import {
   doesWorkbenchPatchRouteReach,
   isPointInsideWorkbenchStonePlanShape,
+  keepWorkbenchRoutePatchesNear,
   WORKBENCH_ROUTE_COVERAGE_THRESHOLD,
 } from "./route-field";
 import { hashCleanRoutePatches, normalizeWorkbenchRoutePatches, thinCleanRoutePatches } from "./route-patches";
@@ -51,41 +52,58 @@ export function normalizeWorkbenchRouteEdgeNoise(edgeNoise: unknown): RouteEdgeN
 }
 
 const COVERAGE_GRID = 46;
-let coverageGridXs: Float64Array | undefined;
-let coverageGridYs: Float64Array | undefined;
+// The grid is tested tile by tile, each tile against only the patches that reach it.
+const COVERAGE_TILES = 8;
 
-/** Centres of the coverage grid that lie inside the stone plan shape, made once. */
-function getCoverageGrid(): [Float64Array, Float64Array] {
-  if (!coverageGridXs || !coverageGridYs) {
-    const xs: number[] = [];
-    const ys: number[] = [];
+interface CoverageTile {
+  area: { x0: number; y0: number; x1: number; y1: number };
+  xs: Float64Array;
+  ys: Float64Array;
+}
+
+let coverageTiles: CoverageTile[] | undefined;
+let coveragePoints = 0;
+
+/** Centres of the coverage grid that lie inside the stone plan shape, by tile, made once. */
+function getCoverageTiles(): CoverageTile[] {
+  if (!coverageTiles) {
+    const byTile = Array.from({ length: COVERAGE_TILES * COVERAGE_TILES }, () => ({ xs: [] as number[], ys: [] as number[] }));
     for (let row = 0; row < COVERAGE_GRID; row += 1) {
       for (let column = 0; column < COVERAGE_GRID; column += 1) {
         const x = (column + 0.5) / COVERAGE_GRID;
         const y = (row + 0.5) / COVERAGE_GRID;
-        if (isPointInsideWorkbenchStonePlanShape(x, y)) {
-          xs.push(x);
-          ys.push(y);
-        }
+        if (!isPointInsideWorkbenchStonePlanShape(x, y)) continue;
+        const tile = byTile[Math.floor((row * COVERAGE_TILES) / COVERAGE_GRID) * COVERAGE_TILES + Math.floor((column * COVERAGE_TILES) / COVERAGE_GRID)];
+        tile.xs.push(x);
+        tile.ys.push(y);
+        coveragePoints += 1;
       }
     }
-    coverageGridXs = Float64Array.from(xs);
-    coverageGridYs = Float64Array.from(ys);
+    coverageTiles = byTile
+      .filter((tile) => tile.xs.length > 0)
+      .map((tile) => ({
+        area: { x0: Math.min(...tile.xs), y0: Math.min(...tile.ys), x1: Math.max(...tile.xs), y1: Math.max(...tile.ys) },
+        xs: Float64Array.from(tile.xs),
+        ys: Float64Array.from(tile.ys),
+      }));
   }
-  return [coverageGridXs, coverageGridYs];
+  return coverageTiles;
 }
 
 /** Share of the grid centres inside the stone plan shape that test green. */
 export function estimateWorkbenchRoutePlanCoverage(routePlan: RoutePlan | null | undefined): number {
   if (!routePlan) return 0;
-  const [xs, ys] = getCoverageGrid();
-  if (xs.length === 0) return 0;
+  const tiles = getCoverageTiles();
+  if (coveragePoints === 0) return 0;
   if (routePlan.fullGreen === true) return 1;
   let green = 0;
-  for (let i = 0; i < xs.length; i += 1) {
-    if (doesWorkbenchPatchRouteReach(routePlan, xs[i], ys[i], WORKBENCH_ROUTE_COVERAGE_THRESHOLD)) green += 1;
+  for (const tile of tiles) {
+    const near = keepWorkbenchRoutePatchesNear(routePlan, tile.area);
+    for (let i = 0; i < tile.xs.length; i += 1) {
+      if (doesWorkbenchPatchRouteReach(near, tile.xs[i], tile.ys[i], WORKBENCH_ROUTE_COVERAGE_THRESHOLD)) green += 1;
+    }
   }
-  return green / xs.length;
+  return green / coveragePoints;
 }
 
 /**

@@ -10,7 +10,8 @@ import { renderNextDayEnergy } from "./energy";
 import { normalizeNextDayEnergy } from "./pure/next-day-energy";
 import { isRecord } from "./pure/records";
 import { normalizeSaleShelfCapacity } from "./reputation-config";
-import { mergeScreenStates, startNewDay } from "./screens";
+import { mergeInventoryChanges } from "./pure/inventory-changes";
+import { mergeScreenStates, renderAllScreens, startNewDay } from "./screens";
 import { state, type Player } from "./state";
 import type { InventoryItem } from "../sale/items";
 
@@ -21,6 +22,9 @@ export interface ServerStatePayload {
   inventory?: unknown[];
   /** Items that left the warehouse; used only without `inventory`. */
   soldItemIds?: unknown[];
+  /** Without `inventory`: every item id in slot order; `changedItems` (and `item`) are the new or changed ones. */
+  inventoryOrder?: unknown[];
+  changedItems?: unknown[];
   /** Its presence makes the stored player's coins follow the shown coins. */
   coinsDelta?: number;
   tradeVisit?: unknown;
@@ -98,6 +102,35 @@ function mergePlayer(incoming: Player): void {
   renderNextDayEnergy();
 }
 
+/** Where the whole state comes from when an answer finds the page's warehouse behind. */
+let wholeStateSource: (() => Promise<unknown>) | null = null;
+let wholeStateRequest: Promise<void> | null = null;
+
+export function setWholeStateSource(source: (() => Promise<unknown>) | null): void {
+  wholeStateSource = source;
+}
+
+/** One request at a time; on failure the next answer that finds the copy behind asks again. */
+function catchUpWholeState(): void {
+  if (!wholeStateSource || wholeStateRequest) return;
+  wholeStateRequest = wholeStateSource()
+    .then((whole) => {
+      applyServerState(whole);
+      renderAllScreens();
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      wholeStateRequest = null;
+    });
+}
+
+/** The changed items an answer carries: `changedItems`, and `item` when the action names one. */
+function changedItemsOf(payload: ServerStatePayload): unknown[] {
+  const changed = Array.isArray(payload.changedItems) ? [...payload.changedItems] : [];
+  if (isRecord(payload.item)) changed.push(payload.item);
+  return changed;
+}
+
 /**
  * Merges an answer into `state`. It redraws only the header, the charges and what a screen's
  * own merge draws; each caller renders the screens its action changed.
@@ -112,6 +145,16 @@ export function applyServerState(payload: unknown): void {
   if (Array.isArray(payload.inventory)) {
     main.inventory = normalizeInventoryItems(payload.inventory, "keep");
     warehouseReplaced = true;
+  } else if (Array.isArray(payload.inventoryOrder)) {
+    const changed = normalizeInventoryItems(changedItemsOf(payload as ServerStatePayload), "keep");
+    const merged = mergeInventoryChanges(main.inventory, payload.inventoryOrder, changed);
+    if (merged) {
+      main.inventory = merged;
+      warehouseReplaced = true;
+    } else {
+      // An earlier answer was lost: this copy misses an item the server has.
+      catchUpWholeState();
+    }
   } else if (Array.isArray(payload.soldItemIds) && payload.soldItemIds.length > 0) {
     const sold = new Set(payload.soldItemIds.map(String));
     main.inventory = main.inventory.filter((item) => !sold.has(String(item.id)));

@@ -50,6 +50,9 @@ export const ServerStateSchema = Type.Object(
     player: Type.Optional(PlayerSchema),
     inventory: Type.Optional(Type.Array(InventoryItemSchema)),
     soldItemIds: Type.Optional(Type.Array(Type.String())),
+    /** With `changedItems`: the warehouse's ids in slot order, in place of `inventory`. */
+    inventoryOrder: Type.Optional(Type.Array(Type.String())),
+    changedItems: Type.Optional(Type.Array(InventoryItemSchema)),
     coinsDelta: Type.Optional(Type.Number()),
     tradeVisit: Type.Optional(OpenRecordSchema),
     welfare: Type.Optional(OpenRecordSchema),

@@ -21,6 +21,8 @@ export class LoadClient {
   readonly byStatus = new Map<number, number>();
   /** "status code" -> count, for the 4xx and 5xx answers. */
   readonly byError = new Map<string, number>();
+  /** Per path: answers, bytes and latency, to show which answers cost the most. */
+  readonly byPath = new Map<string, { count: number; bytes: number; ms: number }>();
   unanswered = 0;
   connectionFailures = 0;
   bytesAnswered = 0;
@@ -55,8 +57,14 @@ export class LoadClient {
         settled = true;
         clearTimeout(timer);
         if (isAnswer(answer)) {
-          this.latenciesMs.push(performance.now() - started);
+          const ms = performance.now() - started;
+          this.latenciesMs.push(ms);
           this.bytesAnswered += answer.bytes;
+          const route = this.byPath.get(path) ?? { count: 0, bytes: 0, ms: 0 };
+          route.count++;
+          route.bytes += answer.bytes;
+          route.ms += ms;
+          this.byPath.set(path, route);
           this.byStatus.set(answer.status, (this.byStatus.get(answer.status) ?? 0) + 1);
           if (answer.status >= 400) {
             const key = `${answer.status} ${(answer.body as { error?: string } | undefined)?.error ?? "?"}`;

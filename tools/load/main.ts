@@ -190,6 +190,8 @@ async function runOnStore(kind: StoreKind, options: Options): Promise<boolean> {
       `p99 ${p99.toFixed(1)} ms, max ${max.toFixed(0)} ms; unanswered ${client.unanswered}, 5xx ${fiveHundreds}, ` +
       `connection failures ${client.connectionFailures}`,
   );
+  const paths = [...client.byPath].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 8);
+  console.log(`answer bytes by path: ${paths.map(([path, r]) => `${path.replace("/api/v1/", "")} ${r.count} x ${(r.bytes / r.count / 1000).toFixed(0)} kB (${(r.ms / r.count).toFixed(0)} ms)`).join(", ")}`);
   console.log(`bare Fastify, ${meanBytes} B answers: ${bare.toFixed(0)} req/s; ratio ${(rate / bare).toFixed(2)}`);
   const allFailures = [...check.failures, ...boardFailures, ...faults];
   console.log(

@@ -2,6 +2,7 @@
 // The ledger is built from the actions alone (a price seen before buying, the shared quick-sale
 // value, the reward table), never copied from an answer, so a lost or doubled update shows.
 import { mulberry32, type SeededRandom } from "../../preview/stone/random";
+import { mergeInventoryChanges } from "../../preview/shell/pure/inventory-changes";
 import { isAnswer, type Answer, type LoadClient } from "./http";
 
 export interface Visit {
@@ -78,8 +79,22 @@ export class SimPlayer {
     }
   }
 
+  /**
+   * The warehouse an answer shows: the whole list, or this player's copy followed through the
+   * ids in order and the changed items; null when the answer says nothing of it.
+   */
+  warehouseAfter(body: Record<string, unknown>): Item[] | null {
+    if (Array.isArray(body.inventory)) return body.inventory as Item[];
+    if (!Array.isArray(body.inventoryOrder)) return null;
+    const changed = [...((body.changedItems as Item[] | undefined) ?? []), ...(body.item ? [body.item as Item] : [])];
+    const merged = mergeInventoryChanges(this.inventory, body.inventoryOrder, changed);
+    // Every answer of this player arrived, so its copy can never be behind.
+    if (!merged) this.faults.push(`answer names an item never shown: [${body.inventoryOrder.join(",")}]`);
+    return merged;
+  }
+
   /** Takes in what an answer shows and checks it against the ledger. */
-  merge(body: Record<string, unknown>): void {
+  merge(body: Record<string, unknown>, warehouse: Item[] | null = this.warehouseAfter(body)): void {
     const player = body.player as Record<string, unknown> | undefined;
     if (player) {
       if (player.coins !== this.expectedCoins) this.faults.push(`coins ${player.coins} answered, ledger ${this.expectedCoins}`);
@@ -89,8 +104,8 @@ export class SimPlayer {
       this.day = Number(player.day);
       this.reputation = String(player.reputation ?? "");
     }
-    if (Array.isArray(body.inventory)) {
-      this.inventory = body.inventory as Item[];
+    if (warehouse) {
+      this.inventory = warehouse;
       const ids = this.inventory.map((i) => i.id).sort().join(",");
       const owned = [...this.owned].sort().join(",");
       if (ids !== owned) this.faults.push(`warehouse [${ids}] answered, acknowledged [${owned}]`);
@@ -130,8 +145,9 @@ export class PlayerApi {
     }
     if (answer.status >= 200 && answer.status < 300 && answer.body && typeof answer.body === "object") {
       player.acknowledged++;
-      player.applyEffect(effect, Array.isArray(answer.body.inventory) ? answer.body.inventory : null);
-      player.merge(answer.body);
+      const warehouse = player.warehouseAfter(answer.body);
+      player.applyEffect(effect, warehouse);
+      player.merge(answer.body, warehouse);
     }
     return answer;
   }

@@ -9,7 +9,7 @@ import { createId } from "../security";
 import { WORKBENCH_CRAFT_MOLD_IDS, type InventoryItem } from "../shared-rules";
 import { findPlayerItem } from "../store/inventory-sale";
 import { replaceItemWithCrafted } from "../store/craft";
-import { buildServerStateText } from "../store/server-state";
+import { changedItemsStateText } from "../store/server-state";
 import { countInventory } from "../store/trade-purchase";
 import { requireLockedPlayer, sendStateText } from "./guards";
 import { MAX_SLOTS } from "./slot-unlock";
@@ -50,7 +50,7 @@ const craftRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const count = await countInventory(trx, player.id);
         if (count - 1 + crafted.items.length > player.warehouse_capacity) fail(409, "inventory_full");
         if (!(await replaceItemWithCrafted(trx, player.id, itemId, crafted.items, now))) fail(404, "item_not_found");
-        return buildServerStateText(trx, player, now, undefined, { item: crafted.items[0] });
+        return changedItemsStateText(trx, player, now, { item: crafted.items[0], changed: crafted.items.slice(1) });
       });
       return sendStateText(reply, text);
     },

@@ -15,7 +15,7 @@ import {
 import { replaceUncutPlayerItem } from "../store/inventory-cut";
 import { findPlayerItem } from "../store/inventory-sale";
 import { findPlayerById } from "../store/players";
-import { buildServerStateText } from "../store/server-state";
+import { changedItemsStateText } from "../store/server-state";
 import { requireLockedPlayer, sendStateText } from "./guards";
 
 // Only the item id is read; a value or a stone sent along is ignored.
@@ -38,7 +38,7 @@ export function cutStoneHandler(app: FastifyInstance) {
       const item = createCutStoneItem(stored, stone) as InventoryItem & { id: string };
       if (!(await replaceUncutPlayerItem(trx, player.id, item, now))) fail(409, "invalid_inventory_item");
       const after = (await findPlayerById(trx, player.id)) ?? fail(401, "invalid_token");
-      return buildServerStateText(trx, after, now, undefined, { item });
+      return changedItemsStateText(trx, after, now, { item });
     });
     return sendStateText(reply, text);
   };

@@ -21,7 +21,7 @@ import {
 import type { InventoryItemJson } from "../store/inventory";
 import { replaceUncutPlayerItem } from "../store/inventory-cut";
 import { findPlayerItem } from "../store/inventory-sale";
-import { buildServerStateText } from "../store/server-state";
+import { changedItemsStateText } from "../store/server-state";
 import { requireLockedPlayer, sendStateText } from "./guards";
 
 // The whole item travels (the page sends what it holds); only `id` and the windows are read.
@@ -75,7 +75,7 @@ const inventoryWorkbenchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const item = mergeWorkbenchStoneIntoItems(bench, [stored], (stone) => stone)!;
         item.windowFirstGreenTriggered = stoneData.windowFirstGreenTriggered === true;
         if (!(await replaceUncutPlayerItem(trx, player.id, item as InventoryItemJson, now))) fail(409, "invalid_inventory_item");
-        return buildServerStateText(trx, player, now, undefined, { item });
+        return changedItemsStateText(trx, player, now, { item });
       });
       return sendStateText(reply, text);
     },

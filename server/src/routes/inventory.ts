@@ -11,7 +11,7 @@ import { insertInventoryItem } from "../store/inventory";
 import { deletePlayerItem, deleteStoredPlayerItems, listStoredPlayerItems } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById, spendPlayerCoins, type PlayerRow } from "../store/players";
 import { findShelfItem } from "../store/sale";
-import { buildServerStateText, soldItemsState } from "../store/server-state";
+import { buildServerStateText, changedItemsStateText, soldItemsState } from "../store/server-state";
 import { createNextVisit, settledVisit } from "../store/trade-days";
 import { countInventory, nextInventorySlot } from "../store/trade-purchase";
 import { updateVisitIf } from "../store/trade-visits";
@@ -71,7 +71,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await spendPlayerCoins(trx, player.id, price, now))) fail(409, "insufficient_coins");
         const next = await createNextVisit(trx, player.id, visit, now, tradeRules);
         const after: PlayerRow = { ...player, coins: Number(player.coins) - price };
-        return buildServerStateText(trx, after, now, publicVisit(next));
+        return changedItemsStateText(trx, after, now, { changed: [item], visit: publicVisit(next) });
       });
       return sendStateText(reply, text);
     },

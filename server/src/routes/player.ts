@@ -14,7 +14,7 @@ import type { InventoryItem } from "../shared-rules";
 import { claimSlotUnlockTime } from "../store/inventory-sale";
 import { updatePlayerLocation } from "../store/leaderboard";
 import { findPlayerById, updatePlayer } from "../store/players";
-import { buildServerStateText, serverStateText } from "../store/server-state";
+import { changedItemsStateText, serverStateText } from "../store/server-state";
 import { listShelfItemsInSlotOrder, replaceDayOffers } from "../store/sale";
 import { findSessionState } from "../store/session-state";
 import { createFirstVisitOfDay } from "../store/trade-days";
@@ -78,7 +78,8 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const shelf = (await listShelfItemsInSlotOrder(trx, player.id)) as InventoryItem[];
         await replaceDayOffers(trx, player.id, after.day, drawDayShelfOffers(shelf, after.day, saleOfferRulesFor(after.reputation, reputation)));
         const first = await createFirstVisitOfDay(trx, after, now, tradeRules);
-        return buildServerStateText(trx, after, now, publicVisit(first));
+        // A new day moves no item: the page keeps its warehouse.
+        return changedItemsStateText(trx, after, now, { visit: publicVisit(first) });
       });
       return sendStateText(reply, text);
     },

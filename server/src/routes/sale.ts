@@ -14,7 +14,7 @@ import { addPlayerCoins, findPlayerById } from "../store/players";
 import { addReputationPoints } from "../store/reputation";
 import { countShelfSales, findItemIdsAtShelfSlot, findDayOffers, findShelfItem, findShelfSaleReputation, recordShelfSale, setShelfSlot, type ShelfItemRow } from "../store/sale";
 import type { Database } from "../store/schema";
-import { buildServerStateText, soldItemsState } from "../store/server-state";
+import { changedItemsStateText, soldItemsState } from "../store/server-state";
 import { requireLockedPlayer, sendStateText } from "./guards";
 import { MAX_SLOTS, unlockSlotHandler } from "./slot-unlock";
 
@@ -54,9 +54,10 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const occupants = await findItemIdsAtShelfSlot(trx, player.id, saleSlotIndex);
       // A swap names the item it expects there; anything else there means another request won.
       if (occupants.some((id) => id !== replaceItemId)) fail(409, "sale_slot_occupied");
-      for (const id of occupants) await setShelfSlot(trx, player.id, (await requireItem(trx, player.id, id)).item, -1, player.day, now);
-      await setShelfSlot(trx, player.id, row.item, saleSlotIndex, player.day, now);
-      return buildServerStateText(trx, player, now);
+      const changed = [];
+      for (const id of occupants) changed.push(await setShelfSlot(trx, player.id, (await requireItem(trx, player.id, id)).item, -1, player.day, now));
+      changed.push(await setShelfSlot(trx, player.id, row.item, saleSlotIndex, player.day, now));
+      return changedItemsStateText(trx, player, now, { changed });
     });
     return sendStateText(reply, text);
   });
@@ -68,8 +69,8 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const player = await requireLockedPlayer(store, trx, request.playerId);
       const row = await requireItem(trx, player.id, itemId);
       // Already in the warehouse: nothing to do, the answer shows where it is.
-      if (row.onSale) await setShelfSlot(trx, player.id, row.item, -1, player.day, now);
-      return buildServerStateText(trx, player, now);
+      const changed = row.onSale ? [await setShelfSlot(trx, player.id, row.item, -1, player.day, now)] : [];
+      return changedItemsStateText(trx, player, now, { changed });
     });
     return sendStateText(reply, text);
   });

@@ -86,6 +86,10 @@ function openSqlite(file: string): Kysely<Database> {
   database.pragma("synchronous = NORMAL");
   // An ORDER BY ... LIMIT opens a temporary b-tree; in a file that costs about 50 us a query.
   database.pragma("temp_store = MEMORY");
+  // A checkpoint syncs the file; every 1000 pages (the default) that was a sync every few dozen
+  // purchases. 8000 pages (32 MB) of log between them, and the log cut back to 64 MB after one.
+  database.pragma("wal_autocheckpoint = 8000");
+  database.pragma("journal_size_limit = 67108864");
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
 }
 

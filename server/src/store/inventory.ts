@@ -53,6 +53,20 @@ export async function listInventoryJsonTexts(db: DbExecutor, playerId: string): 
   return (await inventoryTextsQuery(db, playerId)).map((r) => r.item_json);
 }
 
+const inventoryIdsQuery = preparedQuery((db, playerId: string) =>
+  db
+    .selectFrom("inventory_items")
+    .select("id")
+    .where("player_id", "=", playerId)
+    .orderBy("slot")
+    .orderBy("created_at"),
+);
+
+/** The item ids alone, in the same order. */
+export async function listInventoryIds(db: DbExecutor, playerId: string): Promise<string[]> {
+  return (await inventoryIdsQuery(db, playerId)).map((r) => r.id);
+}
+
 export async function insertInventoryItem(
   db: DbExecutor,
   playerId: string,

@@ -46,7 +46,7 @@ export async function setShelfSlot(
   slotIndex: number,
   day: number,
   now: number,
-): Promise<boolean> {
+): Promise<InventoryItemJson | null> {
   const onSale = slotIndex >= 0;
   const next = { ...item, saleStatus: onSale ? "on_sale" : "stored", saleSlotIndex: onSale ? slotIndex : -1 };
   const result = await db
@@ -61,7 +61,7 @@ export async function setShelfSlot(
     .where("player_id", "=", playerId)
     .where("id", "=", item.id)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return Number(result.numUpdatedRows) === 1 ? next : null;
 }
 
 export async function countShelfSales(db: DbExecutor, playerId: string, day: number): Promise<number> {

@@ -1,5 +1,5 @@
 import { toPlayerJson, type PlayerJson } from "../game/player-record";
-import { listInventory, listInventoryJsonTexts, type InventoryItemJson } from "./inventory";
+import { listInventory, listInventoryIds, listInventoryJsonTexts, type InventoryItemJson } from "./inventory";
 import { findPlayerById, type PlayerRow } from "./players";
 import type { DbExecutor } from "./schema";
 import { findActiveTradeVisit, type TradeVisitJson } from "./trade-visits";
@@ -18,6 +18,32 @@ export interface ServerState {
  */
 export function soldItemsState(player: PlayerRow, now: number, soldItemIds: string[]): { player: PlayerJson; soldItemIds: string[] } {
   return { player: toPlayerJson(player, now), soldItemIds };
+}
+
+/**
+ * The answer of an action that changed a few items: the warehouse's ids in order, and only the
+ * items added or changed (`item`, when given, is one of them). The page keeps its copy of the
+ * rest, so a save or a purchase does not send the whole warehouse back.
+ */
+export async function changedItemsStateText(
+  db: DbExecutor,
+  player: PlayerRow,
+  now: number,
+  changes: {
+    /** The item the route names (`item` of a cut, a craft or a save). */
+    item?: unknown;
+    /** Other items added or changed. */
+    changed?: readonly unknown[];
+    /** The visit, when the action changed it; otherwise the page keeps its own. */
+    visit?: TradeVisitJson | null;
+  },
+): Promise<string> {
+  const order = await listInventoryIds(db, player.id);
+  const members = [`"player":${JSON.stringify(toPlayerJson(player, now))}`, `"inventoryOrder":${JSON.stringify(order)}`];
+  members.push(`"changedItems":${JSON.stringify(changes.changed ?? [])}`);
+  if (changes.item !== undefined) members.push(`"item":${JSON.stringify(changes.item)}`);
+  if (changes.visit) members.push(`"tradeVisit":${JSON.stringify(changes.visit)}`);
+  return `{${members.join(",")}}`;
 }
 
 export async function buildServerState(db: DbExecutor, player: PlayerRow, now: number): Promise<ServerState> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createMemoryStore } from "./fake-server.test-util";
-import { applyServerState, normalizeInventoryItems } from "./server-state";
+import { applyServerState, normalizeInventoryItems, setWholeStateSource } from "./server-state";
 import { resetAppState } from "../app-state";
 import { state } from "./state";
 import { setKeyValueStore } from "./storage";
@@ -69,6 +69,41 @@ describe("applyServerState: warehouse", () => {
   it("ignores an answer that is not a record", () => {
     for (const answer of [null, "x", 3, [item("z")]]) applyServerState(answer);
     expect(state.main.inventory.map((i) => i.id)).toEqual(["a", "b", "c"]);
+  });
+});
+
+describe("applyServerState: changed items", () => {
+  afterEach(() => setWholeStateSource(null));
+
+  // Each answer lands on the warehouse [a, b, c] with "b" named "old".
+  it.each([
+    ["a purchase appends the new item", { inventoryOrder: ["a", "b", "c", "n"], changedItems: [item("n")] }, ["a", "b:old", "c", "n"]],
+    ["a save replaces the named item in place", { inventoryOrder: ["a", "b", "c"], changedItems: [], item: item("b", { name: "new" }) }, ["a", "b:new", "c"]],
+    [
+      "a craft puts its items where the order says and drops the stone",
+      { inventoryOrder: ["a", "j1", "c", "j2"], changedItems: [item("j2")], item: item("j1") },
+      ["a", "j1", "c", "j2"],
+    ],
+    ["a new day with no change keeps every item", { inventoryOrder: ["a", "b", "c"], changedItems: [] }, ["a", "b:old", "c"]],
+  ])("%s", (_name, answer, expected) => {
+    state.main.inventory = [item("a"), item("b", { name: "old" }), item("c")];
+    applyServerState(answer);
+    expect(state.main.inventory.map((i) => (i.name ? `${i.id}:${i.name}` : i.id))).toEqual(expected);
+  });
+
+  it("keeps its copy and fetches the whole state once when the order names an item it never got", async () => {
+    state.main.inventory = [item("a")];
+    let calls = 0;
+    setWholeStateSource(async () => {
+      calls += 1;
+      return { inventory: [item("a"), item("lost"), item("n")] };
+    });
+    applyServerState({ inventoryOrder: ["a", "lost", "n"], changedItems: [item("n")] });
+    applyServerState({ inventoryOrder: ["a", "lost", "n"], changedItems: [] });
+    expect(state.main.inventory.map((i) => i.id)).toEqual(["a"]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toBe(1);
+    expect(state.main.inventory.map((i) => i.id)).toEqual(["a", "lost", "n"]);
   });
 });
 

@@ -9,6 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app";
 import { defaultConfig, type AppConfig } from "../src/config";
 import { seededRandom, type RandomSource } from "../src/random";
+import { mergeInventoryChanges } from "../../preview/shell/pure/inventory-changes";
 
 export const usingPostgres = Boolean(process.env.DATABASE_URL);
 
@@ -236,4 +237,19 @@ export async function countRows(app: FastifyInstance): Promise<Record<string, nu
     counts[table] = Number(row.n);
   }
   return counts;
+}
+
+/**
+ * The warehouse an action's answer shows: the whole list, or `before` followed through the ids
+ * in order and the changed items, as the page follows it. Fails when the answer names an item
+ * neither carries.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function answeredWarehouse(body: any, before: { id: string }[] = []): any[] {
+  if (Array.isArray(body.inventory)) return body.inventory;
+  if (!Array.isArray(body.inventoryOrder)) throw new Error("the answer shows no warehouse");
+  const changed = [...(body.changedItems ?? []), ...(body.item ? [body.item] : [])];
+  const merged = mergeInventoryChanges(before, body.inventoryOrder, changed);
+  if (!merged) throw new Error(`the answer names items it does not carry: ${body.inventoryOrder.join(",")}`);
+  return merged;
 }

@@ -8,7 +8,7 @@ import type { CraftPlacement } from "../../preview/workbench/craft-molds";
 import { calculateWorkbenchCraftPlacementsValue } from "../../preview/workbench/craft-value";
 import { defaultConfig } from "../src/config";
 import { insertInventoryItem, listInventory, type InventoryItemJson } from "../src/store/inventory";
-import { call, guestLogin, TestClock, useTestServer } from "./helpers";
+import { answeredWarehouse, call, guestLogin, TestClock, useTestServer } from "./helpers";
 
 const clock = new TestClock();
 // The real picture metadata: where a mold lies depends on the picture set's outline and size.
@@ -76,10 +76,12 @@ describe("POST inventory/craft-jade-item", () => {
       estimatedValue: 99_999_999,
     });
     expect(answer.status).toBe(200);
-    const crafted = answer.body.inventory.filter((item: { type: string }) => item.type === "jade_item");
+    // The answer carries the crafted items; the other two stay as the page holds them.
+    const warehouse = answeredWarehouse(answer.body, [{ id: before }, { id: stoneId }, { id: after }]);
+    const crafted = warehouse.filter((item: { type: string }) => item.type === "jade_item");
     expect(crafted.map((item: { name: string }) => item.name)).toEqual(["苹果绿手镯", "苹果绿珠子"]);
     // The first item takes the stone's slot, the second goes to the end.
-    expect(answer.body.inventory.map((item: { id: string }) => item.id)).toEqual([before, crafted[0].id, after, crafted[1].id]);
+    expect(warehouse.map((item: { id: string }) => item.id)).toEqual([before, crafted[0].id, after, crafted[1].id]);
     expect(answer.body.item).toMatchObject({ id: crafted[0].id, name: "苹果绿手镯" });
     expect(crafted.reduce((sum: number, item: InventoryItemJson) => sum + getItemEstimatedValue(item), 0)).toBe(panelValue);
     expect(crafted.reduce((sum: number, item: { buyPrice: number }) => sum + item.buyPrice, 0)).toBe(5001);
@@ -119,7 +121,7 @@ describe("POST inventory/craft-jade-item", () => {
     // One item takes the stone's own place.
     const one = await post(token, { itemId: ids[0], placements: [toRequest(HONEST[0])] });
     expect(one.status).toBe(200);
-    expect(one.body.inventory).toHaveLength(capacity);
+    expect(answeredWarehouse(one.body, ids.map((itemId) => ({ id: itemId })))).toHaveLength(capacity);
   });
 
   it("refuses another player's stone with item_not_found and leaves both warehouses alone", async () => {

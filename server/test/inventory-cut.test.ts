@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { calculateCutValue, createInventoryItem, generateStone } from "../src/shared-rules";
 import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
-import { call, guestLogin, TestClock, useTestServer } from "./helpers";
+import { answeredWarehouse, call, guestLogin, TestClock, useTestServer } from "./helpers";
 
 const clock = new TestClock();
 const server = useTestServer({ now: clock.now });
@@ -65,9 +65,10 @@ describe("POST inventory/cut-stone", () => {
     expect(stone.cutPieces).toHaveLength(1);
     expect(stone.cutPieces[0].greenArea).toBe(generateStone(SEED, STONE_TYPE).cutPieces[0].greenArea);
     expect(stone.innerGreenArea).toBe(stone.cutPieces[0].greenArea);
-    // The warehouse keeps its order and the other stone as it was.
-    expect(answer.body.inventory.map((i: { id: string }) => i.id)).toEqual([other.id, raw.id]);
-    expect(answer.body.inventory[0]).toEqual(other);
+    // The warehouse keeps its order; the other stone, unchanged, is not sent again.
+    expect(answer.body.inventoryOrder).toEqual([other.id, raw.id]);
+    expect(answer.body.changedItems).toEqual([]);
+    expect(answeredWarehouse(answer.body, [other, raw])).toEqual([other, answer.body.item]);
 
     const reloaded = await call(server.baseUrl, "GET", "/api/v1/player/state", { token });
     expect(reloaded.body.inventory[1]).toEqual(answer.body.item);

@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { drawSaleOfferForItem, type InventoryItem } from "../src/shared-rules";
 import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
-import { call, guestLogin, TestClock, useTestServer } from "./helpers";
+import { answeredWarehouse, call, guestLogin, TestClock, useTestServer } from "./helpers";
 
 // Built-in customers (no configured ones) and two offers a day at the starting level, so the
 // worked example of the offer rules holds and the daily limit is quick to reach.
@@ -89,11 +89,13 @@ describe("POST sale/list-item and sale/unlist-item", () => {
     const [item] = await stock(id, 1);
     const listed = await post("list-item", token, { itemId: item.id, saleSlotIndex: 5 });
     expect(listed.status).toBe(200);
-    expect(listed.body.inventory).toMatchObject([{ id: item.id, saleStatus: "on_sale", saleSlotIndex: 5, name: item.name }]);
+    let held = answeredWarehouse(listed.body, [item]);
+    expect(held).toMatchObject([{ id: item.id, saleStatus: "on_sale", saleSlotIndex: 5, name: item.name }]);
     for (let i = 0; i < 2; i += 1) {
       const unlisted = await post("unlist-item", token, { itemId: item.id, saleSlotIndex: -1 });
       expect(unlisted.status).toBe(200);
-      expect(unlisted.body.inventory).toMatchObject([{ id: item.id, saleStatus: "stored", saleSlotIndex: -1 }]);
+      held = answeredWarehouse(unlisted.body, held);
+      expect(held).toMatchObject([{ id: item.id, saleStatus: "stored", saleSlotIndex: -1 }]);
     }
   });
 

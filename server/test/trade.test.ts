@@ -4,7 +4,7 @@ import { NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS } from "../src/game/days";
 import type { StoredVisit } from "../src/game/visits";
 import { STARTING_COINS } from "../src/game/player-record";
 import { seededRandom } from "../src/random";
-import { call, createTestDatabase, guestLogin, startServer, TestClock, TestRandom, useTestServer } from "./helpers";
+import { answeredWarehouse, call, createTestDatabase, guestLogin, startServer, TestClock, TestRandom, useTestServer } from "./helpers";
 
 const clock = new TestClock();
 const random = new TestRandom(7);
@@ -59,8 +59,10 @@ describe("a trading day", () => {
     const bought = await post("inventory/purchase-raw-stone", token, { visitId: first.id });
     expect(bought.status).toBe(200);
     expect(bought.body.player.coins).toBe(before - first.askingPrice);
-    expect(bought.body.inventory).toHaveLength(1);
-    expect(bought.body.inventory[0]).toMatchObject({
+    // A purchase answers the new stone and the warehouse's order, not the whole warehouse.
+    expect(bought.body.inventory).toBeUndefined();
+    expect(answeredWarehouse(bought.body)).toHaveLength(1);
+    expect(answeredWarehouse(bought.body)[0]).toMatchObject({
       id: `raw_${first.stone.seed}`,
       type: "raw_stone",
       buyPrice: first.askingPrice,
@@ -196,7 +198,7 @@ describe("purchase", () => {
     const bought = await post("inventory/purchase-raw-stone", token, { visitId: visit.id });
     expect(bought.status).toBe(200);
     expect(bought.body.player.coins).toBe(0);
-    expect(bought.body.inventory[0].buyPrice).toBe(0);
+    expect(answeredWarehouse(bought.body)[0].buyPrice).toBe(0);
   });
 
   test.each([
@@ -212,7 +214,7 @@ describe("purchase", () => {
     const next = answers[0].body.staleVisit ? answers[1].body.tradeVisit : answers[0].body.tradeVisit;
     for (const answer of answers) {
       expect(answer.status).toBe(200);
-      expect(answer.body.inventory.map((item: { seed: number }) => item.seed)).toEqual([visit.stone.seed]);
+      expect(answeredWarehouse(answer.body).map((item: { seed: number }) => item.seed)).toEqual([visit.stone.seed]);
       expect(answer.body.player.coins).toBe(coins - visit.askingPrice);
       expect(answer.body.tradeVisit.id).toBe(next.id);
     }

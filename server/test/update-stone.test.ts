@@ -81,7 +81,7 @@ describe("POST inventory/update-stone", () => {
     expect(stored.windowProfit).toBe(stored.windowMarketValue! - 3000);
     expect(stored.stoneMeta!.openedWindows).toEqual(sent.stoneMeta!.openedWindows);
     expect(answer.body.item).toEqual(stored);
-    expect(answer.body.inventory).toEqual([stored]);
+    expect(answer.body).toMatchObject({ inventoryOrder: [stored.id], changedItems: [] });
   });
 
   it("ignores forged values and anything but the windows", async () => {

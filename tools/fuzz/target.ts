@@ -41,7 +41,7 @@ async function playerWithStone(baseUrl: string) {
   for (let i = 0; i < 6 && !item && visit && !visit.dayComplete; i++) {
     const bought = await post(baseUrl, "/api/v1/inventory/purchase-raw-stone", { visitId: visit.id }, token);
     if (bought.status === 200) {
-      item = bought.body.inventory[0].id;
+      item = bought.body.changedItems[0].id;
       visit = bought.body.tradeVisit;
     } else visit = (await post(baseUrl, "/api/v1/trade/pass", { visitId: visit.id }, token)).body.tradeVisit;
   }

@@ -21,7 +21,7 @@ async function guestWithWindowedStone(server: GameServer, options: { listed?: bo
   const login = await api(server, "/auth/guest-login", undefined, { name: "", authToken: "" });
   const state = await api(server, "/trade/refresh", login.token, {});
   const bought = await api(server, "/inventory/purchase-raw-stone", login.token, { visitId: state.tradeVisit.id });
-  const item = bought.inventory[0];
+  const item = bought.changedItems[0];
   const openedWindows = [0.42, 0.46, 0.5, 0.54].map((x, index) => ({ id: `window_${index + 1}`, x, y: 0.55, radius: 0.034, order: index + 1 }));
   await api(server, "/inventory/update-stone", login.token, { item: { ...item, processState: "windowed", status: "已开窗", stoneMeta: { ...item.stoneMeta, openedWindows } } });
   if (options.listed) await api(server, "/sale/list-item", login.token, { itemId: item.id, saleSlotIndex: 0 });

@@ -12,6 +12,7 @@ import { isPointInsideStoneShape } from "../preview/stone/shape-draw";
 import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
 import type { OpenedWindow, StoneMeta } from "../preview/stone/types";
 import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "../preview/workbench/canvas-draw";
+import { getWorkbenchLightSpriteBytes } from "../preview/workbench/light-draw";
 import {
   getWorkbenchFleshBaseLayer,
   getWorkbenchLayerBytes,
@@ -149,7 +150,7 @@ function fleshBuilds(): { cut: number[]; light: number[] } {
 }
 
 /** Puts the ten stones on the bench one after another, windows and light drawn, then reports the layers' pixels. */
-function tenStones(): { layerBytes: number; materialScratchBytes: number; coverageProbe: number } {
+function tenStones(): { layerBytes: number; materialScratchBytes: number; lightSpriteBytes: number; coverageProbe: number } {
   let probe = 0;
   for (const stone of stones) {
     const rect = getWorkbenchStoneRenderRect(canvas, stone);
@@ -160,7 +161,12 @@ function tenStones(): { layerBytes: number; materialScratchBytes: number; covera
     probe += getWorkbenchRouteCoverage(stone, 0.5, 0.5, 0.1);
   }
   flush(canvas);
-  return { layerBytes: getWorkbenchLayerBytes(), materialScratchBytes: getWorkbenchRouteMaterialScratchBytes(), coverageProbe: probe };
+  return {
+    layerBytes: getWorkbenchLayerBytes(),
+    materialScratchBytes: getWorkbenchRouteMaterialScratchBytes(),
+    lightSpriteBytes: getWorkbenchLightSpriteBytes(),
+    coverageProbe: probe,
+  };
 }
 
 (window as unknown as { __jadeBench: unknown }).__jadeBench = { setup, lightDrag, drillStroke, fleshBuilds, tenStones };

@@ -8,7 +8,14 @@ import { getWorkbenchStoneRenderRect } from "../stone/shape";
 import type { OpenedWindow, StoneMeta } from "../stone/types";
 import { markWorkbenchStaticLayerDirty, releaseWorkbenchLayers, workbenchLayerBuilds } from "./canvas-layers";
 import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "./canvas-draw";
-import { drawReferenceLightRing, drawWorkbenchStoneLight, gradeVisualAlpha } from "./light-draw";
+import {
+  drawReferenceLightRing,
+  drawWorkbenchStoneLight,
+  getWorkbenchLightSpriteBytes,
+  gradeVisualAlpha,
+  releaseWorkbenchLightSprites,
+  workbenchLightSpriteBuilds,
+} from "./light-draw";
 
 const SIZE = 200;
 /** Outline: a circle of radius 0.4 about the picture centre, 96 points as in the shipped files. */
@@ -213,6 +220,58 @@ describe("light", () => {
     const after = draw(250.3, 742.2);
     releaseWorkbenchLayers();
     expect(differingBytes(after, draw(250.3, 742.2))).toBe(0);
+  });
+
+  // Light spots [x, y] in order; the last is where the light ends up. The canvas is 640 wide.
+  it.each([
+    ["far apart, between pixels", [[250.3, 700.6], [391.7, 760.2]]],
+    ["overlapping, back and forth", [[300, 720], [312.5, 724.4], [296.8, 716.1], [305.2, 731.9]]],
+    ["onto the canvas edge and back in", [[320, 740], [620.4, 740.5], [400.6, 741]]],
+  ])("a drag (%s) leaves light only around its last spot, where a full redraw puts it", (_label, spots) => {
+    const stone = { ...benchStone(), openedWindows: [] };
+    fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
+    const dark = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(dark as never, records({ ...stone, light: { x: 0, y: 0, radius: 92, active: false } }));
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    for (const [x, y] of spots) {
+      stone.light = { x, y, radius: 92, active: true };
+      drawWorkbenchWindows(canvas as never, records(stone));
+    }
+    const [x, y] = spots[spots.length - 1];
+    for (const [px, py] of [[x, y], [x + 75, y], [x - 75, y], [x, y + 75], [x, y - 75]]) {
+      if (px < CANVAS.width) expect(pixel(canvas, px, py)).not.toEqual(pixel(dark, px, py));
+    }
+    // Beyond the radius of the last spot nothing is lit, where the earlier spots were included.
+    for (const [px, py] of [...spots.slice(0, -1), [x + 95, y], [x, y - 95], [x - 70, y + 70]]) {
+      if (Math.hypot(px - x, py - y) > 93 && px < CANVAS.width) expect(pixel(canvas, px, py)).toEqual(pixel(dark, px, py));
+    }
+    const full = surface(CANVAS.width, CANVAS.height);
+    markWorkbenchStaticLayerDirty();
+    drawWorkbenchWindows(full as never, records(stone));
+    expect(differingBytes(pixels(canvas), pixels(full))).toBe(0);
+  });
+
+  it("the light's pictures are painted once per radius and green share, and stay bounded", () => {
+    releaseWorkbenchLightSprites();
+    // White has no green anywhere, so the green share stays 0 along the drag.
+    const stone = { ...benchStone(), grade: grade("white"), openedWindows: [] };
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    const at = (x: number, radius = 92) => {
+      stone.light = { x, y: 740, radius, active: true };
+      drawWorkbenchWindows(canvas as never, records(stone));
+    };
+    const start = workbenchLightSpriteBuilds.count;
+    at(320);
+    const first = workbenchLightSpriteBuilds.count;
+    expect(first - start).toBe(4);
+    at(321);
+    at(319.6);
+    expect(workbenchLightSpriteBuilds.count).toBe(first);
+    at(320, 60);
+    expect(workbenchLightSpriteBuilds.count).toBeGreaterThan(first);
+    for (let radius = 20; radius < 60; radius += 1) at(320, radius);
+    // Sixteen pictures at most, the largest 2 x 92 pixels a side.
+    expect(getWorkbenchLightSpriteBytes()).toBeLessThanOrEqual(16 * 184 * 184 * 4);
   });
 
   it("is drawn only with the flashlight selected and the light on", () => {

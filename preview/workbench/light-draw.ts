@@ -2,10 +2,13 @@
 // disc clipped 15 pixels inside the outline, the lit flesh with a diffuser and the
 // light the green lets through. Shared by the workbench and the trade canvas. Only
 // the light's square is touched, so a drag repaints one small square per frame.
+// The glows and the disc depend only on the radius and the green share, so each is
+// painted once into a small picture and placed on whole pixels: a gradient filled per
+// frame, or a picture placed between pixels, costs several times a plain copy.
 import { getWorkbenchStoneGreenCoverage } from "../jade/route-coverage";
-import type { Paint2DContext } from "../stone/paint-context";
-import { getPaintContext } from "../stone/paint-context";
-import { clamp } from "../stone/random";
+import type { Paint2DContext, PaintSurface } from "../stone/paint-context";
+import { createPaintSurface, getPaintContext } from "../stone/paint-context";
+import { clamp, round } from "../stone/random";
 import type { StoneDrawRect } from "../stone/shape";
 import { normalizeStoneGrade, normalizeStoneLight } from "../stone/stone-meta";
 import type { StoneLight, StoneMeta } from "../stone/types";
@@ -13,9 +16,6 @@ import { getWorkbenchLightClipLayer, getWorkbenchLightFleshLayer, getWorkbenchLi
 
 /** Light radius in canvas pixels. */
 export const WORKBENCH_LIGHT_RADIUS = 92;
-
-/** Margin around the light's square that is cleared and copied, pixels. */
-const LIGHT_SQUARE_MARGIN_PX = 6;
 
 /** Strength of the lit stone by grade: 0.36 (white) to 0.95 (imperial, violet). */
 export function gradeVisualAlpha(grade: unknown): number {
@@ -29,9 +29,8 @@ interface LightSquare {
   size: number;
 }
 
-function lightSquare(light: Pick<StoneLight, "x" | "y" | "radius">, margin = 0): LightSquare {
-  const half = light.radius + margin;
-  return { x: light.x - half, y: light.y - half, size: 2 * half };
+function lightSquare(light: Pick<StoneLight, "x" | "y" | "radius">): LightSquare {
+  return { x: light.x - light.radius, y: light.y - light.radius, size: 2 * light.radius };
 }
 
 function radial(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">, inner: number, stops: readonly (readonly [number, string])[]) {
@@ -118,18 +117,72 @@ export function getWorkbenchLightGreenCoverage(rect: StoneDrawRect, stone: Stone
   return getWorkbenchStoneGreenCoverage(stone, u, v, radius);
 }
 
+/** Sprites kept at most; one radius needs 13 (ring, disc, two pale glows, nine green shares). */
+const LIGHT_SPRITE_LIMIT = 16;
+
+/** The light's pictures by radius, part and green share; the oldest is dropped first. */
+const lightSprites = new Map<string, PaintSurface>();
+
+/** How often a light picture has been painted; read by tests and benchmarks. */
+export const workbenchLightSpriteBuilds = { count: 0 };
+
+/** Half the side of a light picture: the radius rounded up to whole pixels. */
+function spriteHalf(radius: number): number {
+  return Math.max(1, Math.ceil(radius));
+}
+
+/** A light picture of side 2 ceil(radius) with the light's centre on its middle pixel corner, painted once. */
+function getLightSprite(radius: number, part: string, paintSprite: (context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">) => void): PaintSurface {
+  const key = `${radius}|${part}`;
+  const known = lightSprites.get(key);
+  if (known) return known;
+  const half = spriteHalf(radius);
+  const sprite = createPaintSurface(2 * half, 2 * half);
+  paintSprite(getPaintContext(sprite), { x: half, y: half, radius });
+  if (lightSprites.size >= LIGHT_SPRITE_LIMIT) lightSprites.delete(lightSprites.keys().next().value as string);
+  lightSprites.set(key, sprite);
+  workbenchLightSpriteBuilds.count += 1;
+  return sprite;
+}
+
+/** Pixels the light pictures hold (4 bytes each). */
+export function getWorkbenchLightSpriteBytes(): number {
+  let bytes = 0;
+  for (const sprite of lightSprites.values()) bytes += sprite.width * sprite.height * 4;
+  return bytes;
+}
+
+/** Drops the light pictures (tests). */
+export function releaseWorkbenchLightSprites(): void {
+  lightSprites.clear();
+}
+
+/** The light centred on the whole pixel corner nearest its spot: every picture then lands on whole pixels. */
+function lightOf(stone: StoneMeta): { x: number; y: number; radius: number; spot: StoneLight } {
+  const spot = normalizeStoneLight(stone.light);
+  return { x: round(spot.x), y: round(spot.y), radius: spot.radius > 0 ? spot.radius : WORKBENCH_LIGHT_RADIUS, spot };
+}
+
+/** A light picture onto the context at the light's place, blended as asked. */
+function placeSprite(context: Paint2DContext, sprite: PaintSurface, light: Pick<StoneLight, "x" | "y" | "radius">, blend: string): void {
+  const half = spriteHalf(light.radius);
+  context.globalCompositeOperation = blend;
+  context.drawImage(sprite, light.x - half, light.y - half);
+}
+
 /**
  * The lit stone at the stone's light spot (`stone.light`, canvas pixels) onto the
  * target canvas of the given size. The caller decides that the light is on.
  */
 export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): void {
-  const spot = normalizeStoneLight(stone.light);
-  const light = { x: spot.x, y: spot.y, radius: spot.radius > 0 ? spot.radius : WORKBENCH_LIGHT_RADIUS };
-  drawReferenceLightRing(target, light);
+  const light = lightOf(stone);
+  const { radius } = light;
+  target.save();
+  placeSprite(target, getLightSprite(radius, "ring", drawReferenceLightRing), light, "screen");
+  target.restore();
   const flesh = getWorkbenchLightFleshLayer(canvas, rect, stone);
-  // Whole pixels: the overlay covers just this square, and what is drawn and copied
-  // back is the same area.
-  const source = clipSquareToSurface(lightSquare(light, LIGHT_SQUARE_MARGIN_PX), canvas);
+  // The overlay covers just the light's square, which is what is drawn and copied back.
+  const source = clipSquareToSurface(lightSquare(light), canvas);
   if (!source) return;
   const overlay = getWorkbenchLightOverlayLayer(canvas, source);
   const context = getPaintContext(overlay);
@@ -138,10 +191,21 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   context.globalAlpha = clamp(0.52 + 0.2 * gradeVisualAlpha(stone.grade), 0.52, 0.72);
   context.drawImage(flesh, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
   context.globalAlpha = 1;
-  const coverage = getWorkbenchLightGreenCoverage(rect, stone, light);
-  drawWorkbenchLightSurfaceDiffuser(context, light, coverage);
-  drawWorkbenchLightTransmission(context, light, coverage);
-  applySoftLightMask(context, light);
+  // Read at the finger's own spot, not the rounded centre.
+  const coverage = getWorkbenchLightGreenCoverage(rect, stone, light.spot);
+  if (coverage > 0) {
+    // Source-over twice is one source-over of the second over the first.
+    const glow = getLightSprite(radius, `green ${coverage}`, (sprite, at) => {
+      drawWorkbenchLightSurfaceDiffuser(sprite, at, coverage);
+      drawWorkbenchLightTransmission(sprite, at, coverage);
+    });
+    placeSprite(context, glow, light, "source-over");
+  } else {
+    placeSprite(context, getLightSprite(radius, "pale diffuser", (sprite, at) => drawWorkbenchLightSurfaceDiffuser(sprite, at, 0)), light, "source-over");
+    // Screen onto nothing leaves the screened picture itself, screened here in its turn.
+    placeSprite(context, getLightSprite(radius, "pale transmission", (sprite, at) => drawWorkbenchLightTransmission(sprite, at, 0)), light, "screen");
+  }
+  placeSprite(context, getLightSprite(radius, "disc", paintSoftDisc), light, "destination-in");
   // The outline inset by WORKBENCH_LIGHT_EDGE_CLIP_PX and the picture's mask, in one cached layer.
   context.globalCompositeOperation = "destination-in";
   context.drawImage(getWorkbenchLightClipLayer(canvas, rect, stone), source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
@@ -149,11 +213,17 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   target.drawImage(overlay, 0, 0, source.w, source.h, source.x, source.y, source.w, source.h);
 }
 
+/** The soft disc as a picture: opaque white kept only where the soft mask keeps it. */
+function paintSoftDisc(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">): void {
+  const half = spriteHalf(light.radius);
+  context.fillStyle = "#ffffff";
+  context.fillRect(light.x - half, light.y - half, 2 * half, 2 * half);
+  applySoftLightMask(context, light);
+}
+
 /** The whole-pixel area of the canvas that the stone's light draws on; nothing when it is off the canvas. */
 export function getWorkbenchLightBounds(canvas: CanvasSize, stone: StoneMeta): StoneDrawRect | undefined {
-  const spot = normalizeStoneLight(stone.light);
-  const radius = spot.radius > 0 ? spot.radius : WORKBENCH_LIGHT_RADIUS;
-  return clipSquareToSurface(lightSquare({ x: spot.x, y: spot.y, radius }, LIGHT_SQUARE_MARGIN_PX), canvas);
+  return clipSquareToSurface(lightSquare(lightOf(stone)), canvas);
 }
 
 /** The part of the square that lies on the surface, whole pixels; nothing when none does. */

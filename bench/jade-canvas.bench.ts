@@ -41,13 +41,15 @@ try {
   await page.evaluate(() => (window as any).__jadeBench.setup());
   const cdp = await page.context().newCDPSession(page);
 
-  for (const rate of [1, 4]) {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await page.evaluate(() => (window as any).__jadeBench.lightDrag(20));
-    const drag = await page.evaluate((moves) => (window as any).__jadeBench.lightDrag(moves), MOVES);
-    console.log(`light drag, CPU throttling ${rate}x (${MOVES} moves; hit test, light, redraw; budget ${rate === 1 ? 2 : 8} ms)`);
-    console.log(`  per move (work recorded): ${ms(drag.move)}`);
-    console.log(`  per frame (drawn, flushed by a 1-pixel read-back): ${ms(drag.frame)}`);
+  for (const screen of ["workbench", "trade"]) {
+    for (const rate of [1, 4]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await page.evaluate((on) => (window as any).__jadeBench.lightDrag(20, on), screen);
+      const drag = await page.evaluate(([moves, on]) => (window as any).__jadeBench.lightDrag(moves, on), [MOVES, screen] as const);
+      console.log(`light drag on the ${screen} canvas, CPU throttling ${rate}x (${MOVES} moves; hit test, light, redraw; budget ${rate === 1 ? 2 : 8} ms)`);
+      console.log(`  per move (work recorded): ${ms(drag.move)}`);
+      console.log(`  per frame (drawn, flushed by a 1-pixel read-back): ${ms(drag.frame)}`);
+    }
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 

@@ -13,6 +13,8 @@ import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
 import type { OpenedWindow, StoneMeta } from "../preview/stone/types";
 import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "../preview/workbench/canvas-draw";
 import { getWorkbenchLightSpriteBytes } from "../preview/workbench/light-draw";
+import { drawTradeStoneCanvas } from "../preview/trade/stone-draw";
+import { getWorkStoneRenderRect } from "../preview/trade/stone-view";
 import {
   getWorkbenchFleshBaseLayer,
   getWorkbenchLayerBytes,
@@ -92,13 +94,28 @@ async function setup(): Promise<void> {
   document.body.appendChild(canvas);
 }
 
+/** Where and how a light drag draws: the workbench canvas or the trade canvas. */
+const dragScreens = {
+  workbench: {
+    rect: (stone: StoneMeta) => getWorkbenchStoneRenderRect(canvas, stone),
+    draw: (stone: StoneMeta, first: boolean) => {
+      if (first) markWorkbenchStaticLayerDirty();
+      drawWorkbenchWindows(canvas as unknown as PaintSurface, records(stone));
+    },
+  },
+  trade: {
+    rect: (stone: StoneMeta) => getWorkStoneRenderRect(canvas, stone),
+    draw: (stone: StoneMeta, first: boolean) => drawTradeStoneCanvas(canvas as unknown as PaintSurface, { stone, rect: getWorkStoneRenderRect(canvas, stone), lit: true }, !first),
+  },
+};
+
 /** One light drag across stone 0: per-move work (hit test, light, redraw) and the frame with its flush. */
-function lightDrag(moves: number): { move: number[]; frame: number[] } {
+function lightDrag(moves: number, screen: keyof typeof dragScreens): { move: number[]; frame: number[] } {
   const stone = stones[0];
-  const rect = getWorkbenchStoneRenderRect(canvas, stone);
+  const { rect: rectOf, draw } = dragScreens[screen];
+  const rect = rectOf(stone);
   stone.light = { x: rect.x + 0.3 * rect.w, y: rect.y + 0.5 * rect.h, radius: 92, active: true };
-  markWorkbenchStaticLayerDirty();
-  drawWorkbenchWindows(canvas as unknown as PaintSurface, records(stone));
+  draw(stone, true);
   flush(canvas);
   const move: number[] = [];
   const frame: number[] = [];
@@ -108,7 +125,7 @@ function lightDrag(moves: number): { move: number[]; frame: number[] } {
     const y = rect.y + (0.45 + 0.1 * Math.sin(t * 12)) * rect.h;
     const start = performance.now();
     if (isPointInsideStoneShape(x, y, rect, stone)) stone.light = { x, y, radius: 92, active: true };
-    drawWorkbenchWindows(canvas as unknown as PaintSurface, records(stone));
+    draw(stone, false);
     const recorded = performance.now();
     flush(canvas);
     move.push(recorded - start);

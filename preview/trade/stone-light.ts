@@ -8,7 +8,7 @@ import { state } from "../shell/state";
 import { isPointInsideStoneShape } from "../stone/shape-draw";
 import type { StoneMeta } from "../stone/types";
 import { WORKBENCH_LIGHT_RADIUS } from "../workbench/light-draw";
-import { getWorkStoneRenderRect, renderWorkStoneLight } from "./stone-view";
+import { getWorkStoneRenderRect, renderWorkStoneLight, requestWorkStoneLightRender } from "./stone-view";
 import { getCurrentTradeStone } from "./visit";
 
 /** The pointer that is moving the light; null when none. */
@@ -46,12 +46,12 @@ export function handleWorkStonePointer(event: PointerEvent): void {
   if (!isPointInsideStoneShape(x, y, rect, stone)) {
     // The pointer stays remembered: dragging back onto the stone lights it again.
     if (stone.light?.active) setLight(stone, stone.light.x, stone.light.y, false);
-    renderWorkStoneLight();
+    requestWorkStoneLightRender();
     return;
   }
   setLight(stone, x, y, true);
   event.preventDefault();
-  renderWorkStoneLight();
+  requestWorkStoneLightRender();
 }
 
 /** Pointer up, cancel and leave: the light stays on where it is. */

@@ -5,9 +5,8 @@ import { imageCache } from "../shell/loaders";
 import { state } from "../shell/state";
 import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../stone/asset-meta";
 import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../stone/shape";
-import type { Paint2DContext } from "../stone/paint-context";
-import { drawWorkbenchStoneShell } from "../workbench/canvas-draw";
-import { drawWorkbenchStoneLight } from "../workbench/light-draw";
+import type { PaintSurface } from "../stone/paint-context";
+import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame } from "./stone-draw";
 import { getCurrentTradeStone } from "./visit";
 
 export const WORK_STONE_RENDER_RECT: Readonly<StoneDrawRect> = { x: 48, y: 527, w: 544, h: 365 };
@@ -97,8 +96,12 @@ export function updateRuntimeStoneImage(stone: StoneAssetKey | null | undefined)
   applyRuntimeStoneVisualVariant(stone);
 }
 
-/** Redraws the trade canvas from the state: stand-in picture until the skin is loaded, else the shell. */
-export function renderWorkStoneLight(): void {
+/**
+ * Redraws the trade canvas from the state: stand-in picture until the skin is loaded,
+ * else the shell and the light. `lightMoved` says that only the light changed since
+ * the last redraw, which then repaints just its squares.
+ */
+export function renderWorkStoneLight(lightMoved = false): void {
   const stone = getCurrentTradeStone();
   const canvas = tradeCanvas();
   if (!canvas) {
@@ -106,22 +109,30 @@ export function renderWorkStoneLight(): void {
     return;
   }
   const context = canvas.getContext("2d");
-  context?.clearRect(0, 0, canvas.width, canvas.height);
-  if (!stone) {
-    setRuntimeStoneImageVisible(false);
+  if (!stone || !context || !imageCache.has(skinPictureUrl(stone))) {
+    context?.clearRect(0, 0, canvas.width, canvas.height);
+    forgetTradeStoneCanvasFrame();
+    if (stone) updateRuntimeStoneImage(stone);
+    setRuntimeStoneImageVisible(Boolean(stone));
     return;
   }
   updateRuntimeStoneImage(stone);
-  if (!context || !imageCache.has(skinPictureUrl(stone))) {
-    setRuntimeStoneImageVisible(true);
-    return;
-  }
   setRuntimeStoneImageVisible(false);
-  const rect = getWorkStoneRenderRect(canvas, stone);
-  const paint = context as unknown as Paint2DContext;
-  drawWorkbenchStoneShell(paint, rect, stone);
-  if (state.mode === "main" && state.main.selectedTab === "trade" && stone.light?.active) {
-    drawWorkbenchStoneLight(paint, canvas, rect, stone);
-  }
+  const lit = state.mode === "main" && state.main.selectedTab === "trade" && stone.light?.active === true;
+  drawTradeStoneCanvas(canvas as unknown as PaintSurface, { stone, rect: getWorkStoneRenderRect(canvas, stone), lit }, lightMoved);
 }
 
+let lightFrame = 0;
+
+/** A redraw for a moved light at the next display frame: one per frame however many moves ask for it. */
+export function requestWorkStoneLightRender(): void {
+  if (typeof requestAnimationFrame !== "function") {
+    renderWorkStoneLight(true);
+    return;
+  }
+  if (lightFrame !== 0) return;
+  lightFrame = requestAnimationFrame(() => {
+    lightFrame = 0;
+    renderWorkStoneLight(true);
+  });
+}

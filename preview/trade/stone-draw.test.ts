@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { differingBytes, installPaintFixture, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
+import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
+import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
+import { generateStone } from "../stone/generate";
+import { GREEN_GRADES } from "../stone/grades";
+import type { StoneMeta } from "../stone/types";
+import { releaseWorkbenchLayers } from "../workbench/canvas-layers";
+import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame } from "./stone-draw";
+
+const PICTURE = 240;
+const RECT = { x: 200, y: 500, w: PICTURE, h: PICTURE };
+/** An ellipse filling most of the picture. */
+const OUTLINE = Array.from({ length: 72 }, (_, i) => ({ x: 0.5 + 0.42 * Math.cos((i * Math.PI) / 36), y: 0.5 + 0.36 * Math.sin((i * Math.PI) / 36) }));
+
+let fixture: PaintFixture;
+let stone: StoneMeta;
+beforeEach(() => {
+  fixture = installPaintFixture();
+  clearStoneAssetMetas();
+  for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: PICTURE, height: PICTURE }, contour: { points: OUTLINE } });
+  releaseWorkbenchLayers();
+  forgetTradeStoneCanvasFrame();
+  stone = { ...generateStone(2026060307), grade: { ...GREEN_GRADES.find((grade) => grade.id === "apple")! } };
+  fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#6a5036", PICTURE, PICTURE));
+});
+afterEach(() => {
+  uninstallPaintFixture();
+  clearStoneAssetMetas();
+});
+
+const at = (x: number, y: number, active = true) => ({ x, y, radius: 92, active });
+
+/** The canvas after a full redraw of the stone with this light. */
+function fullRedraw(light: ReturnType<typeof at>) {
+  const canvas = surface(640, 1100);
+  drawTradeStoneCanvas(canvas as never, { stone: { ...stone, light }, rect: RECT, lit: light.active });
+  return canvas;
+}
+
+describe("trade stone canvas", () => {
+  it.each([
+    ["across the stone, between pixels", [at(260.4, 600.7), at(300.1, 611.5), at(355.8, 590.2)]],
+    ["jumping far and switching off", [at(250, 610), at(390.6, 640.3), at(390.6, 640.3, false)]],
+    ["off, then on again elsewhere", [at(300, 600, false), at(330.2, 630.9)]],
+  ])("a drag (%s) repainting only the light's squares shows what a full redraw shows", (_label, lights) => {
+    const canvas = surface(640, 1100);
+    drawTradeStoneCanvas(canvas as never, { stone, rect: RECT, lit: false });
+    for (const light of lights) {
+      stone.light = light;
+      drawTradeStoneCanvas(canvas as never, { stone, rect: RECT, lit: light.active }, true);
+    }
+    const last = lights[lights.length - 1];
+    const unlit = fullRedraw(at(0, 0, false));
+    // Lit at the last spot when on; where the earlier spots were, as unlit when far enough.
+    expect(pixel(canvas, last.x, last.y).join() !== pixel(unlit, last.x, last.y).join()).toBe(last.active);
+    for (const earlier of lights.slice(0, -1)) {
+      if (!last.active || Math.hypot(earlier.x - last.x, earlier.y - last.y) > 93) expect(pixel(canvas, earlier.x, earlier.y)).toEqual(pixel(unlit, earlier.x, earlier.y));
+    }
+    expect(differingBytes(pixels(canvas), pixels(fullRedraw(last)))).toBe(0);
+  });
+
+  it("a picture loaded since the last full redraw reaches the whole canvas at the next move", () => {
+    // The skin leaves its top-left corner open, where only the shadow picture shows.
+    const skin = solidPicture("#6a5036", PICTURE, PICTURE);
+    skin.getContext("2d").clearRect(0, 0, 40, 40);
+    fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, skin);
+    const canvas = surface(640, 1100);
+    stone.light = at(300, 600);
+    drawTradeStoneCanvas(canvas as never, { stone, rect: RECT, lit: true });
+    fixture.pictures.set(getStoneAssetMeta(stone)!.files.shadow, solidPicture("rgba(0, 0, 0, 0.5)", PICTURE, PICTURE));
+    stone.light = at(304, 602);
+    drawTradeStoneCanvas(canvas as never, { stone, rect: RECT, lit: true }, true);
+    const far = [RECT.x + 6, RECT.y + 6] as const;
+    expect(pixel(canvas, ...far)).toEqual(pixel(fullRedraw(stone.light), ...far));
+    expect(pixel(canvas, ...far)[3]).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,95 @@
+// The trade canvas: the offered stone's shell and, while it is on, its light. A frame
+// in which only the light moved repaints just the squares it left and lights, so a
+// drag costs two small squares instead of the whole canvas and the stone's pictures.
+import { getStoneAssetMeta } from "../stone/asset-meta";
+import { getPaintContext, getPaintPicture, type PaintSurface } from "../stone/paint-context";
+import type { StoneDrawRect } from "../stone/shape";
+import type { StoneMeta } from "../stone/types";
+import { drawWorkbenchStoneShell } from "../workbench/canvas-draw";
+import { drawWorkbenchStoneLight, getWorkbenchLightBounds } from "../workbench/light-draw";
+
+/** What one redraw of the trade canvas reads; the screen builds it from the state. */
+export interface TradeStoneCanvasRecords {
+  stone: StoneMeta;
+  rect: StoneDrawRect;
+  /** The light is drawn at `stone.light`. */
+  lit: boolean;
+}
+
+/** What the last full redraw put on a canvas, and where its light is now. */
+interface TradeFrame {
+  canvas: PaintSurface;
+  width: number;
+  height: number;
+  stone: StoneMeta;
+  rect: StoneDrawRect;
+  pictures: string;
+  light: StoneDrawRect | undefined;
+}
+
+let lastFrame: TradeFrame | undefined;
+
+/** The next redraw repaints the whole canvas (after anything else cleared or drew on it). */
+export function forgetTradeStoneCanvasFrame(): void {
+  lastFrame = undefined;
+}
+
+/** The shell's pictures and whether each is loaded: a late one must reach the whole canvas. */
+function shellPictures(stone: StoneMeta): string {
+  const files = getStoneAssetMeta(stone)?.files;
+  if (!files) return "";
+  return [files.image, files.shadow].map((url) => `${url}:${getPaintPicture(url) ? 1 : 0}`).join("|");
+}
+
+function covering(a: StoneDrawRect | undefined, b: StoneDrawRect | undefined): StoneDrawRect | undefined {
+  if (!a || !b) return a ?? b;
+  const left = Math.min(a.x, b.x);
+  const top = Math.min(a.y, b.y);
+  return { x: left, y: top, w: Math.max(a.x + a.w, b.x + b.w) - left, h: Math.max(a.y + a.h, b.y + b.h) - top };
+}
+
+function isSameFrame(frame: TradeFrame, canvas: PaintSurface, records: TradeStoneCanvasRecords, pictures: string): boolean {
+  const { rect } = frame;
+  return (
+    frame.canvas === canvas &&
+    frame.width === canvas.width &&
+    frame.height === canvas.height &&
+    frame.stone === records.stone &&
+    frame.pictures === pictures &&
+    rect.x === records.rect.x &&
+    rect.y === records.rect.y &&
+    rect.w === records.rect.w &&
+    rect.h === records.rect.h
+  );
+}
+
+/**
+ * Draws the trade canvas from the records. With `lightMoved` the caller says that
+ * nothing but the light changed since the last redraw of this canvas; then, while the
+ * same stone lies in the same place with the same pictures, only the squares of the
+ * old and the new light are cleared and drawn again.
+ */
+export function drawTradeStoneCanvas(canvas: PaintSurface, records: TradeStoneCanvasRecords, lightMoved = false): void {
+  const context = getPaintContext(canvas);
+  const { stone, rect, lit } = records;
+  const light = lit ? getWorkbenchLightBounds(canvas, stone) : undefined;
+  const pictures = shellPictures(stone);
+  if (lightMoved && lastFrame && isSameFrame(lastFrame, canvas, records, pictures)) {
+    const region = covering(lastFrame.light, light);
+    lastFrame.light = light;
+    if (!region) return;
+    context.save();
+    context.beginPath();
+    context.rect(region.x, region.y, region.w, region.h);
+    context.clip();
+    context.clearRect(region.x, region.y, region.w, region.h);
+    drawWorkbenchStoneShell(context, rect, stone);
+    if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
+    context.restore();
+    return;
+  }
+  context.clearRect(0, 0, canvas.width, canvas.height);
+  drawWorkbenchStoneShell(context, rect, stone);
+  if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
+  lastFrame = { canvas, width: canvas.width, height: canvas.height, stone, rect: { ...rect }, pictures, light };
+}

@@ -11,6 +11,7 @@ import {
   getStoneAssetAlphaMask,
   isPointInsideStoneMask,
   isPointInsideStoneShape,
+  isStoneAssetMaskSolidOver,
 } from "./shape-draw";
 
 // The page's contexts must fit the structural context type.
@@ -113,6 +114,28 @@ describe("masks", () => {
     expect(getStoneAssetAlphaMask(STONE)).toBe(first);
     pictures.set(maskUrl(), leftHalfMask());
     expect(getStoneAssetAlphaMask(STONE)).not.toBe(first);
+  });
+
+  // The left half of the picture is inside; drawn at 1x with a fraction of a pixel offset, and at 2x.
+  it.each([
+    ["well inside the left half", { x: 10.4, y: 10.4, w: 40, h: 40 }, { x: 14, y: 14, w: 8, h: 8 }, true],
+    ["within the filtering margin of the mask's edge", { x: 10.4, y: 10.4, w: 40, h: 40 }, { x: 14, y: 14, w: 15, h: 8 }, false],
+    ["over the picture's own edge", { x: 10.4, y: 10.4, w: 40, h: 40 }, { x: 9, y: 14, w: 8, h: 8 }, false],
+    ["well inside, the picture drawn twice as large", { x: 10, y: 10, w: 80, h: 80 }, { x: 20, y: 20, w: 20, h: 30 }, true],
+    ["two pixels short of the edge drawn twice as large", { x: 10, y: 10, w: 80, h: 80 }, { x: 20, y: 20, w: 28, h: 30 }, false],
+  ])("the mask is solid over an area %s: %s", (_label, drawn, area, solid) => {
+    register([]);
+    expect(isStoneAssetMaskSolidOver(STONE, drawn, area)).toBe(false);
+    pictures.set(maskUrl(), leftHalfMask());
+    expect(isStoneAssetMaskSolidOver(STONE, drawn, area)).toBe(solid);
+    const layer = createCanvas(100, 100);
+    const context = layer.getContext("2d");
+    context.fillStyle = "#c02020";
+    context.fillRect(0, 0, 100, 100);
+    applyStoneAssetMask(context, drawn, STONE);
+    const alpha = context.getImageData(area.x, area.y, area.w, area.h).data.filter((_, i) => i % 4 === 3);
+    // Solid means the cut leaves the area as it was.
+    if (solid) expect(alpha.every((value) => value === 255)).toBe(true);
   });
 
   it("without the picture cuts to the outline polygon", () => {

@@ -42,7 +42,7 @@ interface PictureLayer {
 // One read-back of the mask picture for the hit test, one converted alpha mask;
 // each rebuilt only when the picture or its size changes.
 let sampleLayer: (PictureLayer & { data: StonePixelData["data"] }) | null = null;
-let alphaLayer: (PictureLayer & { surface: StoneSurface }) | null = null;
+let alphaLayer: (PictureLayer & { surface: StoneSurface; outside: Int32Array }) | null = null;
 
 function pictureSize(picture: StoneImageSource): { width: number; height: number } {
   const width = toNumber(picture?.naturalWidth) || toNumber(picture?.width) || 0;
@@ -128,16 +128,45 @@ export function getStoneAssetAlphaMask(stone: StoneAssetKey | null | undefined):
   context.drawImage(picture, 0, 0);
   const pixels = context.getImageData(0, 0, width, height);
   const data = pixels.data;
-  for (let i = 0; i < data.length; i += 4) {
-    const inside = Math.max(data[i], data[i + 1], data[i + 2]) > MASK_LEVEL;
-    data[i] = 255;
-    data[i + 1] = 255;
-    data[i + 2] = 255;
-    data[i + 3] = inside ? 255 : 0;
+  // Pixels outside the stone above and left of each corner, one row and column more than the picture.
+  const outside = new Int32Array((width + 1) * (height + 1));
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      const inside = Math.max(data[i], data[i + 1], data[i + 2]) > MASK_LEVEL;
+      data[i] = 255;
+      data[i + 1] = 255;
+      data[i + 2] = 255;
+      data[i + 3] = inside ? 255 : 0;
+      if (!inside) row += 1;
+      outside[(y + 1) * (width + 1) + x + 1] = outside[y * (width + 1) + x + 1] + row;
+    }
   }
   context.putImageData(pixels, 0, 0);
-  alphaLayer = { picture, width, height, surface };
+  alphaLayer = { picture, width, height, surface, outside };
   return surface;
+}
+
+/**
+ * True when the alpha mask is loaded and every mask pixel that drawing it over rect can blend
+ * into the area lies inside the stone, so cutting the area to the mask would change nothing.
+ * The margin covers the filtering of a scaled picture.
+ */
+export function isStoneAssetMaskSolidOver(stone: StoneAssetKey | null | undefined, rect: StoneDrawRect, area: StoneDrawRect): boolean {
+  if (!getStoneAssetAlphaMask(stone) || !alphaLayer || !(rect.w > 0) || !(rect.h > 0)) return false;
+  const { width, height, outside } = alphaLayer;
+  const sx = width / rect.w;
+  const sy = height / rect.h;
+  const mx = 2 + Math.ceil(sx);
+  const my = 2 + Math.ceil(sy);
+  const x0 = Math.floor((area.x - rect.x) * sx) - mx;
+  const y0 = Math.floor((area.y - rect.y) * sy) - my;
+  const x1 = Math.ceil((area.x + area.w - rect.x) * sx) + mx;
+  const y1 = Math.ceil((area.y + area.h - rect.y) * sy) + my;
+  if (x0 < 0 || y0 < 0 || x1 > width || y1 > height) return false;
+  const at = (x: number, y: number) => outside[y * (width + 1) + x];
+  return at(x1, y1) - at(x0, y1) - at(x1, y0) + at(x0, y0) === 0;
 }
 
 /** Keeps only what lies inside the stone: the alpha mask, else the outline polygon. */

@@ -1,3 +1,4 @@
+import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { differingBytes, differingPixels, installPaintFixture, paint, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
 import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
@@ -25,6 +26,8 @@ const CANVAS = { width: 640, height: 900 };
 /** Invisible difference allowed between a grown and a rebuilt drawing: levels per channel and pixels. */
 const FAINT_LEVELS = 6;
 const FAINT_PIXELS = 24;
+/** On a long groove: the share of the pixels the windows drew that may differ faintly. */
+const FAINT_SHARE = 0.05;
 
 const grade = (id: string) => ({ ...GREEN_GRADES.find((entry) => entry.id === id)! });
 
@@ -102,14 +105,43 @@ describe("cached layers", () => {
     const along = leg % 2 === 0 ? i % 12 : 11 - (i % 12);
     return window(i + 1, 0.36 + 0.012 * along, 0.5 + 0.006 * leg + 0.01 * Math.sin(i / 2));
   });
+  /** A white disc of radius 0.4 on black, as the shipped mask pictures are drawn. */
+  function discMask(size: number): Canvas {
+    const mask = createCanvas(size, size);
+    const context = mask.getContext("2d");
+    context.fillStyle = "#000000";
+    context.fillRect(0, 0, size, size);
+    context.fillStyle = "#ffffff";
+    context.beginPath();
+    context.arc(size / 2, size / 2, 0.4 * size, 0, Math.PI * 2);
+    context.fill();
+    return mask;
+  }
+
+  /** The stone's metas at another picture size, with its skin and, when asked, its mask picture loaded. */
+  function loadStone(stone: StoneMeta, size: number, withMask: boolean): void {
+    clearStoneAssetMetas();
+    for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: size, height: size }, contour: { points: CIRCLE } });
+    const files = getStoneAssetMeta(stone)!.files;
+    fixture.pictures.set(files.image, solidPicture("#5a4632", size, size));
+    if (withMask) fixture.pictures.set(files.mask, discMask(size));
+  }
+
+  // A long stroke over a large stone: its windows span more than one composing tile.
+  const sweep = Array.from({ length: 60 }, (_, i): OpenedWindow => window(i + 1, 0.2 + 0.01 * i, 0.45 + 0.12 * Math.sin(i / 6)));
+  // Two legs 24 pixels apart: the first leg's dust reaches into where the second repaints.
+  const besideEarlier = Array.from({ length: 18 }, (_, i): OpenedWindow => (i < 9 ? window(i + 1, 0.3 + 0.04 * i, 0.5) : window(i + 1, 0.62 - 0.04 * (i - 9), 0.62)));
   it.each([
-    ["a short run, then a lone window far off", [window(1, 0.4, 0.5), window(2, 0.43, 0.51), window(3, 0.46, 0.53), window(4, 0.7, 0.3)]],
-    ["a long stroke crossing itself, then a new groove near it", [...zigzag, window(37, 0.4, 0.62), window(38, 0.41, 0.625), window(39, 0.42, 0.62)]],
-    ["a lone window that a later stroke grows from", [window(1, 0.5, 0.4), window(2, 0.3, 0.6), window(3, 0.5, 0.41), window(4, 0.51, 0.42)]],
-    ["windows of different sizes (the mean radius changes)", zigzag.slice(0, 8).map((entry, i) => ({ ...entry, radius: 0.03 + 0.004 * (i % 3) }))],
-  ])("windows added one by one show what a full rebuild shows: %s", (_label, added) => {
+    ["a short run, then a lone window far off", [window(1, 0.4, 0.5), window(2, 0.43, 0.51), window(3, 0.46, 0.53), window(4, 0.7, 0.3)], SIZE, false],
+    ["a long stroke crossing itself, then a new groove near it", [...zigzag, window(37, 0.4, 0.62), window(38, 0.41, 0.625), window(39, 0.42, 0.62)], SIZE, false],
+    ["a lone window that a later stroke grows from", [window(1, 0.5, 0.4), window(2, 0.3, 0.6), window(3, 0.5, 0.41), window(4, 0.51, 0.42)], SIZE, false],
+    ["windows of different sizes (the mean radius changes)", zigzag.slice(0, 8).map((entry, i) => ({ ...entry, radius: 0.03 + 0.004 * (i % 3) })), SIZE, false],
+    ["a stroke cut to the mask picture, near the edge and inside", [...zigzag, window(37, 0.15, 0.5), window(38, 0.16, 0.52), window(39, 0.17, 0.54)], SIZE, true],
+    ["a long stroke over a stone wider than a tile", sweep, 520, true],
+    ["a stroke back along an earlier groove, its dust reaching into the new one's repaint", besideEarlier, SIZE, false],
+  ])("windows added one by one show what a full rebuild shows: %s", (_label, added, size, withMask) => {
     const stone = { ...benchStone(), openedWindows: [] as OpenedWindow[] };
-    fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
+    loadStone(stone, size, withMask);
     const canvas = surface(CANVAS.width, CANVAS.height);
     drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
     for (const entry of added) {
@@ -120,11 +152,36 @@ describe("cached layers", () => {
     const full = surface(CANVAS.width, CANVAS.height);
     releaseWorkbenchLayers();
     drawWorkbenchWindows(full as never, records(stone, "windowDrill"));
-    // Skia anti-aliases one long stroked path a little differently once it grows, far
-    // from its new end: a few faint pixels may differ, none by a visible step.
+    const undrilled = surface(CANVAS.width, CANVAS.height);
+    releaseWorkbenchLayers();
+    drawWorkbenchWindows(undrilled as never, { ...records(stone, "windowDrill"), windows: [] });
+    // Skia anti-aliases a stroke a little differently by its length, so a groove stroked
+    // in parts differs from the whole in faint pixels along its edges, none by a visible step.
     const difference = differingPixels(pixels(canvas), pixels(full), FAINT_LEVELS);
+    const drilled = differingPixels(pixels(full), pixels(undrilled), 0).any;
     expect(difference.beyond).toBe(0);
-    expect(difference.any).toBeLessThanOrEqual(FAINT_PIXELS);
+    expect(difference.any).toBeLessThanOrEqual(Math.max(FAINT_PIXELS, FAINT_SHARE * drilled));
+  });
+
+  it("a window added to a stroke repaints only near the path's new end", () => {
+    const stone = { ...benchStone(), openedWindows: [] as OpenedWindow[] };
+    loadStone(stone, 520, true);
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    const rect = getWorkbenchStoneRenderRect(canvas, stone);
+    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    const far = { x: Math.floor(rect.x + 0.22 * rect.w), y: Math.floor(rect.y + 0.5 * rect.h) };
+    for (const entry of sweep.slice(0, 40)) {
+      stone.openedWindows.push(entry);
+      markWorkbenchStaticLayerDirty();
+      drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+      if (entry.order === 20) {
+        // A mark where the stroke began, which only a repaint of that place would remove.
+        const context = canvas.getContext("2d");
+        context.fillStyle = "#ff00ff";
+        context.fillRect(far.x, far.y, 2, 2);
+      }
+    }
+    expect(pixel(canvas, far.x, far.y)).toEqual([255, 0, 255, 255]);
   });
 
   it("a new window marks only the static layer", () => {

@@ -4,19 +4,18 @@
 // stone and the windowed-stone icons, each into its own canvas and rectangle.
 import { getStoneAssetMeta } from "../stone/asset-meta";
 import { getPaintContext, getPaintPicture, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
-import { applyStoneAssetMask } from "../stone/shape-draw";
+import { applyStoneAssetMask, isStoneAssetMaskSolidOver } from "../stone/shape-draw";
 import { getStoneAssetVisibleBounds, getWorkbenchStoneRenderRect, type StoneDrawRect } from "../stone/shape";
 import type { OpenedWindow, StoneMeta } from "../stone/types";
 import {
   clearWorkbenchStaticLayerDirty,
   getWorkbenchFleshBaseLayer,
-  getWorkbenchFleshLayer,
   getWorkbenchShellLayer,
   getWorkbenchStaticLayer,
-  getWorkbenchWindowMaskLayer,
-  getWorkbenchWindowRimLayer,
+  getWorkbenchWindowTile,
   isWorkbenchStaticLayerDirty,
   workbenchLayerBuilds,
+  WORKBENCH_WINDOW_TILE_PX,
   type CanvasSize,
 } from "./canvas-layers";
 import { drawWorkbenchStoneLight, getWorkbenchLightBounds } from "./light-draw";
@@ -121,44 +120,107 @@ export function drawWorkbenchRoughCirclePath(context: Paint2DContext, x: number,
   context.closePath();
 }
 
-/** A lone window as a filled rough circle in the stroke colour; a run of windows as one smooth stroke. */
-export function strokeWorkbenchWindowSegment(context: Paint2DContext, segment: readonly WindowPathPoint[], r: number): void {
-  if (segment.length === 0) return;
-  if (segment.length === 1) {
-    const only = segment[0];
+/** A run of windows close enough to form one groove, and the inclusive ranges of its pieces to draw. */
+export interface WindowGroove {
+  points: readonly WindowPathPoint[];
+  /** Piece k is the stretch of the smooth path that its points k to k + 2 shape; a lone window has one. */
+  pieces: readonly (readonly [number, number])[];
+}
+
+/** Splits the path where two consecutive windows lie more than max(2.65 r, 13.2 px) apart. */
+export function splitWorkbenchWindowPath(points: readonly WindowPathPoint[], r: number): WindowPathPoint[][] {
+  const gap = Math.max(2.65 * r, 2.2 * WORKBENCH_DRILL_STEP);
+  const grooves: WindowPathPoint[][] = [];
+  let groove: WindowPathPoint[] = [];
+  for (const point of points) {
+    const previous = groove[groove.length - 1];
+    if (previous && Math.hypot(point.x - previous.x, point.y - previous.y) > gap) {
+      grooves.push(groove);
+      groove = [];
+    }
+    groove.push(point);
+  }
+  if (groove.length > 0) grooves.push(groove);
+  return grooves;
+}
+
+/** Distance beyond a window's centre that its strokes reach: the dust, 1.36 r, and a pixel of smoothing. */
+function windowReach(r: number): number {
+  return 1.4 * r + 2;
+}
+
+/**
+ * The grooves with the pieces whose strokes can reach the area (all pieces without one).
+ * A piece lies inside the hull of its points and a round-capped stroke of part of a path
+ * covers only what the whole path's stroke covers, so inside the area the strokes of these
+ * pieces draw what the whole path draws, and a long path costs no more than a short one.
+ */
+export function getWorkbenchWindowGrooves(points: readonly WindowPathPoint[], r: number, area?: StoneDrawRect): WindowGroove[] {
+  const reach = windowReach(r);
+  const grooves: WindowGroove[] = [];
+  for (const groove of splitWorkbenchWindowPath(points, r)) {
+    const count = Math.max(1, groove.length - 1);
+    const pieces: [number, number][] = [];
+    for (let k = 0; k < count; k += 1) {
+      if (area && !isGroovePartNear(groove, k, Math.min(k + 2, groove.length - 1), area, reach)) continue;
+      const last = pieces[pieces.length - 1];
+      if (last && last[1] === k - 1) last[1] = k;
+      else pieces.push([k, k]);
+    }
+    if (pieces.length > 0) grooves.push({ points: groove, pieces });
+  }
+  return grooves;
+}
+
+/** Whether the box of points first to last, grown by the reach, meets the area. */
+function isGroovePartNear(points: readonly WindowPathPoint[], first: number, last: number, area: StoneDrawRect, reach: number): boolean {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let i = first; i <= last; i += 1) {
+    left = Math.min(left, points[i].x);
+    right = Math.max(right, points[i].x);
+    top = Math.min(top, points[i].y);
+    bottom = Math.max(bottom, points[i].y);
+  }
+  return left - reach < area.x + area.w && right + reach > area.x && top - reach < area.y + area.h && bottom + reach > area.y;
+}
+
+/**
+ * A lone window as a filled rough circle in the stroke colour; a groove as one smooth stroke
+ * through its windows' midpoints: one sub-path per range of pieces, so overlaps inside a
+ * groove are covered once, as by the whole path.
+ */
+export function strokeWorkbenchWindowGroove(context: Paint2DContext, groove: WindowGroove, r: number): void {
+  const points = groove.points;
+  if (points.length === 0 || groove.pieces.length === 0) return;
+  if (points.length === 1) {
+    const only = points[0];
     drawWorkbenchRoughCirclePath(context, only.x, only.y, r, only.order);
     context.fillStyle = context.strokeStyle;
     context.fill();
     return;
   }
+  const n = points.length;
   context.beginPath();
-  context.moveTo(segment[0].x, segment[0].y);
-  for (let i = 1; i < segment.length - 1; i += 1) {
-    const control = segment[i];
-    const next = segment[i + 1];
-    context.quadraticCurveTo(control.x, control.y, (control.x + next.x) / 2, (control.y + next.y) / 2);
+  for (const [first, last] of groove.pieces) {
+    if (first === 0) context.moveTo(points[0].x, points[0].y);
+    else context.moveTo((points[first].x + points[first + 1].x) / 2, (points[first].y + points[first + 1].y) / 2);
+    for (let k = first; k <= last; k += 1) {
+      if (k < n - 2) {
+        const control = points[k + 1];
+        const next = points[k + 2];
+        context.quadraticCurveTo(control.x, control.y, (control.x + next.x) / 2, (control.y + next.y) / 2);
+      } else {
+        context.lineTo(points[n - 1].x, points[n - 1].y);
+      }
+    }
   }
-  const last = segment[segment.length - 1];
-  context.lineTo(last.x, last.y);
   context.stroke();
 }
 
-/** Splits the path where two consecutive windows lie more than max(2.65 r, 13.2 px) apart. */
-export function drawWorkbenchWindowPathSegments(context: Paint2DContext, points: readonly WindowPathPoint[], r: number): void {
-  const gap = Math.max(2.65 * r, 2.2 * WORKBENCH_DRILL_STEP);
-  let segment: WindowPathPoint[] = [];
-  for (const point of points) {
-    const previous = segment[segment.length - 1];
-    if (previous && Math.hypot(point.x - previous.x, point.y - previous.y) > gap) {
-      strokeWorkbenchWindowSegment(context, segment, r);
-      segment = [];
-    }
-    segment.push(point);
-  }
-  strokeWorkbenchWindowSegment(context, segment, r);
-}
-
-function strokeWindowPasses(context: Paint2DContext, points: readonly WindowPathPoint[], r: number, passes: readonly (readonly [string, number, number])[]): void {
+function strokeWindowPasses(context: Paint2DContext, grooves: readonly WindowGroove[], r: number, passes: readonly (readonly [string, number, number])[]): void {
   context.save();
   context.lineCap = "round";
   context.lineJoin = "round";
@@ -166,16 +228,19 @@ function strokeWindowPasses(context: Paint2DContext, points: readonly WindowPath
     context.globalAlpha = alpha;
     context.strokeStyle = color;
     context.lineWidth = width * r;
-    drawWorkbenchWindowPathSegments(context, points, r);
+    for (const groove of grooves) strokeWorkbenchWindowGroove(context, groove, r);
   }
   context.restore();
 }
 
-/** A soft-edged groove with a solid core: three white passes, widest and faintest first. */
-export function drawWorkbenchWindowMask(context: Paint2DContext, points: readonly WindowPathPoint[], radius: number, scale = 1): void {
+/**
+ * A soft-edged groove with a solid core: three white passes, widest and faintest first,
+ * of the path drawn at radius times scale; only the pieces that reach the area when given.
+ */
+export function drawWorkbenchWindowMask(context: Paint2DContext, points: readonly WindowPathPoint[], radius: number, scale = 1, area?: StoneDrawRect): void {
   const r = radius * scale;
   if (!(r > 0)) return;
-  strokeWindowPasses(context, points, r, [
+  strokeWindowPasses(context, getWorkbenchWindowGrooves(points, r, area), r, [
     ["#ffffff", 0.2, 2.38],
     ["#ffffff", 0.74, 2.05],
     ["#ffffff", 1, 1.62],
@@ -183,9 +248,9 @@ export function drawWorkbenchWindowMask(context: Paint2DContext, points: readonl
 }
 
 /** Drilling dust: a brown then a pale wide stroke along the path. */
-export function drawWorkbenchWindowDust(context: Paint2DContext, points: readonly WindowPathPoint[], r: number): void {
+export function drawWorkbenchWindowDust(context: Paint2DContext, points: readonly WindowPathPoint[], r: number, area?: StoneDrawRect): void {
   if (!(r > 0)) return;
-  strokeWindowPasses(context, points, r, [
+  strokeWindowPasses(context, getWorkbenchWindowGrooves(points, r, area), r, [
     ["rgb(78, 55, 31)", 0.28, 2.72],
     ["rgb(226, 210, 170)", 0.2, 2.18],
   ]);
@@ -207,19 +272,34 @@ function inArea(surface: PaintSurface, area: StoneDrawRect): Paint2DContext {
   return context;
 }
 
-/** An area-sized layer onto the target at the area's place. */
-function copyArea(target: Paint2DContext, source: PaintSurface, area: StoneDrawRect, blend = "source-over"): void {
+/**
+ * The context of a fixed-size tile that holds the area from its pixel (0, 0): that part is
+ * cleared and everything is clipped to it, drawing in canvas coordinates until restore.
+ * The clip also keeps the blends that reach past what they draw to that part.
+ */
+function inTile(tile: PaintSurface, area: StoneDrawRect, clearBeyond = 0): Paint2DContext {
+  const context = getPaintContext(tile);
+  context.clearRect(0, 0, area.w + clearBeyond, area.h + clearBeyond);
+  context.save();
+  context.beginPath();
+  context.rect(0, 0, area.w, area.h);
+  context.clip();
+  context.translate(-area.x, -area.y);
+  return context;
+}
+
+/** The area's part of a tile onto the target at the area's place. */
+function copyTile(target: Paint2DContext, tile: PaintSurface, area: StoneDrawRect, blend = "source-over"): void {
   target.save();
   target.globalCompositeOperation = blend;
-  target.drawImage(source, 0, 0, area.w, area.h, area.x, area.y, area.w, area.h);
+  target.drawImage(tile, 0, 0, area.w, area.h, area.x, area.y, area.w, area.h);
   target.restore();
 }
 
 /** Whole pixels of the canvas that the windows' grooves and rims can touch; nothing when none. */
 export function getWorkbenchWindowArea(canvas: CanvasSize, rect: StoneDrawRect, points: readonly WindowPathPoint[], r: number): StoneDrawRect | undefined {
   if (points.length === 0 || !(r > 0)) return undefined;
-  // The widest pass (the dust) reaches 1.36 r from the path; a lone hole 1.04 r.
-  const reach = 1.4 * r + 2;
+  const reach = windowReach(r);
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;
@@ -250,47 +330,86 @@ function grownRect(area: StoneDrawRect, by: number): StoneDrawRect {
   return { x: area.x - by, y: area.y - by, w: area.w + 2 * by, h: area.h + 2 * by };
 }
 
-/**
- * The part of the windows' area worth drawing when only `within` is wanted (the caller
- * clips to it). The margin covers the depth crescents, which read the groove mask up
- * to 0.36 r away, so pixels inside `within` come out as in a drawing of the whole area.
- */
-function workAreaWithin(area: StoneDrawRect | undefined, within: StoneDrawRect | undefined, r: number): StoneDrawRect | undefined {
-  if (!area || !within) return area;
-  return intersectRect(area, grownRect(within, Math.ceil(0.4 * r) + 2));
+/** Pixels around a drawn part that its depth crescents read the groove mask from (0.36 r at most). */
+function crescentMargin(r: number): number {
+  return Math.ceil(0.4 * r) + 2;
 }
 
-/** The dusty ring around the groove, masked to the stone picture, onto the target; only inside the area. */
-export function drawWorkbenchWindowRim(
-  target: Paint2DContext,
-  canvas: CanvasSize,
-  rect: StoneDrawRect,
-  stone: StoneMeta,
-  points: readonly WindowPathPoint[],
-  r: number,
-  area: StoneDrawRect | undefined = getWorkbenchWindowArea(canvas, rect, points, r),
-): void {
-  if (!area) return;
-  const rim = getWorkbenchWindowRimLayer(canvas, area);
-  const context = inArea(rim, area);
+/** The dusty ring around the groove, masked to the stone picture, onto the target; only inside the area (at most a tile). */
+function drawWindowRim(target: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, points: readonly WindowPathPoint[], r: number, area: StoneDrawRect, solid: boolean): void {
+  const rim = getWorkbenchWindowTile("windowRim");
+  const context = inTile(rim, area);
   context.save();
   context.globalAlpha = 0.78;
-  drawWorkbenchWindowDust(context, points, r);
+  drawWorkbenchWindowDust(context, points, r, area);
   context.restore();
   context.save();
   context.globalCompositeOperation = "destination-out";
-  drawWorkbenchWindowMask(context, points, r, 0.78);
+  drawWorkbenchWindowMask(context, points, r, 0.78, area);
   context.restore();
-  applyStoneAssetMask(context, rect, stone);
+  if (!solid) applyStoneAssetMask(context, rect, stone);
   context.restore();
-  copyArea(target, rim, area);
+  copyTile(target, rim, area);
+}
+
+/**
+ * One crescent of the groove: the mask less itself moved by (dx, dy), filled with the
+ * colour, drawn with the blend. The mask tile is clear for the crescent margin beyond
+ * the area, so nothing an earlier, larger area left in it slides in.
+ */
+function drawWindowCrescent(target: Paint2DContext, tile: PaintSurface, mask: PaintSurface, area: StoneDrawRect, dx: number, dy: number, color: string, blend: string): void {
+  const context = inTile(tile, area);
+  context.translate(area.x, area.y);
+  context.drawImage(mask, 0, 0);
+  context.globalCompositeOperation = "destination-out";
+  context.drawImage(mask, dx, dy);
+  context.globalCompositeOperation = "source-in";
+  context.fillStyle = color;
+  context.fillRect(0, 0, area.w, area.h);
+  context.restore();
+  copyTile(target, tile, area, blend);
+}
+
+/**
+ * Depth of the drilled grooves, with the light from the top left: the upper-left
+ * inner wall in shade and a faint glint on the lower-right one, so a window reads
+ * as a polished hole into the stone rather than paint on its skin. The mask is the
+ * tile of the grooves over the area.
+ */
+function drawWindowDepth(target: Paint2DContext, area: StoneDrawRect, mask: PaintSurface, r: number): void {
+  drawWindowCrescent(target, getWorkbenchWindowTile("windowShade"), mask, area, 0.32 * r, 0.36 * r, "rgba(14, 10, 6, 0.5)", "source-over");
+  drawWindowCrescent(target, getWorkbenchWindowTile("windowGlint"), mask, area, -0.26 * r, -0.3 * r, "rgba(236, 246, 222, 0.26)", "screen");
+}
+
+/** Flesh through the grooves, their depth and their rims, composed over an area of at most a tile. */
+function drawWindowsInArea(target: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta, points: readonly WindowPathPoint[], r: number, area: StoneDrawRect): void {
+  // Away from the stone's edge its mask is solid: cutting to it would change nothing.
+  const solid = isStoneAssetMaskSolidOver(stone, rect, area);
+  const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
+  const flesh = getWorkbenchWindowTile("windowFlesh");
+  const fleshContext = inTile(flesh, area);
+  fleshContext.drawImage(base, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
+  if (!solid) applyStoneAssetMask(fleshContext, rect, stone);
+  const mask = getWorkbenchWindowTile("windowMask");
+  const maskContext = inTile(mask, area, crescentMargin(r));
+  drawWorkbenchWindowMask(maskContext, points, r, 1, area);
+  if (!solid) applyStoneAssetMask(maskContext, rect, stone);
+  maskContext.restore();
+  fleshContext.globalCompositeOperation = "destination-in";
+  fleshContext.drawImage(mask, 0, 0, area.w, area.h, area.x, area.y, area.w, area.h);
+  fleshContext.restore();
+  copyTile(target, flesh, area);
+  drawWindowDepth(target, area, mask, r);
+  drawWindowRim(target, rect, stone, points, r, area, solid);
 }
 
 /**
  * The stone's cut-mode flesh seen through the windows, with their rims, onto the
  * target (a canvas of the given size). `windows` are the windows to draw
- * (`getRenderableWorkbenchOpenedWindows`); none draws nothing. All work stays inside
- * the area the windows can touch, so a new window during a stroke costs little.
+ * (`getRenderableWorkbenchOpenedWindows`); none draws nothing. Only the part within
+ * `within` is drawn when given. The work is done tile by tile (each drawn part with
+ * the margin its crescents read) and stays inside the area the windows can touch, so
+ * a new window during a stroke costs little.
  */
 export function drawWorkbenchOpenedFlesh(
   target: Paint2DContext,
@@ -303,62 +422,24 @@ export function drawWorkbenchOpenedFlesh(
   if (windows.length === 0) return;
   const r = getWorkbenchWindowAverageRadius(windows, rect);
   const points = getWorkbenchWindowPathPoints(windows, rect);
-  const area = workAreaWithin(getWorkbenchWindowArea(canvas, rect, points, r), within, r);
-  if (!area) return;
-  const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
-  const flesh = getWorkbenchFleshLayer(canvas, area);
-  const fleshContext = inArea(flesh, area);
-  fleshContext.drawImage(base, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
-  applyStoneAssetMask(fleshContext, rect, stone);
-  const mask = getWorkbenchWindowMaskLayer(canvas, area);
-  const maskContext = inArea(mask, area);
-  drawWorkbenchWindowMask(maskContext, points, r, 1);
-  applyStoneAssetMask(maskContext, rect, stone);
-  maskContext.restore();
-  fleshContext.globalCompositeOperation = "destination-in";
-  fleshContext.drawImage(mask, area.x, area.y);
-  fleshContext.restore();
-  copyArea(target, flesh, area);
-  drawWorkbenchWindowDepth(target, canvas, area, mask, r);
-  drawWorkbenchWindowRim(target, canvas, rect, stone, points, r, area);
-}
-
-/** One crescent of the groove: the mask less itself moved by (dx, dy), filled with the colour, drawn with the blend. */
-function drawWindowCrescent(
-  target: Paint2DContext,
-  scratch: PaintSurface,
-  mask: PaintSurface,
-  area: StoneDrawRect,
-  dx: number,
-  dy: number,
-  color: string,
-  blend: string,
-): void {
-  // Both are area-sized layers.
-  const context = getPaintContext(scratch);
-  context.save();
-  context.clearRect(0, 0, area.w, area.h);
-  context.drawImage(mask, 0, 0);
-  context.globalCompositeOperation = "destination-out";
-  context.drawImage(mask, dx, dy);
-  context.globalCompositeOperation = "source-in";
-  context.fillStyle = color;
-  context.fillRect(0, 0, area.w, area.h);
-  context.restore();
-  copyArea(target, scratch, area, blend);
-}
-
-/**
- * Depth of the drilled grooves, with the light from the top left: the upper-left
- * inner wall in shade and a faint glint on the lower-right one, so a window reads
- * as a polished hole into the stone rather than paint on its skin. The mask is the
- * area-sized layer of the grooves.
- */
-export function drawWorkbenchWindowDepth(target: Paint2DContext, canvas: CanvasSize, area: StoneDrawRect, mask: PaintSurface, r: number): void {
-  if (!(r > 0)) return;
-  const scratch = getWorkbenchWindowRimLayer(canvas, area);
-  drawWindowCrescent(target, scratch, mask, area, 0.32 * r, 0.36 * r, "rgba(14, 10, 6, 0.5)", "source-over");
-  drawWindowCrescent(target, scratch, mask, area, -0.26 * r, -0.3 * r, "rgba(236, 246, 222, 0.26)", "screen");
+  const whole = getWorkbenchWindowArea(canvas, rect, points, r);
+  const wanted = whole && within ? intersectRect(whole, within) : whole;
+  if (!whole || !wanted) return;
+  const margin = crescentMargin(r);
+  if (!within && whole.w <= WORKBENCH_WINDOW_TILE_PX && whole.h <= WORKBENCH_WINDOW_TILE_PX) {
+    drawWindowsInArea(target, canvas, rect, stone, points, r, whole);
+    return;
+  }
+  const step = Math.max(1, WORKBENCH_WINDOW_TILE_PX - 2 * margin);
+  for (let y = wanted.y; y < wanted.y + wanted.h; y += step) {
+    for (let x = wanted.x; x < wanted.x + wanted.w; x += step) {
+      const part = { x, y, w: Math.min(step, wanted.x + wanted.w - x), h: Math.min(step, wanted.y + wanted.h - y) };
+      const area = intersectRect(whole, grownRect(part, margin))!;
+      clipTo(target, part);
+      drawWindowsInArea(target, canvas, rect, stone, points, r, area);
+      target.restore();
+    }
+  }
 }
 
 /** What one redraw of the workbench canvas reads; the screen builds it from the state. */
@@ -436,7 +517,8 @@ function shellPictures(stone: StoneMeta): string {
  */
 function grownPathArea(canvas: CanvasSize, rect: StoneDrawRect, before: StaticBuild, after: readonly WindowPathPoint[], r: number): StoneDrawRect | undefined {
   const old = before.points;
-  if (r !== before.radius || !(r > 0) || old.length === 0 || after.length < old.length) return undefined;
+  // The mean of equal radii moves in its last bits as windows are added: that is the same radius.
+  if (!(Math.abs(r - before.radius) <= 1e-9 * r) || !(r > 0) || old.length === 0 || after.length < old.length) return undefined;
   for (let i = 0; i < old.length; i += 1) {
     if (old[i].x !== after[i].x || old[i].y !== after[i].y || old[i].order !== after[i].order) return undefined;
   }

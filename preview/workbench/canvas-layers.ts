@@ -26,7 +26,13 @@ export const WORKBENCH_LIGHT_FLESH_BLUR_PX = 1.4;
 /** Opacity factor of the green in the light flesh layer. */
 export const WORKBENCH_LIGHT_FLESH_GREEN_BOOST = 0.88;
 
-type LayerName = "static" | "fleshBase" | "lightFlesh" | "lightClip" | "flesh" | "windowMask" | "windowRim" | "lightOverlay" | "shell";
+/** Side of the square tiles the windows are composed in, pixels; a larger area is composed tile by tile. */
+export const WORKBENCH_WINDOW_TILE_PX = 256;
+
+/** The tiles of one composition of the windows: each is drawn once per tile, so none is drawn on while another layer still holds a copy. */
+export type WorkbenchWindowTileName = "windowFlesh" | "windowMask" | "windowShade" | "windowGlint" | "windowRim";
+
+type LayerName = "static" | "fleshBase" | "lightFlesh" | "lightClip" | "flesh" | "lightOverlay" | "shell" | WorkbenchWindowTileName;
 
 const layers: Partial<Record<LayerName, PaintSurface>> = {};
 
@@ -65,7 +71,7 @@ export function releaseWorkbenchLayers(): void {
   resetWorkbenchFleshLayerKeys();
 }
 
-/** Pixels the layers hold (4 bytes each); bounded: four canvas-sized layers, the stone's shell and four small scratch surfaces. */
+/** Pixels the layers hold (4 bytes each); bounded: four canvas-sized layers, the stone's shell, two small scratch surfaces and five tiles. */
 export function getWorkbenchLayerBytes(): number {
   let bytes = 0;
   for (const surface of Object.values(layers)) if (surface) bytes += surface.width * surface.height * 4;
@@ -114,12 +120,17 @@ export function getWorkbenchFleshLayer(canvas: CanvasSize, area?: StoneDrawRect)
   return getScratchLayer("flesh", canvas, area);
 }
 
-export function getWorkbenchWindowMaskLayer(canvas: CanvasSize, area?: StoneDrawRect): PaintSurface {
-  return getScratchLayer("windowMask", canvas, area);
-}
-
-export function getWorkbenchWindowRimLayer(canvas: CanvasSize, area?: StoneDrawRect): PaintSurface {
-  return getScratchLayer("windowRim", canvas, area);
+/**
+ * A tile of WORKBENCH_WINDOW_TILE_PX square, made once and never resized: a resize clears
+ * and reallocates a surface, which cost more than the small area a stroke's frame redraws.
+ * The caller clears and clips the part it uses.
+ */
+export function getWorkbenchWindowTile(name: WorkbenchWindowTileName): PaintSurface {
+  const existing = layers[name];
+  if (existing) return existing;
+  const surface = createPaintSurface(WORKBENCH_WINDOW_TILE_PX, WORKBENCH_WINDOW_TILE_PX);
+  layers[name] = surface;
+  return surface;
 }
 
 /** The stone's shell and contact shadow, covering just that area (or nothing), cleared. */
@@ -134,11 +145,20 @@ export function getWorkbenchLightOverlayLayer(_canvas: CanvasSize, square: Stone
 
 const f3 = (value: unknown) => (toNumber(value) || 0).toFixed(3);
 
+// Plans are replaced, never edited in place, so a crack list's hash is kept with the list: each
+// redraw of a stroke asks for it.
+const crackPlanHashes = new WeakMap<object, { count: number; hash: string }>();
+
 /** Each crack's weight (two decimals) and points (three); changes whenever a crack does at that precision. */
 export function createWorkbenchCrackPlanHash(plan: { crackPlan?: unknown } | null | undefined): string {
-  return normalizeWorkbenchCracks(plan?.crackPlan)
+  const list = plan?.crackPlan;
+  const known = Array.isArray(list) ? crackPlanHashes.get(list) : undefined;
+  if (known && known.count === (list as unknown[]).length) return known.hash;
+  const hash = normalizeWorkbenchCracks(list)
     .map((crack) => `${(crack.weight || 1).toFixed(2)}@${crack.points.map((point) => `${point.x.toFixed(3)},${point.y.toFixed(3)}`).join(";")}`)
     .join("/");
+  if (Array.isArray(list)) crackPlanHashes.set(list, { count: list.length, hash });
+  return hash;
 }
 
 /** "no-plan", or the plan's version, grade, green area, full-green flag, crop, route hash and crack hash joined by "|". */

@@ -26,7 +26,7 @@ import {
   syncWorkbenchStoneToInventory as syncQueued,
 } from "./save-queue";
 import { applyWorkbenchWindowValuation, calculateWorkbenchWindowValuation, getWorkbenchStoneWindowMarketValue, type WindowValuation } from "./valuation";
-import { getRenderableWorkbenchOpenedWindows } from "./window-rules";
+import { continueRenderableWorkbenchOpenedWindows, type RenderableWindows } from "./window-rules";
 import { putWorkbenchStoneOnBench, resetWorkbenchCraftPlacement, takeWorkbenchStoneOffBench, type WorkbenchState, type WorkbenchStone } from "./workbench-state";
 
 export const WORKBENCH_VALUE_JUMP_MS = 360;
@@ -146,6 +146,9 @@ export function invalidateWorkbenchCanvasCaches(): void {
 
 let workbenchLightRenderFrame = 0;
 
+/** The windows the last redraw drew; a stroke only appends, so the next redraw continues from them. */
+let renderedWindows: RenderableWindows | undefined;
+
 /** Redraws the canvas now; a scheduled redraw is superseded. */
 export function renderWorkbenchWindows(): void {
   cancelWorkbenchLightRender();
@@ -158,7 +161,7 @@ export function renderWorkbenchWindows(): void {
     stone: stone?.stoneData,
     visible: isOnWorkbenchTab(),
     selectedTool: workbench.selectedTool,
-    windows: stone && rect && stone.stoneData.isCut !== true ? getRenderableWorkbenchOpenedWindows(stone.openedWindows, rect) : [],
+    windows: stone && rect && stone.stoneData.isCut !== true ? (renderedWindows = continueRenderableWorkbenchOpenedWindows(renderedWindows, stone.openedWindows, rect)).drawn : [],
     drawCutStone: workbenchLinks.drawCutStone,
     drawMolds: workbenchLinks.drawMolds,
   });

@@ -5,6 +5,7 @@ import type { StoneDrawRect } from "../stone/shape";
 import type { OpenedWindow } from "../stone/types";
 import {
   canAddWorkbenchWindowAt,
+  continueRenderableWorkbenchOpenedWindows,
   getRenderableWorkbenchOpenedWindows,
   getValidWorkbenchOpenedWindows,
   getWorkbenchDrillSamples,
@@ -122,6 +123,25 @@ describe("drawn windows", () => {
       rect256,
     );
     expect(drawn.map((w) => [w.id, w.radius])).toEqual([["window_1", 0.034], ["window_4", 0.034]]);
+  });
+
+  // The later windows: one too close to an earlier window of the first list, one clear of all.
+  const first = () => [at(64, 64, 1), at(100, 64, 2)];
+  const later = [at(102, 66, 3), at(140, 64, 4)];
+  it.each([
+    ["the same list, grown", (list: OpenedWindow[]) => (list.push(...later), list), 3],
+    ["another list with the same windows", (list: OpenedWindow[]) => [...list, ...later], 3],
+    ["the same list with an earlier window replaced", (list: OpenedWindow[]) => (list.splice(1, 1, at(30, 30, 2)), list.push(...later), list), 4],
+    ["a rectangle moved", (list: OpenedWindow[]) => (list.push(...later), list), 3, { ...rect256, x: 1 }],
+  ])("carrying on after %s draws what drawing from scratch does", (_label, change, kept, rect = rect256) => {
+    const list = first();
+    const earlier = continueRenderableWorkbenchOpenedWindows(undefined, list, rect256);
+    const before = [...earlier.drawn];
+    const next = change(list);
+    const carried = continueRenderableWorkbenchOpenedWindows(earlier, next, rect);
+    expect(carried.drawn).toEqual(getRenderableWorkbenchOpenedWindows(next, rect));
+    expect(carried.drawn).toHaveLength(kept);
+    expect(earlier.drawn).toEqual(before);
   });
 });
 

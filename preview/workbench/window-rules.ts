@@ -159,20 +159,50 @@ export function isWorkbenchWindowTooClose(windows: readonly unknown[], nx: numbe
 
 /** The windows to draw: usable centres, each not too close to an earlier drawn one. */
 export function getRenderableWorkbenchOpenedWindows(windows: readonly unknown[], rect: StoneDrawRect): OpenedWindow[] {
-  const index = createWorkbenchWindowSpatialIndex(rect);
-  const drawn: OpenedWindow[] = [];
-  for (const window of windows) {
+  return continueRenderableWorkbenchOpenedWindows(undefined, windows, rect).drawn;
+}
+
+/** The drawn copies of a window list, with what it takes to carry on when the list grows. */
+export interface RenderableWindows {
+  source: readonly unknown[];
+  /** The list's entries taken so far, in order. */
+  taken: unknown[];
+  rectKey: string;
+  index: WindowSpatialIndex;
+  drawn: OpenedWindow[];
+}
+
+/**
+ * As getRenderableWorkbenchOpenedWindows, carrying on from an earlier answer when the same
+ * list has only grown since (a drill stroke appends to it); otherwise from scratch. The answer
+ * is new when anything was added, so the drawn list of the earlier one is left as it was.
+ */
+export function continueRenderableWorkbenchOpenedWindows(previous: RenderableWindows | undefined, windows: readonly unknown[], rect: StoneDrawRect): RenderableWindows {
+  const rectKey = `${rect.x}:${rect.y}:${rect.w}:${rect.h}`;
+  const grown =
+    previous !== undefined &&
+    previous.source === windows &&
+    previous.rectKey === rectKey &&
+    previous.taken.length <= windows.length &&
+    previous.taken.every((window, i) => windows[i] === window);
+  if (grown && previous.taken.length === windows.length) return previous;
+  const result: RenderableWindows = grown
+    ? { ...previous, taken: [...previous.taken], drawn: [...previous.drawn] }
+    : { source: windows, taken: [], rectKey, index: createWorkbenchWindowSpatialIndex(rect), drawn: [] };
+  for (let i = result.taken.length; i < windows.length; i += 1) {
+    const window = windows[i];
+    result.taken.push(window);
     if (!isRecord(window)) continue;
     const x = toNumber(window.x);
     const y = toNumber(window.y);
     if (!(x >= 0 && x <= 1 && y >= 0 && y <= 1)) continue;
-    if (isWorkbenchWindowSpatialIndexTooClose(index, x, y)) continue;
+    if (isWorkbenchWindowSpatialIndexTooClose(result.index, x, y)) continue;
     const radius = toNumber(window.radius);
     const copy = { ...(window as OpenedWindow), radius: Number.isFinite(radius) && radius !== 0 ? radius : WORKBENCH_DRILL_BRUSH_RADIUS };
-    addWorkbenchWindowToSpatialIndex(index, copy, rect);
-    drawn.push(copy);
+    addWorkbenchWindowToSpatialIndex(result.index, copy, rect);
+    result.drawn.push(copy);
   }
-  return drawn;
+  return result;
 }
 
 /**

@@ -206,12 +206,12 @@ describe("cached layers", () => {
     expect(grew(before)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1, lightClip: 0 });
   });
 
-  it("drawing for a canvas of another size forces the keyed layers to be rebuilt", () => {
+  it("a canvas of another size rebuilds the canvas-sized layers; the light's, which cover only the stone, are kept", () => {
     const stone = benchStone();
     drawWorkbenchWindows(surface(CANVAS.width, CANVAS.height) as never, records(stone));
     const before = builds();
     drawWorkbenchWindows(surface(CANVAS.width, CANVAS.height + 10) as never, records(stone));
-    expect(grew(before)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 1, lightClip: 1 });
+    expect(grew(before)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 0, lightClip: 0 });
   });
 });
 

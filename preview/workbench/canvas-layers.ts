@@ -7,7 +7,7 @@ import { FLESH_MATERIAL_CROP_MAX_SCALE, FLESH_MATERIAL_CROP_MIN_SCALE, normalize
 import { drawWorkbenchFleshTexture } from "../jade/flesh-draw";
 import { toNumber } from "../stone/clean";
 import { normalizeWorkbenchCracks } from "../stone/contents";
-import { createPaintSurface, getPaintContext, type PaintSurface } from "../stone/paint-context";
+import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import { getStoneAssetMeta } from "../stone/asset-meta";
 import { applyStoneAssetMask, applyStoneContourMask, createStoneContourPath, getStoneAssetAlphaMask } from "../stone/shape-draw";
 import { WORKBENCH_LIGHT_EDGE_CLIP_PX, type StoneDrawRect } from "../stone/shape";
@@ -71,7 +71,7 @@ export function releaseWorkbenchLayers(): void {
   resetWorkbenchFleshLayerKeys();
 }
 
-/** Pixels the layers hold (4 bytes each); bounded: four canvas-sized layers, the stone's shell, two small scratch surfaces and five tiles. */
+/** Pixels the layers hold (4 bytes each); bounded: two canvas-sized layers, the light's two of the stone's rectangle, the stone's shell, two small scratch surfaces and five tiles. */
 export function getWorkbenchLayerBytes(): number {
   let bytes = 0;
   for (const surface of Object.values(layers)) if (surface) bytes += surface.width * surface.height * 4;
@@ -219,32 +219,48 @@ export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, rect: StoneDrawRe
   return surface;
 }
 
-/** The stone's flesh in light display mode, masked to the stone picture and blurred; repainted when its key changes. */
+/**
+ * Where the light's two layers hold anything, whole canvas pixels: the stone's rectangle
+ * and 4 pixels around it, into which the blur spreads; nothing when off the canvas.
+ * Each layer covers just this area, its pixel (0, 0) at the area's top-left corner.
+ */
+export function getWorkbenchLightLayerArea(canvas: CanvasSize, rect: StoneDrawRect): StoneDrawRect | undefined {
+  const x = Math.max(0, Math.floor(rect.x) - 4);
+  const y = Math.max(0, Math.floor(rect.y) - 4);
+  const w = Math.min(canvas.width, Math.ceil(rect.x + rect.w) + 4) - x;
+  const h = Math.min(canvas.height, Math.ceil(rect.y + rect.h) + 4) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : undefined;
+}
+
+/** A light layer of the area's size (1 x 1 for none); a resize clears it and forces a rebuild. */
+function getLightLayer(name: "lightFlesh" | "lightClip", area: StoneDrawRect | undefined): { surface: PaintSurface; resized: boolean } {
+  return getLayer(name, { width: area?.w ?? 1, height: area?.h ?? 1 });
+}
+
+/**
+ * The stone's flesh in light display mode, masked to the stone picture and blurred,
+ * over the light's layer area; repainted when its key changes.
+ */
 export function getWorkbenchLightFleshLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
-  const { surface, resized } = getLayer("lightFlesh", canvas);
+  const area = getWorkbenchLightLayerArea(canvas, rect);
+  const { surface, resized } = getLightLayer("lightFlesh", area);
   const key = createWorkbenchLightFleshLayerKey(rect, stone);
   if (resized || key !== workbenchLightFleshLayerKey) {
     workbenchLightFleshLayerKey = key;
     // Painted on scratch and blurred once into the layer: the light shows it blurred, and
-    // a blur per frame would be the dearest step of a light drag. Only the stone's
-    // rectangle holds anything; the margin lets the blur spread out of it.
+    // a blur per frame would be the dearest step of a light drag.
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
-    const x = Math.max(0, Math.floor(rect.x) - 4);
-    const y = Math.max(0, Math.floor(rect.y) - 4);
-    const w = Math.min(surface.width, Math.ceil(rect.x + rect.w) + 4) - x;
-    const h = Math.min(surface.height, Math.ceil(rect.y + rect.h) + 4) - y;
-    if (w > 0 && h > 0) {
-      const area = { x, y, w, h };
+    if (area) {
       const scratch = getWorkbenchFleshLayer(canvas, area);
       const scratchContext = getPaintContext(scratch);
       scratchContext.save();
-      scratchContext.translate(-x, -y);
+      scratchContext.translate(-area.x, -area.y);
       drawWorkbenchFleshTexture(scratchContext, rect, stone, { greenBoost: WORKBENCH_LIGHT_FLESH_GREEN_BOOST, displayMode: "light" });
       applyStoneAssetMask(scratchContext, rect, stone);
       scratchContext.restore();
       context.filter = `blur(${WORKBENCH_LIGHT_FLESH_BLUR_PX}px)`;
-      context.drawImage(scratch, 0, 0, w, h, x, y, w, h);
+      context.drawImage(scratch, 0, 0, area.w, area.h, 0, 0, area.w, area.h);
       context.filter = "none";
     }
     workbenchLayerBuilds.lightFlesh += 1;
@@ -262,22 +278,31 @@ const LIGHT_CLIP_FEATHER_PX = 10;
  * rebuilt when the rectangle, the picture set or its mask's loading changes.
  */
 export function getWorkbenchLightClipLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
-  const { surface, resized } = getLayer("lightClip", canvas);
+  const area = getWorkbenchLightLayerArea(canvas, rect);
+  const { surface, resized } = getLightLayer("lightClip", area);
   const meta = getStoneAssetMeta(stone);
   const key = [rect.x, rect.y, rect.w, rect.h, meta?.id ?? "", getStoneAssetAlphaMask(stone) ? 1 : 0].join(":");
   if (resized || key !== workbenchLightClipLayerKey) {
     workbenchLightClipLayerKey = key;
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
-    context.save();
-    context.filter = `blur(${LIGHT_CLIP_FEATHER_PX / 3}px)`;
-    createStoneContourPath(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX + LIGHT_CLIP_FEATHER_PX / 2, stone);
-    context.fillStyle = "#ffffff";
-    context.fill();
-    context.restore();
-    applyStoneContourMask(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX, stone);
-    applyStoneAssetMask(context, rect, stone);
+    if (area) drawLightClip(context, area, rect, stone);
     workbenchLayerBuilds.lightClip += 1;
   }
   return surface;
+}
+
+/** The clip of the light onto its layer, which covers the area. */
+function drawLightClip(context: Paint2DContext, area: StoneDrawRect, rect: StoneDrawRect, stone: StoneMeta): void {
+  context.save();
+  context.translate(-area.x, -area.y);
+  context.save();
+  context.filter = `blur(${LIGHT_CLIP_FEATHER_PX / 3}px)`;
+  createStoneContourPath(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX + LIGHT_CLIP_FEATHER_PX / 2, stone);
+  context.fillStyle = "#ffffff";
+  context.fill();
+  context.restore();
+  applyStoneContourMask(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX, stone);
+  applyStoneAssetMask(context, rect, stone);
+  context.restore();
 }

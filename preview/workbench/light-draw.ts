@@ -12,7 +12,13 @@ import { clamp, round } from "../stone/random";
 import type { StoneDrawRect } from "../stone/shape";
 import { normalizeStoneGrade, normalizeStoneLight } from "../stone/stone-meta";
 import type { StoneLight, StoneMeta } from "../stone/types";
-import { getWorkbenchLightClipLayer, getWorkbenchLightFleshLayer, getWorkbenchLightOverlayLayer, type CanvasSize } from "./canvas-layers";
+import {
+  getWorkbenchLightClipLayer,
+  getWorkbenchLightFleshLayer,
+  getWorkbenchLightLayerArea,
+  getWorkbenchLightOverlayLayer,
+  type CanvasSize,
+} from "./canvas-layers";
 
 /** Light radius in canvas pixels. */
 export const WORKBENCH_LIGHT_RADIUS = 92;
@@ -23,14 +29,11 @@ export function gradeVisualAlpha(grade: unknown): number {
   return clamp(0.28 + 0.14 * coefficient, 0.36, 0.95);
 }
 
-interface LightSquare {
-  x: number;
-  y: number;
-  size: number;
-}
-
-function lightSquare(light: Pick<StoneLight, "x" | "y" | "radius">): LightSquare {
-  return { x: light.x - light.radius, y: light.y - light.radius, size: 2 * light.radius };
+/** The whole pixels of the square around the light's disc. */
+function lightSquare(light: Pick<StoneLight, "x" | "y" | "radius">): StoneDrawRect {
+  const x = Math.floor(light.x - light.radius);
+  const y = Math.floor(light.y - light.radius);
+  return { x, y, w: Math.ceil(light.x + light.radius) - x, h: Math.ceil(light.y + light.radius) - y };
 }
 
 function radial(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">, inner: number, stops: readonly (readonly [number, string])[]) {
@@ -42,7 +45,7 @@ function radial(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "ra
 function fillSquare(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">, style: unknown): void {
   const square = lightSquare(light);
   context.fillStyle = style;
-  context.fillRect(square.x, square.y, square.size, square.size);
+  context.fillRect(square.x, square.y, square.w, square.h);
 }
 
 /** Screen-blended glow over the light's square. */
@@ -180,16 +183,23 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   target.save();
   placeSprite(target, getLightSprite(radius, "ring", drawReferenceLightRing), light, "screen");
   target.restore();
+  // The overlay is the light's square, always of one size, so that it is never resized;
+  // only its part over the light's layers can show the lit flesh.
+  const square = lightSquare(light);
+  const area = getWorkbenchLightLayerArea(canvas, rect);
+  const part = area && intersectRect(intersectRect(square, surfaceRect(canvas)), area);
+  if (!area || !part) return;
   const flesh = getWorkbenchLightFleshLayer(canvas, rect, stone);
-  // The overlay covers just the light's square, which is what is drawn and copied back.
-  const source = clipSquareToSurface(lightSquare(light), canvas);
-  if (!source) return;
-  const overlay = getWorkbenchLightOverlayLayer(canvas, source);
+  const clip = getWorkbenchLightClipLayer(canvas, rect, stone);
+  const overlay = getWorkbenchLightOverlayLayer(canvas, square);
   const context = getPaintContext(overlay);
   context.save();
-  context.translate(-source.x, -source.y);
+  context.translate(-square.x, -square.y);
+  context.beginPath();
+  context.rect(part.x, part.y, part.w, part.h);
+  context.clip();
   context.globalAlpha = clamp(0.52 + 0.2 * gradeVisualAlpha(stone.grade), 0.52, 0.72);
-  context.drawImage(flesh, source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
+  context.drawImage(flesh, part.x - area.x, part.y - area.y, part.w, part.h, part.x, part.y, part.w, part.h);
   context.globalAlpha = 1;
   // Read at the finger's own spot, not the rounded centre.
   const coverage = getWorkbenchLightGreenCoverage(rect, stone, light.spot);
@@ -208,9 +218,18 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   placeSprite(context, getLightSprite(radius, "disc", paintSoftDisc), light, "destination-in");
   // The outline inset by WORKBENCH_LIGHT_EDGE_CLIP_PX and the picture's mask, in one cached layer.
   context.globalCompositeOperation = "destination-in";
-  context.drawImage(getWorkbenchLightClipLayer(canvas, rect, stone), source.x, source.y, source.w, source.h, source.x, source.y, source.w, source.h);
+  context.drawImage(clip, part.x - area.x, part.y - area.y, part.w, part.h, part.x, part.y, part.w, part.h);
   context.restore();
-  target.drawImage(overlay, 0, 0, source.w, source.h, source.x, source.y, source.w, source.h);
+  target.drawImage(overlay, part.x - square.x, part.y - square.y, part.w, part.h, part.x, part.y, part.w, part.h);
+}
+
+function intersectRect(a: StoneDrawRect | undefined, b: StoneDrawRect): StoneDrawRect | undefined {
+  if (!a) return undefined;
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const w = Math.min(a.x + a.w, b.x + b.w) - x;
+  const h = Math.min(a.y + a.h, b.y + b.h) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : undefined;
 }
 
 /** The soft disc as a picture: opaque white kept only where the soft mask keeps it. */
@@ -223,15 +242,9 @@ function paintSoftDisc(context: Paint2DContext, light: Pick<StoneLight, "x" | "y
 
 /** The whole-pixel area of the canvas that the stone's light draws on; nothing when it is off the canvas. */
 export function getWorkbenchLightBounds(canvas: CanvasSize, stone: StoneMeta): StoneDrawRect | undefined {
-  return clipSquareToSurface(lightSquare(lightOf(stone)), canvas);
+  return intersectRect(lightSquare(lightOf(stone)), surfaceRect(canvas));
 }
 
-/** The part of the square that lies on the surface, whole pixels; nothing when none does. */
-function clipSquareToSurface(square: LightSquare, surface: CanvasSize): StoneDrawRect | undefined {
-  const x0 = Math.max(0, Math.floor(square.x));
-  const y0 = Math.max(0, Math.floor(square.y));
-  const x1 = Math.min(surface.width, Math.ceil(square.x + square.size));
-  const y1 = Math.min(surface.height, Math.ceil(square.y + square.size));
-  if (x1 <= x0 || y1 <= y0) return undefined;
-  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+function surfaceRect(surface: CanvasSize): StoneDrawRect {
+  return { x: 0, y: 0, w: surface.width, h: surface.height };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { generateStone } from "../stone/generate";
 import { mulberry32 } from "../stone/random";
 import type { BandPatch, GreenPatch } from "../stone/types";
 import {
@@ -11,6 +12,7 @@ import {
   isPointInsideWorkbenchRoutePlan,
   isPointInsideWorkbenchStonePlanShape,
   isWorkbenchRouteStrengthAtLeast,
+  keepWorkbenchRoutePatchesNear,
   workbenchSoftFalloff,
 } from "./route-field";
 import type { RoutePlan } from "./route-types";
@@ -174,5 +176,51 @@ describe("route strength and green tests", () => {
     }
     expect(mismatches).toBe(0);
     expect(greens).toBeGreaterThan(1000);
+  });
+});
+
+describe("keepWorkbenchRoutePatchesNear", () => {
+  // Generated plans at several widths: every point of a small box tests green or not exactly as
+  // against the whole plan, and far from a band only a part of it (or none) is kept.
+  const plans = [11, 4242, 90001, 777].flatMap((seed) => {
+    const stone = generateStone(seed, 32);
+    const routePlan = stone.fleshMaterial?.routePlan as RoutePlan | undefined;
+    return routePlan && routePlan.patches.length > 0 ? [1, 2.4, 5].map((coverageScale) => ({ ...routePlan, coverageScale })) : [];
+  });
+
+  it("answers the green test exactly as the whole plan in every box", () => {
+    expect(plans.length).toBeGreaterThan(3);
+    let mismatches = 0;
+    let greens = 0;
+    let thinned = 0;
+    for (const p of plans) {
+      for (let tile = 0; tile < 64; tile += 1) {
+        const box = { x0: (tile % 8) / 8, y0: Math.floor(tile / 8) / 8, x1: (tile % 8) / 8 + 0.125, y1: Math.floor(tile / 8) / 8 + 0.125 };
+        const near = keepWorkbenchRoutePatchesNear(p, box);
+        if (near !== p) thinned += 1;
+        for (let i = 0; i <= 6; i += 1) {
+          for (let j = 0; j <= 6; j += 1) {
+            const x = box.x0 + (i / 6) * 0.125;
+            const y = box.y0 + (j / 6) * 0.125;
+            for (const threshold of [0.12, 0.34]) {
+              const whole = doesWorkbenchPatchRouteReach(p, x, y, threshold);
+              if (doesWorkbenchPatchRouteReach(near, x, y, threshold) !== whole) mismatches += 1;
+              if (whole) greens += 1;
+            }
+          }
+        }
+      }
+    }
+    expect(mismatches).toBe(0);
+    expect(greens).toBeGreaterThan(500);
+    expect(thinned).toBeGreaterThan(plans.length * 16);
+  });
+
+  it("keeps only the segments of a band that reach the box, and speckles always", () => {
+    const long: BandPatch = { ...band(0.01), points: [{ x: 0.1, y: 0.1 }, { x: 0.3, y: 0.1 }, { x: 0.5, y: 0.1 }, { x: 0.9, y: 0.9 }] };
+    const speckle: GreenPatch = { type: "speckles", points: [{ x: 0.9, y: 0.1, size: 0.01, alpha: 0.5, dark: false, shape: [] }] };
+    const near = keepWorkbenchRoutePatchesNear(plan([long, speckle]), { x0: 0.05, y0: 0.05, x1: 0.15, y1: 0.15 });
+    expect(near.patches).toEqual([{ ...long, points: long.points.slice(0, 2) }, speckle]);
+    expect(keepWorkbenchRoutePatchesNear(plan([long]), { x0: 0.05, y0: 0.7, x1: 0.1, y1: 0.75 }).patches).toEqual([]);
   });
 });

@@ -233,11 +233,47 @@ function patchReachBox(patch: GreenPatch, scale: number): ReachBox | null {
 export function keepWorkbenchRoutePatchesNear(routePlan: RoutePlan, area: ReachBox): RoutePlan {
   if (!Array.isArray(routePlan.patches)) return routePlan;
   const scale = routeScale(routePlan);
-  const patches = routePlan.patches.filter((patch) => {
+  const meets = (box: ReachBox) => box.x0 <= area.x1 && box.x1 >= area.x0 && box.y0 <= area.y1 && box.y1 >= area.y0;
+  const patches: GreenPatch[] = [];
+  let changed = false;
+  for (const patch of routePlan.patches) {
     const box = patchReachBox(patch, scale);
-    return box === null || (box.x0 <= area.x1 && box.x1 >= area.x0 && box.y0 <= area.y1 && box.y1 >= area.y0);
-  });
-  return patches.length === routePlan.patches.length ? routePlan : { ...routePlan, patches };
+    if (box !== null && !meets(box)) {
+      changed = true;
+      continue;
+    }
+    const runs = patch?.type === "band" && box !== null ? bandRunsNear(patch.points, 2.35 * Math.max(0.004, num(patch.width, 0.02) * scale), meets) : null;
+    if (runs === null) patches.push(patch);
+    else {
+      // A band gives the falloff of its nearest segment: split into the runs of segments that
+      // reach the area, it gives the same strength there.
+      for (const points of runs) patches.push({ ...patch, points } as GreenPatch);
+      changed = true;
+    }
+  }
+  return changed ? { ...routePlan, patches } : routePlan;
+}
+
+/** The runs of consecutive segments that reach a box; null when every segment does. */
+function bandRunsNear(points: readonly StonePoint[], reach: number, meets: (box: ReachBox) => boolean): StonePoint[][] | null {
+  const runs: StonePoint[][] = [];
+  let run: StonePoint[] | null = null;
+  let all = true;
+  for (let i = 1; i < points.length; i += 1) {
+    const box: ReachBox = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+    growBox(box, [points[i - 1], points[i]], reach);
+    if (meets(box)) {
+      if (!run) {
+        run = [points[i - 1]];
+        runs.push(run);
+      }
+      run.push(points[i]);
+    } else {
+      all = false;
+      run = null;
+    }
+  }
+  return all ? null : runs;
 }
 
 function routeScale(routePlan: RoutePlan): number {

@@ -122,6 +122,7 @@ async function runOnStore(kind: StoreKind, options: Options): Promise<boolean> {
   const kinds = ACTION_KINDS;
   const perKind = new Map<string, number>();
   const latencyStart = client.latenciesMs.length;
+  const cpuBefore = servers.map((server) => server.cpuSeconds());
   const started = performance.now();
 
   const play = async (p: SimPlayer) => {
@@ -171,6 +172,7 @@ async function runOnStore(kind: StoreKind, options: Options): Promise<boolean> {
 
   await Promise.all([...players.map(play), killer()]);
   const seconds = (performance.now() - started) / 1000;
+  const cpuAfter = servers.map((server) => server.cpuSeconds());
 
   const check = await checkStore(checker, players);
   const boardFailures = await checkLeaderboard(checker, client, players);
@@ -192,6 +194,11 @@ async function runOnStore(kind: StoreKind, options: Options): Promise<boolean> {
   );
   const paths = [...client.byPath].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 8);
   console.log(`answer bytes by path: ${paths.map(([path, r]) => `${path.replace("/api/v1/", "")} ${r.count} x ${(r.bytes / r.count / 1000).toFixed(0)} kB (${(r.ms / r.count).toFixed(0)} ms)`).join(", ")}`);
+  // Without kill rounds (a restarted process starts its count again).
+  if (options.kills === 0 && cpuAfter.every((c, i) => c !== null && cpuBefore[i] !== null)) {
+    const cpu = cpuAfter.reduce((sum: number, c, i) => sum + (c! - cpuBefore[i]!), 0);
+    console.log(`server CPU: ${cpu.toFixed(1)} s, ${((cpu * 1000) / latencies.length).toFixed(2)} ms per request`);
+  }
   console.log(`bare Fastify, ${meanBytes} B answers: ${bare.toFixed(0)} req/s; ratio ${(rate / bare).toFixed(2)}`);
   const allFailures = [...check.failures, ...boardFailures, ...faults];
   console.log(

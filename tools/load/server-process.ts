@@ -117,6 +117,30 @@ export class ServerProcess {
     await waitHealthy(this.url, child, 30_000);
   }
 
+  /**
+   * CPU seconds used so far by the server and its workers (its process group), from /proc; null
+   * where there is no /proc. Per request it tells a change of cost apart from a busy machine.
+   */
+  cpuSeconds(): number | null {
+    const group = this.child?.pid;
+    if (!group || !fs.existsSync("/proc/self/stat")) return null;
+    const ticks = 100; // USER_HZ on Linux
+    let total = 0;
+    for (const entry of fs.readdirSync("/proc")) {
+      if (!/^[0-9]+$/.test(entry)) continue;
+      let stat: string;
+      try {
+        stat = fs.readFileSync(`/proc/${entry}/stat`, "utf8");
+      } catch {
+        continue; // ended meanwhile
+      }
+      // Fields after the command name, which may hold spaces: state is [0], pgrp [2], utime [11], stime [12].
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      if (Number(fields[2]) === group) total += Number(fields[11]) + Number(fields[12]);
+    }
+    return total / ticks;
+  }
+
   /** SIGKILL: no shutdown hook runs, open transactions die with the process. */
   async kill(): Promise<void> {
     await this.signal("SIGKILL");

@@ -53,7 +53,7 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const state = (await findSessionState(store.db, store.dialect, sessionTokenHash(request), now)) ?? fail(401, "invalid_token");
     request.playerId = state.player.id;
     request.sessionPlayer = state.player;
-    const text = serverStateText(state.player, state.inventoryText, publicVisitFromJson(state.visitJson), now);
+    const text = serverStateText(state.player, state.inventoryText, publicVisitFromJson(state.player.id, state.visitJson), now);
     // Already JSON of the declared shape; sent without a second serialization.
     return sendStateText(reply, text);
   });

@@ -8,6 +8,37 @@ export type VisitRowStatus = "active" | "day_complete" | "sold" | "passed" | "cl
 
 export const CURRENT_VISIT_STATUSES = ["active", "day_complete"] as const satisfies readonly VisitRowStatus[];
 
+/** Freezes a parsed record and everything in it, so a shared one cannot be changed by a caller. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === "object" && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
+// The current visit of each player as last read or written, by its stored text: nearly every
+// trade action reads it, and a text of tens of kilobytes (the stone) need not be parsed again
+// while it is unchanged. The text is compared whole, so a row written by another process or
+// another path is simply parsed anew.
+const CURRENT_VISIT_CACHE_SIZE = 2048;
+const currentVisits = new Map<string, { text: string; visit: StoredVisit }>();
+
+function rememberCurrentVisit(playerId: string, text: string, visit: StoredVisit): void {
+  currentVisits.delete(playerId);
+  if (currentVisits.size >= CURRENT_VISIT_CACHE_SIZE) currentVisits.delete(currentVisits.keys().next().value as string);
+  currentVisits.set(playerId, { text, visit: deepFreeze(visit) });
+}
+
+/** The player's current visit from its stored text: the remembered record while the text is the same. */
+function currentVisitOfText(playerId: string, text: string): StoredVisit | null {
+  const known = currentVisits.get(playerId);
+  if (known && known.text === text) return known.visit;
+  const visit = parseVisit(text);
+  if (visit) rememberCurrentVisit(playerId, text, visit);
+  return visit;
+}
+
 function parseVisit(json: string): StoredVisit | null {
   try {
     const value = JSON.parse(json) as StoredVisit;
@@ -31,10 +62,11 @@ const currentVisitQuery = preparedQuery((db, playerId: string, active: string, d
 
 export async function findCurrentVisit(db: DbExecutor, playerId: string): Promise<StoredVisit | null> {
   const [row] = await currentVisitQuery(db, playerId, ...CURRENT_VISIT_STATUSES, 1);
-  return row ? parseVisit(row.visit_json) : null;
+  return row ? currentVisitOfText(playerId, row.visit_json) : null;
 }
 
 export async function insertVisit(db: DbExecutor, playerId: string, visit: StoredVisit, now: number): Promise<void> {
+  const text = JSON.stringify(visit);
   await db
     .insertInto("trade_visits")
     .values({
@@ -43,11 +75,13 @@ export async function insertVisit(db: DbExecutor, playerId: string, visit: Store
       day: visit.day,
       visit_index: visit.visitIndex,
       status: visit.dayComplete ? "day_complete" : "active",
-      visit_json: JSON.stringify(visit),
+      visit_json: text,
       created_at: now,
       updated_at: now,
     })
     .execute();
+  // Remembered as written: the next action of this player reads this very text.
+  rememberCurrentVisit(playerId, text, visit);
 }
 
 /**
@@ -62,14 +96,17 @@ export async function updateVisitIf(
   status: VisitRowStatus,
   now: number,
 ): Promise<boolean> {
+  const text = JSON.stringify(visit);
   const result = await db
     .updateTable("trade_visits")
-    .set({ status, visit_json: JSON.stringify(visit), updated_at: now })
+    .set({ status, visit_json: text, updated_at: now })
     .where("id", "=", visit.id)
     .where("player_id", "=", playerId)
     .where("status", "=", expected)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const updated = Number(result.numUpdatedRows) === 1;
+  if (updated && (CURRENT_VISIT_STATUSES as readonly string[]).includes(status)) rememberCurrentVisit(playerId, text, visit);
+  return updated;
 }
 
 /** The status of one of this player's visits; null when the player has no such visit. */
@@ -103,8 +140,8 @@ export async function findActiveTradeVisit(db: DbExecutor, playerId: string): Pr
   return visit ? publicVisit(visit) : null;
 }
 
-/** Same, from a stored visit text read along with other data; null for none or a broken one. */
-export function publicVisitFromJson(json: string | null): TradeVisitJson | null {
-  const visit = json === null ? null : parseVisit(json);
+/** Same, from the player's current visit text read along with other data; null for none or a broken one. */
+export function publicVisitFromJson(playerId: string, json: string | null): TradeVisitJson | null {
+  const visit = json === null ? null : currentVisitOfText(playerId, json);
   return visit ? publicVisit(visit) : null;
 }

@@ -23,8 +23,12 @@ const SIZE = 200;
 const CIRCLE = Array.from({ length: 96 }, (_, i) => ({ x: 0.5 + 0.4 * Math.cos((i * Math.PI) / 48), y: 0.5 + 0.4 * Math.sin((i * Math.PI) / 48) }));
 const CANVAS = { width: 640, height: 900 };
 
-/** Invisible difference allowed between a grown and a rebuilt drawing: levels per channel and pixels. */
-const FAINT_LEVELS = 6;
+/**
+ * Invisible difference allowed between a grown and a rebuilt drawing: levels per channel and
+ * pixels. Skia flattens a curve that a layer's edge or clip cuts a little differently, so a
+ * groove stroked within a repaint's tile anti-aliases its edge pixels up to a few levels off.
+ */
+const FAINT_LEVELS = 12;
 const FAINT_PIXELS = 24;
 /** On a long groove: the share of the pixels the windows drew that may differ faintly. */
 const FAINT_SHARE = 0.05;
@@ -155,8 +159,7 @@ describe("cached layers", () => {
     const undrilled = surface(CANVAS.width, CANVAS.height);
     releaseWorkbenchLayers();
     drawWorkbenchWindows(undrilled as never, { ...records(stone, "windowDrill"), windows: [] });
-    // Skia anti-aliases a stroke a little differently by its length, so a groove stroked
-    // in parts differs from the whole in faint pixels along its edges, none by a visible step.
+    // Faint pixels along the grooves' edges may differ, none by a visible step.
     const difference = differingPixels(pixels(canvas), pixels(full), FAINT_LEVELS);
     const drilled = differingPixels(pixels(full), pixels(undrilled), 0).any;
     expect(difference.beyond).toBe(0);

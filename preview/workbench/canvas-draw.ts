@@ -325,14 +325,29 @@ function intersectRect(a: StoneDrawRect, b: StoneDrawRect): StoneDrawRect | unde
   return w > 0 && h > 0 ? { x, y, w, h } : undefined;
 }
 
-/** Grows a rectangle by whole pixels on every side. */
-function grownRect(area: StoneDrawRect, by: number): StoneDrawRect {
-  return { x: area.x - by, y: area.y - by, w: area.w + 2 * by, h: area.h + 2 * by };
+/** The depth crescents' shifts of the groove mask, in radii: the shade down and right, the glint up and left. */
+const SHADE_SHIFT = { x: 0.32, y: 0.36 };
+const GLINT_SHIFT = { x: -0.26, y: -0.3 };
+
+/** Grows a rectangle by whole pixels (and two for filtering) on each side: left, top, right, bottom. */
+function grownBySides(area: StoneDrawRect, left: number, top: number, right: number, bottom: number): StoneDrawRect {
+  const [l, t, rr, b] = [left, top, right, bottom].map((by) => Math.ceil(by) + 2);
+  return { x: area.x - l, y: area.y - t, w: area.w + l + rr, h: area.h + t + b };
 }
 
-/** Pixels around a drawn part that its depth crescents read the groove mask from (0.36 r at most). */
+/** Where the crescents of a drawn part read the groove mask: a shade's shift up and left of it, a glint's down and right. */
+function crescentReadArea(part: StoneDrawRect, r: number): StoneDrawRect {
+  return grownBySides(part, SHADE_SHIFT.x * r, SHADE_SHIFT.y * r, -GLINT_SHIFT.x * r, -GLINT_SHIFT.y * r);
+}
+
+/** Where the crescents show a change of the groove mask over an area: a shade's shift down and right of it, a glint's up and left. */
+function crescentShowArea(area: StoneDrawRect, r: number): StoneDrawRect {
+  return grownBySides(area, -GLINT_SHIFT.x * r, -GLINT_SHIFT.y * r, SHADE_SHIFT.x * r, SHADE_SHIFT.y * r);
+}
+
+/** The widest a crescent reads beyond an area, pixels. */
 function crescentMargin(r: number): number {
-  return Math.ceil(0.4 * r) + 2;
+  return Math.ceil(Math.max(SHADE_SHIFT.x, SHADE_SHIFT.y, -GLINT_SHIFT.x, -GLINT_SHIFT.y) * r) + 2;
 }
 
 /** The dusty ring around the groove, masked to the stone picture, onto the target; only inside the area (at most a tile). */
@@ -377,8 +392,8 @@ function drawWindowCrescent(target: Paint2DContext, tile: PaintSurface, mask: Pa
  * tile of the grooves over the area.
  */
 function drawWindowDepth(target: Paint2DContext, area: StoneDrawRect, mask: PaintSurface, r: number): void {
-  drawWindowCrescent(target, getWorkbenchWindowTile("windowShade"), mask, area, 0.32 * r, 0.36 * r, "rgba(14, 10, 6, 0.5)", "source-over");
-  drawWindowCrescent(target, getWorkbenchWindowTile("windowGlint"), mask, area, -0.26 * r, -0.3 * r, "rgba(236, 246, 222, 0.26)", "screen");
+  drawWindowCrescent(target, getWorkbenchWindowTile("windowShade"), mask, area, SHADE_SHIFT.x * r, SHADE_SHIFT.y * r, "rgba(14, 10, 6, 0.5)", "source-over");
+  drawWindowCrescent(target, getWorkbenchWindowTile("windowGlint"), mask, area, GLINT_SHIFT.x * r, GLINT_SHIFT.y * r, "rgba(236, 246, 222, 0.26)", "screen");
 }
 
 /** Flesh through the grooves, their depth and their rims, composed over an area of at most a tile. */
@@ -434,7 +449,7 @@ export function drawWorkbenchOpenedFlesh(
   for (let y = wanted.y; y < wanted.y + wanted.h; y += step) {
     for (let x = wanted.x; x < wanted.x + wanted.w; x += step) {
       const part = { x, y, w: Math.min(step, wanted.x + wanted.w - x), h: Math.min(step, wanted.y + wanted.h - y) };
-      const area = intersectRect(whole, grownRect(part, margin))!;
+      const area = intersectRect(whole, crescentReadArea(part, r))!;
       clipTo(target, part);
       drawWindowsInArea(target, canvas, rect, stone, points, r, area);
       target.restore();
@@ -522,9 +537,9 @@ function grownPathArea(canvas: CanvasSize, rect: StoneDrawRect, before: StaticBu
   for (let i = 0; i < old.length; i += 1) {
     if (old[i].x !== after[i].x || old[i].y !== after[i].y || old[i].order !== after[i].order) return undefined;
   }
-  // Two old points back: their windows' area reaches 1.4 r; the crescents read 0.5 r further.
+  // Two old points back: their windows' area reaches 1.4 r; the crescents carry it further.
   const area = getWorkbenchWindowArea(canvas, rect, after.slice(Math.max(0, old.length - 2)), r);
-  return area && intersectRect(grownRect(area, Math.ceil(0.6 * r) + 2), { x: 0, y: 0, w: canvas.width, h: canvas.height });
+  return area && intersectRect(crescentShowArea(area, r), { x: 0, y: 0, w: canvas.width, h: canvas.height });
 }
 
 /** The next redraw repaints the whole canvas (after anything else cleared or drew on it). */

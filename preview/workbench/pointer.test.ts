@@ -87,6 +87,25 @@ describe("pointer positions", () => {
   });
 });
 
+describe("the canvas's box", () => {
+  it("is read once per stroke, and afresh at the next press", () => {
+    selectWorkbenchTool("windowDrill");
+    const read = vi.spyOn(canvas, "getBoundingClientRect");
+    press(200, 600);
+    for (let x = 220; x <= 400; x += 20) move(x, 600);
+    end("pointerup", 400, 600);
+    expect(read).toHaveBeenCalledTimes(1);
+    // The layout moved the canvas 50 screen pixels down: a press at the same screen point lands 100 canvas pixels higher.
+    read.mockReturnValue({ left: 0, top: 50, width: 320, height: 693 });
+    const before = windows().length;
+    press(200, 800);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(windows()).toHaveLength(before + 1);
+    expect(windows()[before].y * 480 + 362).toBeCloseTo(700, 6);
+    read.mockRestore();
+  });
+});
+
 describe("drilling", () => {
   beforeEach(() => selectWorkbenchTool("windowDrill"));
 

@@ -85,12 +85,29 @@ function canvasEl(): WorkbenchCanvasLike | null {
  * Screen position to canvas pixels through the canvas's on-screen box: on short screens the
  * main layout is shrunk, so the design scale alone would put the finger in the wrong place.
  */
-export function getWorkbenchCanvasPoint(event: Pick<WorkbenchPointerEvent, "clientX" | "clientY">, canvas: WorkbenchCanvasLike | null = canvasEl()): StonePoint {
-  if (!canvas) return { x: event.clientX, y: event.clientY };
-  const box = canvas.getBoundingClientRect();
+export function getWorkbenchCanvasPoint(
+  event: Pick<WorkbenchPointerEvent, "clientX" | "clientY">,
+  canvas: WorkbenchCanvasLike | null = canvasEl(),
+  box = canvas?.getBoundingClientRect(),
+): StonePoint {
+  if (!canvas || !box) return { x: event.clientX, y: event.clientY };
   const sx = box.width > 0 ? canvas.width / box.width : 1;
   const sy = box.height > 0 ? canvas.height / box.height : 1;
   return { x: (event.clientX - box.left) * sx, y: (event.clientY - box.top) * sy };
+}
+
+/**
+ * The canvas's box as its latest press found it, for that pointer's moves: reading the box
+ * forces a layout, which cost a fast stroke more than its drilling. A new press, a release
+ * and a resize of the window read it afresh.
+ */
+let pressBox: { pointerId: number; box: ReturnType<WorkbenchCanvasLike["getBoundingClientRect"]> } | undefined;
+
+function pointerCanvasPoint(event: WorkbenchPointerEvent): StonePoint {
+  const canvas = canvasEl();
+  if (!canvas) return getWorkbenchCanvasPoint(event, canvas);
+  if (event.type === "pointerdown" || pressBox?.pointerId !== event.pointerId) pressBox = { pointerId: event.pointerId, box: canvas.getBoundingClientRect() };
+  return getWorkbenchCanvasPoint(event, canvas, pressBox.box);
 }
 
 function benchReady(): boolean {
@@ -175,7 +192,7 @@ function startStroke(mode: "flashlight" | "drill", event: WorkbenchPointerEvent,
 }
 
 export function handleWorkbenchWindowPointerDown(event: WorkbenchPointerEvent): void {
-  const point = getWorkbenchCanvasPoint(event);
+  const point = pointerCanvasPoint(event);
   const craft = craftPointer?.press(event, point) ?? "none";
   if (craft === "ignored") return;
   if (craft !== "none") {
@@ -201,7 +218,7 @@ export function handleWorkbenchWindowPointerDown(event: WorkbenchPointerEvent): 
 }
 
 export function handleWorkbenchWindowPointerMove(event: WorkbenchPointerEvent): void {
-  const point = getWorkbenchCanvasPoint(event);
+  const point = pointerCanvasPoint(event);
   if (craftPointer?.move(event, point)) return;
   const drill = workbenchDrillState;
   if (drill.pointerId === undefined || drill.pointerId !== event.pointerId) return;
@@ -225,6 +242,7 @@ export function handleWorkbenchWindowPointerMove(event: WorkbenchPointerEvent): 
 }
 
 export function handleWorkbenchWindowPointerEnd(event: WorkbenchPointerEvent): void {
+  if (pressBox?.pointerId === event.pointerId) pressBox = undefined;
   if (craftPointer?.end(event)) return;
   const drill = workbenchDrillState;
   if (drill.pointerId === undefined || drill.pointerId !== event.pointerId) return;
@@ -251,4 +269,7 @@ export function installWorkbenchCanvasPointer(): void {
   canvas.addEventListener("pointerup", handleWorkbenchWindowPointerEnd);
   canvas.addEventListener("pointercancel", handleWorkbenchWindowPointerEnd);
   canvas.addEventListener("pointerleave", handleWorkbenchWindowPointerEnd);
+  window.addEventListener("resize", () => {
+    pressBox = undefined;
+  });
 }

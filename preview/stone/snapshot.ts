@@ -3,7 +3,7 @@
 import { normalizeWorkbenchFleshMaterialPlan } from "../jade/flesh-plan";
 import { WORKBENCH_JADE_MAP_VERSION } from "../jade/route-config";
 import { getStoneSizeUnits } from "./asset-meta";
-import { isRecord, toNumber } from "./clean";
+import { copyAsJson, isRecord, toNumber } from "./clean";
 import { round } from "./random";
 import {
   getWorkbenchFleshCracks,
@@ -49,7 +49,7 @@ function normalizeFleshOf(stone: StoneMeta, seed: number, grade: GreenGrade): St
 export function normalizeStoneMetaSnapshot(stoneMeta: unknown): StoneMeta | undefined {
   if (!isRecord(stoneMeta)) return undefined;
   // JSON semantics: only JSON values survive; numbers that are not finite become null.
-  const copy = JSON.parse(JSON.stringify(stoneMeta)) as StoneMeta;
+  const copy = copyAsJson(stoneMeta) as StoneMeta;
   const grade = normalizeStoneGrade(copy.grade);
   copy.grade = grade;
   copy.waterGrade = normalizeStoneWaterGrade(copy.waterGrade, grade);

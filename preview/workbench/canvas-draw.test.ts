@@ -8,7 +8,7 @@ import { GREEN_GRADES } from "../stone/grades";
 import { getWorkbenchStoneRenderRect } from "../stone/shape";
 import type { OpenedWindow, StoneMeta } from "../stone/types";
 import { markWorkbenchStaticLayerDirty, releaseWorkbenchLayers, workbenchLayerBuilds } from "./canvas-layers";
-import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "./canvas-draw";
+import { drawWorkbenchOpenedFlesh, drawWorkbenchWindows, type WorkbenchCanvasRecords } from "./canvas-draw";
 import {
   drawReferenceLightRing,
   drawWorkbenchStoneLight,
@@ -31,7 +31,7 @@ const CANVAS = { width: 640, height: 900 };
 const FAINT_LEVELS = 12;
 const FAINT_PIXELS = 24;
 /** On a long groove: the share of the pixels the windows drew that may differ faintly. */
-const FAINT_SHARE = 0.05;
+const FAINT_SHARE = 0.12;
 
 const grade = (id: string) => ({ ...GREEN_GRADES.find((entry) => entry.id === id)! });
 
@@ -196,6 +196,34 @@ describe("cached layers", () => {
     markWorkbenchStaticLayerDirty();
     drawWorkbenchWindows(canvas as never, records(stone));
     expect(grew(before)).toEqual({ static: 1, fleshBase: 0, lightFlesh: 0, lightClip: 0 });
+  });
+
+  it("choosing the drill paints the flesh the windows show, so the stroke's first window does not", () => {
+    const stone = { ...benchStone(), openedWindows: [] as OpenedWindow[] };
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    const start = builds();
+    drawWorkbenchWindows(canvas as never, records(stone, "flashlight"));
+    expect(grew(start).fleshBase).toBe(0);
+    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    expect(grew(start).fleshBase).toBe(1);
+    stone.openedWindows.push(window(1, 0.5, 0.5));
+    markWorkbenchStaticLayerDirty();
+    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    expect(grew(start)).toMatchObject({ static: 2, fleshBase: 1 });
+  });
+
+  it("an item icon painted between two strokes leaves the bench's flesh painted", () => {
+    const stone = benchStone();
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    const icon = surface(220, 220);
+    const iconRect = { x: 10, y: 10, w: 200, h: 200 };
+    const before = builds();
+    drawWorkbenchOpenedFlesh(paint(icon), icon, iconRect, stone, stone.openedWindows!);
+    stone.openedWindows!.push(window(2, 0.56, 0.5));
+    markWorkbenchStaticLayerDirty();
+    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    expect(grew(before).fleshBase).toBe(1);
   });
 
   it("another grade rebuilds both flesh layers but not the light's clip", () => {

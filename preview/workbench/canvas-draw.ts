@@ -273,26 +273,37 @@ function inArea(surface: PaintSurface, area: StoneDrawRect): Paint2DContext {
 }
 
 /**
- * The context of a fixed-size tile that holds the area from its pixel (0, 0): that part is
- * cleared and everything is clipped to it, drawing in canvas coordinates until restore.
+ * A tile holds a work area from its pixel (0, 0); only the part of it that is drawn (all of it,
+ * or less) is worked on. Canvas pixels of both.
+ */
+interface TileSpan {
+  area: StoneDrawRect;
+  part: StoneDrawRect;
+}
+
+/**
+ * The context of a tile with the span's part cleared (and `clearBeyond` pixels more on its
+ * right and bottom) and everything clipped to it, drawing in canvas coordinates until restore.
  * The clip also keeps the blends that reach past what they draw to that part.
  */
-function inTile(tile: PaintSurface, area: StoneDrawRect, clearBeyond = 0): Paint2DContext {
+function inTile(tile: PaintSurface, { area, part }: TileSpan, clearBeyond = 0): Paint2DContext {
   const context = getPaintContext(tile);
-  context.clearRect(0, 0, area.w + clearBeyond, area.h + clearBeyond);
+  const x = part.x - area.x;
+  const y = part.y - area.y;
+  context.clearRect(x, y, part.w + clearBeyond, part.h + clearBeyond);
   context.save();
   context.beginPath();
-  context.rect(0, 0, area.w, area.h);
+  context.rect(x, y, part.w, part.h);
   context.clip();
   context.translate(-area.x, -area.y);
   return context;
 }
 
-/** The area's part of a tile onto the target at the area's place. */
-function copyTile(target: Paint2DContext, tile: PaintSurface, area: StoneDrawRect, blend = "source-over"): void {
+/** The span's part of a tile onto the target at its place. */
+function copyTile(target: Paint2DContext, tile: PaintSurface, { area, part }: TileSpan, blend = "source-over"): void {
   target.save();
   target.globalCompositeOperation = blend;
-  target.drawImage(tile, 0, 0, area.w, area.h, area.x, area.y, area.w, area.h);
+  target.drawImage(tile, part.x - area.x, part.y - area.y, part.w, part.h, part.x, part.y, part.w, part.h);
   target.restore();
 }
 
@@ -350,72 +361,78 @@ function crescentMargin(r: number): number {
   return Math.ceil(Math.max(SHADE_SHIFT.x, SHADE_SHIFT.y, -GLINT_SHIFT.x, -GLINT_SHIFT.y) * r) + 2;
 }
 
-/** The dusty ring around the groove, masked to the stone picture, onto the target; only inside the area (at most a tile). */
-function drawWindowRim(target: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, points: readonly WindowPathPoint[], r: number, area: StoneDrawRect, solid: boolean): void {
+/** The dusty ring around the groove, masked to the stone picture, onto the target; only the span's part. */
+function drawWindowRim(target: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, points: readonly WindowPathPoint[], r: number, span: TileSpan, solid: boolean): void {
   const rim = getWorkbenchWindowTile("windowRim");
-  const context = inTile(rim, area);
+  const context = inTile(rim, span);
   context.save();
   context.globalAlpha = 0.78;
-  drawWorkbenchWindowDust(context, points, r, area);
+  drawWorkbenchWindowDust(context, points, r, span.part);
   context.restore();
   context.save();
   context.globalCompositeOperation = "destination-out";
-  drawWorkbenchWindowMask(context, points, r, 0.78, area);
+  drawWorkbenchWindowMask(context, points, r, 0.78, span.part);
   context.restore();
   if (!solid) applyStoneAssetMask(context, rect, stone);
   context.restore();
-  copyTile(target, rim, area);
+  copyTile(target, rim, span);
 }
 
 /**
- * One crescent of the groove: the mask less itself moved by (dx, dy), filled with the
- * colour, drawn with the blend. The mask tile is clear for the crescent margin beyond
- * the area, so nothing an earlier, larger area left in it slides in.
+ * One crescent of the groove over the span's part: the mask less itself moved by (dx, dy),
+ * filled with the colour, drawn with the blend. The mask tile holds all of the work area and
+ * is clear for the crescent margin beyond it, so nothing an earlier, larger area left in it
+ * slides in.
  */
-function drawWindowCrescent(target: Paint2DContext, tile: PaintSurface, mask: PaintSurface, area: StoneDrawRect, dx: number, dy: number, color: string, blend: string): void {
-  const context = inTile(tile, area);
-  context.translate(area.x, area.y);
+function drawWindowCrescent(target: Paint2DContext, tile: PaintSurface, mask: PaintSurface, span: TileSpan, dx: number, dy: number, color: string, blend: string): void {
+  const context = inTile(tile, span);
+  context.translate(span.area.x, span.area.y);
   context.drawImage(mask, 0, 0);
   context.globalCompositeOperation = "destination-out";
   context.drawImage(mask, dx, dy);
   context.globalCompositeOperation = "source-in";
   context.fillStyle = color;
-  context.fillRect(0, 0, area.w, area.h);
+  context.fillRect(span.part.x - span.area.x, span.part.y - span.area.y, span.part.w, span.part.h);
   context.restore();
-  copyTile(target, tile, area, blend);
+  copyTile(target, tile, span, blend);
 }
 
 /**
  * Depth of the drilled grooves, with the light from the top left: the upper-left
  * inner wall in shade and a faint glint on the lower-right one, so a window reads
  * as a polished hole into the stone rather than paint on its skin. The mask is the
- * tile of the grooves over the area.
+ * tile of the grooves over the span's work area.
  */
-function drawWindowDepth(target: Paint2DContext, area: StoneDrawRect, mask: PaintSurface, r: number): void {
-  drawWindowCrescent(target, getWorkbenchWindowTile("windowShade"), mask, area, SHADE_SHIFT.x * r, SHADE_SHIFT.y * r, "rgba(14, 10, 6, 0.5)", "source-over");
-  drawWindowCrescent(target, getWorkbenchWindowTile("windowGlint"), mask, area, GLINT_SHIFT.x * r, GLINT_SHIFT.y * r, "rgba(236, 246, 222, 0.26)", "screen");
+function drawWindowDepth(target: Paint2DContext, span: TileSpan, mask: PaintSurface, r: number): void {
+  drawWindowCrescent(target, getWorkbenchWindowTile("windowShade"), mask, span, SHADE_SHIFT.x * r, SHADE_SHIFT.y * r, "rgba(14, 10, 6, 0.5)", "source-over");
+  drawWindowCrescent(target, getWorkbenchWindowTile("windowGlint"), mask, span, GLINT_SHIFT.x * r, GLINT_SHIFT.y * r, "rgba(236, 246, 222, 0.26)", "screen");
 }
 
-/** Flesh through the grooves, their depth and their rims, composed over an area of at most a tile. */
-function drawWindowsInArea(target: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta, points: readonly WindowPathPoint[], r: number, area: StoneDrawRect): void {
+/**
+ * Flesh through the grooves, their depth and their rims over the span's part, composed in
+ * tiles that hold its work area (at most a tile): the groove mask over all of the work area,
+ * where the crescents read it, everything else over the part only.
+ */
+function drawWindowsInSpan(target: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta, points: readonly WindowPathPoint[], r: number, span: TileSpan): void {
+  const { area, part } = span;
   // Away from the stone's edge its mask is solid: cutting to it would change nothing.
   const solid = isStoneAssetMaskSolidOver(stone, rect, area);
-  const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
-  const flesh = getWorkbenchWindowTile("windowFlesh");
-  const fleshContext = inTile(flesh, area);
-  fleshContext.drawImage(base, area.x, area.y, area.w, area.h, area.x, area.y, area.w, area.h);
-  if (!solid) applyStoneAssetMask(fleshContext, rect, stone);
   const mask = getWorkbenchWindowTile("windowMask");
-  const maskContext = inTile(mask, area, crescentMargin(r));
+  const maskContext = inTile(mask, { area, part: area }, crescentMargin(r));
   drawWorkbenchWindowMask(maskContext, points, r, 1, area);
   if (!solid) applyStoneAssetMask(maskContext, rect, stone);
   maskContext.restore();
+  const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
+  const flesh = getWorkbenchWindowTile("windowFlesh");
+  const fleshContext = inTile(flesh, span);
+  fleshContext.drawImage(base, part.x, part.y, part.w, part.h, part.x, part.y, part.w, part.h);
+  if (!solid) applyStoneAssetMask(fleshContext, rect, stone);
   fleshContext.globalCompositeOperation = "destination-in";
-  fleshContext.drawImage(mask, 0, 0, area.w, area.h, area.x, area.y, area.w, area.h);
+  fleshContext.drawImage(mask, part.x - area.x, part.y - area.y, part.w, part.h, part.x, part.y, part.w, part.h);
   fleshContext.restore();
-  copyTile(target, flesh, area);
-  drawWindowDepth(target, area, mask, r);
-  drawWindowRim(target, rect, stone, points, r, area, solid);
+  copyTile(target, flesh, span);
+  drawWindowDepth(target, span, mask, r);
+  drawWindowRim(target, rect, stone, points, r, span, solid);
 }
 
 /**
@@ -442,19 +459,27 @@ export function drawWorkbenchOpenedFlesh(
   if (!whole || !wanted) return;
   const margin = crescentMargin(r);
   if (!within && whole.w <= WORKBENCH_WINDOW_TILE_PX && whole.h <= WORKBENCH_WINDOW_TILE_PX) {
-    drawWindowsInArea(target, canvas, rect, stone, points, r, whole);
+    drawWindowsInSpan(target, canvas, rect, stone, points, r, { area: whole, part: whole });
     return;
   }
   const step = Math.max(1, WORKBENCH_WINDOW_TILE_PX - 2 * margin);
   for (let y = wanted.y; y < wanted.y + wanted.h; y += step) {
     for (let x = wanted.x; x < wanted.x + wanted.w; x += step) {
       const part = { x, y, w: Math.min(step, wanted.x + wanted.w - x), h: Math.min(step, wanted.y + wanted.h - y) };
-      const area = intersectRect(whole, crescentReadArea(part, r))!;
-      clipTo(target, part);
-      drawWindowsInArea(target, canvas, rect, stone, points, r, area);
-      target.restore();
+      drawWindowsInSpan(target, canvas, rect, stone, points, r, { area: intersectRect(whole, crescentReadArea(part, r))!, part });
     }
   }
+}
+
+/**
+ * With the drill in hand, the flesh the windows show is painted, and rasterised by a one-pixel
+ * copy, when the tool is chosen: not in the first frame of a stroke, where it cost a phone
+ * several frames.
+ */
+function prepareDrillFlesh(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): void {
+  const built = workbenchLayerBuilds.fleshBase;
+  const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
+  if (workbenchLayerBuilds.fleshBase !== built) getPaintContext(getWorkbenchWindowTile("windowFlesh")).drawImage(base, 0, 0, 1, 1, 0, 0, 1, 1);
 }
 
 /** What one redraw of the workbench canvas reads; the screen builds it from the state. */
@@ -619,6 +644,7 @@ export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCan
     return;
   }
   const rect = getWorkbenchStoneRenderRect(canvas, stone);
+  if (records.selectedTool === "windowDrill" && !stone.isCut) prepareDrillFlesh(canvas, rect, stone);
   const layer = getWorkbenchStaticLayer(canvas);
   const lit = records.selectedTool === "flashlight" && stone.light?.active === true;
   const light = lit ? getWorkbenchLightBounds(canvas, stone) : undefined;

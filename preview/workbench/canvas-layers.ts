@@ -32,12 +32,18 @@ export const WORKBENCH_WINDOW_TILE_PX = 256;
 /** The tiles of one composition of the windows: each is drawn once per tile, so none is drawn on while another layer still holds a copy. */
 export type WorkbenchWindowTileName = "windowFlesh" | "windowMask" | "windowShade" | "windowGlint" | "windowRim";
 
-type LayerName = "static" | "fleshBase" | "lightFlesh" | "lightClip" | "flesh" | "lightOverlay" | "shell" | WorkbenchWindowTileName;
+type LayerName = "static" | "lightFlesh" | "lightClip" | "flesh" | "lightOverlay" | "shell" | WorkbenchWindowTileName;
 
 const layers: Partial<Record<LayerName, PaintSurface>> = {};
 
 let workbenchStaticLayerDirty = true;
-let workbenchFleshBaseLayerKey = "";
+/**
+ * The flesh base layers by canvas size with the key each was painted for: the bench's and
+ * the item icons' own, so painting an icon after a stroke does not cost the next stroke a
+ * repaint of the bench's. At most two; the longest unused goes first.
+ */
+const fleshBaseLayers = new Map<string, { surface: PaintSurface; key: string }>();
+const FLESH_BASE_LAYER_SIZES = 2;
 let workbenchLightFleshLayerKey = "";
 let workbenchLightClipLayerKey = "";
 
@@ -59,7 +65,7 @@ export function clearWorkbenchStaticLayerDirty(): void {
 
 /** Emptied whenever the stone on the bench changes, which forces both flesh layers to be repainted. */
 export function resetWorkbenchFleshLayerKeys(): void {
-  workbenchFleshBaseLayerKey = "";
+  for (const entry of fleshBaseLayers.values()) entry.key = "";
   workbenchLightFleshLayerKey = "";
   workbenchLightClipLayerKey = "";
 }
@@ -67,6 +73,7 @@ export function resetWorkbenchFleshLayerKeys(): void {
 /** Drops every layer (tests; a page that lost its canvases). */
 export function releaseWorkbenchLayers(): void {
   for (const name of Object.keys(layers) as LayerName[]) delete layers[name];
+  fleshBaseLayers.clear();
   workbenchStaticLayerDirty = true;
   resetWorkbenchFleshLayerKeys();
 }
@@ -75,6 +82,7 @@ export function releaseWorkbenchLayers(): void {
 export function getWorkbenchLayerBytes(): number {
   let bytes = 0;
   for (const surface of Object.values(layers)) if (surface) bytes += surface.width * surface.height * 4;
+  for (const { surface } of fleshBaseLayers.values()) bytes += surface.width * surface.height * 4;
   return bytes;
 }
 
@@ -206,10 +214,23 @@ export function createWorkbenchLightFleshLayerKey(rect: StoneDrawRect, stone: St
 
 /** The stone's flesh in cut display mode, masked to the stone picture; repainted when its key changes. */
 export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
-  const { surface, resized } = getLayer("fleshBase", canvas);
+  const width = Math.max(1, Math.floor(canvas.width));
+  const height = Math.max(1, Math.floor(canvas.height));
+  const size = `${width}x${height}`;
+  let entry = fleshBaseLayers.get(size);
+  if (entry) {
+    // Last used goes last, so the one dropped is the longest unused.
+    fleshBaseLayers.delete(size);
+    fleshBaseLayers.set(size, entry);
+  } else {
+    if (fleshBaseLayers.size >= FLESH_BASE_LAYER_SIZES) fleshBaseLayers.delete(fleshBaseLayers.keys().next().value!);
+    entry = { surface: createPaintSurface(width, height), key: "" };
+    fleshBaseLayers.set(size, entry);
+  }
+  const { surface } = entry;
   const key = createWorkbenchFleshBaseLayerKey(rect, stone);
-  if (resized || key !== workbenchFleshBaseLayerKey) {
-    workbenchFleshBaseLayerKey = key;
+  if (key !== entry.key) {
+    entry.key = key;
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
     drawWorkbenchFleshTexture(context, rect, stone);

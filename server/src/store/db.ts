@@ -8,6 +8,7 @@ import type { PlayerRow } from "./players";
 import type { Database } from "./schema";
 import { migrateToLatest } from "./migrations";
 import { useNamedStatements } from "./prepared";
+import { startSqliteCheckpointer, type Checkpointer } from "./sqlite-checkpointer";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -58,10 +59,13 @@ async function openPostgres(config: AppConfig): Promise<{ db: Kysely<Database>; 
  * better-sqlite3 compiles a statement on every `prepare`; the queries repeat, so keep the
  * compiled ones (oldest dropped first beyond the bound).
  */
-function cachingStatements(database: SqliteDatabase.Database, limit = 256) {
+function cachingStatements(database: SqliteDatabase.Database, checkpointer: Checkpointer, limit = 256) {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      void checkpointer.stop();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
@@ -86,11 +90,12 @@ function openSqlite(file: string): Kysely<Database> {
   database.pragma("synchronous = NORMAL");
   // An ORDER BY ... LIMIT opens a temporary b-tree; in a file that costs about 50 us a query.
   database.pragma("temp_store = MEMORY");
-  // A checkpoint syncs the file; every 1000 pages (the default) that was a sync every few dozen
-  // purchases. 8000 pages (32 MB) of log between them, and the log cut back to 64 MB after one.
-  database.pragma("wal_autocheckpoint = 8000");
+  // Checkpoints (a sync of the file each) run on a thread of their own; this connection makes
+  // one only past 32000 pages (128 MB) of log, should that thread fall behind or stop. The log
+  // file is cut back to 64 MB after a checkpoint.
+  database.pragma("wal_autocheckpoint = 32000");
   database.pragma("journal_size_limit = 67108864");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(database, startSqliteCheckpointer(file)) }) });
 }
 
 /** Opens the store named by the configuration and brings its schema up to date. */

@@ -562,8 +562,11 @@ function grownPathArea(canvas: CanvasSize, rect: StoneDrawRect, before: StaticBu
   for (let i = 0; i < old.length; i += 1) {
     if (old[i].x !== after[i].x || old[i].y !== after[i].y || old[i].order !== after[i].order) return undefined;
   }
-  // Two old points back: their windows' area reaches 1.4 r; the crescents carry it further.
-  const area = getWorkbenchWindowArea(canvas, rect, after.slice(Math.max(0, old.length - 2)), r);
+  // The old end's last stretch becomes a curve: from the midpoint of its last two windows, or
+  // from the first of two. Its windows' area reaches 1.4 r from there; the crescents carry it further.
+  const n = old.length;
+  const tail = n >= 3 ? [{ ...old[n - 1], x: (old[n - 2].x + old[n - 1].x) / 2, y: (old[n - 2].y + old[n - 1].y) / 2 }] : old.slice(0, n - 1);
+  const area = getWorkbenchWindowArea(canvas, rect, [...tail, ...after.slice(n - 1)], r);
   return area && intersectRect(crescentShowArea(area, r), { x: 0, y: 0, w: canvas.width, h: canvas.height });
 }
 

@@ -12,6 +12,7 @@ import {
   isPointInsideWorkbenchRoutePlan,
   isPointInsideWorkbenchStonePlanShape,
   isWorkbenchRouteStrengthAtLeast,
+  getWorkbenchRouteReach,
   keepWorkbenchRoutePatchesNear,
   workbenchSoftFalloff,
 } from "./route-field";
@@ -196,7 +197,7 @@ describe("keepWorkbenchRoutePatchesNear", () => {
     for (const p of plans) {
       for (let tile = 0; tile < 64; tile += 1) {
         const box = { x0: (tile % 8) / 8, y0: Math.floor(tile / 8) / 8, x1: (tile % 8) / 8 + 0.125, y1: Math.floor(tile / 8) / 8 + 0.125 };
-        const near = keepWorkbenchRoutePatchesNear(p, box);
+        const near = keepWorkbenchRoutePatchesNear(getWorkbenchRouteReach(p), box);
         if (near !== p) thinned += 1;
         for (let i = 0; i <= 6; i += 1) {
           for (let j = 0; j <= 6; j += 1) {
@@ -216,11 +217,13 @@ describe("keepWorkbenchRoutePatchesNear", () => {
     expect(thinned).toBeGreaterThan(plans.length * 16);
   });
 
-  it("keeps only the segments of a band that reach the box, and speckles always", () => {
-    const long: BandPatch = { ...band(0.01), points: [{ x: 0.1, y: 0.1 }, { x: 0.3, y: 0.1 }, { x: 0.5, y: 0.1 }, { x: 0.9, y: 0.9 }] };
+  it("keeps only the segments of a band and the speckle dots that reach the box", () => {
+    const long: BandPatch = { ...band(0.01), points: [{ x: 0.1, y: 0.1 }, { x: 0.3, y: 0.1 }, { x: 0.5, y: 0.1 }, { x: 0.5, y: 0.9 }] };
     const speckle: GreenPatch = { type: "speckles", points: [{ x: 0.9, y: 0.1, size: 0.01, alpha: 0.5, dark: false, shape: [] }] };
-    const near = keepWorkbenchRoutePatchesNear(plan([long, speckle]), { x0: 0.05, y0: 0.05, x1: 0.15, y1: 0.15 });
-    expect(near.patches).toEqual([{ ...long, points: long.points.slice(0, 2) }, speckle]);
-    expect(keepWorkbenchRoutePatchesNear(plan([long]), { x0: 0.05, y0: 0.7, x1: 0.1, y1: 0.75 }).patches).toEqual([]);
+    const near = keepWorkbenchRoutePatchesNear(getWorkbenchRouteReach(plan([long, speckle])), { x0: 0.05, y0: 0.05, x1: 0.15, y1: 0.15 });
+    expect(near.patches).toEqual([{ ...long, points: long.points.slice(0, 2) }]);
+    const far = keepWorkbenchRoutePatchesNear(getWorkbenchRouteReach(plan([long, speckle])), { x0: 0.85, y0: 0.05, x1: 0.95, y1: 0.15 });
+    expect(far.patches).toEqual([speckle]);
+    expect(keepWorkbenchRoutePatchesNear(getWorkbenchRouteReach(plan([long])), { x0: 0.05, y0: 0.7, x1: 0.1, y1: 0.75 }).patches).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The route strength field of a route plan and the green test of a point.
 // Points are stone plan coordinates; the field is 0 outside the stone plan shape.
 import { WORK_STONE_SHAPE_POINTS } from "../stone/shape";
-import type { GreenPatch, SpecklesPatch, StonePoint } from "../stone/types";
+import type { BandPatch, GreenPatch, SpecklesPatch, StonePoint } from "../stone/types";
 import type { RouteEdgeNoise, RoutePlan } from "./route-types";
 
 /** Strength from which a point counts as green: valuation, flashlight, coverage tuning. */
@@ -183,97 +183,140 @@ export interface ReachBox {
   y1: number;
 }
 
-function growBox(box: ReachBox, points: readonly StonePoint[], reach: number): void {
+function emptyBox(): ReachBox {
+  return { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+}
+
+function growBox(box: ReachBox, x: unknown, y: unknown, reach: number): void {
   // Padded a little, so a point that rounding puts just inside the reach stays in the box.
   const pad = reach * 1.001 + 1e-9;
-  for (const point of points) {
-    const x = num(point?.x, 0.5);
-    const y = num(point?.y, 0.5);
-    if (x - pad < box.x0) box.x0 = x - pad;
-    if (y - pad < box.y0) box.y0 = y - pad;
-    if (x + pad > box.x1) box.x1 = x + pad;
-    if (y + pad > box.y1) box.y1 = y + pad;
-  }
+  const px = num(x, 0.5);
+  const py = num(y, 0.5);
+  if (px - pad < box.x0) box.x0 = px - pad;
+  if (py - pad < box.y0) box.y0 = py - pad;
+  if (px + pad > box.x1) box.x1 = px + pad;
+  if (py + pad > box.y1) box.y1 = py + pad;
+}
+
+function meets(box: ReachBox, area: ReachBox): boolean {
+  return box.x0 <= area.x1 && box.x1 >= area.x0 && box.y0 <= area.y1 && box.y1 >= area.y0;
 }
 
 /**
- * A box outside which a band or root patch gives exactly 0 at `scale`; an empty box for a kind
- * that never gives strength, and null where no box is known (speckles, which the route test
- * weighs apart, and anything malformed).
+ * Where each patch can give strength, at the plan's scale: a box per band segment, per root
+ * (with its branches) and per speckle dot; outside its box a piece gives exactly 0. Null for a
+ * piece whose reach is not known (kept everywhere).
  */
-function patchReachBox(patch: GreenPatch, scale: number): ReachBox | null {
-  const box: ReachBox = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+interface PatchReach {
+  patch: GreenPatch;
+  /** Band segments or speckle dots; a root or another kind has one box for the whole patch. */
+  parts: ReachBox[] | null;
+  box: ReachBox | null;
+}
+
+export interface WorkbenchRouteReach {
+  plan: RoutePlan;
+  patches: PatchReach[];
+}
+
+function patchReachOf(patch: GreenPatch, scale: number): PatchReach {
   switch (patch?.type) {
     case "band": {
-      if (!Array.isArray(patch.points)) return box;
-      const w = Math.max(0.004, num(patch.width, 0.02) * scale);
-      growBox(box, patch.points, 2.35 * w);
-      return box;
+      if (!Array.isArray(patch.points)) return { patch, parts: null, box: emptyBox() };
+      const reach = 2.35 * Math.max(0.004, num(patch.width, 0.02) * scale);
+      const parts: ReachBox[] = [];
+      for (let i = 1; i < patch.points.length; i += 1) {
+        const box = emptyBox();
+        growBox(box, patch.points[i - 1]?.x, patch.points[i - 1]?.y, reach);
+        growBox(box, patch.points[i]?.x, patch.points[i]?.y, reach);
+        parts.push(box);
+      }
+      return { patch, parts, box: null };
     }
     case "root": {
-      growBox(box, [patch as StonePoint], Math.max(0.006, num(patch.radius, 0.034) * scale));
+      const box = emptyBox();
+      growBox(box, patch.x, patch.y, Math.max(0.006, num(patch.radius, 0.034) * scale));
       for (const branch of Array.isArray(patch.branches) ? patch.branches : []) {
         if (!branch || !Array.isArray(branch.points)) continue;
-        growBox(box, branch.points, Math.max(0.003, num(branch.width, 0.006) * scale * 1.4));
+        const reach = Math.max(0.003, num(branch.width, 0.006) * scale * 1.4);
+        for (const point of branch.points) growBox(box, point?.x, point?.y, reach);
       }
-      return box;
+      return { patch, parts: null, box };
     }
-    case "speckles":
-      return null;
+    case "speckles": {
+      if (!Array.isArray(patch.points)) return { patch, parts: null, box: null };
+      const parts = patch.points.map((dot) => {
+        const box = emptyBox();
+        if (dot) growBox(box, dot.x, dot.y, Math.max(0.002, num(dot.size, 0.008) * scale * 1.35));
+        return box;
+      });
+      return { patch, parts, box: null };
+    }
     default:
-      return patch && typeof patch === "object" && typeof patch.type === "string" ? box : null;
+      // A wash gives no strength; a malformed patch is kept as it is.
+      return { patch, parts: null, box: patch && typeof patch === "object" && typeof patch.type === "string" ? emptyBox() : null };
   }
+}
+
+/** Works out once, for a plan at its scale, where each of its patches can reach. */
+export function getWorkbenchRouteReach(routePlan: RoutePlan): WorkbenchRouteReach {
+  const scale = routeScale(routePlan);
+  const patches = Array.isArray(routePlan.patches) ? routePlan.patches.map((patch) => patchReachOf(patch, scale)) : [];
+  return { plan: routePlan, patches };
 }
 
 /**
- * The plan with only the patches that can give strength inside `area` (speckles always kept,
- * order kept). Every patch left out gives exactly 0 there, so the route test answers the same
- * for every point of the area, weighing fewer patches.
+ * The plan with only the pieces that can give strength inside `area`: bands cut to the runs of
+ * segments that reach it, speckles to the dots that do, other patches kept whole or dropped,
+ * order kept. Every piece left out gives exactly 0 there; a band gives the falloff of its
+ * nearest segment and the speckle test weighs the dots that give strength, so the route test
+ * answers the same for every point of the area, weighing fewer pieces.
  */
-export function keepWorkbenchRoutePatchesNear(routePlan: RoutePlan, area: ReachBox): RoutePlan {
-  if (!Array.isArray(routePlan.patches)) return routePlan;
-  const scale = routeScale(routePlan);
-  const meets = (box: ReachBox) => box.x0 <= area.x1 && box.x1 >= area.x0 && box.y0 <= area.y1 && box.y1 >= area.y0;
+export function keepWorkbenchRoutePatchesNear(reach: WorkbenchRouteReach, area: ReachBox): RoutePlan {
+  if (!Array.isArray(reach.plan.patches)) return reach.plan;
   const patches: GreenPatch[] = [];
   let changed = false;
-  for (const patch of routePlan.patches) {
-    const box = patchReachBox(patch, scale);
-    if (box !== null && !meets(box)) {
-      changed = true;
-      continue;
-    }
-    const runs = patch?.type === "band" && box !== null ? bandRunsNear(patch.points, 2.35 * Math.max(0.004, num(patch.width, 0.02) * scale), meets) : null;
-    if (runs === null) patches.push(patch);
-    else {
-      // A band gives the falloff of its nearest segment: split into the runs of segments that
-      // reach the area, it gives the same strength there.
-      for (const points of runs) patches.push({ ...patch, points } as GreenPatch);
-      changed = true;
+  for (const entry of reach.patches) {
+    const { patch, parts, box } = entry;
+    if (box !== null) {
+      if (meets(box, area)) patches.push(patch);
+      else changed = true;
+    } else if (parts === null) {
+      patches.push(patch);
+    } else if (patch.type === "band") {
+      changed = pushBandRunsNear(patches, patch, parts, area) || changed;
+    } else if (patch.type === "speckles") {
+      const dots = patch.points.filter((_dot, i) => meets(parts[i], area));
+      if (dots.length === patch.points.length) patches.push(patch);
+      else {
+        changed = true;
+        if (dots.length > 0) patches.push({ ...patch, points: dots });
+      }
     }
   }
-  return changed ? { ...routePlan, patches } : routePlan;
+  return changed ? { ...reach.plan, patches } : reach.plan;
 }
 
-/** The runs of consecutive segments that reach a box; null when every segment does. */
-function bandRunsNear(points: readonly StonePoint[], reach: number, meets: (box: ReachBox) => boolean): StonePoint[][] | null {
-  const runs: StonePoint[][] = [];
-  let run: StonePoint[] | null = null;
+/** Pushes the runs of consecutive segments that reach `area`; true when that is not the whole band. */
+function pushBandRunsNear(out: GreenPatch[], patch: BandPatch, parts: ReachBox[], area: ReachBox): boolean {
   let all = true;
-  for (let i = 1; i < points.length; i += 1) {
-    const box: ReachBox = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
-    growBox(box, [points[i - 1], points[i]], reach);
-    if (meets(box)) {
-      if (!run) {
-        run = [points[i - 1]];
-        runs.push(run);
-      }
-      run.push(points[i]);
-    } else {
-      all = false;
-      run = null;
+  let runStart = -1;
+  const runs: StonePoint[][] = [];
+  for (let i = 0; i <= parts.length; i += 1) {
+    const inside = i < parts.length && meets(parts[i], area);
+    if (inside && runStart < 0) runStart = i;
+    if (!inside) {
+      if (i < parts.length) all = false;
+      if (runStart >= 0) runs.push(patch.points.slice(runStart, i + 1));
+      runStart = -1;
     }
   }
-  return all ? null : runs;
+  if (all) {
+    out.push(patch);
+    return false;
+  }
+  for (const points of runs) out.push({ ...patch, points });
+  return true;
 }
 
 function routeScale(routePlan: RoutePlan): number {
@@ -322,6 +365,8 @@ export function doesWorkbenchPatchRouteReach(routePlan: RoutePlan, x: number, y:
   const noiseBound = 0.5 * Math.abs(num(routePlan.edgeNoise?.amount, 0.06)) * 0.72;
   const patches = Array.isArray(routePlan.patches) ? routePlan.patches : [];
   const scale = routeScale(routePlan);
+  // A patch this strong is green whatever the noise and the other patches: no need to weigh them.
+  const sure = threshold + noiseBound + 1e-9;
   let best = 0;
   let dotPeak = 0;
   for (const patch of patches) {
@@ -330,7 +375,10 @@ export function doesWorkbenchPatchRouteReach(routePlan: RoutePlan, x: number, y:
       if (peak > dotPeak) dotPeak = peak;
     } else {
       const value = getWorkbenchPatchStrength(patch, x, y, scale);
-      if (value > best) best = value;
+      if (value > best) {
+        best = value;
+        if (best >= sure) return true;
+      }
     }
   }
   if ((best > dotPeak ? best : dotPeak) + noiseBound < threshold) return false;

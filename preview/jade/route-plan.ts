@@ -6,6 +6,7 @@ import type { GreenPatch } from "../stone/types";
 import { WORKBENCH_JADE_MAP_VERSION, getWorkbenchJadeRenderConfig } from "./route-config";
 import {
   doesWorkbenchPatchRouteReach,
+  getWorkbenchRouteReach,
   isPointInsideWorkbenchStonePlanShape,
   keepWorkbenchRoutePatchesNear,
   WORKBENCH_ROUTE_COVERAGE_THRESHOLD,
@@ -97,8 +98,9 @@ export function estimateWorkbenchRoutePlanCoverage(routePlan: RoutePlan | null |
   if (coveragePoints === 0) return 0;
   if (routePlan.fullGreen === true) return 1;
   let green = 0;
+  const reach = getWorkbenchRouteReach(routePlan);
   for (const tile of tiles) {
-    const near = keepWorkbenchRoutePatchesNear(routePlan, tile.area);
+    const near = keepWorkbenchRoutePatchesNear(reach, tile.area);
     for (let i = 0; i < tile.xs.length; i += 1) {
       if (doesWorkbenchPatchRouteReach(near, tile.xs[i], tile.ys[i], WORKBENCH_ROUTE_COVERAGE_THRESHOLD)) green += 1;
     }

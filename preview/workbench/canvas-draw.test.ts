@@ -131,6 +131,19 @@ describe("cached layers", () => {
     if (withMask) fixture.pictures.set(files.mask, discMask(size));
   }
 
+  /** A drilled stroke as the bench draws it: the stone's canvas after each window is added. */
+  function drillOneByOne(stone: StoneMeta & { openedWindows: OpenedWindow[] }, added: readonly OpenedWindow[], after?: (entry: OpenedWindow, canvas: Canvas) => void): Canvas {
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    for (const entry of added) {
+      stone.openedWindows.push(entry);
+      markWorkbenchStaticLayerDirty();
+      drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+      after?.(entry, canvas);
+    }
+    return canvas;
+  }
+
   // A long stroke over a large stone: its windows span more than one composing tile.
   const sweep = Array.from({ length: 60 }, (_, i): OpenedWindow => window(i + 1, 0.2 + 0.01 * i, 0.45 + 0.12 * Math.sin(i / 6)));
   // Two legs 24 pixels apart: the first leg's dust reaches into where the second repaints.
@@ -146,13 +159,7 @@ describe("cached layers", () => {
   ])("windows added one by one show what a full rebuild shows: %s", (_label, added, size, withMask) => {
     const stone = { ...benchStone(), openedWindows: [] as OpenedWindow[] };
     loadStone(stone, size, withMask);
-    const canvas = surface(CANVAS.width, CANVAS.height);
-    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
-    for (const entry of added) {
-      stone.openedWindows.push(entry);
-      markWorkbenchStaticLayerDirty();
-      drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
-    }
+    const canvas = drillOneByOne(stone, added);
     const full = surface(CANVAS.width, CANVAS.height);
     releaseWorkbenchLayers();
     drawWorkbenchWindows(full as never, records(stone, "windowDrill"));
@@ -166,24 +173,33 @@ describe("cached layers", () => {
     expect(difference.any).toBeLessThanOrEqual(Math.max(FAINT_PIXELS, FAINT_SHARE * drilled));
   });
 
+  it("a light lit over a fresh stroke shows its windows as a full redraw does", () => {
+    const stone = { ...benchStone(), openedWindows: [] as OpenedWindow[] };
+    loadStone(stone, SIZE, false);
+    const canvas = drillOneByOne(stone, zigzag);
+    const rect = getWorkbenchStoneRenderRect(canvas, stone);
+    stone.light = { x: rect.x + 0.42 * rect.w, y: rect.y + 0.5 * rect.h, radius: 92, active: true };
+    drawWorkbenchWindows(canvas as never, records(stone, "flashlight"));
+    const full = surface(CANVAS.width, CANVAS.height);
+    releaseWorkbenchLayers();
+    drawWorkbenchWindows(full as never, records(stone, "flashlight"));
+    const difference = differingPixels(pixels(canvas), pixels(full), FAINT_LEVELS);
+    expect(difference.beyond).toBe(0);
+    expect(difference.any).toBeLessThanOrEqual(FAINT_PIXELS);
+  });
+
   it("a window added to a stroke repaints only near the path's new end", () => {
     const stone = { ...benchStone(), openedWindows: [] as OpenedWindow[] };
     loadStone(stone, 520, true);
-    const canvas = surface(CANVAS.width, CANVAS.height);
-    const rect = getWorkbenchStoneRenderRect(canvas, stone);
-    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    const rect = getWorkbenchStoneRenderRect(CANVAS, stone);
     const far = { x: Math.floor(rect.x + 0.22 * rect.w), y: Math.floor(rect.y + 0.5 * rect.h) };
-    for (const entry of sweep.slice(0, 40)) {
-      stone.openedWindows.push(entry);
-      markWorkbenchStaticLayerDirty();
-      drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
-      if (entry.order === 20) {
-        // A mark where the stroke began, which only a repaint of that place would remove.
-        const context = canvas.getContext("2d");
-        context.fillStyle = "#ff00ff";
-        context.fillRect(far.x, far.y, 2, 2);
-      }
-    }
+    const canvas = drillOneByOne(stone, sweep.slice(0, 40), (entry, drawn) => {
+      if (entry.order !== 20) return;
+      // A mark where the stroke began, which only a repaint of that place would remove.
+      const context = drawn.getContext("2d");
+      context.fillStyle = "#ff00ff";
+      context.fillRect(far.x, far.y, 2, 2);
+    });
     expect(pixel(canvas, far.x, far.y)).toEqual([255, 0, 255, 255]);
   });
 

@@ -525,6 +525,8 @@ interface StaticBuild {
   /** The window path and radius it was drawn with. */
   points: readonly WindowPathPoint[];
   radius: number;
+  /** Where new windows went straight onto the canvas and this layer still lacks them. */
+  stale?: StoneDrawRect;
 }
 
 let lastFrame: DrawnFrame | undefined;
@@ -582,13 +584,38 @@ function copyShell(target: Paint2DContext, shellLayer: PaintSurface, shellArea: 
   target.drawImage(shellLayer, part.x - shellArea.x, part.y - shellArea.y, part.w, part.h, part.x, part.y, part.w, part.h);
 }
 
+/** Paints the windows' area within the region over a fresh copy of the shell. */
+function repaintWindowsRegion(context: Paint2DContext, canvas: CanvasSize, build: StaticBuild, records: WorkbenchCanvasRecords, region: StoneDrawRect): void {
+  clipTo(context, region);
+  context.clearRect(region.x, region.y, region.w, region.h);
+  copyShell(context, build.shellLayer, build.shellArea, region);
+  drawWorkbenchOpenedFlesh(context, canvas, build.rect, build.stone, records.windows, region);
+  context.restore();
+}
+
+/** Paints into the static layer what drill frames put only on the canvas; the windows are the ones it was last built with. */
+function catchUpWorkbenchStaticLayer(canvas: CanvasSize, records: WorkbenchCanvasRecords): void {
+  const build = lastStatic;
+  if (!build?.stale) return;
+  repaintWindowsRegion(getPaintContext(build.layer), canvas, build, records, build.stale);
+  build.stale = undefined;
+}
+
 /**
  * Rebuilds the static layer. While the same uncut stone stays in place with the same
  * shell pictures, only the area of its old and new windows is redrawn (windows are
- * only ever added to a stone on the bench); otherwise all of it. Gives the area that
- * changed, "all", or nothing.
+ * only ever added to a stone on the bench), and with `direct` it is painted onto that
+ * canvas context instead, the layer catching up later; otherwise all of it. Gives the
+ * area that changed, "all", or nothing.
  */
-function rebuildWorkbenchStaticLayer(layer: PaintSurface, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta, records: WorkbenchCanvasRecords): StoneDrawRect | "all" | undefined {
+function rebuildWorkbenchStaticLayer(
+  layer: PaintSurface,
+  canvas: CanvasSize,
+  rect: StoneDrawRect,
+  stone: StoneMeta,
+  records: WorkbenchCanvasRecords,
+  direct?: Paint2DContext,
+): StoneDrawRect | "all" | undefined {
   const context = getPaintContext(layer);
   const shell = shellPictures(stone);
   const points = stone.isCut ? [] : getWorkbenchWindowPathPoints(records.windows, rect);
@@ -607,13 +634,11 @@ function rebuildWorkbenchStaticLayer(layer: PaintSurface, canvas: CanvasSize, re
   ) {
     // A stroke only ever appends windows: then just the path's new end is redrawn.
     const region = grownPathArea(canvas, rect, previous, points, radius) ?? unionRect(previous.windowsArea, windowsArea);
+    if (!direct) catchUpWorkbenchStaticLayer(canvas, records);
     Object.assign(previous, { windowsArea, points, radius });
     if (!region) return undefined;
-    clipTo(context, region);
-    context.clearRect(region.x, region.y, region.w, region.h);
-    copyShell(context, previous.shellLayer, previous.shellArea, region);
-    drawWorkbenchOpenedFlesh(context, canvas, rect, stone, records.windows, region);
-    context.restore();
+    if (direct) previous.stale = unionRect(previous.stale, region);
+    repaintWindowsRegion(direct ?? context, canvas, previous, records, region);
     return region;
   }
   context.clearRect(0, 0, layer.width, layer.height);
@@ -661,12 +686,20 @@ export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCan
     lastFrame.stone === stone &&
     lastFrame.staticBuild === workbenchLayerBuilds.static &&
     sameRect(lastFrame.rect, rect);
+  // A drill frame with no light, now or before, paints its new windows straight onto the
+  // canvas: copying them on from the static layer is left to whatever next reads it.
+  const drillFrame = sameCanvas && !lit && lastFrame!.light === undefined;
   let changed: StoneDrawRect | "all" | undefined;
   if (isWorkbenchStaticLayerDirty()) {
-    changed = rebuildWorkbenchStaticLayer(layer, canvas, rect, stone, records);
+    changed = rebuildWorkbenchStaticLayer(layer, canvas, rect, stone, records, drillFrame ? context : undefined);
     clearWorkbenchStaticLayerDirty();
     workbenchLayerBuilds.static += 1;
   }
+  if (drillFrame && changed !== "all") {
+    lastFrame!.staticBuild = workbenchLayerBuilds.static;
+    return;
+  }
+  if (changed !== "all") catchUpWorkbenchStaticLayer(canvas, records);
   if (sameCanvas && changed !== "all") {
     const region = unionRect(changed, unionRect(lastFrame!.light, light));
     lastFrame!.light = light;

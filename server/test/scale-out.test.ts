@@ -3,7 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WELFARE_DAILY_REWARDS } from "../src/game/welfare";
 import type { Store } from "../src/store/db";
-import { insertInventoryItem } from "../src/store/inventory";
+import { createInventoryItem } from "../src/shared-rules";
+import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
+import { generateStone } from "../../preview/stone/generate";
 import { openLoadStore } from "../../tools/load/invariants";
 import { createLoadStore, freePort, ServerProcess, startRoundRobin, type LoadStore } from "../../tools/load/server-process";
 import { call, usingPostgres } from "./helpers";
@@ -50,6 +52,13 @@ describe.skipIf(!usingPostgres)("three server processes on one PostgreSQL", () =
     return (await store.db.selectFrom("inventory_items").select("id").where("player_id", "=", playerId).orderBy("id").execute()).map((r) => r.id);
   }
 
+  /** A stone as a purchase stores it, not yet cut. */
+  function generateStoneItem(itemId: string): InventoryItemJson {
+    const stone = { ...generateStone(4242, 32), stoneType: 32 };
+    const item = createInventoryItem({ merchant: { id: "m1", name: "老周" }, stoneType: 32, stone } as never, 9000);
+    return { ...(item as unknown as InventoryItemJson), id: itemId };
+  }
+
   /** Cut stones sell for half their cut value: a known price per item. */
   async function stockCutStones(playerId: string, cutValues: number[]): Promise<string[]> {
     const ids = cutValues.map((_, i) => `cut_${playerId}_${i}`);
@@ -70,15 +79,19 @@ describe.skipIf(!usingPostgres)("three server processes on one PostgreSQL", () =
     ["the same purchase", "purchase"],
     ["the same quick sale", "sale"],
     ["the same daily claim", "claim"],
+    ["the same cut", "cut"],
   ] as const)(`%s raced ${RACERS} times across the processes happens once`, async (_label, action) => {
     const { token, id } = await newPlayer();
     const visit = (await post("trade/refresh", token)).body.tradeVisit;
     const [itemId] = await stockCutStones(id, [20002]);
+    const rawId = `raw_${id}`;
+    if (action === "cut") await insertInventoryItem(store.db, id, 1, { ...generateStoneItem(rawId) }, Date.now());
     const before = await coinsOf(id);
     const send = {
       purchase: () => post("inventory/purchase-raw-stone", token, { visitId: visit.id }),
       sale: () => post("inventory/sell-one", token, { itemId }),
       claim: () => post("welfare/claim-daily", token),
+      cut: () => post("inventory/cut-stone", token, { itemId: rawId }),
     }[action];
     const answers = await Promise.all(Array.from({ length: RACERS }, send));
     // A repeated purchase answers the state with its visit marked sold; it bought nothing.
@@ -88,12 +101,17 @@ describe.skipIf(!usingPostgres)("three server processes on one PostgreSQL", () =
     expect(repeats.every((a) => a.status === 409 || a.status === 404 || a.body.staleVisit?.outcome === "sold")).toBe(true);
 
     const price = visit.merchant.id === "mystery" ? 0 : visit.askingPrice;
-    const expected = { purchase: before - price, sale: before + 10001, claim: before + WELFARE_DAILY_REWARDS[0] }[action];
+    const expected = { purchase: before - price, sale: before + 10001, claim: before + WELFARE_DAILY_REWARDS[0], cut: before }[action];
     expect(await coinsOf(id)).toBe(expected);
     const items = await itemIdsOf(id);
     if (action === "purchase") expect(items).toEqual([itemId, `raw_${visit.stone.seed}`].sort());
     if (action === "sale") expect(items).toEqual([]);
     if (action === "claim") expect(items).toEqual([itemId]);
+    if (action === "cut") {
+      expect(items).toEqual([itemId, rawId].sort());
+      const cut = (await store.db.selectFrom("inventory_items").select("process_state").where("id", "=", rawId).executeTakeFirstOrThrow()).process_state;
+      expect(cut).toBe("cut");
+    }
   });
 
   it("different actions of one player raced across the processes all count: no lost update", async () => {

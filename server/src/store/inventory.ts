@@ -4,6 +4,22 @@ import { preparedQuery } from "./prepared";
 /** An inventory item as the client sends and gets it: every member is kept. */
 export type InventoryItemJson = { id: string } & Record<string, unknown>;
 
+// The text each item record was stored as, so an answer that carries the item sends that text
+// instead of writing tens of kilobytes again. Storing always writes the text afresh.
+const storedTexts = new WeakMap<object, string>();
+
+/** The item's JSON text, written for storage: remembered for the answer. */
+export function itemTextForStorage(item: object): string {
+  const text = JSON.stringify(item);
+  storedTexts.set(item, text);
+  return text;
+}
+
+/** The JSON text of a value for an answer: the stored text of an item record just stored. */
+export function answerText(value: unknown): string {
+  return (typeof value === "object" && value !== null && storedTexts.get(value)) || JSON.stringify(value);
+}
+
 /** Queried fields become columns; the whole item stays verbatim in `item_json`. */
 export function inventoryRowFromItem(
   playerId: string,
@@ -21,7 +37,7 @@ export function inventoryRowFromItem(
     process_state: text(item.processState, "raw"),
     sale_status: text(item.saleStatus, "stored"),
     sale_slot_index: typeof saleSlot === "number" && Number.isInteger(saleSlot) ? saleSlot : -1,
-    item_json: JSON.stringify(item),
+    item_json: itemTextForStorage(item),
     created_at: now,
     updated_at: now,
   };

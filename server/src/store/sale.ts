@@ -1,5 +1,5 @@
 // The sale shelf: which item stands on which slot, and the shelf sales of each day.
-import type { InventoryItemJson } from "./inventory";
+import { itemTextForStorage, type InventoryItemJson } from "./inventory";
 import type { DbExecutor } from "./schema";
 
 export interface ShelfItemRow {
@@ -55,7 +55,7 @@ export async function setShelfSlot(
       sale_status: next.saleStatus,
       sale_slot_index: next.saleSlotIndex,
       sale_listed_day: onSale ? day : null,
-      item_json: JSON.stringify(next),
+      item_json: itemTextForStorage(next),
       updated_at: now,
     })
     .where("player_id", "=", playerId)

@@ -1,5 +1,5 @@
 import { toPlayerJson, type PlayerJson } from "../game/player-record";
-import { listInventory, listInventoryIds, listInventoryJsonTexts, type InventoryItemJson } from "./inventory";
+import { answerText, listInventory, listInventoryIds, listInventoryJsonTexts, type InventoryItemJson } from "./inventory";
 import { findPlayerById, type PlayerRow } from "./players";
 import type { DbExecutor } from "./schema";
 import { findActiveTradeVisit, type TradeVisitJson } from "./trade-visits";
@@ -40,8 +40,8 @@ export async function changedItemsStateText(
 ): Promise<string> {
   const order = await listInventoryIds(db, player.id);
   const members = [`"player":${JSON.stringify(toPlayerJson(player, now))}`, `"inventoryOrder":${JSON.stringify(order)}`];
-  members.push(`"changedItems":${JSON.stringify(changes.changed ?? [])}`);
-  if (changes.item !== undefined) members.push(`"item":${JSON.stringify(changes.item)}`);
+  members.push(`"changedItems":[${(changes.changed ?? []).map(answerText).join(",")}]`);
+  if (changes.item !== undefined) members.push(`"item":${answerText(changes.item)}`);
   if (changes.visit) members.push(`"tradeVisit":${JSON.stringify(changes.visit)}`);
   return `{${members.join(",")}}`;
 }

@@ -3,6 +3,7 @@ import { ApiError, parseJSON } from "./api";
 import { getJSONWithAuth, postJSONWithAuth, postLogin } from "./session";
 import { serverActionErrorMessage } from "./errors";
 import { createMemoryStore, installFakeServer, type FakeAnswer } from "./fake-server.test-util";
+import { setWholeStateSource } from "./server-state";
 import { resetAppState } from "../app-state";
 import { state } from "./state";
 import { setKeyValueStore } from "./storage";
@@ -68,6 +69,25 @@ describe("request form and failures", () => {
     installFakeServer({ "POST /api/v1/inventory/sell-one": [{ status: 500, body: { error: "item_on_sale" } }] });
     const error = await postJSONWithAuth("/api/v1/inventory/sell-one", {}, "tok").catch((e: unknown) => e);
     expect(serverActionErrorMessage(error, "出售失败")).toBe("这件物品正在货架上，先取下再操作。");
+  });
+
+  it.each([
+    ["a refusal changed nothing", { status: 409, body: { error: "item_on_sale" } }, 0],
+    ["a server fault may have come after the change", { status: 500, body: { error: "internal_error" } }, 1],
+    ["no answer at all", "network", 1],
+  ] as const)("fetches the whole state after a failed action when %s", async (_name, answer, fetches) => {
+    let calls = 0;
+    setWholeStateSource(async () => {
+      calls += 1;
+      return { inventory: [{ id: "lost" }] };
+    });
+    if (answer === "network") vi.stubGlobal("fetch", async () => Promise.reject(new TypeError("Failed to fetch")));
+    else installFakeServer({ "POST /api/v1/inventory/cut-stone": [answer] });
+    await expect(postJSONWithAuth("/api/v1/inventory/cut-stone", { itemId: "i1" }, "tok")).rejects.toBeInstanceOf(Error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toBe(fetches);
+    expect(state.main.inventory.map((item) => item.id)).toEqual(fetches ? ["lost"] : []);
+    setWholeStateSource(null);
   });
 
   it("hands an unreadable success body to the caller as an answer", async () => {

@@ -96,7 +96,7 @@ describe("applyServerState: changed items", () => {
     let calls = 0;
     setWholeStateSource(async () => {
       calls += 1;
-      return { inventory: [item("a"), item("lost"), item("n")] };
+      return { inventory: [item("a"), item("lost"), item("n")], tradeVisit: { id: "v9", visitIndex: 2, stone: { seed: 9 } } };
     });
     applyServerState({ inventoryOrder: ["a", "lost", "n"], changedItems: [item("n")] });
     applyServerState({ inventoryOrder: ["a", "lost", "n"], changedItems: [] });
@@ -104,6 +104,23 @@ describe("applyServerState: changed items", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toBe(1);
     expect(state.main.inventory.map((i) => i.id)).toEqual(["a", "lost", "n"]);
+    // The merchant on screen stays until its own next tap settles it.
+    expect(state.main.tradeVisit).toBeUndefined();
+  });
+
+  it("asks again with the next answer when the whole state could not be fetched", async () => {
+    state.main.inventory = [item("a")];
+    const answers = [Promise.reject(new Error("offline")), Promise.resolve({ inventory: [item("a"), item("lost")] })];
+    answers[0].catch(() => undefined);
+    setWholeStateSource(() => answers.shift()!);
+    applyServerState({ inventoryOrder: ["a", "lost"], changedItems: [] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.main.inventory.map((i) => i.id)).toEqual(["a"]);
+    // Any later answer, even one that carries no warehouse, tries once more.
+    applyServerState({ player: { coins: 5 } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.main.inventory.map((i) => i.id)).toEqual(["a", "lost"]);
+    expect(answers).toHaveLength(0);
   });
 });
 

@@ -102,20 +102,31 @@ function mergePlayer(incoming: Player): void {
   renderNextDayEnergy();
 }
 
-/** Where the whole state comes from when an answer finds the page's warehouse behind. */
+/** Where the whole state comes from when the page's warehouse may be behind the server's. */
 let wholeStateSource: (() => Promise<unknown>) | null = null;
 let wholeStateRequest: Promise<void> | null = null;
+/** Set until a whole state has arrived: the next answer asks again if the last try failed. */
+let wholeStateWanted = false;
 
 export function setWholeStateSource(source: (() => Promise<unknown>) | null): void {
   wholeStateSource = source;
+  wholeStateWanted = false;
 }
 
-/** One request at a time; on failure the next answer that finds the copy behind asks again. */
-function catchUpWholeState(): void {
+/**
+ * Fetches and merges the whole state, one request at a time. For when the copy may be behind:
+ * an answer named an item never received, or an action got no answer and may have happened.
+ */
+export function catchUpWholeState(): void {
+  wholeStateWanted = true;
   if (!wholeStateSource || wholeStateRequest) return;
   wholeStateRequest = wholeStateSource()
     .then((whole) => {
-      applyServerState(whole);
+      if (!isRecord(whole) || !Array.isArray(whole.inventory)) return;
+      wholeStateWanted = false;
+      // The player and the warehouse only: a visit on screen is settled by its own next tap
+      // (a repeated purchase is answered as the one already made), never swapped underfoot.
+      applyServerState({ player: whole.player, inventory: whole.inventory });
       renderAllScreens();
     })
     .catch(() => undefined)
@@ -164,4 +175,6 @@ export function applyServerState(payload: unknown): void {
   if (typeof payload.coinsDelta === "number" && state.player) state.player.coins = main.coins;
 
   mergeScreenStates(payload as ServerStatePayload, warehouseReplaced);
+  // The server answers again: a catch-up that failed meanwhile is tried once more.
+  if (wholeStateWanted && !Array.isArray(payload.inventory)) catchUpWholeState();
 }

@@ -7,7 +7,7 @@ import { ApiError, getJSONWithAuthOnce, postJSON, postJSONWithAuthOnce } from ".
 import { clearGuestCredentials, saveAuthPayload } from "./credentials";
 import { isInvalidSessionError } from "./errors";
 import { isRecord } from "./pure/records";
-import { applyServerState } from "./server-state";
+import { applyServerState, catchUpWholeState } from "./server-state";
 import { state, type Player } from "./state";
 import { PLAYER_ACCOUNT_NAME_KEY, PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, readStorage, removeStorage } from "./storage";
 
@@ -85,14 +85,28 @@ function needsNewSession(error: unknown): boolean {
   return isInvalidSessionError(error.message) || (error instanceof ApiError && error.status === 401);
 }
 
-/** POST with the token; an invalid session is restored once and the request repeated once. */
+/** A refusal (4xx) changed nothing; without an answer, or with a server fault, the action may have happened. */
+function mayHaveHappened(error: unknown): boolean {
+  return !(error instanceof ApiError && error.status >= 400 && error.status < 500);
+}
+
+/**
+ * POST with the token; an invalid session is restored once and the request repeated once. An
+ * action that may have happened unanswered has the whole state fetched: answers carry only
+ * what they change, so the lost one's change would otherwise be missing from the page.
+ */
 export async function postJSONWithAuth<T = unknown>(path: string, body: unknown, token: string): Promise<T> {
   try {
-    return await postJSONWithAuthOnce<T>(path, body, token);
+    try {
+      return await postJSONWithAuthOnce<T>(path, body, token);
+    } catch (error) {
+      if (!needsNewSession(error)) throw error;
+      const fresh = await restoreSessionToken();
+      return await postJSONWithAuthOnce<T>(path, body, fresh);
+    }
   } catch (error) {
-    if (!needsNewSession(error)) throw error;
-    const fresh = await restoreSessionToken();
-    return postJSONWithAuthOnce<T>(path, body, fresh);
+    if (mayHaveHappened(error)) catchUpWholeState();
+    throw error;
   }
 }
 

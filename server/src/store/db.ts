@@ -59,13 +59,10 @@ async function openPostgres(config: AppConfig): Promise<{ db: Kysely<Database>; 
  * better-sqlite3 compiles a statement on every `prepare`; the queries repeat, so keep the
  * compiled ones (oldest dropped first beyond the bound).
  */
-function cachingStatements(database: SqliteDatabase.Database, checkpointer: Checkpointer, limit = 256) {
+function cachingStatements(database: SqliteDatabase.Database, limit = 256) {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => {
-      void checkpointer.stop();
-      database.close();
-    },
+    close: () => database.close(),
     get inTransaction() {
       return database.inTransaction;
     },
@@ -81,7 +78,7 @@ function cachingStatements(database: SqliteDatabase.Database, checkpointer: Chec
   };
 }
 
-function openSqlite(file: string): Kysely<Database> {
+function openSqlite(file: string): { db: Kysely<Database>; checkpointer: Checkpointer } {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   database.pragma("journal_mode = WAL");
@@ -95,25 +92,30 @@ function openSqlite(file: string): Kysely<Database> {
   // file is cut back to 64 MB after a checkpoint.
   database.pragma("wal_autocheckpoint = 32000");
   database.pragma("journal_size_limit = 67108864");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(database, startSqliteCheckpointer(file)) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
+  return { db, checkpointer: startSqliteCheckpointer(file) };
 }
 
 /** Opens the store named by the configuration and brings its schema up to date. */
 export async function openStore(config: AppConfig): Promise<Store> {
   const dialect: Dialect = config.databaseUrl ? "postgres" : "sqlite";
   let db: Kysely<Database>;
+  let checkpointer: Checkpointer | null = null;
   if (dialect === "postgres") {
     const opened = await openPostgres(config);
     db = opened.db;
     // Same pool, same type parsers as Kysely's queries; only the statement is kept by name.
     useNamedStatements(db, async (name, text, params) => (await opened.pool.query({ name, text, values: [...params] })).rows);
   } else {
-    db = openSqlite(config.dbFile);
+    const opened = openSqlite(config.dbFile);
+    db = opened.db;
+    checkpointer = opened.checkpointer;
   }
   try {
     await migrateToLatest(db, dialect);
   } catch (error) {
     await db.destroy();
+    await checkpointer?.stop();
     throw error;
   }
   return {
@@ -124,7 +126,11 @@ export async function openStore(config: AppConfig): Promise<Store> {
       const query = trx.selectFrom("players").selectAll().where("id", "=", playerId);
       return (await (dialect === "postgres" ? query.forUpdate() : query).executeTakeFirst()) ?? null;
     },
-    close: () => db.destroy(),
+    async close() {
+      await db.destroy();
+      // Its connection closes too before the store counts as closed (the files may be removed next).
+      await checkpointer?.stop();
+    },
   };
 }
 

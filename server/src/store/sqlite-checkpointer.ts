@@ -39,15 +39,23 @@ export function startSqliteCheckpointer(file: string, intervalMs = CHECKPOINT_IN
   // Should it fail, the serving connection checkpoints by itself.
   worker.on("error", () => undefined);
   worker.unref();
-  let stopped: Promise<void> | null = null;
+  let exited = false;
+  const exit = new Promise<void>((resolve) =>
+    worker.once("exit", () => {
+      exited = true;
+      resolve();
+    }),
+  );
   return {
     stop() {
-      stopped ??= new Promise<void>((resolve) => {
-        worker.once("exit", () => resolve());
-        worker.postMessage("stop");
-        setTimeout(() => void worker.terminate(), 2000).unref();
-      });
-      return stopped;
+      if (exited) return exit;
+      // Held until it has closed its connection, or a process could end with its own close pending.
+      worker.ref();
+      worker.postMessage("stop");
+      // A thread that does not close within 2 s is ended.
+      const timer = setTimeout(() => void worker.terminate(), 2000);
+      timer.unref();
+      return exit.finally(() => clearTimeout(timer));
     },
   };
 }

@@ -3,7 +3,7 @@ import { ApiError, parseJSON } from "./api";
 import { getJSONWithAuth, postJSONWithAuth, postLogin } from "./session";
 import { serverActionErrorMessage } from "./errors";
 import { createMemoryStore, installFakeServer, type FakeAnswer } from "./fake-server.test-util";
-import { setWholeStateSource } from "./server-state";
+import { setWholeStateSource, wholeStateSettled } from "./server-state";
 import { resetAppState } from "../app-state";
 import { state } from "./state";
 import { setKeyValueStore } from "./storage";
@@ -84,7 +84,7 @@ describe("request form and failures", () => {
     if (answer === "network") vi.stubGlobal("fetch", async () => Promise.reject(new TypeError("Failed to fetch")));
     else installFakeServer({ "POST /api/v1/inventory/cut-stone": [answer] });
     await expect(postJSONWithAuth("/api/v1/inventory/cut-stone", { itemId: "i1" }, "tok")).rejects.toBeInstanceOf(Error);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await wholeStateSettled();
     expect(calls).toBe(fetches);
     expect(state.main.inventory.map((item) => item.id)).toEqual(fetches ? ["lost"] : []);
     setWholeStateSource(null);

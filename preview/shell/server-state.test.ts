@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createMemoryStore } from "./fake-server.test-util";
-import { applyServerState, normalizeInventoryItems, setWholeStateSource } from "./server-state";
+import { applyServerState, normalizeInventoryItems, setWholeStateSource, wholeStateSettled } from "./server-state";
 import { resetAppState } from "../app-state";
 import { state } from "./state";
 import { setKeyValueStore } from "./storage";
@@ -101,7 +101,7 @@ describe("applyServerState: changed items", () => {
     applyServerState({ inventoryOrder: ["a", "lost", "n"], changedItems: [item("n")] });
     applyServerState({ inventoryOrder: ["a", "lost", "n"], changedItems: [] });
     expect(state.main.inventory.map((i) => i.id)).toEqual(["a"]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await wholeStateSettled();
     expect(calls).toBe(1);
     expect(state.main.inventory.map((i) => i.id)).toEqual(["a", "lost", "n"]);
     // The merchant on screen stays until its own next tap settles it.
@@ -114,11 +114,11 @@ describe("applyServerState: changed items", () => {
     answers[0].catch(() => undefined);
     setWholeStateSource(() => answers.shift()!);
     applyServerState({ inventoryOrder: ["a", "lost"], changedItems: [] });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await wholeStateSettled();
     expect(state.main.inventory.map((i) => i.id)).toEqual(["a"]);
     // Any later answer, even one that carries no warehouse, tries once more.
     applyServerState({ player: { coins: 5 } });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await wholeStateSettled();
     expect(state.main.inventory.map((i) => i.id)).toEqual(["a", "lost"]);
     expect(answers).toHaveLength(0);
   });

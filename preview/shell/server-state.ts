@@ -10,7 +10,7 @@ import { renderNextDayEnergy } from "./energy";
 import { normalizeNextDayEnergy } from "./pure/next-day-energy";
 import { isRecord } from "./pure/records";
 import { normalizeSaleShelfCapacity } from "./reputation-config";
-import { mergeInventoryChanges } from "./pure/inventory-changes";
+import { changedItemsOf, mergeInventoryChanges } from "./pure/inventory-changes";
 import { mergeScreenStates, renderAllScreens, startNewDay } from "./screens";
 import { state, type Player } from "./state";
 import type { InventoryItem } from "../sale/items";
@@ -113,6 +113,11 @@ export function setWholeStateSource(source: (() => Promise<unknown>) | null): vo
   wholeStateWanted = false;
 }
 
+/** Settles once the whole-state request under way (if any) has been merged or has failed. */
+export function wholeStateSettled(): Promise<void> {
+  return wholeStateRequest ?? Promise.resolve();
+}
+
 /**
  * Fetches and merges the whole state, one request at a time. For when the copy may be behind:
  * an answer named an item never received, or an action got no answer and may have happened.
@@ -135,13 +140,6 @@ export function catchUpWholeState(): void {
     });
 }
 
-/** The changed items an answer carries: `changedItems`, and `item` when the action names one. */
-function changedItemsOf(payload: ServerStatePayload): unknown[] {
-  const changed = Array.isArray(payload.changedItems) ? [...payload.changedItems] : [];
-  if (isRecord(payload.item)) changed.push(payload.item);
-  return changed;
-}
-
 /**
  * Merges an answer into `state`. It redraws only the header, the charges and what a screen's
  * own merge draws; each caller renders the screens its action changed.
@@ -157,7 +155,7 @@ export function applyServerState(payload: unknown): void {
     main.inventory = normalizeInventoryItems(payload.inventory, "keep");
     warehouseReplaced = true;
   } else if (Array.isArray(payload.inventoryOrder)) {
-    const changed = normalizeInventoryItems(changedItemsOf(payload as ServerStatePayload), "keep");
+    const changed = normalizeInventoryItems(changedItemsOf(payload), "keep");
     const merged = mergeInventoryChanges(main.inventory, payload.inventoryOrder, changed);
     if (merged) {
       main.inventory = merged;

@@ -9,7 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app";
 import { defaultConfig, type AppConfig } from "../src/config";
 import { seededRandom, type RandomSource } from "../src/random";
-import { mergeInventoryChanges } from "../../preview/shell/pure/inventory-changes";
+import { changedItemsOf, mergeInventoryChanges } from "../../preview/shell/pure/inventory-changes";
 
 export const usingPostgres = Boolean(process.env.DATABASE_URL);
 
@@ -248,8 +248,7 @@ export async function countRows(app: FastifyInstance): Promise<Record<string, nu
 export function answeredWarehouse(body: any, before: { id: string }[] = []): any[] {
   if (Array.isArray(body.inventory)) return body.inventory;
   if (!Array.isArray(body.inventoryOrder)) throw new Error("the answer shows no warehouse");
-  const changed = [...(body.changedItems ?? []), ...(body.item ? [body.item] : [])];
-  const merged = mergeInventoryChanges(before, body.inventoryOrder, changed);
+  const merged = mergeInventoryChanges(before, body.inventoryOrder, changedItemsOf(body) as { id: string }[]);
   if (!merged) throw new Error(`the answer names items it does not carry: ${body.inventoryOrder.join(",")}`);
   return merged;
 }

@@ -2,7 +2,7 @@
 // The ledger is built from the actions alone (a price seen before buying, the shared quick-sale
 // value, the reward table), never copied from an answer, so a lost or doubled update shows.
 import { mulberry32, type SeededRandom } from "../../preview/stone/random";
-import { mergeInventoryChanges } from "../../preview/shell/pure/inventory-changes";
+import { changedItemsOf, mergeInventoryChanges } from "../../preview/shell/pure/inventory-changes";
 import { isAnswer, type Answer, type LoadClient } from "./http";
 
 export interface Visit {
@@ -86,8 +86,7 @@ export class SimPlayer {
   warehouseAfter(body: Record<string, unknown>): Item[] | null {
     if (Array.isArray(body.inventory)) return body.inventory as Item[];
     if (!Array.isArray(body.inventoryOrder)) return null;
-    const changed = [...((body.changedItems as Item[] | undefined) ?? []), ...(body.item ? [body.item as Item] : [])];
-    const merged = mergeInventoryChanges(this.inventory, body.inventoryOrder, changed);
+    const merged = mergeInventoryChanges(this.inventory, body.inventoryOrder, changedItemsOf(body) as Item[]);
     // Every answer of this player arrived, so its copy can never be behind.
     if (!merged) this.faults.push(`answer names an item never shown: [${body.inventoryOrder.join(",")}]`);
     return merged;

@@ -27,3 +27,10 @@ export function mergeInventoryChanges<T extends IdentifiedItem>(
   }
   return merged;
 }
+
+/** The items an answer adds or changes: its `changedItems`, and `item` when the action names one. */
+export function changedItemsOf(answer: { changedItems?: unknown; item?: unknown }): unknown[] {
+  const changed = Array.isArray(answer.changedItems) ? [...answer.changedItems] : [];
+  if (answer.item !== null && typeof answer.item === "object" && !Array.isArray(answer.item)) changed.push(answer.item);
+  return changed;
+}

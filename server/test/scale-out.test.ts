@@ -41,7 +41,11 @@ describe.skipIf(!usingPostgres)("three server processes on one PostgreSQL", () =
   async function newPlayer() {
     const login = await call(front.url, "POST", "/api/v1/auth/guest-login", { body: { name: "", authToken: "" } });
     expect(login.status).toBe(200);
-    return { token: login.body.token as string, id: login.body.player.id as string };
+    const id = login.body.player.id as string;
+    // The servers draw merchants from their own unseeded source: any asking price must be
+    // affordable, whatever order the raced actions take.
+    await store.db.updateTable("players").set({ coins: 100_000_000 }).where("id", "=", id).execute();
+    return { token: login.body.token as string, id };
   }
 
   async function coinsOf(playerId: string): Promise<number> {
@@ -125,7 +129,7 @@ describe.skipIf(!usingPostgres)("three server processes on one PostgreSQL", () =
       post("welfare/claim-daily", token),
       post("inventory/purchase-raw-stone", token, { visitId: visit.id }),
     ]);
-    expect(answers.map((a) => a.status)).toEqual(Array(ids.length + 2).fill(200));
+    expect(answers.map((a) => (a.status === 200 ? 200 : `${a.status} ${a.body.error}`))).toEqual(Array(ids.length + 2).fill(200));
     const price = visit.merchant.id === "mystery" ? 0 : visit.askingPrice;
     const sales = values.reduce((sum, v) => sum + v / 2, 0);
     expect(await coinsOf(id)).toBe(before + sales + WELFARE_DAILY_REWARDS[0] - price);

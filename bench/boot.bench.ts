@@ -2,7 +2,7 @@
 // and the bytes the preload moves. Run: npx tsx bench/boot.bench.ts [runs]
 import { statSync } from "node:fs";
 import { join } from "node:path";
-import { ASSET_PRELOAD_PATHS, STONE_ASSET_SPECS, toAssetRootPath } from "../preview/shell/pure/asset-catalog";
+import { ASSET_PRELOAD_PATHS, STONE_ASSET_SPECS, toAssetRootPath } from "../rules/common/asset-catalog";
 import { launchBrowser, newPhonePage, pageAddress, REPO_ROOT, startGameServer } from "../e2e/helpers";
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 7);

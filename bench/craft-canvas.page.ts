@@ -1,17 +1,17 @@
 // Browser side of the mold drag benchmark: the page's own craft actions and canvas drawing on
 // real canvases, exposed as window.__craftBench. Bundled and served by craft-canvas.bench.ts.
-import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../preview/shell/pure/asset-catalog";
-import { versionAsset } from "../preview/shell/pure/constants";
-import { getStoneAssetMeta, registerStoneAssetMeta } from "../preview/stone/asset-meta";
-import { generateStone } from "../preview/stone/generate";
+import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../rules/common/asset-catalog";
+import { versionAsset } from "../rules/common/constants";
+import { getStoneAssetMeta, registerStoneAssetMeta } from "../rules/stone/asset-meta";
+import { generateStone } from "../rules/stone/generate";
 import { configurePaintSources, type PaintSurface } from "../preview/stone/paint-context";
-import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
-import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../preview/stone/snapshot";
-import type { StoneMeta } from "../preview/stone/types";
+import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
+import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../rules/stone/snapshot";
+import type { StoneMeta } from "../rules/stone/types";
 import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "../preview/workbench/canvas-draw";
 import { markWorkbenchStaticLayerDirty } from "../preview/workbench/canvas-layers";
 import { configureWorkbenchCraftSurfaces, drawWorkbenchCraftMoldPreview, type CraftDrawContext, type CraftDrawSurface } from "../preview/workbench/craft-draw";
-import { getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry } from "../preview/workbench/craft-geometry";
+import { getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry } from "../rules/workbench/craft-geometry";
 import {
   clearWorkbenchCraftDragState,
   endWorkbenchCraftInteraction,
@@ -21,10 +21,10 @@ import {
   updateWorkbenchCraftInteractionAt,
   type CraftHost,
 } from "../preview/workbench/craft-interaction";
-import { getWorkbenchCraftMold, type CraftMoldId } from "../preview/workbench/craft-molds";
+import { getWorkbenchCraftMold, type CraftMoldId } from "../rules/workbench/craft-molds";
 import { drawWorkbenchCutStone, type CutFace2DContext } from "../preview/workbench/cut-draw";
-import { createCutStoneItem } from "../preview/workbench/cut-rules";
-import { createWorkbenchState } from "../preview/workbench/workbench-state";
+import { createCutStoneItem } from "../rules/workbench/cut-rules";
+import { createWorkbenchState } from "../rules/workbench/workbench-state";
 
 const pictures = new Map<string, HTMLImageElement>();
 

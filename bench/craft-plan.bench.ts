@@ -3,16 +3,16 @@
 // Every mold at three sizes and two turns is ranked over a grid of spots by the green it would
 // hold (read from the cut face's green), then the best the craft panel values and the rules
 // accept beside those kept is laid, up to four pieces (nested bangles, a bead in a hole).
-import { CRAFTED_JADE_ROUTE_COVERAGE_THRESHOLD, isPointInsideWorkbenchStonePlanShape, isWorkbenchRouteStrengthAtLeast } from "../preview/jade/route-field";
-import { createInventoryItem, getSaleOfferBaseValue, type InventoryItem } from "../preview/sale/items";
-import { generateStone } from "../preview/stone/generate";
-import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
-import type { StoneMeta } from "../preview/stone/types";
-import { isPointInsideWorkbenchCraftProductLocal } from "../preview/workbench/craft-geometry";
-import { getWorkbenchCraftMold, WORKBENCH_CRAFT_MAX_SCALE, WORKBENCH_CRAFT_MIN_SCALE, WORKBENCH_CRAFT_MOLDS, WORKBENCH_CRAFT_MOLD_MULTIPLIERS, type CraftPlacement } from "../preview/workbench/craft-molds";
-import { areWorkbenchCraftPlacementsPlaceable } from "../preview/workbench/craft-placement";
-import { calculateWorkbenchCraftPlacementValue, getWorkbenchCraftValueRoutePlan, getWorkbenchCraftPlacementValueMetrics } from "../preview/workbench/craft-value";
-import { createCutStoneItem } from "../preview/workbench/cut-rules";
+import { CRAFTED_JADE_ROUTE_COVERAGE_THRESHOLD, isPointInsideWorkbenchStonePlanShape, isWorkbenchRouteStrengthAtLeast } from "../rules/jade/route-field";
+import { createInventoryItem, getSaleOfferBaseValue, type InventoryItem } from "../rules/sale/items";
+import { generateStone } from "../rules/stone/generate";
+import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
+import type { StoneMeta } from "../rules/stone/types";
+import { isPointInsideWorkbenchCraftProductLocal } from "../rules/workbench/craft-geometry";
+import { getWorkbenchCraftMold, WORKBENCH_CRAFT_MAX_SCALE, WORKBENCH_CRAFT_MIN_SCALE, WORKBENCH_CRAFT_MOLDS, WORKBENCH_CRAFT_MOLD_MULTIPLIERS, type CraftPlacement } from "../rules/workbench/craft-molds";
+import { areWorkbenchCraftPlacementsPlaceable } from "../rules/workbench/craft-placement";
+import { calculateWorkbenchCraftPlacementValue, getWorkbenchCraftValueRoutePlan, getWorkbenchCraftPlacementValueMetrics } from "../rules/workbench/craft-value";
+import { createCutStoneItem } from "../rules/workbench/cut-rules";
 import { craftJadeItems, craftStoneOf } from "../server/src/game/craft";
 import { percentile } from "./stats";
 

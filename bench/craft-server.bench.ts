@@ -5,11 +5,11 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { generateStone } from "../preview/stone/generate";
-import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
-import { snapshotStoneMetaForStorage } from "../preview/stone/snapshot";
-import type { CraftPlacement } from "../preview/workbench/craft-molds";
-import { areWorkbenchCraftPlacementsPlaceable } from "../preview/workbench/craft-placement";
+import { generateStone } from "../rules/stone/generate";
+import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
+import { snapshotStoneMetaForStorage } from "../rules/stone/snapshot";
+import type { CraftPlacement } from "../rules/workbench/craft-molds";
+import { areWorkbenchCraftPlacementsPlaceable } from "../rules/workbench/craft-placement";
 import { buildApp } from "../server/src/app";
 import { defaultConfig } from "../server/src/config";
 import { craftJadeItems, craftStoneOf, type CraftPlacementRequest } from "../server/src/game/craft";

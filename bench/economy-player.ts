@@ -1,10 +1,10 @@
 // What a simulated player sees of an uncut stone, through the page's own pure rules: the trade
 // light swept over the stone, and windows drilled under the spacing and edge rules.
-import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
-import type { OpenedWindow, StoneMeta } from "../preview/stone/types";
+import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
+import type { OpenedWindow, StoneMeta } from "../rules/stone/types";
 import { getWorkbenchLightGreenCoverage } from "../preview/workbench/light-draw";
-import { calculateWorkbenchWindowValuation, type WindowValuation } from "../preview/workbench/valuation";
-import { tryAppendWorkbenchWindow } from "../preview/workbench/window-rules";
+import { calculateWorkbenchWindowValuation, type WindowValuation } from "../rules/workbench/valuation";
+import { tryAppendWorkbenchWindow } from "../rules/workbench/window-rules";
 
 /** Spots of a sweep over the stone, fractions of its rectangle. */
 const SWEEP = [0.3, 0.5, 0.7].flatMap((x) => [0.3, 0.5, 0.7].map((y) => [x, y] as const));

@@ -11,11 +11,11 @@ import { installItemIconSlots } from "../preview/sale/item-icon";
 import { renderInventory } from "../preview/sale/warehouse";
 import { describeInventorySlots } from "../preview/sale/warehouse-model";
 import { createIconFixtureRows } from "../tools/icon-fixtures";
-import { normalizeStoneMetaSnapshot } from "../preview/stone/snapshot";
+import { normalizeStoneMetaSnapshot } from "../rules/stone/snapshot";
 import { drawCraftedJadeItemIcon } from "../preview/sale/crafted-icon";
 import { getCraftedJadeVisual } from "../preview/sale/icon-mask";
 import { drawCutStoneInventoryIcon, drawWindowedStoneInventoryIcon } from "../preview/sale/stone-icon";
-import { getWorkbenchCraftMold } from "../preview/workbench/craft-molds";
+import { getWorkbenchCraftMold } from "../rules/workbench/craft-molds";
 import { createWorkbenchPlanCacheKey } from "../preview/workbench/canvas-layers";
 
 interface BenchResult {

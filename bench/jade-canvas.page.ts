@@ -1,16 +1,16 @@
 // Browser side of the jade canvas benchmark: the page's own drawing on real canvases,
 // exposed as window.__jadeBench. Bundled and served by jade-canvas.bench.ts.
-import { getWorkbenchRouteCoverage, getWorkbenchRouteMaterialPlan } from "../preview/jade/route-coverage";
+import { getWorkbenchRouteCoverage, getWorkbenchRouteMaterialPlan } from "../rules/jade/route-coverage";
 import { getWorkbenchRouteMaterialScratchBytes } from "../preview/jade/route-draw";
-import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../preview/shell/pure/asset-catalog";
-import { versionAsset } from "../preview/shell/pure/constants";
-import { getStoneAssetMeta, registerStoneAssetMeta } from "../preview/stone/asset-meta";
-import { generateStone } from "../preview/stone/generate";
-import { GREEN_GRADES } from "../preview/stone/grades";
+import { STONE_ASSET_SPECS, WORKBENCH_JADE_MATERIALS } from "../rules/common/asset-catalog";
+import { versionAsset } from "../rules/common/constants";
+import { getStoneAssetMeta, registerStoneAssetMeta } from "../rules/stone/asset-meta";
+import { generateStone } from "../rules/stone/generate";
+import { GREEN_GRADES } from "../rules/stone/grades";
 import { configurePaintSources, type PaintSurface } from "../preview/stone/paint-context";
 import { isPointInsideStoneShape } from "../preview/stone/shape-draw";
-import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
-import type { OpenedWindow, StoneMeta } from "../preview/stone/types";
+import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
+import type { OpenedWindow, StoneMeta } from "../rules/stone/types";
 import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "../preview/workbench/canvas-draw";
 import { getWorkbenchLightSpriteBytes } from "../preview/workbench/light-draw";
 import { drawTradeStoneCanvas } from "../preview/trade/stone-draw";

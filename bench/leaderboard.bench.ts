@@ -10,7 +10,7 @@ import { sql } from "kysely";
 import { buildApp } from "../server/src/app";
 import { defaultConfig } from "../server/src/config";
 import { createNewPlayerRow } from "../server/src/game/player-record";
-import { rankLocationOptions } from "../preview/social/location-data";
+import { rankLocationOptions } from "../rules/social/location-data";
 import { median, percentile } from "./stats";
 
 const PLAYERS = 100_000;

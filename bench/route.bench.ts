@@ -1,12 +1,12 @@
 // Route plan figures: a window valuation's 4096 green tests on one stone, and
 // making a flesh material plan with its coverage tuning.
 // Run: npx tsx bench/route.bench.ts
-import { createWorkbenchFleshMaterialPlan, normalizeWorkbenchFleshMaterialPlan } from "../preview/jade/flesh-plan";
-import { getWorkbenchRouteCoverage, getWorkbenchRouteMaterialPlan } from "../preview/jade/route-coverage";
-import { generateStone } from "../preview/stone/generate";
-import { STONE_TYPE_IDS } from "../preview/stone/grades";
-import { normalizeStoneMetaSnapshot } from "../preview/stone/snapshot";
-import type { StoneMeta } from "../preview/stone/types";
+import { createWorkbenchFleshMaterialPlan, normalizeWorkbenchFleshMaterialPlan } from "../rules/jade/flesh-plan";
+import { getWorkbenchRouteCoverage, getWorkbenchRouteMaterialPlan } from "../rules/jade/route-coverage";
+import { generateStone } from "../rules/stone/generate";
+import { STONE_TYPE_IDS } from "../rules/stone/grades";
+import { normalizeStoneMetaSnapshot } from "../rules/stone/snapshot";
+import type { StoneMeta } from "../rules/stone/types";
 import { median, percentile } from "./stats";
 
 const GRID = 64;

@@ -35,9 +35,9 @@ async function serve(): Promise<void> {
   const { buildApp } = await import("../server/src/app");
   const { defaultConfig } = await import("../server/src/config");
   const { insertInventoryItem } = await import("../server/src/store/inventory");
-  const { drawSaleOfferForItem } = await import("../preview/sale/offers");
+  const { drawSaleOfferForItem } = await import("../rules/sale/offers");
   const { saleOfferRulesFor } = await import("../server/src/game/sale-offers");
-  const { generateStone } = await import("../preview/stone/generate");
+  const { generateStone } = await import("../rules/stone/generate");
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-sale-bench-"));
   // The shipped customers, with a daily limit that lets every shelf item sell.

@@ -46,7 +46,7 @@ async function serve(store: "sqlite" | "postgres"): Promise<void> {
   const { buildApp, COMPRESS_OPTIONS } = await import("../server/src/app");
   const { defaultConfig } = await import("../server/src/config");
   const { insertInventoryItem } = await import("../server/src/store/inventory");
-  const { generateStone } = await import("../preview/stone/generate");
+  const { generateStone } = await import("../rules/stone/generate");
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-bench-"));
   const schema = `bench_${process.pid}`;

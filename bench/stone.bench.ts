@@ -1,9 +1,9 @@
 // Stone generation figures: generateStone with its flesh plan and coverage tuning
 // over 500 stones of mixed types, and cleaning a stored record that keeps its plan.
 // Run: npx tsx bench/stone.bench.ts
-import { generateStone } from "../preview/stone/generate";
-import { STONE_TYPE_IDS } from "../preview/stone/grades";
-import { normalizeStoneMetaSnapshot } from "../preview/stone/snapshot";
+import { generateStone } from "../rules/stone/generate";
+import { STONE_TYPE_IDS } from "../rules/stone/grades";
+import { normalizeStoneMetaSnapshot } from "../rules/stone/snapshot";
 import { percentile } from "./stats";
 
 const COUNT = 500;

@@ -33,12 +33,12 @@ async function serve(): Promise<void> {
   const { defaultConfig, REPOSITORY_ROOT } = await import("../server/src/config");
   const { insertInventoryItem } = await import("../server/src/store/inventory");
   const { loadStoneOutlines } = await import("../server/src/game/stone-outlines");
-  const { createInventoryItem } = await import("../preview/sale/items");
-  const { generateStone } = await import("../preview/stone/generate");
-  const { getWorkbenchStoneRenderRect } = await import("../preview/stone/shape");
-  const { createWorkbenchStoneFromInventoryItem, mergeWorkbenchStoneIntoItems } = await import("../preview/workbench/bench-stone");
-  const { createWorkbenchState, drillWorkbenchWindowAt, putWorkbenchStoneOnBench } = await import("../preview/workbench/workbench-state");
-  const { getWorkbenchDrillSamples } = await import("../preview/workbench/window-rules");
+  const { createInventoryItem } = await import("../rules/sale/items");
+  const { generateStone } = await import("../rules/stone/generate");
+  const { getWorkbenchStoneRenderRect } = await import("../rules/stone/shape");
+  const { createWorkbenchStoneFromInventoryItem, mergeWorkbenchStoneIntoItems } = await import("../rules/workbench/bench-stone");
+  const { createWorkbenchState, drillWorkbenchWindowAt, putWorkbenchStoneOnBench } = await import("../rules/workbench/workbench-state");
+  const { getWorkbenchDrillSamples } = await import("../rules/workbench/window-rules");
 
   const assetsDir = path.join(REPOSITORY_ROOT, "client-assets");
   if ((await loadStoneOutlines(assetsDir)) === 0) throw new Error("no stone metadata under client-assets; run npx tsx tools/prepare.ts");

@@ -8,7 +8,7 @@ import { launchBrowser, newPhonePage, pageAddress, startGameServer, tapControl, 
 import path from "node:path";
 import { REPOSITORY_ROOT } from "../server/src/config";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
-import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../preview/stone/shape";
+import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../rules/stone/shape";
 import { median, percentile } from "./stats";
 
 const MOVES = 30;

@@ -4,13 +4,13 @@
 import path from "node:path";
 import { REPOSITORY_ROOT } from "../server/src/config";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
-import { applyStoneAssetMeta } from "../preview/stone/asset-meta";
-import { generateStone } from "../preview/stone/generate";
-import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
-import { normalizeStoneMetaSnapshot } from "../preview/stone/snapshot";
-import { calculateWorkbenchWindowValuation } from "../preview/workbench/valuation";
-import { getWorkbenchDrillSamples, tryAppendWorkbenchWindow } from "../preview/workbench/window-rules";
-import type { OpenedWindow } from "../preview/stone/types";
+import { applyStoneAssetMeta } from "../rules/stone/asset-meta";
+import { generateStone } from "../rules/stone/generate";
+import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
+import { normalizeStoneMetaSnapshot } from "../rules/stone/snapshot";
+import { calculateWorkbenchWindowValuation } from "../rules/workbench/valuation";
+import { getWorkbenchDrillSamples, tryAppendWorkbenchWindow } from "../rules/workbench/window-rules";
+import type { OpenedWindow } from "../rules/stone/types";
 import { median, percentile } from "./stats";
 
 const STONES = 24;

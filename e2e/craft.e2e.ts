@@ -3,9 +3,9 @@
 // two jade items in the warehouse worth together what the craft panel showed.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../preview/stone/shape";
-import { getWorkbenchCraftControlPoints } from "../preview/workbench/craft-geometry";
-import { getWorkbenchCraftMold } from "../preview/workbench/craft-molds";
+import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../rules/stone/shape";
+import { getWorkbenchCraftControlPoints } from "../rules/workbench/craft-geometry";
+import { getWorkbenchCraftMold } from "../rules/workbench/craft-molds";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { defaultConfig } from "../server/src/config";
 import { seededRandom } from "../server/src/random";

@@ -3,7 +3,7 @@
 // the warehouse lists it cut at that value, and a reload keeps it cut.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { getWorkbenchStoneRenderRect } from "../preview/stone/shape";
+import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
 import { defaultConfig } from "../server/src/config";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";

@@ -3,7 +3,7 @@
 // panel is hidden and unwired (the server's refusals are tested with the server).
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { formatNumber } from "../preview/shell/pure/format";
+import { formatNumber } from "../rules/common/format";
 import { GM_PAGE_DIR, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
 const isShown = (page: Page, selector: string) => page.evaluate((s) => !(document.querySelector(s) as HTMLElement | null)?.hidden, selector);

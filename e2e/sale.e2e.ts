@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { drawSaleOfferForItem, type SaleOfferRules } from "../preview/sale/offers";
+import { drawSaleOfferForItem, type SaleOfferRules } from "../rules/sale/offers";
 import { saleOfferRulesFor } from "../server/src/game/sale-offers";
 import { newPhonePage, pageAddress, readDump, REPO_ROOT, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 

@@ -3,15 +3,15 @@
  * slices), so the shell's `state` record is filled from here: at start-up and in tests.
  */
 
-import { INVENTORY_UNLOCKED_CAPACITY, SALE_OPEN_SLOTS } from "./shell/pure/constants";
-import { createNextDayEnergyState } from "./shell/pure/next-day-energy";
+import { INVENTORY_UNLOCKED_CAPACITY, SALE_OPEN_SLOTS } from "../rules/common/constants";
+import { createNextDayEnergyState } from "../rules/common/next-day-energy";
 import { state, type AppState, type MainState } from "./shell/state";
 import { readMusicMuted } from "./shell/storage";
 import { createClosedQuoteState } from "./trade/quote-state";
-import { createSaleState } from "./sale/sale-state";
+import { createSaleState } from "../rules/sale/sale-state";
 import { createWelfareState } from "./social/welfare-state";
 import { createRankState } from "./social/rank-state";
-import { createWorkbenchState } from "./workbench/workbench-state";
+import { createWorkbenchState } from "../rules/workbench/workbench-state";
 
 export function createInitialMainState(): MainState {
   return {

@@ -1,12 +1,12 @@
 // Items of every icon kind for the icon contact sheet and the warehouse icon benchmark:
 // raw, windowed and cut stones of the three sizes, and each crafted mold in four grades
 // (white, a bean band, a sunny band with the tuned mask, imperial all over).
-import { generateStone } from "../preview/stone/generate";
-import { snapshotStoneMetaForStorage } from "../preview/stone/snapshot";
-import type { StoneMeta } from "../preview/stone/types";
-import { WORKBENCH_CRAFT_MOLDS } from "../preview/workbench/craft-molds";
-import { encodeCraftedJadeMaskBytes } from "../preview/workbench/craft-visual";
-import type { InventoryItem } from "../preview/sale/items";
+import { generateStone } from "../rules/stone/generate";
+import { snapshotStoneMetaForStorage } from "../rules/stone/snapshot";
+import type { StoneMeta } from "../rules/stone/types";
+import { WORKBENCH_CRAFT_MOLDS } from "../rules/workbench/craft-molds";
+import { encodeCraftedJadeMaskBytes } from "../rules/workbench/craft-visual";
+import type { InventoryItem } from "../rules/sale/items";
 
 /** A 64 x 64 mask of a wavy diagonal band; its share of the grid is the ratio. */
 function bandMask(width: number, phase: number): { greenMask: string; greenPixelRatio: number } {

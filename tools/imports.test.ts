@@ -94,14 +94,6 @@ describe("the platform reader", () => {
 
 const SCREEN_FOLDERS = ["preview/trade/", "preview/sale/", "preview/social/", "preview/workbench/"];
 
-/** Rule modules that the server shares: no DOM, timers, storage or network, directly or through an import. */
-function isPureRuleModule(file: string): boolean {
-  if (file.startsWith("preview/shell/pure/") || file === "preview/sale/items.ts") return true;
-  // Drawing modules of a subsystem say so in their name and take their context as a parameter.
-  if (!file.startsWith("preview/stone/") && !file.startsWith("preview/jade/")) return false;
-  return !/(-draw|draw-context)\.ts$/.test(file);
-}
-
 describe("the page's layers", () => {
   const graph = readImportGraph(["preview"]);
 
@@ -113,25 +105,42 @@ describe("the page's layers", () => {
     expect(importsInto(graph, "preview/shell/", SCREEN_FOLDERS, true)).toEqual([]);
   });
 
-  it("layers stone and jade one way: the route plans below the stone record and its generation", () => {
-    const upper = ["preview/stone/generate.ts", "preview/stone/snapshot.ts"];
-    const reaching = [...graph.keys()]
-      .filter((file) => file.startsWith("preview/jade/"))
-      .filter((file) => reachableModules(graph, file).some((module) => upper.includes(module)));
-    expect(reaching).toEqual([]);
+});
+
+describe("the shared rules", () => {
+  const graph = readImportGraph(["rules", "server/src", "preview"]);
+  const rules = [...graph.keys()].filter((file) => file.startsWith("rules/"));
+
+  it("import neither the page nor the server, even for types", () => {
+    expect(rules.length).toBeGreaterThan(40);
+    expect(importsInto(graph, "rules/", ["preview/", "server/"], false)).toEqual([]);
   });
 
-  it("keeps the pure rule modules away from the platform, directly and through their imports", () => {
-    const pure = [...graph.keys()].filter(isPureRuleModule);
-    expect(pure.length).toBeGreaterThan(20);
+  it("keep away from the platform, as does every module the server reaches", () => {
+    const reached = new Set(rules);
+    for (const file of graph.keys()) {
+      if (file.startsWith("server/src/")) for (const module of reachableModules(graph, file)) reached.add(module);
+    }
     const touching: string[] = [];
-    for (const file of pure) {
-      for (const module of [file, ...reachableModules(graph, file)]) {
-        const uses = platformUses(module);
-        if (uses.length > 0) touching.push(`${file}${module === file ? "" : ` -> ${module}`}: ${uses.join(", ")}`);
-      }
+    for (const module of [...reached].sort()) {
+      if (module.startsWith("server/")) continue; // the server's own modules run on Node and may use its timers
+      if (!module.startsWith("rules/")) touching.push(`${module}: outside the shared rules`);
+      const uses = platformUses(module);
+      if (uses.length > 0) touching.push(`${module}: ${uses.join(", ")}`);
     }
     expect(touching).toEqual([]);
+  });
+
+  it("are the only part of the page the server imports", () => {
+    expect(importsInto(graph, "server/src/", ["preview/"], false)).toEqual([]);
+  });
+
+  it("layer stone and jade one way: the route plans below the stone record and its generation", () => {
+    const upper = ["rules/stone/generate.ts", "rules/stone/snapshot.ts"];
+    const reaching = rules
+      .filter((file) => file.startsWith("rules/jade/"))
+      .filter((file) => reachableModules(graph, file).some((module) => upper.includes(module)));
+    expect(reaching).toEqual([]);
   });
 });
 

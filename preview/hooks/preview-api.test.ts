@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import "../app-state-setup.test-util";
 import { createForcedSaleOfferForItem } from "../sale/forced-offers";
-import type { InventoryItem } from "../sale/items";
-import { drawSaleOfferForItem, isLuxurySaleCustomer, type SaleOfferRules } from "../sale/offers";
-import { createSaleDailyState, createSaleState } from "../sale/sale-state";
+import type { InventoryItem } from "../../rules/sale/items";
+import { drawSaleOfferForItem, isLuxurySaleCustomer, type SaleOfferRules } from "../../rules/sale/offers";
+import { createSaleDailyState, createSaleState } from "../../rules/sale/sale-state";
 import type { SaleCounterSlice } from "../sale/sale-counter";
 import { createPreviewTestApi, forcePreviewLuxurySaleOfferForItem, forcePreviewSaleOfferForItem, summarizeGeneratedStones } from "./preview-api";
 

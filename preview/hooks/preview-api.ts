@@ -5,14 +5,14 @@
 import { renderScreen } from "../shell/screens";
 import { state } from "../shell/state";
 import { createForcedSaleOfferForItem, createLuxurySaleOfferForItem } from "../sale/forced-offers";
-import { createInventoryItem, type InventoryItem } from "../sale/items";
+import { createInventoryItem, type InventoryItem } from "../../rules/sale/items";
 import { currentSaleOfferRules } from "../sale/offer-flow";
-import { createSaleOfferForItem, type SaleOfferRules } from "../sale/offers";
+import { createSaleOfferForItem, type SaleOfferRules } from "../../rules/sale/offers";
 import { ensureSaleDailyState, type SaleCounterSlice } from "../sale/sale-counter";
-import type { SaleOffer } from "../sale/sale-state";
-import { applyStoneAssetMeta } from "../stone/asset-meta";
-import { generateStone } from "../stone/generate";
-import { hashSaleSeed, mulberry32 } from "../stone/random";
+import type { SaleOffer } from "../../rules/sale/sale-state";
+import { applyStoneAssetMeta } from "../../rules/stone/asset-meta";
+import { generateStone } from "../../rules/stone/generate";
+import { hashSaleSeed, mulberry32 } from "../../rules/stone/random";
 import { selectWorkbenchTool } from "../workbench/screen";
 import { buildGameTextDump } from "./text-dump";
 

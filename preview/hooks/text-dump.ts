@@ -4,11 +4,11 @@
  * Members appear in a fixed order; sections of later screens slot into their place below.
  */
 
-import { calculateTrueValue } from "../stone/values";
-import type { StoneMeta } from "../stone/types";
+import { calculateTrueValue } from "../../rules/stone/values";
+import type { StoneMeta } from "../../rules/stone/types";
 import { getGameBgmAudio, getUiClickAudio } from "../shell/audio";
 import { getSavedPrivacyPolicyVersion, isPrivacyPolicyAccepted } from "../shell/consent";
-import { CURRENT_PRIVACY_POLICY_VERSION, INVENTORY_CAPACITY } from "../shell/pure/constants";
+import { CURRENT_PRIVACY_POLICY_VERSION, INVENTORY_CAPACITY } from "../../rules/common/constants";
 import { isTapVisible } from "../shell/login-screen";
 import { isPrivacyDialogOpen } from "../shell/privacy";
 import { state } from "../shell/state";
@@ -22,10 +22,10 @@ import {
   getSaleOfferBaseValue,
   isWindowedRawStoneItem,
   type InventoryItem as SaleItem,
-} from "../sale/items";
+} from "../../rules/sale/items";
 import { inventoryUnlockState } from "../sale/slot-unlock";
 import { currentSaleOfferRules } from "../sale/offer-flow";
-import { getSaleDailyCustomerLimit } from "../sale/offers";
+import { getSaleDailyCustomerLimit } from "../../rules/sale/offers";
 import { isSalePlacementDialogOpen, salePlacementState } from "../sale/placement-dialog";
 import { getSaleSelectedItem } from "../sale/sale-counter";
 import { getSaleShelfItems } from "../sale/shelf";

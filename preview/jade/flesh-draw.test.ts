@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GREEN_GRADES } from "../stone/grades";
-import { generateStone } from "../stone/generate";
-import type { StoneMeta } from "../stone/types";
+import { GREEN_GRADES } from "../../rules/stone/grades";
+import { generateStone } from "../../rules/stone/generate";
+import type { StoneMeta } from "../../rules/stone/types";
 import { drawWorkbenchFleshTexture, drawWorkbenchMaterialBase, drawWorkbenchWhiteFleshWash } from "./flesh-draw";
 import { installPaintFixture, loadMaterial, paint, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "./paint-fixture.test-util";
 

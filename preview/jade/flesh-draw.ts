@@ -2,16 +2,16 @@
 // and grain, the green material along the routes, the cracks and a shading ("cut"
 // display mode), or the pale lit flesh seen through the flashlight ("light" mode).
 // The painting covers the whole rectangle; callers cut it to the stone's outline.
-import { toNumber } from "../stone/clean";
+import { toNumber } from "../../rules/stone/clean";
 import { drawCrackLines } from "../stone/crack-draw";
 import type { Paint2DContext } from "../stone/paint-context";
-import { clamp, mulberry32, randomBetween } from "../stone/random";
-import type { StoneDrawRect } from "../stone/shape";
-import { getWorkbenchFleshCracks, normalizeStoneGrade } from "../stone/stone-meta";
-import type { StoneMeta } from "../stone/types";
-import { createMaterialCrop } from "./flesh-plan";
+import { clamp, mulberry32, randomBetween } from "../../rules/stone/random";
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import { getWorkbenchFleshCracks, normalizeStoneGrade } from "../../rules/stone/stone-meta";
+import type { StoneMeta } from "../../rules/stone/types";
+import { createMaterialCrop } from "../../rules/jade/flesh-plan";
 import { drawSeededMaterialPatch, getWorkbenchMaterialImage } from "./material-draw";
-import { getWorkbenchGradeGreenBoost } from "./route-config";
+import { getWorkbenchGradeGreenBoost } from "../../rules/jade/route-config";
 import { drawWorkbenchRouteMaterial, type WorkbenchDisplayMode } from "./route-draw";
 
 export interface FleshTextureOptions {

@@ -1,13 +1,13 @@
 // Jade material pictures: the catalogue lookups, the choice of a stone's green picture
 // and the cropped drawing of a picture into a rectangle.
-import { WORKBENCH_JADE_MATERIALS, type JadeMaterial } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
+import { WORKBENCH_JADE_MATERIALS, type JadeMaterial } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
 import type { StoneImageSource } from "../stone/draw-context";
 import { getPaintPicture, getPictureSize, type Paint2DContext } from "../stone/paint-context";
-import type { StoneDrawRect } from "../stone/shape";
-import { normalizeStoneGrade, normalizeStoneWaterGrade } from "../stone/stone-meta";
-import type { StoneMeta } from "../stone/types";
-import type { MaterialCrop } from "./route-types";
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import { normalizeStoneGrade, normalizeStoneWaterGrade } from "../../rules/stone/stone-meta";
+import type { StoneMeta } from "../../rules/stone/types";
+import type { MaterialCrop } from "../../rules/jade/route-types";
 
 export function getWorkbenchMaterialConfig(id: string): JadeMaterial | undefined {
   return WORKBENCH_JADE_MATERIALS.find((material) => material.id === id);

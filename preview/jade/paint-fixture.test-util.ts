@@ -1,8 +1,8 @@
 // Paint sources on @napi-rs/canvas for drawing tests: a picture store the test fills,
 // a surface factory that counts what it made, and small readers of the result.
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
-import { WORKBENCH_JADE_MATERIALS } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
+import { WORKBENCH_JADE_MATERIALS } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
 import type { Stone2DContext } from "../stone/draw-context";
 import { configurePaintSources, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WORKBENCH_JADE_MATERIALS } from "../shell/pure/asset-catalog";
-import { GREEN_GRADES, WATER_GRADES } from "../stone/grades";
-import type { GreenPatch, StoneMeta } from "../stone/types";
+import { WORKBENCH_JADE_MATERIALS } from "../../rules/common/asset-catalog";
+import { GREEN_GRADES, WATER_GRADES } from "../../rules/stone/grades";
+import type { GreenPatch, StoneMeta } from "../../rules/stone/types";
 import { getStoneGreenMaterialId, getWorkbenchMaterialImage, getWorkbenchWaterMaterialId } from "./material-draw";
 import {
   countingRandom,
@@ -23,8 +23,8 @@ import {
   drawWorkbenchRouteMaterial,
   sampleWorkbenchPatchPolyline,
 } from "./route-draw";
-import { createWorkbenchRouteHash } from "./route-plan";
-import type { RoutePlan } from "./route-types";
+import { createWorkbenchRouteHash } from "../../rules/jade/route-plan";
+import type { RoutePlan } from "../../rules/jade/route-types";
 
 const grade = (id: string) => ({ ...GREEN_GRADES.find((entry) => entry.id === id)! });
 

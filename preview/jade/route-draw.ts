@@ -3,20 +3,20 @@
 // the edges, a blur for soft edges and a sharper core on top. A drawing only; the
 // green tests never read it. Every painter takes the generator it is handed and draws
 // from it in a fixed order, so one stone always gets the same mask.
-import { isRecord, toNumber } from "../stone/clean";
+import { isRecord, toNumber } from "../../rules/stone/clean";
 import { strokeSmoothPath } from "../stone/crack-draw";
 import type { StoneImageSource } from "../stone/draw-context";
 import { createPaintSurface, getPaintContext, getPictureSize, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
-import { clamp, createBlobShape, createPatchSeed, mulberry32, randomBetween, randomInt, round, withAlpha, type SeededRandom } from "../stone/random";
-import type { StoneDrawRect } from "../stone/shape";
-import { normalizeStoneGrade } from "../stone/stone-meta";
-import type { BandPatch, RootPatch, StoneMeta, StonePoint, WashPatch } from "../stone/types";
+import { clamp, createBlobShape, createPatchSeed, mulberry32, randomBetween, randomInt, round, withAlpha, type SeededRandom } from "../../rules/stone/random";
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import { normalizeStoneGrade } from "../../rules/stone/stone-meta";
+import type { BandPatch, RootPatch, StoneMeta, StonePoint, WashPatch } from "../../rules/stone/types";
 import { drawSeededMaterialPatch, getStoneGreenMaterialId, getWorkbenchMaterialImage } from "./material-draw";
-import { getWorkbenchJadeRenderConfig } from "./route-config";
-import { getWorkbenchRouteMaterialPlan } from "./route-coverage";
-import { isPointInsideWorkbenchStonePlanShape } from "./route-field";
-import { getWorkbenchRouteCoverageScaleLimit } from "./route-plan";
-import type { RoutePlan } from "./route-types";
+import { getWorkbenchJadeRenderConfig } from "../../rules/jade/route-config";
+import { getWorkbenchRouteMaterialPlan } from "../../rules/jade/route-coverage";
+import { isPointInsideWorkbenchStonePlanShape } from "../../rules/jade/route-field";
+import { getWorkbenchRouteCoverageScaleLimit } from "../../rules/jade/route-plan";
+import type { RoutePlan } from "../../rules/jade/route-types";
 
 export type WorkbenchDisplayMode = "cut" | "light";
 export type RouteMaskLayer = "final" | "core";

@@ -1,8 +1,8 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPaintFixture, loadMaterial, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
-import { CRAFTED_JADE_BASE_ICON_BY_SHAPE } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
+import { CRAFTED_JADE_BASE_ICON_BY_SHAPE } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
 import {
   craftedJadeBaseBoundsCache,
   drawCraftedJadeItemIcon,

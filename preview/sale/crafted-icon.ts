@@ -1,11 +1,11 @@
 // Crafted jade icons: the item's shape (its base picture, or a drawn fallback while that
 // is not loaded) with the green of the cut face laid into it from the item's bit mask.
 import { drawSeededMaterialPatch, getWorkbenchMaterialImage, getWorkbenchWaterMaterialId } from "../jade/material-draw";
-import { getWorkbenchJadeRenderConfig } from "../jade/route-config";
-import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, type CraftedJadeShape } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
+import { getWorkbenchJadeRenderConfig } from "../../rules/jade/route-config";
+import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, type CraftedJadeShape } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
 import type { StoneImageSource } from "../stone/draw-context";
-import { GREEN_GRADES } from "../stone/grades";
+import { GREEN_GRADES } from "../../rules/stone/grades";
 import { createPaintSurface, getPaintContext, getPaintPicture, getPictureSize, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import {
   drawCraftedJadeInnerHolePath,

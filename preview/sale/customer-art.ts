@@ -1,7 +1,7 @@
 // Which picture stands at the counter for a customer. Configured customers carry the server's
 // ids ("customer_4"), so they are matched to a look by their name, then by the luxury rule.
-import { isLuxurySaleCustomer } from "./offers";
-import type { SaleCustomer } from "./sale-state";
+import { isLuxurySaleCustomer } from "../../rules/sale/offers";
+import type { SaleCustomer } from "../../rules/sale/sale-state";
 
 export const SALE_CUSTOMER_LOOKS = ["careful", "regular", "dealer", "collector", "urgent", "luxury"] as const;
 export type SaleCustomerLook = (typeof SALE_CUSTOMER_LOOKS)[number];

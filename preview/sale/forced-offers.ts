@@ -1,9 +1,9 @@
 // Offers made on request by the preview controls, not by the day's draw. Pure.
-import { toNumber } from "../stone/clean";
-import { round, type SeededRandom } from "../stone/random";
-import { getSaleOfferBaseValue, type InventoryItem } from "./items";
-import { pickSaleCustomer, saleCustomerLine, type SaleOfferRules } from "./offers";
-import type { SaleCustomer, SaleOffer } from "./sale-state";
+import { toNumber } from "../../rules/stone/clean";
+import { round, type SeededRandom } from "../../rules/stone/random";
+import { getSaleOfferBaseValue, type InventoryItem } from "../../rules/sale/items";
+import { pickSaleCustomer, saleCustomerLine, type SaleOfferRules } from "../../rules/sale/offers";
+import type { SaleCustomer, SaleOffer } from "../../rules/sale/sale-state";
 
 /** The luxury customer a forced luxury offer brings (its id makes it one). */
 export const PREVIEW_LUXURY_CUSTOMER: Readonly<SaleCustomer> = { id: "customer_7", name: "豪商", minRate: 3, maxRate: 5, weight: 1 };

@@ -1,10 +1,10 @@
 // What a crafted item's icon is made from: the visual record the server wrote when the
 // item was crafted, its green bit mask, the widening of the mask cells and the cache key.
 // Pure: no drawing, no DOM.
-import { FLESH_MATERIAL_CROP_MAX_SCALE, FLESH_MATERIAL_CROP_MIN_SCALE, normalizeMaterialCrop } from "../jade/flesh-plan";
-import { isRecord, toNumber } from "../stone/clean";
-import { clamp } from "../stone/random";
-import type { CraftedJadeVisual } from "../workbench/craft-visual";
+import { FLESH_MATERIAL_CROP_MAX_SCALE, FLESH_MATERIAL_CROP_MIN_SCALE, normalizeMaterialCrop } from "../../rules/jade/flesh-plan";
+import { isRecord, toNumber } from "../../rules/stone/clean";
+import { clamp } from "../../rules/stone/random";
+import type { CraftedJadeVisual } from "../../rules/workbench/craft-visual";
 
 export type { CraftedJadeVisual };
 

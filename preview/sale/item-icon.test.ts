@@ -1,10 +1,10 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPaintFixture, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
-import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
-import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
-import type { StoneMeta } from "../stone/types";
+import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
+import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
+import type { StoneMeta } from "../../rules/stone/types";
 import type { MainState } from "../shell/state";
 import { configureItemIconPlatform, itemIconCaches, onItemIconReady, resetItemIcons } from "./icon-queue";
 import {
@@ -15,7 +15,7 @@ import {
   getWindowedStoneInventoryIconUrl,
   type ItemIconFields,
 } from "./item-icon";
-import type { InventoryItem } from "./items";
+import type { InventoryItem } from "../../rules/sale/items";
 import { describeWorkbenchPlacementSlots } from "./placement-dialog";
 import { describeSalePlacementSlots, describeSaleShelfSlots, describeSaleUnlistCard } from "./shelf";
 import { describeInventorySlots } from "./warehouse-model";

@@ -1,17 +1,17 @@
 // The picture of a warehouse, shelf or placement slot: the choice between the stone picture
 // and the three rendered icons, their keys, and the stand-in shown while an icon is painted.
-import { clientAssetPath, CRAFTED_JADE_BASE_ICON_BY_SHAPE, DEFAULT_STONE_ASSET_ID, STONE_ASSET_DIR } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
-import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../stone/asset-meta";
-import { isRecord } from "../stone/clean";
-import { normalizeStoneMetaSnapshot } from "../stone/snapshot";
-import type { StoneMeta } from "../stone/types";
+import { clientAssetPath, CRAFTED_JADE_BASE_ICON_BY_SHAPE, DEFAULT_STONE_ASSET_ID, STONE_ASSET_DIR } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
+import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../../rules/stone/asset-meta";
+import { isRecord } from "../../rules/stone/clean";
+import { normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
+import type { StoneMeta } from "../../rules/stone/types";
 import { createWorkbenchPlanCacheKey } from "../workbench/canvas-layers";
-import { getWorkbenchCraftMold } from "../workbench/craft-molds";
+import { getWorkbenchCraftMold } from "../../rules/workbench/craft-molds";
 import { drawCraftedJadeItemIcon } from "./crafted-icon";
 import { createCraftedJadeIconCacheKey, getCraftedJadeVisual } from "./icon-mask";
 import { canPaintItemIcons, onItemIconReady, requestItemIcon, type ItemIconKind } from "./icon-queue";
-import type { InventoryItem } from "./items";
+import type { InventoryItem } from "../../rules/sale/items";
 import {
   createCutStoneIconCacheKey,
   createStoneIconWindowsKey,

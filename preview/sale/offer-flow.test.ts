@@ -11,10 +11,10 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
 import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, installAdHost, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";
-import type { InventoryItem } from "./items";
+import type { InventoryItem } from "../../rules/sale/items";
 import { acceptSaleOffer, clearSaleOfferAdCountdown, rejectSaleOffer, saleOfferAdState, waitForSaleLuxuryOfferAd } from "./offer-flow";
 import { ensureSaleDailyState } from "./sale-counter";
-import type { SaleOffer } from "./sale-state";
+import type { SaleOffer } from "../../rules/sale/sale-state";
 
 const listed = (name: string, slot: number): InventoryItem => ({ id: `raw_${name}`, type: "raw_stone", name, processState: "raw", buyPrice: 10000, saleStatus: "on_sale", saleSlotIndex: slot });
 const offerFor = (item: InventoryItem, price: number, id: string, name: string): SaleOffer => ({

@@ -14,12 +14,12 @@ import {
 } from "../shell/bridge";
 import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
-import { formatNumber } from "../shell/pure/format";
+import { formatNumber } from "../../rules/common/format";
 import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
 import { reputationLevelConfigs, saleCustomerConfigs } from "../shell/reputation-config";
 import { state } from "../shell/state";
-import type { InventoryItem } from "./items";
-import { drawSaleDailyOffers, isLuxurySaleCustomer, type SaleOfferRules } from "./offers";
+import type { InventoryItem } from "../../rules/sale/items";
+import { drawSaleDailyOffers, isLuxurySaleCustomer, type SaleOfferRules } from "../../rules/sale/offers";
 import {
   ensureSaleDailyState,
   getActiveSelectedOffer,
@@ -28,7 +28,7 @@ import {
   rejectSelectedSaleOffer,
   selectFirstActiveSaleOffer,
 } from "./sale-counter";
-import type { SaleOffer } from "./sale-state";
+import type { SaleOffer } from "../../rules/sale/sale-state";
 import { listSaleShelfItemsInSlotOrder } from "./shelf";
 import { INVENTORY_AD_UNLOCK_DELAY_MS } from "./slot-unlock";
 import { postSaleAction, saleScreenLinks } from "./sale-links";

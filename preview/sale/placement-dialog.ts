@@ -5,10 +5,10 @@
  * in its render and its slot tap through `registerSalePlacementMode`.
  */
 import { capturePointerQuietly, elementScale, snapScrollTopToRow } from "../shell/drag-scroll";
-import { INVENTORY_CAPACITY } from "../shell/pure/constants";
+import { INVENTORY_CAPACITY } from "../../rules/common/constants";
 import type { MainState } from "../shell/state";
 import { applyItemIcon, getItemIconFields } from "./item-icon";
-import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, type InventoryItem } from "./items";
+import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, type InventoryItem } from "../../rules/sale/items";
 import type { SalePlacementBadge, SalePlacementSlotView } from "./shelf";
 import { INVENTORY_CLICK_SUPPRESS_MS, INVENTORY_DRAG_THRESHOLD_PX, INVENTORY_GRID_ROWS } from "./warehouse-drag";
 

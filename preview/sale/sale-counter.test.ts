@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { InventoryItem } from "./items";
-import { SALE_MISSED_MESSAGE } from "./offers";
+import type { InventoryItem } from "../../rules/sale/items";
+import { SALE_MISSED_MESSAGE } from "../../rules/sale/offers";
 import {
   describeSaleCounter,
   ensureSaleDailyState,
@@ -13,7 +13,7 @@ import {
   saleNoticeText,
   type SaleCounterSlice,
 } from "./sale-counter";
-import { createSaleState, type SaleOffer } from "./sale-state";
+import { createSaleState, type SaleOffer } from "../../rules/sale/sale-state";
 
 const listed = (name: string, slot: number): InventoryItem => ({
   id: `raw_${name}`,

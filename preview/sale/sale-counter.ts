@@ -1,10 +1,10 @@
 // The customer counter: which shelf offer it shows, its texts, rejecting and recording a sale.
 // Works on the slice of the main state it reads; no DOM.
-import { formatNumber } from "../shell/pure/format";
+import { formatNumber } from "../../rules/common/format";
 import type { MainState } from "../shell/state";
-import type { InventoryItem } from "./items";
-import { isLuxurySaleCustomer, SALE_MISSED_MESSAGE } from "./offers";
-import { createSaleDailyState, type SaleDailyState, type SaleOffer, type SaleOfferStatus, type SaleState } from "./sale-state";
+import type { InventoryItem } from "../../rules/sale/items";
+import { isLuxurySaleCustomer, SALE_MISSED_MESSAGE } from "../../rules/sale/offers";
+import { createSaleDailyState, type SaleDailyState, type SaleOffer, type SaleOfferStatus, type SaleState } from "../../rules/sale/sale-state";
 import { getSaleShelfItems } from "./shelf";
 
 export type SaleCounterSlice = Pick<MainState, "day" | "inventory" | "sale">;

@@ -4,8 +4,8 @@
  */
 
 import { capturePointerQuietly, elementScale } from "../shell/drag-scroll";
-import { clientAssetPath } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
+import { clientAssetPath } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
 import { renderSaleTabBadge } from "../shell/main-screen";
 import { state } from "../shell/state";
 import { saleCustomerLook, saleCustomerPicturePath } from "./customer-art";

@@ -8,7 +8,7 @@ import { showMainFloat } from "../shell/float-text";
 import { setMainNotice } from "../shell/main-screen";
 import { state } from "../shell/state";
 import { applyItemIcon } from "./item-icon";
-import type { InventoryItem } from "./items";
+import type { InventoryItem } from "../../rules/sale/items";
 import {
   closeSalePlacementDialog,
   fillSalePlacementGrid,

@@ -1,10 +1,10 @@
 // What the sale shelf and the placement dialog's "place" and "unlist" modes show, from the
 // main state alone; and where the selection frame sits. No DOM.
-import { formatNumber } from "../shell/pure/format";
-import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../shell/pure/constants";
+import { formatNumber } from "../../rules/common/format";
+import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../../rules/common/constants";
 import type { MainState } from "../shell/state";
 import { getItemIconFields, type ItemIconFields } from "./item-icon";
-import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, getSaleShelfDisplayPrice, type InventoryItem } from "./items";
+import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, getSaleShelfDisplayPrice, type InventoryItem } from "../../rules/sale/items";
 
 /** The first slots are painted into the shelf backdrop; later ones get a base of their column. */
 export const SALE_SHELF_EMBEDDED_SLOTS = 3;

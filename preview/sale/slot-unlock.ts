@@ -15,7 +15,7 @@ import {
   tradeAdResultWatched,
   type AdPlacement,
 } from "../shell/bridge";
-import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../shell/pure/constants";
+import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../../rules/common/constants";
 import { showMainFloat } from "../shell/float-text";
 import { setMainNotice } from "../shell/main-screen";
 import { renderScreen } from "../shell/screens";

@@ -1,9 +1,9 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPaintFixture, pixel, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
-import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
-import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
-import type { StoneMeta } from "../stone/types";
+import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
+import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
+import type { StoneMeta } from "../../rules/stone/types";
 import {
   createCutStoneIconCacheKey,
   createWindowedStoneIconCacheKey,

@@ -1,17 +1,17 @@
 // Windowed-stone and cut-stone icons: the stone as it now looks, drawn by the workbench's
 // own drawing steps into a 220-pixel square. This file places the stone in the square,
 // draws its shadow, composes those steps and builds the cache keys.
-import { getStoneAssetMeta } from "../stone/asset-meta";
-import { toNumber } from "../stone/clean";
+import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
+import { toNumber } from "../../rules/stone/clean";
 import { drawWorkbenchFleshTexture } from "../jade/flesh-draw";
 import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import { applyStoneAssetMask } from "../stone/shape-draw";
 import { drawWorkbenchOpenedFlesh, drawWorkbenchStoneShell } from "../workbench/canvas-draw";
 import { drawWorkbenchCutFaceFrame, type CutFace2DContext } from "../workbench/cut-draw";
-import { getRenderableWorkbenchOpenedWindows } from "../workbench/window-rules";
-import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../stone/shape";
-import { getWorkbenchFleshGreenArea } from "../stone/stone-meta";
-import type { OpenedWindow, StoneMeta } from "../stone/types";
+import { getRenderableWorkbenchOpenedWindows } from "../../rules/workbench/window-rules";
+import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../../rules/stone/shape";
+import { getWorkbenchFleshGreenArea } from "../../rules/stone/stone-meta";
+import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
 import { ITEM_ICON_SIZE } from "./icon-mask";
 
 /** Pixel size of a stone picture whose metadata gives none. */

@@ -3,9 +3,9 @@
  * the questions before a sale or a clearance, and where the grid scrolls. Pure: no DOM.
  */
 
-import { clientAssetPath } from "../shell/pure/asset-catalog";
-import { INVENTORY_CAPACITY, versionAsset } from "../shell/pure/constants";
-import { formatNumber } from "../shell/pure/format";
+import { clientAssetPath } from "../../rules/common/asset-catalog";
+import { INVENTORY_CAPACITY, versionAsset } from "../../rules/common/constants";
+import { formatNumber } from "../../rules/common/format";
 import type { MainState } from "../shell/state";
 import { getItemIconFields, type ItemIconFields } from "./item-icon";
 import {
@@ -15,7 +15,7 @@ import {
   getQuickSaleValue,
   isWindowedRawStoneItem,
   type InventoryItem,
-} from "./items";
+} from "../../rules/sale/items";
 
 export const AD_CORNER_ICON_URL = versionAsset(clientAssetPath("art/common/ad_corner_icon_square_play_60.png"));
 

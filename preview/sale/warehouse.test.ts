@@ -11,7 +11,7 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
 import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";
-import type { InventoryItem } from "./items";
+import type { InventoryItem } from "../../rules/sale/items";
 import { clearInventoryUnlockTimers, inventoryUnlockState } from "./slot-unlock";
 import {
   confirmPendingInventoryAction,

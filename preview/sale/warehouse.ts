@@ -4,16 +4,16 @@
  */
 
 import { byId as el } from "../shell/elements";
-import { clientAssetPath } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
+import { clientAssetPath } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
 import { showMainFloat } from "../shell/float-text";
-import { formatNumber } from "../shell/pure/format";
+import { formatNumber } from "../../rules/common/format";
 import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
 import { renderScreen } from "../shell/screens";
 import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
 import { applyItemIcon } from "./item-icon";
-import type { InventoryItem } from "./items";
+import type { InventoryItem } from "../../rules/sale/items";
 import { requestUnlockInventorySlot, inventoryUnlockState } from "./slot-unlock";
 import {
   handleInventoryPointerDown,

@@ -1,7 +1,7 @@
 /** Background music, the button click sound and the persisted mute switch. */
 
-import { clientAssetPath } from "./pure/asset-catalog";
-import { versionAsset } from "./pure/constants";
+import { clientAssetPath } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
 import { state } from "./state";
 import { MUSIC_MUTED_KEY, writeStorage } from "./storage";
 import { showWelfareFloat } from "./float-text";

@@ -3,7 +3,7 @@
  * Every host object may be missing; the page then goes on without it.
  */
 
-import { CURRENT_PRIVACY_POLICY_VERSION } from "./pure/constants";
+import { CURRENT_PRIVACY_POLICY_VERSION } from "../../rules/common/constants";
 import { isPrivacyPolicyAccepted } from "./consent";
 import { state } from "./state";
 

@@ -1,6 +1,6 @@
 /** The recorded privacy choice: the stored accepted version plus this run's answer. */
 
-import { CURRENT_PRIVACY_POLICY_VERSION } from "./pure/constants";
+import { CURRENT_PRIVACY_POLICY_VERSION } from "../../rules/common/constants";
 import { state } from "./state";
 import { PRIVACY_POLICY_STORAGE_KEY, readStorage, removeStorage, writeStorage } from "./storage";
 

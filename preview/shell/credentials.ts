@@ -1,6 +1,6 @@
 /** The stored guest credential and account name of the player: kept, replaced and forgotten together. */
 
-import { isRecord } from "./pure/records";
+import { isRecord } from "../../rules/common/records";
 import type { Player } from "./state";
 import {
   PLAYER_ACCOUNT_NAME_KEY,

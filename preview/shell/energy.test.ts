@@ -6,7 +6,7 @@ import {
   formatCountdownSeconds,
   normalizeNextDayEnergy,
   type NextDayEnergyState,
-} from "./pure/next-day-energy";
+} from "../../rules/common/next-day-energy";
 import { resetAppState } from "../app-state";
 import { state } from "./state";
 

@@ -1,6 +1,6 @@
 /** Next-day charges on screen: the charges panel and its one-second refresh. */
 
-import { advanceNextDayEnergy, formatCountdownSeconds, type NextDayEnergyState } from "./pure/next-day-energy";
+import { advanceNextDayEnergy, formatCountdownSeconds, type NextDayEnergyState } from "../../rules/common/next-day-energy";
 import { state } from "./state";
 
 export const NEXT_DAY_ENERGY_PANEL_ID = "nextDayEnergy";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { isInvalidSessionError, loginFailureMessage, SERVER_ERROR_MESSAGES, serverActionErrorMessage } from "./errors";
-import { ERROR_CODES } from "./pure/error-codes";
+import { ERROR_CODES } from "../../rules/common/error-codes";
 import { guestLogin } from "./session";
 
 // The functions a table entry may name as the one that deals with its code.

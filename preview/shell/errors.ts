@@ -1,6 +1,6 @@
 /** Chinese messages for the server's error codes. */
 
-import type { ErrorCode } from "./pure/error-codes";
+import type { ErrorCode } from "../../rules/common/error-codes";
 
 const SESSION_EXPIRED = "登录状态失效，请重新进入游戏。";
 

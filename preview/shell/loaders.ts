@@ -3,7 +3,7 @@
  * "asset_load_failed:<url>", "json_load_failed:<url>", "text_asset_load_failed:<status|network>".
  */
 
-import { versionAsset } from "./pure/constants";
+import { versionAsset } from "../../rules/common/constants";
 
 /** Pictures by exact (versioned) URL; drawing code treats a picture not in here as missing. */
 export const imageCache = new Map<string, HTMLImageElement>();

@@ -1,8 +1,8 @@
 /** The login screen's progress bar, loading text and tap-to-enter button. */
 
 import { byId } from "./elements";
-import { clientAssetPath } from "./pure/asset-catalog";
-import { versionAsset } from "./pure/constants";
+import { clientAssetPath } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
 import { state } from "./state";
 
 /** Login pictures by versioned URL -> the element that shows each once it is preloaded. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CURRENT_PRIVACY_POLICY_VERSION } from "./pure/constants";
+import { CURRENT_PRIVACY_POLICY_VERSION } from "../../rules/common/constants";
 import { createMemoryStore, installFakeDocument, installFakeServer, type FakeAnswer } from "./fake-server.test-util";
 import {
   ACCOUNT_LOGIN_IDS,
@@ -9,7 +9,7 @@ import {
   loginWithAccountFromDialog,
   openAccountLoginDialog,
 } from "./login";
-import { isValidAccountName, isValidAccountPassword } from "./pure/account-rules";
+import { isValidAccountName, isValidAccountPassword } from "../../rules/common/account-rules";
 import { resetScreens } from "./screens";
 import { registerTradeScreen } from "../trade/install";
 import { lookupLoginControls } from "./login-screen";

@@ -2,8 +2,8 @@
 
 import { byId as el } from "./elements";
 import { computeAppScale } from "./scale";
-import { APP_DESIGN_HEIGHT } from "./pure/constants";
-import { formatTopAssetNumber } from "./pure/format";
+import { APP_DESIGN_HEIGHT } from "../../rules/common/constants";
+import { formatTopAssetNumber } from "../../rules/common/format";
 import { enterTab, leaveTabsOtherThan, renderAllScreens, tabHasAlert, tabNoticeOf } from "./screens";
 import { state, type MainTab } from "./state";
 

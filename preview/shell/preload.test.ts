@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ASSET_PRELOAD_PATHS, STONE_ASSET_SPECS } from "./pure/asset-catalog";
+import { ASSET_PRELOAD_PATHS, STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
 import { assetUrls, loadStoneAssetMeta, preloadLoginAssets } from "./preload";
 import { resetAppState } from "../app-state";
 import { state } from "./state";

@@ -1,10 +1,10 @@
 /** The login preload: every listed picture one after another, then all stone picture metadata at once. */
 
-import { ASSET_PRELOAD_PATHS, clientAssetPath, STONE_ASSET_SPECS } from "./pure/asset-catalog";
-import { versionAsset } from "./pure/constants";
+import { ASSET_PRELOAD_PATHS, clientAssetPath, STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
 import { loadImage, loadJSON } from "./loaders";
 import { setProgress, showLoginArt } from "./login-screen";
-import { registerStoneAssetMeta } from "../stone/asset-meta";
+import { registerStoneAssetMeta } from "../../rules/stone/asset-meta";
 
 /** The preload list in its binding order; repeated entries stay in and still count. */
 export const assetUrls: readonly string[] = ASSET_PRELOAD_PATHS.map((path) => versionAsset(clientAssetPath(path)));

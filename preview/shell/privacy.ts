@@ -3,7 +3,7 @@
 import { byId } from "./elements";
 import { notifyNativePrivacyConsent, tryExitNativeApp } from "./bridge";
 import { hasStoredCurrentConsent, recordPrivacyAccepted, recordPrivacyRejected } from "./consent";
-import { CURRENT_PRIVACY_POLICY_VERSION } from "./pure/constants";
+import { CURRENT_PRIVACY_POLICY_VERSION } from "../../rules/common/constants";
 import { readTextAsset } from "./loaders";
 import { state } from "./state";
 

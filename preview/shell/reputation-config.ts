@@ -1,7 +1,7 @@
 /** Reputation levels and sale customers from the server's configuration, and the shelf capacity rule. */
 
 import { apiBaseUrl } from "./api";
-import { SALE_OPEN_SLOTS, SALE_SHELF_CAPACITY } from "./pure/constants";
+import { SALE_OPEN_SLOTS, SALE_SHELF_CAPACITY } from "../../rules/common/constants";
 import { loadJSON } from "./loaders";
 
 export interface ReputationLevelConfig {

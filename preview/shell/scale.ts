@@ -1,6 +1,6 @@
 /** Fits the 640-wide design surface to the window: uniform scale to the screen width. */
 
-import { APP_DESIGN_HEIGHT, APP_DESIGN_WIDTH } from "./pure/constants";
+import { APP_DESIGN_HEIGHT, APP_DESIGN_WIDTH } from "../../rules/common/constants";
 
 export interface AppScale {
   /** Screen pixels per design pixel. */

@@ -4,7 +4,7 @@
  */
 
 import { serverActionErrorMessage } from "./errors";
-import { isRecord } from "./pure/records";
+import { isRecord } from "../../rules/common/records";
 import { applyServerState } from "./server-state";
 import { postJSONWithAuth, sessionToken } from "./session";
 

@@ -5,7 +5,7 @@ import { resetAppState } from "../app-state";
 import { state } from "./state";
 import { setKeyValueStore } from "./storage";
 import { resetScreens } from "./screens";
-import type { InventoryItem } from "../sale/items";
+import type { InventoryItem } from "../../rules/sale/items";
 import { registerSocialScreens } from "../social/install";
 import { normalizeWelfareState } from "../social/welfare-state";
 import { registerTradeScreen } from "../trade/install";

@@ -5,15 +5,15 @@
 
 import { persistAccountName } from "./credentials";
 import { queueMainFloat } from "./float-text";
-import { reputationRiseText } from "./pure/reputation-rise";
+import { reputationRiseText } from "../../rules/common/reputation-rise";
 import { renderNextDayEnergy } from "./energy";
-import { normalizeNextDayEnergy } from "./pure/next-day-energy";
-import { isRecord } from "./pure/records";
+import { normalizeNextDayEnergy } from "../../rules/common/next-day-energy";
+import { isRecord } from "../../rules/common/records";
 import { normalizeSaleShelfCapacity } from "./reputation-config";
-import { changedItemsOf, mergeInventoryChanges } from "./pure/inventory-changes";
+import { changedItemsOf, mergeInventoryChanges } from "../../rules/common/inventory-changes";
 import { mergeScreenStates, renderAllScreens, startNewDay } from "./screens";
 import { state, type Player } from "./state";
-import type { InventoryItem } from "../sale/items";
+import type { InventoryItem } from "../../rules/sale/items";
 
 /** Any answer handed to applyServerState; every member is optional. */
 export interface ServerStatePayload {

@@ -6,7 +6,7 @@
 import { ApiError, getJSONWithAuthOnce, postJSON, postJSONWithAuthOnce } from "./api";
 import { clearGuestCredentials, saveAuthPayload } from "./credentials";
 import { isInvalidSessionError } from "./errors";
-import { isRecord } from "./pure/records";
+import { isRecord } from "../../rules/common/records";
 import { applyServerState, catchUpWholeState } from "./server-state";
 import { state, type Player } from "./state";
 import { PLAYER_ACCOUNT_NAME_KEY, PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, readStorage, removeStorage } from "./storage";

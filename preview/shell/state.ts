@@ -4,15 +4,15 @@
  * `resetAppState` (preview/app-state.ts) creates the record with every slice in it.
  */
 
-import type { NextDayEnergyState } from "./pure/next-day-energy";
+import type { NextDayEnergyState } from "../../rules/common/next-day-energy";
 import type { QuoteState } from "../trade/quote-state";
 import type { TradeVisit } from "../trade/visit";
-import type { InventoryItem } from "../sale/items";
-import type { SaleState } from "../sale/sale-state";
+import type { InventoryItem } from "../../rules/sale/items";
+import type { SaleState } from "../../rules/sale/sale-state";
 import type { PendingInventoryAction } from "../sale/warehouse-model";
 import type { WelfareState } from "../social/welfare-state";
 import type { RankState } from "../social/rank-state";
-import type { WorkbenchState } from "../workbench/workbench-state";
+import type { WorkbenchState } from "../../rules/workbench/workbench-state";
 
 export type AppMode = "loading" | "privacy" | "privacyRejected" | "ready" | "error" | "logging_in" | "main";
 

@@ -1,6 +1,6 @@
 /** Start-up of the social screens: the leaderboard with its location dialog (tab "rank") and the welfare panel. */
 
-import { isRecord } from "../shell/pure/records";
+import { isRecord } from "../../rules/common/records";
 import { registerScreen } from "../shell/screens";
 import { state } from "../shell/state";
 import { closeRankLocationDialog, wireRankTabControls } from "./location";

@@ -19,7 +19,7 @@ import {
   updateLocationFromRankDialog,
   type ChoiceList,
 } from "./location";
-import { isValidLocation, rankLocationOptions } from "./location-data";
+import { isValidLocation, rankLocationOptions } from "../../rules/social/location-data";
 
 /** A select keeps only a value that one of its options carries, as the page's does. */
 function fakeSelect(): ChoiceList & { options(): string[] } {

@@ -1,7 +1,7 @@
 /** The location dialog of the rank tab: cascading province, city and district lists, and saving. */
 
 import { byId } from "../shell/elements";
-import { escapeHTML } from "../shell/pure/format";
+import { escapeHTML } from "../../rules/common/format";
 import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
 import {
@@ -13,7 +13,7 @@ import {
   rankLocationOptions,
   type RankLocationCity,
   type RankLocationProvince,
-} from "./location-data";
+} from "../../rules/social/location-data";
 import { loadLeaderboard, selectLeaderboardScope } from "./rank";
 
 export const LOCATION_SAVE_FALLBACK = "定位修改失败，请稍后再试。";

@@ -9,7 +9,7 @@ import {
   startDragScroll,
 } from "../shell/drag-scroll";
 import { serverActionErrorMessage } from "../shell/errors";
-import { escapeHTML, formatNumber } from "../shell/pure/format";
+import { escapeHTML, formatNumber } from "../../rules/common/format";
 import { state } from "../shell/state";
 import type { RankEntry, RankScope, RankState } from "./rank-state";
 

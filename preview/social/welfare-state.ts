@@ -1,6 +1,6 @@
 /** State of the welfare panel; the server's part is merged in by normalizeWelfareState. */
 
-import { isRecord } from "../shell/pure/records";
+import { isRecord } from "../../rules/common/records";
 
 /** One reward day as the server sends it; unknown members are carried along. */
 export interface WelfareRewardDay {

@@ -16,9 +16,9 @@ import {
   DISPLAY_NAME_MIN_CHARS,
   isValidAccountName,
   isValidAccountPassword,
-} from "../shell/pure/account-rules";
-import { escapeHTML, formatNumber } from "../shell/pure/format";
-import { isRecord } from "../shell/pure/records";
+} from "../../rules/common/account-rules";
+import { escapeHTML, formatNumber } from "../../rules/common/format";
+import { isRecord } from "../../rules/common/records";
 import { runServerAction } from "../shell/server-action";
 import { applyServerState } from "../shell/server-state";
 import { checkAuthResponse, getJSONWithAuth, postJSONWithAuth, sessionToken, setSessionToken } from "../shell/session";

@@ -1,8 +1,8 @@
 // Stroking smooth curves and cracks of a stone, from unit points into a rectangle.
-import { normalizeWorkbenchCracks } from "./contents";
+import { normalizeWorkbenchCracks } from "../../rules/stone/contents";
 import type { Stone2DContext } from "./draw-context";
-import { toCanvasPoint, type StoneDrawRect } from "./shape";
-import type { StonePoint } from "./types";
+import { toCanvasPoint, type StoneDrawRect } from "../../rules/stone/shape";
+import type { StonePoint } from "../../rules/stone/types";
 
 /** Quadratic curves through the midpoints, each inner point a control point. */
 export function strokeSmoothPath(

@@ -1,7 +1,7 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
-import { clearStoneAssetMetas, registerStoneAssetMeta, stoneAssetMetas } from "./asset-meta";
+import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
+import { clearStoneAssetMetas, registerStoneAssetMeta, stoneAssetMetas } from "../../rules/stone/asset-meta";
 import { drawCrackLines, strokeSmoothPath, strokeWorkbenchCrackPath } from "./crack-draw";
 import type { Stone2DContext } from "./draw-context";
 import {

@@ -1,8 +1,8 @@
 // Drawing with a stone's outline: paths, the mask picture hit test, and masks that
 // cut a layer to the stone. Pictures and off-screen surfaces come from the page
 // through configureStoneMaskSources, so tests can run on @napi-rs/canvas.
-import { getStoneAssetMeta, type StoneAssetKey, type StoneAssetMeta } from "./asset-meta";
-import { toNumber } from "./clean";
+import { getStoneAssetMeta, type StoneAssetKey, type StoneAssetMeta } from "../../rules/stone/asset-meta";
+import { toNumber } from "../../rules/stone/clean";
 import type { Stone2DContext, StoneImageSource, StonePixelData, StoneSurface } from "./draw-context";
 import {
   getStoneContourPathPoints,
@@ -12,8 +12,8 @@ import {
   WORK_STONE_SHAPE_POINTS,
   WORKBENCH_LIGHT_EDGE_CLIP_PX,
   type StoneDrawRect,
-} from "./shape";
-import type { StonePoint } from "./types";
+} from "../../rules/stone/shape";
+import type { StonePoint } from "../../rules/stone/types";
 
 export interface StoneMaskSources {
   /** A loaded picture by its versioned URL, or nothing when it is not in the cache. */

@@ -3,9 +3,9 @@
 import { isAdFreeActive, type RewardedAdResult } from "../shell/bridge";
 import { isPrivacyPolicyAccepted } from "../shell/consent";
 import { showMainFloat } from "../shell/float-text";
-import { formatNumber as formatPrice } from "../shell/pure/format";
+import { formatNumber as formatPrice } from "../../rules/common/format";
 import { renderMainTab, renderPlayerCoins } from "../shell/main-screen";
-import { isRecord } from "../shell/pure/records";
+import { isRecord } from "../../rules/common/records";
 import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
 import {

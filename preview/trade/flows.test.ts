@@ -8,7 +8,7 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
   setMainNotice: (message: string) => notices.push(message),
 }));
 
-import { GREEN_GRADES } from "../stone/grades";
+import { GREEN_GRADES } from "../../rules/stone/grades";
 import { installFakeServer, type FakeAnswer, type RecordedRequest } from "../shell/fake-server.test-util";
 import { enterSignedInMain, installAdHost, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";

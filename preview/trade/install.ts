@@ -1,6 +1,6 @@
 /** Start-up of the trade screen: its screen hooks in the registry and its buttons. */
 
-import { isRecord } from "../shell/pure/records";
+import { isRecord } from "../../rules/common/records";
 import { registerScreen } from "../shell/screens";
 import { givenNumber } from "../shell/server-state";
 import { state } from "../shell/state";

@@ -3,9 +3,9 @@
 import { isAdFreeActive } from "../shell/bridge";
 import { isPrivacyPolicyAccepted } from "../shell/consent";
 import { currentNextDayEnergy, renderNextDayEnergy } from "../shell/energy";
-import { NEXT_DAY_MAX_CHARGES, NEXT_DAY_RECOVER_INTERVAL_S, type NextDayEnergyState } from "../shell/pure/next-day-energy";
+import { NEXT_DAY_MAX_CHARGES, NEXT_DAY_RECOVER_INTERVAL_S, type NextDayEnergyState } from "../../rules/common/next-day-energy";
 import { serverActionErrorMessage } from "../shell/errors";
-import { isRecord } from "../shell/pure/records";
+import { isRecord } from "../../rules/common/records";
 import { runServerAction } from "../shell/server-action";
 import { showMainFloat } from "../shell/float-text";
 import { renderMainTab, setMainNotice } from "../shell/main-screen";

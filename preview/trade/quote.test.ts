@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { GREEN_GRADES } from "../stone/grades";
-import type { StoneMeta } from "../stone/types";
+import { GREEN_GRADES } from "../../rules/stone/grades";
+import type { StoneMeta } from "../../rules/stone/types";
 import { resetAppState } from "../app-state";
 import { state } from "../shell/state";
 import { createAskingPrice, ensureTradeMessagePrice, merchantAcceptedLine, merchantOpeningLine, priceMessageMarkup } from "./quote";

@@ -1,10 +1,10 @@
 /** Prices and the merchant's lines. Pure apart from writing a price message into an element. */
 
-import { getStoneSizeUnits } from "../stone/asset-meta";
-import { BASE_PIXEL_PRICE } from "../stone/grades";
-import { normalizeStoneGrade } from "../stone/stone-meta";
-import type { StoneMeta } from "../stone/types";
-import { escapeHTML, formatNumber } from "../shell/pure/format";
+import { getStoneSizeUnits } from "../../rules/stone/asset-meta";
+import { BASE_PIXEL_PRICE } from "../../rules/stone/grades";
+import { normalizeStoneGrade } from "../../rules/stone/stone-meta";
+import type { StoneMeta } from "../../rules/stone/types";
+import { escapeHTML, formatNumber } from "../../rules/common/format";
 
 const PRICE_STEP = 50;
 

@@ -1,8 +1,8 @@
 /** The merchant panel: avatar, name and progress lines, the line or reply, and the three buttons. */
 
 import { byId as el } from "../shell/elements";
-import { DEFAULT_MERCHANT_AVATAR, MERCHANT_AVATAR_BY_ID, type MerchantId } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
+import { DEFAULT_MERCHANT_AVATAR, MERCHANT_AVATAR_BY_ID, type MerchantId } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
 import { renderNextDayEnergy } from "../shell/energy";
 import { state, type MainState } from "../shell/state";
 import { renderTradeAdStepDialog } from "./ad-step";

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { differingBytes, installPaintFixture, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
-import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
-import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
-import { generateStone } from "../stone/generate";
-import { GREEN_GRADES } from "../stone/grades";
-import type { StoneMeta } from "../stone/types";
+import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
+import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
+import { generateStone } from "../../rules/stone/generate";
+import { GREEN_GRADES } from "../../rules/stone/grades";
+import type { StoneMeta } from "../../rules/stone/types";
 import { releaseWorkbenchLayers } from "../workbench/canvas-layers";
 import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame } from "./stone-draw";
 

@@ -1,10 +1,10 @@
 // The trade canvas: the offered stone's shell and, while it is on, its light. A frame
 // in which only the light moved repaints just the squares it left and lights, so a
 // drag costs two small squares instead of the whole canvas and the stone's pictures.
-import { getStoneAssetMeta } from "../stone/asset-meta";
+import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { getPaintContext, getPaintPicture, type PaintSurface } from "../stone/paint-context";
-import type { StoneDrawRect } from "../stone/shape";
-import type { StoneMeta } from "../stone/types";
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import type { StoneMeta } from "../../rules/stone/types";
 import { drawWorkbenchStoneShell } from "../workbench/canvas-draw";
 import { drawWorkbenchStoneLight, getWorkbenchLightBounds } from "../workbench/light-draw";
 

@@ -6,7 +6,7 @@
 
 import { state } from "../shell/state";
 import { isPointInsideStoneShape } from "../stone/shape-draw";
-import type { StoneMeta } from "../stone/types";
+import type { StoneMeta } from "../../rules/stone/types";
 import { WORKBENCH_LIGHT_RADIUS } from "../workbench/light-draw";
 import { getWorkStoneRenderRect, renderWorkStoneLight, requestWorkStoneLightRender } from "./stone-view";
 import { getCurrentTradeStone } from "./visit";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DEFAULT_STONE_ASSET_ID } from "../shell/pure/asset-catalog";
-import { clearStoneAssetMetas, registerStoneAssetMeta } from "../stone/asset-meta";
+import { DEFAULT_STONE_ASSET_ID } from "../../rules/common/asset-catalog";
+import { clearStoneAssetMetas, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { getWorkStoneRenderRect, WORK_STONE_CONTACT_Y } from "./stone-view";
 
 const canvas = { width: 640, height: 1386 };

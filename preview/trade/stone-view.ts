@@ -3,8 +3,8 @@
 import { byId as el } from "../shell/elements";
 import { imageCache } from "../shell/loaders";
 import { state } from "../shell/state";
-import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../stone/asset-meta";
-import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../stone/shape";
+import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../../rules/stone/asset-meta";
+import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../../rules/stone/shape";
 import type { PaintSurface } from "../stone/paint-context";
 import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame } from "./stone-draw";
 import { getCurrentTradeStone } from "./visit";

@@ -1,9 +1,9 @@
 /** The merchant visit record: cleaning the server's visit and the questions asked of it. */
 
-import { applyStoneAssetMeta } from "../stone/asset-meta";
-import { normalizeStoneMetaSnapshot } from "../stone/snapshot";
-import type { StoneMeta } from "../stone/types";
-import { isRecord } from "../shell/pure/records";
+import { applyStoneAssetMeta } from "../../rules/stone/asset-meta";
+import { normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
+import type { StoneMeta } from "../../rules/stone/types";
+import { isRecord } from "../../rules/common/records";
 import { state } from "../shell/state";
 import { createAskingPrice } from "./quote";
 

@@ -1,12 +1,12 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { differingBytes, differingPixels, installPaintFixture, paint, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
-import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
-import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
-import { generateStone } from "../stone/generate";
-import { GREEN_GRADES } from "../stone/grades";
-import { getWorkbenchStoneRenderRect } from "../stone/shape";
-import type { OpenedWindow, StoneMeta } from "../stone/types";
+import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
+import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
+import { generateStone } from "../../rules/stone/generate";
+import { GREEN_GRADES } from "../../rules/stone/grades";
+import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
+import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty, releaseWorkbenchLayers, workbenchLayerBuilds } from "./canvas-layers";
 import { drawWorkbenchOpenedFlesh, drawWorkbenchWindows, type WorkbenchCanvasRecords } from "./canvas-draw";
 import {

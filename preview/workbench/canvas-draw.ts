@@ -2,11 +2,11 @@
 // shadow, the flesh seen through the drilled windows with a dusty rim (or the cut
 // face), the molds, and the light. The shell and the opened flesh also draw the trade
 // stone and the windowed-stone icons, each into its own canvas and rectangle.
-import { getStoneAssetMeta } from "../stone/asset-meta";
+import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { getPaintContext, getPaintPicture, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import { applyStoneAssetMask, isStoneAssetMaskSolidOver } from "../stone/shape-draw";
-import { getStoneAssetVisibleBounds, getWorkbenchStoneRenderRect, type StoneDrawRect } from "../stone/shape";
-import type { OpenedWindow, StoneMeta } from "../stone/types";
+import { getStoneAssetVisibleBounds, getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/stone/shape";
+import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
 import {
   clearWorkbenchStaticLayerDirty,
   getWorkbenchFleshBaseLayer,

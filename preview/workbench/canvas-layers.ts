@@ -2,17 +2,17 @@
 // expensive flesh layers are repainted. Each layer is one instance shared by every
 // canvas these steps draw on (workbench, trade, item icons), resized to the canvas at
 // each use; a resize clears it and so forces a rebuild.
-import { getWorkbenchRouteMaterialPlan } from "../jade/route-coverage";
-import { FLESH_MATERIAL_CROP_MAX_SCALE, FLESH_MATERIAL_CROP_MIN_SCALE, normalizeMaterialCrop } from "../jade/flesh-plan";
+import { getWorkbenchRouteMaterialPlan } from "../../rules/jade/route-coverage";
+import { FLESH_MATERIAL_CROP_MAX_SCALE, FLESH_MATERIAL_CROP_MIN_SCALE, normalizeMaterialCrop } from "../../rules/jade/flesh-plan";
 import { drawWorkbenchFleshTexture } from "../jade/flesh-draw";
-import { toNumber } from "../stone/clean";
-import { normalizeWorkbenchCracks } from "../stone/contents";
+import { toNumber } from "../../rules/stone/clean";
+import { normalizeWorkbenchCracks } from "../../rules/stone/contents";
 import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
-import { getStoneAssetMeta } from "../stone/asset-meta";
+import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { applyStoneAssetMask, applyStoneContourMask, createStoneContourPath, getStoneAssetAlphaMask } from "../stone/shape-draw";
-import { WORKBENCH_LIGHT_EDGE_CLIP_PX, type StoneDrawRect } from "../stone/shape";
-import { getWorkbenchFleshGreenArea, normalizeStoneGrade } from "../stone/stone-meta";
-import type { StoneMeta } from "../stone/types";
+import { WORKBENCH_LIGHT_EDGE_CLIP_PX, type StoneDrawRect } from "../../rules/stone/shape";
+import { getWorkbenchFleshGreenArea, normalizeStoneGrade } from "../../rules/stone/stone-meta";
+import type { StoneMeta } from "../../rules/stone/types";
 
 /** Width and height in pixels of the canvas being drawn. */
 export interface CanvasSize {

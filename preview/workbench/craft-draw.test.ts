@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { StoneMeta } from "../stone/types";
+import type { StoneMeta } from "../../rules/stone/types";
 import {
   configureWorkbenchCraftSurfaces,
   drawWorkbenchCraftMoldPreview,
@@ -14,9 +14,9 @@ import {
   type CraftDrawContext,
   type CraftDrawSurface,
 } from "./craft-draw";
-import { getWorkbenchCraftControlPoints } from "./craft-geometry";
-import { getWorkbenchCraftMold } from "./craft-molds";
-import { createWorkbenchState } from "./workbench-state";
+import { getWorkbenchCraftControlPoints } from "../../rules/workbench/craft-geometry";
+import { getWorkbenchCraftMold } from "../../rules/workbench/craft-molds";
+import { createWorkbenchState } from "../../rules/workbench/workbench-state";
 
 // The page's contexts must fit the structural context type.
 export const pageContextFits: (context: CanvasRenderingContext2D) => CraftDrawContext = (context) => context;

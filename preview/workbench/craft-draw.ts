@@ -2,8 +2,8 @@
 // the active mold green and dashed when it fits, red with dots when it does not.
 // The red look is the costliest, so it is cached as small pictures per mold size.
 import type { StoneImageSource } from "../stone/draw-context";
-import type { StoneDrawRect } from "../stone/shape";
-import type { StoneMeta } from "../stone/types";
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import type { StoneMeta } from "../../rules/stone/types";
 import {
   drawWorkbenchCraftMoldInnerPath,
   drawWorkbenchCraftMoldPath,
@@ -11,9 +11,9 @@ import {
   getWorkbenchCraftMoldPixelGeometry,
   type CraftControlType,
   type CraftPathContext,
-} from "./craft-geometry";
-import { getWorkbenchConfirmedCraftPlacements, getWorkbenchCraftMold, WORKBENCH_CRAFT_CONTROL_RADIUS, type CraftMold, type CraftPosition } from "./craft-molds";
-import { getWorkbenchCraftPlacement, type ActiveMoldPlacement, type CraftWorkbenchFields } from "./craft-placement";
+} from "../../rules/workbench/craft-geometry";
+import { getWorkbenchConfirmedCraftPlacements, getWorkbenchCraftMold, WORKBENCH_CRAFT_CONTROL_RADIUS, type CraftMold, type CraftPosition } from "../../rules/workbench/craft-molds";
+import { getWorkbenchCraftPlacement, type ActiveMoldPlacement, type CraftWorkbenchFields } from "../../rules/workbench/craft-placement";
 
 /** What mold drawing needs of a 2D context; the page's canvases and @napi-rs/canvas both fit. */
 export interface CraftDrawContext extends CraftPathContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { InventoryItem } from "../sale/items";
+import type { InventoryItem } from "../../rules/sale/items";
 import {
   CRAFT_CANNOT_SUBMIT_NOTICE,
   CRAFT_DONE_FLOAT,

@@ -1,11 +1,11 @@
 // Sending the molds to be crafted, and what the craft panel shows. The request and every
 // side effect go through the host, so the flow runs in tests without a page or a server.
 import { serverActionErrorMessage } from "../shell/errors";
-import { formatNumber } from "../shell/pure/format";
-import { getItemBuyPrice, type InventoryItem } from "../sale/items";
-import { isRecord } from "../stone/clean";
-import { normalizeStoneGrade, normalizeStoneWaterGrade } from "../stone/stone-meta";
-import type { StoneMeta } from "../stone/types";
+import { formatNumber } from "../../rules/common/format";
+import { getItemBuyPrice, type InventoryItem } from "../../rules/sale/items";
+import { isRecord } from "../../rules/stone/clean";
+import { normalizeStoneGrade, normalizeStoneWaterGrade } from "../../rules/stone/stone-meta";
+import type { StoneMeta } from "../../rules/stone/types";
 import {
   calculateWorkbenchCraftPreviewValue,
   findCraftSourceItem,
@@ -18,7 +18,7 @@ import {
   type CraftMain,
   type CraftSubmitReason,
 } from "./craft-interaction";
-import type { CraftPlacement } from "./craft-molds";
+import type { CraftPlacement } from "../../rules/workbench/craft-molds";
 
 export const CRAFT_NEEDS_CUT_NOTICE = "请先切开原石，再送去制作。";
 export const CRAFT_INVENTORY_FULL_NOTICE = "仓库空间不足，无法做件";

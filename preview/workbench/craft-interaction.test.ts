@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry } from "./craft-geometry";
+import { getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry } from "../../rules/workbench/craft-geometry";
 import {
   calculateWorkbenchCraftPreviewValue,
   clearWorkbenchCraftDragState,
@@ -21,7 +21,7 @@ import {
   type CraftHost,
   type CraftMain,
 } from "./craft-interaction";
-import { getWorkbenchCraftMold } from "./craft-molds";
+import { getWorkbenchCraftMold } from "../../rules/workbench/craft-molds";
 import { craftHost, craftMain } from "./craft.test-util";
 
 let host: ReturnType<typeof craftHost>;

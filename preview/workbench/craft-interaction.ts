@@ -2,13 +2,13 @@
 // dragging, confirming, deleting and picking up a confirmed mold, and the figures the craft
 // panel shows. Everything outside the workbench state is reached through the host, so the
 // actions run in tests without a page.
-import { getItemEstimatedValue, type InventoryItem } from "../sale/items";
-import { toNumber } from "../stone/clean";
-import { round } from "../stone/random";
-import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../stone/shape";
+import { getItemEstimatedValue, type InventoryItem } from "../../rules/sale/items";
+import { toNumber } from "../../rules/stone/clean";
+import { round } from "../../rules/stone/random";
+import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/stone/shape";
 import { isPointInsideStoneShape } from "../stone/shape-draw";
-import type { StoneMeta } from "../stone/types";
-import { getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry, isPointInsideWorkbenchCraftMoldPixel, type CraftControlType } from "./craft-geometry";
+import type { StoneMeta } from "../../rules/stone/types";
+import { getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry, isPointInsideWorkbenchCraftMoldPixel, type CraftControlType } from "../../rules/workbench/craft-geometry";
 import {
   cleanWorkbenchCraftPosition,
   cleanWorkbenchCraftScale,
@@ -21,10 +21,10 @@ import {
   normalizeWorkbenchCraftRotation,
   WORKBENCH_CRAFT_CONTROL_HIT_RADIUS,
   type CraftPlacement,
-} from "./craft-molds";
-import { areWorkbenchCraftPlacementsPlaceable, getWorkbenchCraftPlacement, type ActiveMoldPlacement } from "./craft-placement";
-import { calculateWorkbenchCraftPlacementsValue } from "./craft-value";
-import { resetWorkbenchCraftPlacement, type WorkbenchState } from "./workbench-state";
+} from "../../rules/workbench/craft-molds";
+import { areWorkbenchCraftPlacementsPlaceable, getWorkbenchCraftPlacement, type ActiveMoldPlacement } from "../../rules/workbench/craft-placement";
+import { calculateWorkbenchCraftPlacementsValue } from "../../rules/workbench/craft-value";
+import { resetWorkbenchCraftPlacement, type WorkbenchState } from "../../rules/workbench/workbench-state";
 
 export const CRAFT_CONFIRM_REFUSED_NOTICE = "模具压到裂、与已有图形重叠或超出切面，换个位置再确认。";
 

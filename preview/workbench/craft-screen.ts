@@ -9,7 +9,7 @@ import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 import { createPaintSurface } from "../stone/paint-context";
-import type { StonePoint } from "../stone/types";
+import type { StonePoint } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
 import { configureWorkbenchCraftSurfaces, drawWorkbenchCraftMoldPreview, type CraftDrawContext, type CraftDrawSurface } from "./craft-draw";
 import { craftWorkbenchJadeItem, describeWorkbenchCraftPanel, type CraftFlowHost } from "./craft-flow";

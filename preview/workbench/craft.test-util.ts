@@ -1,10 +1,10 @@
 // Shared set-up of the craft tests: a cut all-green stone on the bench and a host that counts
 // what the craft actions ask of the page.
-import type { InventoryItem } from "../sale/items";
-import { getGreenGrade } from "../stone/grades";
-import type { StoneMeta } from "../stone/types";
+import type { InventoryItem } from "../../rules/sale/items";
+import { getGreenGrade } from "../../rules/stone/grades";
+import type { StoneMeta } from "../../rules/stone/types";
 import type { CraftHost, CraftMain } from "./craft-interaction";
-import { createWorkbenchState, type WorkbenchState } from "./workbench-state";
+import { createWorkbenchState, type WorkbenchState } from "../../rules/workbench/workbench-state";
 
 /** An all-green apple ice stone, cut, 24 size units; no picture metadata, so the fallback outline. */
 export function cutStoneData(): StoneMeta {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPaintFixture, paint, pixel, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
-import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
-import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../stone/asset-meta";
-import { generateStone } from "../stone/generate";
-import type { StoneDrawRect } from "../stone/shape";
-import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../stone/snapshot";
-import type { StoneMeta } from "../stone/types";
+import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
+import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
+import { generateStone } from "../../rules/stone/generate";
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
+import type { StoneMeta } from "../../rules/stone/types";
 import { releaseWorkbenchLayers, workbenchLayerBuilds } from "./canvas-layers";
 import { drawWorkbenchCutFaceFrame, drawWorkbenchCutReveal, drawWorkbenchCutStone, getCutRevealSeam, type CutFace2DContext } from "./cut-draw";
 

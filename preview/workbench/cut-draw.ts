@@ -1,10 +1,10 @@
 // The cut face on the workbench: the cached cut-mode flesh with its gold frame, and the short
 // reveal that opens the skin along a glowing seam the moment the stone is cut.
-import { getStoneAssetMeta } from "../stone/asset-meta";
+import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { getPaintPicture, type Paint2DContext } from "../stone/paint-context";
 import { createStoneContourPath } from "../stone/shape-draw";
-import type { StoneDrawRect } from "../stone/shape";
-import type { StoneMeta } from "../stone/types";
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import type { StoneMeta } from "../../rules/stone/types";
 import { getWorkbenchFleshBaseLayer, type CanvasSize } from "./canvas-layers";
 
 /** The cubic curve the frame's highlight needs; every page and test context has it. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { InventoryItem } from "../sale/items";
+import type { InventoryItem } from "../../rules/sale/items";
 import {
   cutWorkbenchStoneOnServer,
   requestCutWorkbenchStone,
@@ -8,8 +8,8 @@ import {
   type CutFlowHost,
   type CutPendingAction,
 } from "./cut-flow";
-import type { OpenedWindow, StoneMeta } from "../stone/types";
-import { createWorkbenchState, type WorkbenchStone } from "./workbench-state";
+import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
+import { createWorkbenchState, type WorkbenchStone } from "../../rules/workbench/workbench-state";
 
 const ITEM_ID = "raw_303";
 const WINDOW = { id: "window_1", x: 0.5, y: 0.5, radius: 0.05, order: 1 };

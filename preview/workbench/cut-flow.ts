@@ -1,11 +1,11 @@
 // Cutting the stone on the bench: asking, saving its windows first, the cut request, and the
 // recovery of a cut the server already made. Everything it touches outside the main state is
 // passed in, so the whole flow runs in tests without a page or a server.
-import { formatNumber } from "../shell/pure/format";
+import { formatNumber } from "../../rules/common/format";
 import { serverActionErrorMessage } from "../shell/errors";
-import { getItemEstimatedValue, type InventoryItem } from "../sale/items";
-import { isRecord } from "../stone/clean";
-import { putWorkbenchStoneOnBench, type WorkbenchStone, type WorkbenchState } from "./workbench-state";
+import { getItemEstimatedValue, type InventoryItem } from "../../rules/sale/items";
+import { isRecord } from "../../rules/stone/clean";
+import { putWorkbenchStoneOnBench, type WorkbenchStone, type WorkbenchState } from "../../rules/workbench/workbench-state";
 
 export const CUT_CONFIRM_TITLE = "确认切割";
 export const CUT_CONFIRM_MESSAGE = "切割后会打开这块原石，只保留一块切面结果。是否切割？";

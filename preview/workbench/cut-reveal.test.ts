@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { StoneMeta } from "../stone/types";
+import type { StoneMeta } from "../../rules/stone/types";
 import { WORKBENCH_CUT_REVEAL_MS } from "./cut-draw";
 import { createWorkbenchCutReveal, getWorkbenchCutRevealProgress, startWorkbenchCutReveal } from "./cut-reveal";
 

@@ -1,6 +1,6 @@
 // When the skin of a just-cut stone opens: one reveal at a time, tied to the stone it was started
 // for, so a stone taken off or replaced mid-reveal is simply drawn as it is.
-import type { StoneMeta } from "../stone/types";
+import type { StoneMeta } from "../../rules/stone/types";
 import { WORKBENCH_CUT_REVEAL_MS } from "./cut-draw";
 
 export interface WorkbenchCutReveal {

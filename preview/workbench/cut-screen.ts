@@ -5,17 +5,17 @@
  */
 import { postJSONWithAuth } from "../shell/session";
 import { showMainFloat } from "../shell/float-text";
-import { formatNumber } from "../shell/pure/format";
+import { formatNumber } from "../../rules/common/format";
 import { getCurrentPlayerState } from "../shell/login";
 import { setMainNotice } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
-import { getItemEstimatedValue } from "../sale/items";
+import { getItemEstimatedValue } from "../../rules/sale/items";
 import { closeInventoryConfirmDialog, openInventoryConfirmDialog, registerWarehouseLinks } from "../sale/warehouse";
 import type { Paint2DContext } from "../stone/paint-context";
-import type { StoneDrawRect } from "../stone/shape";
-import type { StoneMeta } from "../stone/types";
-import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem } from "./bench-stone";
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import type { StoneMeta } from "../../rules/stone/types";
+import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem } from "../../rules/workbench/bench-stone";
 import { drawWorkbenchCutReveal, drawWorkbenchCutStone, type CutFace2DContext } from "./cut-draw";
 import {
   cutWorkbenchStoneOnServer as cutOnServer,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { generateStone } from "../stone/generate";
-import { snapshotStoneMetaForStorage } from "../stone/snapshot";
-import { createWorkbenchStoneFromInventoryItem } from "./bench-stone";
+import { generateStone } from "../../rules/stone/generate";
+import { snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
+import { createWorkbenchStoneFromInventoryItem } from "../../rules/workbench/bench-stone";
 import { dumpWorkbenchMembers } from "./dump";
-import { createWorkbenchState, putWorkbenchStoneOnBench } from "./workbench-state";
+import { createWorkbenchState, putWorkbenchStoneOnBench } from "../../rules/workbench/workbench-state";
 
 const shown = { windowGradeText: "开窗结果：未见绿", craftGradeText: "", moldPlaceable: false };
 

@@ -1,11 +1,11 @@
 // The workbench members of the text dump. Pure: from the bench and the two grade texts the
 // page shows (empty when their display is hidden).
-import { getWorkbenchRouteMaterialPlan } from "../jade/route-coverage";
-import { getStoneSizeUnits } from "../stone/asset-meta";
-import { WORKBENCH_GM_SIZE_DEFAULT } from "../stone/grades";
-import { getWorkbenchFleshCracks, normalizeStoneGrade, normalizeStoneWaterGrade } from "../stone/stone-meta";
-import type { OpenedWindow } from "../stone/types";
-import type { WorkbenchState } from "./workbench-state";
+import { getWorkbenchRouteMaterialPlan } from "../../rules/jade/route-coverage";
+import { getStoneSizeUnits } from "../../rules/stone/asset-meta";
+import { WORKBENCH_GM_SIZE_DEFAULT } from "../../rules/stone/grades";
+import { getWorkbenchFleshCracks, normalizeStoneGrade, normalizeStoneWaterGrade } from "../../rules/stone/stone-meta";
+import type { OpenedWindow } from "../../rules/stone/types";
+import type { WorkbenchState } from "../../rules/workbench/workbench-state";
 
 function fixed(value: unknown, digits: number): number {
   const number = Number(value);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import "../app-state-setup.test-util";
-import type { StoneMeta } from "../stone/types";
+import type { StoneMeta } from "../../rules/stone/types";
 import {
   addWorkbenchGmAssets,
   createWorkbenchGmStoneFromDialog,

@@ -6,18 +6,18 @@
  */
 import { byId } from "../shell/elements";
 import { renderPlayerCoins, selectMainTab, setMainNotice } from "../shell/main-screen";
-import { GM_FEATURE_ENABLED } from "../shell/pure/constants";
-import { formatNumber } from "../shell/pure/format";
+import { GM_FEATURE_ENABLED } from "../../rules/common/constants";
+import { formatNumber } from "../../rules/common/format";
 import { serverActionErrorMessage } from "../shell/errors";
 import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
-import type { InventoryItem } from "../sale/items";
-import { GREEN_GRADES } from "../stone/grades";
-import { clamp, round } from "../stone/random";
-import { getWorkbenchGmSizeOption } from "../stone/shape";
-import type { StoneMeta } from "../stone/types";
-import { createWorkbenchStoneFromInventoryItem } from "./bench-stone";
-import { WORKBENCH_GM_ASSET_AMOUNT, WORKBENCH_GM_DEFAULT_GRADE, type WorkbenchGmStoneRequest } from "./gm-stone";
+import type { InventoryItem } from "../../rules/sale/items";
+import { GREEN_GRADES } from "../../rules/stone/grades";
+import { clamp, round } from "../../rules/stone/random";
+import { getWorkbenchGmSizeOption } from "../../rules/stone/shape";
+import type { StoneMeta } from "../../rules/stone/types";
+import { createWorkbenchStoneFromInventoryItem } from "../../rules/workbench/bench-stone";
+import { WORKBENCH_GM_ASSET_AMOUNT, WORKBENCH_GM_DEFAULT_GRADE, type WorkbenchGmStoneRequest } from "../../rules/workbench/gm-stone";
 import {
   cancelWorkbenchLightRender,
   findInventoryItemIndexById,
@@ -29,7 +29,7 @@ import {
   syncWorkbenchStoneToInventory,
   workbenchLinks,
 } from "./screen";
-import { putWorkbenchStoneOnBench } from "./workbench-state";
+import { putWorkbenchStoneOnBench } from "../../rules/workbench/workbench-state";
 
 const GM_DISABLED = "gm_disabled";
 

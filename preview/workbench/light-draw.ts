@@ -5,13 +5,13 @@
 // The glows and the disc depend only on the radius and the green share, so each is
 // painted once into a small picture and placed on whole pixels: a gradient filled per
 // frame, or a picture placed between pixels, costs several times a plain copy.
-import { getWorkbenchStoneGreenCoverage } from "../jade/route-coverage";
+import { getWorkbenchStoneGreenCoverage } from "../../rules/jade/route-coverage";
 import type { Paint2DContext, PaintSurface } from "../stone/paint-context";
 import { createPaintSurface, getPaintContext } from "../stone/paint-context";
-import { clamp, round } from "../stone/random";
-import type { StoneDrawRect } from "../stone/shape";
-import { normalizeStoneGrade, normalizeStoneLight } from "../stone/stone-meta";
-import type { StoneLight, StoneMeta } from "../stone/types";
+import { clamp, round } from "../../rules/stone/random";
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import { normalizeStoneGrade, normalizeStoneLight } from "../../rules/stone/stone-meta";
+import type { StoneLight, StoneMeta } from "../../rules/stone/types";
 import {
   getWorkbenchLightClipLayer,
   getWorkbenchLightFleshLayer,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { getGreenGrade } from "../stone/grades";
-import type { StoneMeta } from "../stone/types";
+import { getGreenGrade } from "../../rules/stone/grades";
+import type { StoneMeta } from "../../rules/stone/types";
 import { describeWorkbenchWindowGradeInfo, describeWorkbenchWindowValueInfo, describeWorkbenchWindowValueJump } from "./panels";
 
 const window = { id: "window_1", x: 0.5, y: 0.5, radius: 0.034, order: 1 };

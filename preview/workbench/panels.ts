@@ -1,10 +1,10 @@
 // What the window value and result panels and the rise/fall sign show. Pure: from the bench
 // stone, its item and the cost.
-import { formatNumber } from "../shell/pure/format";
-import { clamp } from "../stone/random";
-import { normalizeStoneGrade } from "../stone/stone-meta";
-import type { StoneMeta } from "../stone/types";
-import { getWorkbenchStoneWindowMarketValue, hasWorkbenchWindowEstimate, type WindowEstimateItem } from "./valuation";
+import { formatNumber } from "../../rules/common/format";
+import { clamp } from "../../rules/stone/random";
+import { normalizeStoneGrade } from "../../rules/stone/stone-meta";
+import type { StoneMeta } from "../../rules/stone/types";
+import { getWorkbenchStoneWindowMarketValue, hasWorkbenchWindowEstimate, type WindowEstimateItem } from "../../rules/workbench/valuation";
 
 export interface WorkbenchWindowValueView {
   costText: string;

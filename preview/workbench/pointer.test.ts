@@ -11,12 +11,12 @@ vi.mock("../shell/session", async (importOriginal) => ({
 
 import { createCanvas } from "@napi-rs/canvas";
 import { installPaintFixture, uninstallPaintFixture } from "../jade/paint-fixture.test-util";
-import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
+import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
 import { state } from "../shell/state";
-import { clearStoneAssetMetas, registerStoneAssetMeta } from "../stone/asset-meta";
-import { generateStone } from "../stone/generate";
-import { snapshotStoneMetaForStorage } from "../stone/snapshot";
-import { createWorkbenchState } from "./workbench-state";
+import { clearStoneAssetMetas, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
+import { generateStone } from "../../rules/stone/generate";
+import { snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
+import { createWorkbenchState } from "../../rules/workbench/workbench-state";
 import {
   getWorkbenchCanvasPoint,
   handleWorkbenchWindowPointerDown,

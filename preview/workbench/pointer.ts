@@ -5,8 +5,8 @@
  */
 import { state } from "../shell/state";
 import { isPointInsideStoneShape } from "../stone/shape-draw";
-import { getWorkbenchStoneRenderRect } from "../stone/shape";
-import type { OpenedWindow, StonePoint } from "../stone/types";
+import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
+import type { OpenedWindow, StonePoint } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
 import {
   cancelWorkbenchLightRender,
@@ -17,8 +17,8 @@ import {
   selectWorkbenchTool,
   syncWorkbenchStoneToInventory,
 } from "./screen";
-import { getWorkbenchDrillSamples } from "./window-rules";
-import { drillWorkbenchWindowAt } from "./workbench-state";
+import { getWorkbenchDrillSamples } from "../../rules/workbench/window-rules";
+import { drillWorkbenchWindowAt } from "../../rules/workbench/workbench-state";
 
 export const WORKBENCH_LIGHT_RADIUS = 92;
 

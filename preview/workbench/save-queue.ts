@@ -1,8 +1,8 @@
 // The debounced save of the bench stone: one request 220 ms after the last change, and only the
 // reply of the newest save is applied (a serial number orders them). The page wires the request,
 // the state merge, the session and the timers in; tests drive it with fake timers.
-import type { InventoryItem } from "../sale/items";
-import { isCutInventoryStoneItem } from "./bench-stone";
+import type { InventoryItem } from "../../rules/sale/items";
+import { isCutInventoryStoneItem } from "../../rules/workbench/bench-stone";
 
 export const WORKBENCH_STONE_SAVE_DELAY_MS = 220;
 export const WORKBENCH_UPDATE_STONE_PATH = "/api/v1/inventory/update-stone";

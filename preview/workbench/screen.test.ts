@@ -8,13 +8,13 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
 
 import { applyServerState } from "../shell/server-state";
 import { resetScreens } from "../shell/screens";
-import type { InventoryItem } from "../sale/items";
+import type { InventoryItem } from "../../rules/sale/items";
 import { state } from "../shell/state";
-import { generateStone } from "../stone/generate";
-import { snapshotStoneMetaForStorage } from "../stone/snapshot";
+import { generateStone } from "../../rules/stone/generate";
+import { snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
 import { registerWorkbenchScreen } from "./install";
 import { getWorkbenchSourceInventoryItem, loadWorkbenchStoneFromWarehouse, returnWorkbenchStoneToWarehouse } from "./screen";
-import { createWorkbenchState } from "./workbench-state";
+import { createWorkbenchState } from "../../rules/workbench/workbench-state";
 
 const raw = (id: string, extra: Partial<InventoryItem> = {}): InventoryItem => ({
   id,

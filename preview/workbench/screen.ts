@@ -4,16 +4,16 @@
  * (bench-stone, valuation, window-rules, panels); pointer handling is in ./pointer.
  */
 import { postJSONWithAuth } from "../shell/session";
-import { clientAssetPath } from "../shell/pure/asset-catalog";
-import { GM_FEATURE_ENABLED, versionAsset } from "../shell/pure/constants";
+import { clientAssetPath } from "../../rules/common/asset-catalog";
+import { GM_FEATURE_ENABLED, versionAsset } from "../../rules/common/constants";
 import { setMainNotice } from "../shell/main-screen";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
-import type { InventoryItem } from "../sale/items";
+import type { InventoryItem } from "../../rules/sale/items";
 import type { Paint2DContext } from "../stone/paint-context";
-import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../stone/shape";
-import type { StoneMeta } from "../stone/types";
-import { createWorkbenchStoneFromInventoryItem, isCutInventoryStoneItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "./bench-stone";
+import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/stone/shape";
+import type { StoneMeta } from "../../rules/stone/types";
+import { createWorkbenchStoneFromInventoryItem, isCutInventoryStoneItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
 import { drawWorkbenchWindows } from "./canvas-draw";
 import { markWorkbenchStaticLayerDirty, resetWorkbenchFleshLayerKeys } from "./canvas-layers";
 import { describeWorkbenchWindowGradeInfo, describeWorkbenchWindowValueInfo, describeWorkbenchWindowValueJump } from "./panels";
@@ -25,9 +25,9 @@ import {
   queueWorkbenchStoneSave as queueSave,
   syncWorkbenchStoneToInventory as syncQueued,
 } from "./save-queue";
-import { applyWorkbenchWindowValuation, calculateWorkbenchWindowValuation, getWorkbenchStoneWindowMarketValue, type WindowValuation } from "./valuation";
-import { continueRenderableWorkbenchOpenedWindows, type RenderableWindows } from "./window-rules";
-import { putWorkbenchStoneOnBench, resetWorkbenchCraftPlacement, takeWorkbenchStoneOffBench, type WorkbenchState, type WorkbenchStone } from "./workbench-state";
+import { applyWorkbenchWindowValuation, calculateWorkbenchWindowValuation, getWorkbenchStoneWindowMarketValue, type WindowValuation } from "../../rules/workbench/valuation";
+import { continueRenderableWorkbenchOpenedWindows, type RenderableWindows } from "../../rules/workbench/window-rules";
+import { putWorkbenchStoneOnBench, resetWorkbenchCraftPlacement, takeWorkbenchStoneOffBench, type WorkbenchState, type WorkbenchStone } from "../../rules/workbench/workbench-state";
 
 export const WORKBENCH_VALUE_JUMP_MS = 360;
 

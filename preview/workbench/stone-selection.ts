@@ -1,6 +1,6 @@
 // The placement dialog in its "workbench" mode: choosing the warehouse stone to put on the bench.
 import { state } from "../shell/state";
-import type { InventoryItem } from "../sale/items";
+import type { InventoryItem } from "../../rules/sale/items";
 import {
   closeSalePlacementDialog,
   describeWorkbenchPlacementSlots,

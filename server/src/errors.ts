@@ -1,4 +1,4 @@
-import type { ErrorCode } from "../../preview/shell/pure/error-codes";
+import type { ErrorCode } from "../../rules/common/error-codes";
 
 export type { ErrorCode };
 

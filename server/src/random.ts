@@ -2,7 +2,7 @@
 // It is part of the app's configuration so tests can seed it; secrets and row ids never come
 // from here (see security.ts), so a seeded source cannot make a token guessable.
 import { randomInt } from "node:crypto";
-import { mulberry32 } from "./shared-rules";
+import { mulberry32 } from "../../rules/stone/random";
 
 export interface RandomSource {
   /** A real in [0, 1). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { generateStone } from "../../preview/stone/generate";
-import { getGreenGrade } from "../../preview/stone/grades";
-import { snapshotStoneMetaForStorage } from "../../preview/stone/snapshot";
+import { generateStone } from "../../rules/stone/generate";
+import { getGreenGrade } from "../../rules/stone/grades";
+import { snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
 import { apportionCraftValues, craftJadeItems } from "../src/game/craft";
 
 describe("apportionCraftValues", () => {

@@ -9,7 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app";
 import { defaultConfig, type AppConfig } from "../src/config";
 import { seededRandom, type RandomSource } from "../src/random";
-import { changedItemsOf, mergeInventoryChanges } from "../../preview/shell/pure/inventory-changes";
+import { changedItemsOf, mergeInventoryChanges } from "../../rules/common/inventory-changes";
 
 export const usingPostgres = Boolean(process.env.DATABASE_URL);
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { generateStone } from "../../preview/stone/generate";
-import { getWorkbenchStoneRenderRect } from "../../preview/stone/shape";
-import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot, snapshotStoneMetaForStorage } from "../../preview/stone/snapshot";
-import type { StoneMeta } from "../../preview/stone/types";
-import { getItemEstimatedValue } from "../../preview/sale/items";
-import type { CraftPlacement } from "../../preview/workbench/craft-molds";
-import { calculateWorkbenchCraftPlacementsValue } from "../../preview/workbench/craft-value";
+import { generateStone } from "../../rules/stone/generate";
+import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
+import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot, snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
+import type { StoneMeta } from "../../rules/stone/types";
+import { getItemEstimatedValue } from "../../rules/sale/items";
+import type { CraftPlacement } from "../../rules/workbench/craft-molds";
+import { calculateWorkbenchCraftPlacementsValue } from "../../rules/workbench/craft-value";
 import { defaultConfig } from "../src/config";
 import { insertInventoryItem, listInventory, type InventoryItemJson } from "../src/store/inventory";
 import { answeredWarehouse, call, guestLogin, TestClock, useTestServer } from "./helpers";

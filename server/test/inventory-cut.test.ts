@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { calculateCutValue, createInventoryItem, generateStone } from "../src/shared-rules";
+import { calculateCutValue } from "../../rules/stone/values";
+import { createInventoryItem } from "../../rules/sale/items";
+import { generateStone } from "../../rules/stone/generate";
 import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
 import { answeredWarehouse, call, guestLogin, TestClock, useTestServer } from "./helpers";
 

@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { reputationFor } from "../src/game/reputation";
-import { drawSaleOfferForItem, type InventoryItem } from "../src/shared-rules";
+import { drawSaleOfferForItem } from "../../rules/sale/offers";
+import type { InventoryItem } from "../../rules/sale/items";
 import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
 import { call, guestLogin, TestClock, useTestServer } from "./helpers";
 

@@ -4,7 +4,8 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { saleOfferRulesFor } from "../src/game/sale-offers";
 import type { ReputationConfig } from "../src/schemas";
-import { drawSaleOfferForItem, type InventoryItem } from "../src/shared-rules";
+import { drawSaleOfferForItem } from "../../rules/sale/offers";
+import type { InventoryItem } from "../../rules/sale/items";
 import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
 import { call, guestLogin, TestClock, useTestServer } from "./helpers";
 

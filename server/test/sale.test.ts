@@ -2,7 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { drawSaleOfferForItem, type InventoryItem } from "../src/shared-rules";
+import { drawSaleOfferForItem } from "../../rules/sale/offers";
+import type { InventoryItem } from "../../rules/sale/items";
 import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
 import { answeredWarehouse, call, guestLogin, TestClock, useTestServer } from "./helpers";
 

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WELFARE_DAILY_REWARDS } from "../src/game/welfare";
 import type { Store } from "../src/store/db";
-import { createInventoryItem } from "../src/shared-rules";
+import { createInventoryItem } from "../../rules/sale/items";
 import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
-import { generateStone } from "../../preview/stone/generate";
+import { generateStone } from "../../rules/stone/generate";
 import { openLoadStore } from "../../tools/load/invariants";
 import { createLoadStore, freePort, ServerProcess, startRoundRobin, type LoadStore } from "../../tools/load/server-process";
 import { call, usingPostgres } from "./helpers";

@@ -14,7 +14,7 @@ import {
   STONE_ASSET_SPECS,
   toAssetRootPath,
   type CraftedJadeShape,
-} from "../../preview/shell/pure/asset-catalog.js";
+} from "../../rules/common/asset-catalog.js";
 import { ensureAssets } from "./ensure.js";
 import { generateAssets } from "./generate.js";
 import { OUTPUT_ROOT, readManifest } from "./output.js";

@@ -1,5 +1,5 @@
 // Crafted-item base pictures (polished pale jade) and the craft panel's mold buttons.
-import { CRAFT_MOLD_IDS, CRAFTED_JADE_SHAPES, toAssetRootPath, CRAFTED_JADE_BASE_ICON_BY_SHAPE, CRAFT_MOLD_PICTURE_BY_ID, type CraftedJadeShape } from "../../preview/shell/pure/asset-catalog.js";
+import { CRAFT_MOLD_IDS, CRAFTED_JADE_SHAPES, toAssetRootPath, CRAFTED_JADE_BASE_ICON_BY_SHAPE, CRAFT_MOLD_PICTURE_BY_ID, type CraftedJadeShape } from "../../rules/common/asset-catalog.js";
 import {
   CRAFTED_JADE_ICON_HOLE_SCALE,
   drawCraftedJadeInnerHolePath,
@@ -7,7 +7,7 @@ import {
   getCraftedJadeIconGeometry,
   type CraftedIconGeometry,
 } from "../../preview/sale/crafted-shape.js";
-import { WORKBENCH_CRAFT_MOLDS } from "../../preview/workbench/craft-molds.js";
+import { WORKBENCH_CRAFT_MOLDS } from "../../rules/workbench/craft-molds.js";
 import { blurField, clamp, fbm, smoothstep } from "./noise.js";
 import { BUTTONS, button, COLORS, inset, surface, toFile, type Ctx } from "./kit.js";
 import type { OutputFile } from "./output.js";

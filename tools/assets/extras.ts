@@ -1,6 +1,6 @@
 // Pictures outside the preload list: the ad badge, coin, frames and the
 // panels of the leaderboard and welfare screens.
-import { EXTRA_ART, toAssetRootPath } from "../../preview/shell/pure/asset-catalog.js";
+import { EXTRA_ART, toAssetRootPath } from "../../rules/common/asset-catalog.js";
 import { COLORS, inset, panel, playBadge, roundRect, surface, toFile, type Ctx } from "./kit.js";
 import { drawShopkeeper } from "./merchants.js";
 import type { OutputFile } from "./output.js";

@@ -1,5 +1,5 @@
 // The units of work of one generation run. Each runs in its own process.
-import { STONE_ASSET_SPECS } from "../../preview/shell/pure/asset-catalog.js";
+import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog.js";
 import type { OutputFile } from "./output.js";
 
 export const STONE_SHARDS = 9;

@@ -1,5 +1,5 @@
 // Login screen: dusk over the jade market, the emblem, and the progress bar.
-import { ART_PLACEMENT } from "../../preview/shell/pure/asset-catalog.js";
+import { ART_PLACEMENT } from "../../rules/common/asset-catalog.js";
 import { COLORS, lanternGlow, paintWood, roundRect, surface, toFile, grain, type Ctx } from "./kit.js";
 import { fbm, mulberry32 } from "./noise.js";
 import { DESIGN_H, DESIGN_W, jadeShelf, lantern, motes, vignette } from "./scenery.js";

@@ -1,5 +1,5 @@
 // Jade material pictures: tiling, translucent, fibrous, one colour world per grade.
-import { WORKBENCH_JADE_BASE_IDS } from "../../preview/shell/pure/asset-catalog.js";
+import { WORKBENCH_JADE_BASE_IDS } from "../../rules/common/asset-catalog.js";
 import { clamp, hexRgb, ramp, smoothstep, type Rgb } from "./noise.js";
 import type { OutputFile } from "./output.js";
 import { encodeQuantizedPng } from "./quantize.js";

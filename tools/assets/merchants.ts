@@ -1,6 +1,6 @@
 // The seven merchants: flat vector figures with soft cel shading, each with its
 // own silhouette and palette; avatars are head-and-shoulders crops.
-import { ART_PLACEMENT, MERCHANT_AVATAR_BY_ID, MERCHANT_IDS, MERCHANT_LAYER_BY_ID, toAssetRootPath, type MerchantId } from "../../preview/shell/pure/asset-catalog.js";
+import { ART_PLACEMENT, MERCHANT_AVATAR_BY_ID, MERCHANT_IDS, MERCHANT_LAYER_BY_ID, toAssetRootPath, type MerchantId } from "../../rules/common/asset-catalog.js";
 import { COLORS, roundRect, surface, toFile, type Ctx } from "./kit.js";
 import type { OutputFile } from "./output.js";
 

@@ -43,7 +43,7 @@ export function generatorFingerprint(): string {
     hash.update(name + "\0");
     hash.update(readFileSync(join(TOOLS_DIR, name)));
   }
-  hash.update(readFileSync(join(REPO_ROOT, "preview/shell/pure/asset-catalog.ts")));
+  hash.update(readFileSync(join(REPO_ROOT, "rules/common/asset-catalog.ts")));
   for (const pkg of ["@napi-rs/canvas", "@breezystack/lamejs"]) {
     const file = join(REPO_ROOT, "node_modules", pkg, "package.json");
     const version = existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")) as { version?: string }).version : "missing";

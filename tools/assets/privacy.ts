@@ -1,7 +1,7 @@
 // The privacy policy text file, authored in privacy_policy.zh.txt next to this file.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { CURRENT_PRIVACY_POLICY_FILE_VERSION } from "../../preview/shell/pure/asset-catalog.js";
+import { CURRENT_PRIVACY_POLICY_FILE_VERSION } from "../../rules/common/asset-catalog.js";
 import { TOOLS_DIR, type OutputFile } from "./output.js";
 
 export function createPrivacyFiles(): OutputFile[] {

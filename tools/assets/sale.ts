@@ -1,6 +1,6 @@
 // Sale screen: counter and shelf backdrops, shelf slot bases, selection frame,
 // add button and the placement dialog panel.
-import { ART_PLACEMENT, SALE_SHELF_SLOT_BASE_BY_COLUMN, toAssetRootPath } from "../../preview/shell/pure/asset-catalog.js";
+import { ART_PLACEMENT, SALE_SHELF_SLOT_BASE_BY_COLUMN, toAssetRootPath } from "../../rules/common/asset-catalog.js";
 import { COLORS, brassFrame, inset, lacquerGloss, paintWood, roundRect, surface, toFile, RADIUS, grain, type Ctx } from "./kit.js";
 import { beam, DESIGN_H, DESIGN_W, jadeShelf, keyLight, lantern, lanternGlow, plankWall, vignette } from "./scenery.js";
 import { gridPanel } from "./warehouse.js";

@@ -16,7 +16,7 @@ import {
   STONE_ASSET_SPECS,
   WORKBENCH_JADE_BASE_MATERIALS,
   toAssetRootPath,
-} from "../../preview/shell/pure/asset-catalog.js";
+} from "../../rules/common/asset-catalog.js";
 import { OUTPUT_ROOT, REPO_ROOT } from "./output.js";
 
 function load(root: string, path: string): Image {

@@ -2,7 +2,7 @@
 import { COLORS, brassFrame, cornerOrnaments, inset, lacquerGloss, paintWood, roundRect, surface, toFile, RADIUS, grain, type Ctx } from "./kit.js";
 import { beam, DESIGN_H, DESIGN_W, jadeShelf, keyLight, lantern, moonWindow, motes, plankWall, vignette } from "./scenery.js";
 import type { OutputFile } from "./output.js";
-import { ART_PLACEMENT } from "../../preview/shell/pure/asset-catalog.js";
+import { ART_PLACEMENT } from "../../rules/common/asset-catalog.js";
 
 function shopBack(): OutputFile {
   const { canvas, ctx } = surface(DESIGN_W, DESIGN_H);

@@ -1,5 +1,5 @@
 // Encodes one stone picture set and its metadata file.
-import { STONE_ASSET_DIR, type StoneAssetSpec } from "../../preview/shell/pure/asset-catalog.js";
+import { STONE_ASSET_DIR, type StoneAssetSpec } from "../../rules/common/asset-catalog.js";
 import { encodePng } from "./png.js";
 import { encodeAlphaOnlyPng, encodeQuantizedPng } from "./quantize.js";
 import { CONTOUR_POINTS, renderStone, STONE_ALPHA_THRESHOLD } from "./stones.js";

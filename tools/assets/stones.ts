@@ -1,5 +1,5 @@
 // Rough jade boulders: outline, skin, shadow, mask and the metadata file.
-import type { StoneAssetSpec } from "../../preview/shell/pure/asset-catalog.js";
+import type { StoneAssetSpec } from "../../rules/common/asset-catalog.js";
 import { between, blurField, cellular, clamp, fbm, hexRgb, mulberry32, ramp, smoothstep, valueNoise, type Rgb, type Rng } from "./noise.js";
 
 export const STONE_ALPHA_THRESHOLD = 24;

@@ -1,6 +1,6 @@
 // Trade screen slices: the three answer buttons, the tall buttons, the next-day
 // button, the merchant's quote panel and the player panel of the header.
-import { ART_PLACEMENT } from "../../preview/shell/pure/asset-catalog.js";
+import { ART_PLACEMENT } from "../../rules/common/asset-catalog.js";
 import { BUTTONS, COLORS, brassFrame, button, cornerOrnaments, inset, lacquerGloss, paintWood, panel, roundRect, surface, toFile, type ButtonStyle, type Ctx } from "./kit.js";
 import type { OutputFile } from "./output.js";
 

@@ -1,5 +1,5 @@
 // Warehouse panel (background and the frame laid over the scrolling grid) and its slots.
-import { ART_PLACEMENT } from "../../preview/shell/pure/asset-catalog.js";
+import { ART_PLACEMENT } from "../../rules/common/asset-catalog.js";
 import { COLORS, brassFrame, inset, lacquerGloss, paintWood, panel, playBadge, roundRect, surface, toFile, RADIUS, type Ctx } from "./kit.js";
 import type { OutputFile } from "./output.js";
 

@@ -1,7 +1,7 @@
 // Hostile requests for every route: malformed and oversized bodies, wrong types, control
 // characters, injection texts, prototype keys, other players' ids, bad tokens and queries.
 // Deterministic: the same seed gives the same cases in the same order.
-import { mulberry32 } from "../../preview/stone/random";
+import { mulberry32 } from "../../rules/stone/random";
 
 export interface FuzzRoute {
   method: "GET" | "POST";

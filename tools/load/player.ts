@@ -1,8 +1,8 @@
 // A simulated player: what it last saw, and a ledger of every coin its acknowledged actions moved.
 // The ledger is built from the actions alone (a price seen before buying, the shared quick-sale
 // value, the reward table), never copied from an answer, so a lost or doubled update shows.
-import { mulberry32, type SeededRandom } from "../../preview/stone/random";
-import { changedItemsOf, mergeInventoryChanges } from "../../preview/shell/pure/inventory-changes";
+import { mulberry32, type SeededRandom } from "../../rules/stone/random";
+import { changedItemsOf, mergeInventoryChanges } from "../../rules/common/inventory-changes";
 import { isAnswer, type Answer, type LoadClient } from "./http";
 
 export interface Visit {

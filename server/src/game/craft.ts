@@ -1,22 +1,15 @@
 // Crafting jade items out of a cut stone: the placements are checked with the shared
 // placement rule against the server's own copy of the stone, and each item is valued with
 // the shared craft value. Nothing the client sends but the placements is read.
-import {
-  areWorkbenchCraftPlacementsPlaceable,
-  calculateWorkbenchCraftPlacementValueFromMetrics,
-  createCraftedJadeSample,
-  getItemBuyPrice,
-  getWorkbenchCraftMold,
-  getWorkbenchCraftValueRoutePlan,
-  getWorkbenchStoneRenderRect,
-  normalizeCutWorkbenchStoneData,
-  normalizeStoneGrade,
-  normalizeStoneMetaSnapshot,
-  normalizeWorkbenchCraftPlacement,
-  type CraftPlacement,
-  type InventoryItem,
-  type StoneMeta,
-} from "../shared-rules";
+import { areWorkbenchCraftPlacementsPlaceable } from "../../../rules/workbench/craft-placement";
+import { calculateWorkbenchCraftPlacementValueFromMetrics, getWorkbenchCraftValueRoutePlan } from "../../../rules/workbench/craft-value";
+import { createCraftedJadeSample } from "../../../rules/workbench/craft-visual";
+import { getItemBuyPrice, type InventoryItem } from "../../../rules/sale/items";
+import { getWorkbenchCraftMold, normalizeWorkbenchCraftPlacement, type CraftPlacement } from "../../../rules/workbench/craft-molds";
+import { getWorkbenchStoneRenderRect } from "../../../rules/stone/shape";
+import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../../../rules/stone/snapshot";
+import { normalizeStoneGrade } from "../../../rules/stone/stone-meta";
+import type { StoneMeta } from "../../../rules/stone/types";
 
 /** One placement as the request names it. */
 export interface CraftPlacementRequest {

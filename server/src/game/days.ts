@@ -1,5 +1,5 @@
 // The rules of a trading day: how many merchants come and what the next-day ad grants.
-import { getReputationLevel } from "../shared-rules";
+import { getReputationLevel } from "../../../rules/stone/grades";
 
 /** Merchants per day when the reputation configuration names none. */
 export const DEFAULT_DAILY_VISIT_LIMIT = 6;

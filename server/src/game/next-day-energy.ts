@@ -20,7 +20,7 @@ export interface NextDayEnergyView {
 }
 
 // The page shows the same figures before the first answer arrives.
-export { NEXT_DAY_MAX_CHARGES, NEXT_DAY_RECOVER_INTERVAL_S } from "../../../preview/shell/pure/next-day-energy";
+export { NEXT_DAY_MAX_CHARGES, NEXT_DAY_RECOVER_INTERVAL_S } from "../../../rules/common/next-day-energy";
 
 /** Adds every charge that has returned by `now`. */
 export function settleNextDayCharges(state: NextDayCharges, now: number): NextDayCharges {

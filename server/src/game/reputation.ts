@@ -1,6 +1,6 @@
 // Reputation growth: the shop's name rises with the coins its customers have paid, through the
 // levels of the reputation file, and never falls.
-import { getReputationLevel } from "../shared-rules";
+import { getReputationLevel } from "../../../rules/stone/grades";
 
 export interface ReputationLevelRule {
   Level: number;

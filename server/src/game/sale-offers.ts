@@ -1,12 +1,8 @@
 // The customer offer rules as the page draws them, fed from the server's own reputation file.
 import type { ReputationConfig } from "../schemas";
-import {
-  createSaleDailyState,
-  drawSaleDailyOffers,
-  type ConfiguredSaleCustomer,
-  type InventoryItem,
-  type SaleOfferRules,
-} from "../shared-rules";
+import { createSaleDailyState } from "../../../rules/sale/sale-state";
+import { drawSaleDailyOffers, type ConfiguredSaleCustomer, type SaleOfferRules } from "../../../rules/sale/offers";
+import type { InventoryItem } from "../../../rules/sale/items";
 
 /**
  * Customers as the page reads them from the same file: "customer_" and the ID, rates as

@@ -2,8 +2,8 @@
 // places and tests windows on exactly the outline the page draws.
 import fs from "node:fs/promises";
 import path from "node:path";
-import { STONE_ASSET_DIR, STONE_ASSET_SPECS } from "../../../preview/shell/pure/asset-catalog";
-import { registerStoneAssetMeta } from "../../../preview/stone/asset-meta";
+import { STONE_ASSET_DIR, STONE_ASSET_SPECS } from "../../../rules/common/asset-catalog";
+import { registerStoneAssetMeta } from "../../../rules/stone/asset-meta";
 
 /** Loads every metadata file found under the assets folder; the number loaded. */
 export async function loadStoneOutlines(assetsDir: string): Promise<number> {

@@ -1,5 +1,6 @@
 // Merchant visits as the server keeps them, and the part of them the client may see.
-import { calculateWindowGreenValue, generateStone } from "../shared-rules";
+import { calculateWindowGreenValue } from "../../../rules/sale/items";
+import { generateStone } from "../../../rules/stone/generate";
 import {
   getMerchantProfile,
   MYSTERY_MERCHANT_ID,

@@ -1,5 +1,5 @@
 /** The seven-day daily reward and the rules for names and accounts, on the server's clock. */
-import { countNameCharacters, DISPLAY_NAME_MAX_CHARS, DISPLAY_NAME_MIN_CHARS } from "../../../preview/shell/pure/account-rules";
+import { countNameCharacters, DISPLAY_NAME_MAX_CHARS, DISPLAY_NAME_MIN_CHARS } from "../../../rules/common/account-rules";
 
 /** Coins of reward days 1 to 7; the seventh closes the cycle with the largest reward. */
 export const WELFARE_DAILY_REWARDS = [3000, 5000, 8000, 10000, 15000, 20000, 30000] as const;

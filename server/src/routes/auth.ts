@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
 import { createNewPlayerRow, toPlayerJson } from "../game/player-record";
-import { isValidAccountName, isValidAccountPassword } from "../../../preview/shell/pure/account-rules";
+import { isValidAccountName, isValidAccountPassword } from "../../../rules/common/account-rules";
 import { AccountLoginBody, AuthResponseSchema, GuestLoginBody, replies } from "../schemas";
 import { createId, createSecretToken, hashPassword, hashSecret, safeEqualHex, verifyPassword } from "../security";
 import { admitAttempt } from "../limits";

@@ -4,14 +4,9 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
 import { InventoryItemSchema, ServerStateSchema } from "../schemas";
-import {
-  createCutStoneItem,
-  generateInventoryItemSourceStone,
-  getCutRefusal,
-  getCutSourceSeed,
-  getCutSourceStoneType,
-  type InventoryItem,
-} from "../shared-rules";
+import { createCutStoneItem, getCutRefusal, getCutSourceSeed, getCutSourceStoneType } from "../../../rules/workbench/cut-rules";
+import { generateInventoryItemSourceStone } from "../../../rules/workbench/gm-stone";
+import type { InventoryItem } from "../../../rules/sale/items";
 import { replaceUncutPlayerItem } from "../store/inventory-cut";
 import { findPlayerItem } from "../store/inventory-sale";
 import { findPlayerById } from "../store/players";

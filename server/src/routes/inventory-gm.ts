@@ -4,14 +4,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
 import { InventoryItemSchema, replies, ServerStateSchema } from "../schemas";
-import {
-  createWorkbenchGmStoneItem,
-  WORKBENCH_GM_CRACK_MODES,
-  WORKBENCH_GM_GRADE_IDS,
-  WORKBENCH_GM_SIZE_MAX,
-  WORKBENCH_GM_SIZE_MIN,
-  WORKBENCH_GM_WATER_GRADE_IDS,
-} from "../shared-rules";
+import { createWorkbenchGmStoneItem, WORKBENCH_GM_CRACK_MODES, WORKBENCH_GM_GRADE_IDS, WORKBENCH_GM_WATER_GRADE_IDS } from "../../../rules/workbench/gm-stone";
+import { WORKBENCH_GM_SIZE_MAX, WORKBENCH_GM_SIZE_MIN } from "../../../rules/stone/grades";
 import { insertInventoryItem, type InventoryItemJson } from "../store/inventory";
 import { buildServerState } from "../store/server-state";
 import { countInventory, isItemIdTaken, nextInventorySlot } from "../store/trade-purchase";

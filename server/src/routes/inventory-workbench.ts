@@ -5,19 +5,12 @@ import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
 import { loadStoneOutlines } from "../game/stone-outlines";
 import { InventoryItemSchema, replies, ServerStateSchema } from "../schemas";
-import {
-  applyWorkbenchWindowValuation,
-  calculateWorkbenchWindowValuation,
-  getItemBuyPrice,
-  getWorkbenchStoneMetaFromInventoryItem,
-  getWorkbenchStoneRenderRect,
-  isAcceptableWorkbenchWindowList,
-  isCutInventoryStoneItem,
-  mergeWorkbenchStoneIntoItems,
-  WORKBENCH_MAX_WINDOWS,
-  type InventoryItem,
-  type OpenedWindow,
-} from "../workbench-rules";
+import { applyWorkbenchWindowValuation, calculateWorkbenchWindowValuation } from "../../../rules/workbench/valuation";
+import { getItemBuyPrice, type InventoryItem } from "../../../rules/sale/items";
+import { getWorkbenchStoneMetaFromInventoryItem, isCutInventoryStoneItem, mergeWorkbenchStoneIntoItems } from "../../../rules/workbench/bench-stone";
+import { getWorkbenchStoneRenderRect } from "../../../rules/stone/shape";
+import { isAcceptableWorkbenchWindowList, WORKBENCH_MAX_WINDOWS } from "../../../rules/workbench/window-rules";
+import type { OpenedWindow } from "../../../rules/stone/types";
 import type { InventoryItemJson } from "../store/inventory";
 import { replaceUncutPlayerItem } from "../store/inventory-cut";
 import { findPlayerItem } from "../store/inventory-sale";

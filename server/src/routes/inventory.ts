@@ -6,7 +6,7 @@ import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
 import { isMysteryVisit, publicVisit, purchasePrice, type StoredVisit } from "../game/visits";
 import { EmptyBody, replies, ServerStateSchema, VisitBody } from "../schemas";
-import { createInventoryItem, getQuickSaleValue, type InventoryItem } from "../shared-rules";
+import { createInventoryItem, getQuickSaleValue, type InventoryItem } from "../../../rules/sale/items";
 import { insertInventoryItem } from "../store/inventory";
 import { deletePlayerItem, deleteStoredPlayerItems, listStoredPlayerItems } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById, spendPlayerCoins, type PlayerRow } from "../store/players";

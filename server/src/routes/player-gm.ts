@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { EmptyBody, replies, ServerStateSchema } from "../schemas";
-import { WORKBENCH_GM_ASSET_AMOUNT } from "../shared-rules";
+import { WORKBENCH_GM_ASSET_AMOUNT } from "../../../rules/workbench/gm-stone";
 import { addPlayerCoins, findPlayerById } from "../store/players";
 import { buildServerState } from "../store/server-state";
 import { requireGmPlayer, requireLockedPlayer } from "./guards";

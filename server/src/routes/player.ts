@@ -10,7 +10,7 @@ import { drawDayShelfOffers, saleOfferRulesFor } from "../game/sale-offers";
 import { publicVisit } from "../game/visits";
 import { isValidDisplayName } from "../game/welfare";
 import { EmptyBody, PlayerSchema, replies, ServerStateSchema } from "../schemas";
-import type { InventoryItem } from "../shared-rules";
+import type { InventoryItem } from "../../../rules/sale/items";
 import { claimSlotUnlockTime } from "../store/inventory-sale";
 import { updatePlayerLocation } from "../store/leaderboard";
 import { findPlayerById, updatePlayer } from "../store/players";
@@ -19,7 +19,7 @@ import { listShelfItemsInSlotOrder, replaceDayOffers } from "../store/sale";
 import { findSessionState } from "../store/session-state";
 import { createFirstVisitOfDay } from "../store/trade-days";
 import { findCurrentVisit, publicVisitFromJson, updateVisitIf } from "../store/trade-visits";
-import { isValidLocation, LOCATION_UNCHOSEN_DISTRICT } from "../../../preview/social/location-data";
+import { isValidLocation, LOCATION_UNCHOSEN_DISTRICT } from "../../../rules/social/location-data";
 import { requireLockedPlayer, sendStateText } from "./guards";
 import playerGmRoutes from "./player-gm";
 

@@ -1,12 +1,12 @@
 // Crafting: a cut stone becomes a jade item where a mold fits its cut face, found with the
 // shared placement rule as the page finds it (the server checks it again).
-import { getWorkbenchStoneRenderRect } from "../../../preview/stone/shape";
-import type { CraftPlacement } from "../../../preview/workbench/craft-molds";
-import { areWorkbenchCraftPlacementsPlaceable } from "../../../preview/workbench/craft-placement";
+import { getWorkbenchStoneRenderRect } from "../../../rules/stone/shape";
+import type { CraftPlacement } from "../../../rules/workbench/craft-molds";
+import { areWorkbenchCraftPlacementsPlaceable } from "../../../rules/workbench/craft-placement";
 import { defaultConfig } from "../../../server/src/config";
 import { cleanCraftPlacements, craftStoneOf, type CraftPlacementRequest } from "../../../server/src/game/craft";
 import { loadStoneOutlines } from "../../../server/src/game/stone-outlines";
-import type { InventoryItem } from "../../../server/src/shared-rules";
+import type { InventoryItem } from "../../../rules/sale/items";
 import type { Item, SimPlayer } from "../player";
 import type { ActionKind } from "./kind";
 

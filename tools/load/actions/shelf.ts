@@ -3,7 +3,7 @@
 import { defaultConfig } from "../../../server/src/config";
 import { drawDayShelfOffers, saleOfferRulesFor } from "../../../server/src/game/sale-offers";
 import { loadReputationConfig } from "../../../server/src/routes/config";
-import type { InventoryItem } from "../../../server/src/shared-rules";
+import type { InventoryItem } from "../../../rules/sale/items";
 import type { Item, SimPlayer } from "../player";
 import type { ActionKind } from "./kind";
 

@@ -1,5 +1,5 @@
 // The warehouse: quick sales at the shared value rule, clearance, slot unlocks, state reads.
-import { getQuickSaleValue, type InventoryItem } from "../../../server/src/shared-rules";
+import { getQuickSaleValue, type InventoryItem } from "../../../rules/sale/items";
 import type { Item, SimPlayer } from "../player";
 import type { ActionKind } from "./kind";
 

@@ -1,6 +1,6 @@
 // Welfare and the social side: the daily reward, renaming, location and the leaderboard.
 import { WELFARE_DAILY_REWARDS } from "../../../server/src/game/welfare";
-import { rankLocationOptions } from "../../../preview/social/location-data";
+import { rankLocationOptions } from "../../../rules/social/location-data";
 import type { ActionKind } from "./kind";
 
 const claimDaily: ActionKind = {

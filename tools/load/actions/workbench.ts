@@ -1,6 +1,6 @@
 // The workbench: saving a stone as it lies (the debounced save) and cutting it open.
-import { getCutRefusal } from "../../../preview/workbench/cut-rules";
-import type { InventoryItem } from "../../../server/src/shared-rules";
+import { getCutRefusal } from "../../../rules/workbench/cut-rules";
+import type { InventoryItem } from "../../../rules/sale/items";
 import type { Item, SimPlayer } from "../player";
 import type { ActionKind } from "./kind";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
+import { STONE_ASSET_SPECS } from "../common/asset-catalog";
 import { calculateEstimatedValue, calculateTrueValue } from "../stone/values";
 import type { StoneMeta } from "../stone/types";
 import { createWorkbenchStoneFromInventoryItem } from "./bench-stone";

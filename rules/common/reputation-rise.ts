@@ -1,4 +1,4 @@
-import { getReputationLevel } from "../../stone/grades";
+import { getReputationLevel } from "../stone/grades";
 
 /** The floating text for a reputation that rose between two answers, or null when it did not rise. */
 export function reputationRiseText(before: string, after: string): string | null {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
+import { STONE_ASSET_SPECS } from "../common/asset-catalog";
 import { clearStoneAssetMetas, registerStoneAssetMeta } from "../stone/asset-meta";
 import type { StoneDrawRect } from "../stone/shape";
 import type { OpenedWindow } from "../stone/types";

@@ -1,7 +1,7 @@
 // Stone picture metadata: the store of loaded records and the choice of a stone's
 // picture set. Pure; the page's loader feeds the store through the setters below.
-import { DEFAULT_STONE_ASSET_ID, STONE_ASSET_SPECS, type StoneAssetFiles, type StoneAssetSpec } from "../shell/pure/asset-catalog";
-import { versionAsset } from "../shell/pure/constants";
+import { DEFAULT_STONE_ASSET_ID, STONE_ASSET_SPECS, type StoneAssetFiles, type StoneAssetSpec } from "../common/asset-catalog";
+import { versionAsset } from "../common/constants";
 import { getStoneTypeRule, STONE_CONFIG, WORKBENCH_GM_SIZE_MAX, WORKBENCH_GM_SIZE_MIN } from "./grades";
 import { isRecord, toNumber } from "./clean";
 import { round } from "./random";

@@ -1,6 +1,6 @@
 // Warehouse items and every money value derived from them. Pure: the server uses
 // the same rules to recompute what the client shows.
-import { formatNumber } from "../shell/pure/format";
+import { formatNumber } from "../common/format";
 import { getStoneSizeUnits } from "../stone/asset-meta";
 import { isRecord, toNumber } from "../stone/clean";
 import { BASE_PIXEL_PRICE } from "../stone/grades";

@@ -194,3 +194,8 @@ export function isPointInsideStoneContour(x: number, y: number, rect: StoneDrawR
   if (points.length < 3) return undefined;
   return isPointInsideNormalizedPolygon(x, y, rect, points);
 }
+
+/** The outline test both the page and the server can run: the contour, else the fallback outline. */
+export function isPointInsideStoneOutline(x: number, y: number, rect: StoneDrawRect, stone: StoneAssetKey | null | undefined): boolean {
+  return isPointInsideStoneContour(x, y, rect, stone) ?? isPointInsideNormalizedPolygon(x, y, rect, WORK_STONE_SHAPE_POINTS);
+}

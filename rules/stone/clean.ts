@@ -2,7 +2,7 @@
 // numeric text; a field that is absent, 0 or not a number takes its default, and a
 // present value is then clamped to its range.
 
-export { isRecord, type UnknownRecord } from "../shell/pure/records";
+export { isRecord, type UnknownRecord } from "../common/records";
 
 /** The value as a number when it is a finite number or numeric text, else NaN. */
 export function toNumber(value: unknown): number {

@@ -1,6 +1,6 @@
 // The day's customer offers for shelf items. Pure: the server draws the same offer for an
 // item from its own copy to check the price a sale names.
-import { formatNumber } from "../shell/pure/format";
+import { formatNumber } from "../common/format";
 import { getReputationLevel } from "../stone/grades";
 import { hashSaleSeed, mulberry32, pickWeighted, randomBetween, round, type SeededRandom } from "../stone/random";
 import { getSaleOfferBaseValue, type InventoryItem } from "./items";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEFAULT_STONE_ASSET_ID, STONE_ASSET_SPECS } from "../shell/pure/asset-catalog";
+import { DEFAULT_STONE_ASSET_ID, STONE_ASSET_SPECS } from "../common/asset-catalog";
 import {
   applyStoneAssetMeta,
   clearStoneAssetMetas,

@@ -1,7 +1,6 @@
 // The placement rule of a mold: wholly on the stone, clear of the cut face's cracks,
 // overlapping no confirmed mold. Pure: the server checks submissions with it.
-import { isPointInsideStoneShape } from "../stone/shape-draw";
-import type { StoneDrawRect } from "../stone/shape";
+import { isPointInsideStoneOutline, type StoneDrawRect } from "../stone/shape";
 import { getWorkbenchFleshCracks } from "../stone/stone-meta";
 import type { StoneMeta } from "../stone/types";
 import { getWorkbenchCraftMoldSamplePoints, isPointInsideWorkbenchCraftMold } from "./craft-geometry";
@@ -100,7 +99,7 @@ export function isWorkbenchCraftMoldPlaceable(
 ): boolean {
   const points = getWorkbenchCraftMoldSamplePoints(rect, mold, position, scale, rotation);
   for (const point of points) {
-    if (!isPointInsideStoneShape(rect.x + point.x * rect.w, rect.y + point.y * rect.h, rect, stone)) return false;
+    if (!isPointInsideStoneOutline(rect.x + point.x * rect.w, rect.y + point.y * rect.h, rect, stone)) return false;
   }
   if (isWorkbenchCraftMoldOnCrack(stone, rect, mold, position, scale, rotation)) return false;
   const placement: CraftPlacement = { moldId: getWorkbenchCraftMold(mold.id).id, x: position.x, y: position.y, rotation, scale };

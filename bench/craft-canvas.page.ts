@@ -10,7 +10,8 @@ import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../r
 import type { StoneMeta } from "../rules/stone/types";
 import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "../preview/workbench/canvas-draw";
 import { markWorkbenchStaticLayerDirty } from "../preview/workbench/canvas-layers";
-import { configureWorkbenchCraftSurfaces, drawWorkbenchCraftMoldPreview, type CraftDrawContext, type CraftDrawSurface } from "../preview/workbench/craft-draw";
+import { drawWorkbenchCraftMoldPreview } from "../preview/workbench/craft-draw";
+import { configureWorkbenchCraftSurfaces, type CraftDrawContext, type CraftDrawSurface } from "../preview/workbench/craft-surface";
 import { getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry } from "../rules/workbench/craft-geometry";
 import {
   clearWorkbenchCraftDragState,

@@ -16,13 +16,8 @@ import {
   uninstallPaintFixture,
   type PaintFixture,
 } from "./paint-fixture.test-util";
-import {
-  createWorkbenchRouteSoftMaterialMask,
-  drawWorkbenchIrregularRibbonMask,
-  drawWorkbenchOrganicIsland,
-  drawWorkbenchRouteMaterial,
-  sampleWorkbenchPatchPolyline,
-} from "./route-draw";
+import { createWorkbenchRouteSoftMaterialMask, drawWorkbenchRouteMaterial } from "./route-draw";
+import { drawWorkbenchIrregularRibbonMask, drawWorkbenchOrganicIsland, sampleWorkbenchPatchPolyline } from "./route-shape-draw";
 import { createWorkbenchRouteHash } from "../../rules/jade/route-plan";
 import type { RoutePlan } from "../../rules/jade/route-types";
 

@@ -4,10 +4,9 @@
 // green tests never read it. Every painter takes the generator it is handed and draws
 // from it in a fixed order, so one stone always gets the same mask.
 import { isRecord, toNumber } from "../../rules/stone/clean";
-import { strokeSmoothPath } from "../stone/crack-draw";
 import type { StoneImageSource } from "../stone/draw-context";
 import { createPaintSurface, getPaintContext, getPictureSize, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
-import { clamp, createBlobShape, createPatchSeed, mulberry32, randomBetween, randomInt, round, withAlpha, type SeededRandom } from "../../rules/stone/random";
+import { clamp, createBlobShape, createPatchSeed, mulberry32, randomBetween, randomInt, round, withAlpha } from "../../rules/stone/random";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import { normalizeStoneGrade } from "../../rules/stone/stone-meta";
 import type { BandPatch, RootPatch, StoneMeta, StonePoint, WashPatch } from "../../rules/stone/types";
@@ -17,9 +16,16 @@ import { getWorkbenchRouteMaterialPlan } from "../../rules/jade/route-coverage";
 import { isPointInsideWorkbenchStonePlanShape } from "../../rules/jade/route-field";
 import { getWorkbenchRouteCoverageScaleLimit } from "../../rules/jade/route-plan";
 import type { RoutePlan } from "../../rules/jade/route-types";
+import {
+  drawWorkbenchIrregularRibbonMask,
+  drawWorkbenchIrregularRootMask,
+  drawWorkbenchOrganicIsland,
+  sampleWorkbenchPatchPolyline,
+  sizeOf,
+  type RouteMaskLayer,
+} from "./route-shape-draw";
 
 export type WorkbenchDisplayMode = "cut" | "light";
-export type RouteMaskLayer = "final" | "core";
 
 export interface PatchDisplayMode {
   bandScale: number;
@@ -52,9 +58,6 @@ export function getWorkbenchJadePalette(grade: unknown): JadePalette {
   return JADE_PALETTES[id] ?? JADE_PALETTES.apple;
 }
 
-/** Island outline used when a shape has fewer than 8 factors. */
-const FIXED_ISLAND_SHAPE: readonly number[] = [0.9, 1.06, 0.82, 1.12, 0.94, 1.08, 0.86, 1];
-
 export function getWorkbenchPatchRouteDisplayMode(displayMode: WorkbenchDisplayMode, greenArea: number): Omit<PatchDisplayMode, "coverageScale"> {
   const low = greenArea <= 0.42;
   if (displayMode === "light") return low ? { bandScale: 1.28, rootScale: 1.36, blur: 5 } : { bandScale: 1.42, rootScale: 1.52, blur: 6.8 };
@@ -78,188 +81,6 @@ export function getWorkbenchRouteSoftEdgeBlur(displayMode: WorkbenchDisplayMode,
   return displayMode === "light" ? clamp(size * (0.018 + 0.006 * a), 4.5, 9) : clamp(size * (0.012 + 0.004 * a), 3.2, 6.4);
 }
 
-export interface PolylineSample {
-  x: number;
-  y: number;
-  tx: number;
-  ty: number;
-  nx: number;
-  ny: number;
-}
-
-/** The point at a share of a polyline's length with its unit tangent and normal; nothing without a segment. */
-export function sampleWorkbenchPatchPolyline(points: readonly Readonly<StonePoint>[], progress: number): PolylineSample | undefined {
-  if (!Array.isArray(points) || points.length < 2) return undefined;
-  const segments: { ax: number; ay: number; dx: number; dy: number; length: number }[] = [];
-  let total = 0;
-  for (let i = 1; i < points.length; i += 1) {
-    const dx = points[i].x - points[i - 1].x;
-    const dy = points[i].y - points[i - 1].y;
-    const length = Math.hypot(dx, dy);
-    if (!(length > 0.00001)) continue;
-    segments.push({ ax: points[i - 1].x, ay: points[i - 1].y, dx, dy, length });
-    total += length;
-  }
-  if (segments.length === 0) return undefined;
-  const target = clamp(progress, 0, 0.999999) * total;
-  let start = 0;
-  let chosen = segments[segments.length - 1];
-  let chosenStart = total - chosen.length;
-  for (const segment of segments) {
-    if (start + segment.length >= target) {
-      chosen = segment;
-      chosenStart = start;
-      break;
-    }
-    start += segment.length;
-  }
-  const t = clamp((target - chosenStart) / chosen.length, 0, 1);
-  const tx = chosen.dx / chosen.length;
-  const ty = chosen.dy / chosen.length;
-  return { x: chosen.ax + chosen.dx * t, y: chosen.ay + chosen.dy * t, tx, ty, nx: -ty, ny: tx };
-}
-
-function sizeOf(rect: StoneDrawRect): number {
-  return Math.min(rect.w, rect.h);
-}
-
-/** A closed polygon of n corners (at least 6) with radii shortened across the angle's axis; filled white. */
-export function drawWorkbenchJaggedShardMask(
-  context: Paint2DContext,
-  rect: StoneDrawRect,
-  centre: StonePoint,
-  rx: number,
-  ry: number,
-  angle: number,
-  corners: number,
-  rng: SeededRandom,
-): void {
-  const n = Math.max(6, corners || 10);
-  const cx = rect.x + centre.x * rect.w;
-  const cy = rect.y + centre.y * rect.h;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  context.beginPath();
-  for (let i = 0; i < n; i += 1) {
-    const a = (2 * Math.PI * i) / n;
-    const factor = Math.abs(Math.sin(a)) > 0.68 ? randomBetween(rng, 0.42, 0.82) : randomBetween(rng, 0.76, 1.24);
-    const lx = Math.cos(a) * rx * rect.w * factor;
-    const ly = Math.sin(a) * ry * rect.h * factor;
-    const px = cx + lx * cos - ly * sin;
-    const py = cy + lx * sin + ly * cos;
-    if (i === 0) context.moveTo(px, py);
-    else context.lineTo(px, py);
-  }
-  context.closePath();
-  context.fillStyle = "#ffffff";
-  context.fill();
-}
-
-/** A closed polygon whose i-th corner is scaled by the i-th shape factor; a short shape uses the fixed outline. */
-export function drawWorkbenchOrganicIsland(
-  context: Paint2DContext,
-  rect: StoneDrawRect,
-  centre: StonePoint,
-  rx: number,
-  ry: number,
-  angle: number,
-  shape: readonly number[],
-): void {
-  const factors = Array.isArray(shape) && shape.length >= 8 ? shape : FIXED_ISLAND_SHAPE;
-  const n = factors.length;
-  const cx = rect.x + centre.x * rect.w;
-  const cy = rect.y + centre.y * rect.h;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  context.beginPath();
-  for (let i = 0; i < n; i += 1) {
-    const a = (2 * Math.PI * i) / n;
-    const lx = Math.cos(a) * rx * rect.w * factors[i];
-    const ly = Math.sin(a) * ry * rect.h * factors[i];
-    const px = cx + lx * cos - ly * sin;
-    const py = cy + lx * sin + ly * cos;
-    if (i === 0) context.moveTo(px, py);
-    else context.lineTo(px, py);
-  }
-  context.closePath();
-  context.fillStyle = "#ffffff";
-  context.fill();
-}
-
-/** Small shards removed along both sides of a ribbon; H is its half width in pixels. */
-export function drawWorkbenchRibbonEdgeBites(
-  context: Paint2DContext,
-  rect: StoneDrawRect,
-  points: readonly Readonly<StonePoint>[],
-  halfWidth: number,
-  roughness: number,
-  rng: SeededRandom,
-): void {
-  const size = sizeOf(rect) || 1;
-  const count = clamp(round(1.2 * points.length + 8 * roughness), 4, 12);
-  context.save();
-  context.globalCompositeOperation = "destination-out";
-  context.globalAlpha = 1;
-  context.filter = "none";
-  for (let i = 0; i < count; i += 1) {
-    const sample = sampleWorkbenchPatchPolyline(points, randomBetween(rng, 0.02, 0.98));
-    if (!sample) continue;
-    const side = rng() < 0.5 ? -1 : 1;
-    const distance = halfWidth * randomBetween(rng, 0.88, 1.14);
-    const spread = halfWidth * randomBetween(rng, 0.12, 0.3);
-    const x = clamp(sample.x + (sample.nx * side * distance + sample.tx * randomBetween(rng, -spread, spread)) / size, 0.02, 0.98);
-    const y = clamp(sample.y + (sample.ny * side * distance + sample.ty * randomBetween(rng, -spread, spread)) / size, 0.02, 0.98);
-    const rx = clamp((halfWidth * randomBetween(rng, 0.14, 0.34)) / rect.w, 0.002, 0.028);
-    const ry = clamp((halfWidth * randomBetween(rng, 0.08, 0.18)) / rect.h, 0.0015, 0.02);
-    const corners = randomInt(rng, 6, 10);
-    drawWorkbenchJaggedShardMask(context, rect, { x, y }, rx, ry, Math.atan2(sample.ty, sample.tx) + Math.PI / 2, corners, rng);
-  }
-  context.restore();
-}
-
-/** Two smooth white strokes along the points, then bites out of their edges; nothing for fewer than two points. */
-export function drawWorkbenchIrregularRibbonMask(
-  context: Paint2DContext,
-  rect: StoneDrawRect,
-  points: readonly Readonly<StonePoint>[],
-  width: number,
-  roughness: number,
-  rng: SeededRandom,
-): void {
-  if (!Array.isArray(points) || points.length < 2) return;
-  context.save();
-  context.lineCap = "butt";
-  context.lineJoin = "round";
-  context.globalAlpha = 1;
-  strokeSmoothPath(context, points, rect, "#ffffff", Math.max(0.85, width * randomBetween(rng, 0.96, 1.05)));
-  context.globalAlpha = 0.9;
-  strokeSmoothPath(context, points, rect, "#ffffff", Math.max(0.7, width * randomBetween(rng, 0.76, 0.9)));
-  context.restore();
-  drawWorkbenchRibbonEdgeBites(context, rect, points, Math.max(0.6, width * 0.5), roughness, rng);
-}
-
-/** The knot of a root: one jagged shard pointing along its first branch. */
-export function drawWorkbenchIrregularRootMask(
-  context: Paint2DContext,
-  rect: StoneDrawRect,
-  root: RootPatch,
-  radius: number,
-  layer: RouteMaskLayer,
-  rng: SeededRandom,
-): void {
-  const branch = (Array.isArray(root.branches) ? root.branches : []).find((entry) => Array.isArray(entry?.points) && entry.points.length >= 2);
-  let direction: number;
-  if (branch) {
-    const end = branch.points[branch.points.length - 1];
-    direction = Math.atan2((end.y - root.y) * rect.h, (end.x - root.x) * rect.w);
-  } else {
-    direction = randomBetween(rng, -Math.PI, Math.PI);
-  }
-  const core = layer === "core";
-  const rx = clamp((radius * (core ? randomBetween(rng, 0.64, 0.9) : randomBetween(rng, 0.86, 1.18))) / rect.w, 0.003, 0.16);
-  const ry = clamp((radius * (core ? randomBetween(rng, 0.22, 0.44) : randomBetween(rng, 0.28, 0.62))) / rect.h, 0.002, 0.1);
-  drawWorkbenchJaggedShardMask(context, rect, { x: root.x, y: root.y }, rx, ry, direction, randomInt(rng, 9, 13), rng);
-}
 
 /** Screen-blended diagonal sheen and the wash's fibres, faint. */
 export function drawWorkbenchPatchWashMask(context: Paint2DContext, rect: StoneDrawRect, patch: WashPatch, mode: PatchDisplayMode): void {

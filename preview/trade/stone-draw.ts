@@ -5,7 +5,7 @@ import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { getPaintContext, getPaintPicture, type PaintSurface } from "../stone/paint-context";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
-import { drawWorkbenchStoneShell } from "../workbench/canvas-draw";
+import { drawWorkbenchStoneShell } from "../stone/shell-draw";
 import { drawWorkbenchStoneLight, getWorkbenchLightBounds } from "../workbench/light-draw";
 
 /** What one redraw of the trade canvas reads; the screen builds it from the state. */

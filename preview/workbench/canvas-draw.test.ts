@@ -1,27 +1,17 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { differingBytes, differingPixels, installPaintFixture, paint, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
+import { describe, expect, it } from "vitest";
+import { differingBytes, differingPixels, paint, pixel, pixels, solidPicture, surface } from "../jade/paint-fixture.test-util";
 import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
-import { generateStone } from "../../rules/stone/generate";
-import { GREEN_GRADES } from "../../rules/stone/grades";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
 import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty, releaseWorkbenchLayers, workbenchLayerBuilds } from "./canvas-layers";
-import { drawWorkbenchOpenedFlesh, drawWorkbenchWindows, type WorkbenchCanvasRecords } from "./canvas-draw";
-import {
-  drawReferenceLightRing,
-  drawWorkbenchStoneLight,
-  getWorkbenchLightSpriteBytes,
-  gradeVisualAlpha,
-  releaseWorkbenchLightSprites,
-  workbenchLightSpriteBuilds,
-} from "./light-draw";
+import { drawWorkbenchWindows } from "./canvas-draw";
+import { drawWorkbenchOpenedFlesh } from "./window-draw";
+import { benchStone, CANVAS, CIRCLE, grade, records, SIZE, useBenchCanvasFixture, window } from "./bench-canvas.test-util";
 
-const SIZE = 200;
-/** Outline: a circle of radius 0.4 about the picture centre, 96 points as in the shipped files. */
-const CIRCLE = Array.from({ length: 96 }, (_, i) => ({ x: 0.5 + 0.4 * Math.cos((i * Math.PI) / 48), y: 0.5 + 0.4 * Math.sin((i * Math.PI) / 48) }));
-const CANVAS = { width: 640, height: 900 };
+const fixture = useBenchCanvasFixture();
+
 
 /**
  * Invisible difference allowed between a grown and a rebuilt drawing: levels per channel and
@@ -32,34 +22,6 @@ const FAINT_LEVELS = 12;
 const FAINT_PIXELS = 24;
 /** On a long groove: the share of the pixels the windows drew that may differ faintly. */
 const FAINT_SHARE = 0.12;
-
-const grade = (id: string) => ({ ...GREEN_GRADES.find((entry) => entry.id === id)! });
-
-function window(order: number, x: number, y: number): OpenedWindow {
-  return { id: `window_${order}`, x, y, radius: 0.034, order };
-}
-
-function benchStone(): StoneMeta {
-  const stone: StoneMeta = { ...generateStone(2026060305), grade: grade("sunny"), openedWindows: [window(1, 0.5, 0.5)] };
-  stone.light = { x: 320, y: 740, radius: 92, active: true };
-  return stone;
-}
-
-function records(stone: StoneMeta, tool = "flashlight"): WorkbenchCanvasRecords {
-  return { stone, visible: true, selectedTool: tool, windows: stone.openedWindows ?? [] };
-}
-
-let fixture: PaintFixture;
-beforeEach(() => {
-  fixture = installPaintFixture();
-  clearStoneAssetMetas();
-  for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: SIZE, height: SIZE }, contour: { points: CIRCLE } });
-  releaseWorkbenchLayers();
-});
-afterEach(() => {
-  uninstallPaintFixture();
-  clearStoneAssetMetas();
-});
 
 const builds = () => ({ ...workbenchLayerBuilds });
 const grew = (before: typeof workbenchLayerBuilds) => ({
@@ -85,7 +47,7 @@ describe("cached layers", () => {
 
   it("a frame in which only the light moved shows what a full redraw shows", () => {
     const stone = benchStone();
-    fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
+    fixture().pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
     const canvas = surface(CANVAS.width, CANVAS.height);
     const moves: [number, number, boolean][] = [
       [300.5, 730.2, true],
@@ -127,8 +89,8 @@ describe("cached layers", () => {
     clearStoneAssetMetas();
     for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: size, height: size }, contour: { points: CIRCLE } });
     const files = getStoneAssetMeta(stone)!.files;
-    fixture.pictures.set(files.image, solidPicture("#5a4632", size, size));
-    if (withMask) fixture.pictures.set(files.mask, discMask(size));
+    fixture().pictures.set(files.image, solidPicture("#5a4632", size, size));
+    if (withMask) fixture().pictures.set(files.mask, discMask(size));
   }
 
   /** A drilled stroke as the bench draws it: the stone's canvas after each window is added. */
@@ -287,146 +249,11 @@ describe("windows", () => {
 
   it("the skin is drawn under the windows once its picture is loaded", () => {
     const stone = benchStone();
-    fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
+    fixture().pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
     const canvas = surface(CANVAS.width, CANVAS.height);
     drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
     const rect = getWorkbenchStoneRenderRect(canvas, stone);
     expect(pixel(canvas, rect.x + 0.5 * rect.w + 30, rect.y + 0.5 * rect.h)).toEqual([0x5a, 0x46, 0x32, 255]);
     expect(pixel(canvas, rect.x + 0.5 * rect.w, rect.y + 0.5 * rect.h)).not.toEqual([0x5a, 0x46, 0x32, 255]);
-  });
-});
-
-describe("light", () => {
-  it("is clipped 15 pixels inside the outline: in that band only the ring shows", () => {
-    const stone = benchStone();
-    const rect = getWorkbenchStoneRenderRect(CANVAS, stone);
-    const edgeX = rect.x + 0.9 * rect.w;
-    const y = rect.y + 0.5 * rect.h;
-    stone.light = { x: edgeX - 30, y, radius: 92, active: true };
-    const lit = surface(CANVAS.width, CANVAS.height);
-    drawWorkbenchStoneLight(paint(lit), CANVAS, rect, stone);
-    const ringOnly = surface(CANVAS.width, CANVAS.height);
-    drawReferenceLightRing(paint(ringOnly), stone.light);
-    for (const inside of [2, 8, 13]) expect(pixel(lit, edgeX - inside, y)).toEqual(pixel(ringOnly, edgeX - inside, y));
-    for (const inside of [20, 30]) expect(pixel(lit, edgeX - inside, y)).not.toEqual(pixel(ringOnly, edgeX - inside, y));
-  });
-
-  it("a light at a new place carries no strip of the square an earlier light drew", () => {
-    const stone = benchStone();
-    const rect = getWorkbenchStoneRenderRect(CANVAS, stone);
-    const draw = (x: number, y: number) => {
-      const canvas = surface(CANVAS.width, CANVAS.height);
-      drawWorkbenchStoneLight(paint(canvas), CANVAS, rect, { ...stone, light: { x, y, radius: 92, active: true } });
-      return pixels(canvas);
-    };
-    // The earlier light's centre lies on the later square's right edge, between two pixels.
-    draw(348.9, 742);
-    const after = draw(250.3, 742.2);
-    releaseWorkbenchLayers();
-    expect(differingBytes(after, draw(250.3, 742.2))).toBe(0);
-  });
-
-  // Light spots [x, y] in order; the last is where the light ends up. The canvas is 640 wide.
-  it.each([
-    ["far apart, between pixels", [[250.3, 700.6], [391.7, 760.2]]],
-    ["overlapping, back and forth", [[300, 720], [312.5, 724.4], [296.8, 716.1], [305.2, 731.9]]],
-    ["onto the canvas edge and back in", [[320, 740], [620.4, 740.5], [400.6, 741]]],
-  ])("a drag (%s) leaves light only around its last spot, where a full redraw puts it", (_label, spots) => {
-    const stone = { ...benchStone(), openedWindows: [] };
-    fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
-    const dark = surface(CANVAS.width, CANVAS.height);
-    drawWorkbenchWindows(dark as never, records({ ...stone, light: { x: 0, y: 0, radius: 92, active: false } }));
-    const canvas = surface(CANVAS.width, CANVAS.height);
-    for (const [x, y] of spots) {
-      stone.light = { x, y, radius: 92, active: true };
-      drawWorkbenchWindows(canvas as never, records(stone));
-    }
-    const [x, y] = spots[spots.length - 1];
-    for (const [px, py] of [[x, y], [x + 75, y], [x - 75, y], [x, y + 75], [x, y - 75]]) {
-      if (px < CANVAS.width) expect(pixel(canvas, px, py)).not.toEqual(pixel(dark, px, py));
-    }
-    // Beyond the radius of the last spot nothing is lit, where the earlier spots were included.
-    for (const [px, py] of [...spots.slice(0, -1), [x + 95, y], [x, y - 95], [x - 70, y + 70]]) {
-      if (Math.hypot(px - x, py - y) > 93 && px < CANVAS.width) expect(pixel(canvas, px, py)).toEqual(pixel(dark, px, py));
-    }
-    const full = surface(CANVAS.width, CANVAS.height);
-    markWorkbenchStaticLayerDirty();
-    drawWorkbenchWindows(full as never, records(stone));
-    expect(differingBytes(pixels(canvas), pixels(full))).toBe(0);
-  });
-
-  it("the light's pictures are painted once per radius and green share, and stay bounded", () => {
-    releaseWorkbenchLightSprites();
-    // White has no green anywhere, so the green share stays 0 along the drag.
-    const stone = { ...benchStone(), grade: grade("white"), openedWindows: [] };
-    const canvas = surface(CANVAS.width, CANVAS.height);
-    const at = (x: number, radius = 92) => {
-      stone.light = { x, y: 740, radius, active: true };
-      drawWorkbenchWindows(canvas as never, records(stone));
-    };
-    const start = workbenchLightSpriteBuilds.count;
-    at(320);
-    const first = workbenchLightSpriteBuilds.count;
-    expect(first - start).toBe(4);
-    at(321);
-    at(319.6);
-    expect(workbenchLightSpriteBuilds.count).toBe(first);
-    at(320, 60);
-    expect(workbenchLightSpriteBuilds.count).toBeGreaterThan(first);
-    for (let radius = 20; radius < 60; radius += 1) at(320, radius);
-    // Sixteen pictures at most, the largest 2 x 92 pixels a side.
-    expect(getWorkbenchLightSpriteBytes()).toBeLessThanOrEqual(16 * 184 * 184 * 4);
-  });
-
-  it("is drawn only with the flashlight selected and the light on", () => {
-    const stone = benchStone();
-    const point = [stone.light!.x, stone.light!.y] as const;
-    const cases: [string, boolean, boolean][] = [
-      ["flashlight", true, true],
-      ["flashlight", false, false],
-      ["windowDrill", true, false],
-    ];
-    const dark = surface(CANVAS.width, CANVAS.height);
-    drawWorkbenchWindows(dark as never, records({ ...stone, openedWindows: [], light: { ...stone.light!, active: false } }));
-    for (const [tool, active, shown] of cases) {
-      const canvas = surface(CANVAS.width, CANVAS.height);
-      drawWorkbenchWindows(canvas as never, { ...records({ ...stone, openedWindows: [], light: { ...stone.light!, active } }, tool), windows: [] });
-      expect(pixel(canvas, ...point).join() !== pixel(dark, ...point).join()).toBe(shown);
-    }
-  });
-
-  it("on a cut stone the light is drawn over the cut face, and the molds over that", () => {
-    const stone = { ...benchStone(), isCut: true, openedWindows: [] };
-    const calls: string[] = [];
-    const cut = (lit: boolean) => {
-      const canvas = surface(CANVAS.width, CANVAS.height);
-      drawWorkbenchWindows(canvas as never, {
-        ...records({ ...stone, light: { ...stone.light!, active: lit } }),
-        windows: [],
-        drawCutStone: (context, rect) => {
-          calls.push("face");
-          context.fillStyle = "#c8d4c0";
-          context.fillRect(rect.x, rect.y, rect.w, rect.h);
-        },
-        drawMolds: () => calls.push("molds"),
-      });
-      return pixel(canvas, stone.light!.x, stone.light!.y);
-    };
-    const unlit = cut(false);
-    markWorkbenchStaticLayerDirty();
-    expect(cut(true)).not.toEqual(unlit);
-    expect(calls).toEqual(["face", "molds", "face", "molds"]);
-  });
-
-  it.each([
-    ["white", 0.36],
-    ["bean", 0.42],
-    ["sweet", 0.49],
-    ["apple", 0.588],
-    ["sunny", 0.7],
-    ["imperial", 0.95],
-    ["violet", 0.95],
-  ])("grade strength of %s is %s", (id, alpha) => {
-    expect(gradeVisualAlpha(grade(id))).toBeCloseTo(alpha, 6);
   });
 });

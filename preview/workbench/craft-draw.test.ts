@@ -1,19 +1,16 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StoneMeta } from "../../rules/stone/types";
+import { drawWorkbenchCraftMoldPreview, drawWorkbenchCraftMoldShape, getWorkbenchCraftInvalidDotTile, getWorkbenchCraftInvalidMoldLayer } from "./craft-draw";
 import {
   configureWorkbenchCraftSurfaces,
-  drawWorkbenchCraftMoldPreview,
-  drawWorkbenchCraftMoldShape,
-  getWorkbenchCraftInvalidDotTile,
-  getWorkbenchCraftInvalidMoldLayer,
   workbenchCraftControlCache,
   workbenchCraftInvalidDotTileCache,
   workbenchCraftInvalidMoldCache,
   workbenchCraftMoldLayerCache,
   type CraftDrawContext,
   type CraftDrawSurface,
-} from "./craft-draw";
+} from "./craft-surface";
 import { getWorkbenchCraftControlPoints } from "../../rules/workbench/craft-geometry";
 import { getWorkbenchCraftMold } from "../../rules/workbench/craft-molds";
 import { createWorkbenchState } from "../../rules/workbench/workbench-state";

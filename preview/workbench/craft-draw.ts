@@ -1,65 +1,27 @@
-// Drawing of craft molds and their handles over the cut face: confirmed molds gold,
+// Drawing of craft molds over the cut face, their handles last: confirmed molds gold,
 // the active mold green and dashed when it fits, red with dots when it does not.
 // The red look is the costliest, so it is cached as small pictures per mold size.
-import type { StoneImageSource } from "../stone/draw-context";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
 import {
   drawWorkbenchCraftMoldInnerPath,
   drawWorkbenchCraftMoldPath,
-  getWorkbenchCraftControlPoints,
   getWorkbenchCraftMoldPixelGeometry,
-  type CraftControlType,
-  type CraftPathContext,
 } from "../../rules/workbench/craft-geometry";
-import { getWorkbenchConfirmedCraftPlacements, getWorkbenchCraftMold, WORKBENCH_CRAFT_CONTROL_RADIUS, type CraftMold, type CraftPosition } from "../../rules/workbench/craft-molds";
-import { getWorkbenchCraftPlacement, type ActiveMoldPlacement, type CraftWorkbenchFields } from "../../rules/workbench/craft-placement";
-
-/** What mold drawing needs of a 2D context; the page's canvases and @napi-rs/canvas both fit. */
-export interface CraftDrawContext extends CraftPathContext {
-  fillStyle: unknown;
-  strokeStyle: unknown;
-  lineWidth: number;
-  lineCap: string;
-  lineJoin: string;
-  shadowColor: string;
-  shadowBlur: number;
-  shadowOffsetX: number;
-  shadowOffsetY: number;
-  save(): void;
-  restore(): void;
-  translate(x: number, y: number): void;
-  rotate(angle: number): void;
-  scale(x: number, y: number): void;
-  fill(): void;
-  stroke(): void;
-  clip(): void;
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
-  fillRect(x: number, y: number, w: number, h: number): void;
-  clearRect(x: number, y: number, w: number, h: number): void;
-  setLineDash(segments: number[]): void;
-  drawImage(image: StoneImageSource, dx: number, dy: number): void;
-  createPattern(image: StoneImageSource, repetition: string): unknown;
-}
-
-export interface CraftDrawSurface {
-  width: number;
-  height: number;
-  getContext(kind: "2d"): CraftDrawContext | null;
-}
-
-export type CraftSurfaceFactory = (width: number, height: number) => CraftDrawSurface | null;
-
-let createSurface: CraftSurfaceFactory | null = null;
-
-/** Installed at start-up (the page's canvas factory) or by tests; without one the red mold is drawn directly. */
-export function configureWorkbenchCraftSurfaces(factory: CraftSurfaceFactory | null): void {
-  createSurface = factory;
-  workbenchCraftInvalidMoldCache.clear();
-  workbenchCraftInvalidDotTileCache.clear();
-  workbenchCraftMoldLayerCache.clear();
-  workbenchCraftControlCache.clear();
-}
+import { getWorkbenchConfirmedCraftPlacements, getWorkbenchCraftMold, type CraftMold, type CraftPosition } from "../../rules/workbench/craft-molds";
+import { getWorkbenchCraftPlacement, type CraftWorkbenchFields } from "../../rules/workbench/craft-placement";
+import { drawWorkbenchCraftControls } from "./craft-handle-draw";
+import {
+  createCraftSurface,
+  putBounded,
+  WORKBENCH_CRAFT_MOLD_LAYER_CACHE_LIMIT,
+  workbenchCraftInvalidDotTileCache,
+  workbenchCraftInvalidMoldCache,
+  workbenchCraftMoldLayerCache,
+  type CraftDrawContext,
+  type CraftDrawSurface,
+  type CraftInvalidMoldLayer,
+} from "./craft-surface";
 
 interface MoldStyle {
   stroke: string;
@@ -110,26 +72,9 @@ const INVALID_LAYER_MARGIN = 22;
 export const WORKBENCH_CRAFT_INVALID_MOLD_CACHE_LIMIT = 40;
 export const WORKBENCH_CRAFT_INVALID_DOT_TILE_CACHE_LIMIT = 32;
 
-export interface CraftInvalidMoldLayer {
-  canvas: CraftDrawSurface;
-  /** The mold centre inside the picture. */
-  centerX: number;
-  centerY: number;
-}
-
-export const workbenchCraftInvalidMoldCache = new Map<string, CraftInvalidMoldLayer>();
-export const workbenchCraftInvalidDotTileCache = new Map<string, CraftDrawSurface>();
-/** Gold and green mold pictures: "{confirmed|placeable|undashed}:{id}:{w}:{h}". */
-export const workbenchCraftMoldLayerCache = new Map<string, CraftInvalidMoldLayer>();
-export const WORKBENCH_CRAFT_MOLD_LAYER_CACHE_LIMIT = 40;
 /** Glow blur 14 spreads about 21 pixels, plus half the line width. */
 const GLOW_LAYER_MARGIN = 24;
 
-/** Inserts and drops the entry inserted first once the map is over its limit. */
-function putBounded<V>(cache: Map<string, V>, key: string, value: V, limit: number): void {
-  cache.set(key, value);
-  while (cache.size > limit) cache.delete(cache.keys().next().value as string);
-}
 
 function applyStyle(context: CraftDrawContext, style: MoldStyle): void {
   context.lineWidth = style.width;
@@ -147,7 +92,7 @@ export function getWorkbenchCraftInvalidDotTile(spacing: number): CraftDrawSurfa
   const key = `${size}:${Math.round(radius * 10)}`;
   const cached = workbenchCraftInvalidDotTileCache.get(key);
   if (cached) return cached;
-  const tile = createSurface?.(size, size);
+  const tile = createCraftSurface(size, size);
   const context = tile?.getContext("2d");
   if (!tile || !context) return undefined;
   context.clearRect(0, 0, size, size);
@@ -244,7 +189,7 @@ function moldKey(mold: Partial<Pick<CraftMold, "id" | "shape">>, X: number, Y: n
 function paintMoldLayer(mold: Pick<CraftMold, "shape">, X: number, Y: number, style: MoldStyle, margin: number, outlineGlowOnly = false): CraftInvalidMoldLayer | undefined {
   const width = Math.max(1, Math.ceil(2 * X + 2 * margin));
   const height = Math.max(1, Math.ceil(2 * Y + 2 * margin));
-  const canvas = createSurface?.(width, height);
+  const canvas = createCraftSurface(width, height);
   const context = canvas?.getContext("2d");
   if (!canvas || !context) return undefined;
   const layer: CraftInvalidMoldLayer = { canvas, centerX: margin + X, centerY: margin + Y };
@@ -392,141 +337,6 @@ export function drawWorkbenchCraftMoldShape(
   context.restore();
 }
 
-const GLYPH_COLOR = "#102210";
-const HANDLE_RIM = "rgba(16, 40, 14, 0.88)";
-
-/** A filled disc of the handle radius with a soft drop shadow, rimmed without shadow. */
-export function drawWorkbenchCraftControlBase(context: CraftDrawContext, x: number, y: number, color: string): void {
-  context.save();
-  context.setLineDash([]);
-  context.shadowColor = "rgba(0, 0, 0, 0.45)";
-  context.shadowBlur = 8;
-  context.shadowOffsetX = 0;
-  context.shadowOffsetY = 4;
-  context.fillStyle = color;
-  context.beginPath();
-  context.arc(x, y, WORKBENCH_CRAFT_CONTROL_RADIUS, 0, Math.PI * 2);
-  context.fill();
-  context.shadowColor = "rgba(0, 0, 0, 0)";
-  context.shadowBlur = 0;
-  context.shadowOffsetY = 0;
-  context.strokeStyle = HANDLE_RIM;
-  context.lineWidth = 3;
-  context.stroke();
-  context.restore();
-}
-
-function glyphStroke(context: CraftDrawContext, width: number, color = GLYPH_COLOR): void {
-  context.strokeStyle = color;
-  context.lineWidth = width;
-  context.lineCap = "round";
-  context.lineJoin = "round";
-  context.stroke();
-}
-
-function fillTriangle(context: CraftDrawContext, points: readonly (readonly [number, number])[]): void {
-  context.beginPath();
-  context.moveTo(points[0][0], points[0][1]);
-  context.lineTo(points[1][0], points[1][1]);
-  context.lineTo(points[2][0], points[2][1]);
-  context.closePath();
-  context.fillStyle = GLYPH_COLOR;
-  context.fill();
-}
-
-export function drawWorkbenchCraftRotateControl(context: CraftDrawContext, x: number, y: number): void {
-  drawWorkbenchCraftControlBase(context, x, y, "#68d95f");
-  context.save();
-  context.beginPath();
-  context.arc(x, y, 13, 0.08 * Math.PI, 1.58 * Math.PI);
-  glyphStroke(context, 5);
-  fillTriangle(context, [
-    [x + 12, y - 1],
-    [x + 16, y - 11],
-    [x + 5, y - 8],
-  ]);
-  context.restore();
-}
-
-export function drawWorkbenchCraftScaleControl(context: CraftDrawContext, x: number, y: number): void {
-  drawWorkbenchCraftControlBase(context, x, y, "#68d95f");
-  context.save();
-  context.beginPath();
-  context.moveTo(x - 11, y + 11);
-  context.lineTo(x + 11, y - 11);
-  glyphStroke(context, 5);
-  fillTriangle(context, [
-    [x + 11, y - 11],
-    [x + 10, y - 1],
-    [x + 1, y - 10],
-  ]);
-  fillTriangle(context, [
-    [x - 11, y + 11],
-    [x - 10, y + 1],
-    [x - 1, y + 10],
-  ]);
-  context.restore();
-}
-
-export function drawWorkbenchCraftDeleteControl(context: CraftDrawContext, x: number, y: number): void {
-  drawWorkbenchCraftControlBase(context, x, y, "#ec2424");
-  context.save();
-  context.beginPath();
-  context.moveTo(x - 12, y - 12);
-  context.lineTo(x + 12, y + 12);
-  context.moveTo(x + 12, y - 12);
-  context.lineTo(x - 12, y + 12);
-  glyphStroke(context, 5.5, "#150a0a");
-  context.restore();
-}
-
-export function drawWorkbenchCraftConfirmControl(context: CraftDrawContext, x: number, y: number): void {
-  drawWorkbenchCraftControlBase(context, x, y, "#5fd456");
-  context.save();
-  context.beginPath();
-  context.moveTo(x - 14, y + 1);
-  context.lineTo(x - 4, y + 12);
-  context.lineTo(x + 16, y - 12);
-  glyphStroke(context, 6);
-  context.restore();
-}
-
-const CONTROL_DRAWERS = {
-  rotate: drawWorkbenchCraftRotateControl,
-  scale: drawWorkbenchCraftScaleControl,
-  delete: drawWorkbenchCraftDeleteControl,
-  confirm: drawWorkbenchCraftConfirmControl,
-} as const;
-
-/** Room around a handle picture: radius 27, rim 1.5, shadow blur 8 (about 12 pixels) moved 4 down. */
-const CONTROL_LAYER_HALF = 44;
-const CONTROL_LAYER_DROP = 4;
-
-/** The four handle pictures, each drawn once with its shadow: handles never turn or resize. */
-export const workbenchCraftControlCache = new Map<CraftControlType, CraftDrawSurface>();
-
-function getControlLayer(type: CraftControlType): CraftDrawSurface | undefined {
-  const cached = workbenchCraftControlCache.get(type);
-  if (cached) return cached;
-  const size = CONTROL_LAYER_HALF * 2;
-  const surface = createSurface?.(size, size + CONTROL_LAYER_DROP);
-  const context = surface?.getContext("2d");
-  if (!surface || !context) return undefined;
-  context.clearRect(0, 0, size, size + CONTROL_LAYER_DROP);
-  CONTROL_DRAWERS[type](context, CONTROL_LAYER_HALF, CONTROL_LAYER_HALF);
-  workbenchCraftControlCache.set(type, surface);
-  return surface;
-}
-
-/** The four handles of the active mold; their glyphs stay upright, only their places turn. */
-export function drawWorkbenchCraftControls(context: CraftDrawContext, rect: StoneDrawRect, placement: ActiveMoldPlacement): void {
-  for (const point of getWorkbenchCraftControlPoints(rect, placement)) {
-    const layer = getControlLayer(point.type);
-    // Whole pixels, as for the molds.
-    if (layer) context.drawImage(layer, Math.round(point.x) - CONTROL_LAYER_HALF, Math.round(point.y) - CONTROL_LAYER_HALF);
-    else CONTROL_DRAWERS[point.type](context, point.x, point.y);
-  }
-}
 
 /** Confirmed molds in list order, then the active mold (resized while `options.resizing`) and its handles. */
 export function drawWorkbenchCraftMoldPreview(

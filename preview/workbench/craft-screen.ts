@@ -11,7 +11,8 @@ import { state } from "../shell/state";
 import { createPaintSurface } from "../stone/paint-context";
 import type { StonePoint } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
-import { configureWorkbenchCraftSurfaces, drawWorkbenchCraftMoldPreview, type CraftDrawContext, type CraftDrawSurface } from "./craft-draw";
+import { drawWorkbenchCraftMoldPreview } from "./craft-draw";
+import { configureWorkbenchCraftSurfaces, type CraftDrawContext, type CraftDrawSurface } from "./craft-surface";
 import { craftWorkbenchJadeItem, describeWorkbenchCraftPanel, type CraftFlowHost } from "./craft-flow";
 import {
   confirmWorkbenchCraftMold,

@@ -1,31 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPaintFixture, paint, pixel, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
-import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
-import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
+import { beforeEach, describe, expect, it } from "vitest";
+import { paint, pixel, solidPicture, surface } from "../jade/paint-fixture.test-util";
+import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { generateStone } from "../../rules/stone/generate";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
 import type { StoneMeta } from "../../rules/stone/types";
-import { releaseWorkbenchLayers, workbenchLayerBuilds } from "./canvas-layers";
+import { workbenchLayerBuilds } from "./canvas-layers";
+import { SIZE, useBenchCanvasFixture } from "./bench-canvas.test-util";
 import { drawWorkbenchCutFaceFrame, drawWorkbenchCutReveal, drawWorkbenchCutStone, getCutRevealSeam, type CutFace2DContext } from "./cut-draw";
 
-const SIZE = 200;
-/** Outline: a circle of radius 0.4 about the picture centre. */
-const CIRCLE = Array.from({ length: 96 }, (_, i) => ({ x: 0.5 + 0.4 * Math.cos((i * Math.PI) / 48), y: 0.5 + 0.4 * Math.sin((i * Math.PI) / 48) }));
 const RECT: StoneDrawRect = { x: 20, y: 20, w: 200, h: 200 };
 const SKIN = "#c81e1e";
 
-let fixture: PaintFixture;
-beforeEach(() => {
-  fixture = installPaintFixture();
-  clearStoneAssetMetas();
-  for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: SIZE, height: SIZE }, contour: { points: CIRCLE } });
-  releaseWorkbenchLayers();
-});
-afterEach(() => {
-  uninstallPaintFixture();
-  clearStoneAssetMetas();
-});
+const fixture = useBenchCanvasFixture();
 
 function cutStone(): StoneMeta {
   const stone = normalizeStoneMetaSnapshot(generateStone(303, 32))!;
@@ -63,7 +50,7 @@ describe("drawWorkbenchCutFaceFrame", () => {
 
 describe("drawWorkbenchCutStone", () => {
   it("draws the face masked to the stone and builds the face layer once for an unchanged stone", () => {
-    fixture.pictures.set(getStoneAssetMeta(cutStone())!.files.mask, solidPicture("#ffffff", SIZE, SIZE));
+    fixture().pictures.set(getStoneAssetMeta(cutStone())!.files.mask, solidPicture("#ffffff", SIZE, SIZE));
     const canvas = surface(240, 240);
     const stone = cutStone();
     const before = workbenchLayerBuilds.fleshBase;
@@ -76,7 +63,7 @@ describe("drawWorkbenchCutStone", () => {
 
 describe("drawWorkbenchCutReveal", () => {
   beforeEach(() => {
-    fixture.pictures.set(getStoneAssetMeta(cutStone())!.files.image, solidPicture(SKIN, SIZE, SIZE));
+    fixture().pictures.set(getStoneAssetMeta(cutStone())!.files.image, solidPicture(SKIN, SIZE, SIZE));
   });
 
   it.each([

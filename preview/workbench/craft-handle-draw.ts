@@ -1,0 +1,140 @@
+// The four handles of the active mold (rotate, scale, delete, confirm), each a disc with
+// its glyph, cached as a picture with its shadow.
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import { getWorkbenchCraftControlPoints, type CraftControlType } from "../../rules/workbench/craft-geometry";
+import { WORKBENCH_CRAFT_CONTROL_RADIUS } from "../../rules/workbench/craft-molds";
+import type { ActiveMoldPlacement } from "../../rules/workbench/craft-placement";
+import { createCraftSurface, workbenchCraftControlCache, type CraftDrawContext, type CraftDrawSurface } from "./craft-surface";
+
+const GLYPH_COLOR = "#102210";
+const HANDLE_RIM = "rgba(16, 40, 14, 0.88)";
+
+/** A filled disc of the handle radius with a soft drop shadow, rimmed without shadow. */
+export function drawWorkbenchCraftControlBase(context: CraftDrawContext, x: number, y: number, color: string): void {
+  context.save();
+  context.setLineDash([]);
+  context.shadowColor = "rgba(0, 0, 0, 0.45)";
+  context.shadowBlur = 8;
+  context.shadowOffsetX = 0;
+  context.shadowOffsetY = 4;
+  context.fillStyle = color;
+  context.beginPath();
+  context.arc(x, y, WORKBENCH_CRAFT_CONTROL_RADIUS, 0, Math.PI * 2);
+  context.fill();
+  context.shadowColor = "rgba(0, 0, 0, 0)";
+  context.shadowBlur = 0;
+  context.shadowOffsetY = 0;
+  context.strokeStyle = HANDLE_RIM;
+  context.lineWidth = 3;
+  context.stroke();
+  context.restore();
+}
+
+function glyphStroke(context: CraftDrawContext, width: number, color = GLYPH_COLOR): void {
+  context.strokeStyle = color;
+  context.lineWidth = width;
+  context.lineCap = "round";
+  context.lineJoin = "round";
+  context.stroke();
+}
+
+function fillTriangle(context: CraftDrawContext, points: readonly (readonly [number, number])[]): void {
+  context.beginPath();
+  context.moveTo(points[0][0], points[0][1]);
+  context.lineTo(points[1][0], points[1][1]);
+  context.lineTo(points[2][0], points[2][1]);
+  context.closePath();
+  context.fillStyle = GLYPH_COLOR;
+  context.fill();
+}
+
+export function drawWorkbenchCraftRotateControl(context: CraftDrawContext, x: number, y: number): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#68d95f");
+  context.save();
+  context.beginPath();
+  context.arc(x, y, 13, 0.08 * Math.PI, 1.58 * Math.PI);
+  glyphStroke(context, 5);
+  fillTriangle(context, [
+    [x + 12, y - 1],
+    [x + 16, y - 11],
+    [x + 5, y - 8],
+  ]);
+  context.restore();
+}
+
+export function drawWorkbenchCraftScaleControl(context: CraftDrawContext, x: number, y: number): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#68d95f");
+  context.save();
+  context.beginPath();
+  context.moveTo(x - 11, y + 11);
+  context.lineTo(x + 11, y - 11);
+  glyphStroke(context, 5);
+  fillTriangle(context, [
+    [x + 11, y - 11],
+    [x + 10, y - 1],
+    [x + 1, y - 10],
+  ]);
+  fillTriangle(context, [
+    [x - 11, y + 11],
+    [x - 10, y + 1],
+    [x - 1, y + 10],
+  ]);
+  context.restore();
+}
+
+export function drawWorkbenchCraftDeleteControl(context: CraftDrawContext, x: number, y: number): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#ec2424");
+  context.save();
+  context.beginPath();
+  context.moveTo(x - 12, y - 12);
+  context.lineTo(x + 12, y + 12);
+  context.moveTo(x + 12, y - 12);
+  context.lineTo(x - 12, y + 12);
+  glyphStroke(context, 5.5, "#150a0a");
+  context.restore();
+}
+
+export function drawWorkbenchCraftConfirmControl(context: CraftDrawContext, x: number, y: number): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#5fd456");
+  context.save();
+  context.beginPath();
+  context.moveTo(x - 14, y + 1);
+  context.lineTo(x - 4, y + 12);
+  context.lineTo(x + 16, y - 12);
+  glyphStroke(context, 6);
+  context.restore();
+}
+
+const CONTROL_DRAWERS = {
+  rotate: drawWorkbenchCraftRotateControl,
+  scale: drawWorkbenchCraftScaleControl,
+  delete: drawWorkbenchCraftDeleteControl,
+  confirm: drawWorkbenchCraftConfirmControl,
+} as const;
+
+/** Room around a handle picture: radius 27, rim 1.5, shadow blur 8 (about 12 pixels) moved 4 down. */
+const CONTROL_LAYER_HALF = 44;
+const CONTROL_LAYER_DROP = 4;
+
+function getControlLayer(type: CraftControlType): CraftDrawSurface | undefined {
+  const cached = workbenchCraftControlCache.get(type);
+  if (cached) return cached;
+  const size = CONTROL_LAYER_HALF * 2;
+  const surface = createCraftSurface(size, size + CONTROL_LAYER_DROP);
+  const context = surface?.getContext("2d");
+  if (!surface || !context) return undefined;
+  context.clearRect(0, 0, size, size + CONTROL_LAYER_DROP);
+  CONTROL_DRAWERS[type](context, CONTROL_LAYER_HALF, CONTROL_LAYER_HALF);
+  workbenchCraftControlCache.set(type, surface);
+  return surface;
+}
+
+/** The four handles of the active mold; their glyphs stay upright, only their places turn. */
+export function drawWorkbenchCraftControls(context: CraftDrawContext, rect: StoneDrawRect, placement: ActiveMoldPlacement): void {
+  for (const point of getWorkbenchCraftControlPoints(rect, placement)) {
+    const layer = getControlLayer(point.type);
+    // Whole pixels, as for the molds.
+    if (layer) context.drawImage(layer, Math.round(point.x) - CONTROL_LAYER_HALF, Math.round(point.y) - CONTROL_LAYER_HALF);
+    else CONTROL_DRAWERS[point.type](context, point.x, point.y);
+  }
+}

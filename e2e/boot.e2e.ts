@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { assetUrls } from "../preview/shell/preload";
+import { AUDIO_BGM, AUDIO_EFFECT_FILES, AUDIO_UI_CLICK, clientAssetPath } from "../rules/common/asset-catalog";
 import {
   consentStatuses,
   newPhonePage,
@@ -76,7 +77,8 @@ describe("first start", () => {
     await page.tap("#privacyAcceptButton");
     await waitForMode(page, "ready");
     // After acceptance, before the tap that first plays them.
-    await expect.poll(() => audioRequests().sort()).toEqual(["/client-assets/audio/bgm.mp3", "/client-assets/audio/ui.mp3"]);
+    const audioFiles = [AUDIO_BGM, AUDIO_UI_CLICK, ...Object.values(AUDIO_EFFECT_FILES).map(clientAssetPath)].map((path) => new URL(path, suite.server.pageUrl).pathname);
+    await expect.poll(() => [...new Set(audioRequests())].sort()).toEqual(audioFiles.sort());
     expect(await consentStatuses(page)).toEqual(["pending", "accepted"]);
     expect(await storedPrivacyVersion(page)).toBe("2026-06-11");
     expect(await text(page, "#loadingText")).toBe("等待进入游戏 100%");

@@ -1,6 +1,6 @@
-/** Background music, the button click sound and the persisted mute switch. */
+/** Background music, the button click sound, the sound effects and the persisted mute switch. */
 
-import { clientAssetPath } from "../../rules/common/asset-catalog";
+import { AUDIO_EFFECT_FILES, clientAssetPath, type SoundEffect } from "../../rules/common/asset-catalog";
 import { versionAsset } from "../../rules/common/constants";
 import { state } from "./state";
 import { MUSIC_MUTED_KEY, writeStorage } from "./storage";
@@ -14,6 +14,23 @@ export const UI_CLICK_VOLUME = 0.75;
 
 let gameBgmAudio: HTMLAudioElement | null = null;
 let uiClickAudio: HTMLAudioElement | null = null;
+
+/** Under the music: the effects sit beside the click, the two loops a little quieter. */
+const SOUND_EFFECT_VOLUME: Readonly<Record<SoundEffect, number>> = {
+  drill: 0.3,
+  saw: 0.5,
+  stingGood: 0.7,
+  stingBad: 0.6,
+  craft: 0.7,
+  coin: 0.7,
+};
+
+const soundEffectAudio = new Map<SoundEffect, HTMLAudioElement>();
+
+/** The page id of an effect's element: "soundStingGoodAudio". */
+export function soundEffectElementId(effect: SoundEffect): string {
+  return `sound${effect[0].toUpperCase()}${effect.slice(1)}Audio`;
+}
 
 export function getGameBgmAudio(): HTMLAudioElement | null {
   return gameBgmAudio;
@@ -57,6 +74,12 @@ export function configureGameAudio(): void {
   uiClickAudio.loop = false;
   uiClickAudio.volume = UI_CLICK_VOLUME;
   uiClickAudio.autoplay = false;
+  for (const effect of Object.keys(AUDIO_EFFECT_FILES) as SoundEffect[]) {
+    const audio = audioElement(soundEffectElementId(effect));
+    audio.autoplay = false;
+    audio.volume = SOUND_EFFECT_VOLUME[effect];
+    soundEffectAudio.set(effect, audio);
+  }
 }
 
 /**
@@ -64,10 +87,12 @@ export function configureGameAudio(): void {
  * before the tap into the game that first needs them.
  */
 export function loadGameAudio(): void {
-  for (const [audio, src] of [
+  const files: [HTMLAudioElement | null | undefined, string][] = [
     [gameBgmAudio, GAME_BGM_URL],
     [uiClickAudio, UI_CLICK_URL],
-  ] as const) {
+    ...(Object.keys(AUDIO_EFFECT_FILES) as SoundEffect[]).map((effect): [HTMLAudioElement | undefined, string] => [soundEffectAudio.get(effect), versionAsset(clientAssetPath(AUDIO_EFFECT_FILES[effect]))]),
+  ];
+  for (const [audio, src] of files) {
     if (!audio || audio.getAttribute("src")) continue;
     audio.preload = "auto";
     audio.src = src;
@@ -120,6 +145,31 @@ export function playButtonClickSound(event: Event): void {
     // Not seekable before its data arrives; playing from where it is will do.
   }
   playQuietly(uiClickAudio);
+}
+
+/**
+ * Plays an effect from its start: nothing with the sound switched off, or before consent gave
+ * the element its file. `loop` keeps it going until stopSoundEffect (the drill, the saw).
+ */
+export function playSoundEffect(effect: SoundEffect, loop = false): void {
+  const audio = soundEffectAudio.get(effect);
+  if (state.main.musicMuted || !audio || !audio.getAttribute("src")) return;
+  audio.loop = loop;
+  // A loop already running goes on rather than starting over.
+  if (loop && !audio.paused) return;
+  try {
+    audio.currentTime = 0;
+  } catch {
+    // Not seekable before its data arrives.
+  }
+  playQuietly(audio);
+}
+
+export function stopSoundEffect(effect: SoundEffect): void {
+  const audio = soundEffectAudio.get(effect);
+  if (!audio || audio.paused) return;
+  audio.pause();
+  audio.loop = false;
 }
 
 /** Persists "1" or "0"; a failing store is ignored and the switch still works for this run. */

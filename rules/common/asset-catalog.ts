@@ -230,6 +230,17 @@ export const EXTRA_ART = {
 export const AUDIO_BGM = clientAssetPath("audio/bgm.mp3");
 export const AUDIO_UI_CLICK = clientAssetPath("audio/ui.mp3");
 
+/** The sound effects, as files under the asset root: loops for the drill and the saw, one-shots for the rest. */
+export const AUDIO_EFFECT_FILES = {
+  drill: "audio/drill.mp3",
+  saw: "audio/saw.mp3",
+  stingGood: "audio/sting_good.mp3",
+  stingBad: "audio/sting_bad.mp3",
+  craft: "audio/craft.mp3",
+  coin: "audio/coin.mp3",
+} as const;
+export type SoundEffect = keyof typeof AUDIO_EFFECT_FILES;
+
 export const CURRENT_PRIVACY_POLICY_FILE_VERSION = "2026-06-11";
 export const PRIVACY_POLICY_TEXT_PATH = clientAssetPath(`privacy/privacy_policy_${CURRENT_PRIVACY_POLICY_FILE_VERSION}.txt`);
 

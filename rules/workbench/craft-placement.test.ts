@@ -98,3 +98,18 @@ describe("active placement", () => {
     expect(getWorkbenchCraftPlacement(cutStone(), rect, covered)?.placeable).toBe(false);
   });
 });
+
+describe("why a mold may not be placed", () => {
+  const crackThrough = { points: [{ x: 0.5 + 0.17, y: 0.4 }, { x: 0.5 + 0.17, y: 0.64 }] };
+  it.each([
+    ["fits", cutStone(), place("bangle", 0.45, 0.52), [], ""],
+    ["over the left edge", cutStone(), place("bangle", 0.2, 0.52), [], "edge"],
+    ["over the edge and on a crack: the edge is named first", cutStone([{ points: [{ x: 0.2, y: 0.4 }, { x: 0.2, y: 0.64 }] }]), place("bangle", 0.2, 0.52), [], "edge"],
+    ["on a crack", cutStone([crackThrough]), place("bangle", 0.5, 0.52), [], "crack"],
+    ["on a crack and over a confirmed mold: the crack is named first", cutStone([crackThrough]), place("bangle", 0.5, 0.52), [place("bead", 0.5 + 0.17, 0.52)], "crack"],
+    ["over a confirmed mold", cutStone(), place("bangle", 0.45, 0.52), [place("bead", 0.45 + 0.17, 0.52)], "overlap"],
+  ] as const)("%s", (_label, stone, placement, confirmed, problem) => {
+    const workbench = { ...createWorkbenchState(), selectedMoldId: placement.moldId, moldVisible: true, moldPosition: { x: placement.x, y: placement.y }, confirmedMolds: [...confirmed] };
+    expect(getWorkbenchCraftPlacement(stone, rect, workbench)).toMatchObject({ problem, placeable: problem === "" });
+  });
+});

@@ -87,8 +87,10 @@ export function isWorkbenchCraftMoldOverlappingConfirmed(
   return list.some((other, index) => index !== options.ignoreConfirmedIndex && isWorkbenchCraftMoldOverlappingPlacement(rect, placement, other));
 }
 
-/** Wholly on the stone's outline, then clear of cracks, then overlapping no listed mold. */
-export function isWorkbenchCraftMoldPlaceable(
+/** Why a mold may not go where it is, in the order the rule tests; empty when it may. */
+export type CraftPlacementProblem = "" | "edge" | "crack" | "overlap";
+
+export function getWorkbenchCraftPlacementProblem(
   stone: StoneMeta | null | undefined,
   rect: StoneDrawRect,
   mold: Pick<CraftMold, "id"> & MoldFields,
@@ -96,14 +98,19 @@ export function isWorkbenchCraftMoldPlaceable(
   scale: number,
   rotation: number,
   options: CraftPlaceableOptions = {},
-): boolean {
+): CraftPlacementProblem {
   const points = getWorkbenchCraftMoldSamplePoints(rect, mold, position, scale, rotation);
   for (const point of points) {
-    if (!isPointInsideStoneOutline(rect.x + point.x * rect.w, rect.y + point.y * rect.h, rect, stone)) return false;
+    if (!isPointInsideStoneOutline(rect.x + point.x * rect.w, rect.y + point.y * rect.h, rect, stone)) return "edge";
   }
-  if (isWorkbenchCraftMoldOnCrack(stone, rect, mold, position, scale, rotation)) return false;
+  if (isWorkbenchCraftMoldOnCrack(stone, rect, mold, position, scale, rotation)) return "crack";
   const placement: CraftPlacement = { moldId: getWorkbenchCraftMold(mold.id).id, x: position.x, y: position.y, rotation, scale };
-  return !isWorkbenchCraftMoldOverlappingConfirmed(rect, placement, options);
+  return isWorkbenchCraftMoldOverlappingConfirmed(rect, placement, options) ? "overlap" : "";
+}
+
+/** Wholly on the stone's outline, then clear of cracks, then overlapping no listed mold. */
+export function isWorkbenchCraftMoldPlaceable(...args: Parameters<typeof getWorkbenchCraftPlacementProblem>): boolean {
+  return getWorkbenchCraftPlacementProblem(...args) === "";
 }
 
 /** Every placement of the list checked against the others of the list. */
@@ -129,6 +136,8 @@ export interface ActiveMoldPlacement {
   scale: number;
   rotation: number;
   placeable: boolean;
+  /** Why it is not placeable; empty when it is. */
+  problem: CraftPlacementProblem;
 }
 
 /** Absent unless the stone is cut and the active mold is shown. */
@@ -142,8 +151,8 @@ export function getWorkbenchCraftPlacement(
   const position = getWorkbenchCraftPosition(workbench);
   const scale = getWorkbenchCraftScale(workbench);
   const rotation = getWorkbenchCraftRotation(workbench);
-  const placeable = isWorkbenchCraftMoldPlaceable(stoneData, rect, mold, position, scale, rotation, {
+  const problem = getWorkbenchCraftPlacementProblem(stoneData, rect, mold, position, scale, rotation, {
     confirmedPlacements: getWorkbenchConfirmedCraftPlacements(workbench),
   });
-  return { mold, position, scale, rotation, placeable };
+  return { mold, position, scale, rotation, placeable: problem === "", problem };
 }

@@ -5,7 +5,9 @@ import { beforeAll, describe, expect, it } from "vitest";
 import {
   ASSET_PRELOAD_PATHS,
   AUDIO_BGM,
+  AUDIO_EFFECT_FILES,
   AUDIO_UI_CLICK,
+  clientAssetPath,
   CRAFTED_JADE_BASE_ICON_BY_SHAPE,
   EXTRA_ART,
   PRIVACY_POLICY_TEXT_PATH,
@@ -269,6 +271,12 @@ describe("audio", () => {
   it.each([
     [AUDIO_BGM, 40, 90],
     [AUDIO_UI_CLICK, 0.05, 0.5],
+    [clientAssetPath(AUDIO_EFFECT_FILES.drill), 0.6, 1.2],
+    [clientAssetPath(AUDIO_EFFECT_FILES.saw), 0.6, 1.2],
+    [clientAssetPath(AUDIO_EFFECT_FILES.stingGood), 0.8, 2],
+    [clientAssetPath(AUDIO_EFFECT_FILES.stingBad), 0.8, 2],
+    [clientAssetPath(AUDIO_EFFECT_FILES.craft), 0.6, 1.6],
+    [clientAssetPath(AUDIO_EFFECT_FILES.coin), 0.2, 0.8],
   ])("%s is a 44.1 kHz MP3 of the expected length", (path, min, max) => {
     const seconds = mp3Seconds(readFileSync(join(OUTPUT_ROOT, toAssetRootPath(path))));
     expect(seconds).toBeGreaterThanOrEqual(min);

@@ -13,12 +13,12 @@ export const BGM_SECONDS = BGM_BEATS * BEAT;
 const PENTATONIC = [0, 2, 4, 7, 9, 12, 14, 16, 19, 21];
 const C4 = 261.6256;
 
-function freq(semitone: number): number {
+export function freq(semitone: number): number {
   return C4 * Math.pow(2, semitone / 12);
 }
 
 /** Adds one plucked note into a circular buffer, so tails wrap to the loop start. */
-function pluck(buf: Float32Array, start: number, f: number, gain: number, rng: Rng, seconds = 3.2): void {
+export function pluck(buf: Float32Array, start: number, f: number, gain: number, rng: Rng, seconds = 3.2): void {
   // Averaging neighbours adds half a sample to the loop, hence the - 0.5.
   const n = Math.max(2, Math.round(SAMPLE_RATE / f - 0.5));
   const line = new Float32Array(n);
@@ -95,13 +95,8 @@ export function renderBgm(): Float32Array {
   return buf;
 }
 
-export function renderClick(): Float32Array {
-  const len = Math.round(0.09 * SAMPLE_RATE);
-  const buf = new Float32Array(len);
-  const rng = mulberry32(77);
-  // Two-pole band-pass around 2.4 kHz over white noise, with a fast decay.
-  const f0 = 2400;
-  const q = 2.2;
+/** Two-pole band-pass around `f0` (RBJ, constant skirt gain), one sample at a time. */
+export function createBandPass(f0: number, q: number): (x: number) => number {
   const w0 = (2 * Math.PI * f0) / SAMPLE_RATE;
   const alpha = Math.sin(w0) / (2 * q);
   const b0 = alpha;
@@ -112,14 +107,25 @@ export function renderClick(): Float32Array {
   let x2 = 0;
   let y1 = 0;
   let y2 = 0;
-  for (let k = 0; k < len; k += 1) {
-    const t = k / SAMPLE_RATE;
-    const x = rng() * 2 - 1;
+  return (x) => {
     const y = (b0 * x - b0 * x2 - a1 * y1 - a2 * y2) / a0;
     x2 = x1;
     x1 = x;
     y2 = y1;
     y1 = y;
+    return y;
+  };
+}
+
+export function renderClick(): Float32Array {
+  const len = Math.round(0.09 * SAMPLE_RATE);
+  const buf = new Float32Array(len);
+  const rng = mulberry32(77);
+  // Band-pass around 2.4 kHz over white noise, with a fast decay.
+  const filter = createBandPass(2400, 2.2);
+  for (let k = 0; k < len; k += 1) {
+    const t = k / SAMPLE_RATE;
+    const y = filter(rng() * 2 - 1);
     const env = Math.min(1, k / 30) * Math.exp(-t / 0.012);
     const body = Math.sin(2 * Math.PI * 1150 * t) * Math.exp(-t / 0.02) * 0.35;
     buf[k] = y * env * 2.2 + body;
@@ -128,7 +134,7 @@ export function renderClick(): Float32Array {
   return buf;
 }
 
-function normalize(buf: Float32Array, peak: number): void {
+export function normalize(buf: Float32Array, peak: number): void {
   let max = 0;
   for (const v of buf) max = Math.max(max, Math.abs(v));
   if (max > 0) for (let i = 0; i < buf.length; i += 1) buf[i] *= peak / max;

@@ -19,6 +19,7 @@ const JOBS: Record<string, Job> = {
   customers: async () => (await import("./customers.js")).createCustomerFiles(),
   extras: async () => (await import("./extras.js")).createExtraFiles(),
   audio: async () => (await import("./audio.js")).createAudioFiles(),
+  sounds: async () => (await import("./sounds.js")).createSoundEffectFiles(),
   privacy: async () => (await import("./privacy.js")).createPrivacyFiles(),
 };
 
@@ -44,6 +45,7 @@ export const JOB_NAMES: readonly string[] = [
   "trade",
   "crafted",
   "extras",
+  "sounds",
   "privacy",
 ];
 

@@ -5,6 +5,7 @@
 
 import { INVENTORY_UNLOCKED_CAPACITY, SALE_OPEN_SLOTS } from "../rules/common/constants";
 import { createNextDayEnergyState } from "../rules/common/next-day-energy";
+import { createConfirmDialogState } from "./shell/confirm-dialog";
 import { state, type AppState, type MainState } from "./shell/state";
 import { readMusicMuted } from "./shell/storage";
 import { createClosedQuoteState } from "./trade/quote-state";
@@ -12,6 +13,7 @@ import { createSaleState } from "../rules/sale/sale-state";
 import { createWelfareState } from "./social/welfare-state";
 import { createRankState } from "./social/rank-state";
 import { createWorkbenchState } from "../rules/workbench/workbench-state";
+import { createWorkbenchScreenState } from "./workbench/screen-state";
 
 export function createInitialMainState(): MainState {
   return {
@@ -24,7 +26,7 @@ export function createInitialMainState(): MainState {
     saleShelfCapacity: SALE_OPEN_SLOTS,
     selectedTab: "trade",
     selectedInventoryIndex: -1,
-    pendingInventoryAction: undefined,
+    confirmDialog: createConfirmDialogState(),
     tradeVisitIndex: 1,
     tradeVisit: undefined,
     nextDayEnergy: createNextDayEnergyState(),
@@ -34,6 +36,7 @@ export function createInitialMainState(): MainState {
     welfare: createWelfareState(),
     rank: createRankState(),
     workbench: createWorkbenchState(),
+    workbenchScreen: createWorkbenchScreenState(),
     musicMuted: readMusicMuted(),
     lastAction: "",
   };

@@ -18,6 +18,8 @@ import { boot } from "./shell/boot";
 import { setWholeStateSource } from "./shell/server-state";
 import { getJSONWithAuth, sessionToken } from "./shell/session";
 import { installMainScreenFit, wireMainTabButtons } from "./shell/main-screen";
+import { installConfirmDialog } from "./shell/confirm-dialog";
+import { checkScreensInstalled } from "./shell/screens";
 import { resetAppState } from "./app-state";
 import { installSocialScreens } from "./social/install";
 import { installTradeScreen } from "./trade/install";
@@ -69,7 +71,8 @@ async function start(): Promise<void> {
   installSocialScreens();
   // 11. Warehouse sell/clear, workbench buttons, molds, tools, workbench canvas (workbench).
   installWorkbenchScreens();
-  // 12. Warehouse grid pointers and the confirmation dialog (warehouse).
+  // 12. Warehouse grid pointers and the confirmation dialog (warehouse, and the bench's cut).
+  installConfirmDialog(() => state.main.confirmDialog);
   // 13. Sale shelf, offers and the placement dialog (sale).
   installSaleScreens();
   // 14. Trade action buttons `[data-action]` -> handleMainAction (trade).
@@ -78,6 +81,8 @@ async function start(): Promise<void> {
   wireWorkStoneCanvas();
   // 16. One-second next-day timer; it renders only in "main".
   startNextDayEnergyTimer();
+  // Every screen another one asks for by name is installed, or the page stops here.
+  checkScreensInstalled();
 
   // 17. Boot; the automation hooks go in once it has started.
   await loadSimHostIfRequested();

@@ -13,7 +13,7 @@ import type { SaleOffer } from "../../rules/sale/sale-state";
 import { applyStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { generateStone } from "../../rules/stone/generate";
 import { hashSaleSeed, mulberry32 } from "../../rules/stone/random";
-import { selectWorkbenchTool } from "../workbench/screen";
+import { pressWorkbenchTool } from "../workbench/tool-switch";
 import { buildGameTextDump } from "./text-dump";
 
 function findItem(main: SaleCounterSlice, itemId: unknown): InventoryItem | undefined {
@@ -99,7 +99,7 @@ export function createPreviewTestApi() {
     addWorkbenchGmStone: gmDisabled,
     summarizeGeneratedStones: (stoneTypes?: readonly number[]) => summarizeGeneratedStones(stoneTypes),
     selectWorkbenchTool: (tool: unknown) => {
-      selectWorkbenchTool(String(tool ?? ""));
+      pressWorkbenchTool(String(tool ?? ""));
       return buildGameTextDump();
     },
   };

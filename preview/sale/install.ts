@@ -10,8 +10,8 @@ import { acceptSaleOffer, refreshSaleDailyOffers, rejectSaleOffer } from "./offe
 import { closeSalePlacementDialog, installSalePlacementDialog } from "./placement-dialog";
 import { hasActiveSaleOffer, resetSaleDailyState, saleNoticeText } from "./sale-counter";
 import { installSaleShelf, renderSale } from "./sale-screen";
-import { installShelfPlacementModes, openSaleUnlistDialog } from "./shelf-actions";
-import { installWarehouseScreen, registerWarehouseLinks, renderInventory, wireWarehouseButtons } from "./warehouse";
+import { installShelfPlacementModes } from "./shelf-actions";
+import { installWarehouseScreen, renderInventory, wireWarehouseButtons } from "./warehouse";
 import { warehouseTabNoticeText } from "./warehouse-model";
 
 /** Leaving the sell tab: the counter waits for the next offer and the dialog closes. */
@@ -66,7 +66,6 @@ export function installSaleScreens(): void {
   installItemIconSlots();
   wireWarehouseButtons();
   installWarehouseScreen();
-  registerWarehouseLinks({ openSaleUnlistDialog: (item) => openSaleUnlistDialog(item.id) });
   installSalePlacementDialog();
   installShelfPlacementModes();
   installSaleShelf();

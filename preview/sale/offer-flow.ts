@@ -31,7 +31,8 @@ import {
 import type { SaleOffer } from "../../rules/sale/sale-state";
 import { listSaleShelfItemsInSlotOrder } from "./shelf";
 import { INVENTORY_AD_UNLOCK_DELAY_MS } from "./slot-unlock";
-import { postSaleAction, saleScreenLinks } from "./sale-links";
+import { renderScreen } from "../shell/screens";
+import { postSaleAction } from "./sale-links";
 
 /** The customers and limits the page draws with: the loaded configuration, else the built-in table. */
 export function currentSaleOfferRules(): SaleOfferRules {
@@ -48,7 +49,7 @@ export function refreshSaleDailyOffers(): void {
 export function rejectSaleOffer(): void {
   if (saleOfferAdState.itemId !== "" || !rejectSelectedSaleOffer(state.main)) return;
   setMainNotice("你拒绝了这次报价，客人暂时离开。");
-  saleScreenLinks.renderSale();
+  renderScreen("saleShelf");
 }
 
 // ---- The luxury customer's ad
@@ -93,7 +94,7 @@ export function startSaleOfferAdCountdown(itemId: string): void {
     }
     saleOfferAdState.remainingSeconds = Math.max(0, saleOfferAdState.remainingSeconds - 1);
     renderSaleOfferAdDialog();
-    saleScreenLinks.renderSale();
+    renderScreen("saleShelf");
   }, 1000);
   saleOfferAdState.timer = timer;
 }
@@ -134,7 +135,7 @@ export async function waitForSaleLuxuryOfferAd(itemId: string): Promise<boolean>
 /** Asks for the ad of the offer at the counter; false when the sale may not go ahead. */
 export async function requestSaleLuxuryOfferAd(itemId: string): Promise<boolean> {
   startSaleOfferAdCountdown(itemId);
-  saleScreenLinks.renderSale();
+  renderScreen("saleShelf");
   return waitForSaleLuxuryOfferAd(itemId);
 }
 
@@ -156,14 +157,14 @@ export async function acceptSaleOffer(): Promise<void> {
     if (!(await requestSaleLuxuryOfferAd(itemId))) {
       setMainNotice("广告未完成，暂不能接受豪商报价。");
       showMainFloat("广告未完成，暂不能接受豪商报价。");
-      saleScreenLinks.renderSale();
+      renderScreen("saleShelf");
       return;
     }
     // The wait let other things happen: sell only what still stands there with that customer.
     const item = (state.main.inventory as InventoryItem[]).find((entry) => entry.id === itemId);
     const offer = item && item.saleStatus === "on_sale" ? getDailySaleOffer(state.main, item) : undefined;
     if (!item || !offer || offer.status !== "offering" || !isLuxurySaleCustomer(offer.customer)) {
-      saleScreenLinks.renderSale();
+      renderScreen("saleShelf");
       return;
     }
     await completeSaleOfferSale(item, offer);
@@ -194,6 +195,6 @@ export async function completeSaleOfferSale(item: InventoryItem, offer: SaleOffe
     saleInFlight = false;
   }
   renderPlayerCoins();
-  saleScreenLinks.renderInventory();
-  saleScreenLinks.renderSale();
+  renderScreen("warehouse");
+  renderScreen("saleShelf");
 }

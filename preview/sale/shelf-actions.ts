@@ -3,9 +3,11 @@
  * (an item put on a filled slot) is one request, so the server never holds half of it.
  */
 
+import { closeConfirmDialog } from "../shell/confirm-dialog";
 import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
 import { setMainNotice } from "../shell/main-screen";
+import { renderScreen } from "../shell/screens";
 import { state } from "../shell/state";
 import { applyItemIcon } from "./item-icon";
 import type { InventoryItem } from "../../rules/sale/items";
@@ -17,9 +19,8 @@ import {
   salePlacementState,
   type SalePlacementElements,
 } from "./placement-dialog";
-import { postSaleAction, saleScreenLinks } from "./sale-links";
+import { postSaleAction } from "./sale-links";
 import { describeSalePlacementSlots, describeSaleUnlistCard, salePlacementMessage, salePlacementRequests, salePlacementTitle } from "./shelf";
-import { closeInventoryConfirmDialog } from "./warehouse";
 
 function items(): InventoryItem[] {
   return state.main.inventory as InventoryItem[];
@@ -35,9 +36,9 @@ function tell(message: string): void {
 }
 
 function renderAfterShelfChange(): void {
-  saleScreenLinks.renderInventory();
-  saleScreenLinks.renderSale();
-  saleScreenLinks.renderWorkbench();
+  renderScreen("warehouse");
+  renderScreen("saleShelf");
+  renderScreen("workbench");
 }
 
 /** A shelf slot, with the id of the item now in it (empty for an empty slot). */
@@ -113,7 +114,7 @@ export async function placeInventoryItemOnSaleShelf(itemId: string): Promise<voi
 export async function updateInventorySaleSlot(itemId: string, saleSlotIndex: number): Promise<void> {
   const item = items().find((entry) => entry.id === itemId);
   if (!item) {
-    closeInventoryConfirmDialog();
+    closeConfirmDialog(state.main.confirmDialog);
     return;
   }
   if (shelfRequestInFlight) return;
@@ -127,7 +128,7 @@ export async function updateInventorySaleSlot(itemId: string, saleSlotIndex: num
   } finally {
     shelfRequestInFlight = false;
   }
-  closeInventoryConfirmDialog();
+  closeConfirmDialog(state.main.confirmDialog);
   closeSalePlacementDialog();
   renderAfterShelfChange();
 }

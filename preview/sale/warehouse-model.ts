@@ -22,7 +22,6 @@ export const AD_CORNER_ICON_URL = versionAsset(clientAssetPath("art/common/ad_co
 export type PendingInventoryAction =
   | { type: "sellOne"; index: number }
   | { type: "clearAll" }
-  | { type: "cutWorkbenchStone"; sourceItemId: string }
   | { type: "noop" };
 
 export type InventorySlotKind = "locked" | "filled" | "empty";

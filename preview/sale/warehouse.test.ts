@@ -7,17 +7,21 @@ vi.mock("../shell/main-screen", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../shell/main-screen")>()),
   setMainNotice: (message: string) => notices.push(message),
 }));
+const unlisted = vi.hoisted(() => [] as string[]);
+vi.mock("./shelf-actions", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./shelf-actions")>()),
+  openSaleUnlistDialog: (itemId: string) => void unlisted.push(itemId),
+}));
 
+import { confirmConfirmDialog } from "../shell/confirm-dialog";
 import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
 import { clearInventoryUnlockTimers, inventoryUnlockState } from "./slot-unlock";
 import {
-  confirmPendingInventoryAction,
   handleInventoryGridClick,
   openInventoryConfirmDialog,
-  registerWarehouseLinks,
   sellSelectedInventoryItem,
   clearInventoryOnServer,
 } from "./warehouse";
@@ -223,13 +227,11 @@ describe("drag scrolling and taps", () => {
   });
 
   it("tapping an item on sale selects it and opens the unlist dialog", () => {
-    const opened: string[] = [];
-    registerWarehouseLinks({ openSaleUnlistDialog: (item) => void opened.push(item.id) });
+    unlisted.length = 0;
     state.main.inventory = [raw("甲"), { ...raw("乙"), saleStatus: "on_sale" }];
     handleInventoryGridClick(click(fakeSlot(1, "filled")));
     expect(state.main.selectedInventoryIndex).toBe(1);
-    expect(opened).toEqual(["raw_乙"]);
-    registerWarehouseLinks({ openSaleUnlistDialog: () => {} });
+    expect(unlisted).toEqual(["raw_乙"]);
   });
 
   it("a tap on locked slot 20 unlocks slot 13, and the click that follows is swallowed", async () => {
@@ -253,11 +255,11 @@ describe("selling and clearing", () => {
     state.main.inventory = [raw("甲"), raw("乙")];
     state.main.selectedInventoryIndex = 0;
     openInventoryConfirmDialog("确认出售", "以 0 出售选中的 甲？", { type: "sellOne", index: 0 });
-    await confirmPendingInventoryAction();
+    await confirmConfirmDialog(state.main.confirmDialog);
     expect(requests.map((r) => r.body)).toEqual([{ itemId: "raw_甲" }]);
     expect(state.main.inventory.map((i) => i.id)).toEqual(["raw_乙"]);
     expect(state.main.selectedInventoryIndex).toBe(-1);
-    expect(state.main.pendingInventoryAction).toBeUndefined();
+    expect(state.main.confirmDialog.pending).toBeUndefined();
     expect(notices).toEqual(["已出售 甲，获得 0。"]);
     expect(floats).toEqual(["获得 +0"]);
   });
@@ -275,9 +277,9 @@ describe("selling and clearing", () => {
   it("selling where no item lies only closes the dialog", async () => {
     const requests = installFakeServer({});
     openInventoryConfirmDialog("确认出售", "", { type: "sellOne", index: 3 });
-    await confirmPendingInventoryAction();
+    await confirmConfirmDialog(state.main.confirmDialog);
     expect(requests).toEqual([]);
-    expect(state.main.pendingInventoryAction).toBeUndefined();
+    expect(state.main.confirmDialog.pending).toBeUndefined();
   });
 
   it("clearing reports the sold count and the coins", async () => {
@@ -298,8 +300,8 @@ describe("selling and clearing", () => {
     });
     state.main.inventory = [cut("丙", 10)];
     openInventoryConfirmDialog("确认出售", "", { type: "sellOne", index: 0 });
-    const first = confirmPendingInventoryAction();
-    await confirmPendingInventoryAction();
+    const first = confirmConfirmDialog(state.main.confirmDialog);
+    await confirmConfirmDialog(state.main.confirmDialog);
     await first;
     expect(requests).toHaveLength(1);
   });

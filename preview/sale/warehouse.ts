@@ -1,8 +1,9 @@
 /**
- * The warehouse tab: the grid drawn from its view model, selection, quick sale of one item,
- * clearance, and the confirmation dialog that the workbench shares for its cut.
+ * The warehouse tab: the grid drawn from its view model, selection, and the quick sale of one
+ * item or of all, each asked in the shell's confirmation dialog.
  */
 
+import { closeConfirmDialog, openConfirmDialog } from "../shell/confirm-dialog";
 import { byId as el } from "../shell/elements";
 import { clientAssetPath } from "../../rules/common/asset-catalog";
 import { versionAsset } from "../../rules/common/constants";
@@ -13,6 +14,7 @@ import { renderScreen } from "../shell/screens";
 import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
 import { applyItemIcon } from "./item-icon";
+import { openSaleUnlistDialog } from "./shelf-actions";
 import type { InventoryItem } from "../../rules/sale/items";
 import { requestUnlockInventorySlot, inventoryUnlockState } from "./slot-unlock";
 import {
@@ -35,24 +37,6 @@ import {
   type InventorySlotView,
   type PendingInventoryAction,
 } from "./warehouse-model";
-
-/**
- * Calls into screens built after this one (the shelf's unlist dialog, the workbench cut).
- * Their owners plug in at start-up; until then there is nothing on the shelf or the bench.
- */
-export interface WarehouseLinks {
-  openSaleUnlistDialog(item: InventoryItem, index: number): void;
-  cutWorkbenchStone(sourceItemId: string): unknown;
-}
-
-export const warehouseLinks: WarehouseLinks = {
-  openSaleUnlistDialog: () => {},
-  cutWorkbenchStone: () => {},
-};
-
-export function registerWarehouseLinks(links: Partial<WarehouseLinks>): void {
-  Object.assign(warehouseLinks, links);
-}
 
 // ---- Rendering
 
@@ -168,33 +152,23 @@ export function handleInventoryGridClick(event: InventoryClickLike): void {
     const index = slotIndex(filled);
     selectInventoryItem(index);
     const item: InventoryItem | undefined = state.main.inventory[index];
-    if (item && isInventoryItemOnSale(item)) warehouseLinks.openSaleUnlistDialog(item, index);
+    if (item && isInventoryItemOnSale(item)) openSaleUnlistDialog(item.id);
     return;
   }
   const locked = slots.find((slot) => slot?.dataset.slotKind === "locked" && !slot.disabled) ?? null;
   if (locked) void requestUnlockInventorySlot(slotIndex(locked));
 }
 
-// ---- Quick sale, clearance and the confirmation dialog
+// ---- Quick sale and clearance
 
-let inventoryActionBusy = false;
-
-export function openInventoryConfirmDialog(title: string, message: string, action: PendingInventoryAction): void {
-  state.main.pendingInventoryAction = action;
-  const titleElement = el("inventoryConfirmTitle");
-  if (titleElement) titleElement.textContent = title;
-  const messageElement = el("inventoryConfirmMessage");
-  if (messageElement) messageElement.textContent = message;
-  const ok = el<HTMLButtonElement>("inventoryConfirmOk");
-  if (ok) ok.disabled = action.type === "noop";
-  const dialog = el("inventoryConfirmDialog");
-  if (dialog) dialog.hidden = false;
+function confirmationOf(action: PendingInventoryAction): (() => Promise<void>) | undefined {
+  if (action.type === "sellOne") return () => sellSelectedInventoryItem(action.index);
+  if (action.type === "clearAll") return clearInventoryOnServer;
+  return undefined;
 }
 
-export function closeInventoryConfirmDialog(): void {
-  state.main.pendingInventoryAction = undefined;
-  const dialog = el("inventoryConfirmDialog");
-  if (dialog) dialog.hidden = true;
+export function openInventoryConfirmDialog(title: string, message: string, action: PendingInventoryAction): void {
+  openConfirmDialog(state.main.confirmDialog, { title, message, confirm: confirmationOf(action) });
 }
 
 export function requestSellSelectedInventoryItem(): void {
@@ -205,25 +179,6 @@ export function requestSellSelectedInventoryItem(): void {
 export function requestClearInventory(): void {
   const request = clearConfirmRequest(state.main);
   openInventoryConfirmDialog(request.title, request.message, request.action);
-}
-
-export async function confirmPendingInventoryAction(): Promise<void> {
-  // The dialog stays open during a sale; a second tap must not send it again.
-  if (inventoryActionBusy) return;
-  const action = state.main.pendingInventoryAction;
-  const ok = el<HTMLButtonElement>("inventoryConfirmOk");
-  inventoryActionBusy = true;
-  if (ok) ok.disabled = true;
-  try {
-    if (action?.type === "sellOne") await sellSelectedInventoryItem(action.index);
-    else if (action?.type === "clearAll") await clearInventoryOnServer();
-    else if (action?.type === "cutWorkbenchStone") await warehouseLinks.cutWorkbenchStone(action.sourceItemId);
-    else closeInventoryConfirmDialog();
-  } finally {
-    inventoryActionBusy = false;
-    // A failed cut stays on show with its button off; the cut sets the button itself.
-    if (ok && action?.type !== "cutWorkbenchStone") ok.disabled = false;
-  }
 }
 
 /** The notice line is hidden by the layout, so results also float where the player sees them. */
@@ -238,7 +193,7 @@ function coinsDeltaOf(payload: Record<string, unknown>): number {
 }
 
 function finishInventoryAction(): void {
-  closeInventoryConfirmDialog();
+  closeConfirmDialog(state.main.confirmDialog);
   renderPlayerCoins();
   renderInventory();
   // Buying depends on free warehouse space.
@@ -248,7 +203,7 @@ function finishInventoryAction(): void {
 export async function sellSelectedInventoryItem(index: number): Promise<void> {
   const item: InventoryItem | undefined = state.main.inventory[index];
   if (!item) {
-    closeInventoryConfirmDialog();
+    closeConfirmDialog(state.main.confirmDialog);
     return;
   }
   const result = await runServerAction("/api/v1/inventory/sell-one", { itemId: item.id });
@@ -295,7 +250,7 @@ export function wireWarehouseButtons(): void {
   el("inventoryClearButton")?.addEventListener("click", () => requestClearInventory());
 }
 
-/** Step 12: the grid's pointers and capture-phase click, the dialog's buttons; the tab render draws the grid. */
+/** Step 12: the grid's pointers and capture-phase click; the tab render draws the grid. */
 export function installWarehouseScreen(): void {
   const grid = el("inventoryGrid");
   if (grid) {
@@ -305,6 +260,4 @@ export function installWarehouseScreen(): void {
     grid.addEventListener("pointercancel", (event) => handleInventoryPointerEnd(grid, event));
     grid.addEventListener("click", (event) => handleInventoryGridClick(event), true);
   }
-  el("inventoryConfirmCancel")?.addEventListener("click", () => closeInventoryConfirmDialog());
-  el("inventoryConfirmOk")?.addEventListener("click", () => void confirmPendingInventoryAction());
 }

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
+const light = vi.hoisted(() => ({ clear: (): void => {} }));
+vi.mock("../trade/stone-light", () => ({ clearWorkStoneLight: () => light.clear() }));
+
 const getJSONWithAuth = vi.fn();
 vi.mock("./session", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./session")>()),
@@ -14,7 +17,6 @@ import { leaveSaleShelfTab } from "../sale/install";
 import { warehouseTabNoticeText } from "../sale/warehouse-model";
 import { registerSocialScreens } from "../social/install";
 import { leaveTradeTab } from "../trade/install";
-import { registerTradeLinks } from "../trade/links";
 
 let calls: string[];
 const record = (name: string) => (): void => void calls.push(name);
@@ -24,7 +26,7 @@ const record = (name: string) => (): void => void calls.push(name);
  * placement dialog and the workbench that plug in the same way.
  */
 function registerRecordingScreens(): void {
-  registerTradeLinks({ clearWorkStoneLight: record("clearWorkStoneLight") });
+  light.clear = record("clearWorkStoneLight");
   registerScreen({ name: "trade", tab: "trade", leaveTab: leaveTradeTab, render: record("renderTrade") });
   registerScreen({
     name: "warehouse",

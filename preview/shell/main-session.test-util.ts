@@ -7,6 +7,7 @@ import { resetScreens } from "./screens";
 import { registerSaleScreens } from "../sale/install";
 import { registerSocialScreens } from "../social/install";
 import { registerTradeScreen } from "../trade/install";
+import { registerWorkbenchScreen } from "../workbench/install";
 import { resetAppState } from "../app-state";
 import { state } from "./state";
 import { setKeyValueStore } from "./storage";
@@ -22,6 +23,7 @@ export function enterSignedInMain(): void {
   registerSocialScreens();
   registerSaleScreens();
   registerTradeScreen();
+  registerWorkbenchScreen();
   setKeyValueStore(createMemoryStore());
   recordPrivacyAccepted();
   state.mode = "main";

@@ -1,8 +1,9 @@
 /**
- * The screen registry: the one way the shell reaches the screens built on top of it. Each
- * screen folder's `install.ts` registers its screens at start-up with the hooks they need;
- * the shell calls the hooks and never imports a screen. A hook a screen leaves out does
- * nothing for it, because a screen holds no state for a step it has no hook for.
+ * The screen registry: the one way the shell reaches the screens built on top of it, and the
+ * one way screens reach each other. Each screen folder's `install.ts` registers its screens at
+ * start-up with the hooks they need; the shell calls the hooks and never imports a screen. A
+ * hook a screen leaves out does nothing for it, because a screen holds no state for a step it
+ * has no hook for; a screen that is not installed is an error (`checkScreensInstalled`).
  */
 
 import type { ServerStatePayload } from "./server-state";
@@ -14,8 +15,13 @@ export interface GameEntry {
   tradeVisit?: unknown;
 }
 
+/** The screens the page installs; each one another screen may ask for by name. */
+export const SCREEN_NAMES = ["trade", "warehouse", "saleShelf", "workbench", "rank", "welfare"] as const;
+
+export type ScreenName = (typeof SCREEN_NAMES)[number];
+
 export interface Screen {
-  /** Unique; other screens ask for a redraw by this name (`renderScreen`). */
+  /** Unique; other screens ask for a redraw by this name (`renderScreen`), one of SCREEN_NAMES. */
   name: string;
   /** The main tab the screen lives on; tab hooks run only for screens with a tab. */
   tab?: MainTab;
@@ -62,9 +68,17 @@ export function resetScreens(): void {
   registered.length = 0;
 }
 
-/** Redraws one screen by name; nothing when it is not installed. */
-export function renderScreen(name: string): void {
-  registered.find((s) => s.name === name)?.render?.();
+/** Start-up, once every install ran: a screen missing from the registry stops the page here. */
+export function checkScreensInstalled(): void {
+  const missing = SCREEN_NAMES.filter((name) => !registered.some((screen) => screen.name === name));
+  if (missing.length > 0) throw new Error(`screens_missing:${missing.join(",")}`);
+}
+
+/** Redraws one screen by name; a screen that is not installed is an error, never skipped. */
+export function renderScreen(name: ScreenName): void {
+  const screen = registered.find((s) => s.name === name);
+  if (!screen) throw new Error(`screen_missing:${name}`);
+  screen.render?.();
 }
 
 /** Every screen, in registration order. */

@@ -5,14 +5,15 @@
  */
 
 import type { NextDayEnergyState } from "../../rules/common/next-day-energy";
+import type { ConfirmDialogState } from "./confirm-dialog";
 import type { QuoteState } from "../trade/quote-state";
 import type { TradeVisit } from "../trade/visit";
 import type { InventoryItem } from "../../rules/sale/items";
 import type { SaleState } from "../../rules/sale/sale-state";
-import type { PendingInventoryAction } from "../sale/warehouse-model";
 import type { WelfareState } from "../social/welfare-state";
 import type { RankState } from "../social/rank-state";
 import type { WorkbenchState } from "../../rules/workbench/workbench-state";
+import type { WorkbenchScreenState } from "../workbench/screen-state";
 
 export type AppMode = "loading" | "privacy" | "privacyRejected" | "ready" | "error" | "logging_in" | "main";
 
@@ -63,7 +64,8 @@ export interface MainState {
   selectedTab: MainTab;
   /** Index into `inventory` of the selected warehouse item; -1 for none. */
   selectedInventoryIndex: number;
-  pendingInventoryAction?: PendingInventoryAction;
+  /** The shared confirmation dialog. */
+  confirmDialog: ConfirmDialogState;
   /** Last known position of the current merchant in the day, from 1. */
   tradeVisitIndex: number;
   tradeVisit?: TradeVisit;
@@ -75,6 +77,7 @@ export interface MainState {
   welfare: WelfareState;
   rank: RankState;
   workbench: WorkbenchState;
+  workbenchScreen: WorkbenchScreenState;
   /** Music and click sounds are off. */
   musicMuted: boolean;
   /** Last trade action; empty after every tab change. */

@@ -15,10 +15,10 @@ import {
   type TradeAdKind,
   waitForTradeAdStep,
 } from "./ad-step";
-import { tradeLinks } from "./links";
 import type { QuoteStatus } from "./quote-state";
 import { ensureTradeMessagePrice, merchantAcceptedLine, merchantOpeningLine } from "./quote";
 import { renderQuoteDialog } from "./render";
+import { clearWorkStoneLight } from "./stone-light";
 import { getCurrentTradeVisit, isMysteryMerchantVisit, refreshCurrentTradeStoneMeta, type TradeVisit } from "./visit";
 
 export const DAY_COMPLETE_MESSAGE = "今日商人已接待完，请点击下一天。";
@@ -55,7 +55,7 @@ async function watchTradeAd(
     return false;
   }
   quote().status = status;
-  startTradeAdStepCountdown(visit, kind);
+  startTradeAdStepCountdown(visit, kind, renderQuoteDialog);
   await waitForTradeAdStep(visit, requestAd);
   if (isCurrent(visit)) return true;
   abandonAdStep(status);
@@ -86,7 +86,7 @@ function staleOutcomeOf(payload: Record<string, unknown>, visit: TradeVisit): st
 function showCaughtUpMerchant(): void {
   quote().status = "closed";
   quote().message = getCurrentTradeVisit()?.dayComplete ? DAY_COMPLETE_MESSAGE : "";
-  tradeLinks.clearWorkStoneLight();
+  clearWorkStoneLight();
   renderPlayerCoins();
   renderQuoteDialog();
   renderMainTab();
@@ -114,7 +114,7 @@ export async function completePurchase(notice: string): Promise<void> {
     showMainFloat("购买成功");
     const next = getCurrentTradeVisit();
     quote().message = next?.dayComplete ? `${notice} 原石已入库。${DAY_COMPLETE_MESSAGE}` : "";
-    tradeLinks.clearWorkStoneLight();
+    clearWorkStoneLight();
     renderPlayerCoins();
   } else if (result.code === "inventory_full") {
     showMainFloat("仓库已经满了无法购买");

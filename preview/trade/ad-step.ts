@@ -7,7 +7,6 @@ import { AD_COUNTDOWN_MS, startAdCountdown, stopAdCountdownTicks, type AdCountdo
 import { requestRewardedAd, tradeAdResultWatched, type RewardedAdResult } from "../shell/bridge";
 import { state } from "../shell/state";
 import type { QuoteState, QuoteStatus } from "./quote-state";
-import { tradeLinks } from "./links";
 
 export const TRADE_AD_STEP_DELAY_MS = AD_COUNTDOWN_MS;
 
@@ -77,14 +76,15 @@ export function clearTradeAdStepCountdown(): void {
   renderTradeAdStepDialog();
 }
 
-export function startTradeAdStepCountdown(visit: VisitRef, kind: TradeAdKind): void {
+/** `renderPanel` redraws the merchant panel each second (its buttons follow the countdown). */
+export function startTradeAdStepCountdown(visit: VisitRef, kind: TradeAdKind, renderPanel: () => void): void {
   clearTradeAdStepCountdown();
   const countdown = tradeAdStepState;
   countdown.visitId = visit.id;
   countdown.kind = kind;
   const render = (): void => {
     renderTradeAdStepDialog();
-    tradeLinks.renderQuotePanel();
+    renderPanel();
   };
   startAdCountdown(
     countdown,

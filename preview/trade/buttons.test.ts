@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const light = vi.hoisted(() => ({ clear: (): void => {} }));
+vi.mock("./stone-light", () => ({ clearWorkStoneLight: () => light.clear() }));
 import { resetAppState } from "../app-state";
 import { state } from "../shell/state";
 import { handleMainAction, tradeActionStarts } from "./buttons";
-import { registerTradeLinks } from "./links";
 
 let calls: string[];
 const record = (name: string) => (): void => void calls.push(name);
@@ -11,7 +13,7 @@ beforeEach(() => {
   resetAppState();
   calls = [];
   state.mode = "main";
-  registerTradeLinks({ clearWorkStoneLight: record("clearWorkStoneLight") });
+  light.clear = record("clearWorkStoneLight");
   Object.assign(tradeActionStarts, {
     deal: record("buyCurrentVisit"),
     bargain: record("bargainCurrentVisit"),

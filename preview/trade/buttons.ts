@@ -4,8 +4,8 @@ import { clearMainFloat } from "../shell/float-text";
 import { blurActiveElement } from "../shell/main-screen";
 import { state, type TradeAction } from "../shell/state";
 import { bargainCurrentVisit, buyCurrentVisit, passCurrentVisit } from "./actions";
-import { tradeLinks } from "./links";
 import { advanceToNextDay } from "./next-day";
+import { clearWorkStoneLight } from "./stone-light";
 
 export const TRADE_ACTIONS: readonly TradeAction[] = ["deal", "bargain", "pass", "nextDay"];
 
@@ -30,7 +30,7 @@ export function handleMainAction(action: string): void {
   // A float about the last merchant ("购买成功") never stays over the next one's action.
   clearMainFloat();
   main.selectedTradeTool = "";
-  tradeLinks.clearWorkStoneLight();
+  clearWorkStoneLight();
   // Started, not awaited: repeated presses are limited by the buttons' own states.
   void tradeActionStarts[action]();
 }

@@ -57,7 +57,7 @@ describe("the ad step", () => {
     const placements = installAdHost(answer, afterMs, fails);
     state.main.tradeVisit = normalizeServerTradeVisit(visit());
     state.main.quote.status = "adLoading";
-    startTradeAdStepCountdown({ id: "v1" }, "bargain");
+    startTradeAdStepCountdown({ id: "v1" }, "bargain", () => {});
     let done = false;
     void waitForTradeAdStep({ id: "v1" }).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(endsAt - 1);

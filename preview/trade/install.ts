@@ -6,7 +6,6 @@ import { givenNumber } from "../shell/server-state";
 import { state } from "../shell/state";
 import { refreshServerTradeVisit } from "./actions";
 import { wireTradeActionButtons } from "./buttons";
-import { registerTradeLinks, tradeLinks } from "./links";
 import { createClosedQuoteState } from "./quote-state";
 import { renderQuoteDialog, renderTradeVisit } from "./render";
 import { renderWorkStoneLight } from "./stone-view";
@@ -25,7 +24,7 @@ export function leaveTradeTab(): void {
   const main = state.main;
   main.selectedTradeTool = "";
   main.quote = createClosedQuoteState();
-  tradeLinks.clearWorkStoneLight();
+  clearWorkStoneLight();
 }
 
 export function registerTradeScreen(): void {
@@ -52,7 +51,6 @@ export function registerTradeScreen(): void {
 
 /** Step 14 of the start-up: the screen, its four buttons and the light they switch off. */
 export function installTradeScreen(): void {
-  registerTradeLinks({ clearWorkStoneLight });
   registerTradeScreen();
   wireTradeActionButtons();
 }

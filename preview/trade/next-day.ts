@@ -12,9 +12,9 @@ import { renderMainTab, setMainNotice } from "../shell/main-screen";
 import { state } from "../shell/state";
 import { requestTradeNextDayAd, startTradeAdStepCountdown, waitForTradeAdStep } from "./ad-step";
 import { refreshServerTradeVisit } from "./actions";
-import { tradeLinks } from "./links";
 import { createClosedQuoteState } from "./quote-state";
 import { renderQuoteDialog } from "./render";
+import { clearWorkStoneLight } from "./stone-light";
 import { getCurrentTradeVisit } from "./visit";
 
 const ADVANCE_FAILED = "进入下一天失败，请再试一次。";
@@ -48,7 +48,7 @@ export async function commitAdvanceToNextDay(useAd: boolean): Promise<void> {
   }
   // The merged player's new day has started the screens' new day (the sale offers among them).
   state.main.quote = createClosedQuoteState();
-  tradeLinks.clearWorkStoneLight();
+  clearWorkStoneLight();
   if (!getCurrentTradeVisit()) await refreshServerTradeVisit();
   renderQuoteDialog();
   renderMainTab();
@@ -63,7 +63,7 @@ export async function playNextDayAdForVisit(visit: { id: string } | undefined): 
     return false;
   }
   state.main.quote.status = "adNextDayLoading";
-  startTradeAdStepCountdown(visit, "nextDay");
+  startTradeAdStepCountdown(visit, "nextDay", renderQuoteDialog);
   await waitForTradeAdStep(visit, requestTradeNextDayAd);
   return getCurrentTradeVisit()?.id === visit.id;
 }

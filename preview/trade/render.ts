@@ -6,7 +6,6 @@ import { versionAsset } from "../../rules/common/constants";
 import { renderNextDayEnergy } from "../shell/energy";
 import { state, type MainState } from "../shell/state";
 import { renderTradeAdStepDialog } from "./ad-step";
-import { registerTradeLinks } from "./links";
 import { merchantOpeningLine, renderPriceMessage } from "./quote";
 import { getCurrentTradeVisit, isMysteryMerchantVisit, type TradeVisit } from "./visit";
 
@@ -140,5 +139,3 @@ export function renderQuoteDialog(): void {
   renderTradeOfferPanel();
   renderTradeAdStepDialog();
 }
-
-registerTradeLinks({ renderQuotePanel: renderQuoteDialog });

@@ -1,19 +1,19 @@
 /**
- * Crafting on the workbench screen: the craft panel, the mold buttons, the canvas presses on
- * molds and handles (and on panel buttons under the raised canvas), the mold drawing of each
- * redraw and the craft request. The rules are in craft-interaction and craft-flow.
+ * Crafting on the workbench screen: the mold buttons, the canvas presses on molds and handles
+ * (and on panel buttons under the raised canvas) and the craft request. The rules are in
+ * craft-interaction and craft-flow, the panel in craft-panel; the bench's redraw draws the molds.
  */
 import { postJSONWithAuth } from "../shell/session";
 import { showMainFloat } from "../shell/float-text";
 import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
+import { renderScreen } from "../shell/screens";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 import { createPaintSurface } from "../stone/paint-context";
 import type { StonePoint } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
-import { drawWorkbenchCraftMoldPreview } from "./craft-draw";
-import { configureWorkbenchCraftSurfaces, type CraftDrawContext, type CraftDrawSurface } from "./craft-surface";
-import { craftWorkbenchJadeItem, describeWorkbenchCraftPanel, type CraftFlowHost } from "./craft-flow";
+import { configureWorkbenchCraftSurfaces, type CraftDrawSurface } from "./craft-surface";
+import { craftWorkbenchJadeItem, type CraftFlowHost } from "./craft-flow";
 import {
   confirmWorkbenchCraftMold,
   deleteWorkbenchCraftMold,
@@ -21,24 +21,23 @@ import {
   endWorkbenchCraftInteraction,
   getCutBenchStone,
   getWorkbenchCraftPointerAction,
-  isWorkbenchCraftResizing,
-  resetWorkbenchCraftInteraction,
   selectWorkbenchCraftMold,
   startWorkbenchCraftInteraction,
   updateWorkbenchCraftInteractionAt,
   workbenchCraftDragState,
 } from "./craft-interaction";
-import { clearWorkbenchLight, registerWorkbenchCraftPointer, type WorkbenchPointerEvent } from "./pointer";
+import { renderWorkbenchCraftControls } from "./craft-panel";
+import type { WorkbenchPointerEvent } from "./pointer";
 import {
   cancelWorkbenchLightRender,
   clearPendingWorkbenchStoneSave,
+  clearWorkbenchLight,
   invalidateWorkbenchCanvasCaches,
-  registerWorkbenchLinks,
   renderWorkbench,
   renderWorkbenchWindows,
   requestWorkbenchRender,
-  workbenchLinks,
 } from "./screen";
+import { clearWorkbenchDrillState } from "./screen-state";
 
 const CRAFT_PATH = "/api/v1/inventory/craft-jade-item";
 /** The controls a press on the raised canvas may reach. */
@@ -52,7 +51,8 @@ function hasCanvas(): boolean {
   return el("workbenchWindowCanvas") !== null;
 }
 
-export const workbenchCraftHost: CraftFlowHost = {
+/** What the craft actions reach of the page. */
+const craftHost: CraftFlowHost = {
   get main() {
     return state.main;
   },
@@ -63,7 +63,7 @@ export const workbenchCraftHost: CraftFlowHost = {
   redrawNow: renderWorkbenchWindows,
   scheduleRedraw: requestWorkbenchRender,
   renderWorkbench,
-  renderCraftPanel: () => renderWorkbenchCraftControls(),
+  renderCraftPanel: renderWorkbenchCraftControls,
   setNotice: setMainNotice,
   postCraftJadeItem: (body) => postJSONWithAuth(CRAFT_PATH, body, state.sessionToken),
   applyServerState,
@@ -71,54 +71,16 @@ export const workbenchCraftHost: CraftFlowHost = {
   cancelScheduledRedraw: cancelWorkbenchLightRender,
   onBenchStoneChanged: () => {
     invalidateWorkbenchCanvasCaches();
-    workbenchLinks.clearDrillPointer();
+    clearWorkbenchDrillState(state.main.workbenchScreen.drill);
   },
   showFloat: (text) => showMainFloat(text),
   renderAfterCraft: () => {
     renderPlayerCoins();
-    workbenchLinks.renderInventory();
-    workbenchLinks.renderSale();
+    renderScreen("warehouse");
+    renderScreen("saleShelf");
     renderWorkbench();
   },
 };
-
-function setText(id: string, text: string): HTMLElement | null {
-  const node = el(id);
-  if (node) node.textContent = text;
-  return node;
-}
-
-/** The craft panel from the state: figures, grades, the chosen mold and the submit button's look. */
-export function renderWorkbenchCraftControls(): void {
-  const layer = el("workbenchCraftLayer");
-  if (!layer) return;
-  const view = describeWorkbenchCraftPanel(state.main, hasCanvas());
-  layer.hidden = !view.visible;
-  const grade = el("workbenchCraftGradeInfo");
-  if (grade) grade.hidden = !view.visible;
-  if (!view.visible) return;
-  for (const [id, text] of [
-    ["workbenchCraftCost", view.cost],
-    ["workbenchCraftValue", view.value],
-  ] as const) setText(id, text)?.classList.add("is-price");
-  const profit = setText("workbenchCraftProfit", view.profit);
-  profit?.classList.add("is-price");
-  profit?.classList.toggle("is-gain", view.profitKind === "profit");
-  profit?.classList.toggle("is-loss", view.profitKind === "loss");
-  setText("workbenchCraftGreenGrade", view.greenGrade);
-  setText("workbenchCraftWaterGrade", view.waterGrade);
-  for (const button of layer.querySelectorAll<HTMLButtonElement>(".workbench-craft-mold")) {
-    const selected = view.selectedMoldId !== "" && button.dataset.mold === view.selectedMoldId;
-    button.classList.toggle("is-selected", selected);
-    button.setAttribute("aria-pressed", selected ? "true" : "false");
-  }
-  const submit = el<HTMLButtonElement>("workbenchCraftSubmit");
-  if (submit) {
-    // Never disabled: a press with a full warehouse has to say why nothing happens.
-    submit.classList.toggle("is-disabled", view.submitLooksDisabled || view.submitting);
-    submit.setAttribute("aria-disabled", view.submitLooksDisabled || view.submitting ? "true" : "false");
-  }
-}
 
 /** A press over a craft-panel button under the raised canvas presses that button. */
 export function forwardWorkbenchCraftDomHit(event: Pick<WorkbenchPointerEvent, "clientX" | "clientY">): boolean {
@@ -137,7 +99,7 @@ function pointerKind(event: WorkbenchPointerEvent): { pointerType: string; butto
 
 /** The canvas press: a handle or the mold, else a confirmed mold, else a panel button. */
 function pressCraft(event: WorkbenchPointerEvent, point: StonePoint): "none" | "handled" | "capture" | "ignored" {
-  const host = workbenchCraftHost;
+  const host = craftHost;
   if (!getCutBenchStone(state.main.workbench)) return "none";
   const action = getWorkbenchCraftPointerAction(host, pointerKind(event), point.x, point.y);
   if (action === "confirm") {
@@ -155,7 +117,7 @@ function pressCraft(event: WorkbenchPointerEvent, point: StonePoint): "none" | "
 
 function moveCraft(event: WorkbenchPointerEvent, point: StonePoint): boolean {
   if (!workbenchCraftDragState.active || workbenchCraftDragState.pointerId !== event.pointerId) return false;
-  return updateWorkbenchCraftInteractionAt(workbenchCraftHost, point.x, point.y);
+  return updateWorkbenchCraftInteractionAt(craftHost, point.x, point.y);
 }
 
 function endCraft(event: WorkbenchPointerEvent): boolean {
@@ -166,21 +128,23 @@ function endCraft(event: WorkbenchPointerEvent): boolean {
   } catch {
     // Already released.
   }
-  return endWorkbenchCraftInteraction(workbenchCraftHost, event.pointerId);
+  return endWorkbenchCraftInteraction(craftHost, event.pointerId);
 }
 
-/** Start-up: the craft share of the bench's pointer, redraw and panel, the mold and submit buttons. */
+/**
+ * Crafting's share of the canvas pointer (molds, their handles, the craft panel's buttons), tried
+ * before the tools on every press. "none": not crafting's press; "handled": done, consumed;
+ * "capture": a drag started, consumed and the pointer captured; "ignored": stop, not consumed.
+ * A move or an end answers true when a craft drag of that pointer took it.
+ */
+export const workbenchCraftPointer = { press: pressCraft, move: moveCraft, end: endCraft } as const;
+
+/** Start-up: the surfaces of the mold drawing, the mold and submit buttons. */
 export function installWorkbenchCraft(): void {
   configureWorkbenchCraftSurfaces((width, height) => createPaintSurface(width, height) as unknown as CraftDrawSurface);
-  registerWorkbenchCraftPointer({ press: pressCraft, move: moveCraft, end: endCraft });
-  registerWorkbenchLinks({
-    renderCraftPanel: renderWorkbenchCraftControls,
-    resetCraftPlacement: resetWorkbenchCraftInteraction,
-    drawMolds: (context, rect, stone) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stone, state.main.workbench, { resizing: isWorkbenchCraftResizing() }),
-  });
   if (typeof document === "undefined") return;
   for (const button of document.querySelectorAll<HTMLButtonElement>("#workbenchCraftLayer .workbench-craft-mold")) {
-    button.addEventListener("click", () => selectWorkbenchCraftMold(workbenchCraftHost, button.dataset.mold ?? "plaque"));
+    button.addEventListener("click", () => selectWorkbenchCraftMold(craftHost, button.dataset.mold ?? "plaque"));
   }
-  el("workbenchCraftSubmit")?.addEventListener("click", () => void craftWorkbenchJadeItem(workbenchCraftHost));
+  el("workbenchCraftSubmit")?.addEventListener("click", () => void craftWorkbenchJadeItem(craftHost));
 }

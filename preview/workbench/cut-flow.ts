@@ -32,7 +32,6 @@ export interface CutFlowMain {
   workbench: WorkbenchState;
   inventory: InventoryItem[];
   selectedInventoryIndex: number;
-  pendingInventoryAction?: unknown;
 }
 
 /** The shared confirmation dialog as the cut uses it. */
@@ -41,6 +40,7 @@ export interface CutDialog {
   /** Replaces the texts of the open dialog; its confirm button is disabled. */
   show(title: string, message: string): void;
   close(): void;
+  /** Still shows this cut: open, and no other question was asked since it was confirmed. */
   isOpen(): boolean;
 }
 
@@ -194,7 +194,6 @@ export async function cutWorkbenchStoneOnServer(host: CutFlowHost, sourceItemId:
   // The dialog shows the running cut; a second confirmation must not send another.
   if (cutInFlight) return;
   cutInFlight = true;
-  main.pendingInventoryAction = undefined;
   dialog.show(CUT_PROGRESS_TITLE, CUT_PROGRESS_MESSAGE);
   try {
     await cutOnce(host, sourceItemId);
@@ -212,7 +211,7 @@ export async function cutWorkbenchStoneOnServer(host: CutFlowHost, sourceItemId:
 async function cutOnce(host: CutFlowHost, sourceItemId: string): Promise<boolean> {
   const { main, dialog } = host;
   const bench = main.workbench;
-  const ownsDialog = () => dialog.isOpen() && main.pendingInventoryAction === undefined;
+  const ownsDialog = () => dialog.isOpen();
   try {
     if (shouldSaveWorkbenchStoneBeforeCut(bench.stone)) {
       if ((await saveWorkbenchStoneBeforeCutWithRecovery(host)) === "already_cut") {

@@ -1,39 +1,35 @@
 /**
- * Cutting on the workbench screen: the cutter's confirmation in the warehouse's shared dialog,
- * the cut request with its recovery (rules in ./cut-flow), the cut face in the canvas's static
- * layer and the short reveal drawn over it once the cut stone is on the bench.
+ * Cutting on the workbench screen: the cutter's question in the shell's confirmation dialog,
+ * the cut request with its recovery (rules in ./cut-flow), and the start of the short reveal
+ * that the bench's redraw draws over the cut stone.
  */
 import { postJSONWithAuth } from "../shell/session";
+import { closeConfirmDialog, isConfirmDialogShowingAction, openConfirmDialog, showConfirmDialogTexts } from "../shell/confirm-dialog";
 import { showMainFloat } from "../shell/float-text";
 import { formatNumber } from "../../rules/common/format";
 import { getCurrentPlayerState } from "../shell/login";
 import { setMainNotice } from "../shell/main-screen";
+import { renderScreen } from "../shell/screens";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 import { getItemEstimatedValue } from "../../rules/sale/items";
-import { closeInventoryConfirmDialog, openInventoryConfirmDialog, registerWarehouseLinks } from "../sale/warehouse";
-import type { Paint2DContext } from "../stone/paint-context";
-import type { StoneDrawRect } from "../../rules/stone/shape";
-import type { StoneMeta } from "../../rules/stone/types";
 import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem } from "../../rules/workbench/bench-stone";
-import { drawWorkbenchCutReveal, drawWorkbenchCutStone, type CutFace2DContext } from "./cut-draw";
 import {
   cutWorkbenchStoneOnServer as cutOnServer,
   requestCutWorkbenchStone as requestCut,
   type CutFlowHost,
 } from "./cut-flow";
-import { createWorkbenchCutReveal, getWorkbenchCutRevealProgress, startWorkbenchCutReveal } from "./cut-reveal";
+import { resetWorkbenchCraftInteraction } from "./craft-interaction";
+import { startWorkbenchCutReveal } from "./cut-reveal";
 import {
   cancelWorkbenchLightRender,
   clearPendingWorkbenchStoneSave,
   flushWorkbenchStoneSave,
   invalidateWorkbenchCanvasCaches,
   mergeWorkbenchStoneIntoInventory,
-  registerWorkbenchLinks,
   renderWorkbench,
-  requestWorkbenchRender,
-  workbenchLinks,
 } from "./screen";
+import { clearWorkbenchDrillState } from "./screen-state";
 
 const CUT_STONE_PATH = "/api/v1/inventory/cut-stone";
 
@@ -43,19 +39,8 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
 
 const now = (): number => (typeof performance === "undefined" ? Date.now() : performance.now());
 
-/** The reveal of the stone cut last; one at a time. */
-export const workbenchCutReveal = createWorkbenchCutReveal();
-
-function showDialogTexts(title: string, message: string): void {
-  const titleElement = el("inventoryConfirmTitle");
-  if (titleElement) titleElement.textContent = title;
-  const messageElement = el("inventoryConfirmMessage");
-  if (messageElement) messageElement.textContent = message;
-  const ok = el<HTMLButtonElement>("inventoryConfirmOk");
-  if (ok) ok.disabled = true;
-}
-
-export const workbenchCutHost: CutFlowHost = {
+/** What the cut reaches of the page. */
+const cutHost: CutFlowHost = {
   get main() {
     return state.main;
   },
@@ -69,52 +54,32 @@ export const workbenchCutHost: CutFlowHost = {
   createWorkbenchStoneFromInventoryItem: (item) => createWorkbenchStoneFromInventoryItem(item, { checkWindowEdges: el("workbenchWindowCanvas") !== null }),
   mergeWorkbenchStoneIntoInventory: () => mergeWorkbenchStoneIntoInventory(),
   isWorkbenchSourceInventoryItem,
-  resetCraftPlacement: () => workbenchLinks.resetCraftPlacement(state.main.workbench),
+  resetCraftPlacement: () => resetWorkbenchCraftInteraction(state.main.workbench),
   onBenchStoneChanged: () => {
     invalidateWorkbenchCanvasCaches();
-    workbenchLinks.clearDrillPointer();
+    clearWorkbenchDrillState(state.main.workbenchScreen.drill);
   },
   onStoneCut: (item) => {
     const stone = state.main.workbench.stone;
-    if (stone) startWorkbenchCutReveal(workbenchCutReveal, stone.stoneData, now());
+    if (stone) startWorkbenchCutReveal(state.main.workbenchScreen.cutReveal, stone.stoneData, now());
     // The notice line sits under the bench's panels; the value also rises where the player looks.
     showMainFloat(`切面市价 ${formatNumber(getItemEstimatedValue(item))}`);
   },
   dialog: {
-    open: openInventoryConfirmDialog,
-    show: showDialogTexts,
-    close: closeInventoryConfirmDialog,
-    isOpen: () => el("inventoryConfirmDialog")?.hidden === false,
+    open: (title, message, action) =>
+      openConfirmDialog(state.main.confirmDialog, { title, message, confirm: () => cutWorkbenchStoneOnServer(action.sourceItemId), keepsButtonOff: true }),
+    show: showConfirmDialogTexts,
+    close: () => closeConfirmDialog(state.main.confirmDialog),
+    isOpen: () => isConfirmDialogShowingAction(state.main.confirmDialog),
   },
   setNotice: setMainNotice,
   renderInventory: () => {
-    workbenchLinks.renderInventory();
-    workbenchLinks.renderSale();
+    renderScreen("warehouse");
+    renderScreen("saleShelf");
   },
   renderWorkbench,
   warn: (message, error) => console.warn(message, error),
 };
 
-export const requestCutWorkbenchStone = (): void => requestCut(workbenchCutHost);
-export const cutWorkbenchStoneOnServer = (sourceItemId: string): Promise<void> => cutOnServer(workbenchCutHost, sourceItemId);
-
-/** Each redraw of a cut stone: the reveal while it runs, asking for the next frame until it ends. */
-function drawCutOverlay(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta): void {
-  const progress = getWorkbenchCutRevealProgress(workbenchCutReveal, stone, now());
-  if (progress === undefined) return;
-  drawWorkbenchCutReveal(context as CutFace2DContext, rect, stone, progress);
-  requestWorkbenchRender();
-}
-
-/** Start-up: the cutter, the confirmation's cut, and the cut face's drawing. */
-export function installWorkbenchCut(): void {
-  registerWorkbenchLinks({
-    requestCut: requestCutWorkbenchStone,
-    drawCutStone: (context, rect, stone) => {
-      const canvas = el<HTMLCanvasElement>("workbenchWindowCanvas");
-      if (canvas) drawWorkbenchCutStone(context as CutFace2DContext, canvas, rect, stone);
-    },
-    drawOverlay: drawCutOverlay,
-  });
-  registerWarehouseLinks({ cutWorkbenchStone: cutWorkbenchStoneOnServer });
-}
+export const requestCutWorkbenchStone = (): void => requestCut(cutHost);
+export const cutWorkbenchStoneOnServer = (sourceItemId: string): Promise<void> => cutOnServer(cutHost, sourceItemId);

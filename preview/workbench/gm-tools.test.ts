@@ -8,8 +8,8 @@ import {
   placeWorkbenchGmStone,
   workbenchGmAssetsNotice,
   workbenchGmCreatedNotice,
-  workbenchGmValuationText,
 } from "./gm-tools";
+import { workbenchGmValuationText } from "./gm-valuation";
 
 const uncut = (extra: Partial<StoneMeta> = {}) => ({ isCut: false, windowMarketValue: 12345.6, windowFirstGreenTriggered: true, ...extra }) as StoneMeta;
 

@@ -9,6 +9,7 @@ import { renderPlayerCoins, selectMainTab, setMainNotice } from "../shell/main-s
 import { GM_FEATURE_ENABLED } from "../../rules/common/constants";
 import { formatNumber } from "../../rules/common/format";
 import { serverActionErrorMessage } from "../shell/errors";
+import { renderScreen } from "../shell/screens";
 import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
@@ -24,24 +25,17 @@ import {
   invalidateWorkbenchCanvasCaches,
   mergeWorkbenchStoneIntoInventory,
   refreshWorkbenchWindowValuation,
-  registerWorkbenchLinks,
   renderWorkbench,
   syncWorkbenchStoneToInventory,
-  workbenchLinks,
 } from "./screen";
+import { clearWorkbenchDrillState } from "./screen-state";
+import { renderWorkbenchGmValuation } from "./gm-valuation";
 import { putWorkbenchStoneOnBench } from "../../rules/workbench/workbench-state";
 
 const GM_DISABLED = "gm_disabled";
 
 export function getWorkbenchGmGradeName(gradeId: unknown): string {
   return GREEN_GRADES.find((grade) => grade.id === gradeId)?.label ?? "苹果绿";
-}
-
-/** "市价：{value}　基础价：{state}" of the uncut bench stone; dashes without one or without windows. */
-export function workbenchGmValuationText(stone: StoneMeta | undefined, windowCount: number): string {
-  if (!stone || stone.isCut === true) return "市价：--　基础价：未触发";
-  const value = windowCount > 0 ? formatNumber(Math.max(0, round(Number(stone.windowMarketValue) || 0))) : "--";
-  return `市价：${value}　基础价：${stone.windowFirstGreenTriggered === true ? "已触发" : "未触发"}`;
 }
 
 export function workbenchGmCreatedNotice(gradeId: string, percent: number, sizeLabel: string): string {
@@ -69,13 +63,6 @@ function readDialog(): { gradeId: string; waterGradeId: string; percent: number;
     size: getWorkbenchGmSizeOption(control<HTMLSelectElement>("workbenchGmSize")?.value),
     crackMode: control<HTMLSelectElement>("workbenchGmCrack")?.value || "none",
   };
-}
-
-export function renderWorkbenchGmValuation(): void {
-  if (!GM_FEATURE_ENABLED) return;
-  const line = control("workbenchGmWindowValue");
-  const stone = state.main.workbench.stone;
-  if (line) line.textContent = workbenchGmValuationText(stone?.stoneData, stone?.openedWindows.length ?? 0);
 }
 
 export function updateWorkbenchGmDialogLabels(): void {
@@ -120,12 +107,12 @@ export async function placeWorkbenchGmStone(options: WorkbenchGmStoneRequest): P
   putWorkbenchStoneOnBench(workbench, stone);
   refreshWorkbenchWindowValuation({ showJump: false });
   invalidateWorkbenchCanvasCaches();
-  workbenchLinks.clearDrillPointer();
+  clearWorkbenchDrillState(state.main.workbenchScreen.drill);
   if (state.main.selectedTab !== "workbench") selectMainTab("workbench");
   state.main.selectedInventoryIndex = findInventoryItemIndexById(item.id);
   mergeWorkbenchStoneIntoInventory();
   renderPlayerCoins();
-  workbenchLinks.renderInventory();
+  renderScreen("warehouse");
   renderWorkbench();
   return item;
 }
@@ -162,7 +149,6 @@ export async function addWorkbenchGmAssets(): Promise<void> {
 /** Wires the panel; start-up calls it only when the build has the GM tools. */
 export function installWorkbenchGmTools(): void {
   if (!GM_FEATURE_ENABLED) return;
-  registerWorkbenchLinks({ renderGmValuation: renderWorkbenchGmValuation });
   control("workbenchGmButton")?.addEventListener("click", () => openWorkbenchGmDialog());
   control("workbenchGmCancelButton")?.addEventListener("click", () => closeWorkbenchGmDialog());
   control("workbenchGmCreateButton")?.addEventListener("click", () => void createWorkbenchGmStoneFromDialog());

@@ -1,25 +1,23 @@
 /**
  * Start-up of the workbench folder (step 11): the "workbench" screen with its hooks, the bench's
- * buttons, tools and canvas, the stone-selection mode of the placement dialog, and the cut and
- * craft parts that plug into the bench.
+ * buttons, tools and canvas, the stone-selection mode of the placement dialog, and the craft
+ * panel's buttons.
  */
 import { byId } from "../shell/elements";
-import { registerScreen, renderScreen } from "../shell/screens";
+import { registerScreen } from "../shell/screens";
 import { closeSalePlacementDialog, installSalePlacementDialog, salePlacementState } from "../sale/placement-dialog";
 import { installWorkbenchCraft } from "./craft-screen";
-import { installWorkbenchCut } from "./cut-screen";
 import { closeWorkbenchGmDialog, installWorkbenchGmTools } from "./gm-tools";
 import { installWorkbenchCanvasPointer } from "./pointer";
 import {
   cancelWorkbenchLightRender,
   mergeWorkbenchStoneIntoInventory,
-  registerWorkbenchLinks,
   renderWorkbench,
   returnWorkbenchStoneToWarehouse,
-  selectWorkbenchTool,
   sendPendingWorkbenchStoneSave,
 } from "./screen";
 import { installWorkbenchStoneSelection, openWorkbenchStoneSelectionDialog } from "./stone-selection";
+import { pressWorkbenchTool } from "./tool-switch";
 
 declare const __VELMORA_GM_BUILD__: boolean | undefined;
 
@@ -45,15 +43,13 @@ export function registerWorkbenchScreen(): void {
 
 export function installWorkbenchScreens(): void {
   registerWorkbenchScreen();
-  registerWorkbenchLinks({ renderInventory: () => renderScreen("warehouse"), renderSale: () => renderScreen("saleShelf") });
   installSalePlacementDialog();
   installWorkbenchStoneSelection();
-  installWorkbenchCut();
   installWorkbenchCraft();
   byId("workbenchLoadStoneButton")?.addEventListener("click", () => openWorkbenchStoneSelectionDialog());
   byId("workbenchReturnStoneButton")?.addEventListener("click", () => returnWorkbenchStoneToWarehouse());
   for (const button of document.querySelectorAll<HTMLButtonElement>(".workbench-tool")) {
-    button.addEventListener("click", () => selectWorkbenchTool(button.dataset.tool || "flashlight"));
+    button.addEventListener("click", () => pressWorkbenchTool(button.dataset.tool || "flashlight"));
   }
   installWorkbenchCanvasPointer();
   // A phone may end a hidden web view without waking it: the last stroke's save goes out now.

@@ -1,6 +1,6 @@
 /**
- * Presses, moves and releases on the workbench canvas: craft actions first (when crafting is
- * plugged in), then the tool buttons under the canvas, the flashlight and the window drill.
+ * Presses, moves and releases on the workbench canvas: craft actions first (on a cut stone),
+ * then the tool buttons under the canvas, the flashlight and the window drill.
  * Moves only schedule redraws; the valuation and the save run once at the end of a drill stroke.
  */
 import { state } from "../shell/state";
@@ -8,15 +8,10 @@ import { isPointInsideStoneShape } from "../stone/shape-draw";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
 import type { OpenedWindow, StonePoint } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
-import {
-  cancelWorkbenchLightRender,
-  refreshWorkbenchWindowValuation,
-  registerWorkbenchLinks,
-  renderWorkbenchWindows,
-  requestWorkbenchRender,
-  selectWorkbenchTool,
-  syncWorkbenchStoneToInventory,
-} from "./screen";
+import { workbenchCraftPointer } from "./craft-screen";
+import { clearWorkbenchLight, refreshWorkbenchWindowValuation, renderWorkbenchWindows, requestWorkbenchRender, syncWorkbenchStoneToInventory } from "./screen";
+import { clearWorkbenchDrillState } from "./screen-state";
+import { pressWorkbenchTool } from "./tool-switch";
 import { getWorkbenchDrillSamples } from "../../rules/workbench/window-rules";
 import { drillWorkbenchWindowAt } from "../../rules/workbench/workbench-state";
 
@@ -40,42 +35,6 @@ export interface WorkbenchCanvasLike {
   setPointerCapture?(pointerId: number): void;
   releasePointerCapture?(pointerId: number): void;
 }
-
-/**
- * Crafting's share of the pointer (molds, their handles, the craft panel's buttons), tested
- * before the tools on every press. "none": not crafting's press; "handled": done, consumed;
- * "capture": a drag started, consumed and the pointer captured; "ignored": stop, not consumed.
- */
-export interface WorkbenchCraftPointer {
-  press(event: WorkbenchPointerEvent, point: StonePoint): "none" | "handled" | "capture" | "ignored";
-  /** True when a craft drag of this pointer took the move. */
-  move(event: WorkbenchPointerEvent, point: StonePoint): boolean;
-  /** True when a craft drag of this pointer ended. */
-  end(event: WorkbenchPointerEvent): boolean;
-}
-
-let craftPointer: WorkbenchCraftPointer | undefined;
-
-export function registerWorkbenchCraftPointer(pointer: WorkbenchCraftPointer): void {
-  craftPointer = pointer;
-}
-
-export interface WorkbenchDrillState {
-  pointerId: number | undefined;
-  mode: "flashlight" | "drill" | undefined;
-  lastX: number;
-  lastY: number;
-  jumpPoint: StonePoint | undefined;
-  dirty: boolean;
-}
-
-export const workbenchDrillState: WorkbenchDrillState = { pointerId: undefined, mode: undefined, lastX: 0, lastY: 0, jumpPoint: undefined, dirty: false };
-
-export function clearWorkbenchDrillState(): void {
-  Object.assign(workbenchDrillState, { pointerId: undefined, mode: undefined, jumpPoint: undefined, dirty: false });
-}
-
-registerWorkbenchLinks({ clearDrillPointer: clearWorkbenchDrillState });
 
 function canvasEl(): WorkbenchCanvasLike | null {
   return typeof document === "undefined" ? null : (document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement | null);
@@ -155,16 +114,6 @@ export function updateWorkbenchLightAt(point: StonePoint): boolean {
   return true;
 }
 
-export function clearWorkbenchLight(redraw = true): void {
-  const light = state.main.workbench.stone?.stoneData.light;
-  if (!light) return;
-  light.active = false;
-  if (redraw) {
-    cancelWorkbenchLightRender();
-    renderWorkbenchWindows();
-  }
-}
-
 export function addWorkbenchWindowAt(point: StonePoint, options: { skipSync?: boolean; skipRender?: boolean } = {}): OpenedWindow | false {
   const workbench = state.main.workbench;
   const canvas = canvasEl();
@@ -187,13 +136,13 @@ function capture(canvas: WorkbenchCanvasLike | null, pointerId: number): void {
 }
 
 function startStroke(mode: "flashlight" | "drill", event: WorkbenchPointerEvent, point: StonePoint): void {
-  Object.assign(workbenchDrillState, { pointerId: event.pointerId, mode, lastX: point.x, lastY: point.y, jumpPoint: mode === "drill" ? point : undefined, dirty: mode === "drill" });
+  Object.assign(state.main.workbenchScreen.drill, { pointerId: event.pointerId, mode, lastX: point.x, lastY: point.y, jumpPoint: mode === "drill" ? point : undefined, dirty: mode === "drill" });
   capture(canvasEl(), event.pointerId);
 }
 
 export function handleWorkbenchWindowPointerDown(event: WorkbenchPointerEvent): void {
   const point = pointerCanvasPoint(event);
-  const craft = craftPointer?.press(event, point) ?? "none";
+  const craft = workbenchCraftPointer.press(event, point);
   if (craft === "ignored") return;
   if (craft !== "none") {
     event.preventDefault();
@@ -203,7 +152,7 @@ export function handleWorkbenchWindowPointerDown(event: WorkbenchPointerEvent): 
   const tool = getWorkbenchToolAtPointer(event);
   if (tool) {
     event.preventDefault();
-    selectWorkbenchTool(tool);
+    pressWorkbenchTool(tool);
     return;
   }
   if (canLightWorkbenchStone(event)) {
@@ -219,8 +168,8 @@ export function handleWorkbenchWindowPointerDown(event: WorkbenchPointerEvent): 
 
 export function handleWorkbenchWindowPointerMove(event: WorkbenchPointerEvent): void {
   const point = pointerCanvasPoint(event);
-  if (craftPointer?.move(event, point)) return;
-  const drill = workbenchDrillState;
+  if (workbenchCraftPointer.move(event, point)) return;
+  const drill = state.main.workbenchScreen.drill;
   if (drill.pointerId === undefined || drill.pointerId !== event.pointerId) return;
   if (drill.mode === "flashlight") {
     if (canLightWorkbenchStone(event)) updateWorkbenchLightAt(point);
@@ -243,8 +192,8 @@ export function handleWorkbenchWindowPointerMove(event: WorkbenchPointerEvent): 
 
 export function handleWorkbenchWindowPointerEnd(event: WorkbenchPointerEvent): void {
   if (pressBox?.pointerId === event.pointerId) pressBox = undefined;
-  if (craftPointer?.end(event)) return;
-  const drill = workbenchDrillState;
+  if (workbenchCraftPointer.end(event)) return;
+  const drill = state.main.workbenchScreen.drill;
   if (drill.pointerId === undefined || drill.pointerId !== event.pointerId) return;
   try {
     canvasEl()?.releasePointerCapture?.(event.pointerId);
@@ -253,7 +202,7 @@ export function handleWorkbenchWindowPointerEnd(event: WorkbenchPointerEvent): v
   }
   const { mode, dirty, jumpPoint } = drill;
   if (mode === "flashlight" && event.type === "pointerleave") clearWorkbenchLight(true);
-  clearWorkbenchDrillState();
+  clearWorkbenchDrillState(drill);
   if (mode === "drill" && dirty) {
     refreshWorkbenchWindowValuation({ showJump: true, jumpPoint });
     syncWorkbenchStoneToInventory();

@@ -12,6 +12,7 @@ import type { InventoryItem } from "../../rules/sale/items";
 import { state } from "../shell/state";
 import { generateStone } from "../../rules/stone/generate";
 import { snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
+import { registerSaleScreens } from "../sale/install";
 import { registerWorkbenchScreen } from "./install";
 import { getWorkbenchSourceInventoryItem, loadWorkbenchStoneFromWarehouse, returnWorkbenchStoneToWarehouse } from "./screen";
 import { createWorkbenchState } from "../../rules/workbench/workbench-state";
@@ -69,6 +70,7 @@ describe("the bench and server answers", () => {
   });
 
   it("returning an uncut stone leaves it in its item and empties the bench", () => {
+    registerSaleScreens();
     Object.assign(state.main, { inventory: [raw("raw_1")], selectedInventoryIndex: 0 });
     loadWorkbenchStoneFromWarehouse();
     state.main.workbench.stone!.openedWindows.push({ id: "window_1", x: 0.5, y: 0.6, radius: 0.034, order: 1 });

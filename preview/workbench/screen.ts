@@ -1,12 +1,14 @@
 /**
  * The workbench tab: putting a stone on the bench and back, the tool switch, the panels, the
- * debounced save and one canvas redraw per display frame. The pure rules live beside it
- * (bench-stone, valuation, window-rules, panels); pointer handling is in ./pointer.
+ * debounced save and one canvas redraw per display frame with the cut face, the molds and the
+ * cut's reveal. The pure rules live beside it (bench-stone, valuation, window-rules, panels);
+ * pointer handling is in ./pointer, the cutter in ./cut-screen.
  */
 import { postJSONWithAuth } from "../shell/session";
 import { clientAssetPath } from "../../rules/common/asset-catalog";
 import { GM_FEATURE_ENABLED, versionAsset } from "../../rules/common/constants";
 import { setMainNotice } from "../shell/main-screen";
+import { renderScreen } from "../shell/screens";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
@@ -15,6 +17,14 @@ import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/sto
 import type { StoneMeta } from "../../rules/stone/types";
 import { createWorkbenchStoneFromInventoryItem, isCutInventoryStoneItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
 import { drawWorkbenchWindows } from "./canvas-draw";
+import { drawWorkbenchCraftMoldPreview } from "./craft-draw";
+import type { CraftDrawContext } from "./craft-surface";
+import { isWorkbenchCraftResizing, resetWorkbenchCraftInteraction } from "./craft-interaction";
+import { renderWorkbenchCraftControls } from "./craft-panel";
+import { drawWorkbenchCutReveal, drawWorkbenchCutStone, type CutFace2DContext } from "./cut-draw";
+import { getWorkbenchCutRevealProgress } from "./cut-reveal";
+import { renderWorkbenchGmValuation } from "./gm-valuation";
+import { clearWorkbenchDrillState } from "./screen-state";
 import { markWorkbenchStaticLayerDirty, resetWorkbenchFleshLayerKeys } from "./canvas-layers";
 import { describeWorkbenchWindowGradeInfo, describeWorkbenchWindowValueInfo, describeWorkbenchWindowValueJump } from "./panels";
 import {
@@ -27,43 +37,9 @@ import {
 } from "./save-queue";
 import { applyWorkbenchWindowValuation, calculateWorkbenchWindowValuation, getWorkbenchStoneWindowMarketValue, type WindowValuation } from "../../rules/workbench/valuation";
 import { continueRenderableWorkbenchOpenedWindows, type RenderableWindows } from "../../rules/workbench/window-rules";
-import { putWorkbenchStoneOnBench, resetWorkbenchCraftPlacement, takeWorkbenchStoneOffBench, type WorkbenchState, type WorkbenchStone } from "../../rules/workbench/workbench-state";
+import { putWorkbenchStoneOnBench, takeWorkbenchStoneOffBench, type WorkbenchState, type WorkbenchStone } from "../../rules/workbench/workbench-state";
 
 export const WORKBENCH_VALUE_JUMP_MS = 360;
-
-/**
- * What later parts of the bench plug in (cutting, crafting, the test stone). Until they do, the
- * cutter asks for nothing and a cut stone shows no craft panel.
- */
-export interface WorkbenchLinks {
-  requestCut(): void;
-  renderCraftPanel(): void;
-  renderGmValuation(): void;
-  /** The molds' reset; by default the placement fields go back to their initial values. */
-  resetCraftPlacement(workbench: WorkbenchState): void;
-  renderSale(): void;
-  renderInventory(): void;
-  drawCutStone?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
-  drawMolds?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
-  /** Draws over the finished canvas of a shown stone (the cut's reveal). */
-  drawOverlay?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
-  /** The bench stone changed: the drilling pointer state goes (set by ./pointer). */
-  clearDrillPointer(): void;
-}
-
-export const workbenchLinks: WorkbenchLinks = {
-  requestCut: () => {},
-  renderCraftPanel: () => {},
-  renderGmValuation: () => {},
-  resetCraftPlacement: resetWorkbenchCraftPlacement,
-  renderSale: () => {},
-  renderInventory: () => {},
-  clearDrillPointer: () => {},
-};
-
-export function registerWorkbenchLinks(links: Partial<WorkbenchLinks>): void {
-  Object.assign(workbenchLinks, links);
-}
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
@@ -122,8 +98,8 @@ export const workbenchStoneSaveQueue = createWorkbenchStoneSaveQueue({
   post: (path, body) => postJSONWithAuth(path, body, state.sessionToken),
   applyServerState: (reply) => {
     applyServerState(reply);
-    workbenchLinks.renderInventory();
-    workbenchLinks.renderSale();
+    renderScreen("warehouse");
+    renderScreen("saleShelf");
   },
   hasSession: () => Boolean(state.sessionToken),
   mergeBenchStone: () => mergeWorkbenchStoneIntoInventory(),
@@ -162,11 +138,21 @@ export function renderWorkbenchWindows(): void {
     visible: isOnWorkbenchTab(),
     selectedTool: workbench.selectedTool,
     windows: stone && rect && stone.stoneData.isCut !== true ? (renderedWindows = continueRenderableWorkbenchOpenedWindows(renderedWindows, stone.openedWindows, rect)).drawn : [],
-    drawCutStone: workbenchLinks.drawCutStone,
-    drawMolds: workbenchLinks.drawMolds,
+    drawCutStone: (context, rect, stoneData) => drawWorkbenchCutStone(context as CutFace2DContext, canvas, rect, stoneData),
+    drawMolds: (context, rect, stoneData) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stoneData, workbench, { resizing: isWorkbenchCraftResizing() }),
   });
   const context = stone && rect && isOnWorkbenchTab() ? canvas.getContext("2d") : null;
-  if (context && stone && rect) workbenchLinks.drawOverlay?.(context as unknown as Paint2DContext, rect, stone.stoneData);
+  if (context && stone && rect) drawCutRevealOver(context as unknown as Paint2DContext, rect, stone.stoneData);
+}
+
+const now = (): number => (typeof performance === "undefined" ? Date.now() : performance.now());
+
+/** Over each redraw of a just-cut stone: the reveal while it runs, asking for the next frame until it ends. */
+function drawCutRevealOver(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta): void {
+  const progress = getWorkbenchCutRevealProgress(state.main.workbenchScreen.cutReveal, stone, now());
+  if (progress === undefined) return;
+  drawWorkbenchCutReveal(context as CutFace2DContext, rect, stone, progress);
+  requestWorkbenchRender();
 }
 
 /** At most one redraw per display frame, however many moves ask for it. */
@@ -197,7 +183,7 @@ export function refreshWorkbenchWindowValuation(options: { showJump?: boolean; j
   if (options.showJump) showWorkbenchWindowValueJump(valuation.marketValue - previous, options.jumpPoint);
   renderWorkbenchWindowValueInfo();
   renderWorkbenchWindowGradeInfo();
-  workbenchLinks.renderGmValuation();
+  renderWorkbenchGmValuation();
   return valuation;
 }
 
@@ -282,6 +268,17 @@ export function hideWorkbenchWindowValueJump(): void {
 
 // ---- Putting on, returning, tools
 
+/** The flashlight goes off; `redraw` draws the unlit stone at once. */
+export function clearWorkbenchLight(redraw = true): void {
+  const light = bench().stone?.stoneData.light;
+  if (!light) return;
+  light.active = false;
+  if (redraw) {
+    cancelWorkbenchLightRender();
+    renderWorkbenchWindows();
+  }
+}
+
 function hasCanvas(): boolean {
   return el("workbenchWindowCanvas") !== null;
 }
@@ -302,9 +299,9 @@ export function loadWorkbenchStoneFromWarehouse(): void {
   putWorkbenchStoneOnBench(workbench, stone);
   refreshWorkbenchWindowValuation({ showJump: false });
   const cut = stone.stoneData.isCut === true;
-  if (cut) workbenchLinks.resetCraftPlacement(workbench);
+  if (cut) resetWorkbenchCraftInteraction(workbench);
   invalidateWorkbenchCanvasCaches();
-  workbenchLinks.clearDrillPointer();
+  clearWorkbenchDrillState(state.main.workbenchScreen.drill);
   state.main.selectedInventoryIndex = findInventoryItemIndexById(item.id);
   mergeWorkbenchStoneIntoInventory();
   setMainNotice(cut ? "切开原石已放上工作台，可直接做件。" : "原石已放上工作台。");
@@ -328,24 +325,21 @@ export function returnWorkbenchStoneToWarehouse(): void {
   syncWorkbenchStoneToInventory();
   const index = findInventoryItemIndexById(workbench.sourceItemId);
   takeWorkbenchStoneOffBench(workbench);
-  workbenchLinks.resetCraftPlacement(workbench);
+  resetWorkbenchCraftInteraction(workbench);
   invalidateWorkbenchCanvasCaches();
-  workbenchLinks.clearDrillPointer();
+  clearWorkbenchDrillState(state.main.workbenchScreen.drill);
   if (index >= 0) state.main.selectedInventoryIndex = index;
   setMainNotice("原石已放回仓库。");
-  workbenchLinks.renderInventory();
+  renderScreen("warehouse");
   renderWorkbench();
 }
 
+/** The flashlight or the drill; the cutter is no stored tool (./tool-switch). */
 export function selectWorkbenchTool(tool: string): void {
   const workbench = bench();
   if (!isOnWorkbenchTab() || !workbench.stone) return;
-  if (tool === "cutter") {
-    workbenchLinks.requestCut();
-    return;
-  }
   workbench.selectedTool = tool === "windowDrill" ? "windowDrill" : "flashlight";
-  workbenchLinks.clearDrillPointer();
+  clearWorkbenchDrillState(state.main.workbenchScreen.drill);
   if (workbench.selectedTool !== "flashlight") {
     if (workbench.stone.stoneData.light) workbench.stone.stoneData.light.active = false;
     cancelWorkbenchLightRender();
@@ -385,7 +379,7 @@ export function renderWorkbench(): void {
   if (gm) gm.hidden = !GM_FEATURE_ENABLED;
   renderWorkbenchWindowValueInfo();
   renderWorkbenchWindowGradeInfo();
-  workbenchLinks.renderGmValuation();
-  workbenchLinks.renderCraftPanel();
+  renderWorkbenchGmValuation();
+  renderWorkbenchCraftControls();
   renderWorkbenchWindows();
 }

@@ -1,4 +1,5 @@
 // The placement dialog in its "workbench" mode: choosing the warehouse stone to put on the bench.
+import { renderScreen } from "../shell/screens";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
 import {
@@ -11,7 +12,7 @@ import {
   workbenchPlacementMessage,
   type SalePlacementElements,
 } from "../sale/placement-dialog";
-import { isInventoryItemOnWorkbench, isWorkbenchSourceInventoryItem, placeInventoryItemOnWorkbench, renderWorkbench, workbenchLinks } from "./screen";
+import { isInventoryItemOnWorkbench, isWorkbenchSourceInventoryItem, placeInventoryItemOnWorkbench, renderWorkbench } from "./screen";
 
 const rules = {
   canGoOnBench: (item: InventoryItem) => isWorkbenchSourceInventoryItem(item),
@@ -38,8 +39,8 @@ function tapWorkbenchSlot(index: number): void {
   const item = state.main.inventory[index] as InventoryItem | undefined;
   if (!item || salePlacementState.mode !== "workbench") return;
   if (placeInventoryItemOnWorkbench(item.id)) closeSalePlacementDialog();
-  workbenchLinks.renderInventory();
-  workbenchLinks.renderSale();
+  renderScreen("warehouse");
+  renderScreen("saleShelf");
   renderWorkbench();
 }
 

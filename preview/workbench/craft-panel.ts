@@ -1,0 +1,49 @@
+/** The craft panel under the cut stone: figures, grades, the chosen mold and the submit button's look. */
+import { state } from "../shell/state";
+import { describeWorkbenchCraftPanel } from "./craft-flow";
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
+}
+
+function hasCanvas(): boolean {
+  return el("workbenchWindowCanvas") !== null;
+}
+
+function setText(id: string, text: string): HTMLElement | null {
+  const node = el(id);
+  if (node) node.textContent = text;
+  return node;
+}
+
+/** The craft panel from the state: figures, grades, the chosen mold and the submit button's look. */
+export function renderWorkbenchCraftControls(): void {
+  const layer = el("workbenchCraftLayer");
+  if (!layer) return;
+  const view = describeWorkbenchCraftPanel(state.main, hasCanvas());
+  layer.hidden = !view.visible;
+  const grade = el("workbenchCraftGradeInfo");
+  if (grade) grade.hidden = !view.visible;
+  if (!view.visible) return;
+  for (const [id, text] of [
+    ["workbenchCraftCost", view.cost],
+    ["workbenchCraftValue", view.value],
+  ] as const) setText(id, text)?.classList.add("is-price");
+  const profit = setText("workbenchCraftProfit", view.profit);
+  profit?.classList.add("is-price");
+  profit?.classList.toggle("is-gain", view.profitKind === "profit");
+  profit?.classList.toggle("is-loss", view.profitKind === "loss");
+  setText("workbenchCraftGreenGrade", view.greenGrade);
+  setText("workbenchCraftWaterGrade", view.waterGrade);
+  for (const button of layer.querySelectorAll<HTMLButtonElement>(".workbench-craft-mold")) {
+    const selected = view.selectedMoldId !== "" && button.dataset.mold === view.selectedMoldId;
+    button.classList.toggle("is-selected", selected);
+    button.setAttribute("aria-pressed", selected ? "true" : "false");
+  }
+  const submit = el<HTMLButtonElement>("workbenchCraftSubmit");
+  if (submit) {
+    // Never disabled: a press with a full warehouse has to say why nothing happens.
+    submit.classList.toggle("is-disabled", view.submitLooksDisabled || view.submitting);
+    submit.setAttribute("aria-disabled", view.submitLooksDisabled || view.submitting ? "true" : "false");
+  }
+}

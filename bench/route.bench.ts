@@ -36,7 +36,7 @@ for (let round = 0; round < 2; round += 1) {
   for (const stone of stones) {
     const piece = stone.cutPieces![0];
     const t0 = performance.now();
-    createWorkbenchFleshMaterialPlan(stone.seed, stone.grade, piece.greenArea, stone.fullGreen === true, piece.cracks, piece.patches.length > 0 ? piece.patches : stone.surfacePatches);
+    createWorkbenchFleshMaterialPlan(stone.seed, stone.grade, piece.greenArea, piece.cracks, piece.patches.length > 0 ? piece.patches : stone.surfacePatches);
     const elapsed = performance.now() - t0;
     if (round === 1) createTimes.push(elapsed);
   }
@@ -49,7 +49,7 @@ for (let round = 0; round < 3; round += 1) {
   for (const stone of stones) {
     const piece = stone.cutPieces![0];
     const t0 = performance.now();
-    normalizeWorkbenchFleshMaterialPlan(stone.fleshMaterial, stone.seed, stone.grade, piece.greenArea, stone.fullGreen === true, piece.cracks, piece.patches.length > 0 ? piece.patches : stone.surfacePatches);
+    normalizeWorkbenchFleshMaterialPlan(stone.fleshMaterial, stone.seed, stone.grade, piece.greenArea, piece.cracks, piece.patches.length > 0 ? piece.patches : stone.surfacePatches);
     if (round > 0) keepTimes.push(performance.now() - t0);
   }
 }

@@ -24,9 +24,9 @@ const band = (y: number): GreenPatch => ({
 const crack = { points: [{ x: 0.3, y: 0.3 }, { x: 0.6, y: 0.7 }], weight: 1 };
 const patches = [band(0.4), band(0.6)];
 const make = (area = 0.3, gradeId = "apple", given = patches) =>
-  createWorkbenchFleshMaterialPlan(SEED, grade(gradeId), area, false, [crack], given);
+  createWorkbenchFleshMaterialPlan(SEED, grade(gradeId), area, [crack], given);
 const normalize = (stored: unknown, area = 0.3, gradeId = "apple", given: unknown = patches, cracks: unknown = [crack]) =>
-  normalizeWorkbenchFleshMaterialPlan(stored, SEED, grade(gradeId), area, false, cracks, given);
+  normalizeWorkbenchFleshMaterialPlan(stored, SEED, grade(gradeId), area, cracks, given);
 const roundTrip = <T>(value: T): T => JSON.parse(JSON.stringify(value));
 
 describe("material crops", () => {
@@ -54,21 +54,21 @@ describe("material crops", () => {
 
 describe("making a flesh material plan", () => {
   it("gives a white stone an empty grade id and a plain plan without patches", () => {
-    const plan = createWorkbenchFleshMaterialPlan(SEED, grade("white"), 0, false, [], patches);
+    const plan = createWorkbenchFleshMaterialPlan(SEED, grade("white"), 0, [], patches);
     expect(plan.gradeId).toBe("");
     expect(plan.routePlan).toMatchObject({ fullGreen: false, patches: [], coverageScale: 1 });
     expect(plan.craftRoutePlan).toEqual(plan.routePlan);
   });
 
   it("makes stones of area 0.88 or more full green", () => {
-    const plan = createWorkbenchFleshMaterialPlan(SEED, grade("sunny"), 0.9, false, [], patches);
+    const plan = createWorkbenchFleshMaterialPlan(SEED, grade("sunny"), 0.9, [], patches);
     expect(plan.fullGreen).toBe(true);
     expect(plan.routePlan.fullGreen).toBe(true);
     expect(plan.routePlan.coverageScale).toBe(1);
   });
 
   it("cleans the cracks and stamps the version", () => {
-    const plan = createWorkbenchFleshMaterialPlan(SEED, grade("bean"), 0.3, false, [{ points: [{ x: 0, y: 1 }, { x: 0.5, y: 0.5 }] }, "x"], patches);
+    const plan = createWorkbenchFleshMaterialPlan(SEED, grade("bean"), 0.3, [{ points: [{ x: 0, y: 1 }, { x: 0.5, y: 0.5 }] }, "x"], patches);
     expect(plan.crackPlan).toEqual([{ points: [{ x: 0.5, y: 0.965 }, { x: 0.5, y: 0.5 }], weight: 1 }]);
     expect(plan.version).toBe("jade_route_mask_v2_visual_scale");
   });
@@ -86,7 +86,7 @@ describe("keeping or regenerating a flesh material plan", () => {
       const piece = stone.cutPieces[0];
       const stored = roundTrip(stone.fleshMaterial);
       const kept = normalizeWorkbenchFleshMaterialPlan(
-        stored, seed, stone.grade, piece.greenArea, stone.fullGreen, piece.cracks,
+        stored, seed, stone.grade, piece.greenArea, piece.cracks,
         piece.patches.length > 0 ? piece.patches : stone.surfacePatches,
       );
       expect(kept).toEqual(stone.fleshMaterial);

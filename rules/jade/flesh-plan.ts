@@ -3,7 +3,7 @@
 import { cleanNumber, isRecord, toNumber, type UnknownRecord } from "../stone/clean";
 import { normalizeWorkbenchCracks } from "../stone/contents";
 import { clamp, mulberry32, randomBetween, type SeededRandom } from "../stone/random";
-import { WORKBENCH_JADE_MAP_VERSION, getWorkbenchGreenMaterialId } from "./route-config";
+import { WORKBENCH_FULL_GREEN_AREA, WORKBENCH_JADE_MAP_VERSION, getWorkbenchGreenMaterialId } from "./route-config";
 import { hashCleanRoutePatches, limitWorkbenchRoutePatchesByArea } from "./route-patches";
 import { createWorkbenchRoutePlan, getWorkbenchRoutePlanSeed, normalizeWorkbenchRoutePlan } from "./route-plan";
 import type { FleshMaterialPlan, MaterialCrop, RoutePlan } from "./route-types";
@@ -32,18 +32,14 @@ export function normalizeMaterialCrop(crop: unknown, minScale: number, maxScale:
   return { x, y, w, h };
 }
 
-/** A new flesh plan: the route plan's draws first, then the crop's, from seed + 26861. */
-export function createWorkbenchFleshMaterialPlan(
-  seed: unknown,
-  grade: unknown,
-  greenArea: unknown,
-  fullGreen: boolean,
-  cracks: unknown,
-  routePatches: unknown,
-): FleshMaterialPlan {
+/**
+ * A new flesh plan: the route plan's draws first, then the crop's, from seed + 26861. The face's
+ * own green area decides whether it is green all over.
+ */
+export function createWorkbenchFleshMaterialPlan(seed: unknown, grade: unknown, greenArea: unknown, cracks: unknown, routePatches: unknown): FleshMaterialPlan {
   const rng = mulberry32(getWorkbenchRoutePlanSeed(seed));
   const area = cleanNumber(greenArea, 0, 0, 1);
-  const full = fullGreen === true || area >= 0.88;
+  const full = area >= WORKBENCH_FULL_GREEN_AREA;
   const gradeId = getWorkbenchGreenMaterialId(grade);
   const routePlan = createWorkbenchRoutePlan(rng, area, full, gradeId, routePatches);
   const sourceCrop = createMaterialCrop(rng, FLESH_MATERIAL_CROP_MIN_SCALE, FLESH_MATERIAL_CROP_MAX_SCALE);
@@ -64,19 +60,12 @@ function presentNumber(value: unknown): number | undefined {
   return Number.isFinite(n) && n !== 0 ? n : undefined;
 }
 
-/** The stored crafting plan brought up to date; it keeps its own green area and patches. */
-function normalizeStoredCraftRoutePlan(
-  stored: UnknownRecord,
-  seed: unknown,
-  area: number,
-  full: boolean,
-  gradeId: string,
-): RoutePlan | undefined {
+/** The stored crafting plan brought up to date; it keeps its own green area and patches, and its area alone makes it full green. */
+function normalizeStoredCraftRoutePlan(stored: UnknownRecord, seed: unknown, area: number, gradeId: string): RoutePlan | undefined {
   const source = isRecord(stored.craftRoutePlan) ? stored.craftRoutePlan : isRecord(stored.routePlan) ? stored.routePlan : undefined;
   if (!source) return undefined;
   const craftArea = clamp(presentNumber(source.greenArea) ?? presentNumber(stored.greenArea) ?? area, 0, 1);
-  const craftFull = source.fullGreen === true || stored.fullGreen === true || full || craftArea >= 0.88;
-  return normalizeWorkbenchRoutePlan(source, seed, craftArea, craftFull, gradeId, []);
+  return normalizeWorkbenchRoutePlan(source, seed, craftArea, craftArea >= WORKBENCH_FULL_GREEN_AREA, gradeId, []);
 }
 
 /**
@@ -88,15 +77,14 @@ export function normalizeWorkbenchFleshMaterialPlan(
   seed: unknown,
   grade: unknown,
   greenArea: unknown,
-  fullGreen: boolean,
   cracks: unknown,
   routePatches: unknown,
 ): FleshMaterialPlan {
   const area = cleanNumber(greenArea, 0, 0, 1);
-  const full = fullGreen === true || area >= 0.88;
+  const full = area >= WORKBENCH_FULL_GREEN_AREA;
   const gradeId = getWorkbenchGreenMaterialId(grade);
   const record = isRecord(stored) ? stored : undefined;
-  const craftRoutePlan = record ? normalizeStoredCraftRoutePlan(record, seed, area, full, gradeId) : undefined;
+  const craftRoutePlan = record ? normalizeStoredCraftRoutePlan(record, seed, area, gradeId) : undefined;
   const crackList = Array.isArray(cracks) ? cracks : record?.crackPlan;
   const patches = limitWorkbenchRoutePatchesByArea(routePatches, area, full);
   const patchHash = hashCleanRoutePatches(patches);
@@ -112,7 +100,7 @@ export function normalizeWorkbenchFleshMaterialPlan(
     Math.abs(cleanNumber(record.greenArea, 0, 0, 1) - area) > GREEN_AREA_TOLERANCE ||
     (patches.length > 0 && storedPatchHash !== patchHash)
   ) {
-    const plan = createWorkbenchFleshMaterialPlan(seed, grade, area, full, crackList, patches);
+    const plan = createWorkbenchFleshMaterialPlan(seed, grade, area, crackList, patches);
     if (craftRoutePlan) plan.craftRoutePlan = craftRoutePlan;
     return plan;
   }

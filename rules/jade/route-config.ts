@@ -2,6 +2,9 @@
 // route plan, the green tests and the flesh drawing.
 import type { JadeRenderConfig } from "./route-types";
 
+/** A face at least this green counts as green all over; a stone's full-green skin does not make its flesh so. */
+export const WORKBENCH_FULL_GREEN_AREA = 0.88;
+
 export const WORKBENCH_JADE_MAP_VERSION = "jade_route_mask_v2_visual_scale";
 
 export const WORKBENCH_JADE_RENDER_CONFIG: Readonly<Record<string, Readonly<JadeRenderConfig>>> = {

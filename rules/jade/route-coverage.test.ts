@@ -10,6 +10,7 @@ import {
   resolveWorkbenchRouteMaterialPlan,
 } from "./route-coverage";
 import { isPointInsideWorkbenchRoutePlan } from "./route-field";
+import { estimateWorkbenchRoutePlanCoverage } from "./route-plan";
 
 /** A cleaned stone of the first seed from `seed` on whose grade passes the test. */
 function stoneWhere(seed: number, test: (gradeId: string, fullGreen: boolean) => boolean, type = 32): StoneMeta {
@@ -60,10 +61,20 @@ describe("green share around a point", () => {
     expect([...shares].some((share) => share > 0 && share < 1)).toBe(true);
   });
 
-  it("is 1 inside a full-green stone's plan shape and 0 outside it", () => {
+  it("is 1 inside the plan shape of a face at least 88 % green and 0 outside it", () => {
     const full = stoneWhere(500, (_, fullGreen) => fullGreen, 102);
+    expect(full.cutPieces![0].greenArea).toBeGreaterThanOrEqual(0.88);
     expect(getWorkbenchRouteCoverage(full, 0.5, 0.5, 0.1)).toBe(1);
     expect(getWorkbenchRouteCoverage(full, 0.95, 0.05)).toBe(0);
+  });
+
+  it("follows the face's own green under a full-green skin", () => {
+    // Seed 27 of type 102: a full-green skin over a face 3 % green.
+    const stone = normalizeStoneMetaSnapshot(generateStone(27, 102))!;
+    expect(stone.fullGreen).toBe(true);
+    const plan = getWorkbenchRouteMaterialPlan(stone)!;
+    expect(plan.fullGreen).toBe(false);
+    expect(estimateWorkbenchRoutePlanCoverage(plan.routePlan)).toBeLessThan(0.15);
   });
 });
 

@@ -26,7 +26,6 @@ export function resolveWorkbenchRouteMaterialPlan(stoneData: StoneMeta): FleshMa
     stoneSeed(stoneData),
     stoneData.grade,
     getWorkbenchFleshGreenArea(stoneData),
-    stoneData.fullGreen === true,
     getWorkbenchFleshCracks(stoneData),
     getWorkbenchFleshPatches(stoneData),
   );
@@ -49,7 +48,6 @@ interface ValidatedPlan {
   seed: unknown;
   grade: unknown;
   gradeId: unknown;
-  fullGreen: unknown;
   cutPieces: unknown;
   piece: unknown;
   pieceGreenArea: unknown;
@@ -80,7 +78,6 @@ function readInputs(stoneData: StoneMeta): ValidatedPlan {
     seed: stoneData.seed,
     grade: stoneData.grade,
     gradeId: stoneData.grade?.id,
-    fullGreen: stoneData.fullGreen,
     cutPieces: stoneData.cutPieces,
     piece,
     pieceGreenArea: piece?.greenArea,
@@ -113,7 +110,6 @@ function isStillValid(known: ValidatedPlan, stoneData: StoneMeta): boolean {
     stoneData.seed !== known.seed ||
     stoneData.grade !== known.grade ||
     stoneData.grade?.id !== known.gradeId ||
-    stoneData.fullGreen !== known.fullGreen ||
     stoneData.cutPieces !== known.cutPieces ||
     stoneData.innerGreenArea !== known.innerGreenArea ||
     stoneData.surfaceGreenArea !== known.surfaceGreenArea ||

@@ -76,7 +76,6 @@ export function generateStone(seed: number, stoneType?: unknown, choices: StoneC
     seed,
     grade,
     flesh.greenArea,
-    fullGreen,
     flesh.cracks,
     flesh.patches.length > 0 ? flesh.patches : surfacePatches,
   );

@@ -39,7 +39,6 @@ function normalizeFleshOf(stone: StoneMeta, seed: number, grade: GreenGrade): St
     seed,
     grade,
     getWorkbenchFleshGreenArea(stone),
-    stone.fullGreen === true,
     getWorkbenchFleshCracks(stone),
     getWorkbenchFleshPatches(stone),
   );

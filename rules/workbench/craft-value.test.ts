@@ -87,6 +87,34 @@ describe("value of one placement", () => {
   });
 });
 
+describe("full green", () => {
+  const plaque = getWorkbenchCraftMold("plaque");
+  /** Type 102 stones with a full-green skin: seed 27's face is 3 % green, seed 12's at least 88 %. */
+  const cutFullGreenSkin = (seed: number) => {
+    const stone = normalizeCutWorkbenchStoneData(normalizeStoneMetaSnapshot(generateStone(seed, 102))!);
+    expect(stone.fullGreen).toBe(true);
+    return stone;
+  };
+  /** A plan stored when the skin's flag still made the flesh full green. */
+  const markedFullBySkin = (stone: StoneMeta) => {
+    const plan = stone.fleshMaterial!;
+    stone.fleshMaterial = { ...plan, fullGreen: true, routePlan: { ...plan.routePlan, fullGreen: true }, craftRoutePlan: { ...plan.craftRoutePlan, fullGreen: true } };
+    return stone;
+  };
+
+  it.each([
+    ["a face 3 % green under a full-green skin", false, () => cutFullGreenSkin(27)],
+    ["the same face with a plan stored full green by its skin", false, () => markedFullBySkin(cutFullGreenSkin(27))],
+    ["a face at least 88 % green", true, () => cutFullGreenSkin(12)],
+  ] as Array<[string, boolean, () => StoneMeta]>)("%s: crafts as green all over: %s", (_name, full, make) => {
+    const stone = make();
+    const { greenRatio } = getWorkbenchCraftPlacementValueMetrics(stone, plaque, centre, 1, 0);
+    if (full) expect(greenRatio).toBe(1);
+    else expect(greenRatio).toBeLessThan(0.5);
+    expect(getWorkbenchCraftValueRoutePlan(stone)!.fullGreen).toBe(full);
+  });
+});
+
 describe("preview value over placements", () => {
   const stone = fullGreenStone("apple", "ice");
   const bangle: CraftPlacement = { moldId: "bangle", x: 0.5, y: 0.52, rotation: 0, scale: 1 };

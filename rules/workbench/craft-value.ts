@@ -1,7 +1,7 @@
 // The value of craft placements: how much of a mold's product is green, priced by
 // grade, size and mold. Pure: the server prices crafted items with the same rules.
 import { getWorkbenchRouteMaterialPlan } from "../jade/route-coverage";
-import { getWorkbenchGreenMaterialId } from "../jade/route-config";
+import { getWorkbenchGreenMaterialId, WORKBENCH_FULL_GREEN_AREA } from "../jade/route-config";
 import { CRAFTED_JADE_ROUTE_COVERAGE_THRESHOLD, isPointInsideWorkbenchStonePlanShape, isWorkbenchRouteStrengthAtLeast } from "../jade/route-field";
 import { normalizeWorkbenchRoutePlan } from "../jade/route-plan";
 import type { FleshMaterialPlan, RoutePlan } from "../jade/route-types";
@@ -54,7 +54,8 @@ export function getWorkbenchCraftValueRoutePlan(stoneData: StoneMeta | null | un
   const seedNumber = toNumber(stoneData.seed);
   const seed = Number.isFinite(seedNumber) && seedNumber !== 0 ? seedNumber : 1;
   const area = unitOr(source.greenArea, () => unitOr(material.greenArea, () => getWorkbenchFleshGreenArea(stoneData)));
-  const full = source.fullGreen === true || material.fullGreen === true || stoneData.fullGreen === true || area >= 0.88;
+  // The face's own green decides: a full-green skin over a half-green face crafts as half green.
+  const full = area >= WORKBENCH_FULL_GREEN_AREA;
   const gradeId = getWorkbenchGreenMaterialId(stoneData.grade);
   const key = `${seed}|${area}|${full}|${gradeId}`;
   if (lastPlan && lastPlan.source === source && lastPlan.key === key) return lastPlan.plan;

@@ -5,7 +5,12 @@ import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot, snapshotSto
 import type { StoneMeta } from "../../rules/stone/types";
 import { getItemEstimatedValue } from "../../rules/sale/items";
 import type { CraftPlacement } from "../../rules/workbench/craft-molds";
-import { calculateWorkbenchCraftPlacementsValue } from "../../rules/workbench/craft-value";
+import { getWorkbenchCraftMold } from "../../rules/workbench/craft-molds";
+import {
+  calculateWorkbenchCraftPlacementsValue,
+  calculateWorkbenchCraftPlacementValueFromMetrics,
+  getWorkbenchCraftPlacementValueMetrics,
+} from "../../rules/workbench/craft-value";
 import { defaultConfig } from "../src/config";
 import { insertInventoryItem, listInventory, type InventoryItemJson } from "../src/store/inventory";
 import { answeredWarehouse, call, guestLogin, TestClock, useTestServer } from "./helpers";
@@ -95,6 +100,30 @@ describe("POST inventory/craft-jade-item", () => {
     // The stone is gone: a second submission finds nothing.
     const again = await post(token, { itemId: stoneId, placements: HONEST.map(toRequest) });
     expect(again).toMatchObject({ status: 404, body: { error: "item_not_found" } });
+  });
+
+  it("credits a face under a full-green skin by its own green, as the panel shows it", async () => {
+    const { token, id } = await newPlayer();
+    // Seed 27 of type 102: a full-green skin over a face 3 % green, its plan stored when the
+    // skin's flag still made the flesh green all over.
+    const stoneMeta = snapshotStoneMetaForStorage(generateStone(27, 102))!;
+    stoneMeta.isCut = true;
+    const plan = stoneMeta.fleshMaterial!;
+    stoneMeta.fleshMaterial = { ...plan, fullGreen: true, routePlan: { ...plan.routePlan, fullGreen: true }, craftRoutePlan: { ...plan.craftRoutePlan, fullGreen: true } };
+    const source = { type: "raw_stone", name: "满绿原石", status: "已切开", processState: "cut", buyPrice: 20000, cutValue: 2000, seed: 27, stoneType: 102, stoneMeta };
+    const [stoneId] = await stock(id, [source]);
+    const button = placement("safety_button", 0.5, 0.55);
+    const stone = benchStone(source);
+    const panelValue = calculateWorkbenchCraftPlacementsValue(stone, getWorkbenchStoneRenderRect(null, stone), [button]);
+    const mold = getWorkbenchCraftMold("safety_button");
+    const allGreen = calculateWorkbenchCraftPlacementValueFromMetrics(stone, mold, { ...getWorkbenchCraftPlacementValueMetrics(stone, mold, button, 1, 0), greenRatio: 1 });
+
+    const answer = await post(token, { itemId: stoneId, placements: [toRequest(button)] });
+    expect(answer.status).toBe(200);
+    const [item] = answeredWarehouse(answer.body, [{ id: stoneId }]);
+    expect(getItemEstimatedValue(item)).toBe(panelValue);
+    expect(panelValue).toBeLessThan(0.5 * allGreen);
+    expect(item.stoneMeta.craftedVisual.greenPixelRatio).toBeLessThan(0.5);
   });
 
   it.each([

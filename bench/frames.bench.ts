@@ -4,7 +4,7 @@
 // CPU throttled four times (about a phone). Gestures: the trade light (the first press on
 // each new stone on its own line), the workbench light, a drill stroke, and a mold's drag,
 // turn and scale. Budget: p95 2 ms here, 8 ms throttled, no frame dropped.
-// Run: npm run bench -- frames   (or npx tsx bench/frames.bench.ts after npx tsx tools/prepare.ts)
+// Run: npm run bench -- frames   (or npx tsx bench/frames.bench.ts [trade] [bench] [mold] after npx tsx tools/prepare.ts)
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, newPhonePage, pageAddress, startGameServer, STORED_CONSENT, tapControl, tapIntoGame } from "../e2e/helpers";
@@ -20,6 +20,8 @@ import { percentile } from "./stats";
 /** p95 budgets per frame in ms, by CPU slow-down. */
 const BUDGETS = { 1: 2, 4: 8 } as const;
 const RATES = [1, 4] as const;
+/** The screens to measure: all by default. */
+const SECTIONS = process.argv.slice(2).length ? process.argv.slice(2) : ["trade", "bench", "mold"];
 /** Gestures of each kind per rate. */
 const REPEATS = 3;
 /** Moves per gesture, one per display frame. */
@@ -283,14 +285,25 @@ function collect(rows: Map<string, Row>, events: TraceEvent[]): void {
   }
 }
 
+/** Each gesture kind and the screen it is measured on. */
+const KINDS = [
+  ["trade first press", "trade"],
+  ["trade light", "trade"],
+  ["workbench light", "bench"],
+  ["drill stroke", "bench"],
+  ["mold drag", "mold"],
+  ["mold turn", "mold"],
+  ["mold scale", "mold"],
+] as const;
+
 function report(rows: Map<string, Row>): boolean {
   let met = true;
   console.log("gesture frames on the real page (Chromium, 390x844, trusted touches, main-thread time per frame from a trace)");
   console.log("gesture              CPU  frames  p95 ms  max ms  dropped  budget  main-thread work per frame (ms)");
-  const kinds = ["trade first press", "trade light", "workbench light", "drill stroke", "mold drag", "mold turn", "mold scale"];
-  for (const kind of kinds) {
+  for (const [kind, section] of KINDS) {
     for (const rate of RATES) {
       const row = rows.get(`${kind}|${rate}`);
+      if (!row && !SECTIONS.includes(section)) continue;
       if (!row || row.frames.length === 0) {
         console.log(`${kind.padEnd(20)} ${rate}x   no frames`);
         met = false;
@@ -329,7 +342,7 @@ try {
   // The first merchant's stone goes to the bench; the trade light runs on the ones after it.
   await tapControl(page, '[data-action="deal"]');
   await waitDump(page, (d) => d.main.inventoryCount === 1);
-  for (const rate of RATES) {
+  for (const rate of SECTIONS.includes("trade") ? RATES : []) {
     await tapAfterGesture(page, '[data-main-tab="trade"]');
     await waitDump(page, (d) => d.main.selectedTab === "trade" && d.main.stone);
     await waitForTradeStone(page);
@@ -339,16 +352,16 @@ try {
     collect(rows, await stop());
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   }
-  await putStoneOnBench(page);
-  for (const rate of RATES) {
+  if (SECTIONS.includes("bench") || SECTIONS.includes("mold")) await putStoneOnBench(page);
+  for (const rate of SECTIONS.includes("bench") ? RATES : []) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const stop = await startTrace(cdp);
     await benchGestures(page, cdp, rate);
     collect(rows, await stop());
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   }
-  await cutStone(page);
-  for (const rate of RATES) {
+  if (SECTIONS.includes("mold")) await cutStone(page);
+  for (const rate of SECTIONS.includes("mold") ? RATES : []) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const stop = await startTrace(cdp);
     await moldGestures(page, cdp, rate);

@@ -5,8 +5,9 @@ import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from 
 import { generateStone } from "../../rules/stone/generate";
 import { GREEN_GRADES } from "../../rules/stone/grades";
 import type { StoneMeta } from "../../rules/stone/types";
-import { releaseWorkbenchLayers } from "../workbench/canvas-layers";
-import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame } from "./stone-draw";
+import { releaseWorkbenchLayers, workbenchLayerBuilds } from "../workbench/canvas-layers";
+import { releaseWorkbenchLightSprites, workbenchLightSpriteBuilds } from "../workbench/light-draw";
+import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame, prepareTradeStoneLight } from "./stone-draw";
 
 const PICTURE = 240;
 const RECT = { x: 200, y: 500, w: PICTURE, h: PICTURE };
@@ -20,6 +21,7 @@ beforeEach(() => {
   clearStoneAssetMetas();
   for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: PICTURE, height: PICTURE }, contour: { points: OUTLINE } });
   releaseWorkbenchLayers();
+  releaseWorkbenchLightSprites();
   forgetTradeStoneCanvasFrame();
   stone = { ...generateStone(2026060307), grade: { ...GREEN_GRADES.find((grade) => grade.id === "apple")! } };
   fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#6a5036", PICTURE, PICTURE));
@@ -74,5 +76,52 @@ describe("trade stone canvas", () => {
     const far = [RECT.x + 6, RECT.y + 6] as const;
     expect(pixel(canvas, ...far)).toEqual(pixel(fullRedraw(stone.light), ...far));
     expect(pixel(canvas, ...far)[3]).toBeGreaterThan(0);
+  });
+});
+
+describe("the offered stone's light prepared before the first press", () => {
+  /** Idle moments on demand: the tasks wait until the test runs them. */
+  function idleMoments() {
+    const tasks: (() => void)[] = [];
+    return { idle: (task: () => void) => void tasks.push(task), runAll: () => { while (tasks.length) tasks.shift()!(); }, pending: () => tasks.length };
+  }
+  /** Layers and light pictures painted so far. */
+  const painted = () => workbenchLayerBuilds.lightFlesh + workbenchLayerBuilds.lightClip + workbenchLightSpriteBuilds.count;
+  /** A spot on the stone without green: the press needs no picture beyond the prepared ones. */
+  const paleSpot = at(RECT.x + 0.5 * RECT.w, RECT.y + 0.5 * RECT.h);
+
+  it("paints in idle moments, one step at a time, all that the first press then reuses", () => {
+    stone = { ...stone, grade: { ...GREEN_GRADES.find((grade) => grade.id === "white")! }, surfaceGreenArea: 0, innerGreenArea: 0 };
+    const moments = idleMoments();
+    const canvas = surface(640, 1100);
+    drawTradeStoneCanvas(canvas as never, { stone, rect: RECT, lit: false });
+    const before = painted();
+    prepareTradeStoneLight(canvas as never, stone, RECT, moments.idle);
+    // Nothing is painted until the page is idle, and then a step per moment.
+    expect(painted()).toBe(before);
+    expect(moments.pending()).toBe(1);
+    moments.runAll();
+    const prepared = painted();
+    expect(prepared).toBeGreaterThan(before + 2);
+    stone.light = paleSpot;
+    drawTradeStoneCanvas(canvas as never, { stone, rect: RECT, lit: true }, true);
+    expect(painted()).toBe(prepared);
+  });
+
+  it("asks once per stone; a new stone takes over the steps left", () => {
+    const moments = idleMoments();
+    const canvas = surface(640, 1100);
+    prepareTradeStoneLight(canvas as never, stone, RECT, moments.idle);
+    prepareTradeStoneLight(canvas as never, stone, RECT, moments.idle);
+    expect(moments.pending()).toBe(1);
+    moments.runAll();
+    const first = workbenchLayerBuilds.lightFlesh;
+    prepareTradeStoneLight(canvas as never, stone, RECT, moments.idle);
+    expect(moments.pending()).toBe(0);
+    const next = { ...generateStone(2026060311), grade: { ...GREEN_GRADES.find((grade) => grade.id === "apple")! } };
+    fixture.pictures.set(getStoneAssetMeta(next)!.files.image, solidPicture("#6a5036", PICTURE, PICTURE));
+    prepareTradeStoneLight(canvas as never, next, RECT, moments.idle);
+    moments.runAll();
+    expect(workbenchLayerBuilds.lightFlesh).toBe(first + 1);
   });
 });

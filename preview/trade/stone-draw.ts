@@ -6,7 +6,7 @@ import { getPaintContext, getPaintPicture, type PaintSurface } from "../stone/pa
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
 import { drawWorkbenchStoneShell } from "../stone/shell-draw";
-import { drawWorkbenchStoneLight, getWorkbenchLightBounds } from "../workbench/light-draw";
+import { drawWorkbenchStoneLight, getWorkbenchLightBounds, getWorkbenchStoneLightPreparation } from "../workbench/light-draw";
 
 /** What one redraw of the trade canvas reads; the screen builds it from the state. */
 export interface TradeStoneCanvasRecords {
@@ -92,4 +92,38 @@ export function drawTradeStoneCanvas(canvas: PaintSurface, records: TradeStoneCa
   drawWorkbenchStoneShell(context, rect, stone);
   if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
   lastFrame = { canvas, width: canvas.width, height: canvas.height, stone, rect: { ...rect }, pictures, light };
+}
+
+/** Runs a task in an idle moment of the page. */
+export type IdleScheduler = (task: () => void) => void;
+
+/** The browser's idle callback, or the next turn where there is none; a busy page still gets the task within 300 ms. */
+const whenIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task(), { timeout: 300 });
+  else setTimeout(task, 0);
+};
+
+/** The stone whose light is being prepared and the steps left. */
+let preparing: { stone: StoneMeta; steps: (() => void)[] } | undefined;
+let stepQueued = false;
+
+function runNextStep(idle: IdleScheduler): void {
+  if (stepQueued || !preparing?.steps.length) return;
+  stepQueued = true;
+  idle(() => {
+    stepQueued = false;
+    preparing?.steps.shift()?.();
+    runNextStep(idle);
+  });
+}
+
+/**
+ * Paints the offered stone's light layers and pictures in idle moments, one step per
+ * moment, so the first press on a new stone costs a frame like any move of the light.
+ * Asking again for the same stone does nothing; a new stone replaces the steps left.
+ */
+export function prepareTradeStoneLight(canvas: PaintSurface, stone: StoneMeta, rect: StoneDrawRect, idle: IdleScheduler = whenIdle): void {
+  if (preparing?.stone === stone) return;
+  preparing = { stone, steps: getWorkbenchStoneLightPreparation(canvas, { ...rect }, stone) };
+  runNextStep(idle);
 }

@@ -6,7 +6,7 @@ import { state } from "../shell/state";
 import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../../rules/stone/asset-meta";
 import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../../rules/stone/shape";
 import type { PaintSurface } from "../stone/paint-context";
-import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame } from "./stone-draw";
+import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame, prepareTradeStoneLight } from "./stone-draw";
 import { getCurrentTradeStone } from "./visit";
 
 export const WORK_STONE_RENDER_RECT: Readonly<StoneDrawRect> = { x: 48, y: 527, w: 544, h: 365 };
@@ -118,8 +118,11 @@ export function renderWorkStoneLight(lightMoved = false): void {
   }
   updateRuntimeStoneImage(stone);
   setRuntimeStoneImageVisible(false);
-  const lit = state.mode === "main" && state.main.selectedTab === "trade" && stone.light?.active === true;
-  drawTradeStoneCanvas(canvas as unknown as PaintSurface, { stone, rect: getWorkStoneRenderRect(canvas, stone), lit }, lightMoved);
+  const shown = state.mode === "main" && state.main.selectedTab === "trade";
+  const lit = shown && stone.light?.active === true;
+  const rect = getWorkStoneRenderRect(canvas, stone);
+  drawTradeStoneCanvas(canvas as unknown as PaintSurface, { stone, rect, lit }, lightMoved);
+  if (shown) prepareTradeStoneLight(canvas as unknown as PaintSurface, stone, rect);
 }
 
 let lightFrame = 0;

@@ -8,6 +8,7 @@ import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty, releaseWorkbenchLayers, workbenchLayerBuilds } from "./canvas-layers";
 import { drawWorkbenchWindows } from "./canvas-draw";
 import { drawWorkbenchOpenedFlesh } from "./window-draw";
+import { getWorkbenchStoneLightPreparation } from "./light-draw";
 import { benchStone, CANVAS, CIRCLE, grade, records, SIZE, useBenchCanvasFixture, window } from "./bench-canvas.test-util";
 
 const fixture = useBenchCanvasFixture();
@@ -221,6 +222,23 @@ describe("cached layers", () => {
     const before = builds();
     drawWorkbenchWindows(surface(CANVAS.width, CANVAS.height + 10) as never, records(stone));
     expect(grew(before)).toEqual({ static: 1, fleshBase: 1, lightFlesh: 0, lightClip: 0 });
+  });
+
+  it.each([
+    ["one other stone's light kept beside it costs the bench nothing", 1, 0],
+    ["two others push the bench's light layers out", 2, 1],
+  ])("%s", (_label, others, rebuilt) => {
+    const stone = benchStone();
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(canvas as never, records(stone));
+    for (let i = 0; i < others; i += 1) {
+      const other = { ...benchStone(), seed: 77 + i };
+      for (const step of getWorkbenchStoneLightPreparation(canvas, { x: 40 + 10 * i, y: 300, w: 300, h: 300 }, other)) step();
+    }
+    const before = builds();
+    stone.light = { ...stone.light!, x: 310, y: 700 };
+    drawWorkbenchWindows(canvas as never, records(stone));
+    expect(grew(before)).toEqual({ static: 0, fleshBase: 0, lightFlesh: rebuilt, lightClip: rebuilt });
   });
 });
 

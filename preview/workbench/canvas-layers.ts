@@ -32,7 +32,7 @@ export const WORKBENCH_WINDOW_TILE_PX = 256;
 /** The tiles of one composition of the windows: each is drawn once per tile, so none is drawn on while another layer still holds a copy. */
 export type WorkbenchWindowTileName = "windowFlesh" | "windowMask" | "windowShade" | "windowGlint" | "windowRim";
 
-type LayerName = "static" | "lightFlesh" | "lightClip" | "flesh" | "lightOverlay" | "shell" | WorkbenchWindowTileName;
+type LayerName = "static" | "flesh" | "lightOverlay" | "shell" | WorkbenchWindowTileName;
 
 const layers: Partial<Record<LayerName, PaintSurface>> = {};
 
@@ -44,8 +44,13 @@ let workbenchStaticLayerDirty = true;
  */
 const fleshBaseLayers = new Map<string, { surface: PaintSurface; key: string }>();
 const FLESH_BASE_LAYER_SIZES = 2;
-let workbenchLightFleshLayerKey = "";
-let workbenchLightClipLayerKey = "";
+/**
+ * The light's two layers by the key each was painted for: the bench's stone and the
+ * trade stone's, so preparing the offered stone's light does not cost the bench's next
+ * press a repaint. At most two of each; the longest unused goes first.
+ */
+const lightLayers = { lightFlesh: new Map<string, PaintSurface>(), lightClip: new Map<string, PaintSurface>() };
+const LIGHT_LAYER_ENTRIES = 2;
 
 /** How often each cached layer has been painted; read by tests and benchmarks. */
 export const workbenchLayerBuilds = { static: 0, fleshBase: 0, lightFlesh: 0, lightClip: 0 };
@@ -66,8 +71,8 @@ export function clearWorkbenchStaticLayerDirty(): void {
 /** Emptied whenever the stone on the bench changes, which forces both flesh layers to be repainted. */
 export function resetWorkbenchFleshLayerKeys(): void {
   for (const entry of fleshBaseLayers.values()) entry.key = "";
-  workbenchLightFleshLayerKey = "";
-  workbenchLightClipLayerKey = "";
+  lightLayers.lightFlesh.clear();
+  lightLayers.lightClip.clear();
 }
 
 /** Drops every layer (tests; a page that lost its canvases). */
@@ -83,6 +88,7 @@ export function getWorkbenchLayerBytes(): number {
   let bytes = 0;
   for (const surface of Object.values(layers)) if (surface) bytes += surface.width * surface.height * 4;
   for (const { surface } of fleshBaseLayers.values()) bytes += surface.width * surface.height * 4;
+  for (const surface of [...lightLayers.lightFlesh.values(), ...lightLayers.lightClip.values()]) bytes += surface.width * surface.height * 4;
   return bytes;
 }
 
@@ -253,9 +259,29 @@ export function getWorkbenchLightLayerArea(canvas: CanvasSize, rect: StoneDrawRe
   return w > 0 && h > 0 ? { x, y, w, h } : undefined;
 }
 
-/** A light layer of the area's size (1 x 1 for none); a resize clears it and forces a rebuild. */
-function getLightLayer(name: "lightFlesh" | "lightClip", area: StoneDrawRect | undefined): { surface: PaintSurface; resized: boolean } {
-  return getLayer(name, { width: area?.w ?? 1, height: area?.h ?? 1 });
+/**
+ * The light layer painted for this key over the area (1 x 1 for none), or, with `fresh`,
+ * one to paint: a new surface, or the longest unused one resized to the area.
+ */
+function getLightLayer(name: keyof typeof lightLayers, key: string, area: StoneDrawRect | undefined): { surface: PaintSurface; fresh: boolean } {
+  const entries = lightLayers[name];
+  const size = { width: area?.w ?? 1, height: area?.h ?? 1 };
+  const known = entries.get(key);
+  entries.delete(key);
+  if (known && known.width === size.width && known.height === size.height) {
+    entries.set(key, known);
+    return { surface: known, fresh: false };
+  }
+  let surface = known;
+  if (!surface && entries.size >= LIGHT_LAYER_ENTRIES) {
+    const [oldest, reused] = entries.entries().next().value as [string, PaintSurface];
+    entries.delete(oldest);
+    surface = reused;
+  }
+  if (surface) resizeScratchLayer(surface, size);
+  else surface = createPaintSurface(size.width, size.height);
+  entries.set(key, surface);
+  return { surface, fresh: true };
 }
 
 /**
@@ -264,10 +290,8 @@ function getLightLayer(name: "lightFlesh" | "lightClip", area: StoneDrawRect | u
  */
 export function getWorkbenchLightFleshLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
   const area = getWorkbenchLightLayerArea(canvas, rect);
-  const { surface, resized } = getLightLayer("lightFlesh", area);
-  const key = createWorkbenchLightFleshLayerKey(rect, stone);
-  if (resized || key !== workbenchLightFleshLayerKey) {
-    workbenchLightFleshLayerKey = key;
+  const { surface, fresh } = getLightLayer("lightFlesh", createWorkbenchLightFleshLayerKey(rect, stone), area);
+  if (fresh) {
     // Painted on scratch and blurred once into the layer: the light shows it blurred, and
     // a blur per frame would be the dearest step of a light drag.
     const context = getPaintContext(surface);
@@ -300,11 +324,10 @@ const LIGHT_CLIP_FEATHER_PX = 10;
  */
 export function getWorkbenchLightClipLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
   const area = getWorkbenchLightLayerArea(canvas, rect);
-  const { surface, resized } = getLightLayer("lightClip", area);
   const meta = getStoneAssetMeta(stone);
   const key = [rect.x, rect.y, rect.w, rect.h, meta?.id ?? "", getStoneAssetAlphaMask(stone) ? 1 : 0].join(":");
-  if (resized || key !== workbenchLightClipLayerKey) {
-    workbenchLightClipLayerKey = key;
+  const { surface, fresh } = getLightLayer("lightClip", key, area);
+  if (fresh) {
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
     if (area) drawLightClip(context, area, rect, stone);

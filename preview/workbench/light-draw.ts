@@ -223,6 +223,36 @@ export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSi
   target.drawImage(overlay, part.x - square.x, part.y - square.y, part.w, part.h, part.x, part.y, part.w, part.h);
 }
 
+/** A 1 x 1 surface that copies a pixel of a layer: the copy makes the browser paint the layer's pending drawing now. */
+let paintProbe: PaintSurface | undefined;
+
+/** Makes the browser carry out the drawing queued on a surface now rather than at its first use. */
+function settlePaint(surface: PaintSurface): void {
+  paintProbe ??= createPaintSurface(1, 1);
+  const probe = getPaintContext(paintProbe) as Paint2DContext & { getImageData?(x: number, y: number, w: number, h: number): unknown };
+  probe.clearRect(0, 0, 1, 1);
+  probe.drawImage(surface, 0, 0, 1, 1, 0, 0, 1, 1);
+  probe.getImageData?.(0, 0, 1, 1);
+}
+
+/**
+ * The steps that make the stone's first press cost no more than a moved light: its
+ * two light layers and the light's pictures of its radius, each painted through. Run
+ * them one at a time in idle moments; each is a no-op once done.
+ */
+export function getWorkbenchStoneLightPreparation(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta, radius = WORKBENCH_LIGHT_RADIUS): (() => void)[] {
+  return [
+    () => settlePaint(getWorkbenchLightFleshLayer(canvas, rect, stone)),
+    () => settlePaint(getWorkbenchLightClipLayer(canvas, rect, stone)),
+    () => {
+      settlePaint(getLightSprite(radius, "ring", drawReferenceLightRing));
+      settlePaint(getLightSprite(radius, "disc", paintSoftDisc));
+      settlePaint(getLightSprite(radius, "pale diffuser", (sprite, at) => drawWorkbenchLightSurfaceDiffuser(sprite, at, 0)));
+      settlePaint(getLightSprite(radius, "pale transmission", (sprite, at) => drawWorkbenchLightTransmission(sprite, at, 0)));
+    },
+  ];
+}
+
 function intersectRect(a: StoneDrawRect | undefined, b: StoneDrawRect): StoneDrawRect | undefined {
   if (!a) return undefined;
   const x = Math.max(a.x, b.x);

@@ -6,10 +6,12 @@
 import { INVENTORY_UNLOCKED_CAPACITY, SALE_OPEN_SLOTS } from "../rules/common/constants";
 import { createNextDayEnergyState } from "../rules/common/next-day-energy";
 import { createConfirmDialogState } from "./shell/confirm-dialog";
+import { createGridDialogState } from "./shell/grid-dialog";
 import { state, type AppState, type MainState } from "./shell/state";
 import { readMusicMuted } from "./shell/storage";
 import { createClosedQuoteState } from "./trade/quote-state";
 import { createSaleState } from "../rules/sale/sale-state";
+import { createSaleScreensState } from "./sale/screen-state";
 import { createWelfareState } from "./social/welfare-state";
 import { createRankState } from "./social/rank-state";
 import { createWorkbenchState } from "../rules/workbench/workbench-state";
@@ -27,12 +29,14 @@ export function createInitialMainState(): MainState {
     selectedTab: "trade",
     selectedInventoryIndex: -1,
     confirmDialog: createConfirmDialogState(),
+    gridDialog: createGridDialogState(),
     tradeVisitIndex: 1,
     tradeVisit: undefined,
     nextDayEnergy: createNextDayEnergyState(),
     selectedTradeTool: "",
     quote: createClosedQuoteState(),
     sale: createSaleState(),
+    saleScreens: createSaleScreensState(),
     welfare: createWelfareState(),
     rank: createRankState(),
     workbench: createWorkbenchState(),

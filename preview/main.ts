@@ -19,6 +19,7 @@ import { setWholeStateSource } from "./shell/server-state";
 import { getJSONWithAuth, sessionToken } from "./shell/session";
 import { installMainScreenFit, wireMainTabButtons } from "./shell/main-screen";
 import { installConfirmDialog } from "./shell/confirm-dialog";
+import { installGridDialog } from "./shell/grid-dialog";
 import { checkScreensInstalled } from "./shell/screens";
 import { resetAppState } from "./app-state";
 import { installSocialScreens } from "./social/install";
@@ -73,7 +74,8 @@ async function start(): Promise<void> {
   installWorkbenchScreens();
   // 12. Warehouse grid pointers and the confirmation dialog (warehouse, and the bench's cut).
   installConfirmDialog(() => state.main.confirmDialog);
-  // 13. Sale shelf, offers and the placement dialog (sale).
+  // 13. Sale shelf, offers and the grid dialog (sale, and the bench's stone choice).
+  installGridDialog(() => state.main.gridDialog);
   installSaleScreens();
   // 14. Trade action buttons `[data-action]` -> handleMainAction (trade).
   installTradeScreen();

@@ -26,7 +26,7 @@ import {
 import { inventoryUnlockState } from "../sale/slot-unlock";
 import { currentSaleOfferRules } from "../sale/offer-flow";
 import { getSaleDailyCustomerLimit } from "../../rules/sale/offers";
-import { isSalePlacementDialogOpen, salePlacementState } from "../sale/placement-dialog";
+import { isGridDialogOpen } from "../shell/grid-dialog";
 import { getSaleSelectedItem } from "../sale/sale-counter";
 import { getSaleShelfItems } from "../sale/shelf";
 import { isCurrentWorkbenchCraftPlacementPlaceable } from "../workbench/craft-interaction";
@@ -89,10 +89,10 @@ function dumpSale(): Dump {
   return {
     shelfCapacity: state.main.saleShelfCapacity,
     selectedShelfIndex: sale.selectedShelfIndex,
-    placementMode: salePlacementState.mode,
-    placementSlotIndex: salePlacementState.slotIndex,
-    placementItemId: salePlacementState.itemId,
-    placementOpen: isSalePlacementDialogOpen(),
+    placementMode: state.main.gridDialog.mode,
+    placementSlotIndex: state.main.gridDialog.slotIndex,
+    placementItemId: state.main.gridDialog.itemId,
+    placementOpen: isGridDialogOpen(state.main.gridDialog),
     quotePrice: sale.quotePrice,
     status: sale.status,
     message: sale.message,

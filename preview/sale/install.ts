@@ -1,23 +1,23 @@
 /**
  * Start-up of the sale folder's screens: the warehouse (tab "warehouse") and the sale shelf with
- * its daily customer offers (tab "sell"), and the placement dialog's shelf modes.
+ * its daily customer offers (tab "sell"), and the unlist button of the grid dialog.
  */
 
+import { closeGridDialog } from "../shell/grid-dialog";
 import { registerScreen } from "../shell/screens";
 import { state } from "../shell/state";
 import { installItemIconSlots } from "./item-icon";
 import { acceptSaleOffer, refreshSaleDailyOffers, rejectSaleOffer } from "./offer-flow";
-import { closeSalePlacementDialog, installSalePlacementDialog } from "./placement-dialog";
 import { hasActiveSaleOffer, resetSaleDailyState, saleNoticeText } from "./sale-counter";
 import { installSaleShelf, renderSale } from "./sale-screen";
-import { installShelfPlacementModes } from "./shelf-actions";
+import { installSaleUnlistButton } from "./shelf-actions";
 import { installWarehouseScreen, renderInventory, wireWarehouseButtons } from "./warehouse";
 import { warehouseTabNoticeText } from "./warehouse-model";
 
 /** Leaving the sell tab: the counter waits for the next offer and the dialog closes. */
 export function leaveSaleShelfTab(): void {
   state.main.sale.status = "waiting";
-  closeSalePlacementDialog();
+  closeGridDialog(state.main.gridDialog);
 }
 
 /**
@@ -66,8 +66,7 @@ export function installSaleScreens(): void {
   installItemIconSlots();
   wireWarehouseButtons();
   installWarehouseScreen();
-  installSalePlacementDialog();
-  installShelfPlacementModes();
+  installSaleUnlistButton();
   installSaleShelf();
   document.getElementById("saleAcceptButton")?.addEventListener("click", () => void acceptSaleOffer());
   document.getElementById("saleRejectButton")?.addEventListener("click", () => rejectSaleOffer());

@@ -16,7 +16,7 @@ import {
   type ItemIconFields,
 } from "./item-icon";
 import type { InventoryItem } from "../../rules/sale/items";
-import { describeWorkbenchPlacementSlots } from "./placement-dialog";
+import { describeWorkbenchPlacementSlots } from "../workbench/stone-selection";
 import { describeSalePlacementSlots, describeSaleShelfSlots, describeSaleUnlistCard } from "./shelf";
 import { describeInventorySlots } from "./warehouse-model";
 

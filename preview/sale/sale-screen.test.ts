@@ -2,15 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";
-import { closeSalePlacementDialog, salePlacementState } from "./placement-dialog";
+import { closeGridDialog } from "../shell/grid-dialog";
 import {
   handleSaleShelfClick,
   handleSaleShelfPointerDown,
   handleSaleShelfPointerEnd,
   handleSaleShelfPointerMove,
   handleSaleShelfScroll,
-  saleShelfClock,
-  saleShelfDragState,
 } from "./sale-screen";
 import { clearSaleShelfUnlockTimers, saleShelfUnlockState } from "./slot-unlock";
 
@@ -32,17 +30,13 @@ const grid = () => ({
 const pointer = (y: number, target: unknown) => ({ pointerId: 1, pointerType: "touch", button: 0, clientX: 10, clientY: y, target, preventDefault: vi.fn() });
 const click = (target: unknown) => ({ target, clientX: 10, clientY: 10, stopPropagation: vi.fn(), preventDefault: vi.fn() });
 
-let now = 10_000;
-
 beforeEach(() => {
   enterSignedInMain();
-  now = 10_000;
-  saleShelfClock.now = () => now;
-  Object.assign(saleShelfDragState, { pointerId: null, dragging: false, suppressClick: false, tapSlotIndex: -1, lastScrollAt: 0 });
+  vi.setSystemTime(10_000);
 });
 
 afterEach(() => {
-  closeSalePlacementDialog();
+  closeGridDialog(state.main.gridDialog);
   clearSaleShelfUnlockTimers();
   saleShelfUnlockState.pendingSlotIndex = -1;
   leaveSignedInMain();
@@ -53,12 +47,12 @@ describe("shelf taps", () => {
     const shelf = grid();
     handleSaleShelfPointerDown(shelf as never, pointer(300, slot(2)) as never);
     handleSaleShelfPointerEnd(shelf as never, pointer(300, slot(2)) as never);
-    expect(salePlacementState).toMatchObject({ mode: "place", slotIndex: 2, itemId: "" });
-    closeSalePlacementDialog();
+    expect(state.main.gridDialog).toMatchObject({ mode: "place", slotIndex: 2, itemId: "" });
+    closeGridDialog(state.main.gridDialog);
     const event = click(slot(2));
     handleSaleShelfClick(event as never);
     expect(event.stopPropagation).toHaveBeenCalled();
-    expect(salePlacementState.openedAt).toBe(0);
+    expect(state.main.gridDialog.openedAt).toBe(0);
   });
 
   it("a drag scrolls by the finger's way in layout pixels and taps nothing for 80 ms", () => {
@@ -67,14 +61,14 @@ describe("shelf taps", () => {
     handleSaleShelfPointerMove(shelf as never, pointer(260, slot(4)) as never);
     expect(shelf.scrollTop).toBe(80);
     handleSaleShelfPointerEnd(shelf as never, pointer(260, slot(4)) as never);
-    expect(salePlacementState.openedAt).toBe(0);
+    expect(state.main.gridDialog.openedAt).toBe(0);
     const early = click(slot(4));
     handleSaleShelfClick(early as never);
     expect(early.stopPropagation).toHaveBeenCalled();
     vi.advanceTimersByTime(80);
-    now += 400;
+    vi.setSystemTime(Date.now() + 400);
     handleSaleShelfClick(click(slot(4)) as never);
-    expect(salePlacementState.slotIndex).toBe(4);
+    expect(state.main.gridDialog.slotIndex).toBe(4);
   });
 
   it.each([
@@ -82,9 +76,9 @@ describe("shelf taps", () => {
     ["350 ms after a scroll the click taps", 350, 1],
   ])("%s", (_name, after, opened) => {
     handleSaleShelfScroll();
-    now += after;
+    vi.setSystemTime(Date.now() + after);
     handleSaleShelfClick(click(slot(1)) as never);
-    expect(salePlacementState.slotIndex).toBe(opened);
+    expect(state.main.gridDialog.slotIndex).toBe(opened);
   });
 
   it("a tap on a locked slot starts its unlock and never moves the counter", () => {
@@ -93,6 +87,6 @@ describe("shelf taps", () => {
     handleSaleShelfClick(click(slot(9)) as never);
     expect(saleShelfUnlockState.pendingSlotIndex).toBe(9);
     expect(state.main.sale.selectedShelfIndex).toBe(0);
-    expect(salePlacementState.openedAt).toBe(0);
+    expect(state.main.gridDialog.openedAt).toBe(0);
   });
 });

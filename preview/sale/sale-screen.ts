@@ -3,7 +3,7 @@
  * counter talks about, and the counter with the customer, the line and the two answers.
  */
 
-import { capturePointerQuietly, elementScale } from "../shell/drag-scroll";
+import { endGridDrag, moveGridDrag, pressGridDrag } from "../shell/grid-drag";
 import { clientAssetPath } from "../../rules/common/asset-catalog";
 import { versionAsset } from "../../rules/common/constants";
 import { renderSaleTabBadge } from "../shell/main-screen";
@@ -15,7 +15,6 @@ import { describeSaleCounter, getActiveSelectedOffer, normalizeSaleOffer, saleHi
 import { decideSaleShelfTap, describeSaleShelfSlots, placeSaleSelectedFrame, type SaleShelfSlotView } from "./shelf";
 import { openSalePlacementDialog } from "./shelf-actions";
 import { requestUnlockSaleShelfSlot, saleShelfUnlockState } from "./slot-unlock";
-import { INVENTORY_CLICK_SUPPRESS_MS, INVENTORY_DRAG_THRESHOLD_PX } from "./warehouse-drag";
 import { AD_CORNER_ICON_URL } from "./warehouse-model";
 
 /** A click this soon after the shelf scrolled is the end of a fling, not a tap. */
@@ -203,33 +202,6 @@ export function renderSaleSelectedFrame(): void {
 
 // ---- Taps and drags on the shelf
 
-export interface SaleShelfDragState {
-  pointerId: number | null;
-  startY: number;
-  startScrollTop: number;
-  dragging: boolean;
-  suppressClick: boolean;
-  /** Slot under the pointer when it went down; -1 for none. */
-  tapSlotIndex: number;
-  /** When the grid last scrolled (ms). */
-  lastScrollAt: number;
-  scale: number;
-}
-
-export const saleShelfDragState: SaleShelfDragState = {
-  pointerId: null,
-  startY: 0,
-  startScrollTop: 0,
-  dragging: false,
-  suppressClick: false,
-  tapSlotIndex: -1,
-  lastScrollAt: 0,
-  scale: 1,
-};
-
-/** The clock of the scroll guard; tests replace it. */
-export const saleShelfClock = { now: (): number => Date.now() };
-
 function slotOf(node: unknown): HTMLElement | null {
   const closest = (node as { closest?: (selector: string) => unknown } | null)?.closest;
   if (typeof closest !== "function") return null;
@@ -255,68 +227,32 @@ export function handleSaleShelfSlotTap(slotIndex: number): boolean {
   return action.type !== "none";
 }
 
-let suppressTimer: ReturnType<typeof setTimeout> | undefined;
-
-function suppressClicksBriefly(): void {
-  saleShelfDragState.suppressClick = true;
-  if (suppressTimer !== undefined) clearTimeout(suppressTimer);
-  suppressTimer = setTimeout(() => {
-    saleShelfDragState.suppressClick = false;
-    suppressTimer = undefined;
-  }, INVENTORY_CLICK_SUPPRESS_MS);
-}
-
 export function handleSaleShelfScroll(): void {
-  saleShelfDragState.lastScrollAt = saleShelfClock.now();
+  state.main.saleScreens.shelfDrag.lastScrollAt = Date.now();
   renderSaleSelectedFrame();
 }
 
 export function handleSaleShelfPointerDown(grid: HTMLElement, event: PointerEvent): void {
-  const drag = saleShelfDragState;
-  drag.tapSlotIndex = getSaleShelfPointerSlot(event);
-  if (grid.scrollHeight <= grid.clientHeight) return;
-  if (event.pointerType === "mouse" && event.button !== 0) return;
-  drag.pointerId = event.pointerId;
-  drag.startY = event.clientY;
-  drag.startScrollTop = grid.scrollTop;
-  drag.dragging = false;
-  drag.scale = elementScale(grid);
-  capturePointerQuietly(grid, event.pointerId);
+  pressGridDrag(state.main.saleScreens.shelfDrag, grid, event, getSaleShelfPointerSlot(event));
 }
 
 export function handleSaleShelfPointerMove(grid: HTMLElement, event: PointerEvent): void {
-  const drag = saleShelfDragState;
-  if (drag.pointerId === null || drag.pointerId !== event.pointerId) return;
-  const moved = event.clientY - drag.startY;
-  if (!drag.dragging && Math.abs(moved) < INVENTORY_DRAG_THRESHOLD_PX) return;
-  drag.dragging = true;
-  grid.scrollTop = drag.startScrollTop - moved / drag.scale;
-  renderSaleSelectedFrame();
-  event.preventDefault();
+  if (moveGridDrag(state.main.saleScreens.shelfDrag, grid, event)) renderSaleSelectedFrame();
 }
 
+/** The shelf does not snap to rows. */
 export function handleSaleShelfPointerEnd(grid: HTMLElement, event: PointerEvent): void {
-  const drag = saleShelfDragState;
-  if (drag.pointerId === null || drag.pointerId !== event.pointerId) return;
-  try {
-    if (grid.hasPointerCapture(event.pointerId)) grid.releasePointerCapture(event.pointerId);
-  } catch {
-    // Already released by the platform.
-  }
-  // The shelf does not snap to rows.
-  if (drag.dragging) suppressClicksBriefly();
-  else if (drag.tapSlotIndex >= 0) {
-    const under = getSaleShelfPointerSlot({ target: null, clientX: event.clientX, clientY: event.clientY });
-    if (handleSaleShelfSlotTap(under >= 0 ? under : drag.tapSlotIndex)) suppressClicksBriefly();
-  }
-  drag.pointerId = null;
-  drag.dragging = false;
-  drag.tapSlotIndex = -1;
+  endGridDrag(state.main.saleScreens.shelfDrag, grid, event, {
+    tap: (pressed) => {
+      const under = getSaleShelfPointerSlot({ target: null, clientX: event.clientX, clientY: event.clientY });
+      return handleSaleShelfSlotTap(under >= 0 ? under : pressed);
+    },
+  });
 }
 
 export function handleSaleShelfClick(event: MouseEvent): void {
-  const drag = saleShelfDragState;
-  if (drag.suppressClick || saleShelfClock.now() - drag.lastScrollAt < SALE_SHELF_SCROLL_CLICK_GUARD_MS) {
+  const drag = state.main.saleScreens.shelfDrag;
+  if (drag.suppressClick || Date.now() - drag.lastScrollAt < SALE_SHELF_SCROLL_CLICK_GUARD_MS) {
     event.stopPropagation();
     event.preventDefault();
     return;

@@ -11,7 +11,6 @@ import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
-import { salePlacementState } from "./placement-dialog";
 import { handleSalePlacementPrimary, openSalePlacementDialog, openSaleUnlistDialog, placeInventoryItemOnSaleShelf, updateInventorySaleSlot } from "./shelf-actions";
 
 const stone = (name: string, slot = -1): InventoryItem => ({
@@ -42,7 +41,7 @@ describe("putting an item on the shelf", () => {
     expect(requests.map((r) => [r.path, r.body])).toEqual([["/api/v1/sale/list-item", { itemId: "raw_乙", saleSlotIndex: 2, replaceItemId: "raw_甲" }]]);
     expect(state.main.inventory).toMatchObject(after);
     expect(state.main.sale.selectedShelfIndex).toBe(2);
-    expect(salePlacementState.openedAt).toBe(0);
+    expect(state.main.gridDialog.openedAt).toBe(0);
     expect(notices).toEqual(["乙 已放入货架 3。"]);
   });
 
@@ -53,8 +52,8 @@ describe("putting an item on the shelf", () => {
     openSalePlacementDialog(2, "raw_甲");
     await placeInventoryItemOnSaleShelf("raw_乙");
     expect(state.main.inventory).toEqual(before);
-    expect(salePlacementState).toMatchObject({ mode: "place", slotIndex: 2 });
-    expect(salePlacementState.openedAt).toBeGreaterThan(0);
+    expect(state.main.gridDialog).toMatchObject({ mode: "place", slotIndex: 2 });
+    expect(state.main.gridDialog.openedAt).toBeGreaterThan(0);
     expect(notices).toEqual(["这个货架格已经有商品了。"]);
   });
 
@@ -72,11 +71,11 @@ describe("taking an item off", () => {
     const requests = installFakeServer({ "POST /api/v1/sale/unlist-item": answer([stone("甲")]) });
     state.main.inventory = [stone("甲", 4)];
     openSaleUnlistDialog("raw_甲");
-    expect(salePlacementState).toMatchObject({ mode: "unlist", slotIndex: 4, itemId: "raw_甲" });
+    expect(state.main.gridDialog).toMatchObject({ mode: "unlist", slotIndex: 4, itemId: "raw_甲" });
     handleSalePlacementPrimary();
     await vi.waitFor(() => expect(notices).toEqual(["甲 已下架，可以继续处理。"]));
     expect(requests.map((r) => r.body)).toEqual([{ itemId: "raw_甲", saleSlotIndex: -1 }]);
-    expect(salePlacementState.openedAt).toBe(0);
+    expect(state.main.gridDialog.openedAt).toBe(0);
   });
 
   it.each([
@@ -85,7 +84,7 @@ describe("taking an item off", () => {
   ])("the unlist dialog does not open for %s", (_name, inventory) => {
     state.main.inventory = inventory;
     openSaleUnlistDialog("raw_甲");
-    expect(salePlacementState.openedAt).toBe(0);
+    expect(state.main.gridDialog.openedAt).toBe(0);
   });
 
   it("an item that is gone sends nothing", async () => {

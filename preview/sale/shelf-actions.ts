@@ -1,24 +1,17 @@
 /**
- * The placement dialog's "place" and "unlist" modes and the listing calls behind them. A swap
- * (an item put on a filled slot) is one request, so the server never holds half of it.
+ * The grid dialog's "place" and "unlist" modes and the listing calls behind them. A swap (an
+ * item put on a filled slot) is one request, so the server never holds half of it.
  */
 
 import { closeConfirmDialog } from "../shell/confirm-dialog";
 import { serverActionErrorMessage } from "../shell/errors";
+import { closeGridDialog, fillGridDialogSlots, openGridDialog, type GridDialogElements, type GridDialogMode } from "../shell/grid-dialog";
 import { showMainFloat } from "../shell/float-text";
 import { setMainNotice } from "../shell/main-screen";
 import { renderScreen } from "../shell/screens";
 import { state } from "../shell/state";
 import { applyItemIcon } from "./item-icon";
 import type { InventoryItem } from "../../rules/sale/items";
-import {
-  closeSalePlacementDialog,
-  fillSalePlacementGrid,
-  openSalePlacementDialogInMode,
-  registerSalePlacementMode,
-  salePlacementState,
-  type SalePlacementElements,
-} from "./placement-dialog";
 import { postSaleAction } from "./sale-links";
 import { describeSalePlacementSlots, describeSaleUnlistCard, salePlacementMessage, salePlacementRequests, salePlacementTitle } from "./shelf";
 
@@ -41,29 +34,33 @@ function renderAfterShelfChange(): void {
   renderScreen("workbench");
 }
 
+function dialog() {
+  return state.main.gridDialog;
+}
+
 /** A shelf slot, with the id of the item now in it (empty for an empty slot). */
 export function openSalePlacementDialog(slotIndex: number, itemId = ""): void {
-  openSalePlacementDialogInMode("place", slotIndex, itemId);
+  openGridDialog(dialog(), PLACE_MODE, slotIndex, itemId);
 }
 
 /** Only for an item that is on the shelf. */
 export function openSaleUnlistDialog(itemId: string): void {
   const item = items().find((entry) => entry.id === itemId);
   if (!item || item.saleStatus !== "on_sale") return;
-  openSalePlacementDialogInMode("unlist", typeof item.saleSlotIndex === "number" ? item.saleSlotIndex : -1, item.id);
+  openGridDialog(dialog(), UNLIST_MODE, typeof item.saleSlotIndex === "number" ? item.saleSlotIndex : -1, item.id);
 }
 
-function renderPlaceMode(dialog: SalePlacementElements): void {
-  dialog.title.textContent = salePlacementTitle(salePlacementState.slotIndex);
-  dialog.message.textContent = salePlacementMessage(items());
-  fillSalePlacementGrid(dialog.grid, placementSlots());
+function renderPlaceMode(elements: GridDialogElements): void {
+  elements.title.textContent = salePlacementTitle(dialog().slotIndex);
+  elements.message.textContent = salePlacementMessage(items());
+  fillGridDialogSlots(elements.grid, placementSlots(), applyItemIcon);
 }
 
-export function renderSaleUnlistDialog(dialog: SalePlacementElements): void {
-  dialog.title.textContent = "下架商品";
-  const card = describeSaleUnlistCard(items(), salePlacementState.itemId);
-  dialog.message.textContent = card.message;
-  dialog.primary.disabled = !card.present;
+export function renderSaleUnlistDialog(elements: GridDialogElements): void {
+  elements.title.textContent = "下架商品";
+  const card = describeSaleUnlistCard(items(), dialog().itemId);
+  elements.message.textContent = card.message;
+  elements.primary.disabled = !card.present;
   if (!card.present) return;
   const box = document.createElement("div");
   box.className = "sale-unlist-card";
@@ -81,14 +78,24 @@ export function renderSaleUnlistDialog(dialog: SalePlacementElements): void {
   note.className = "sale-unlist-note";
   note.textContent = card.note;
   box.append(icon, name, price, note);
-  dialog.grid.replaceChildren(box);
+  elements.grid.replaceChildren(box);
 }
+
+function tapPlaceSlot(index: number): void {
+  const item = items()[index];
+  if (!item) return;
+  if (item.saleStatus === "on_sale") void updateInventorySaleSlot(item.id, -1);
+  else void placeInventoryItemOnSaleShelf(item.id);
+}
+
+const PLACE_MODE: GridDialogMode = { name: "place", render: renderPlaceMode, describeSlots: placementSlots, tapSlot: tapPlaceSlot };
+const UNLIST_MODE: GridDialogMode = { name: "unlist", render: renderSaleUnlistDialog };
 
 let shelfRequestInFlight = false;
 
 /** Puts the chosen warehouse item on the dialog's slot, taking off what stands there. */
 export async function placeInventoryItemOnSaleShelf(itemId: string): Promise<void> {
-  const slot = salePlacementState.slotIndex;
+  const slot = dialog().slotIndex;
   const requests = salePlacementRequests(state.main, slot, itemId);
   const item = items().find((entry) => entry.id === itemId);
   if (!requests || !item || shelfRequestInFlight) return;
@@ -97,7 +104,7 @@ export async function placeInventoryItemOnSaleShelf(itemId: string): Promise<voi
   try {
     await postSaleAction("/api/v1/sale/list-item", { itemId, saleSlotIndex: slot, ...(replaced ? { replaceItemId: replaced } : {}) });
     state.main.sale.selectedShelfIndex = slot;
-    closeSalePlacementDialog();
+    closeGridDialog(dialog());
     tell(`${item.name ?? ""} 已放入货架 ${slot + 1}。`);
   } catch (error) {
     const text = serverActionErrorMessage(error, "放入货架失败，请再试一次。");
@@ -129,28 +136,17 @@ export async function updateInventorySaleSlot(itemId: string, saleSlotIndex: num
     shelfRequestInFlight = false;
   }
   closeConfirmDialog(state.main.confirmDialog);
-  closeSalePlacementDialog();
+  closeGridDialog(dialog());
   renderAfterShelfChange();
 }
 
 export function handleSalePlacementPrimary(): void {
-  if (salePlacementState.mode !== "unlist") return;
-  void updateInventorySaleSlot(salePlacementState.itemId, -1);
+  if (dialog().mode !== "unlist") return;
+  void updateInventorySaleSlot(dialog().itemId, -1);
 }
 
-/** Start-up: the two modes and the primary button. */
-export function installShelfPlacementModes(): void {
-  registerSalePlacementMode("place", {
-    render: renderPlaceMode,
-    describeSlots: placementSlots,
-    tapSlot(index) {
-      const item = items()[index];
-      if (!item) return;
-      if (item.saleStatus === "on_sale") void updateInventorySaleSlot(item.id, -1);
-      else void placeInventoryItemOnSaleShelf(item.id);
-    },
-  });
-  registerSalePlacementMode("unlist", { render: renderSaleUnlistDialog });
+/** Start-up: the dialog's primary button (下架). */
+export function installSaleUnlistButton(): void {
   const primary = typeof document === "undefined" ? null : document.getElementById("salePlacementPrimary");
   primary?.addEventListener("click", () => handleSalePlacementPrimary());
 }

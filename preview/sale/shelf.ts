@@ -1,7 +1,8 @@
-// What the sale shelf and the placement dialog's "place" and "unlist" modes show, from the
+// What the sale shelf and the grid dialog's "place" and "unlist" modes show, from the
 // main state alone; and where the selection frame sits. No DOM.
 import { formatNumber } from "../../rules/common/format";
 import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../../rules/common/constants";
+import type { GridDialogSlotView } from "../shell/grid-dialog";
 import type { MainState } from "../shell/state";
 import { getItemIconFields, type ItemIconFields } from "./item-icon";
 import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, getSaleShelfDisplayPrice, type InventoryItem } from "../../rules/sale/items";
@@ -85,14 +86,8 @@ export function decideSaleShelfTap(main: SaleShelfSlice, slotIndex: number): Sal
 
 export type SalePlacementBadge = "" | "出售中" | "工作台中" | "不可放入";
 
-export interface SalePlacementSlotView extends ItemIconFields {
-  index: number;
-  item: InventoryItem | null;
-  locked: boolean;
-  disabled: boolean;
+export interface SalePlacementSlotView extends GridDialogSlotView {
   badge: SalePlacementBadge;
-  label: string;
-  priceText: string;
 }
 
 export type SalePlacementSlice = Pick<MainState, "inventory" | "inventoryCapacity"> & { workbench: { sourceItemId: string } };

@@ -25,7 +25,7 @@ import {
   sellSelectedInventoryItem,
   clearInventoryOnServer,
 } from "./warehouse";
-import { handleInventoryPointerDown, handleInventoryPointerEnd, handleInventoryPointerMove, inventoryDragState } from "./warehouse-drag";
+import { handleInventoryPointerDown, handleInventoryPointerEnd, handleInventoryPointerMove } from "./warehouse-drag";
 import { clearConfirmRequest, decideInventoryScroll, describeInventorySlots, inventorySelectionText, sellConfirmRequest } from "./warehouse-model";
 
 const window1 = { x: 0.5, y: 0.5, radius: 0.05, order: 1 };
@@ -40,13 +40,13 @@ const windowed = (name: string, market: number): InventoryItem => ({
   // A stored record as old clients wrote it: windows without ids.
   stoneMeta: { openedWindows: [window1] } as unknown as InventoryItem["stoneMeta"],
 });
+const drag = () => state.main.saleScreens.warehouseDrag;
 const cut = (name: string, cutValue: number): InventoryItem => ({ id: `cut_${name}`, type: "raw_stone", name, processState: "cut", cutValue });
 
 beforeEach(() => {
   enterSignedInMain();
   floats.length = 0;
   notices.length = 0;
-  Object.assign(inventoryDragState, { pointerId: null, dragging: false, suppressClick: false, tapLockedSlotIndex: -1 });
 });
 
 afterEach(() => {
@@ -173,9 +173,9 @@ describe("drag scrolling and taps", () => {
   it("a 4-pixel movement is a tap: no scroll, and the click selects", () => {
     const grid = fakeGrid();
     const slot = fakeSlot(1, "filled");
-    handleInventoryPointerDown(grid, pointer(300, slot));
-    handleInventoryPointerMove(grid, pointer(296, slot));
-    handleInventoryPointerEnd(grid, pointer(296, slot));
+    handleInventoryPointerDown(drag(), grid, pointer(300, slot));
+    handleInventoryPointerMove(drag(), grid, pointer(296, slot));
+    handleInventoryPointerEnd(drag(), grid, pointer(296, slot));
     expect(grid.scrollTop).toBe(0);
     const event = click(slot);
     handleInventoryGridClick(event);
@@ -186,12 +186,12 @@ describe("drag scrolling and taps", () => {
   it("a 5-pixel movement scrolls, snaps to a row on release and swallows the click within 80 ms", () => {
     const grid = fakeGrid();
     const slot = fakeSlot(1, "filled");
-    handleInventoryPointerDown(grid, pointer(300, slot));
-    handleInventoryPointerMove(grid, pointer(295, slot));
+    handleInventoryPointerDown(drag(), grid, pointer(300, slot));
+    handleInventoryPointerMove(drag(), grid, pointer(295, slot));
     expect(grid.scrollTop).toBe(5);
-    handleInventoryPointerMove(grid, pointer(170, slot));
+    handleInventoryPointerMove(drag(), grid, pointer(170, slot));
     expect(grid.scrollTop).toBe(130);
-    handleInventoryPointerEnd(grid, pointer(170, slot));
+    handleInventoryPointerEnd(drag(), grid, pointer(170, slot));
     // Rows are 2000 / 8 = 250 high; 130 is nearer 250 than 0.
     expect(grid.scrollTop).toBe(250);
     expect(grid.captured.size).toBe(0);
@@ -210,20 +210,20 @@ describe("drag scrolling and taps", () => {
   it("on a scaled surface the content follows the finger and the snap stays inside the range", () => {
     const grid = fakeGrid(0.5);
     grid.scrollTop = 1000;
-    handleInventoryPointerDown(grid, pointer(300));
-    handleInventoryPointerMove(grid, pointer(100));
+    handleInventoryPointerDown(drag(), grid, pointer(300));
+    handleInventoryPointerMove(drag(), grid, pointer(100));
     expect(grid.scrollTop).toBe(1400);
-    handleInventoryPointerEnd(grid, pointer(100));
+    handleInventoryPointerEnd(drag(), grid, pointer(100));
     expect(grid.scrollTop).toBe(1000);
   });
 
   it("a grid that cannot scroll leaves the tap to the click; a second mouse button is ignored", () => {
     const flat = { ...fakeGrid(), scrollHeight: 1000 };
-    handleInventoryPointerDown(flat, pointer(300));
-    expect(inventoryDragState.pointerId).toBeNull();
+    handleInventoryPointerDown(drag(), flat, pointer(300));
+    expect(drag().pointerId).toBeNull();
     const grid = fakeGrid();
-    handleInventoryPointerDown(grid, { ...pointer(300), pointerType: "mouse", button: 2 });
-    expect(inventoryDragState.pointerId).toBeNull();
+    handleInventoryPointerDown(drag(), grid, { ...pointer(300), pointerType: "mouse", button: 2 });
+    expect(drag().pointerId).toBeNull();
   });
 
   it("tapping an item on sale selects it and opens the unlist dialog", () => {
@@ -238,8 +238,8 @@ describe("drag scrolling and taps", () => {
     installFakeServer({});
     const grid = fakeGrid();
     const locked = fakeSlot(19, "locked");
-    handleInventoryPointerDown(grid, pointer(300, locked));
-    handleInventoryPointerEnd(grid, pointer(300, locked));
+    handleInventoryPointerDown(drag(), grid, pointer(300, locked));
+    handleInventoryPointerEnd(drag(), grid, pointer(300, locked));
     expect(inventoryUnlockState.pendingSlotIndex).toBe(12);
     const event = click(locked);
     handleInventoryGridClick(event);

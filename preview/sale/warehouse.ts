@@ -4,7 +4,9 @@
  */
 
 import { closeConfirmDialog, openConfirmDialog } from "../shell/confirm-dialog";
+import { appendGridSlotItem } from "../shell/grid-dialog";
 import { byId as el } from "../shell/elements";
+import { gridSlotAtPoint as slotAtPoint, gridSlotFrom as slotFrom, gridSlotIndex as slotIndex } from "../shell/grid-drag";
 import { clientAssetPath } from "../../rules/common/asset-catalog";
 import { versionAsset } from "../../rules/common/constants";
 import { showMainFloat } from "../shell/float-text";
@@ -21,10 +23,6 @@ import {
   handleInventoryPointerDown,
   handleInventoryPointerEnd,
   handleInventoryPointerMove,
-  inventoryDragState,
-  slotAtPoint,
-  slotFrom,
-  slotIndex,
 } from "./warehouse-drag";
 import {
   AD_CORNER_ICON_URL,
@@ -66,21 +64,7 @@ function buildSlot(view: InventorySlotView): HTMLButtonElement {
     }
     slot.addEventListener("click", () => void requestUnlockInventorySlot(view.index));
   } else if (view.kind === "filled") {
-    const icon = document.createElement("img");
-    icon.className = "inventory-slot-icon";
-    applyItemIcon(icon, view);
-    icon.alt = "";
-    icon.draggable = false;
-    const price = document.createElement("span");
-    price.className = "inventory-slot-price";
-    price.textContent = view.priceText;
-    slot.append(icon, price);
-    if (view.onSale) {
-      const badge = document.createElement("span");
-      badge.className = "inventory-slot-badge";
-      badge.textContent = "出售中";
-      slot.append(badge);
-    }
+    appendGridSlotItem(slot, { priceText: view.priceText, badge: view.onSale ? "出售中" : "" }, (icon) => applyItemIcon(icon, view));
     slot.addEventListener("click", () => selectInventoryItem(view.index));
   }
   return slot;
@@ -141,7 +125,7 @@ export interface InventoryClickLike {
 
 /** Registered for the capture phase, so it runs before the slot's own click. */
 export function handleInventoryGridClick(event: InventoryClickLike): void {
-  if (inventoryDragState.suppressClick) {
+  if (state.main.saleScreens.warehouseDrag.suppressClick) {
     event.stopPropagation();
     event.preventDefault();
     return;
@@ -254,10 +238,11 @@ export function wireWarehouseButtons(): void {
 export function installWarehouseScreen(): void {
   const grid = el("inventoryGrid");
   if (grid) {
-    grid.addEventListener("pointerdown", (event) => handleInventoryPointerDown(grid, event));
-    grid.addEventListener("pointermove", (event) => handleInventoryPointerMove(grid, event));
-    grid.addEventListener("pointerup", (event) => handleInventoryPointerEnd(grid, event));
-    grid.addEventListener("pointercancel", (event) => handleInventoryPointerEnd(grid, event));
+    const drag = () => state.main.saleScreens.warehouseDrag;
+    grid.addEventListener("pointerdown", (event) => handleInventoryPointerDown(drag(), grid, event));
+    grid.addEventListener("pointermove", (event) => handleInventoryPointerMove(drag(), grid, event));
+    grid.addEventListener("pointerup", (event) => handleInventoryPointerEnd(drag(), grid, event));
+    grid.addEventListener("pointercancel", (event) => handleInventoryPointerEnd(drag(), grid, event));
     grid.addEventListener("click", (event) => handleInventoryGridClick(event), true);
   }
 }

@@ -6,10 +6,12 @@
 
 import type { NextDayEnergyState } from "../../rules/common/next-day-energy";
 import type { ConfirmDialogState } from "./confirm-dialog";
+import type { GridDialogState } from "./grid-dialog";
 import type { QuoteState } from "../trade/quote-state";
 import type { TradeVisit } from "../trade/visit";
 import type { InventoryItem } from "../../rules/sale/items";
 import type { SaleState } from "../../rules/sale/sale-state";
+import type { SaleScreensState } from "../sale/screen-state";
 import type { WelfareState } from "../social/welfare-state";
 import type { RankState } from "../social/rank-state";
 import type { WorkbenchState } from "../../rules/workbench/workbench-state";
@@ -66,6 +68,8 @@ export interface MainState {
   selectedInventoryIndex: number;
   /** The shared confirmation dialog. */
   confirmDialog: ConfirmDialogState;
+  /** The shared grid dialog (the shelf's placing and unlisting, the bench's stone choice). */
+  gridDialog: GridDialogState;
   /** Last known position of the current merchant in the day, from 1. */
   tradeVisitIndex: number;
   tradeVisit?: TradeVisit;
@@ -74,6 +78,7 @@ export interface MainState {
   selectedTradeTool: string;
   quote: QuoteState;
   sale: SaleState;
+  saleScreens: SaleScreensState;
   welfare: WelfareState;
   rank: RankState;
   workbench: WorkbenchState;

@@ -1,11 +1,11 @@
 /**
  * Start-up of the workbench folder (step 11): the "workbench" screen with its hooks, the bench's
- * buttons, tools and canvas, the stone-selection mode of the placement dialog, and the craft
- * panel's buttons.
+ * buttons, tools and canvas, and the craft panel's buttons.
  */
 import { byId } from "../shell/elements";
 import { registerScreen } from "../shell/screens";
-import { closeSalePlacementDialog, installSalePlacementDialog, salePlacementState } from "../sale/placement-dialog";
+import { closeGridDialog, isGridDialogOpen } from "../shell/grid-dialog";
+import { state } from "../shell/state";
 import { installWorkbenchCraft } from "./craft-screen";
 import { closeWorkbenchGmDialog, installWorkbenchGmTools } from "./gm-tools";
 import { installWorkbenchCanvasPointer } from "./pointer";
@@ -16,7 +16,7 @@ import {
   returnWorkbenchStoneToWarehouse,
   sendPendingWorkbenchStoneSave,
 } from "./screen";
-import { installWorkbenchStoneSelection, openWorkbenchStoneSelectionDialog } from "./stone-selection";
+import { openWorkbenchStoneSelectionDialog } from "./stone-selection";
 import { pressWorkbenchTool } from "./tool-switch";
 
 declare const __VELMORA_GM_BUILD__: boolean | undefined;
@@ -25,7 +25,8 @@ declare const __VELMORA_GM_BUILD__: boolean | undefined;
 function leaveWorkbenchTab(): void {
   cancelWorkbenchLightRender();
   closeWorkbenchGmDialog();
-  if (salePlacementState.mode === "workbench" && salePlacementState.openedAt !== 0) closeSalePlacementDialog();
+  const dialog = state.main.gridDialog;
+  if (dialog.mode === "workbench" && isGridDialogOpen(dialog)) closeGridDialog(dialog);
 }
 
 export function registerWorkbenchScreen(): void {
@@ -43,8 +44,6 @@ export function registerWorkbenchScreen(): void {
 
 export function installWorkbenchScreens(): void {
   registerWorkbenchScreen();
-  installSalePlacementDialog();
-  installWorkbenchStoneSelection();
   installWorkbenchCraft();
   byId("workbenchLoadStoneButton")?.addEventListener("click", () => openWorkbenchStoneSelectionDialog());
   byId("workbenchReturnStoneButton")?.addEventListener("click", () => returnWorkbenchStoneToWarehouse());

@@ -12,9 +12,8 @@ vi.mock("../shell/session", async (importOriginal) => ({
 import { createCanvas } from "@napi-rs/canvas";
 import { installPaintFixture, uninstallPaintFixture } from "../jade/paint-fixture.test-util";
 import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
-import { resetScreens } from "../shell/screens";
+import { registerScreen, resetScreens } from "../shell/screens";
 import { state } from "../shell/state";
-import { registerSaleScreens } from "../sale/install";
 import { clearStoneAssetMetas, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { generateStone } from "../../rules/stone/generate";
 import { snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
@@ -64,9 +63,10 @@ beforeEach(() => {
   vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
   vi.stubGlobal("cancelAnimationFrame", () => {});
   posts.length = 0;
-  // The save's answer redraws the warehouse and the shelf.
+  // The save's answer redraws the warehouse and the shelf, which this page does not have.
   resetScreens();
-  registerSaleScreens();
+  registerScreen({ name: "warehouse" });
+  registerScreen({ name: "saleShelf" });
   Object.assign(state, { mode: "main", sessionToken: "token" });
   const item = { id: "raw_7", type: "raw_stone", name: "原石", buyPrice: 3000, seed: 7, stoneMeta: snapshotStoneMetaForStorage(generateStone(7, 32)) };
   Object.assign(state.main, { selectedTab: "workbench", inventory: [item], selectedInventoryIndex: 0, workbench: createWorkbenchState() });

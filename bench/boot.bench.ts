@@ -21,6 +21,7 @@ function fileBytes(relative: string): number {
 const server = await startGameServer();
 const browser = await launchBrowser();
 const times: number[] = [];
+const wire: number[] = [];
 try {
   for (let run = 0; run < RUNS; run += 1) {
     const opened = await newPhonePage(browser, { storage: { privacy_policy_accepted_version: "2026-06-11" } });
@@ -33,8 +34,14 @@ try {
         }).observe(text, { childList: true, characterData: true, subtree: true });
       });
     }, READY_TEXT);
+    // Bytes as they crossed the wire (compressed where the server compresses), every request up to "ready".
+    const cdp = await opened.context.newCDPSession(opened.page);
+    await cdp.send("Network.enable");
+    let received = 0;
+    cdp.on("Network.loadingFinished", (event) => (received += event.encodedDataLength));
     await opened.page.goto(pageAddress(server, ""));
     await opened.page.waitForFunction(() => (window as any).__readyAt !== undefined, null, { timeout: 60000 });
+    wire.push(received);
     times.push(await opened.page.evaluate(() => (window as any).__readyAt as number));
     await opened.close();
   }
@@ -51,4 +58,5 @@ const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(2);
 console.log(`boot to "ready" (Chromium, 390x844, localhost, cold cache, ${RUNS} runs)`);
 console.log(`  median ${median(times).toFixed(0)} ms  (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; budget 2000 ms)`);
 console.log(`preload: ${ASSET_PRELOAD_PATHS.length} entries, ${distinct.length} distinct pictures, ${pictureBytes} bytes (${mb(pictureBytes)} MB; aim under 8 MB)`);
+console.log(`on the wire up to "ready": ${median(wire)} bytes (${mb(median(wire))} MB; page, pictures, metadata and sounds as sent)`);
 console.log(`stone metadata: ${STONE_ASSET_SPECS.length} files, ${metaBytes} bytes (${mb(metaBytes)} MB)`);

@@ -168,7 +168,7 @@ describe("preload", () => {
     let inFlight = 0;
     let maxInFlight = 0;
     // Each answer is held briefly, so two requests in flight at once would overlap here.
-    const isPicture = (url: URL) => url.pathname.startsWith("/client-assets/art/") && url.pathname.endsWith(".png");
+    const isPicture = (url: URL) => url.pathname.startsWith("/client-assets/art/") && /\.(png|webp)$/.test(url.pathname);
     await page.route(isPicture, async (route: Route) => {
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
@@ -203,7 +203,7 @@ describe("preload", () => {
     expect(await text(page, "#tapText")).toBe("点击任意区域重试");
     expect((await readDump(page)).tapVisible).toBe(true);
     expect(await page.locator("#accountLoginEntryButton").isEnabled()).toBe(true);
-    if (failing.endsWith(".png" + VERSION_QUERY)) {
+    if (failing.endsWith(".png" + VERSION_QUERY) || failing.endsWith(".webp" + VERSION_QUERY)) {
       const pictures = requests.map((r) => r.url()).filter((url) => distinctPreloadUrls().includes(url));
       expect(pictures.at(-1)).toBe(failing);
     }

@@ -48,7 +48,7 @@ function holdIconPictures(): void {
   });
 }
 
-const STONE_PICTURE = /stones\/generated\/stone_.*\.png\?v=/;
+const STONE_PICTURE = /stones\/generated\/stone_.*\.webp\?v=/;
 
 interface ShownPicture {
   src: string | null;
@@ -120,7 +120,7 @@ describe("item icons", () => {
     });
     const shown: string[] = await page.evaluate(() => (window as any).__slotPictures);
     // The stone's own picture came first, and the rendered icon replaced it in place.
-    expect(shown[0]).toMatch(/stones\/generated\/stone_.*\.png\?v=/);
+    expect(shown[0]).toMatch(/stones\/generated\/stone_.*\.webp\?v=/);
     expect(shown.at(-1)).toMatch(/^blob:/);
     expect(await icon.getAttribute("data-icon-key")).toBeNull();
     // The picture's box is the slot's, whatever it shows: nothing in the grid moves.

@@ -54,7 +54,7 @@ describe("the warehouse", () => {
     expect(await slot.locator(".inventory-slot-price").textContent()).toBe(item.buyPrice.toLocaleString("zh-CN"));
     // The picture of its stone, loaded.
     const icon = slot.locator("img.inventory-slot-icon");
-    expect(await icon.getAttribute("src")).toContain(`${item.assetId}.png`);
+    expect(await icon.getAttribute("src")).toContain(`${item.assetId}.webp`);
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('#inventoryGrid [data-slot-index="0"] img');
       return Boolean(img?.complete && img.naturalWidth > 0);

@@ -49,7 +49,7 @@ configurePaintSources({
 });
 for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, JSON.parse(readFileSync(fileOf(spec.meta), "utf8")));
 for (const material of WORKBENCH_JADE_MATERIALS) picture(versionAsset(material.url));
-const backdrop = picture(versionAsset(clientAssetPath("art/workbench/workbench_empty_reference.png")))!;
+const backdrop = picture(versionAsset(clientAssetPath("art/workbench/workbench_empty_reference.webp")))!;
 
 /** A seed whose kept face has a fair amount of green, so every grade shows its colour. */
 function pickSeed(from: number): number {

@@ -22,8 +22,8 @@ export const SALE_SHELF_SCROLL_CLICK_GUARD_MS = 350;
 
 const art = (path: string) => versionAsset(clientAssetPath(path));
 const PICTURES = {
-  activeBackdrop: art("art/sale/sale_full_reference_clean_shelf.png"),
-  idleBackdrop: art("art/sale/sale_full_reference_empty_shelf.png"),
+  activeBackdrop: art("art/sale/sale_full_reference_clean_shelf.webp"),
+  idleBackdrop: art("art/sale/sale_full_reference_empty_shelf.webp"),
   addButton: art("art/sale/sale_shelf_add_button.png"),
   frame: art("art/sale/sale_shelf_selected_frame.png"),
   lockedFrame: art("art/warehouse/warehouse_slot_locked_ad.png"),

@@ -7,7 +7,7 @@ import { state } from "./state";
 
 /** Login pictures by versioned URL -> the element that shows each once it is preloaded. */
 export const LOGIN_ART_ELEMENT_BY_URL: Readonly<Record<string, string>> = {
-  [versionAsset(clientAssetPath("art/login/login_background_reference.png"))]: "loginBackgroundImage",
+  [versionAsset(clientAssetPath("art/login/login_background_reference.webp"))]: "loginBackgroundImage",
   [versionAsset(clientAssetPath("art/login/login_logo.png"))]: "loginLogoImage",
   [versionAsset(clientAssetPath("art/login/login_progress_frame.png"))]: "loginProgressFrameImage",
   [versionAsset(clientAssetPath("art/login/login_progress_fill_reference.png"))]: "loginProgressFillImage",

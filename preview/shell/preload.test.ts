@@ -30,7 +30,7 @@ afterEach(() => resetAppState());
 describe("preloadLoginAssets", () => {
   it("holds the 193 catalogue entries, versioned, repeats included", () => {
     expect(assetUrls).toHaveLength(193);
-    expect(assetUrls[0]).toBe("../client-assets/art/login/login_background_reference.png?v=20260630_crafted_jade_base_p1");
+    expect(assetUrls[0]).toBe("../client-assets/art/login/login_background_reference.webp?v=20260630_crafted_jade_base_p1");
     expect(assetUrls.map((url) => url.replace(/^\.\.\/client-assets\//, "").replace(/\?v=.*$/, ""))).toEqual(ASSET_PRELOAD_PATHS);
     expect(new Set(assetUrls).size).toBeLessThan(193);
   });

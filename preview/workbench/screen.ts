@@ -350,8 +350,8 @@ export function selectWorkbenchTool(tool: string): void {
 
 // ---- Which panels show
 
-const EMPTY_BACKDROP = versionAsset(clientAssetPath("art/workbench/workbench_empty_reference.png"));
-const STONE_BACKDROP = versionAsset(clientAssetPath("art/workbench/workbench_stone_clean_reference.png"));
+const EMPTY_BACKDROP = versionAsset(clientAssetPath("art/workbench/workbench_empty_reference.webp"));
+const STONE_BACKDROP = versionAsset(clientAssetPath("art/workbench/workbench_stone_clean_reference.webp"));
 
 export function renderWorkbench(): void {
   const layer = el("workbenchReferenceLayer");

@@ -67,7 +67,7 @@ export const STONE_ASSET_SPECS: readonly StoneAssetSpec[] = STONE_ASSET_GROUPS.f
       seed,
       sizeUnits: group.sizeUnits,
       sizeSuffix: group.sizeSuffix,
-      files: { image: base + ".png", shadow: base + "_shadow.png", mask: base + "_mask.png" },
+      files: { image: base + ".webp", shadow: base + "_shadow.png", mask: base + "_mask.png" },
       meta: base + ".meta.json",
     };
   }),
@@ -95,7 +95,7 @@ export const MERCHANT_AVATAR_BY_ID: Readonly<Record<MerchantId, string>> = Objec
 ) as Record<MerchantId, string>;
 
 export const MERCHANT_LAYER_BY_ID: Readonly<Record<MerchantId, string>> = Object.fromEntries(
-  MERCHANT_IDS.map((id, index) => [id, clientAssetPath(`art/main/merchants/${merchantNumber(index)}_${id}_layer.png`)]),
+  MERCHANT_IDS.map((id, index) => [id, clientAssetPath(`art/main/merchants/${merchantNumber(index)}_${id}_layer.webp`)]),
 ) as Record<MerchantId, string>;
 
 export const DEFAULT_MERCHANT_AVATAR = MERCHANT_AVATAR_BY_ID.picker;
@@ -135,7 +135,7 @@ export const WORKBENCH_JADE_WATER_MATERIAL_GRADES = ["bean", "sweet", "apple", "
 export const WORKBENCH_JADE_WATER_GRADE_IDS = ["fine_bean", "waxy", "ice", "glass"] as const;
 
 function jadeMaterialUrl(id: string): string {
-  return clientAssetPath(`art/workbench/materials/jade_grade_${id}.png`);
+  return clientAssetPath(`art/workbench/materials/jade_grade_${id}.webp`);
 }
 
 export const WORKBENCH_JADE_BASE_MATERIALS: readonly JadeMaterial[] = WORKBENCH_JADE_BASE_IDS.map((id) => ({
@@ -164,12 +164,12 @@ export function toAssetRootPath(pagePath: string): string {
 
 /** Ordered preload list, paths below the asset root; the page versions each one. */
 export const ASSET_PRELOAD_PATHS: readonly string[] = [
-  "art/login/login_background_reference.png",
+  "art/login/login_background_reference.webp",
   "art/login/login_logo.png",
   "art/login/login_progress_frame.png",
   "art/login/login_progress_fill_reference.png",
-  "art/main/layers/shop_back_clean.png",
-  "art/main/layers/workbench_foreground.png",
+  "art/main/layers/shop_back_clean.webp",
+  "art/main/layers/workbench_foreground.webp",
   ...MERCHANT_IDS.map((id) => toAssetRootPath(MERCHANT_LAYER_BY_ID[id])),
   ...MERCHANT_IDS.map((id) => toAssetRootPath(MERCHANT_AVATAR_BY_ID[id])),
   "art/main/slices/tab_frame_normal_1.png",
@@ -182,8 +182,8 @@ export const ASSET_PRELOAD_PATHS: readonly string[] = [
   "art/warehouse/warehouse_panel_scroll_foreground.png",
   "art/warehouse/warehouse_slot_frame.png",
   "art/warehouse/warehouse_slot_locked_ad.png",
-  "art/workbench/workbench_empty_reference.png",
-  "art/workbench/workbench_stone_clean_reference.png",
+  "art/workbench/workbench_empty_reference.webp",
+  "art/workbench/workbench_stone_clean_reference.webp",
   ...CRAFT_MOLD_IDS.map((id) => toAssetRootPath(CRAFT_MOLD_PICTURE_BY_ID[id])),
   ...CRAFTED_JADE_SHAPES.map((shape) => toAssetRootPath(CRAFTED_JADE_BASE_ICON_BY_SHAPE[shape])),
   ...WORKBENCH_JADE_MATERIALS.map((material) => toAssetRootPath(material.url)),
@@ -194,8 +194,8 @@ export const ASSET_PRELOAD_PATHS: readonly string[] = [
   "art/trade/slices/trade_button_ostrel_tall_hd.png",
   "art/trade/slices/trade_button_next_day_equal_hd.png",
   "art/trade/slices/trade_player_panel_clean_bg.png",
-  "art/sale/sale_full_reference_clean_shelf.png",
-  "art/sale/sale_full_reference_empty_shelf.png",
+  "art/sale/sale_full_reference_clean_shelf.webp",
+  "art/sale/sale_full_reference_empty_shelf.webp",
   "art/sale/sale_shelf_selected_frame.png",
   "art/sale/sale_shelf_add_button.png",
   "art/sale/sale_placement_24_modal_panel.png",
@@ -206,8 +206,8 @@ export const ASSET_PRELOAD_PATHS: readonly string[] = [
   ]),
 ];
 
-export const WORKBENCH_EMPTY_BACKDROP = clientAssetPath("art/workbench/workbench_empty_reference.png");
-export const WORKBENCH_STONE_BACKDROP = clientAssetPath("art/workbench/workbench_stone_clean_reference.png");
+export const WORKBENCH_EMPTY_BACKDROP = clientAssetPath("art/workbench/workbench_empty_reference.webp");
+export const WORKBENCH_STONE_BACKDROP = clientAssetPath("art/workbench/workbench_stone_clean_reference.webp");
 
 /** Column bases of the shelf slots from the fourth on (the first row is painted in the backdrop). */
 export const SALE_SHELF_SLOT_BASE_BY_COLUMN: readonly string[] = [1, 2, 3].map((col) =>

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { createCanvas, Image } from "@napi-rs/canvas";
 import {
   ASSET_PRELOAD_PATHS,
   AUDIO_BGM,
@@ -25,11 +26,24 @@ import { decodePng, type DecodedPng } from "./png-read.js";
 const THRESHOLD = 24;
 const decoded = new Map<string, DecodedPng>();
 
+/** A WebP through the canvas library's decoder: straight RGBA, its alpha as written. */
+function decodeWebp(file: Buffer): DecodedPng {
+  const image = new Image();
+  image.src = file;
+  if (!(image.width > 0)) throw new Error("webp_undecodable");
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext("2d");
+  context.drawImage(image, 0, 0);
+  return { width: image.width, height: image.height, data: new Uint8Array(context.getImageData(0, 0, image.width, image.height).data.buffer) };
+}
+
+/** A written picture, PNG or WebP, decoded once. */
 function png(path: string): DecodedPng {
   const rel = toAssetRootPath(path);
   let img = decoded.get(rel);
   if (!img) {
-    img = decodePng(readFileSync(join(OUTPUT_ROOT, rel)));
+    const file = readFileSync(join(OUTPUT_ROOT, rel));
+    img = rel.endsWith(".webp") ? decodeWebp(file) : decodePng(file);
     decoded.set(rel, img);
   }
   return img;
@@ -54,7 +68,7 @@ describe("generated files", () => {
     expect(ASSET_PRELOAD_PATHS).toHaveLength(193);
     for (const path of [...ASSET_PRELOAD_PATHS, ...extras]) {
       expect(existsSync(join(OUTPUT_ROOT, path)), path).toBe(true);
-      if (path.endsWith(".png")) expect(png(path).width, path).toBeGreaterThan(0);
+      if (path.endsWith(".png") || path.endsWith(".webp")) expect(png(path).width, path).toBeGreaterThan(0);
     }
   });
 
@@ -106,7 +120,7 @@ describe("stone picture sets", () => {
         contour: { type: "normalized-radial-alpha" },
       });
       expect(Object.keys(meta.source).sort()).toEqual(["generator", "rawImage2", "sheet", "stoneType", "table"]);
-      expect(meta.files.image.endsWith(spec.id + ".png")).toBe(true);
+      expect(meta.files.image.endsWith(spec.id + ".webp")).toBe(true);
       expect(meta.hitTest.maskFile).toBe(meta.files.mask);
       expect(meta.contour.points).toHaveLength(96);
     }
@@ -201,7 +215,7 @@ describe("workbench backdrops", () => {
     ["workbench_stone_clean_reference", "cutter"],
     ["workbench_stone_clean_reference", "returnStone"],
   ] as const)("%s paints the %s control with its bright rim on the hit area's edges", (picture, area) => {
-    const img = png(`art/workbench/${picture}.png`);
+    const img = png(`art/workbench/${picture}.webp`);
     const r = hitRect(area);
     const probes: [number, number, number, number][] = [
       [r.x + 1, r.y + r.h / 2, -6, 0],

@@ -4,6 +4,7 @@ import { createCanvas, type Canvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { clamp, fbm, hexRgb, lerp, mulberry32, valueNoise, type Rgb } from "./noise.js";
 import { encodePng } from "./png.js";
 import { encodeQuantizedPng } from "./quantize.js";
+import { encodeWebp } from "./webp.js";
 import type { OutputFile } from "./output.js";
 
 export type Ctx = SKRSContext2D;
@@ -33,8 +34,9 @@ export function surface(width: number, height: number): { canvas: Canvas; ctx: C
   return { canvas, ctx: canvas.getContext("2d") };
 }
 
-/** Encodes a canvas; textured pictures go through the palette to stay small. */
+/** Encodes a canvas by the path's format; textured PNGs go through the palette to stay small. */
 export function toFile(path: string, canvas: Canvas, mode: "exact" | "palette" = "exact", colours = 240): OutputFile {
+  if (path.endsWith(".webp")) return { path, bytes: encodeWebp(canvas) };
   const data = canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data;
   const bytes = mode === "palette" ? encodeQuantizedPng(data, canvas.width, canvas.height, colours) : encodePng(data, canvas.width, canvas.height);
   return { path, bytes };

@@ -182,7 +182,7 @@ function background(): OutputFile {
   vignette(ctx, DESIGN_W, DESIGN_H, 0.5);
   // Film grain breaks up gradient bands that the palette would show.
   grain(ctx, 0, 0, DESIGN_W, DESIGN_H, 607, 5);
-  return toFile("art/login/login_background_reference.png", canvas, "palette");
+  return toFile("art/login/login_background_reference.webp", canvas, "palette");
 }
 
 function cloudScroll(ctx: Ctx, x: number, y: number, s: number, flip: number): void {

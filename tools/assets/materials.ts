@@ -2,7 +2,7 @@
 import { WORKBENCH_JADE_BASE_IDS } from "../../rules/common/asset-catalog.js";
 import { clamp, hexRgb, ramp, smoothstep, type Rgb } from "./noise.js";
 import type { OutputFile } from "./output.js";
-import { encodeQuantizedPng } from "./quantize.js";
+import { encodeWebpPixels } from "./webp.js";
 
 export const MATERIAL_SIZE = 512;
 
@@ -99,7 +99,7 @@ export function renderMaterial(id: keyof typeof GRADES, size = MATERIAL_SIZE): U
 
 export function createMaterialFiles(): OutputFile[] {
   return WORKBENCH_JADE_BASE_IDS.map((id) => ({
-    path: `art/workbench/materials/jade_grade_${id}.png`,
-    bytes: encodeQuantizedPng(renderMaterial(id), MATERIAL_SIZE, MATERIAL_SIZE, 240),
+    path: `art/workbench/materials/jade_grade_${id}.webp`,
+    bytes: encodeWebpPixels(renderMaterial(id), MATERIAL_SIZE, MATERIAL_SIZE),
   }));
 }

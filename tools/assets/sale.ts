@@ -131,7 +131,7 @@ function backdrop(active: boolean): OutputFile {
   vignette(ctx, DESIGN_W, DESIGN_H, 0.5);
   // Film grain breaks up gradient bands that the palette would show.
   grain(ctx, 0, 0, DESIGN_W, DESIGN_H, 1050, 5);
-  return toFile(`art/sale/sale_full_reference_${active ? "clean" : "empty"}_shelf.png`, canvas, "palette");
+  return toFile(`art/sale/sale_full_reference_${active ? "clean" : "empty"}_shelf.webp`, canvas, "palette");
 }
 
 function columnBase(col: number): OutputFile {

@@ -63,16 +63,16 @@ function sceneSheet(root: string): Buffer {
   const at = (i: number, path: string, r: { x: number; y: number; w: number; h: number }) =>
     ctx.drawImage(load(root, path), i * w + r.x * scale, r.y * scale, r.w * scale, r.h * scale);
   const full = ART_PLACEMENT.fullScreen;
-  at(0, "art/login/login_background_reference.png", full);
+  at(0, "art/login/login_background_reference.webp", full);
   at(0, "art/login/login_logo.png", ART_PLACEMENT.loginLogo);
   at(0, "art/login/login_progress_fill_reference.png", { ...ART_PLACEMENT.loginProgressFill, w: ART_PLACEMENT.loginProgressFill.w * 0.6 });
   at(0, "art/login/login_progress_frame.png", ART_PLACEMENT.loginProgressFrame);
-  at(1, "art/main/layers/shop_back_clean.png", full);
+  at(1, "art/main/layers/shop_back_clean.webp", full);
   const stone = STONE_ASSET_SPECS[1];
   const meta = JSON.parse(readFileSync(join(root, toAssetRootPath(stone.meta)), "utf8")) as { contour: { points: { x: number; y: number }[] } };
   const bottom = Math.max(...meta.contour.points.map((p) => p.y));
   const sy = 952 - stone.pixelSize * bottom;
-  at(1, "art/main/layers/workbench_foreground.png", ART_PLACEMENT.workbenchForeground);
+  at(1, "art/main/layers/workbench_foreground.webp", ART_PLACEMENT.workbenchForeground);
   at(1, stone.files.shadow, { x: 320 - stone.pixelSize / 2, y: sy, w: stone.pixelSize, h: stone.pixelSize });
   at(1, stone.files.image, { x: 320 - stone.pixelSize / 2, y: sy, w: stone.pixelSize, h: stone.pixelSize });
   at(1, "art/trade/slices/trade_player_panel_clean_bg.png", ART_PLACEMENT.playerPanel);
@@ -86,15 +86,15 @@ function sceneSheet(root: string): Buffer {
     const name = k === 2 ? "tab_frame_active" : `tab_frame_normal_${[1, 2, 0, 3, 4][k]}`;
     at(1, `art/main/slices/${name}.png`, { x: k * 128, y: 1270, w: 128, h: 116 });
   }
-  at(2, "art/workbench/workbench_stone_clean_reference.png", full);
+  at(2, "art/workbench/workbench_stone_clean_reference.webp", full);
   const big = STONE_ASSET_SPECS[25];
   const bigMeta = JSON.parse(readFileSync(join(root, toAssetRootPath(big.meta)), "utf8")) as { contour: { points: { x: number; y: number }[] } };
   const bb = Math.max(...bigMeta.contour.points.map((p) => p.y));
   const by = 842 - big.pixelSize * bb;
   at(2, big.files.shadow, { x: 320 - big.pixelSize / 2, y: by, w: big.pixelSize, h: big.pixelSize });
   at(2, big.files.image, { x: 320 - big.pixelSize / 2, y: by, w: big.pixelSize, h: big.pixelSize });
-  at(3, "art/workbench/workbench_empty_reference.png", full);
-  at(4, "art/sale/sale_full_reference_clean_shelf.png", full);
+  at(3, "art/workbench/workbench_empty_reference.webp", full);
+  at(4, "art/sale/sale_full_reference_clean_shelf.webp", full);
   for (let k = 3; k < 9; k += 1) {
     const col = k % 3;
     at(4, SALE_SHELF_SLOT_BASE_BY_COLUMN[col], { x: col * 213.33, y: 508.4 + Math.floor(k / 3) * 292.5, w: 213.33, h: 292.5 });

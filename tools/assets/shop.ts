@@ -40,7 +40,7 @@ function shopBack(): OutputFile {
   vignette(ctx, DESIGN_W, DESIGN_H, 0.6);
   // Film grain breaks up gradient bands that the palette would show.
   grain(ctx, 0, 0, DESIGN_W, DESIGN_H, 306, 5);
-  return toFile("art/main/layers/shop_back_clean.png", canvas, "palette");
+  return toFile("art/main/layers/shop_back_clean.webp", canvas, "palette");
 }
 
 /** Front counter of the trade scene; transparent above its top edge. */
@@ -104,7 +104,7 @@ function counterForeground(): OutputFile {
     inset(ctx, x, front + 46, 188, place.h - front - 70, "rgba(10, 4, 2, 0.35)");
     cornerOrnaments(ctx, x + 6, front + 52, 176, place.h - front - 82, 18);
   }
-  return toFile("art/main/layers/workbench_foreground.png", canvas, "palette");
+  return toFile("art/main/layers/workbench_foreground.webp", canvas, "palette");
 }
 
 // Tab frames: 1 is the left end, 4 the right end, 2 and 3 the inner tabs.

@@ -1,7 +1,8 @@
 // Encodes one stone picture set and its metadata file.
 import { STONE_ASSET_DIR, type StoneAssetSpec } from "../../rules/common/asset-catalog.js";
 import { encodePng } from "./png.js";
-import { encodeAlphaOnlyPng, encodeQuantizedPng } from "./quantize.js";
+import { encodeAlphaOnlyPng } from "./quantize.js";
+import { encodeWebpPixels } from "./webp.js";
 import { CONTOUR_POINTS, renderStone, STONE_ALPHA_THRESHOLD } from "./stones.js";
 import type { OutputFile } from "./output.js";
 
@@ -26,7 +27,7 @@ export function createStoneFiles(spec: StoneAssetSpec): OutputFile[] {
   const pictures = renderStone(spec);
   const size = pictures.size;
   const files = {
-    image: siteRootPath(spec.id, ".png"),
+    image: siteRootPath(spec.id, ".webp"),
     shadow: siteRootPath(spec.id, "_shadow.png"),
     mask: siteRootPath(spec.id, "_mask.png"),
   };
@@ -50,7 +51,7 @@ export function createStoneFiles(spec: StoneAssetSpec): OutputFile[] {
   if (meta.contour.points.length !== CONTOUR_POINTS) throw new Error("contour_point_count");
   const base = STONE_ASSET_DIR + spec.id;
   return [
-    { path: base + ".png", bytes: encodeQuantizedPng(pictures.image, size, size) },
+    { path: base + ".webp", bytes: encodeWebpPixels(pictures.image, size, size) },
     { path: base + "_shadow.png", bytes: encodeAlphaOnlyPng(pictures.shadow, [18, 10, 4], size, size) },
     { path: base + "_mask.png", bytes: encodePng(pictures.mask, size, size) },
     { path: base + ".meta.json", bytes: Buffer.from(JSON.stringify(meta, null, 2) + "\n", "utf8") },

@@ -348,7 +348,7 @@ function emptyBackdrop(): OutputFile {
   vignette(ctx);
   // Film grain breaks up gradient bands that the palette would show.
   grain(ctx, 0, 0, DESIGN_W, DESIGN_H, 1110, 5);
-  return toFile("art/workbench/workbench_empty_reference.png", canvas, "palette");
+  return toFile("art/workbench/workbench_empty_reference.webp", canvas, "palette");
 }
 
 function stoneBackdrop(): OutputFile {
@@ -372,7 +372,7 @@ function stoneBackdrop(): OutputFile {
   const back = hitRect("returnStone");
   button(ctx, back.x, back.y, back.w, back.h + 4, BUTTONS.jade);
   returnIcon(ctx, back.x + 46, back.y + back.h / 2 - 2);
-  return toFile("art/workbench/workbench_stone_clean_reference.png", canvas, "palette");
+  return toFile("art/workbench/workbench_stone_clean_reference.webp", canvas, "palette");
 }
 
 export function createWorkbenchFiles(): OutputFile[] {

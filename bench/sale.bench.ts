@@ -1,7 +1,7 @@
 // Throughput of POST /api/v1/sale/sell-item beside a bare Fastify JSON route that answers the
-// same bytes (a sale answer with a few stones left in the warehouse), in one run. Every sale
-// recomputes the day's offer with the shared rules. The server runs in a child process so the
-// load loop does not share its event loop.
+// same bytes (a sale answer with a few stones left in the warehouse), in one run. Every sale is
+// checked against the offer the server kept when the day began. The server runs in a child
+// process so the load loop does not share its event loop.
 // Run: npx tsx bench/sale.bench.ts   (reported beside bare; same budget as a purchase: >= 0.25)
 import fs from "node:fs";
 import os from "node:os";
@@ -36,7 +36,8 @@ async function serve(): Promise<void> {
   const { defaultConfig } = await import("../server/src/config");
   const { insertInventoryItem } = await import("../server/src/store/inventory");
   const { drawSaleOfferForItem } = await import("../rules/sale/offers");
-  const { saleOfferRulesFor } = await import("../server/src/game/sale-offers");
+  const { drawDayShelfOffers, saleOfferRulesFor } = await import("../server/src/game/sale-offers");
+  const { replaceDayOffers } = await import("../server/src/store/sale");
   const { generateStone } = await import("../rules/stone/generate");
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-sale-bench-"));
@@ -69,7 +70,7 @@ async function serve(): Promise<void> {
     for (;;) {
       seed += 1;
       const item = { id: `raw_${owner}_${seed}`, type: "raw_stone", name: `原石 ${seed}`, processState: "raw", buyPrice: 15850, seed, stoneMeta };
-      const offer = drawSaleOfferForItem(item as never, SALE_DAY, rules);
+      const offer = drawSaleOfferForItem(item as never, SALE_DAY, rules, app.saleOfferSeed);
       if (offer.status === "offering") return { item: { ...item, saleStatus: "on_sale", saleSlotIndex: 0 }, price: offer.quotePrice };
     }
   };
@@ -79,14 +80,18 @@ async function serve(): Promise<void> {
   let sampleSale: Sale | undefined;
   for (let p = 0; p <= PLAYERS; p++) {
     const player = await login();
+    const shelf = [];
     for (let slot = 0; slot < SHELF; slot++) {
       const { item, price } = nextItem(p);
+      shelf.push({ ...item, saleSlotIndex: slot });
       await insertInventoryItem(app.store.db, player.player.id, slot, { ...item, saleSlotIndex: slot }, Date.now());
       const sale = { token: player.token, itemId: item.id, price };
       if (p < PLAYERS) sales.push(sale);
       else if (!sampleSale) sampleSale = sale;
     }
     if (p === PLAYERS) sampleToken = player.token;
+    // The offers the day began with, as advance-day keeps them.
+    await replaceDayOffers(app.store.db, player.player.id, SALE_DAY, drawDayShelfOffers(shelf as never, SALE_DAY, rules, app.saleOfferSeed));
   }
   await app.store.db.updateTable("players").set({ day: SALE_DAY }).execute();
 

@@ -1,5 +1,5 @@
-// The day's customer offers for shelf items. Pure: the server draws the same offer for an
-// item from its own copy to check the price a sale names.
+// The day's customer offers for shelf items. Pure: the server draws a day's offers with these
+// rules when the day begins and keeps them; the economy simulation draws them too.
 import { formatNumber } from "../common/format";
 import { getReputationLevel } from "../stone/grades";
 import { hashSaleSeed, mulberry32, pickWeighted, randomBetween, round, type SeededRandom } from "../stone/random";
@@ -126,10 +126,23 @@ export function createSaleOfferForItem(item: InventoryItem, _day: number, rng: S
   return { itemId: item.id, customer: offerCustomer, quotePrice: price, status: "offering", message: line, lastItemName: itemName(item) };
 }
 
-/** The offer an item draws on a day, the daily limit aside: the same on every device and on the server. */
-export function drawSaleOfferForItem(item: InventoryItem, day: number, rules: SaleOfferRules): SaleOffer {
-  const seed = typeof item.seed === "number" && Number.isFinite(item.seed) ? item.seed : 0;
-  const rng = mulberry32(hashSaleSeed(item.id, seed, day));
+/** The seed of the generator an item's offer of a day is drawn from. */
+export type SaleOfferSeed = (item: InventoryItem, day: number) => number;
+
+/** The item's stone seed as the offer hashes it: 0 when it has none. */
+export function saleOfferItemSeed(item: InventoryItem): number {
+  return typeof item.seed === "number" && Number.isFinite(item.seed) ? item.seed : 0;
+}
+
+/**
+ * Anyone can work this one out from the item, so it serves simulations and tests; the server
+ * draws the offers players meet from a seed keyed with its own secret.
+ */
+export const publicSaleOfferSeed: SaleOfferSeed = (item, day) => hashSaleSeed(item.id, saleOfferItemSeed(item), day);
+
+/** The offer an item draws on a day, the daily limit aside: the same for the same item, day and seed. */
+export function drawSaleOfferForItem(item: InventoryItem, day: number, rules: SaleOfferRules, seedOf: SaleOfferSeed = publicSaleOfferSeed): SaleOffer {
+  const rng = mulberry32(seedOf(item, day));
   if (rng() >= SALE_DAILY_OFFER_RATE) return createEmptySaleOffer(item, "missed", SALE_MISSED_MESSAGE);
   return createSaleOfferForItem(item, day, rng, rules);
 }
@@ -138,7 +151,12 @@ export function drawSaleOfferForItem(item: InventoryItem, day: number, rules: Sa
  * Gives every shelf item without an offer today its offer, in the order given (slot order);
  * once the day's limit of offers is reached the rest are turned away without a draw.
  */
-export function drawSaleDailyOffers(daily: SaleDailyState, shelfItems: readonly InventoryItem[], rules: SaleOfferRules): void {
+export function drawSaleDailyOffers(
+  daily: SaleDailyState,
+  shelfItems: readonly InventoryItem[],
+  rules: SaleOfferRules,
+  seedOf: SaleOfferSeed = publicSaleOfferSeed,
+): void {
   const limit = getSaleDailyCustomerLimit(rules);
   for (const item of shelfItems) {
     if (Object.prototype.hasOwnProperty.call(daily.offersByItemId, item.id)) continue;
@@ -146,7 +164,7 @@ export function drawSaleDailyOffers(daily: SaleDailyState, shelfItems: readonly 
       daily.offersByItemId[item.id] = createEmptySaleOffer(item, "missed", SALE_LIMIT_REACHED_MESSAGE);
       continue;
     }
-    const offer = drawSaleOfferForItem(item, daily.day, rules);
+    const offer = drawSaleOfferForItem(item, daily.day, rules, seedOf);
     daily.offersByItemId[item.id] = offer;
     if (offer.status === "offering") daily.activeOfferCount += 1;
   }

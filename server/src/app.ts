@@ -14,6 +14,7 @@ import { HashGate } from "./limits";
 import { withPlainTextRule, type ReputationConfig } from "./schemas";
 import type { TradeRules } from "./store/trade-days";
 import { openStore, type Store } from "./store/db";
+import { publicSaleOfferSeed, type SaleOfferSeed } from "../../rules/sale/offers";
 import authRoutes from "./routes/auth";
 import configRoutes, { loadReputationConfig } from "./routes/config";
 import healthRoutes from "./routes/health";
@@ -36,6 +37,8 @@ declare module "fastify" {
     reputation: ReputationConfig;
     /** What the day's merchants draw from: the levels and the configured random source. */
     tradeRules: TradeRules;
+    /** The seeds the day's customer offers are drawn from. */
+    saleOfferSeed: SaleOfferSeed;
   }
 }
 
@@ -194,6 +197,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.decorate("reputation", reputation);
   app.decorate("tradeRules", { levels: reputation.Levels, random: config.random });
   app.decorate("store", store);
+  app.decorate("saleOfferSeed", publicSaleOfferSeed);
   app.decorate("authenticate", createAuthenticate(store, config.now));
   app.decorate("passwordHashes", new HashGate(config.passwordHashing.maxConcurrent, config.passwordHashing.maxWaiting));
   app.decorateRequest("playerId", "");

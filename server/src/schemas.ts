@@ -44,6 +44,22 @@ export const VisitBody = Type.Object({ visitId: Type.String({ minLength: 1, maxL
 export const InventoryItemSchema = Type.Object({ id: Type.String() }, { additionalProperties: true });
 export const OpenRecordSchema = Type.Object({}, { additionalProperties: true });
 
+export const SALE_OFFER_STATUSES = ["offering", "rejected", "sold", "missed", "waiting"] as const;
+
+/**
+ * A shelf item's customer of the day, as the server drew it when the day began. Without a
+ * customer ("missed": none came or the day's limit was reached, "waiting": not priced yet) the
+ * customer fields are empty, the price is 0 and `line` says why.
+ */
+export const SaleOfferSchema = Type.Object({
+  itemId: Type.String(),
+  customerId: Type.String(),
+  customerName: Type.String(),
+  line: Type.String(),
+  quotePrice: Type.Integer({ minimum: 0 }),
+  status: Type.Union(SALE_OFFER_STATUSES.map((status) => Type.Literal(status))),
+});
+
 /** Every state-changing answer has this shape; features may add members (e.g. `soldCount`). */
 export const ServerStateSchema = Type.Object(
   {
@@ -56,6 +72,10 @@ export const ServerStateSchema = Type.Object(
     coinsDelta: Type.Optional(Type.Number()),
     tradeVisit: Type.Optional(OpenRecordSchema),
     welfare: Type.Optional(OpenRecordSchema),
+    /** The day's offers, one per item on the shelf when the day began, in its slot order (a new day, the state). */
+    saleOffers: Type.Optional(Type.Array(SaleOfferSchema)),
+    /** The one offer an answer to a customer changed. */
+    saleOffer: Type.Optional(SaleOfferSchema),
     /** Present when the request named a visit that is no longer current; the rest is the current state. */
     staleVisit: Type.Optional(Type.Object({ id: Type.String(), outcome: Type.String() })),
   },
@@ -98,6 +118,7 @@ export const ReputationConfigSchema = Type.Object({
 export type PlayerReply = Static<typeof PlayerSchema>;
 export type ServerStateReply = Static<typeof ServerStateSchema>;
 export type ReputationConfig = Static<typeof ReputationConfigSchema>;
+export type SaleOfferReply = Static<typeof SaleOfferSchema>;
 
 /** `response` for a route: the success schema plus the error shape. */
 export function replies<T extends TSchema>(ok: T) {

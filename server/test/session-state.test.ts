@@ -63,6 +63,22 @@ const situations: [string, (guest: Guest) => Promise<void>, { items: string[]; v
     { items: [], visit: "none" },
   ],
   [
+    "the day's offers of a shelf, one of them turned down",
+    async (guest) => {
+      for (const slot of [0, 1, 2]) {
+        await insertInventoryItem(server.app.store.db, guest.id, slot, { id: `${guest.id}_s${slot}`, type: "raw_stone", buyPrice: 9000, seed: 70 + slot }, clock.now());
+        expect((await post("sale/list-item", guest, { itemId: `${guest.id}_s${slot}`, saleSlotIndex: slot })).status).toBe(200);
+      }
+      let visit = (await post("trade/refresh", guest)).body.tradeVisit;
+      while (!visit.dayComplete) visit = (await post("trade/pass", guest, { visitId: visit.id })).body.tradeVisit;
+      const offers = (await post("player/advance-day", guest, { useAd: false })).body.saleOffers;
+      expect(offers).toHaveLength(3);
+      const comer = offers.find((offer: { status: string }) => offer.status === "offering");
+      expect((await post("sale/reject-offer", guest, { itemId: comer.itemId })).status).toBe(200);
+    },
+    { items: ["_s0", "_s1", "_s2"], visit: "waiting" },
+  ],
+  [
     "an account, spent charges, large coins and a location",
     async (guest) => {
       await updatePlayer(
@@ -100,6 +116,9 @@ describe("GET /api/v1/player/state read in one statement", () => {
     expected.items.forEach((suffix, i) => expect(items[i]).toContain(suffix));
     const visit = answer.body.tradeVisit;
     expect(visit === undefined ? "none" : visit.dayComplete ? "day complete" : "waiting").toBe(expected.visit);
+    // Only a shelf as the day began has offers; they are the player's own, in slot order.
+    const offered = (answer.body.saleOffers ?? []).map((offer: { itemId: string }) => offer.itemId);
+    expect(offered).toEqual(expected.items.length > 0 && expected.items[0].startsWith("_s") ? items : []);
   });
 });
 

@@ -47,8 +47,8 @@ export class SimPlayer {
   nextDayCharges = 0;
   day = 1;
   reputation = "";
-  /** Day each acknowledged listing was made: customers come from the next day on. */
-  readonly listedDay = new Map<string, number>();
+  /** The customers of the player's day as the server answered them, by item id. */
+  readonly saleOffers = new Map<string, { quotePrice: number; status: string }>();
   welfare: { canClaim: boolean; currentDay: number } | null = null;
   lastUnlockAt = 0;
   /** The action sent when the server died: applied or not, to be found out from the store. */
@@ -115,6 +115,11 @@ export class SimPlayer {
       this.inventory = this.inventory.filter((item) => !sold.has(item.id));
     }
     if ("tradeVisit" in body) this.visit = (body.tradeVisit as Visit | undefined) ?? null;
+    // A whole state or a new day names every offer of the day; an answer to a customer names its one.
+    type Offer = { itemId: string; quotePrice: number; status: string };
+    if (Array.isArray(body.saleOffers) || Array.isArray(body.inventory)) this.saleOffers.clear();
+    const offers = [...((body.saleOffers as Offer[] | undefined) ?? []), ...(body.saleOffer ? [body.saleOffer as Offer] : [])];
+    for (const offer of offers) this.saleOffers.set(offer.itemId, { quotePrice: offer.quotePrice, status: offer.status });
     const welfare = (body.welfare ?? (typeof body.canClaim === "boolean" ? body : null)) as
       | { canClaim: boolean; currentDay: number }
       | null;

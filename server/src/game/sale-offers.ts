@@ -1,7 +1,13 @@
-// The customer offer rules as the page draws them, fed from the server's own reputation file.
-import type { ReputationConfig } from "../schemas";
-import { createSaleDailyState } from "../../../rules/sale/sale-state";
-import { drawSaleDailyOffers, type ConfiguredSaleCustomer, type SaleOfferRules } from "../../../rules/sale/offers";
+// The day's customer offers as the server draws and keeps them: the shared rules, fed from the
+// server's own reputation file.
+import type { ReputationConfig, SaleOfferReply } from "../schemas";
+import { createSaleDailyState, type SaleOffer } from "../../../rules/sale/sale-state";
+import {
+  drawSaleDailyOffers,
+  type ConfiguredSaleCustomer,
+  type SaleOfferRules,
+  type SaleOfferSeed,
+} from "../../../rules/sale/offers";
 import type { InventoryItem } from "../../../rules/sale/items";
 
 /**
@@ -21,17 +27,21 @@ export function saleOfferRulesFor(reputation: string, config: ReputationConfig):
   return { reputation, customers, levels };
 }
 
-/**
- * The offers the page draws when a day begins, for the shelf in slot order: each item's price,
- * 0 for one without a customer (none came, or the day's limit was reached before it).
- */
-export function drawDayShelfOffers(shelf: readonly InventoryItem[], day: number, rules: SaleOfferRules): Map<string, number> {
+/** An offer as the page gets it. */
+export function saleOfferReply(offer: SaleOffer): SaleOfferReply {
+  return {
+    itemId: offer.itemId,
+    customerId: offer.customer?.id ?? "",
+    customerName: offer.customer?.name ?? "",
+    line: offer.customer?.line ?? offer.message,
+    quotePrice: offer.customer ? offer.quotePrice : 0,
+    status: offer.status,
+  };
+}
+
+/** The offers of a day that begins, one per shelf item in slot order (the day's limit in that order). */
+export function drawDayShelfOffers(shelf: readonly InventoryItem[], day: number, rules: SaleOfferRules, seedOf: SaleOfferSeed): SaleOfferReply[] {
   const daily = createSaleDailyState(day);
-  drawSaleDailyOffers(daily, shelf, rules);
-  return new Map(
-    shelf.map((item) => {
-      const offer = daily.offersByItemId[item.id];
-      return [item.id, offer?.status === "offering" ? offer.quotePrice : 0];
-    }),
-  );
+  drawSaleDailyOffers(daily, shelf, rules, seedOf);
+  return shelf.map((item) => saleOfferReply(daily.offersByItemId[item.id]));
 }

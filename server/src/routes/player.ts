@@ -37,7 +37,7 @@ export const LocationBody = Type.Object({
 });
 
 const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { store, config, tradeRules, reputation } = app;
+  const { store, config, tradeRules, reputation, saleOfferSeed } = app;
   const auth = { preHandler: app.authenticate };
   await app.register(playerGmRoutes);
 
@@ -53,7 +53,7 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const state = (await findSessionState(store.db, store.dialect, sessionTokenHash(request), now)) ?? fail(401, "invalid_token");
     request.playerId = state.player.id;
     request.sessionPlayer = state.player;
-    const text = serverStateText(state.player, state.inventoryText, publicVisitFromJson(state.player.id, state.visitJson), now);
+    const text = serverStateText(state.player, state.inventoryText, publicVisitFromJson(state.player.id, state.visitJson), now, state.saleOffers);
     // Already JSON of the declared shape; sent without a second serialization.
     return sendStateText(reply, text);
   });
@@ -74,12 +74,14 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await updateVisitIf(trx, player.id, current, "day_complete", "closed", now))) fail(409, "trade_day_not_complete");
         await updatePlayer(trx, player.id, { day: player.day + 1, ...nextDayChargesColumns(charges) }, now);
         const after = (await findPlayerById(trx, player.id))!;
-        // The page draws the day's customers now; sales of the day are checked against these.
+        // The day's customers come now, to the shelf as it stands; the page shows these and a
+        // sale of the day is checked against them.
         const shelf = (await listShelfItemsInSlotOrder(trx, player.id)) as InventoryItem[];
-        await replaceDayOffers(trx, player.id, after.day, drawDayShelfOffers(shelf, after.day, saleOfferRulesFor(after.reputation, reputation)));
+        const saleOffers = drawDayShelfOffers(shelf, after.day, saleOfferRulesFor(after.reputation, reputation), saleOfferSeed);
+        await replaceDayOffers(trx, player.id, after.day, saleOffers);
         const first = await createFirstVisitOfDay(trx, after, now, tradeRules);
         // A new day moves no item: the page keeps its warehouse.
-        return changedItemsStateText(trx, after, now, { visit: publicVisit(first) });
+        return changedItemsStateText(trx, after, now, { visit: publicVisit(first), extra: { saleOffers } });
       });
       return sendStateText(reply, text);
     },

@@ -1,6 +1,6 @@
-// The sale shelf: opening slots, listing, unlisting (a swap is one request) and selling to the
-// day's customer. A sale's price is checked against the offer the shared rules draw from the
-// server's own copy of the item; the client's figure is only a claim.
+// The sale shelf: opening slots, listing, unlisting (a swap is one request), and answering the
+// day's customer: selling at the offer the server drew and kept when the day began, or saying
+// no. The client's price is only a claim checked against that offer.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import type { Transaction } from "kysely";
@@ -13,7 +13,18 @@ import type { InventoryItem } from "../../../rules/sale/items";
 import { deletePlayerItem } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById } from "../store/players";
 import { addReputationPoints } from "../store/reputation";
-import { countShelfSales, findItemIdsAtShelfSlot, findDayOffers, findShelfItem, findShelfSaleReputation, recordShelfSale, setShelfSlot, type ShelfItemRow } from "../store/sale";
+import {
+  changeDayOfferStatus,
+  countShelfSales,
+  findDayOffer,
+  findItemIdsAtShelfSlot,
+  findShelfItem,
+  findShelfSaleReputation,
+  hasDayOffers,
+  recordShelfSale,
+  setShelfSlot,
+  type ShelfItemRow,
+} from "../store/sale";
 import type { Database } from "../store/schema";
 import { changedItemsStateText, soldItemsState } from "../store/server-state";
 import { requireLockedPlayer, sendStateText } from "./guards";
@@ -32,6 +43,7 @@ const ListBody = Type.Object(
 );
 const UnlistBody = Type.Object({ itemId: ItemId, saleSlotIndex: Type.Optional(Type.Literal(-1)) }, { additionalProperties: false });
 const SellBody = Type.Object({ itemId: ItemId, price: Type.Integer({ minimum: 1 }) }, { additionalProperties: false });
+const RejectBody = Type.Object({ itemId: ItemId }, { additionalProperties: false });
 
 async function requireItem(trx: Transaction<Database>, playerId: string, itemId: string): Promise<ShelfItemRow> {
   return (await findShelfItem(trx, playerId, itemId)) ?? fail(404, "item_not_found");
@@ -82,22 +94,24 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return store.transaction(async (trx) => {
       const player = await requireLockedPlayer(store, trx, request.playerId);
       const row = await requireItem(trx, player.id, itemId);
-      // Customers come only to items that were on the shelf when the day began (no day
-      // recorded: listed before listing days were kept).
-      if (!row.onSale || (row.listedDay !== null && row.listedDay >= player.day)) fail(409, "invalid_sale_price");
-      // The page drew the day's offers and limit with the title the day began with; a sale
-      // earlier today may have raised it since.
+      // The customer stands at the shelf: an item taken off it meets nobody.
+      if (!row.onSale) fail(409, "invalid_sale_price");
+      // The title the day began with; a sale earlier today may have raised it since.
       const dayReputation = (await findShelfSaleReputation(trx, player.id, player.day)) ?? player.reputation;
-      // The day's offers as drawn when it began: only those items, at those prices. A day begun
-      // before they were kept is checked item by item, with the day's count of sales.
-      const drawn = await findDayOffers(trx, player.id, player.day);
-      if (drawn.size > 0) {
-        if (drawn.get(itemId) !== price) fail(409, "invalid_sale_price");
-      } else {
-        const rules = saleOfferRulesFor(dayReputation, reputation);
-        const offer = drawSaleOfferForItem(row.item as InventoryItem, player.day, rules);
+      // The item's offer as drawn when the day began, kept through unlisting and listing again.
+      const offer = await findDayOffer(trx, player.id, player.day, itemId);
+      if (offer) {
         if (offer.status !== "offering" || offer.quotePrice !== price) fail(409, "invalid_sale_price");
-        // The page turns customers away once the day's limit of offers is reached.
+        await changeDayOfferStatus(trx, player.id, player.day, itemId, "offering", "sold");
+      } else {
+        // No offer kept: an item listed today, or a day begun before offers were kept, whose
+        // offers the page drew itself from items on the shelf when it began (no day recorded:
+        // listed before listing days were kept), with the day's count of sales.
+        if (await hasDayOffers(trx, player.id, player.day)) fail(409, "invalid_sale_price");
+        if (row.listedDay !== null && row.listedDay >= player.day) fail(409, "invalid_sale_price");
+        const rules = saleOfferRulesFor(dayReputation, reputation);
+        const drawn = drawSaleOfferForItem(row.item as InventoryItem, player.day, rules);
+        if (drawn.status !== "offering" || drawn.quotePrice !== price) fail(409, "invalid_sale_price");
         if ((await countShelfSales(trx, player.id, player.day)) >= getSaleDailyCustomerLimit(rules)) fail(409, "invalid_sale_price");
       }
       await recordShelfSale(trx, player.id, player.day, itemId, price, dayReputation, now);
@@ -105,7 +119,21 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await addPlayerCoins(trx, player.id, price, now);
       await addReputationPoints(trx, player.id, price, (points) => reputationFor(player.reputation, points, reputation.Levels), now);
       const after = (await findPlayerById(trx, player.id))!;
-      return { ...soldItemsState(after, now, [itemId]), coinsDelta: price };
+      const answer = { ...soldItemsState(after, now, [itemId]), coinsDelta: price };
+      return offer ? { ...answer, saleOffer: { ...offer, status: "sold" as const } } : answer;
+    });
+  });
+
+  // The customer leaves for the day; the item meets no other that day. Saying no again (an
+  // answer lost on the way) answers the same.
+  app.post("/sale/reject-offer", { ...auth, schema: { body: RejectBody, ...stateReply } }, async (request) => {
+    const { itemId } = request.body;
+    return store.transaction(async (trx) => {
+      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const offer = (await findDayOffer(trx, player.id, player.day, itemId)) ?? fail(409, "invalid_sale_price");
+      if (offer.status === "offering") await changeDayOfferStatus(trx, player.id, player.day, itemId, "offering", "rejected");
+      else if (offer.status !== "rejected") fail(409, "invalid_sale_price");
+      return { saleOffer: { ...offer, status: "rejected" as const } };
     });
   });
 };

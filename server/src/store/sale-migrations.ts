@@ -49,4 +49,35 @@ export const saleMigrations: Record<string, Migration> = {
       await db.schema.dropTable("sale_day_offers").ifExists().execute();
     },
   },
+  // What the page shows of each offer, and its answer: the page no longer draws the offers itself.
+  // Rows kept before carry no customer; a price of 0 meant none came.
+  "0013_sale_day_offer_details": {
+    async up(db: Kysely<any>) {
+      const table = () => db.schema.alterTable("sale_day_offers");
+      await table().addColumn("position", "integer", (c) => c.notNull().defaultTo(0)).execute();
+      await table().addColumn("status", "text", (c) => c.notNull().defaultTo("offering")).execute();
+      await table().addColumn("customer_id", "text", (c) => c.notNull().defaultTo("")).execute();
+      await table().addColumn("customer_name", "text", (c) => c.notNull().defaultTo("")).execute();
+      await table().addColumn("line", "text", (c) => c.notNull().defaultTo("")).execute();
+      await db.updateTable("sale_day_offers").set({ status: "missed" }).where("price", "=", 0).execute();
+      await db
+        .updateTable("sale_day_offers")
+        .set({ status: "sold" })
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom("sale_sales")
+              .select("sale_sales.item_id")
+              .whereRef("sale_sales.player_id", "=", "sale_day_offers.player_id")
+              .whereRef("sale_sales.day", "=", "sale_day_offers.day")
+              .whereRef("sale_sales.item_id", "=", "sale_day_offers.item_id"),
+          ),
+        )
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      for (const column of ["line", "customer_name", "customer_id", "status", "position"]) {
+        await db.schema.alterTable("sale_day_offers").dropColumn(column).execute();
+      }
+    },
+  },
 };

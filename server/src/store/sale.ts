@@ -1,5 +1,6 @@
 // The sale shelf: which item stands on which slot, and the shelf sales of each day.
 import { itemTextForStorage, type InventoryItemJson } from "./inventory";
+import type { SaleOfferReply } from "../schemas";
 import type { DbExecutor } from "./schema";
 
 export interface ShelfItemRow {
@@ -119,21 +120,76 @@ export async function listShelfItemsInSlotOrder(db: DbExecutor, playerId: string
   return [...bySlot.entries()].sort(([a], [b]) => a - b).map(([, item]) => item);
 }
 
-/** Keeps only the offers drawn for `day`; price 0 for an item without a customer. */
-export async function replaceDayOffers(db: DbExecutor, playerId: string, day: number, offers: ReadonlyMap<string, number>): Promise<void> {
+/** Keeps only the offers drawn for `day`, given in the shelf's slot order. */
+export async function replaceDayOffers(db: DbExecutor, playerId: string, day: number, offers: readonly SaleOfferReply[]): Promise<void> {
   await db.deleteFrom("sale_day_offers").where("player_id", "=", playerId).execute();
-  if (offers.size === 0) return;
-  const values = [...offers].map(([itemId, price]) => ({ player_id: playerId, day, item_id: itemId, price }));
+  if (offers.length === 0) return;
+  const values = offers.map((offer, position) => ({
+    player_id: playerId,
+    day,
+    item_id: offer.itemId,
+    price: offer.quotePrice,
+    position,
+    status: offer.status,
+    customer_id: offer.customerId,
+    customer_name: offer.customerName,
+    line: offer.line,
+  }));
   await db.insertInto("sale_day_offers").values(values).execute();
 }
 
-/** The offers drawn when the day began, by item id; empty when none were drawn for the day. */
-export async function findDayOffers(db: DbExecutor, playerId: string, day: number): Promise<Map<string, number>> {
-  const rows = await db
+const DAY_OFFER_COLUMNS = ["item_id", "customer_id", "customer_name", "line", "price", "status"] as const;
+
+function offerOfRow(row: { item_id: string; customer_id: string; customer_name: string; line: string; price: number; status: SaleOfferReply["status"] }): SaleOfferReply {
+  return { itemId: row.item_id, customerId: row.customer_id, customerName: row.customer_name, line: row.line, quotePrice: Number(row.price), status: row.status };
+}
+
+/** The item's offer of the day, or null when the item was not on the shelf as the day began. */
+export async function findDayOffer(db: DbExecutor, playerId: string, day: number, itemId: string): Promise<SaleOfferReply | null> {
+  const row = await db
     .selectFrom("sale_day_offers")
-    .select(["item_id", "price"])
+    .select(DAY_OFFER_COLUMNS)
     .where("player_id", "=", playerId)
     .where("day", "=", day)
+    .where("item_id", "=", itemId)
+    .executeTakeFirst();
+  return row ? offerOfRow(row) : null;
+}
+
+/** Whether offers were kept for the day at all (a day begun before they were kept has none). */
+export async function hasDayOffers(db: DbExecutor, playerId: string, day: number): Promise<boolean> {
+  const row = await db.selectFrom("sale_day_offers").select("item_id").where("player_id", "=", playerId).where("day", "=", day).limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The day's offers in slot order; empty for a day begun before offers were kept, or with an empty shelf. */
+export async function listDayOffers(db: DbExecutor, playerId: string, day: number): Promise<SaleOfferReply[]> {
+  const rows = await db
+    .selectFrom("sale_day_offers")
+    .select(DAY_OFFER_COLUMNS)
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .orderBy("position")
     .execute();
-  return new Map(rows.map((row) => [row.item_id, Number(row.price)]));
+  return rows.map(offerOfRow);
+}
+
+/** Moves the item's offer of the day from one status to another; false when it was not in `from`. */
+export async function changeDayOfferStatus(
+  db: DbExecutor,
+  playerId: string,
+  day: number,
+  itemId: string,
+  from: SaleOfferReply["status"],
+  to: SaleOfferReply["status"],
+): Promise<boolean> {
+  const result = await db
+    .updateTable("sale_day_offers")
+    .set({ status: to })
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .where("item_id", "=", itemId)
+    .where("status", "=", from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }

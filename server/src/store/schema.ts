@@ -68,7 +68,16 @@ export interface SaleDayOffersTable {
   player_id: string;
   day: number;
   item_id: string;
+  /** The customer's price; 0 when none came. */
   price: number;
+  /** The item's place in the shelf's slot order when the offers were drawn. */
+  position: number;
+  status: "offering" | "rejected" | "sold" | "missed" | "waiting";
+  /** Empty when no customer came. */
+  customer_id: string;
+  customer_name: string;
+  /** What the customer says, or why none came; empty on rows from before it was kept. */
+  line: string;
 }
 
 export interface Database {

@@ -1,14 +1,18 @@
 import { toPlayerJson, type PlayerJson } from "../game/player-record";
 import { answerText, listInventory, listInventoryIds, listInventoryJsonTexts, type InventoryItemJson } from "./inventory";
 import { findPlayerById, type PlayerRow } from "./players";
+import type { SaleOfferReply } from "../schemas";
+import { listDayOffers } from "./sale";
 import type { DbExecutor } from "./schema";
 import { findActiveTradeVisit, type TradeVisitJson } from "./trade-visits";
 
-/** The answer every action gives: `player`, `inventory`, and `tradeVisit` while a merchant waits. */
+/** The whole state: `player`, `inventory`, `tradeVisit` while a merchant waits, and the day's offers. */
 export interface ServerState {
   player: PlayerJson;
   inventory: InventoryItemJson[];
   tradeVisit?: TradeVisitJson;
+  /** The day's offers, when there are any. */
+  saleOffers?: SaleOfferReply[];
 }
 
 /**
@@ -36,6 +40,8 @@ export async function changedItemsStateText(
     changed?: readonly unknown[];
     /** The visit, when the action changed it; otherwise the page keeps its own. */
     visit?: TradeVisitJson | null;
+    /** Members the route adds beside the state (the day's offers of a new day). */
+    extra?: Record<string, unknown>;
   },
 ): Promise<string> {
   const order = await listInventoryIds(db, player.id);
@@ -43,16 +49,19 @@ export async function changedItemsStateText(
   members.push(`"changedItems":[${(changes.changed ?? []).map(answerText).join(",")}]`);
   if (changes.item !== undefined) members.push(`"item":${answerText(changes.item)}`);
   if (changes.visit) members.push(`"tradeVisit":${JSON.stringify(changes.visit)}`);
+  for (const [key, value] of Object.entries(changes.extra ?? {})) members.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
   return `{${members.join(",")}}`;
 }
 
 export async function buildServerState(db: DbExecutor, player: PlayerRow, now: number): Promise<ServerState> {
-  const [inventory, tradeVisit] = await Promise.all([
+  const [inventory, tradeVisit, saleOffers] = await Promise.all([
     listInventory(db, player.id),
     findActiveTradeVisit(db, player.id),
+    listDayOffers(db, player.id, player.day),
   ]);
   const state: ServerState = { player: toPlayerJson(player, now), inventory };
   if (tradeVisit) state.tradeVisit = tradeVisit;
+  if (saleOffers.length > 0) state.saleOffers = saleOffers;
   return state;
 }
 
@@ -69,24 +78,30 @@ export async function buildServerStateText(
   /** Members the route adds beside the state (`item` of a cut or a save). */
   extra: Record<string, unknown> = {},
 ): Promise<string> {
-  const [items, tradeVisit] = await Promise.all([
+  const [items, tradeVisit, saleOffers] = await Promise.all([
     listInventoryJsonTexts(db, player.id),
     knownVisit ?? findActiveTradeVisit(db, player.id),
+    listDayOffers(db, player.id, player.day),
   ]);
-  return serverStateText(player, items.join(","), tradeVisit, now, extra);
+  return serverStateText(player, items.join(","), tradeVisit, now, saleOffers, extra);
 }
 
-/** The answer's text from the stored item texts already joined by commas, in warehouse order. */
+/**
+ * The answer's text from the stored item texts already joined by commas, in warehouse order.
+ * The day's offers come along when there are any.
+ */
 export function serverStateText(
   player: PlayerRow,
   inventoryText: string,
   tradeVisit: TradeVisitJson | null,
   now: number,
+  saleOffers: readonly SaleOfferReply[] = [],
   extra: Record<string, unknown> = {},
 ): string {
   const visit = tradeVisit ? `,"tradeVisit":${JSON.stringify(tradeVisit)}` : "";
+  const offers = saleOffers.length > 0 ? `,"saleOffers":${JSON.stringify(saleOffers)}` : "";
   const members = Object.entries(extra).map(([key, value]) => `,${JSON.stringify(key)}:${JSON.stringify(value)}`).join("");
-  return `{"player":${JSON.stringify(toPlayerJson(player, now))},"inventory":[${inventoryText}]${visit}${members}}`;
+  return `{"player":${JSON.stringify(toPlayerJson(player, now))},"inventory":[${inventoryText}]${visit}${offers}${members}}`;
 }
 
 /** Same, reading the player first (inside an action's transaction pass `trx`); null when unknown. */

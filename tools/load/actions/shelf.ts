@@ -1,14 +1,7 @@
-// The sale shelf: putting an item on a free slot, taking one off again, and selling to the
-// day's customer at the offer the shared rules draw (as the page shows it).
-import { defaultConfig } from "../../../server/src/config";
-import { drawDayShelfOffers, saleOfferRulesFor } from "../../../server/src/game/sale-offers";
-import { loadReputationConfig } from "../../../server/src/routes/config";
-import type { InventoryItem } from "../../../rules/sale/items";
+// The sale shelf: putting an item on a free slot, taking one off again, and answering the day's
+// customer (selling at the offer the server answered, as the page shows it, or saying no).
 import type { Item, SimPlayer } from "../player";
 import type { ActionKind } from "./kind";
-
-// The servers the tool starts read the repository's reputation file.
-const reputation = loadReputationConfig(defaultConfig().reputationFile);
 
 const onShelf = (p: SimPlayer): Item[] => p.inventory.filter((item) => item.saleStatus === "on_sale");
 const offShelf = (p: SimPlayer): Item[] => p.inventory.filter((item) => p.owned.has(item.id) && item.saleStatus !== "on_sale");
@@ -25,30 +18,16 @@ const listItem: ActionKind = {
   async run(p, api) {
     const items = offShelf(p);
     const item = items[Math.floor(p.rng() * items.length)];
-    const answer = await api.act(p, "POST", "/api/v1/sale/list-item", { itemId: item.id, saleSlotIndex: freeSlot(p) });
-    if (answer?.status === 200) p.listedDay.set(item.id, p.day);
+    await api.act(p, "POST", "/api/v1/sale/list-item", { itemId: item.id, saleSlotIndex: freeSlot(p) });
   },
 };
 
-// The page draws a day's offers once, for the shelf as the day began (slot order, the day's
-// limit); the server keeps that draw. The first look on a day stands in for the day's start.
-const dayOffers = new WeakMap<SimPlayer, { day: number; prices: Map<string, number> }>();
-
-/** Shelf items a customer makes an offer for today, with that offer's price. */
+/** Shelf items whose customer of the day waits, at the price the server named. */
 function offersToday(p: SimPlayer): Array<{ item: Item; price: number }> {
-  const listedBefore = (item: Item) => (p.listedDay.get(item.id) ?? p.day) < p.day;
-  let drawn = dayOffers.get(p);
-  if (drawn?.day !== p.day) {
-    const shelf = onShelf(p)
-      .filter(listedBefore)
-      .sort((a, b) => Number(a.saleSlotIndex) - Number(b.saleSlotIndex));
-    drawn = { day: p.day, prices: drawDayShelfOffers(shelf as unknown as InventoryItem[], p.day, saleOfferRulesFor(p.reputation, reputation)) };
-    dayOffers.set(p, drawn);
-  }
-  const prices = drawn.prices;
-  return onShelf(p)
-    .filter((item) => listedBefore(item) && (prices.get(item.id) ?? 0) > 0)
-    .map((item) => ({ item, price: prices.get(item.id)! }));
+  return onShelf(p).flatMap((item) => {
+    const offer = p.saleOffers.get(item.id);
+    return offer?.status === "offering" ? [{ item, price: offer.quotePrice }] : [];
+  });
 }
 
 const sellToCustomer: ActionKind = {
@@ -64,6 +43,15 @@ const sellToCustomer: ActionKind = {
   },
 };
 
+const rejectCustomer: ActionKind = {
+  name: "shelf reject",
+  weight: (p) => (offersToday(p).length > 0 ? 0.2 : 0),
+  async run(p, api) {
+    const offers = offersToday(p);
+    await api.act(p, "POST", "/api/v1/sale/reject-offer", { itemId: offers[Math.floor(p.rng() * offers.length)].item.id });
+  },
+};
+
 const unlistItem: ActionKind = {
   name: "shelf unlist",
   weight: (p) => (onShelf(p).length > 0 ? 0.15 : 0),
@@ -73,4 +61,4 @@ const unlistItem: ActionKind = {
   },
 };
 
-export const shelfActions: ActionKind[] = [listItem, unlistItem, sellToCustomer];
+export const shelfActions: ActionKind[] = [listItem, unlistItem, sellToCustomer, rejectCustomer];

@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { generateStone } from "../rules/stone/generate";
 import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
-import { snapshotStoneMetaForStorage } from "../rules/stone/snapshot";
+import { normalizeStoneMetaSnapshot } from "../rules/stone/snapshot";
 import type { CraftPlacement } from "../rules/workbench/craft-molds";
 import { areWorkbenchCraftPlacementsPlaceable } from "../rules/workbench/craft-placement";
 import { buildApp } from "../server/src/app";
@@ -27,7 +27,8 @@ const REQUEST: CraftPlacementRequest[] = FIVE.map((p) => ({ moldId: p.moldId, mo
 
 /** A cut stone on which the five fit, with two cracks of its own. */
 function cutStoneItem(seed: number): Omit<InventoryItemJson, "id"> {
-  const stoneMeta = snapshotStoneMetaForStorage(generateStone(seed))!;
+  // A whole record with cracks of its own, which no seed gives.
+  const stoneMeta = normalizeStoneMetaSnapshot(generateStone(seed))!;
   stoneMeta.isCut = true;
   // Cracks along the bottom edge: tested for every mold, hit by none.
   const cracks = [

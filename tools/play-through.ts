@@ -18,9 +18,10 @@ import { createWorkbenchStoneFromInventoryItem, mergeWorkbenchStoneIntoItems } f
 import { areWorkbenchCraftPlacementsPlaceable } from "../rules/workbench/craft-placement";
 import { createWorkbenchState, drillWorkbenchWindowAt, putWorkbenchStoneOnBench } from "../rules/workbench/workbench-state";
 import { getWorkbenchDrillSamples } from "../rules/workbench/window-rules";
+import { SEED_STONES_HEADER, SEED_STONES_VALUE } from "../rules/stone/snapshot";
 
 /** The header the page sends to be answered stones by their seed. */
-export const PLAY_HEADERS: Record<string, string> = { "x-velmora-stones": "seed" };
+export const PLAY_HEADERS: Record<string, string> = { [SEED_STONES_HEADER]: SEED_STONES_VALUE };
 
 export interface PlayServer {
   app: FastifyInstance;

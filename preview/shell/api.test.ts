@@ -50,6 +50,8 @@ describe("request form and failures", () => {
       Accept: "application/json",
       "Content-Type": "application/json",
       Authorization: "Bearer tok",
+      // Stones come back by their seed.
+      "x-velmora-stones": "seed",
     });
     expect(requests[0].body).toEqual({ visitId: "v1" });
   });

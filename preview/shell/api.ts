@@ -3,6 +3,7 @@
  * code text. A leaf: it knows no session, no state and no screen (the session module above it
  * adds the token and its renewal).
  */
+import { SEED_STONES_HEADER, SEED_STONES_VALUE } from "../../rules/stone/snapshot";
 
 /**
  * Server used when the page is opened from a local file (file: URL), where the page
@@ -61,7 +62,7 @@ export function extractError(payload: unknown): string {
 }
 
 async function sendJSON(method: "GET" | "POST", path: string, body: unknown, token?: string): Promise<unknown> {
-  const headers: Record<string, string> = { Accept: "application/json" };
+  const headers: Record<string, string> = { Accept: "application/json", [SEED_STONES_HEADER]: SEED_STONES_VALUE };
   if (method === "POST") headers["Content-Type"] = "application/json";
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   const init: RequestInit = { method, headers };

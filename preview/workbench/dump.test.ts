@@ -17,7 +17,8 @@ describe("workbench members of the text dump", () => {
   });
 
   it("describes the stone on the bench, its last window and its route plan", () => {
-    const stone = { ...snapshotStoneMetaForStorage(generateStone(11, 32))!, windowMarketValue: 812.6 };
+    const generated = generateStone(11, 32);
+    const stone = { ...snapshotStoneMetaForStorage(generated)!, windowMarketValue: 812.6 };
     stone.openedWindows = [
       { id: "window_1", x: 0.4, y: 0.5, radius: 0.034, order: 1 },
       { id: "window_2", x: 0.41234567, y: 0.5, radius: 0.034, order: 2 },
@@ -27,7 +28,7 @@ describe("workbench members of the text dump", () => {
     const dump = dumpWorkbenchMembers(bench, shown);
     expect(dump).toMatchObject({
       hasStone: true,
-      gradeId: stone.grade!.id,
+      gradeId: generated.grade.id,
       openedWindowCount: 2,
       windowMarketValue: 813,
       windowGradeText: "开窗结果：未见绿",

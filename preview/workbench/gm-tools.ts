@@ -18,7 +18,8 @@ import { clamp, round } from "../../rules/stone/random";
 import { getWorkbenchGmSizeOption } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
 import { createWorkbenchStoneFromInventoryItem } from "../../rules/workbench/bench-stone";
-import { WORKBENCH_GM_ASSET_AMOUNT, WORKBENCH_GM_DEFAULT_GRADE, type WorkbenchGmStoneRequest } from "../../rules/workbench/gm-stone";
+import { WORKBENCH_GM_ASSET_AMOUNT } from "../../rules/workbench/gm-stone";
+import { WORKBENCH_GM_DEFAULT_GRADE, type WorkbenchGmStoneRequest } from "../../rules/stone/gm-order";
 import {
   cancelWorkbenchLightRender,
   findInventoryItemIndexById,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { generateStone } from "../stone/generate";
+import { normalizeStoneMetaSnapshot } from "../stone/snapshot";
 import { roundTo } from "../stone/random";
 import { normalizeStoneGrade } from "../stone/stone-meta";
 import {
@@ -147,6 +148,7 @@ describe("price text and new items", () => {
     });
     expect(item.stoneMeta).not.toBe(stone);
     expect(item.stoneMeta!.light!.active).toBe(false);
-    expect(item.stoneMeta!.fleshMaterial).toEqual(JSON.parse(JSON.stringify(stone.fleshMaterial)));
+    // Stored by its seed: the stone read back from it has the same flesh plan.
+    expect(normalizeStoneMetaSnapshot(item.stoneMeta)!.fleshMaterial).toEqual(JSON.parse(JSON.stringify(stone.fleshMaterial)));
   });
 });

@@ -15,7 +15,7 @@ import {
 import { DEFAULT_STONE_TYPE, getStoneTypeRule, STONE_CONFIG, type GreenGrade, type WaterGrade } from "./grades";
 import { average, mulberry32, randomBetween } from "./random";
 import { DEFAULT_STONE_LIGHT } from "./stone-meta";
-import type { GeneratedStone } from "./types";
+import type { GeneratedStone, GeneratedStoneBody } from "./types";
 import { calculateEstimatedValue, calculateTrueValue } from "./values";
 
 /** "无裂", "蜘蛛裂" or "{count} 条裂". */
@@ -41,8 +41,12 @@ export interface StoneChoices {
   sizeUnits?: number;
 }
 
-/** A new stone record; `stoneType` is left to the caller. A type that is not a number is 32. */
-export function generateStone(seed: number, stoneType?: unknown, choices: StoneChoices = {}): GeneratedStone {
+/**
+ * A new stone record without its flesh material plan, which takes most of the time and draws
+ * from a generator of its own: every value and every other field is the stone's. Enough to
+ * price, value and cut a stone; `generateStone` adds the plan.
+ */
+export function generateStoneBody(seed: number, stoneType?: unknown, choices: StoneChoices = {}): GeneratedStoneBody {
   const typeNumber = toNumber(stoneType);
   const typeId = Number.isFinite(typeNumber) ? typeNumber : DEFAULT_STONE_TYPE;
   const typeRule = getStoneTypeRule(typeId);
@@ -71,17 +75,9 @@ export function generateStone(seed: number, stoneType?: unknown, choices: StoneC
   const crackArea = noCrack ? 0 : spiderCrack ? randomBetween(rng, 0.22, 0.38) : randomBetween(rng, 0.05, 0.18);
   const cutPieces = generateCutPieces(rng, innerArea, cracks, spiderCrack, fullGreen);
   const surfacePatches = generateGreenPatches(rng, surfaceGreenArea, fullGreen);
-  const flesh = cutPieces[0];
-  const fleshMaterial = createWorkbenchFleshMaterialPlan(
-    seed,
-    grade,
-    flesh.greenArea,
-    flesh.cracks,
-    flesh.patches.length > 0 ? flesh.patches : surfacePatches,
-  );
 
   const sizeUnits = choices.sizeUnits ?? (typeRule ? typeRule.sizeUnits : STONE_CONFIG.sizeUnits);
-  const stone: GeneratedStone = {
+  const stone: GeneratedStoneBody = {
     seed,
     typeId,
     configLabel: STONE_CONFIG.label,
@@ -100,7 +96,8 @@ export function generateStone(seed: number, stoneType?: unknown, choices: StoneC
     cutOutcomeLabel: outcome.label,
     surfacePatches,
     cutPieces,
-    fleshMaterial,
+    // Holds the plan's place in the record's order; `generateStone` fills it.
+    fleshMaterial: undefined,
     jadeMapVersion: WORKBENCH_JADE_MAP_VERSION,
     light: { ...DEFAULT_STONE_LIGHT },
     isCut: false,
@@ -110,4 +107,18 @@ export function generateStone(seed: number, stoneType?: unknown, choices: StoneC
   stone.estimatedValue = calculateEstimatedValue(stone);
   stone.trueValue = calculateTrueValue(stone);
   return stone;
+}
+
+/** A new stone record; `stoneType` is left to the caller. A type that is not a number is 32. */
+export function generateStone(seed: number, stoneType?: unknown, choices: StoneChoices = {}): GeneratedStone {
+  const stone = generateStoneBody(seed, stoneType, choices);
+  const flesh = stone.cutPieces[0];
+  stone.fleshMaterial = createWorkbenchFleshMaterialPlan(
+    seed,
+    stone.grade,
+    flesh.greenArea,
+    flesh.cracks,
+    flesh.patches.length > 0 ? flesh.patches : stone.surfacePatches,
+  );
+  return stone as GeneratedStone;
 }

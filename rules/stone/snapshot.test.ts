@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { generateStone } from "./generate";
-import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot, snapshotStoneMetaForStorage } from "./snapshot";
+import { isSeedStoneRecord, normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot, snapshotStoneMetaForStorage } from "./snapshot";
 import type { StoneMeta } from "./types";
+import { GM_ORDER, strokeWindows, wholeCutStone, wholeGmStone, wholeRawStone, wholeWindowedStone } from "./whole-records.test-util";
 
 describe("normalizeStoneMetaSnapshot", () => {
   it("gives nothing for nothing", () => {
@@ -102,5 +103,40 @@ describe("normalizeCutWorkbenchStoneData", () => {
       normalizeCutWorkbenchStoneData(stone, item);
       expect([stone.trueValue, stone.estimatedValue]).toEqual([trueValue, estimatedValue]);
     }
+  });
+});
+
+describe("a stone stored by its seed", () => {
+  it.each<[string, StoneMeta]>([
+    ["a bought stone of type 31", wholeRawStone(41, 31)],
+    ["a bought stone of type 33", wholeRawStone(42, 33)],
+    ["a stone of a type without a rule", wholeRawStone(43, 12)],
+    ["a GM stone", wholeGmStone(44)],
+    ["a white GM stone without cracks", wholeGmStone(45, { ...GM_ORDER, gradeId: "white", crackMode: "none" })],
+    ["a drilled stone with its window values", wholeWindowedStone(wholeRawStone(46, 32), strokeWindows(9), 12345)],
+    ["a stone whose light spot was moved", { ...wholeRawStone(47, 32), light: { x: 210, y: 330, radius: 92, active: false } }],
+    ["a cut stone", wholeCutStone(wholeRawStone(48, 32))],
+    ["a cut GM stone", wholeCutStone(wholeGmStone(49))],
+    ["a stone with a field of its own", { ...wholeRawStone(50, 31), serverTag: { level: 2 } }],
+  ])("%s cleans to its whole record from a fifth of the text or less", (_name, whole) => {
+    const stored = snapshotStoneMetaForStorage(whole)!;
+    expect(isSeedStoneRecord(stored)).toBe(true);
+    expect(JSON.stringify(stored).length * 5).toBeLessThan(JSON.stringify(whole).length);
+    expect(normalizeStoneMetaSnapshot(stored)).toEqual(normalizeStoneMetaSnapshot(whole));
+    // Stored again from its cleaned form, it is the same record.
+    expect(snapshotStoneMetaForStorage(normalizeStoneMetaSnapshot(stored))).toEqual(stored);
+  });
+
+  it("keeps whole a record without a seed, which nothing could regenerate", () => {
+    const stored = snapshotStoneMetaForStorage({ grade: "苹果绿", surfaceGreenArea: 0.3, cracks: [] })!;
+    expect(isSeedStoneRecord(stored)).toBe(false);
+    expect(stored).toMatchObject({ grade: { id: "apple" }, surfaceGreenArea: 0.3, jadeMapVersion: "jade_route_mask_v2_visual_scale" });
+  });
+
+  it("a cleaned record is no longer marked, and its objects are its own", () => {
+    const stored = snapshotStoneMetaForStorage(wholeWindowedStone(wholeRawStone(51, 32), strokeWindows(2), 10))!;
+    const cleaned = normalizeStoneMetaSnapshot(stored)!;
+    expect(isSeedStoneRecord(cleaned)).toBe(false);
+    expect(cleaned.openedWindows![0]).not.toBe(stored.openedWindows![0]);
   });
 });

@@ -151,11 +151,13 @@ export interface StoneMeta {
   silhouettePixels?: number;
   moldId?: string;
   craftedVisual?: Record<string, unknown>;
+  /** A GM stone's cleaned order (`WorkbenchGmStoneRequest`): its seed regenerates this stone. */
+  gmOrder?: Record<string, unknown>;
   [key: string]: unknown;
 }
 
-/** A freshly generated stone: every generated field is present. */
-export interface GeneratedStone extends StoneMeta {
+/** A freshly generated stone before its flesh material plan is made (`generateStoneBody`). */
+export interface GeneratedStoneBody extends StoneMeta {
   seed: number;
   typeId: number;
   configLabel: string;
@@ -174,10 +176,15 @@ export interface GeneratedStone extends StoneMeta {
   cutOutcomeLabel: string;
   surfacePatches: GreenPatch[];
   cutPieces: CutPiece[];
-  fleshMaterial: FleshMaterialPlan;
+  fleshMaterial: FleshMaterialPlan | undefined;
   jadeMapVersion: string;
   light: StoneLight;
   isCut: boolean;
   estimatedValue: number;
   trueValue: number;
+}
+
+/** A freshly generated stone: every generated field is present. */
+export interface GeneratedStone extends GeneratedStoneBody {
+  fleshMaterial: FleshMaterialPlan;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { InventoryItem } from "../sale/items";
 import { createInventoryItem } from "../sale/items";
 import { generateStone } from "../stone/generate";
+import { normalizeStoneMetaSnapshot } from "../stone/snapshot";
 import { calculateCutValue } from "../stone/values";
 import { createWorkbenchStoneFromInventoryItem, mergeWorkbenchStoneIntoItems } from "./bench-stone";
 import { createCutStoneItem, getCutRefusal } from "./cut-rules";
@@ -35,8 +36,10 @@ describe("createCutStoneItem", () => {
     const value = calculateCutValue(generated);
     expect(cut).toMatchObject({ id: item.id, processState: "cut", status: "已切开", cutValue: value, estimatedValue: value });
     expect(cut).toMatchObject({ windowMarketValue: 0, windowProfit: 0, buyPrice: 9000, mysteryGift: true });
-    expect(cut.stoneMeta).toMatchObject({ isCut: true, trueValue: value, stoneType: 32, innerGreenArea: generated.cutPieces[0].greenArea });
-    expect(cut.stoneMeta!.cutPieces).toEqual([generated.cutPieces[0]]);
+    // The face as every reader cleans it from the stored record.
+    const face = normalizeStoneMetaSnapshot(cut.stoneMeta)!;
+    expect(face).toMatchObject({ isCut: true, trueValue: value, stoneType: 32, innerGreenArea: generated.cutPieces[0].greenArea });
+    expect(face.cutPieces).toEqual([generated.cutPieces[0]]);
     // The item and the stone passed in stay as they were.
     expect(item.processState).toBe("windowed");
     expect(generated.cutPieces).toHaveLength(2);

@@ -3,7 +3,7 @@
 // simulation prices cut stones with it.
 import { toNumber } from "../stone/clean";
 import { DEFAULT_STONE_TYPE } from "../stone/grades";
-import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../stone/snapshot";
+import { snapshotStoneMetaForStorage } from "../stone/snapshot";
 import type { StoneMeta } from "../stone/types";
 import { calculateCutValue } from "../stone/values";
 import type { InventoryItem } from "../sale/items";
@@ -39,18 +39,22 @@ export function getCutRefusal(item: InventoryItem): CutRefusal {
 
 /**
  * The cut item: the stone reduced to its kept face, worth that face's value. `stone` is the
- * record generated from the item's seed, never the item's stored copy, which the workbench
- * writes. Windows go with the skin; the rest of the item is carried along.
+ * record generated from the item's seed (its flesh plan is not needed), never the item's stored
+ * copy, which the workbench writes. Windows go with the skin; the rest of the item is carried
+ * along. The stored stone is its seed marked cut: cleaning it reduces the stone to the face.
  */
 export function createCutStoneItem(item: InventoryItem, stone: StoneMeta): InventoryItem {
-  const stoneMeta = normalizeStoneMetaSnapshot(stone)!;
-  const cutValue = calculateCutValue(stoneMeta);
-  stoneMeta.stoneType = getCutSourceStoneType(item);
-  stoneMeta.openedWindows = [];
-  stoneMeta.windowMarketValue = 0;
-  stoneMeta.windowProfit = 0;
-  stoneMeta.trueValue = cutValue;
-  normalizeCutWorkbenchStoneData(stoneMeta, { seed: item.seed, cutValue, estimatedValue: cutValue });
+  const cutValue = calculateCutValue(stone);
+  const stoneMeta = snapshotStoneMetaForStorage({
+    ...stone,
+    seed: stone.seed ?? item.seed,
+    stoneType: getCutSourceStoneType(item),
+    isCut: true,
+    openedWindows: [],
+    windowMarketValue: 0,
+    windowProfit: 0,
+    trueValue: cutValue,
+  })!;
   return {
     ...item,
     status: CUT_STATUS_TEXT,

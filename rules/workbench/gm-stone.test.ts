@@ -4,12 +4,15 @@ import { calculateEstimatedValue, calculateTrueValue } from "../stone/values";
 import type { StoneMeta } from "../stone/types";
 import { createWorkbenchStoneFromInventoryItem } from "./bench-stone";
 import { generateStone } from "../stone/generate";
-import { createWorkbenchGmStoneItem, generateInventoryItemSourceStone, type WorkbenchGmStoneRequest } from "./gm-stone";
+import { normalizeStoneMetaSnapshot } from "../stone/snapshot";
+import { createWorkbenchGmStoneItem, generateInventoryItemSourceStone } from "./gm-stone";
+import type { WorkbenchGmStoneRequest } from "../stone/gm-order";
 
 const order = (extra: Partial<WorkbenchGmStoneRequest> = {}): WorkbenchGmStoneRequest => ({
   gradeId: "imperial", waterGradeId: "", greenArea: 0.35, sizeUnits: 36, crackMode: "spider", ...extra,
 });
-const stoneOf = (request: WorkbenchGmStoneRequest, seed = 4242) => createWorkbenchGmStoneItem(seed, request).stoneMeta as StoneMeta;
+// The stone as every reader cleans it from the item.
+const stoneOf = (request: WorkbenchGmStoneRequest, seed = 4242) => normalizeStoneMetaSnapshot(createWorkbenchGmStoneItem(seed, request).stoneMeta)!;
 
 describe("the GM stone", () => {
   it.each([
@@ -35,7 +38,7 @@ describe("the GM stone", () => {
 
   it("is valued, pictured and loaded on the bench by the rules of any stone", () => {
     const item = createWorkbenchGmStoneItem(4242, order());
-    const stone = item.stoneMeta as StoneMeta;
+    const stone = normalizeStoneMetaSnapshot(item.stoneMeta)!;
     expect(item).toMatchObject({ id: "raw_4242", type: "raw_stone", buyPrice: 0, debugSource: "workbench_gm", stoneType: 103 });
     expect(item.cutValue).toBe(calculateTrueValue(stone));
     expect(stone.estimatedValue).toBe(calculateEstimatedValue(stone));

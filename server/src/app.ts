@@ -24,6 +24,8 @@ import playerRoutes from "./routes/player";
 import saleRoutes from "./routes/sale";
 import tradeRoutes from "./routes/trade";
 import welfareRoutes from "./routes/welfare";
+import { serveWholeStonesToOlderPages } from "./whole-stones";
+import { SEED_STONES_HEADER } from "../../rules/stone/snapshot";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -244,7 +246,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     await app.register(fastifyCors, {
       origin: config.allowedOrigins,
       methods: ["GET", "POST"],
-      allowedHeaders: ["Authorization", "Content-Type", "Accept"],
+      allowedHeaders: ["Authorization", "Content-Type", "Accept", SEED_STONES_HEADER],
       maxAge: 600,
     });
   }
@@ -253,6 +255,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.register(healthRoutes);
   app.register(
     async (api) => {
+      serveWholeStonesToOlderPages(api);
       for (const routes of apiRoutes) await api.register(routes);
     },
     { prefix: "/api/v1" },

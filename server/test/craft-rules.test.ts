@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { generateStone } from "../../rules/stone/generate";
 import { getGreenGrade } from "../../rules/stone/grades";
-import { snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
+import { normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
 import { apportionCraftValues, craftJadeItems } from "../src/game/craft";
 
 describe("apportionCraftValues", () => {
@@ -19,7 +19,8 @@ describe("apportionCraftValues", () => {
 
 describe("craftJadeItems", () => {
   function cutItem(gradeId: string) {
-    const stoneMeta = snapshotStoneMetaForStorage({ ...generateStone(21), grade: { ...getGreenGrade(gradeId) }, cracks: [] })!;
+    // A whole record with its grade and cracks changed: no seed could give it.
+    const stoneMeta = normalizeStoneMetaSnapshot({ ...generateStone(21), grade: { ...getGreenGrade(gradeId) }, cracks: [] })!;
     stoneMeta.isCut = true;
     stoneMeta.cutPieces = [{ ...stoneMeta.cutPieces![0], cracks: [] }];
     return { id: "stone", type: "raw_stone", processState: "cut", buyPrice: 7, seed: 21, stoneType: 32, stoneMeta };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { loadConfig } from "../src/config";
+import { normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
 import { call, guestLogin, useTestServer } from "./helpers";
 
 const imperialOrder = { gradeId: "imperial", waterGradeId: "glass", greenArea: 0.6, sizeUnits: 36, crackMode: "spider" };
@@ -48,7 +49,8 @@ describe("GM requests with the GM setting on", () => {
     expect(answer.status).toBe(200);
     const { item } = answer.body;
     expect(item).toMatchObject({ type: "raw_stone", buyPrice: 0, debugSource: "workbench_gm", processState: "raw" });
-    expect(item.stoneMeta).toMatchObject({ sizeUnits: 36, crackLabel: "蜘蛛裂", spiderCrack: true, surfaceGreenArea: 0.6, grade: { id: "imperial" }, waterGrade: { id: "glass" } });
+    // The stone as the page cleans it from the item.
+    expect(normalizeStoneMetaSnapshot(item.stoneMeta)).toMatchObject({ sizeUnits: 36, crackLabel: "蜘蛛裂", spiderCrack: true, surfaceGreenArea: 0.6, grade: { id: "imperial" }, waterGrade: { id: "glass" } });
     expect(item.stoneMeta.trueValue).toBeGreaterThan(0);
     expect(answer.body.inventory.map((entry: { id: string }) => entry.id)).toEqual([item.id]);
     const state = await call(server.baseUrl, "GET", "/api/v1/player/state", { token: player.token });
@@ -62,7 +64,7 @@ describe("GM requests with the GM setting on", () => {
     const cut = await post("inventory/cut-stone", player.token, { itemId: item.id });
     expect(cut.status).toBe(200);
     expect(cut.body.item).toMatchObject({ id: item.id, processState: "cut", debugSource: "workbench_gm" });
-    expect(cut.body.item.stoneMeta).toMatchObject({ isCut: true, sizeUnits: 36, grade: { id: "violet" }, waterGrade: { id: "ice" } });
+    expect(normalizeStoneMetaSnapshot(cut.body.item.stoneMeta)).toMatchObject({ isCut: true, sizeUnits: 36, grade: { id: "violet" }, waterGrade: { id: "ice" } });
   });
 
   it("adds 100000 coins for a named player", async () => {

@@ -10,6 +10,7 @@ import { buildApp } from "../src/app";
 import { defaultConfig, type AppConfig } from "../src/config";
 import { seededRandom, type RandomSource } from "../src/random";
 import { changedItemsOf, mergeInventoryChanges } from "../../rules/common/inventory-changes";
+import { SEED_STONES_HEADER, SEED_STONES_VALUE } from "../../rules/stone/snapshot";
 
 export const usingPostgres = Boolean(process.env.DATABASE_URL);
 
@@ -192,7 +193,8 @@ export interface RequestOptions {
 
 /** One real HTTP request; secrets in requests and answers are remembered for the log check. */
 export async function call(baseUrl: string, method: string, urlPath: string, options: RequestOptions = {}): Promise<ApiAnswer> {
-  const headers: Record<string, string> = { accept: "application/json", ...options.headers };
+  // As the page asks: stones by their seed (an older page's whole records have tests of their own).
+  const headers: Record<string, string> = { accept: "application/json", [SEED_STONES_HEADER]: SEED_STONES_VALUE, ...options.headers };
   let body: string | undefined;
   if (options.rawBody !== undefined) body = options.rawBody;
   else if (options.body !== undefined) body = JSON.stringify(options.body);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { generateStone } from "../../rules/stone/generate";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
-import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot, snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
+import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
 import type { StoneMeta } from "../../rules/stone/types";
 import { getItemEstimatedValue } from "../../rules/sale/items";
 import type { CraftPlacement } from "../../rules/workbench/craft-molds";
@@ -43,7 +43,8 @@ type Crack = { points: Array<{ x: number; y: number }>; weight: number };
 
 /** An apple-green stone (seed 20), cut, with only the given cracks on its face. */
 function cutStoneItem(cracks: Crack[] = []): Omit<InventoryItemJson, "id"> {
-  const stoneMeta = snapshotStoneMetaForStorage(generateStone(20))!;
+  // A whole record with its own cracks: no seed could give it.
+  const stoneMeta = normalizeStoneMetaSnapshot(generateStone(20))!;
   stoneMeta.isCut = true;
   stoneMeta.cracks = cracks;
   stoneMeta.cutPieces = [{ ...stoneMeta.cutPieces![0], cracks }];

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { calculateCutValue } from "../../rules/stone/values";
 import { createInventoryItem } from "../../rules/sale/items";
 import { generateStone } from "../../rules/stone/generate";
+import { normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
 import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
 import { answeredWarehouse, call, guestLogin, TestClock, useTestServer } from "./helpers";
 
@@ -62,11 +63,12 @@ describe("POST inventory/cut-stone", () => {
       seed: SEED,
       mysteryGift: true,
     });
-    const stone = answer.body.item.stoneMeta;
+    // The face as the page cleans it from the answer.
+    const stone = normalizeStoneMetaSnapshot(answer.body.item.stoneMeta)!;
     expect(stone).toMatchObject({ isCut: true, trueValue: faceValue, openedWindows: [], seed: SEED });
     expect(stone.cutPieces).toHaveLength(1);
-    expect(stone.cutPieces[0].greenArea).toBe(generateStone(SEED, STONE_TYPE).cutPieces[0].greenArea);
-    expect(stone.innerGreenArea).toBe(stone.cutPieces[0].greenArea);
+    expect(stone.cutPieces![0].greenArea).toBe(generateStone(SEED, STONE_TYPE).cutPieces[0].greenArea);
+    expect(stone.innerGreenArea).toBe(stone.cutPieces![0].greenArea);
     // The warehouse keeps its order; the other stone, unchanged, is not sent again.
     expect(answer.body.inventoryOrder).toEqual([other.id, raw.id]);
     expect(answer.body.changedItems).toEqual([]);
@@ -90,7 +92,7 @@ describe("POST inventory/cut-stone", () => {
     expect(answer.status).toBe(200);
     expect(answer.body.item).toMatchObject({ cutValue: faceValue, estimatedValue: faceValue, processState: "cut" });
     expect(answer.body.item.stoneMeta.trueValue).toBe(faceValue);
-    expect(answer.body.item.stoneMeta.cutPieces[0].greenArea).toBeLessThan(1);
+    expect(normalizeStoneMetaSnapshot(answer.body.item.stoneMeta)!.cutPieces![0].greenArea).toBeLessThan(1);
   });
 
   it.each([

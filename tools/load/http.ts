@@ -1,6 +1,7 @@
 // The load tool's HTTP side: one keep-alive pool, per-request latency, and what went unanswered.
 import http from "node:http";
 import zlib from "node:zlib";
+import { SEED_STONES_HEADER, SEED_STONES_VALUE } from "../../rules/stone/snapshot";
 
 export interface Answer {
   status: number;
@@ -41,7 +42,7 @@ export class LoadClient {
   }
 
   send(method: "GET" | "POST", path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer | NoAnswer> {
-    const headers: Record<string, string> = { accept: "application/json" };
+    const headers: Record<string, string> = { accept: "application/json", [SEED_STONES_HEADER]: SEED_STONES_VALUE };
     if (this.compressed) headers["accept-encoding"] = "br, gzip";
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     const body = options.body === undefined ? undefined : Buffer.from(JSON.stringify(options.body));

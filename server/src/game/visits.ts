@@ -1,6 +1,7 @@
 // Merchant visits as the server keeps them, and the part of them the client may see.
 import { calculateWindowGreenValue } from "../../../rules/sale/items";
-import { generateStone } from "../../../rules/stone/generate";
+import { generateStoneBody } from "../../../rules/stone/generate";
+import { snapshotStoneMetaForStorage } from "../../../rules/stone/snapshot";
 import {
   getMerchantProfile,
   MYSTERY_MERCHANT_ID,
@@ -21,7 +22,7 @@ export interface StoredVisit {
   dayComplete: boolean;
   merchant: { id: string; name: string; desc: string } | null;
   stoneType: number;
-  /** The whole generated stone, hidden true value included. */
+  /** The stone by its seed (its stored copy), hidden true value included. */
   stone: StoneRecord | null;
   originalAskingPrice: number;
   askingPrice: number;
@@ -65,14 +66,11 @@ function estimateOf(stone: StoneRecord): number {
 export function createVisit(ctx: VisitContext): StoredVisit {
   const profile = pickMerchant(ctx.rng, !ctx.mysteryToday);
   const stoneType = pickStoneType(profile, ctx.rng);
-  const stone = generateStone(ctx.seed, stoneType) as unknown as StoneRecord;
-  stone.stoneType = stoneType;
+  // Priced from the stone's surface and values; its flesh plan is the page's to make.
+  const body = generateStoneBody(ctx.seed, stoneType);
   const mystery = profile.id === MYSTERY_MERCHANT_ID;
-  const price = priceStone(
-    { estimatedValue: estimateOf(stone), windowGreenValue: calculateWindowGreenValue(stone as never) },
-    profile,
-    ctx.rng,
-  );
+  const price = priceStone({ estimatedValue: estimateOf(body), windowGreenValue: calculateWindowGreenValue(body) }, profile, ctx.rng);
+  const stone = snapshotStoneMetaForStorage({ ...body, stoneType }) as StoneRecord;
   return {
     id: ctx.id,
     day: ctx.day,
@@ -161,6 +159,12 @@ export function publicVisit(visit: StoredVisit): Record<string, unknown> {
     sold: visit.sold,
     patience: visit.patience,
   };
+}
+
+/** The visit's stone with every generated field but the flesh plan (a new item is made from it). */
+export function visitStoneBody(visit: StoredVisit): StoneRecord | null {
+  if (!visit.stone) return null;
+  return { ...generateStoneBody(Number(visit.stone.seed), visit.stoneType), ...visit.stone };
 }
 
 export function merchantProfileOf(visit: StoredVisit) {

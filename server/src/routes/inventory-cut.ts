@@ -1,11 +1,13 @@
 // Cutting a raw stone open. The cut face and its value come from the stone the item's seed
-// generates, never from the stored copy the workbench writes or from the request.
+// generates, never from the stored copy the workbench writes or from the request; the flesh
+// plan is not needed for either.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
 import { InventoryItemSchema, ServerStateSchema } from "../schemas";
 import { createCutStoneItem, getCutRefusal, getCutSourceSeed, getCutSourceStoneType } from "../../../rules/workbench/cut-rules";
 import { generateInventoryItemSourceStone } from "../../../rules/workbench/gm-stone";
+import { generateStoneBody } from "../../../rules/stone/generate";
 import type { InventoryItem } from "../../../rules/sale/items";
 import { replaceUncutPlayerItem } from "../store/inventory-cut";
 import { findPlayerItem } from "../store/inventory-sale";
@@ -29,7 +31,7 @@ export function cutStoneHandler(app: FastifyInstance) {
       const refusal = getCutRefusal(stored);
       if (refusal) fail(409, refusal);
       // A GM stone comes from its stored order, any other from its seed's draws.
-      const stone = generateInventoryItemSourceStone(stored, getCutSourceSeed(stored), getCutSourceStoneType(stored));
+      const stone = generateInventoryItemSourceStone(stored, getCutSourceSeed(stored), getCutSourceStoneType(stored), generateStoneBody);
       const item = createCutStoneItem(stored, stone) as InventoryItem & { id: string };
       if (!(await replaceUncutPlayerItem(trx, player.id, item, now))) fail(409, "invalid_inventory_item");
       const after = (await findPlayerById(trx, player.id)) ?? fail(401, "invalid_token");

@@ -64,8 +64,7 @@ const inventoryWorkbenchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         stoneData.openedWindows = windows;
         applyWorkbenchWindowValuation(stoneData, calculateWorkbenchWindowValuation(stoneData, windows, getItemBuyPrice(stored)));
         const bench = { stone: { id: stored.id, name: String(stored.name ?? ""), sourceItemId: stored.id, stoneData, openedWindows: windows }, sourceItemId: stored.id };
-        // The stone is the server's own cleaned copy, made for this request: stored as it is.
-        const item = mergeWorkbenchStoneIntoItems(bench, [stored], (stone) => stone)!;
+        const item = mergeWorkbenchStoneIntoItems(bench, [stored])!;
         item.windowFirstGreenTriggered = stoneData.windowFirstGreenTriggered === true;
         if (!(await replaceUncutPlayerItem(trx, player.id, item as InventoryItemJson, now))) fail(409, "invalid_inventory_item");
         return changedItemsStateText(trx, player, now, { item });

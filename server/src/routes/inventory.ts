@@ -4,7 +4,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
-import { isMysteryVisit, publicVisit, purchasePrice, type StoredVisit } from "../game/visits";
+import { isMysteryVisit, publicVisit, purchasePrice, visitStoneBody, type StoredVisit } from "../game/visits";
 import { EmptyBody, replies, ServerStateSchema, VisitBody } from "../schemas";
 import { createInventoryItem, getQuickSaleValue, type InventoryItem } from "../../../rules/sale/items";
 import { insertInventoryItem } from "../store/inventory";
@@ -63,7 +63,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The conditional update is the guard: a repeated or racing purchase finds it sold.
         if (!(await updateVisitIf(trx, player.id, sold, "active", "sold", now))) fail(409, "trade_visit_not_current");
         const item = createInventoryItem(
-          { merchant: visit.merchant, stoneType: visit.stoneType, stone: visit.stone } as never,
+          { merchant: visit.merchant, stoneType: visit.stoneType, stone: visitStoneBody(visit) } as never,
           price,
         ) as unknown as { id: string } & Record<string, unknown>;
         if (isMysteryVisit(visit)) item.mysteryGift = true;

@@ -6,6 +6,7 @@ import { welfareMigrations } from "./welfare";
 import { accountNameMigrations } from "./account-names";
 import { saleMigrations } from "./sale-migrations";
 import { reputationMigrations } from "./reputation";
+import { stoneMigrations } from "./stone-migrations";
 
 // Each migration must run on SQLite and PostgreSQL alike: schema builder only, portable types.
 // Later features add new entries at the end; never edit one that has shipped.
@@ -110,6 +111,7 @@ const migrations: Record<string, Migration> = {
   ...saleMigrations,
   ...accountNameMigrations,
   ...reputationMigrations,
+  ...stoneMigrations,
 };
 
 /** Any fixed number: every process migrating the same PostgreSQL database queues on it. */

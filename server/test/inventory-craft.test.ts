@@ -107,7 +107,7 @@ describe("POST inventory/craft-jade-item", () => {
     const { token, id } = await newPlayer();
     // Seed 27 of type 102: a full-green skin over a face 3 % green, its plan stored when the
     // skin's flag still made the flesh green all over.
-    const stoneMeta = snapshotStoneMetaForStorage(generateStone(27, 102))!;
+    const stoneMeta = normalizeStoneMetaSnapshot(generateStone(27, 102))!;
     stoneMeta.isCut = true;
     const plan = stoneMeta.fleshMaterial!;
     stoneMeta.fleshMaterial = { ...plan, fullGreen: true, routePlan: { ...plan.routePlan, fullGreen: true }, craftRoutePlan: { ...plan.craftRoutePlan, fullGreen: true } };

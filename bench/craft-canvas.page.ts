@@ -71,7 +71,7 @@ function records(stone: StoneMeta): WorkbenchCanvasRecords {
     visible: true,
     selectedTool: "flashlight",
     windows: [],
-    drawCutStone: (context, rect, data) => drawWorkbenchCutStone(context as CutFace2DContext, canvas, rect, data),
+    drawCutStone: (context, size, rect, data) => drawWorkbenchCutStone(context as CutFace2DContext, size, rect, data),
     drawMolds: (context, rect, data) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, data, workbench, { resizing: isWorkbenchCraftResizing() }),
   };
 }

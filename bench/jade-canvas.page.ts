@@ -45,6 +45,8 @@ function createSurface(width: number, height: number): PaintSurface {
 }
 
 let canvas: HTMLCanvasElement;
+/** Backing pixels per design pixel of the canvas, as a phone's screen asks (set by `setup`). */
+let ratio = 1;
 const stones: StoneMeta[] = [];
 
 /** Waits until the canvas has really drawn: a one-pixel read-back flushes the pending work. */
@@ -60,7 +62,16 @@ function drilled(): OpenedWindow[] {
 }
 
 function records(stone: StoneMeta): WorkbenchCanvasRecords {
-  return { stone, visible: true, selectedTool: "flashlight", windows: stone.openedWindows ?? [] };
+  return { stone, visible: true, selectedTool: "flashlight", windows: stone.openedWindows ?? [], ratio };
+}
+
+/** The canvas as the drawing steps see it: backing pixels and their ratio. */
+function size() {
+  return { width: canvas.width, height: canvas.height, ratio };
+}
+
+function scaled(rect: { x: number; y: number; w: number; h: number }) {
+  return { x: rect.x * ratio, y: rect.y * ratio, w: rect.w * ratio, h: rect.h * ratio };
 }
 
 function timed(work: () => void): number {
@@ -69,7 +80,9 @@ function timed(work: () => void): number {
   return performance.now() - start;
 }
 
-async function setup(): Promise<void> {
+/** `backingRatio`: backing pixels per design pixel (a 390-pixel-wide phone at pixel ratio 3: 1170 / 640). */
+async function setup(backingRatio = 1): Promise<void> {
+  ratio = backingRatio;
   configurePaintSources({ getPicture: (url) => pictures.get(url), createSurface });
   const metas = await Promise.all(STONE_ASSET_SPECS.map((spec) => fetch(versionAsset(spec.meta)).then((answer) => answer.json())));
   STONE_ASSET_SPECS.forEach((spec, index) => registerStoneAssetMeta(spec.id, metas[index]));
@@ -88,11 +101,13 @@ async function setup(): Promise<void> {
   }
   await Promise.all([...urls].map(loadPicture));
   canvas = document.createElement("canvas");
-  canvas.width = 640;
-  canvas.height = 1386;
+  canvas.width = Math.round(640 * ratio);
+  canvas.height = Math.round(1386 * ratio);
   canvas.style.width = "390px";
   document.body.appendChild(canvas);
 }
+
+const design = { width: 640, height: 1386 };
 
 /** Where and how a light drag draws: the workbench canvas or the trade canvas. */
 const dragScreens = {
@@ -104,8 +119,8 @@ const dragScreens = {
     },
   },
   trade: {
-    rect: (stone: StoneMeta) => getWorkStoneRenderRect(canvas, stone),
-    draw: (stone: StoneMeta, first: boolean) => drawTradeStoneCanvas(canvas as unknown as PaintSurface, { stone, rect: getWorkStoneRenderRect(canvas, stone), lit: true }, !first),
+    rect: (stone: StoneMeta) => getWorkStoneRenderRect(design, stone),
+    draw: (stone: StoneMeta, first: boolean) => drawTradeStoneCanvas(canvas as unknown as PaintSurface, { stone, rect: getWorkStoneRenderRect(design, stone), lit: true, ratio }, !first),
   },
 };
 
@@ -158,10 +173,10 @@ function fleshBuilds(): { cut: number[]; light: number[] } {
   const cut: number[] = [];
   const light: number[] = [];
   for (const stone of stones) {
-    const rect = getWorkbenchStoneRenderRect(canvas, stone);
+    const rect = scaled(getWorkbenchStoneRenderRect(canvas, stone));
     resetWorkbenchFleshLayerKeys();
-    cut.push(timed(() => flush(getWorkbenchFleshBaseLayer(canvas, rect, stone))));
-    light.push(timed(() => flush(getWorkbenchLightFleshLayer(canvas, rect, stone))));
+    cut.push(timed(() => flush(getWorkbenchFleshBaseLayer(size(), rect, stone))));
+    light.push(timed(() => flush(getWorkbenchLightFleshLayer(size(), rect, stone))));
   }
   return { cut, light };
 }

@@ -8,12 +8,13 @@ import { defaultConfig } from "../server/src/config";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
-/** Mean brightness of the workbench canvas in a small square around a canvas point. */
+/** Mean brightness of the workbench canvas in a small square around a point in design pixels (its backing may hold more). */
 function canvasBrightness(page: Page, x: number, y: number): Promise<number> {
   return page.evaluate(
     ([cx, cy]) => {
       const canvas = document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement;
-      const data = canvas.getContext("2d")!.getImageData(cx - 6, cy - 6, 12, 12).data;
+      const r = canvas.width / 640;
+      const data = canvas.getContext("2d")!.getImageData(Math.round((cx - 6) * r), Math.round((cy - 6) * r), Math.max(1, Math.round(12 * r)), Math.max(1, Math.round(12 * r))).data;
       let sum = 0;
       for (let i = 0; i < data.length; i += 4) sum += ((data[i] + data[i + 1] + data[i + 2]) / 3) * (data[i + 3] / 255);
       return sum / (data.length / 4);

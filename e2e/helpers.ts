@@ -81,6 +81,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface PageOptions {
   width?: number;
   height?: number;
+  /** Device pixels per CSS pixel; 1 by default. */
+  deviceScaleFactor?: number;
   /** Query of the page URL, e.g. "host=sim&ad=watched"; the simulated host by default. */
   query?: string;
   /** Entries put into the page's storage before its first load only (reloads keep what the page did). */
@@ -97,11 +99,11 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
-/** A fresh phone-like context (touch, mobile, scale factor 1) with the page not yet loaded. */
+/** A fresh phone-like context (touch, mobile, scale factor 1 unless asked) with the page not yet loaded. */
 export async function newPhonePage(browser: Browser, options: PageOptions = {}): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? PHONE_VIEWPORT.width, height: options.height ?? PHONE_VIEWPORT.height },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: true,
     isMobile: true,
     locale: "zh-CN",

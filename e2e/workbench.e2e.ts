@@ -15,12 +15,13 @@ async function stoneCentre(page: Page): Promise<{ x: number; y: number; scale: n
   return { x: box.x + 320 * scale, y: box.y + 660 * scale, scale };
 }
 
-/** Mean brightness of the canvas in a square around a canvas point. */
+/** Mean brightness of the canvas in a square around a point in design pixels (its backing may hold more). */
 function canvasBrightness(page: Page, x: number, y: number): Promise<number> {
   return page.evaluate(
     ([cx, cy]) => {
       const canvas = document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement;
-      const data = canvas.getContext("2d")!.getImageData(cx - 20, cy - 20, 40, 40).data;
+      const r = canvas.width / 640;
+      const data = canvas.getContext("2d")!.getImageData(Math.round((cx - 20) * r), Math.round((cy - 20) * r), Math.round(40 * r), Math.round(40 * r)).data;
       let sum = 0;
       for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) * (data[i + 3] / 255);
       return sum / (data.length / 4);

@@ -15,7 +15,7 @@ import { configurePaintSources, type Paint2DContext, type PaintSurface } from ".
 import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../rules/stone/shape.js";
 import type { OpenedWindow, StoneMeta } from "../rules/stone/types.js";
 import { drawWorkbenchWindows } from "../preview/workbench/canvas-draw.js";
-import { markWorkbenchStaticLayerDirty, resetWorkbenchFleshLayerKeys } from "../preview/workbench/canvas-layers.js";
+import { markWorkbenchStaticLayerDirty, resetWorkbenchFleshLayerKeys, type CanvasSize } from "../preview/workbench/canvas-layers.js";
 import { drawWorkbenchCutStone, type CutFace2DContext } from "../preview/workbench/cut-draw.js";
 
 const ROOT = join(import.meta.dirname, "..");
@@ -94,8 +94,8 @@ function drilledWindows(stone: StoneMeta, rect: StoneDrawRect): OpenedWindow[] {
 }
 
 /** The cutting screen's own cut face with its frame. */
-function drawCutFace(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta): void {
-  drawWorkbenchCutStone(context as unknown as CutFace2DContext, { width: 640, height: 1386 }, rect, stone);
+function drawCutFace(context: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): void {
+  drawWorkbenchCutStone(context as unknown as CutFace2DContext, canvas, rect, stone);
 }
 
 type Kind = "raw" | "windowed" | "cut";

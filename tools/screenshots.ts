@@ -2,6 +2,7 @@
 // the real server on a temporary SQLite file with seeded draws, Debian's Chromium at phone size.
 //   npx tsx tools/screenshots.ts            390 x 844 and 360 x 800
 //   npx tsx tools/screenshots.ts 390x844    one size only
+//   npx tsx tools/screenshots.ts 390x844@3  one size at a device pixel ratio (1 by default)
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhonePage, pageAddress, readDump, screenshot, startGameServer, tapControl, tapIntoGame, textOf, waitForDump, type GameServer } from "../e2e/helpers";
 import type { Browser } from "playwright-core";
@@ -78,10 +79,10 @@ async function closeDialogs(page: Page): Promise<void> {
   }
 }
 
-async function tour(browser: Browser, server: GameServer, width: number, height: number): Promise<void> {
-  const size = `${width}x${height}`;
+async function tour(browser: Browser, server: GameServer, width: number, height: number, deviceScaleFactor: number): Promise<void> {
+  const size = `${width}x${height}${deviceScaleFactor === 1 ? "" : `@${deviceScaleFactor}`}`;
   const shot = (name: string, page: Page) => screenshot(page, `tour-${size}-${name}`);
-  const { page, errors, close } = await newPhonePage(browser, { width, height });
+  const { page, errors, close } = await newPhonePage(browser, { width, height, deviceScaleFactor });
   currentPage = page;
   await page.goto(pageAddress(server, "host=sim&ad=watched"));
 
@@ -215,11 +216,15 @@ async function tour(browser: Browser, server: GameServer, width: number, height:
   await close();
 }
 
-const sizes = (process.argv[2] ? [process.argv[2]] : ["390x844", "360x800"]).map((s) => s.split("x").map(Number) as [number, number]);
+const sizes = (process.argv[2] ? [process.argv[2]] : ["390x844", "360x800"]).map((s) => {
+  const [size, ratio] = s.split("@");
+  const [width, height] = size.split("x").map(Number);
+  return [width, height, Number(ratio) || 1] as const;
+});
 const server = await startGameServer();
 const browser = await launchBrowser();
 try {
-  for (const [width, height] of sizes) await tour(browser, server, width, height);
+  for (const [width, height, ratio] of sizes) await tour(browser, server, width, height, ratio);
 } finally {
   await browser.close();
   await server.close();

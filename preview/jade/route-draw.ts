@@ -6,6 +6,7 @@
 import { isRecord, toNumber } from "../../rules/stone/clean";
 import type { StoneImageSource } from "../stone/draw-context";
 import { createPaintSurface, getPaintContext, getPictureSize, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import { getContextScale } from "../stone/pixel-ratio";
 import { clamp, createBlobShape, createPatchSeed, mulberry32, randomBetween, randomInt, round, withAlpha } from "../../rules/stone/random";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import { normalizeStoneGrade } from "../../rules/stone/stone-meta";
@@ -266,19 +267,28 @@ export function getWorkbenchRouteMaterialScratchBytes(): number {
   return pooledSurfaces.reduce((sum, surface) => sum + surface.width * surface.height * 4, 0);
 }
 
-function buildSoftMask(routePlan: RoutePlan, displayMode: WorkbenchDisplayMode, width: number, height: number, surfaceAt: SurfaceSource): PaintSurface {
-  const rect = { x: 0, y: 0, w: width, h: height };
+/** One mask layer painted in design pixels onto a surface of `ratio` pixels per design pixel. */
+function paintMaskLayer(surface: PaintSurface, routePlan: RoutePlan, displayMode: WorkbenchDisplayMode, layer: RouteMaskLayer, ratio: number): void {
+  const context = getPaintContext(surface);
+  context.save();
+  context.scale(ratio, ratio);
+  drawWorkbenchRouteMask(context, { x: 0, y: 0, w: surface.width / ratio, h: surface.height / ratio }, routePlan, displayMode, layer);
+  context.restore();
+}
+
+function buildSoftMask(routePlan: RoutePlan, displayMode: WorkbenchDisplayMode, width: number, height: number, surfaceAt: SurfaceSource, ratio: number): PaintSurface {
   const hard = surfaceAt(1, width, height);
-  drawWorkbenchRouteMask(getPaintContext(hard), rect, routePlan, displayMode, "final");
+  paintMaskLayer(hard, routePlan, displayMode, "final", ratio);
   if (routePlan.fullGreen) return hard;
   const soft = surfaceAt(2, width, height);
   const softContext = getPaintContext(soft);
   softContext.save();
-  softContext.filter = `blur(${getWorkbenchRouteSoftEdgeBlur(displayMode, Math.min(width, height), planGreenArea(routePlan))}px)`;
+  // The blur is in the surface's own pixels.
+  softContext.filter = `blur(${getWorkbenchRouteSoftEdgeBlur(displayMode, Math.min(width, height) / ratio, planGreenArea(routePlan)) * ratio}px)`;
   softContext.drawImage(hard, 0, 0);
   softContext.restore();
   const core = surfaceAt(3, width, height);
-  drawWorkbenchRouteMask(getPaintContext(core), rect, routePlan, displayMode, "core");
+  paintMaskLayer(core, routePlan, displayMode, "core", ratio);
   softContext.save();
   softContext.globalAlpha = displayMode === "light" ? 0.42 : 0.56;
   softContext.drawImage(core, 0, 0);
@@ -287,8 +297,8 @@ function buildSoftMask(routePlan: RoutePlan, displayMode: WorkbenchDisplayMode, 
 }
 
 /** Hard final layer, blurred, with the sharper core layer over it; a full-green plan's mask is the hard layer. A new surface. */
-export function createWorkbenchRouteSoftMaterialMask(routePlan: RoutePlan, displayMode: WorkbenchDisplayMode, width: number, height: number): PaintSurface {
-  return buildSoftMask(routePlan, displayMode, width, height, newSurface);
+export function createWorkbenchRouteSoftMaterialMask(routePlan: RoutePlan, displayMode: WorkbenchDisplayMode, width: number, height: number, ratio = 1): PaintSurface {
+  return buildSoftMask(routePlan, displayMode, width, height, newSurface, ratio);
 }
 
 // The grade's colour filters applied once to each material picture: they act on
@@ -329,13 +339,15 @@ export function drawWorkbenchRouteMaterial(
   const config = getWorkbenchJadeRenderConfig(plan.gradeId);
   const filtered = picture && getFilteredMaterialPicture(picture, `saturate(${config.saturation}) contrast(${config.contrast}) brightness(${config.brightness})`);
   if (!filtered) return;
-  const width = Math.max(1, Math.ceil(rect.w));
-  const height = Math.max(1, Math.ceil(rect.h));
+  // As sharp as the target shows it: a target drawn at a device's pixel ratio gets a scratch of as many pixels.
+  const ratio = getContextScale(target);
+  const width = Math.max(1, Math.ceil(rect.w * ratio));
+  const height = Math.max(1, Math.ceil(rect.h * ratio));
   const scratch = pooledSurface(0, width, height);
   const context = getPaintContext(scratch);
   context.save();
   drawSeededMaterialPatch(context, filtered, { x: 0, y: 0, w: width, h: height }, toNumber(stone.seed) || 1, plan.sourceCrop);
-  const mask = buildSoftMask(plan.routePlan, displayMode, width, height, pooledSurface);
+  const mask = buildSoftMask(plan.routePlan, displayMode, width, height, pooledSurface, ratio);
   context.globalCompositeOperation = "destination-in";
   context.drawImage(mask, 0, 0);
   context.restore();

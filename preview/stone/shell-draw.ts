@@ -5,19 +5,19 @@ import { getPaintPicture, type Paint2DContext } from "./paint-context";
 import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
 
-/** Dark soft ellipse under the stone's lowest outline points. */
-function contactShadowEllipse(rect: StoneDrawRect, stone: StoneMeta | null | undefined): { cx: number; cy: number; rx: number; ry: number } {
+/** Dark soft ellipse under the stone's lowest outline points; `ratio` canvas pixels per design pixel. */
+function contactShadowEllipse(rect: StoneDrawRect, stone: StoneMeta | null | undefined, ratio: number): { cx: number; cy: number; rx: number; ry: number } {
   const bounds = getStoneAssetVisibleBounds(stone);
   return {
     cx: rect.x + (rect.w * (bounds.left + bounds.right)) / 2,
-    cy: rect.y + rect.h * bounds.bottom - Math.max(5, 0.012 * rect.h),
+    cy: rect.y + rect.h * bounds.bottom - Math.max(5 * ratio, 0.012 * rect.h),
     rx: rect.w * Math.max(0.3, 0.42 * (bounds.right - bounds.left)),
-    ry: Math.max(16, 0.055 * rect.h),
+    ry: Math.max(16 * ratio, 0.055 * rect.h),
   };
 }
 
-export function drawWorkbenchStoneContactShadow(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta | null | undefined): void {
-  const { cx, cy, rx, ry } = contactShadowEllipse(rect, stone);
+export function drawWorkbenchStoneContactShadow(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta | null | undefined, ratio = 1): void {
+  const { cx, cy, rx, ry } = contactShadowEllipse(rect, stone, ratio);
   context.save();
   context.translate(cx, cy);
   context.scale(1, ry / rx);
@@ -33,14 +33,14 @@ export function drawWorkbenchStoneContactShadow(context: Paint2DContext, rect: S
 }
 
 /** Contact shadow, shadow picture and skin picture; false (nothing drawn) while the skin is not loaded. */
-export function drawWorkbenchStoneShell(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta | null | undefined): boolean {
+export function drawWorkbenchStoneShell(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta | null | undefined, ratio = 1): boolean {
   const meta = getStoneAssetMeta(stone);
   const skin = meta ? getPaintPicture(meta.files.image) : undefined;
   if (!meta || !skin) return false;
   context.save();
   context.globalAlpha = 1;
   context.globalCompositeOperation = "source-over";
-  drawWorkbenchStoneContactShadow(context, rect, stone);
+  drawWorkbenchStoneContactShadow(context, rect, stone, ratio);
   const shadow = getPaintPicture(meta.files.shadow);
   if (shadow) context.drawImage(shadow, rect.x, rect.y, rect.w, rect.h);
   context.drawImage(skin, rect.x, rect.y, rect.w, rect.h);
@@ -50,8 +50,8 @@ export function drawWorkbenchStoneShell(context: Paint2DContext, rect: StoneDraw
 
 
 /** Whole canvas pixels the shell can touch: the stone's rectangle and its contact shadow. */
-export function getWorkbenchStoneShellArea(canvas: { width: number; height: number }, rect: StoneDrawRect, stone: StoneMeta): StoneDrawRect | undefined {
-  const { cx, cy, rx, ry } = contactShadowEllipse(rect, stone);
+export function getWorkbenchStoneShellArea(canvas: { width: number; height: number }, rect: StoneDrawRect, stone: StoneMeta, ratio = 1): StoneDrawRect | undefined {
+  const { cx, cy, rx, ry } = contactShadowEllipse(rect, stone, ratio);
   const x = Math.max(0, Math.floor(Math.min(rect.x, cx - rx)) - 1);
   const y = Math.max(0, Math.floor(Math.min(rect.y, cy - ry)) - 1);
   const w = Math.min(canvas.width, Math.ceil(Math.max(rect.x + rect.w, cx + rx)) + 1) - x;

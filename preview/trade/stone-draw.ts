@@ -3,17 +3,21 @@
 // drag costs two small squares instead of the whole canvas and the stone's pictures.
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { getPaintContext, getPaintPicture, type PaintSurface } from "../stone/paint-context";
+import { scaleRect } from "../stone/pixel-ratio";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
 import { drawWorkbenchStoneShell } from "../stone/shell-draw";
-import { drawWorkbenchStoneLight, getWorkbenchLightBounds, getWorkbenchStoneLightPreparation } from "../workbench/light-draw";
+import { WORKBENCH_LIGHT_RADIUS, drawWorkbenchStoneLight, getWorkbenchLightBounds, getWorkbenchStoneLightPreparation } from "../workbench/light-draw";
 
 /** What one redraw of the trade canvas reads; the screen builds it from the state. */
 export interface TradeStoneCanvasRecords {
   stone: StoneMeta;
+  /** Design pixels. */
   rect: StoneDrawRect;
   /** The light is drawn at `stone.light`. */
   lit: boolean;
+  /** Backing pixels of the canvas per design pixel; 1 when absent. */
+  ratio?: number;
 }
 
 /** What the last full redraw put on a canvas, and where its light is now. */
@@ -23,6 +27,7 @@ interface TradeFrame {
   height: number;
   stone: StoneMeta;
   rect: StoneDrawRect;
+  ratio: number;
   pictures: string;
   light: StoneDrawRect | undefined;
 }
@@ -56,6 +61,7 @@ function isSameFrame(frame: TradeFrame, canvas: PaintSurface, records: TradeSton
     frame.height === canvas.height &&
     frame.stone === records.stone &&
     frame.pictures === pictures &&
+    frame.ratio === (records.ratio ?? 1) &&
     rect.x === records.rect.x &&
     rect.y === records.rect.y &&
     rect.w === records.rect.w &&
@@ -71,8 +77,11 @@ function isSameFrame(frame: TradeFrame, canvas: PaintSurface, records: TradeSton
  */
 export function drawTradeStoneCanvas(canvas: PaintSurface, records: TradeStoneCanvasRecords, lightMoved = false): void {
   const context = getPaintContext(canvas);
-  const { stone, rect, lit } = records;
-  const light = lit ? getWorkbenchLightBounds(canvas, stone) : undefined;
+  const { stone, lit } = records;
+  const ratio = records.ratio ?? 1;
+  const size = { width: canvas.width, height: canvas.height, ratio };
+  const rect = scaleRect(records.rect, ratio);
+  const light = lit ? getWorkbenchLightBounds(size, stone) : undefined;
   const pictures = shellPictures(stone);
   if (lightMoved && lastFrame && isSameFrame(lastFrame, canvas, records, pictures)) {
     const region = covering(lastFrame.light, light);
@@ -83,15 +92,15 @@ export function drawTradeStoneCanvas(canvas: PaintSurface, records: TradeStoneCa
     context.rect(region.x, region.y, region.w, region.h);
     context.clip();
     context.clearRect(region.x, region.y, region.w, region.h);
-    drawWorkbenchStoneShell(context, rect, stone);
-    if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
+    drawWorkbenchStoneShell(context, rect, stone, ratio);
+    if (lit) drawWorkbenchStoneLight(context, size, rect, stone);
     context.restore();
     return;
   }
   context.clearRect(0, 0, canvas.width, canvas.height);
-  drawWorkbenchStoneShell(context, rect, stone);
-  if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
-  lastFrame = { canvas, width: canvas.width, height: canvas.height, stone, rect: { ...rect }, pictures, light };
+  drawWorkbenchStoneShell(context, rect, stone, ratio);
+  if (lit) drawWorkbenchStoneLight(context, size, rect, stone);
+  lastFrame = { canvas, width: canvas.width, height: canvas.height, stone, rect: { ...records.rect }, ratio, pictures, light };
 }
 
 /** Runs a task in an idle moment of the page. */
@@ -122,8 +131,9 @@ function runNextStep(idle: IdleScheduler): void {
  * moment, so the first press on a new stone costs a frame like any move of the light.
  * Asking again for the same stone does nothing; a new stone replaces the steps left.
  */
-export function prepareTradeStoneLight(canvas: PaintSurface, stone: StoneMeta, rect: StoneDrawRect, idle: IdleScheduler = whenIdle): void {
+export function prepareTradeStoneLight(canvas: PaintSurface, stone: StoneMeta, rect: StoneDrawRect, idle: IdleScheduler = whenIdle, ratio = 1): void {
   if (preparing?.stone === stone) return;
-  preparing = { stone, steps: getWorkbenchStoneLightPreparation(canvas, { ...rect }, stone) };
+  const size = { width: canvas.width, height: canvas.height, ratio };
+  preparing = { stone, steps: getWorkbenchStoneLightPreparation(size, scaleRect(rect, ratio), stone, WORKBENCH_LIGHT_RADIUS * ratio) };
   runNextStep(idle);
 }

@@ -4,6 +4,7 @@
  * releasing keeps it where it is. Drawn by the workbench's lit-stone routine.
  */
 
+import { getCanvasDesignSize } from "../shell/canvas-backing";
 import { state } from "../shell/state";
 import { isPointInsideStoneShape } from "../stone/shape-draw";
 import type { StoneMeta } from "../../rules/stone/types";
@@ -40,9 +41,11 @@ export function handleWorkStonePointer(event: PointerEvent): void {
   } else if (event.pointerId !== tradeLightPointerId) {
     return;
   }
-  const x = ((event.clientX - box.left) * canvas.width) / box.width;
-  const y = ((event.clientY - box.top) * canvas.height) / box.height;
-  const rect = getWorkStoneRenderRect(canvas, stone);
+  // Design pixels, whatever the canvas's backing.
+  const design = getCanvasDesignSize(canvas);
+  const x = ((event.clientX - box.left) * design.width) / box.width;
+  const y = ((event.clientY - box.top) * design.height) / box.height;
+  const rect = getWorkStoneRenderRect(design, stone);
   if (!isPointInsideStoneShape(x, y, rect, stone)) {
     // The pointer stays remembered: dragging back onto the stone lights it again.
     if (stone.light?.active) setLight(stone, stone.light.x, stone.light.y, false);

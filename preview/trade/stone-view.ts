@@ -1,5 +1,6 @@
 /** The offered stone on the trade canvas: its placement, its stand-in picture, its shell and its light. */
 
+import { fitCanvasBacking, getCanvasDesignSize, getCanvasRatio } from "../shell/canvas-backing";
 import { byId as el } from "../shell/elements";
 import { imageCache } from "../shell/loaders";
 import { state } from "../shell/state";
@@ -70,7 +71,8 @@ export function setRuntimeStoneImageVisible(visible: boolean): void {
 export function applyRuntimeStoneRenderRect(stone: StoneAssetKey | null | undefined): void {
   const image = runtimeStoneImage();
   if (!image) return;
-  const canvas = tradeCanvas() ?? { width: 640, height: 1386 };
+  const found = tradeCanvas();
+  const canvas = found ? getCanvasDesignSize(found) : { width: 640, height: 1386 };
   const rect = getWorkStoneRenderRect(canvas, stone);
   const style = image.style;
   style.left = `${(rect.x / canvas.width) * 100}%`;
@@ -120,9 +122,11 @@ export function renderWorkStoneLight(lightMoved = false): void {
   setRuntimeStoneImageVisible(false);
   const shown = state.mode === "main" && state.main.selectedTab === "trade";
   const lit = shown && stone.light?.active === true;
-  const rect = getWorkStoneRenderRect(canvas, stone);
-  drawTradeStoneCanvas(canvas as unknown as PaintSurface, { stone, rect, lit }, lightMoved);
-  if (shown) prepareTradeStoneLight(canvas as unknown as PaintSurface, stone, rect);
+  if (fitCanvasBacking(canvas)) forgetTradeStoneCanvasFrame();
+  const rect = getWorkStoneRenderRect(getCanvasDesignSize(canvas), stone);
+  const ratio = getCanvasRatio(canvas);
+  drawTradeStoneCanvas(canvas as unknown as PaintSurface, { stone, rect, lit, ratio }, lightMoved);
+  if (shown) prepareTradeStoneLight(canvas as unknown as PaintSurface, stone, rect, undefined, ratio);
 }
 
 let lightFrame = 0;

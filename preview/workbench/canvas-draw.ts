@@ -4,6 +4,7 @@
 // those areas.
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { getPaintContext, getPaintPicture, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import { inDesignPixels, scaleRect } from "../stone/pixel-ratio";
 import { drawWorkbenchStoneShell, getWorkbenchStoneShellArea } from "../stone/shell-draw";
 import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/stone/shape";
 import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
@@ -12,6 +13,7 @@ import {
   getWorkbenchFleshBaseLayer,
   getWorkbenchShellLayer,
   getWorkbenchStaticLayer,
+  canvasRatio,
   getWorkbenchWindowTile,
   isWorkbenchStaticLayerDirty,
   workbenchLayerBuilds,
@@ -43,10 +45,12 @@ export interface WorkbenchCanvasRecords {
   selectedTool: string;
   /** The windows to draw (`getRenderableWorkbenchOpenedWindows` of the stone's windows). */
   windows: readonly OpenedWindow[];
-  /** Draws a cut stone's face with its frame into the static layer. */
-  drawCutStone?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
-  /** Draws the molds and handles over a cut stone. */
+  /** Draws a cut stone's face with its frame into the static layer (backing pixels of the canvas). */
+  drawCutStone?: (context: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta) => void;
+  /** Draws the molds and handles over a cut stone, in design pixels. */
   drawMolds?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
+  /** Backing pixels of the canvas per design pixel; 1 when absent. */
+  ratio?: number;
 }
 
 /** What the last redraw put on a canvas, so that a frame in which only the light or new windows changed repairs just those areas. */
@@ -181,15 +185,16 @@ function rebuildWorkbenchStaticLayer(
     return region;
   }
   context.clearRect(0, 0, layer.width, layer.height);
-  const shellArea = getWorkbenchStoneShellArea(canvas, rect, stone);
+  const ratio = canvasRatio(canvas);
+  const shellArea = getWorkbenchStoneShellArea(canvas, rect, stone, ratio);
   const shellLayer = getWorkbenchShellLayer(canvas, shellArea);
   if (shellArea) {
     const shellContext = inArea(shellLayer, shellArea);
-    drawWorkbenchStoneShell(shellContext, rect, stone);
+    drawWorkbenchStoneShell(shellContext, rect, stone, ratio);
     shellContext.restore();
   }
   copyShell(context, shellLayer, shellArea, shellArea);
-  if (stone.isCut) records.drawCutStone?.(context, rect, stone);
+  if (stone.isCut) records.drawCutStone?.(context, canvas, rect, stone);
   else drawWorkbenchOpenedFlesh(context, canvas, rect, stone, records.windows);
   lastStatic = { layer, width: layer.width, height: layer.height, stone, rect, shell, shellLayer, shellArea, windowsArea, points, radius };
   return "all";
@@ -202,15 +207,18 @@ function rebuildWorkbenchStaticLayer(
  * static layer, so whatever else clears or draws on this canvas calls
  * `forgetWorkbenchCanvasFrame` first.
  */
-export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCanvasRecords): void {
-  const context = getPaintContext(canvas);
+export function drawWorkbenchWindows(surface: PaintSurface, records: WorkbenchCanvasRecords): void {
+  const context = getPaintContext(surface);
   const stone = records.stone;
   if (!records.visible || !stone) {
-    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.clearRect(0, 0, surface.width, surface.height);
     lastFrame = undefined;
     return;
   }
-  const rect = getWorkbenchStoneRenderRect(canvas, stone);
+  const ratio = records.ratio ?? 1;
+  const canvas: CanvasSize = { width: surface.width, height: surface.height, ratio };
+  const designRect = getWorkbenchStoneRenderRect(canvas, stone);
+  const rect = scaleRect(designRect, ratio);
   if (records.selectedTool === "windowDrill" && !stone.isCut) prepareDrillFlesh(canvas, rect, stone);
   const layer = getWorkbenchStaticLayer(canvas);
   const lit = records.selectedTool === "flashlight" && stone.light?.active === true;
@@ -219,7 +227,7 @@ export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCan
   const sameCanvas =
     lastFrame !== undefined &&
     !stone.isCut &&
-    lastFrame.canvas === canvas &&
+    lastFrame.canvas === surface &&
     lastFrame.width === canvas.width &&
     lastFrame.height === canvas.height &&
     lastFrame.stone === stone &&
@@ -253,7 +261,7 @@ export function drawWorkbenchWindows(canvas: PaintSurface, records: WorkbenchCan
   }
   context.clearRect(0, 0, canvas.width, canvas.height);
   context.drawImage(layer, 0, 0);
-  if (stone.isCut) records.drawMolds?.(context, rect, stone);
+  if (stone.isCut && records.drawMolds) inDesignPixels(context, ratio, () => records.drawMolds!(context, designRect, stone));
   if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
-  lastFrame = { canvas, width: canvas.width, height: canvas.height, stone, rect, staticBuild: workbenchLayerBuilds.static, light };
+  lastFrame = { canvas: surface, width: canvas.width, height: canvas.height, stone, rect, staticBuild: workbenchLayerBuilds.static, light };
 }

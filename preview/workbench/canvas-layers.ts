@@ -8,16 +8,35 @@ import { drawWorkbenchFleshTexture } from "../jade/flesh-draw";
 import { toNumber } from "../../rules/stone/clean";
 import { normalizeWorkbenchCracks } from "../../rules/stone/contents";
 import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import { inDesignPixels } from "../stone/pixel-ratio";
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { applyStoneAssetMask, applyStoneContourMask, createStoneContourPath, getStoneAssetAlphaMask } from "../stone/shape-draw";
 import { WORKBENCH_LIGHT_EDGE_CLIP_PX, type StoneDrawRect } from "../../rules/stone/shape";
 import { getWorkbenchFleshGreenArea, normalizeStoneGrade } from "../../rules/stone/stone-meta";
 import type { StoneMeta } from "../../rules/stone/types";
 
-/** Width and height in pixels of the canvas being drawn. */
+/** Width and height in backing pixels of the canvas being drawn, and its backing pixels per design pixel. */
 export interface CanvasSize {
   width: number;
   height: number;
+  /** 1 when absent: the canvas's pixels are design pixels. */
+  ratio?: number;
+}
+
+/** Backing pixels per design pixel of the canvas. */
+export function canvasRatio(canvas: CanvasSize): number {
+  return canvas.ratio ?? 1;
+}
+
+/** A rectangle of backing pixels in design pixels. */
+function toDesign(rect: StoneDrawRect, ratio: number): StoneDrawRect {
+  return ratio === 1 ? rect : { x: rect.x / ratio, y: rect.y / ratio, w: rect.w / ratio, h: rect.h / ratio };
+}
+
+/** The stone's flesh painted in design pixels into the rectangle of backing pixels. */
+function paintFlesh(context: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta, options?: Parameters<typeof drawWorkbenchFleshTexture>[3]): void {
+  const ratio = canvasRatio(canvas);
+  inDesignPixels(context, ratio, () => drawWorkbenchFleshTexture(context, toDesign(rect, ratio), stone, options));
 }
 
 /** Blur of the lit flesh as the light shows it, pixels. */
@@ -239,7 +258,7 @@ export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, rect: StoneDrawRe
     entry.key = key;
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
-    drawWorkbenchFleshTexture(context, rect, stone);
+    paintFlesh(context, canvas, rect, stone);
     applyStoneAssetMask(context, rect, stone);
     workbenchLayerBuilds.fleshBase += 1;
   }
@@ -248,14 +267,15 @@ export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, rect: StoneDrawRe
 
 /**
  * Where the light's two layers hold anything, whole canvas pixels: the stone's rectangle
- * and 4 pixels around it, into which the blur spreads; nothing when off the canvas.
+ * and 4 design pixels around it, into which the blur spreads; nothing when off the canvas.
  * Each layer covers just this area, its pixel (0, 0) at the area's top-left corner.
  */
 export function getWorkbenchLightLayerArea(canvas: CanvasSize, rect: StoneDrawRect): StoneDrawRect | undefined {
-  const x = Math.max(0, Math.floor(rect.x) - 4);
-  const y = Math.max(0, Math.floor(rect.y) - 4);
-  const w = Math.min(canvas.width, Math.ceil(rect.x + rect.w) + 4) - x;
-  const h = Math.min(canvas.height, Math.ceil(rect.y + rect.h) + 4) - y;
+  const margin = Math.ceil(4 * canvasRatio(canvas));
+  const x = Math.max(0, Math.floor(rect.x) - margin);
+  const y = Math.max(0, Math.floor(rect.y) - margin);
+  const w = Math.min(canvas.width, Math.ceil(rect.x + rect.w) + margin) - x;
+  const h = Math.min(canvas.height, Math.ceil(rect.y + rect.h) + margin) - y;
   return w > 0 && h > 0 ? { x, y, w, h } : undefined;
 }
 
@@ -301,10 +321,10 @@ export function getWorkbenchLightFleshLayer(canvas: CanvasSize, rect: StoneDrawR
       const scratchContext = getPaintContext(scratch);
       scratchContext.save();
       scratchContext.translate(-area.x, -area.y);
-      drawWorkbenchFleshTexture(scratchContext, rect, stone, { greenBoost: WORKBENCH_LIGHT_FLESH_GREEN_BOOST, displayMode: "light" });
+      paintFlesh(scratchContext, canvas, rect, stone, { greenBoost: WORKBENCH_LIGHT_FLESH_GREEN_BOOST, displayMode: "light" });
       applyStoneAssetMask(scratchContext, rect, stone);
       scratchContext.restore();
-      context.filter = `blur(${WORKBENCH_LIGHT_FLESH_BLUR_PX}px)`;
+      context.filter = `blur(${WORKBENCH_LIGHT_FLESH_BLUR_PX * canvasRatio(canvas)}px)`;
       context.drawImage(scratch, 0, 0, area.w, area.h, 0, 0, area.w, area.h);
       context.filter = "none";
     }
@@ -330,23 +350,23 @@ export function getWorkbenchLightClipLayer(canvas: CanvasSize, rect: StoneDrawRe
   if (fresh) {
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
-    if (area) drawLightClip(context, area, rect, stone);
+    if (area) drawLightClip(context, area, rect, stone, canvasRatio(canvas));
     workbenchLayerBuilds.lightClip += 1;
   }
   return surface;
 }
 
 /** The clip of the light onto its layer, which covers the area. */
-function drawLightClip(context: Paint2DContext, area: StoneDrawRect, rect: StoneDrawRect, stone: StoneMeta): void {
+function drawLightClip(context: Paint2DContext, area: StoneDrawRect, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
   context.save();
   context.translate(-area.x, -area.y);
   context.save();
-  context.filter = `blur(${LIGHT_CLIP_FEATHER_PX / 3}px)`;
-  createStoneContourPath(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX + LIGHT_CLIP_FEATHER_PX / 2, stone);
+  context.filter = `blur(${(LIGHT_CLIP_FEATHER_PX / 3) * ratio}px)`;
+  createStoneContourPath(context, rect, (WORKBENCH_LIGHT_EDGE_CLIP_PX + LIGHT_CLIP_FEATHER_PX / 2) * ratio, stone);
   context.fillStyle = "#ffffff";
   context.fill();
   context.restore();
-  applyStoneContourMask(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX, stone);
+  applyStoneContourMask(context, rect, WORKBENCH_LIGHT_EDGE_CLIP_PX * ratio, stone);
   applyStoneAssetMask(context, rect, stone);
   context.restore();
 }

@@ -10,6 +10,7 @@ import {
 } from "../../rules/workbench/craft-geometry";
 import { getWorkbenchConfirmedCraftPlacements, getWorkbenchCraftMold, type CraftMold, type CraftPosition } from "../../rules/workbench/craft-molds";
 import { getWorkbenchCraftPlacement, type CraftWorkbenchFields } from "../../rules/workbench/craft-placement";
+import { getContextScale } from "../stone/pixel-ratio";
 import { drawWorkbenchCraftControls } from "./craft-handle-draw";
 import {
   createCraftSurface,
@@ -76,12 +77,13 @@ export const WORKBENCH_CRAFT_INVALID_DOT_TILE_CACHE_LIMIT = 32;
 const GLOW_LAYER_MARGIN = 24;
 
 
-function applyStyle(context: CraftDrawContext, style: MoldStyle): void {
+/** `ratio`: pixels per design pixel of the surface, since a shadow's blur ignores the drawing's scale. */
+function applyStyle(context: CraftDrawContext, style: MoldStyle, ratio: number): void {
   context.lineWidth = style.width;
   context.strokeStyle = style.stroke;
   context.fillStyle = style.fill;
   context.shadowColor = style.glow;
-  context.shadowBlur = style.blur;
+  context.shadowBlur = style.blur * ratio;
   context.setLineDash(style.dash);
 }
 
@@ -150,8 +152,9 @@ function drawStyledMold(
   style: MoldStyle,
   glowOnMark: boolean,
   outlineGlowOnly = false,
+  ratio = 1,
 ): void {
-  applyStyle(context, style);
+  applyStyle(context, style, ratio);
   drawWorkbenchCraftMoldPath(context, mold, cx, cy, X, Y);
   context.fill();
   if (style.dots) {
@@ -163,7 +166,7 @@ function drawStyledMold(
   }
   if (outlineGlowOnly) {
     context.save();
-    context.shadowOffsetX = OFF_PICTURE;
+    context.shadowOffsetX = OFF_PICTURE * ratio;
     drawWorkbenchCraftMoldPath(context, mold, cx - OFF_PICTURE, cy, X, Y);
     context.stroke();
     context.restore();
@@ -185,27 +188,36 @@ function moldKey(mold: Partial<Pick<CraftMold, "id" | "shape">>, X: number, Y: n
   return `${mold.id || mold.shape || "mold"}:${Math.round(2 * X)}:${Math.round(2 * Y)}`;
 }
 
-/** A mold drawn once on its own surface, unturned, `margin` pixels of room for its glow. */
-function paintMoldLayer(mold: Pick<CraftMold, "shape">, X: number, Y: number, style: MoldStyle, margin: number, outlineGlowOnly = false): CraftInvalidMoldLayer | undefined {
-  const width = Math.max(1, Math.ceil(2 * X + 2 * margin));
-  const height = Math.max(1, Math.ceil(2 * Y + 2 * margin));
+/**
+ * A mold drawn once on its own surface, unturned, `margin` design pixels of room for its glow,
+ * at `ratio` pixels per design pixel (the canvas's, so it lands sharp).
+ */
+function paintMoldLayer(mold: Pick<CraftMold, "shape">, X: number, Y: number, style: MoldStyle, margin: number, outlineGlowOnly: boolean, ratio: number): CraftInvalidMoldLayer | undefined {
+  const width = Math.max(1, Math.ceil((2 * X + 2 * margin) * ratio));
+  const height = Math.max(1, Math.ceil((2 * Y + 2 * margin) * ratio));
   const canvas = createCraftSurface(width, height);
   const context = canvas?.getContext("2d");
   if (!canvas || !context) return undefined;
-  const layer: CraftInvalidMoldLayer = { canvas, centerX: margin + X, centerY: margin + Y };
+  const layer: CraftInvalidMoldLayer = { canvas, centerX: margin + X, centerY: margin + Y, ratio };
   context.clearRect(0, 0, width, height);
   context.save();
-  drawStyledMold(context, mold, layer.centerX, layer.centerY, X, Y, style, style !== INVALID_STYLE, outlineGlowOnly);
+  context.scale(ratio, ratio);
+  drawStyledMold(context, mold, layer.centerX, layer.centerY, X, Y, style, style !== INVALID_STYLE, outlineGlowOnly, ratio);
   context.restore();
   return layer;
 }
 
+/** Key of a mold picture at a pixel ratio; ratio 1 keeps the plain key. */
+function atRatio(key: string, ratio: number): string {
+  return ratio === 1 ? key : `${key}@${ratio.toFixed(4)}`;
+}
+
 /** The red mold picture for this mold size, made on a miss; none without a surface. */
-export function getWorkbenchCraftInvalidMoldLayer(mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number): CraftInvalidMoldLayer | undefined {
-  const key = moldKey(mold, X, Y);
+export function getWorkbenchCraftInvalidMoldLayer(mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number, ratio = 1): CraftInvalidMoldLayer | undefined {
+  const key = atRatio(moldKey(mold, X, Y), ratio);
   const cached = workbenchCraftInvalidMoldCache.get(key);
   if (cached) return cached;
-  const layer = paintMoldLayer(mold, X, Y, INVALID_STYLE, INVALID_LAYER_MARGIN);
+  const layer = paintMoldLayer(mold, X, Y, INVALID_STYLE, INVALID_LAYER_MARGIN, false, ratio);
   if (layer) putBounded(workbenchCraftInvalidMoldCache, key, layer, WORKBENCH_CRAFT_INVALID_MOLD_CACHE_LIMIT);
   return layer;
 }
@@ -226,11 +238,11 @@ function hasDashesApart(mold: Pick<CraftMold, "shape">, style: MoldStyle, rotati
  * The gold and green molds as pictures too: their glows are blurred shadows, which cost more
  * per frame than drawing one picture. Keyed and bounded like the red ones.
  */
-function getStyledMoldLayer(mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number, fixed: boolean, dashesApart: boolean): CraftInvalidMoldLayer | undefined {
-  const key = `${fixed ? "confirmed" : dashesApart ? "undashed" : "placeable"}:${moldKey(mold, X, Y)}`;
+function getStyledMoldLayer(mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number, fixed: boolean, dashesApart: boolean, ratio: number): CraftInvalidMoldLayer | undefined {
+  const key = atRatio(`${fixed ? "confirmed" : dashesApart ? "undashed" : "placeable"}:${moldKey(mold, X, Y)}`, ratio);
   const cached = workbenchCraftMoldLayerCache.get(key);
   if (cached) return cached;
-  const layer = paintMoldLayer(mold, X, Y, fixed ? CONFIRMED_STYLE : PLACEABLE_STYLE, GLOW_LAYER_MARGIN, dashesApart);
+  const layer = paintMoldLayer(mold, X, Y, fixed ? CONFIRMED_STYLE : PLACEABLE_STYLE, GLOW_LAYER_MARGIN, dashesApart, ratio);
   if (layer) putBounded(workbenchCraftMoldLayerCache, key, layer, WORKBENCH_CRAFT_MOLD_LAYER_CACHE_LIMIT);
   return layer;
 }
@@ -260,17 +272,20 @@ function looksTheSameTurned(mold: Pick<CraftMold, "shape">, style: MoldStyle): b
  * several times the cost of a plain copy, to move it by less than half a pixel.
  */
 function drawMoldPicture(context: CraftDrawContext, layer: CraftInvalidMoldLayer, x: number, y: number, rotation: number, factor: number): CraftPosition {
+  const { ratio } = layer;
+  const w = layer.canvas.width / ratio;
+  const h = layer.canvas.height / ratio;
   if (rotation === 0 && factor === 1) {
-    const left = Math.round(x - layer.centerX);
-    const top = Math.round(y - layer.centerY);
-    context.drawImage(layer.canvas, left, top);
+    const left = Math.round((x - layer.centerX) * ratio) / ratio;
+    const top = Math.round((y - layer.centerY) * ratio) / ratio;
+    context.drawImage(layer.canvas, left, top, w, h);
     return { x: left + layer.centerX, y: top + layer.centerY };
   }
   context.save();
   context.translate(x, y);
   if (rotation !== 0) context.rotate(rotation);
   if (factor !== 1) context.scale(factor, factor);
-  context.drawImage(layer.canvas, -layer.centerX, -layer.centerY);
+  context.drawImage(layer.canvas, -layer.centerX, -layer.centerY, w, h);
   context.restore();
   return { x, y };
 }
@@ -293,8 +308,8 @@ function strokeMoldDashes(context: CraftDrawContext, mold: Pick<CraftMold, "shap
 
 /** Draws the cached red mold centred on the origin of the (turned) frame; false when none can be made. */
 export function drawCachedWorkbenchCraftInvalidMoldShape(context: CraftDrawContext, mold: Pick<CraftMold, "id" | "shape">, X: number, Y: number): boolean {
-  const layer = getWorkbenchCraftInvalidMoldLayer(mold, X, Y);
-  if (layer) context.drawImage(layer.canvas, -layer.centerX, -layer.centerY);
+  const layer = getWorkbenchCraftInvalidMoldLayer(mold, X, Y, getContextScale(context));
+  if (layer) context.drawImage(layer.canvas, -layer.centerX, -layer.centerY, layer.canvas.width / layer.ratio, layer.canvas.height / layer.ratio);
   return layer !== undefined;
 }
 
@@ -323,7 +338,8 @@ export function drawWorkbenchCraftMoldShape(
   const style = fixed ? CONFIRMED_STYLE : placeable ? PLACEABLE_STYLE : INVALID_STYLE;
   const picture = options.resizing ? getWorkbenchCraftResizePictureSize(X, Y) : { X, Y, factor: 1 };
   const dashesApart = hasDashesApart(mold, style, rotation);
-  const layer = invalid ? getWorkbenchCraftInvalidMoldLayer(mold, picture.X, picture.Y) : getStyledMoldLayer(mold, picture.X, picture.Y, fixed, dashesApart);
+  const ratio = getContextScale(context);
+  const layer = invalid ? getWorkbenchCraftInvalidMoldLayer(mold, picture.X, picture.Y, ratio) : getStyledMoldLayer(mold, picture.X, picture.Y, fixed, dashesApart, ratio);
   const turn = dashesApart || looksTheSameTurned(mold, style) ? 0 : rotation;
   if (layer) {
     const drawnAt = drawMoldPicture(context, layer, geometry.centerX, geometry.centerY, turn, picture.factor);
@@ -333,7 +349,7 @@ export function drawWorkbenchCraftMoldShape(
   context.save();
   context.translate(geometry.centerX, geometry.centerY);
   context.rotate(rotation);
-  drawStyledMold(context, mold, 0, 0, X, Y, style, true);
+  drawStyledMold(context, mold, 0, 0, X, Y, style, true, false, ratio);
   context.restore();
 }
 

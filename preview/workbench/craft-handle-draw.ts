@@ -4,19 +4,21 @@ import type { StoneDrawRect } from "../../rules/stone/shape";
 import { getWorkbenchCraftControlPoints, type CraftControlType } from "../../rules/workbench/craft-geometry";
 import { WORKBENCH_CRAFT_CONTROL_RADIUS } from "../../rules/workbench/craft-molds";
 import type { ActiveMoldPlacement } from "../../rules/workbench/craft-placement";
+import { getContextScale } from "../stone/pixel-ratio";
 import { createCraftSurface, workbenchCraftControlCache, type CraftDrawContext, type CraftDrawSurface } from "./craft-surface";
 
 const GLYPH_COLOR = "#102210";
 const HANDLE_RIM = "rgba(16, 40, 14, 0.88)";
 
 /** A filled disc of the handle radius with a soft drop shadow, rimmed without shadow. */
-export function drawWorkbenchCraftControlBase(context: CraftDrawContext, x: number, y: number, color: string): void {
+export function drawWorkbenchCraftControlBase(context: CraftDrawContext, x: number, y: number, color: string, ratio = 1): void {
   context.save();
   context.setLineDash([]);
   context.shadowColor = "rgba(0, 0, 0, 0.45)";
-  context.shadowBlur = 8;
+  // A shadow's blur and offset ignore the drawing's scale.
+  context.shadowBlur = 8 * ratio;
   context.shadowOffsetX = 0;
-  context.shadowOffsetY = 4;
+  context.shadowOffsetY = 4 * ratio;
   context.fillStyle = color;
   context.beginPath();
   context.arc(x, y, WORKBENCH_CRAFT_CONTROL_RADIUS, 0, Math.PI * 2);
@@ -48,8 +50,8 @@ function fillTriangle(context: CraftDrawContext, points: readonly (readonly [num
   context.fill();
 }
 
-export function drawWorkbenchCraftRotateControl(context: CraftDrawContext, x: number, y: number): void {
-  drawWorkbenchCraftControlBase(context, x, y, "#68d95f");
+export function drawWorkbenchCraftRotateControl(context: CraftDrawContext, x: number, y: number, ratio = 1): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#68d95f", ratio);
   context.save();
   context.beginPath();
   context.arc(x, y, 13, 0.08 * Math.PI, 1.58 * Math.PI);
@@ -62,8 +64,8 @@ export function drawWorkbenchCraftRotateControl(context: CraftDrawContext, x: nu
   context.restore();
 }
 
-export function drawWorkbenchCraftScaleControl(context: CraftDrawContext, x: number, y: number): void {
-  drawWorkbenchCraftControlBase(context, x, y, "#68d95f");
+export function drawWorkbenchCraftScaleControl(context: CraftDrawContext, x: number, y: number, ratio = 1): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#68d95f", ratio);
   context.save();
   context.beginPath();
   context.moveTo(x - 11, y + 11);
@@ -82,8 +84,8 @@ export function drawWorkbenchCraftScaleControl(context: CraftDrawContext, x: num
   context.restore();
 }
 
-export function drawWorkbenchCraftDeleteControl(context: CraftDrawContext, x: number, y: number): void {
-  drawWorkbenchCraftControlBase(context, x, y, "#ec2424");
+export function drawWorkbenchCraftDeleteControl(context: CraftDrawContext, x: number, y: number, ratio = 1): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#ec2424", ratio);
   context.save();
   context.beginPath();
   context.moveTo(x - 12, y - 12);
@@ -94,8 +96,8 @@ export function drawWorkbenchCraftDeleteControl(context: CraftDrawContext, x: nu
   context.restore();
 }
 
-export function drawWorkbenchCraftConfirmControl(context: CraftDrawContext, x: number, y: number): void {
-  drawWorkbenchCraftControlBase(context, x, y, "#5fd456");
+export function drawWorkbenchCraftConfirmControl(context: CraftDrawContext, x: number, y: number, ratio = 1): void {
+  drawWorkbenchCraftControlBase(context, x, y, "#5fd456", ratio);
   context.save();
   context.beginPath();
   context.moveTo(x - 14, y + 1);
@@ -116,25 +118,37 @@ const CONTROL_DRAWERS = {
 const CONTROL_LAYER_HALF = 44;
 const CONTROL_LAYER_DROP = 4;
 
-function getControlLayer(type: CraftControlType): CraftDrawSurface | undefined {
+/** Pixels per design pixel the cached handle pictures were painted at. */
+let controlRatio = 1;
+
+function getControlLayer(type: CraftControlType, ratio: number): CraftDrawSurface | undefined {
+  if (ratio !== controlRatio) {
+    workbenchCraftControlCache.clear();
+    controlRatio = ratio;
+  }
   const cached = workbenchCraftControlCache.get(type);
   if (cached) return cached;
   const size = CONTROL_LAYER_HALF * 2;
-  const surface = createCraftSurface(size, size + CONTROL_LAYER_DROP);
+  const surface = createCraftSurface(Math.ceil(size * ratio), Math.ceil((size + CONTROL_LAYER_DROP) * ratio));
   const context = surface?.getContext("2d");
   if (!surface || !context) return undefined;
-  context.clearRect(0, 0, size, size + CONTROL_LAYER_DROP);
-  CONTROL_DRAWERS[type](context, CONTROL_LAYER_HALF, CONTROL_LAYER_HALF);
+  context.clearRect(0, 0, surface.width, surface.height);
+  context.save();
+  context.scale(ratio, ratio);
+  CONTROL_DRAWERS[type](context, CONTROL_LAYER_HALF, CONTROL_LAYER_HALF, ratio);
+  context.restore();
   workbenchCraftControlCache.set(type, surface);
   return surface;
 }
 
 /** The four handles of the active mold; their glyphs stay upright, only their places turn. */
 export function drawWorkbenchCraftControls(context: CraftDrawContext, rect: StoneDrawRect, placement: ActiveMoldPlacement): void {
+  const ratio = getContextScale(context);
   for (const point of getWorkbenchCraftControlPoints(rect, placement)) {
-    const layer = getControlLayer(point.type);
+    const layer = getControlLayer(point.type, ratio);
     // Whole pixels, as for the molds.
-    if (layer) context.drawImage(layer, Math.round(point.x) - CONTROL_LAYER_HALF, Math.round(point.y) - CONTROL_LAYER_HALF);
-    else CONTROL_DRAWERS[point.type](context, point.x, point.y);
+    const at = (value: number) => Math.round(value * ratio) / ratio - CONTROL_LAYER_HALF;
+    if (layer) context.drawImage(layer, at(point.x), at(point.y), layer.width / ratio, layer.height / ratio);
+    else CONTROL_DRAWERS[point.type](context, point.x, point.y, ratio);
   }
 }

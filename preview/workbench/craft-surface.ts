@@ -26,7 +26,7 @@ export interface CraftDrawContext extends CraftPathContext {
   fillRect(x: number, y: number, w: number, h: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
   setLineDash(segments: number[]): void;
-  drawImage(image: StoneImageSource, dx: number, dy: number): void;
+  drawImage(image: StoneImageSource, dx: number, dy: number, dw?: number, dh?: number): void;
   createPattern(image: StoneImageSource, repetition: string): unknown;
 }
 
@@ -56,9 +56,11 @@ export function configureWorkbenchCraftSurfaces(factory: CraftSurfaceFactory | n
 
 export interface CraftInvalidMoldLayer {
   canvas: CraftDrawSurface;
-  /** The mold centre inside the picture. */
+  /** The mold centre inside the picture, design pixels. */
   centerX: number;
   centerY: number;
+  /** The picture's pixels per design pixel. */
+  ratio: number;
 }
 
 export const workbenchCraftInvalidMoldCache = new Map<string, CraftInvalidMoldLayer>();

@@ -123,7 +123,7 @@ describe("light", () => {
       drawWorkbenchWindows(canvas as never, {
         ...records({ ...stone, light: { ...stone.light!, active: lit } }),
         windows: [],
-        drawCutStone: (context, rect) => {
+        drawCutStone: (context, _canvas, rect) => {
           calls.push("face");
           context.fillStyle = "#c8d4c0";
           context.fillRect(rect.x, rect.y, rect.w, rect.h);

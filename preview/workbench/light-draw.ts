@@ -13,6 +13,7 @@ import type { StoneDrawRect } from "../../rules/stone/shape";
 import { normalizeStoneGrade, normalizeStoneLight } from "../../rules/stone/stone-meta";
 import type { StoneLight, StoneMeta } from "../../rules/stone/types";
 import {
+  canvasRatio,
   getWorkbenchLightClipLayer,
   getWorkbenchLightFleshLayer,
   getWorkbenchLightLayerArea,
@@ -160,10 +161,14 @@ export function releaseWorkbenchLightSprites(): void {
   lightSprites.clear();
 }
 
-/** The light centred on the whole pixel corner nearest its spot: every picture then lands on whole pixels. */
-function lightOf(stone: StoneMeta): { x: number; y: number; radius: number; spot: StoneLight } {
-  const spot = normalizeStoneLight(stone.light);
-  return { x: round(spot.x), y: round(spot.y), radius: spot.radius > 0 ? spot.radius : WORKBENCH_LIGHT_RADIUS, spot };
+/**
+ * The light in canvas pixels (the stone keeps it in design pixels), centred on the whole pixel
+ * corner nearest its spot: every picture then lands on whole pixels.
+ */
+function lightOf(stone: StoneMeta, ratio: number): { x: number; y: number; radius: number; spot: StoneLight } {
+  const light = normalizeStoneLight(stone.light);
+  const spot = { ...light, x: light.x * ratio, y: light.y * ratio, radius: (light.radius > 0 ? light.radius : WORKBENCH_LIGHT_RADIUS) * ratio };
+  return { x: round(spot.x), y: round(spot.y), radius: spot.radius, spot };
 }
 
 /** A light picture onto the context at the light's place, blended as asked. */
@@ -178,7 +183,7 @@ function placeSprite(context: Paint2DContext, sprite: PaintSurface, light: Pick<
  * target canvas of the given size. The caller decides that the light is on.
  */
 export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): void {
-  const light = lightOf(stone);
+  const light = lightOf(stone, canvasRatio(canvas));
   const { radius } = light;
   target.save();
   placeSprite(target, getLightSprite(radius, "ring", drawReferenceLightRing), light, "screen");
@@ -272,7 +277,7 @@ function paintSoftDisc(context: Paint2DContext, light: Pick<StoneLight, "x" | "y
 
 /** The whole-pixel area of the canvas that the stone's light draws on; nothing when it is off the canvas. */
 export function getWorkbenchLightBounds(canvas: CanvasSize, stone: StoneMeta): StoneDrawRect | undefined {
-  return intersectRect(lightSquare(lightOf(stone)), surfaceRect(canvas));
+  return intersectRect(lightSquare(lightOf(stone, canvasRatio(canvas))), surfaceRect(canvas));
 }
 
 function surfaceRect(surface: CanvasSize): StoneDrawRect {

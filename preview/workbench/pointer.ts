@@ -3,6 +3,7 @@
  * then the tool buttons under the canvas, the flashlight and the window drill.
  * Moves only schedule redraws; the valuation and the save run once at the end of a drill stroke.
  */
+import { getCanvasDesignSize } from "../shell/canvas-backing";
 import { state } from "../shell/state";
 import { isPointInsideStoneShape } from "../stone/shape-draw";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
@@ -50,8 +51,10 @@ export function getWorkbenchCanvasPoint(
   box = canvas?.getBoundingClientRect(),
 ): StonePoint {
   if (!canvas || !box) return { x: event.clientX, y: event.clientY };
-  const sx = box.width > 0 ? canvas.width / box.width : 1;
-  const sy = box.height > 0 ? canvas.height / box.height : 1;
+  // Design pixels, whatever the canvas's backing.
+  const design = getCanvasDesignSize(canvas);
+  const sx = box.width > 0 ? design.width / box.width : 1;
+  const sy = box.height > 0 ? design.height / box.height : 1;
   return { x: (event.clientX - box.left) * sx, y: (event.clientY - box.top) * sy };
 }
 

@@ -16,7 +16,9 @@ import type { Paint2DContext } from "../stone/paint-context";
 import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
 import { createWorkbenchStoneFromInventoryItem, isCutInventoryStoneItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
-import { drawWorkbenchWindows } from "./canvas-draw";
+import { drawWorkbenchWindows, forgetWorkbenchCanvasFrame } from "./canvas-draw";
+import { fitCanvasBacking, getCanvasRatio } from "../shell/canvas-backing";
+import { inDesignPixels } from "../stone/pixel-ratio";
 import { drawWorkbenchCraftMoldPreview } from "./craft-draw";
 import type { CraftDrawContext } from "./craft-surface";
 import { isWorkbenchCraftResizing, resetWorkbenchCraftInteraction } from "./craft-interaction";
@@ -133,16 +135,22 @@ export function renderWorkbenchWindows(): void {
   const workbench = bench();
   const stone = workbench.stone;
   const rect = stone ? getWorkbenchStoneRenderRect(canvas, stone.stoneData) : null;
+  if (fitCanvasBacking(canvas)) forgetWorkbenchCanvasFrame();
+  const ratio = getCanvasRatio(canvas);
   drawWorkbenchWindows(canvas, {
+    ratio,
     stone: stone?.stoneData,
     visible: isOnWorkbenchTab(),
     selectedTool: workbench.selectedTool,
     windows: stone && rect && stone.stoneData.isCut !== true ? (renderedWindows = continueRenderableWorkbenchOpenedWindows(renderedWindows, stone.openedWindows, rect)).drawn : [],
-    drawCutStone: (context, rect, stoneData) => drawWorkbenchCutStone(context as CutFace2DContext, canvas, rect, stoneData),
+    drawCutStone: (context, size, rect, stoneData) => drawWorkbenchCutStone(context as CutFace2DContext, size, rect, stoneData),
     drawMolds: (context, rect, stoneData) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stoneData, workbench, { resizing: isWorkbenchCraftResizing() }),
   });
   const context = stone && rect && isOnWorkbenchTab() ? canvas.getContext("2d") : null;
-  if (context && stone && rect) drawCutRevealOver(context as unknown as Paint2DContext, rect, stone.stoneData);
+  if (context && stone && rect) {
+    const overlay = context as unknown as Paint2DContext;
+    inDesignPixels(overlay, ratio, () => drawCutRevealOver(overlay, rect, stone.stoneData));
+  }
 }
 
 const now = (): number => (typeof performance === "undefined" ? Date.now() : performance.now());

@@ -4,7 +4,7 @@ import type { Paint2DContext, PaintSurface } from "../stone/paint-context";
 import { applyStoneAssetMask, isStoneAssetMaskSolidOver } from "../stone/shape-draw";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
-import { getWorkbenchFleshBaseLayer, getWorkbenchWindowTile, WORKBENCH_WINDOW_TILE_PX, type CanvasSize } from "./canvas-layers";
+import { canvasRatio, getWorkbenchFleshBaseLayer, getWorkbenchWindowTile, WORKBENCH_WINDOW_TILE_PX, type CanvasSize } from "./canvas-layers";
 import { copyTile, inTile, intersectRect, type TileSpan } from "./canvas-rect";
 import {
   drawWorkbenchWindowDust,
@@ -41,16 +41,16 @@ function crescentMargin(r: number): number {
 }
 
 /** The dusty ring around the groove, masked to the stone picture, onto the target; only the span's part. */
-function drawWindowRim(target: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, points: readonly WindowPathPoint[], r: number, span: TileSpan, solid: boolean): void {
+function drawWindowRim(target: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, points: readonly WindowPathPoint[], r: number, span: TileSpan, solid: boolean, ratio: number): void {
   const rim = getWorkbenchWindowTile("windowRim");
   const context = inTile(rim, span);
   context.save();
   context.globalAlpha = 0.78;
-  drawWorkbenchWindowDust(context, points, r, span.part);
+  drawWorkbenchWindowDust(context, points, r, span.part, ratio);
   context.restore();
   context.save();
   context.globalCompositeOperation = "destination-out";
-  drawWorkbenchWindowMask(context, points, r, 0.78, span.part);
+  drawWorkbenchWindowMask(context, points, r, 0.78, span.part, ratio);
   context.restore();
   if (!solid) applyStoneAssetMask(context, rect, stone);
   context.restore();
@@ -98,7 +98,7 @@ function drawWindowsInSpan(target: Paint2DContext, canvas: CanvasSize, rect: Sto
   const solid = isStoneAssetMaskSolidOver(stone, rect, area);
   const mask = getWorkbenchWindowTile("windowMask");
   const maskContext = inTile(mask, { area, part: area }, crescentMargin(r));
-  drawWorkbenchWindowMask(maskContext, points, r, 1, area);
+  drawWorkbenchWindowMask(maskContext, points, r, 1, area, canvasRatio(canvas));
   if (!solid) applyStoneAssetMask(maskContext, rect, stone);
   maskContext.restore();
   const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
@@ -111,7 +111,7 @@ function drawWindowsInSpan(target: Paint2DContext, canvas: CanvasSize, rect: Sto
   fleshContext.restore();
   copyTile(target, flesh, span);
   drawWindowDepth(target, span, mask, r);
-  drawWindowRim(target, rect, stone, points, r, span, solid);
+  drawWindowRim(target, rect, stone, points, r, span, solid, canvasRatio(canvas));
 }
 
 /**

@@ -59,9 +59,9 @@ export interface WindowGroove {
   pieces: readonly (readonly [number, number])[];
 }
 
-/** Splits the path where two consecutive windows lie more than max(2.65 r, 13.2 px) apart. */
-export function splitWorkbenchWindowPath(points: readonly WindowPathPoint[], r: number): WindowPathPoint[][] {
-  const gap = Math.max(2.65 * r, 2.2 * WORKBENCH_DRILL_STEP);
+/** Splits the path where two consecutive windows lie more than max(2.65 r, 13.2 design px) apart; `ratio` canvas pixels per design pixel. */
+export function splitWorkbenchWindowPath(points: readonly WindowPathPoint[], r: number, ratio = 1): WindowPathPoint[][] {
+  const gap = Math.max(2.65 * r, 2.2 * WORKBENCH_DRILL_STEP * ratio);
   const grooves: WindowPathPoint[][] = [];
   let groove: WindowPathPoint[] = [];
   for (const point of points) {
@@ -87,10 +87,10 @@ export function windowReach(r: number): number {
  * covers only what the whole path's stroke covers, so inside the area the strokes of these
  * pieces draw what the whole path draws, and a long path costs no more than a short one.
  */
-export function getWorkbenchWindowGrooves(points: readonly WindowPathPoint[], r: number, area?: StoneDrawRect): WindowGroove[] {
+export function getWorkbenchWindowGrooves(points: readonly WindowPathPoint[], r: number, area?: StoneDrawRect, ratio = 1): WindowGroove[] {
   const reach = windowReach(r);
   const grooves: WindowGroove[] = [];
-  for (const groove of splitWorkbenchWindowPath(points, r)) {
+  for (const groove of splitWorkbenchWindowPath(points, r, ratio)) {
     const count = Math.max(1, groove.length - 1);
     const pieces: [number, number][] = [];
     for (let k = 0; k < count; k += 1) {
@@ -169,10 +169,10 @@ function strokeWindowPasses(context: Paint2DContext, grooves: readonly WindowGro
  * A soft-edged groove with a solid core: three white passes, widest and faintest first,
  * of the path drawn at radius times scale; only the pieces that reach the area when given.
  */
-export function drawWorkbenchWindowMask(context: Paint2DContext, points: readonly WindowPathPoint[], radius: number, scale = 1, area?: StoneDrawRect): void {
+export function drawWorkbenchWindowMask(context: Paint2DContext, points: readonly WindowPathPoint[], radius: number, scale = 1, area?: StoneDrawRect, ratio = 1): void {
   const r = radius * scale;
   if (!(r > 0)) return;
-  strokeWindowPasses(context, getWorkbenchWindowGrooves(points, r, area), r, [
+  strokeWindowPasses(context, getWorkbenchWindowGrooves(points, r, area, ratio), r, [
     ["#ffffff", 0.2, 2.38],
     ["#ffffff", 0.74, 2.05],
     ["#ffffff", 1, 1.62],
@@ -180,9 +180,9 @@ export function drawWorkbenchWindowMask(context: Paint2DContext, points: readonl
 }
 
 /** Drilling dust: a brown then a pale wide stroke along the path. */
-export function drawWorkbenchWindowDust(context: Paint2DContext, points: readonly WindowPathPoint[], r: number, area?: StoneDrawRect): void {
+export function drawWorkbenchWindowDust(context: Paint2DContext, points: readonly WindowPathPoint[], r: number, area?: StoneDrawRect, ratio = 1): void {
   if (!(r > 0)) return;
-  strokeWindowPasses(context, getWorkbenchWindowGrooves(points, r, area), r, [
+  strokeWindowPasses(context, getWorkbenchWindowGrooves(points, r, area, ratio), r, [
     ["rgb(78, 55, 31)", 0.28, 2.72],
     ["rgb(226, 210, 170)", 0.2, 2.18],
   ]);

@@ -10,6 +10,7 @@ import { createGridDialogState } from "./shell/grid-dialog";
 import { state, type AppState, type MainState } from "./shell/state";
 import { readMusicMuted } from "./shell/storage";
 import { createClosedQuoteState } from "./trade/quote-state";
+import { createTradeScreenState } from "./trade/screen-state";
 import { createSaleState } from "../rules/sale/sale-state";
 import { createSaleScreensState } from "./sale/screen-state";
 import { createWelfareState } from "./social/welfare-state";
@@ -35,6 +36,7 @@ export function createInitialMainState(): MainState {
     nextDayEnergy: createNextDayEnergyState(),
     selectedTradeTool: "",
     quote: createClosedQuoteState(),
+    tradeScreen: createTradeScreenState(),
     sale: createSaleState(),
     saleScreens: createSaleScreensState(),
     welfare: createWelfareState(),

@@ -23,7 +23,6 @@ import {
   isWindowedRawStoneItem,
   type InventoryItem as SaleItem,
 } from "../../rules/sale/items";
-import { inventoryUnlockState } from "../sale/slot-unlock";
 import { currentSaleOfferRules } from "../sale/offer-flow";
 import { getSaleDailyCustomerLimit } from "../../rules/sale/offers";
 import { isGridDialogOpen } from "../shell/grid-dialog";
@@ -187,7 +186,7 @@ function dumpMain(): Dump {
     inventoryCapacity: main.inventoryCapacity,
     inventoryTotalSlots: INVENTORY_CAPACITY,
     inventoryLockedCount: INVENTORY_CAPACITY - main.inventoryCapacity,
-    inventoryUnlockingSlot: inventoryUnlockState.pendingSlotIndex,
+    inventoryUnlockingSlot: state.main.saleScreens.warehouseUnlock.pendingSlotIndex,
     inventory: (main.inventory as SaleItem[]).map(dumpInventoryItem),
     selectedInventoryIndex: main.selectedInventoryIndex,
     selectedTab: main.selectedTab,
@@ -212,7 +211,7 @@ export function buildGameTextDump(): Dump {
     message: state.message,
     progress: fixed(state.progress, 2),
     privacy: {
-      accepted: isPrivacyPolicyAccepted(),
+      accepted: isPrivacyPolicyAccepted(state),
       savedVersion: getSavedPrivacyPolicyVersion(),
       currentVersion: CURRENT_PRIVACY_POLICY_VERSION,
       dialogOpen: isPrivacyDialogOpen(),

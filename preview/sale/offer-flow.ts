@@ -108,11 +108,11 @@ function wait(ms: number): Promise<void> {
  * countdown run out. With a bridge, anything but a watched ad within five seconds is a no.
  */
 export async function waitForSaleLuxuryOfferAd(itemId: string): Promise<boolean> {
-  if (isAdFreeActive()) return true;
+  if (isAdFreeActive(state)) return true;
   const hasBridge = hasNativeRewardedAdBridge();
   let raceTimer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const ad = requestRewardedAd("sale_luxury_offer").then(
+    const ad = requestRewardedAd("sale_luxury_offer", state).then(
       (result) => ({ kind: "ad" as const, watched: tradeAdResultWatched(result) }),
       () => ({ kind: "ad" as const, watched: false }),
     );
@@ -147,8 +147,8 @@ export async function acceptSaleOffer(): Promise<void> {
   if (saleInFlight || saleOfferAdState.itemId !== "") return;
   const active = getActiveSelectedOffer(state.main);
   if (!active) return;
-  if (isLuxurySaleCustomer(active.offer.customer) && !isAdFreeActive()) {
-    if (!ensurePrivacyForAdRequest()) {
+  if (isLuxurySaleCustomer(active.offer.customer) && !isAdFreeActive(state)) {
+    if (!ensurePrivacyForAdRequest(state)) {
       setMainNotice(AD_PRIVACY_REQUIRED_NOTICE);
       showMainFloat(AD_PRIVACY_REQUIRED_NOTICE);
       return;

@@ -10,7 +10,7 @@ import {
   handleSaleShelfPointerMove,
   handleSaleShelfScroll,
 } from "./sale-screen";
-import { clearSaleShelfUnlockTimers, saleShelfUnlockState } from "./slot-unlock";
+import { clearSaleShelfUnlockTimers } from "./slot-unlock";
 
 /** A shelf slot button as the handlers see it. */
 const slot = (index: number) => {
@@ -38,7 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   closeGridDialog(state.main.gridDialog);
   clearSaleShelfUnlockTimers();
-  saleShelfUnlockState.pendingSlotIndex = -1;
+  state.main.saleScreens.shelfUnlock.pendingSlotIndex = -1;
   leaveSignedInMain();
 });
 
@@ -85,7 +85,7 @@ describe("shelf taps", () => {
     installFakeServer({});
     state.main.sale.selectedShelfIndex = 0;
     handleSaleShelfClick(click(slot(9)) as never);
-    expect(saleShelfUnlockState.pendingSlotIndex).toBe(9);
+    expect(state.main.saleScreens.shelfUnlock.pendingSlotIndex).toBe(9);
     expect(state.main.sale.selectedShelfIndex).toBe(0);
     expect(state.main.gridDialog.openedAt).toBe(0);
   });

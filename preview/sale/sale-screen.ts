@@ -14,7 +14,7 @@ import { saleOfferAdState } from "./offer-flow";
 import { describeSaleCounter, getActiveSelectedOffer, normalizeSaleOffer, saleHintText } from "./sale-counter";
 import { decideSaleShelfTap, describeSaleShelfSlots, placeSaleSelectedFrame, type SaleShelfSlotView } from "./shelf";
 import { openSalePlacementDialog } from "./shelf-actions";
-import { requestUnlockSaleShelfSlot, saleShelfUnlockState } from "./slot-unlock";
+import { requestUnlockSaleShelfSlot } from "./slot-unlock";
 import { AD_CORNER_ICON_URL } from "./warehouse-model";
 
 /** A click this soon after the shelf scrolled is the end of a fling, not a tap. */
@@ -103,7 +103,7 @@ export function renderSale(): void {
   const scrollTop = grid.scrollTop;
   const content = document.createElement("div");
   content.className = "sale-shelf-content";
-  for (const view of describeSaleShelfSlots(state.main, saleShelfUnlockState.pendingSlotIndex)) content.append(buildShelfSlot(view));
+  for (const view of describeSaleShelfSlots(state.main, state.main.saleScreens.shelfUnlock.pendingSlotIndex)) content.append(buildShelfSlot(view));
   grid.replaceChildren(content);
   grid.scrollTop = scrollTop;
 
@@ -220,7 +220,7 @@ export function getSaleShelfPointerSlot(event: { target: EventTarget | null; cli
 
 /** True when the tap did something. A tap never moves the counter. */
 export function handleSaleShelfSlotTap(slotIndex: number): boolean {
-  if (saleShelfUnlockState.pendingSlotIndex === slotIndex) return false;
+  if (state.main.saleScreens.shelfUnlock.pendingSlotIndex === slotIndex) return false;
   const action = decideSaleShelfTap(state.main, slotIndex);
   if (action.type === "place") openSalePlacementDialog(action.slotIndex, action.itemId);
   else if (action.type === "unlock") void requestUnlockSaleShelfSlot(action.slotIndex);

@@ -16,10 +16,8 @@ import { setKeyValueStore } from "../shell/storage";
 import {
   clearInventoryUnlockTimers,
   clearSaleShelfUnlockTimers,
-  inventoryUnlockState,
   requestUnlockInventorySlot,
   requestUnlockSaleShelfSlot,
-  saleShelfUnlockState,
 } from "./slot-unlock";
 
 const g = globalThis as Record<string, unknown>;
@@ -40,8 +38,8 @@ beforeEach(() => {
 afterEach(() => {
   clearInventoryUnlockTimers();
   clearSaleShelfUnlockTimers();
-  inventoryUnlockState.pendingSlotIndex = -1;
-  saleShelfUnlockState.pendingSlotIndex = -1;
+  state.main.saleScreens.warehouseUnlock.pendingSlotIndex = -1;
+  state.main.saleScreens.shelfUnlock.pendingSlotIndex = -1;
   delete g.JadeAdBridge;
   leaveSignedInMain();
 });
@@ -51,14 +49,14 @@ describe("warehouse unlock", () => {
     const requests = installFakeServer({ "POST /api/v1/inventory/unlock-slot": unlockAnswer(13) });
     void requestUnlockInventorySlot(19);
     await vi.advanceTimersByTimeAsync(0);
-    expect(inventoryUnlockState).toMatchObject({ pendingSlotIndex: 12, remainingSeconds: 5 });
+    expect(state.main.saleScreens.warehouseUnlock).toMatchObject({ pendingSlotIndex: 12, remainingSeconds: 5 });
     expect(notices).toEqual(["正在获取广告信息。"]);
 
     await requestUnlockInventorySlot(15);
     const seen: number[] = [];
     for (let s = 0; s < 4; s += 1) {
       await vi.advanceTimersByTimeAsync(1000);
-      seen.push(inventoryUnlockState.remainingSeconds);
+      seen.push(state.main.saleScreens.warehouseUnlock.remainingSeconds);
     }
     expect(seen).toEqual([4, 3, 2, 1]);
     expect(requests).toHaveLength(0);
@@ -66,7 +64,7 @@ describe("warehouse unlock", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(requests.map((r) => `${r.path} ${JSON.stringify(r.body)}`)).toEqual(["/api/v1/inventory/unlock-slot {}"]);
     expect(state.main.inventoryCapacity).toBe(13);
-    expect(inventoryUnlockState).toMatchObject({ pendingSlotIndex: -1, remainingSeconds: 0, countdownTimer: undefined });
+    expect(state.main.saleScreens.warehouseUnlock).toMatchObject({ pendingSlotIndex: -1, remainingSeconds: 0, countdownTimer: undefined });
     expect(notices.at(-1)).toBe("仓库已解锁到 13/24 格。");
   });
 
@@ -93,7 +91,7 @@ describe("warehouse unlock", () => {
     expect(placements).toEqual(["inventory_slot_unlock"]);
     expect(requests).toHaveLength(posts);
     expect(state.main.inventoryCapacity).toBe(capacity);
-    expect(inventoryUnlockState.pendingSlotIndex).toBe(-1);
+    expect(state.main.saleScreens.warehouseUnlock.pendingSlotIndex).toBe(-1);
     expect(notices.at(-1)).toBe(notice);
     expect(floats.at(-1)).toBe(notice);
   });
@@ -105,7 +103,7 @@ describe("warehouse unlock", () => {
     installFakeServer({ "POST /api/v1/inventory/unlock-slot": [answer] });
     state.main.adFree = true;
     await requestUnlockInventorySlot(12);
-    expect(inventoryUnlockState.pendingSlotIndex).toBe(-1);
+    expect(state.main.saleScreens.warehouseUnlock.pendingSlotIndex).toBe(-1);
     expect(notices).toEqual([text]);
   });
 
@@ -113,13 +111,13 @@ describe("warehouse unlock", () => {
     const requests = installFakeServer({});
     state.main.inventoryCapacity = 24;
     await requestUnlockInventorySlot(23);
-    expect(inventoryUnlockState.pendingSlotIndex).toBe(-1);
+    expect(state.main.saleScreens.warehouseUnlock.pendingSlotIndex).toBe(-1);
 
     state.main.inventoryCapacity = 12;
     resetPrivacyConsentMemory();
     setKeyValueStore(createMemoryStore());
     await requestUnlockInventorySlot(12);
-    expect(inventoryUnlockState.pendingSlotIndex).toBe(-1);
+    expect(state.main.saleScreens.warehouseUnlock.pendingSlotIndex).toBe(-1);
     expect(floats).toEqual(["请先同意隐私政策后再使用广告功能。"]);
     expect(requests).toEqual([]);
   });
@@ -131,12 +129,12 @@ describe("shelf unlock", () => {
     installFakeServer({ "POST /api/v1/sale/unlock-slot": unlockAnswer(12, 7) });
     void requestUnlockSaleShelfSlot(10);
     await vi.advanceTimersByTimeAsync(0);
-    expect(saleShelfUnlockState).toMatchObject({ pendingSlotIndex: 10, remainingSeconds: 5 });
+    expect(state.main.saleScreens.shelfUnlock).toMatchObject({ pendingSlotIndex: 10, remainingSeconds: 5 });
     await vi.advanceTimersByTimeAsync(501);
     expect(placements).toEqual(["sale_shelf_slot_unlock"]);
     expect(state.main.saleShelfCapacity).toBe(7);
     expect(notices.at(-1)).toBe("货架已解锁到 7/24 格。");
-    expect(saleShelfUnlockState.pendingSlotIndex).toBe(-1);
+    expect(state.main.saleScreens.shelfUnlock.pendingSlotIndex).toBe(-1);
   });
 
   it.each([
@@ -148,7 +146,7 @@ describe("shelf unlock", () => {
     state.main.adFree = true;
     await requestUnlockSaleShelfSlot(index);
     expect(requests).toEqual([]);
-    expect(saleShelfUnlockState.pendingSlotIndex).toBe(-1);
+    expect(state.main.saleScreens.shelfUnlock.pendingSlotIndex).toBe(-1);
   });
 
   it("an ad not watched leaves the shelf locked", async () => {

@@ -5,7 +5,7 @@
  */
 
 import { byId as el } from "../shell/elements";
-import { AD_COUNTDOWN_MS, startAdCountdown, stopAdCountdownTicks, type AdCountdown } from "../shell/ad-countdown";
+import { AD_COUNTDOWN_MS, startAdCountdown, stopAdCountdownTicks } from "../shell/ad-countdown";
 import {
   AD_PRIVACY_REQUIRED_NOTICE,
   ensurePrivacyForAdRequest,
@@ -21,25 +21,19 @@ import { setMainNotice } from "../shell/main-screen";
 import { renderScreen } from "../shell/screens";
 import { runServerAction } from "../shell/server-action";
 import { state } from "../shell/state";
+import type { SlotUnlockState } from "./screen-state";
 
 /** Length of the countdown that replaces a missing ad. */
 export const INVENTORY_AD_UNLOCK_DELAY_MS = AD_COUNTDOWN_MS;
 
-export interface SlotUnlockState extends AdCountdown {
-  /** The slot being unlocked; -1 for none. */
-  pendingSlotIndex: number;
-  finishTimer?: ReturnType<typeof setTimeout>;
-}
-
-export const inventoryUnlockState: SlotUnlockState = { pendingSlotIndex: -1, remainingSeconds: 0 };
-export const saleShelfUnlockState: SlotUnlockState = { pendingSlotIndex: -1, remainingSeconds: 0 };
 
 // The screens this step redraws, by their registry names (the shelf plugs in as "saleShelf").
 const renderWarehouse = (): void => renderScreen("warehouse");
 const renderSaleShelf = (): void => renderScreen("saleShelf");
 
 interface UnlockKind {
-  unlock: SlotUnlockState;
+  /** Its record in the main state. */
+  unlock(): SlotUnlockState;
   placement: AdPlacement;
   path: string;
   notWatchedNotice: string;
@@ -51,7 +45,7 @@ interface UnlockKind {
 }
 
 const WAREHOUSE: UnlockKind = {
-  unlock: inventoryUnlockState,
+  unlock: () => state.main.saleScreens.warehouseUnlock,
   placement: "inventory_slot_unlock",
   path: "/api/v1/inventory/unlock-slot",
   notWatchedNotice: "广告未完成，仓库未解锁。",
@@ -67,7 +61,7 @@ const WAREHOUSE: UnlockKind = {
 };
 
 const SHELF: UnlockKind = {
-  unlock: saleShelfUnlockState,
+  unlock: () => state.main.saleScreens.shelfUnlock,
   placement: "sale_shelf_slot_unlock",
   path: "/api/v1/sale/unlock-slot",
   notWatchedNotice: "广告未完成，货架未解锁。",
@@ -95,11 +89,11 @@ function clearTimers(unlock: SlotUnlockState): void {
 }
 
 export function clearInventoryUnlockTimers(): void {
-  clearTimers(inventoryUnlockState);
+  clearTimers(state.main.saleScreens.warehouseUnlock);
 }
 
 export function clearSaleShelfUnlockTimers(): void {
-  clearTimers(saleShelfUnlockState);
+  clearTimers(state.main.saleScreens.shelfUnlock);
 }
 
 export function unlockCountdownMessage(seconds: number): string {
@@ -116,11 +110,11 @@ function renderAdDialog(unlock: SlotUnlockState): void {
 }
 
 export function renderInventoryAdDialog(): void {
-  renderAdDialog(inventoryUnlockState);
+  renderAdDialog(state.main.saleScreens.warehouseUnlock);
 }
 
 export function renderSaleShelfUnlockDialog(): void {
-  renderAdDialog(saleShelfUnlockState);
+  renderAdDialog(state.main.saleScreens.shelfUnlock);
 }
 
 function resetUnlock(unlock: SlotUnlockState): void {
@@ -131,7 +125,7 @@ function resetUnlock(unlock: SlotUnlockState): void {
 }
 
 function startCountdown(kind: UnlockKind, targetIndex: number): void {
-  const { unlock } = kind;
+  const unlock = kind.unlock();
   clearTimers(unlock);
   unlock.pendingSlotIndex = targetIndex;
   startAdCountdown(
@@ -152,13 +146,13 @@ export function startSaleShelfUnlockCountdown(targetIndex: number): void {
 }
 
 function abandon(kind: UnlockKind, notice: string): void {
-  resetUnlock(kind.unlock);
+  resetUnlock(kind.unlock());
   tellPlayer(notice);
   kind.renderAfterAbandon();
 }
 
 async function complete(kind: UnlockKind, targetIndex: number): Promise<void> {
-  const { unlock } = kind;
+  const unlock = kind.unlock();
   if (unlock.pendingSlotIndex !== targetIndex || targetIndex < 0) return;
   clearTimers(unlock);
   const result = await runServerAction(kind.path, {});
@@ -177,12 +171,12 @@ export function completeSaleShelfSlotUnlock(targetIndex: number): Promise<void> 
 
 /** Asks the host for the ad of the pending unlock; the finish timer then asks the server. */
 async function requestUnlockAd(kind: UnlockKind): Promise<void> {
-  const { unlock } = kind;
+  const unlock = kind.unlock();
   const targetIndex = unlock.pendingSlotIndex;
   const hasBridge = hasNativeRewardedAdBridge();
   let result: unknown;
   try {
-    result = await requestRewardedAd(kind.placement);
+    result = await requestRewardedAd(kind.placement, state);
   } catch {
     if (unlock.pendingSlotIndex === targetIndex) abandon(kind, kind.failedAdNotice);
     return;
@@ -204,7 +198,7 @@ export function requestSaleShelfUnlockAd(): Promise<void> {
 }
 
 function ensurePrivacy(): boolean {
-  if (ensurePrivacyForAdRequest()) return true;
+  if (ensurePrivacyForAdRequest(state)) return true;
   showMainFloat(AD_PRIVACY_REQUIRED_NOTICE);
   return false;
 }
@@ -213,10 +207,10 @@ function ensurePrivacy(): boolean {
 export async function requestUnlockInventorySlot(index: number): Promise<void> {
   void index;
   const main = state.main;
-  if (inventoryUnlockState.pendingSlotIndex >= 0 || main.inventoryCapacity >= INVENTORY_CAPACITY) return;
+  if (state.main.saleScreens.warehouseUnlock.pendingSlotIndex >= 0 || main.inventoryCapacity >= INVENTORY_CAPACITY) return;
   const targetIndex = main.inventoryCapacity;
-  if (isAdFreeActive()) {
-    inventoryUnlockState.pendingSlotIndex = targetIndex;
+  if (isAdFreeActive(state)) {
+    state.main.saleScreens.warehouseUnlock.pendingSlotIndex = targetIndex;
     renderWarehouse();
     await completeInventorySlotUnlock(targetIndex);
     return;
@@ -231,9 +225,9 @@ export async function requestUnlockInventorySlot(index: number): Promise<void> {
 export async function requestUnlockSaleShelfSlot(index: number): Promise<void> {
   const main = state.main;
   if (index < main.saleShelfCapacity || main.saleShelfCapacity >= SALE_SHELF_CAPACITY) return;
-  if (saleShelfUnlockState.pendingSlotIndex >= 0) return;
-  if (isAdFreeActive()) {
-    saleShelfUnlockState.pendingSlotIndex = index;
+  if (state.main.saleScreens.shelfUnlock.pendingSlotIndex >= 0) return;
+  if (isAdFreeActive(state)) {
+    state.main.saleScreens.shelfUnlock.pendingSlotIndex = index;
     await completeSaleShelfSlotUnlock(index);
     return;
   }

@@ -18,7 +18,7 @@ import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
-import { clearInventoryUnlockTimers, inventoryUnlockState } from "./slot-unlock";
+import { clearInventoryUnlockTimers } from "./slot-unlock";
 import {
   handleInventoryGridClick,
   openInventoryConfirmDialog,
@@ -51,7 +51,7 @@ beforeEach(() => {
 
 afterEach(() => {
   clearInventoryUnlockTimers();
-  inventoryUnlockState.pendingSlotIndex = -1;
+  state.main.saleScreens.warehouseUnlock.pendingSlotIndex = -1;
   leaveSignedInMain();
 });
 
@@ -173,9 +173,9 @@ describe("drag scrolling and taps", () => {
   it("a 4-pixel movement is a tap: no scroll, and the click selects", () => {
     const grid = fakeGrid();
     const slot = fakeSlot(1, "filled");
-    handleInventoryPointerDown(drag(), grid, pointer(300, slot));
-    handleInventoryPointerMove(drag(), grid, pointer(296, slot));
-    handleInventoryPointerEnd(drag(), grid, pointer(296, slot));
+    handleInventoryPointerDown(state.main.saleScreens, grid, pointer(300, slot));
+    handleInventoryPointerMove(state.main.saleScreens, grid, pointer(296, slot));
+    handleInventoryPointerEnd(state.main.saleScreens, grid, pointer(296, slot));
     expect(grid.scrollTop).toBe(0);
     const event = click(slot);
     handleInventoryGridClick(event);
@@ -186,12 +186,12 @@ describe("drag scrolling and taps", () => {
   it("a 5-pixel movement scrolls, snaps to a row on release and swallows the click within 80 ms", () => {
     const grid = fakeGrid();
     const slot = fakeSlot(1, "filled");
-    handleInventoryPointerDown(drag(), grid, pointer(300, slot));
-    handleInventoryPointerMove(drag(), grid, pointer(295, slot));
+    handleInventoryPointerDown(state.main.saleScreens, grid, pointer(300, slot));
+    handleInventoryPointerMove(state.main.saleScreens, grid, pointer(295, slot));
     expect(grid.scrollTop).toBe(5);
-    handleInventoryPointerMove(drag(), grid, pointer(170, slot));
+    handleInventoryPointerMove(state.main.saleScreens, grid, pointer(170, slot));
     expect(grid.scrollTop).toBe(130);
-    handleInventoryPointerEnd(drag(), grid, pointer(170, slot));
+    handleInventoryPointerEnd(state.main.saleScreens, grid, pointer(170, slot));
     // Rows are 2000 / 8 = 250 high; 130 is nearer 250 than 0.
     expect(grid.scrollTop).toBe(250);
     expect(grid.captured.size).toBe(0);
@@ -210,19 +210,19 @@ describe("drag scrolling and taps", () => {
   it("on a scaled surface the content follows the finger and the snap stays inside the range", () => {
     const grid = fakeGrid(0.5);
     grid.scrollTop = 1000;
-    handleInventoryPointerDown(drag(), grid, pointer(300));
-    handleInventoryPointerMove(drag(), grid, pointer(100));
+    handleInventoryPointerDown(state.main.saleScreens, grid, pointer(300));
+    handleInventoryPointerMove(state.main.saleScreens, grid, pointer(100));
     expect(grid.scrollTop).toBe(1400);
-    handleInventoryPointerEnd(drag(), grid, pointer(100));
+    handleInventoryPointerEnd(state.main.saleScreens, grid, pointer(100));
     expect(grid.scrollTop).toBe(1000);
   });
 
   it("a grid that cannot scroll leaves the tap to the click; a second mouse button is ignored", () => {
     const flat = { ...fakeGrid(), scrollHeight: 1000 };
-    handleInventoryPointerDown(drag(), flat, pointer(300));
+    handleInventoryPointerDown(state.main.saleScreens, flat, pointer(300));
     expect(drag().pointerId).toBeNull();
     const grid = fakeGrid();
-    handleInventoryPointerDown(drag(), grid, { ...pointer(300), pointerType: "mouse", button: 2 });
+    handleInventoryPointerDown(state.main.saleScreens, grid, { ...pointer(300), pointerType: "mouse", button: 2 });
     expect(drag().pointerId).toBeNull();
   });
 
@@ -238,9 +238,9 @@ describe("drag scrolling and taps", () => {
     installFakeServer({});
     const grid = fakeGrid();
     const locked = fakeSlot(19, "locked");
-    handleInventoryPointerDown(drag(), grid, pointer(300, locked));
-    handleInventoryPointerEnd(drag(), grid, pointer(300, locked));
-    expect(inventoryUnlockState.pendingSlotIndex).toBe(12);
+    handleInventoryPointerDown(state.main.saleScreens, grid, pointer(300, locked));
+    handleInventoryPointerEnd(state.main.saleScreens, grid, pointer(300, locked));
+    expect(state.main.saleScreens.warehouseUnlock.pendingSlotIndex).toBe(12);
     const event = click(locked);
     handleInventoryGridClick(event);
     expect(event.stopPropagation).toHaveBeenCalled();

@@ -18,7 +18,7 @@ import { state } from "../shell/state";
 import { applyItemIcon } from "./item-icon";
 import { openSaleUnlistDialog } from "./shelf-actions";
 import type { InventoryItem } from "../../rules/sale/items";
-import { requestUnlockInventorySlot, inventoryUnlockState } from "./slot-unlock";
+import { requestUnlockInventorySlot } from "./slot-unlock";
 import {
   handleInventoryPointerDown,
   handleInventoryPointerEnd,
@@ -82,7 +82,7 @@ export function renderInventory(): void {
   const lastCount = grid.dataset.itemCount === undefined ? null : Number(grid.dataset.itemCount);
   const content = document.createElement("div");
   content.className = "inventory-grid-content";
-  for (const view of describeInventorySlots(main, inventoryUnlockState.pendingSlotIndex)) content.append(buildSlot(view));
+  for (const view of describeInventorySlots(main, main.saleScreens.warehouseUnlock.pendingSlotIndex)) content.append(buildSlot(view));
   grid.replaceChildren(content);
 
   grid.dataset.itemCount = String(main.inventory.length);
@@ -238,11 +238,11 @@ export function wireWarehouseButtons(): void {
 export function installWarehouseScreen(): void {
   const grid = el("inventoryGrid");
   if (grid) {
-    const drag = () => state.main.saleScreens.warehouseDrag;
-    grid.addEventListener("pointerdown", (event) => handleInventoryPointerDown(drag(), grid, event));
-    grid.addEventListener("pointermove", (event) => handleInventoryPointerMove(drag(), grid, event));
-    grid.addEventListener("pointerup", (event) => handleInventoryPointerEnd(drag(), grid, event));
-    grid.addEventListener("pointercancel", (event) => handleInventoryPointerEnd(drag(), grid, event));
+    const screens = () => state.main.saleScreens;
+    grid.addEventListener("pointerdown", (event) => handleInventoryPointerDown(screens(), grid, event));
+    grid.addEventListener("pointermove", (event) => handleInventoryPointerMove(screens(), grid, event));
+    grid.addEventListener("pointerup", (event) => handleInventoryPointerEnd(screens(), grid, event));
+    grid.addEventListener("pointercancel", (event) => handleInventoryPointerEnd(screens(), grid, event));
     grid.addEventListener("click", (event) => handleInventoryGridClick(event), true);
   }
 }

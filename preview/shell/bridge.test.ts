@@ -94,7 +94,7 @@ describe("tryExitNativeApp", () => {
 
 describe("requestRewardedAd", () => {
   function withConsent(): void {
-    recordPrivacyAccepted();
+    recordPrivacyAccepted(state);
   }
 
   function adBridge(answer: () => unknown): string[] {
@@ -111,22 +111,22 @@ describe("requestRewardedAd", () => {
   it("skips the host for an ad-free player, by the player record or the main state", async () => {
     const placements = adBridge(() => ({ available: true, success: true }));
     state.player = { adFree: true };
-    expect(await requestRewardedAd("trade_bargain")).toEqual({
+    expect(await requestRewardedAd("trade_bargain", state)).toEqual({
       available: true, success: true, completed: true, rewarded: true, watched: true, adFree: true,
     });
     state.player = undefined;
     state.main.adFree = true;
-    expect(isAdFreeActive()).toBe(true);
+    expect(isAdFreeActive(state)).toBe(true);
     expect(placements).toEqual([]);
   });
 
   it("refuses without consent and without a bridge", async () => {
     const placements = adBridge(() => true);
-    expect(await requestRewardedAd("trade_next_day")).toEqual({ available: false, privacyAccepted: false });
+    expect(await requestRewardedAd("trade_next_day", state)).toEqual({ available: false, privacyAccepted: false });
     expect(placements).toEqual([]);
     delete host.JadeAdBridge;
     withConsent();
-    expect(await requestRewardedAd("trade_next_day")).toEqual({ available: false });
+    expect(await requestRewardedAd("trade_next_day", state)).toEqual({ available: false });
   });
 
   it.each<[string, () => unknown, unknown]>([
@@ -143,7 +143,7 @@ describe("requestRewardedAd", () => {
   ])("host answer %s", async (_name, answer, expected) => {
     withConsent();
     const placements = adBridge(answer);
-    expect(await requestRewardedAd("sale_luxury_offer")).toEqual(expected);
+    expect(await requestRewardedAd("sale_luxury_offer", state)).toEqual(expected);
     expect(placements).toEqual(["sale_luxury_offer"]);
   });
 });

@@ -4,8 +4,8 @@
  */
 
 import { CURRENT_PRIVACY_POLICY_VERSION } from "../../rules/common/constants";
-import { isPrivacyPolicyAccepted } from "./consent";
-import { state } from "./state";
+import { isPrivacyPolicyAccepted, type ConsentSlice } from "./consent";
+import type { AppState } from "./state";
 
 export type PrivacyConsentStatus = "pending" | "accepted" | "rejected";
 
@@ -98,14 +98,17 @@ export function hasNativeRewardedAdBridge(): boolean {
   return hostMethod(hostObject("JadeAdBridge"), "showRewardedAd") !== undefined;
 }
 
-export function isAdFreeActive(): boolean {
-  return Boolean(state.player?.adFree) || Boolean(state.main.adFree);
+/** What the ad requests read of the game state. */
+export type AdSlice = Pick<AppState, "player" | "main" | "privacyAccepted">;
+
+export function isAdFreeActive(app: Pick<AppState, "player" | "main">): boolean {
+  return Boolean(app.player?.adFree) || Boolean(app.main.adFree);
 }
 
 export const AD_PRIVACY_REQUIRED_NOTICE = "请先同意隐私政策后再使用广告功能。";
 
-export function ensurePrivacyForAdRequest(): boolean {
-  if (isPrivacyPolicyAccepted()) return true;
+export function ensurePrivacyForAdRequest(app: ConsentSlice): boolean {
+  if (isPrivacyPolicyAccepted(app)) return true;
   if (typeof document !== "undefined") {
     const notice = document.getElementById("mainNotice");
     if (notice) notice.textContent = AD_PRIVACY_REQUIRED_NOTICE;
@@ -113,11 +116,11 @@ export function ensurePrivacyForAdRequest(): boolean {
   return false;
 }
 
-export async function requestRewardedAd(placement: AdPlacement): Promise<RewardedAdResult> {
-  if (isAdFreeActive()) {
+export async function requestRewardedAd(placement: AdPlacement, app: AdSlice): Promise<RewardedAdResult> {
+  if (isAdFreeActive(app)) {
     return { available: true, success: true, completed: true, rewarded: true, watched: true, adFree: true };
   }
-  if (!isPrivacyPolicyAccepted()) return { available: false, privacyAccepted: false };
+  if (!isPrivacyPolicyAccepted(app)) return { available: false, privacyAccepted: false };
   const bridge = hostObject("JadeAdBridge");
   const show = hostMethod(bridge, "showRewardedAd");
   if (!show) return { available: false };

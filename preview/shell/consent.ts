@@ -1,7 +1,7 @@
 /** The recorded privacy choice: the stored accepted version plus this run's answer. */
 
 import { CURRENT_PRIVACY_POLICY_VERSION } from "../../rules/common/constants";
-import { state } from "./state";
+import type { AppState } from "./state";
 import { PRIVACY_POLICY_STORAGE_KEY, readStorage, removeStorage, writeStorage } from "./storage";
 
 /**
@@ -21,19 +21,22 @@ export function hasStoredCurrentConsent(): boolean {
   return getSavedPrivacyPolicyVersion() === CURRENT_PRIVACY_POLICY_VERSION;
 }
 
+/** What the consent records of the game state: this run's answer. */
+export type ConsentSlice = Pick<AppState, "privacyAccepted">;
+
 /** The single consent test of login and ads. */
-export function isPrivacyPolicyAccepted(): boolean {
-  if (!state.privacyAccepted) return false;
+export function isPrivacyPolicyAccepted(app: ConsentSlice): boolean {
+  if (!app.privacyAccepted) return false;
   return hasStoredCurrentConsent() || acceptedWithoutStore;
 }
 
-export function recordPrivacyAccepted(): void {
-  state.privacyAccepted = true;
+export function recordPrivacyAccepted(app: ConsentSlice): void {
+  app.privacyAccepted = true;
   acceptedWithoutStore = !writeStorage(PRIVACY_POLICY_STORAGE_KEY, CURRENT_PRIVACY_POLICY_VERSION);
 }
 
-export function recordPrivacyRejected(): void {
-  state.privacyAccepted = false;
+export function recordPrivacyRejected(app: ConsentSlice): void {
+  app.privacyAccepted = false;
   acceptedWithoutStore = false;
   removeStorage(PRIVACY_POLICY_STORAGE_KEY);
 }

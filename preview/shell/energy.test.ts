@@ -43,7 +43,7 @@ describe("advancing the charges to the present", () => {
 
   it("currentNextDayEnergy reads the stored record without changing it", () => {
     state.main.nextDayEnergy = three;
-    expect(currentNextDayEnergy(T0 + 10_000).recoverSeconds).toBe(20);
+    expect(currentNextDayEnergy(state.main, T0 + 10_000).recoverSeconds).toBe(20);
     expect(state.main.nextDayEnergy).toBe(three);
   });
 

@@ -1,15 +1,15 @@
 /** Next-day charges on screen: the charges panel and its one-second refresh. */
 
 import { advanceNextDayEnergy, formatCountdownSeconds, type NextDayEnergyState } from "../../rules/common/next-day-energy";
-import { state } from "./state";
+import { state, type MainState } from "./state";
 
 export const NEXT_DAY_ENERGY_PANEL_ID = "nextDayEnergy";
 export const NEXT_DAY_ENERGY_COUNT_ID = "nextDayEnergyCount";
 export const NEXT_DAY_ENERGY_TIMER_ID = "nextDayEnergyTimer";
 
 /** The stored charges advanced to the present; the stored record is left as it is. */
-export function currentNextDayEnergy(now: number = Date.now()): NextDayEnergyState {
-  return advanceNextDayEnergy(state.main.nextDayEnergy, now);
+export function currentNextDayEnergy(main: Pick<MainState, "nextDayEnergy">, now: number = Date.now()): NextDayEnergyState {
+  return advanceNextDayEnergy(main.nextDayEnergy, now);
 }
 
 /**
@@ -17,7 +17,7 @@ export function currentNextDayEnergy(now: number = Date.now()): NextDayEnergySta
  * left the panel gets its warning look and the next-day button its ad badge.
  */
 export function renderNextDayEnergy(now: number = Date.now()): void {
-  const energy = currentNextDayEnergy(now);
+  const energy = currentNextDayEnergy(state.main, now);
   state.main.nextDayEnergy = energy;
   if (typeof document === "undefined") return;
   const full = energy.charges >= energy.maxCharges;

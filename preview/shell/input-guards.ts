@@ -60,7 +60,7 @@ export function clearNonEditableSelection(): void {
 }
 
 export function requestEnterGameFromTap(): void {
-  if (!isPrivacyPolicyAccepted()) {
+  if (!isPrivacyPolicyAccepted(state)) {
     void showPrivacyPolicyModal();
     return;
   }

@@ -82,7 +82,7 @@ async function loadPlayerDataAndEnter(token: string, beforeEnter?: () => void): 
 // ---- Guest login (the tap)
 
 export async function loginAndEnterGame(): Promise<void> {
-  if (!isPrivacyPolicyAccepted()) {
+  if (!isPrivacyPolicyAccepted(state)) {
     await showPrivacyPolicyModal();
     return;
   }
@@ -120,7 +120,7 @@ export function setAccountLoginMessage(message: string): void {
 }
 
 export function openAccountLoginDialog(): void {
-  if (!isPrivacyPolicyAccepted()) {
+  if (!isPrivacyPolicyAccepted(state)) {
     void showPrivacyPolicyModal();
     return;
   }
@@ -143,7 +143,7 @@ export function closeAccountLoginDialog(): void {
 }
 
 export async function loginWithAccountFromDialog(): Promise<void> {
-  if (!isPrivacyPolicyAccepted()) {
+  if (!isPrivacyPolicyAccepted(state)) {
     await showPrivacyPolicyModal();
     return;
   }

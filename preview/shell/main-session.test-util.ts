@@ -25,7 +25,7 @@ export function enterSignedInMain(): void {
   registerTradeScreen();
   registerWorkbenchScreen();
   setKeyValueStore(createMemoryStore());
-  recordPrivacyAccepted();
+  recordPrivacyAccepted(state);
   state.mode = "main";
   state.sessionToken = "token";
 }

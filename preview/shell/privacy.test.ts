@@ -42,7 +42,7 @@ describe("start-up consent", () => {
     expect(await ensurePrivacyPolicyAccepted()).toBe(true);
     expect(consentLog).toEqual(["accepted"]);
     expect(state.mode).toBe("loading");
-    expect(isPrivacyPolicyAccepted()).toBe(true);
+    expect(isPrivacyPolicyAccepted(state)).toBe(true);
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe("start-up consent", () => {
     expect(await answer).toBe(true);
     expect(consentLog).toEqual(["pending", "accepted"]);
     expect(store.entries.get(PRIVACY_POLICY_STORAGE_KEY)).toBe("2026-06-11");
-    expect(isPrivacyPolicyAccepted()).toBe(true);
+    expect(isPrivacyPolicyAccepted(state)).toBe(true);
   });
 
   it("on rejection removes the stored version, tells the host and asks it to close", async () => {
@@ -71,7 +71,7 @@ describe("start-up consent", () => {
     expect(consentLog).toEqual(["pending", "rejected"]);
     expect(exits).toBe(1);
     expect(store.entries.has(PRIVACY_POLICY_STORAGE_KEY)).toBe(false);
-    expect(isPrivacyPolicyAccepted()).toBe(false);
+    expect(isPrivacyPolicyAccepted(state)).toBe(false);
   });
 
   it("keeps this run's acceptance when the store cannot hold it", async () => {
@@ -80,10 +80,10 @@ describe("start-up consent", () => {
     acceptPrivacyPolicyFromModal();
     expect(await answer).toBe(true);
     expect(getSavedPrivacyPolicyVersion()).toBe("");
-    expect(isPrivacyPolicyAccepted()).toBe(true);
+    expect(isPrivacyPolicyAccepted(state)).toBe(true);
     // A rejection later in the run withdraws it again.
     rejectPrivacyPolicyFromModal();
-    expect(isPrivacyPolicyAccepted()).toBe(false);
+    expect(isPrivacyPolicyAccepted(state)).toBe(false);
   });
 });
 
@@ -97,6 +97,6 @@ describe("isPrivacyPolicyAccepted", () => {
   ])("accepted in run %s, stored %j -> %s", (inRun, stored, expected) => {
     setKeyValueStore(createMemoryStore(stored ? { [PRIVACY_POLICY_STORAGE_KEY]: stored } : {}));
     state.privacyAccepted = inRun;
-    expect(isPrivacyPolicyAccepted()).toBe(expected);
+    expect(isPrivacyPolicyAccepted(state)).toBe(expected);
   });
 });

@@ -113,7 +113,7 @@ export function resolvePrivacyModal(accepted: boolean): void {
 }
 
 export function acceptPrivacyPolicyFromModal(): boolean {
-  recordPrivacyAccepted();
+  recordPrivacyAccepted(state);
   notifyNativePrivacyConsent("accepted");
   const { dialog } = privacyControls();
   if (dialog) dialog.hidden = true;
@@ -122,7 +122,7 @@ export function acceptPrivacyPolicyFromModal(): boolean {
 }
 
 export function rejectPrivacyPolicyFromModal(): boolean {
-  recordPrivacyRejected();
+  recordPrivacyRejected(state);
   notifyNativePrivacyConsent("rejected");
   const c = privacyControls();
   c.dialog?.classList.add("is-rejected");

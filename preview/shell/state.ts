@@ -8,6 +8,7 @@ import type { NextDayEnergyState } from "../../rules/common/next-day-energy";
 import type { ConfirmDialogState } from "./confirm-dialog";
 import type { GridDialogState } from "./grid-dialog";
 import type { QuoteState } from "../trade/quote-state";
+import type { TradeScreenState } from "../trade/screen-state";
 import type { TradeVisit } from "../trade/visit";
 import type { InventoryItem } from "../../rules/sale/items";
 import type { SaleState } from "../../rules/sale/sale-state";
@@ -77,6 +78,7 @@ export interface MainState {
   /** No control sets it; every trade action and leaving the trade tab clear it. */
   selectedTradeTool: string;
   quote: QuoteState;
+  tradeScreen: TradeScreenState;
   sale: SaleState;
   saleScreens: SaleScreensState;
   welfare: WelfareState;

@@ -12,29 +12,25 @@ import {
   requestTradeBargainAd,
   requestTradeMysteryDealAd,
   startTradeAdStepCountdown,
-  type TradeAdKind,
   waitForTradeAdStep,
 } from "./ad-step";
 import type { QuoteStatus } from "./quote-state";
+import type { TradeAdKind } from "./screen-state";
 import { ensureTradeMessagePrice, merchantAcceptedLine, merchantOpeningLine } from "./quote";
 import { renderQuoteDialog } from "./render";
 import { clearWorkStoneLight } from "./stone-light";
-import { getCurrentTradeVisit, isMysteryMerchantVisit, refreshCurrentTradeStoneMeta, type TradeVisit } from "./visit";
+import { isMysteryMerchantVisit, refreshCurrentTradeStoneMeta, type TradeVisit } from "./visit";
 
 export const DAY_COMPLETE_MESSAGE = "今日商人已接待完，请点击下一天。";
 export const AD_BARGAIN_HINT = "看广告可以再还一次。";
 
-function quote() {
-  return state.main.quote;
-}
-
 function isCurrent(visit: TradeVisit): boolean {
-  return getCurrentTradeVisit()?.id === visit.id;
+  return state.main.tradeVisit?.id === visit.id;
 }
 
 /** The visit changed during an ad step: its action is dropped, and its status must not disable the new merchant's buttons. */
 function abandonAdStep(status: QuoteStatus): void {
-  if (quote().status === status) quote().status = "closed";
+  if (state.main.quote.status === status) state.main.quote.status = "closed";
   renderQuoteDialog();
 }
 
@@ -49,12 +45,12 @@ async function watchTradeAd(
   requestAd: () => Promise<RewardedAdResult>,
   refusal: string,
 ): Promise<boolean> {
-  if (!isPrivacyPolicyAccepted()) {
-    quote().message = refusal;
+  if (!isPrivacyPolicyAccepted(state)) {
+    state.main.quote.message = refusal;
     renderQuoteDialog();
     return false;
   }
-  quote().status = status;
+  state.main.quote.status = status;
   startTradeAdStepCountdown(visit, kind, renderQuoteDialog);
   await waitForTradeAdStep(visit, requestAd);
   if (isCurrent(visit)) return true;
@@ -66,10 +62,10 @@ async function watchTradeAd(
 export async function refreshServerTradeVisit(): Promise<TradeVisit | undefined> {
   const result = await runServerAction("/api/v1/trade/refresh", {});
   if (!result.ok) throw result.error;
-  refreshCurrentTradeStoneMeta();
+  refreshCurrentTradeStoneMeta(state.main);
   renderQuoteDialog();
   renderMainTab();
-  return getCurrentTradeVisit();
+  return state.main.tradeVisit;
 }
 
 /**
@@ -84,8 +80,8 @@ function staleOutcomeOf(payload: Record<string, unknown>, visit: TradeVisit): st
 
 /** The answer merged; the current merchant shown without any text from the older visit. */
 function showCaughtUpMerchant(): void {
-  quote().status = "closed";
-  quote().message = getCurrentTradeVisit()?.dayComplete ? DAY_COMPLETE_MESSAGE : "";
+  state.main.quote.status = "closed";
+  state.main.quote.message = state.main.tradeVisit?.dayComplete ? DAY_COMPLETE_MESSAGE : "";
   clearWorkStoneLight();
   renderPlayerCoins();
   renderQuoteDialog();
@@ -93,9 +89,9 @@ function showCaughtUpMerchant(): void {
 }
 
 export async function completePurchase(notice: string): Promise<void> {
-  const visit = getCurrentTradeVisit();
+  const visit = state.main.tradeVisit;
   if (!visit) return;
-  quote().message = "正在确认交易...";
+  state.main.quote.message = "正在确认交易...";
   renderQuoteDialog();
   const result = await runServerAction("/api/v1/inventory/purchase-raw-stone", { visitId: visit.id }, { isCurrent: () => isCurrent(visit) });
   // An answer for a visit the page has already left (a second tap's) shows nothing.
@@ -103,7 +99,7 @@ export async function completePurchase(notice: string): Promise<void> {
     renderMainTab();
     return;
   }
-  quote().status = "closed";
+  state.main.quote.status = "closed";
   const stale = result.ok ? staleOutcomeOf(result.payload, visit) : null;
   if (stale !== null && stale !== "sold") {
     showCaughtUpMerchant();
@@ -112,21 +108,21 @@ export async function completePurchase(notice: string): Promise<void> {
   // "sold": the repeat of a purchase whose first answer was lost; the stone is in the warehouse.
   if (result.ok) {
     showMainFloat("购买成功");
-    const next = getCurrentTradeVisit();
-    quote().message = next?.dayComplete ? `${notice} 原石已入库。${DAY_COMPLETE_MESSAGE}` : "";
+    const next = state.main.tradeVisit;
+    state.main.quote.message = next?.dayComplete ? `${notice} 原石已入库。${DAY_COMPLETE_MESSAGE}` : "";
     clearWorkStoneLight();
     renderPlayerCoins();
   } else if (result.code === "inventory_full") {
     showMainFloat("仓库已经满了无法购买");
-    quote().message = "";
+    state.main.quote.message = "";
   } else {
-    quote().message = result.messageOr("交易保存失败，请再试一次。");
+    state.main.quote.message = result.messageOr("交易保存失败，请再试一次。");
   }
   renderMainTab();
 }
 
 export async function buyCurrentVisit(): Promise<void> {
-  const visit = getCurrentTradeVisit();
+  const visit = state.main.tradeVisit;
   if (!visit || visit.dayComplete) return;
   const main = state.main;
   if (main.inventory.length >= main.inventoryCapacity) {
@@ -135,13 +131,13 @@ export async function buyCurrentVisit(): Promise<void> {
   }
   const mystery = isMysteryMerchantVisit(visit);
   if (!mystery && main.coins < visit.askingPrice) {
-    quote().message = "现金不够，买不下这块料。";
+    state.main.quote.message = "现金不够，买不下这块料。";
     renderQuoteDialog();
     return;
   }
   if (mystery) {
     const refusal = "请先同意隐私政策后再使用广告获取原石。";
-    if (!isAdFreeActive() && !(await watchTradeAd(visit, "deal", "adDealLoading", requestTradeMysteryDealAd, refusal))) return;
+    if (!isAdFreeActive(state) && !(await watchTradeAd(visit, "deal", "adDealLoading", requestTradeMysteryDealAd, refusal))) return;
     await completePurchase(merchantAcceptedLine(visit.merchant, visit.askingPrice));
     return;
   }
@@ -149,31 +145,31 @@ export async function buyCurrentVisit(): Promise<void> {
 }
 
 export async function bargainCurrentVisit(): Promise<void> {
-  const visit = getCurrentTradeVisit();
+  const visit = state.main.tradeVisit;
   if (!visit || visit.dayComplete) return;
   const price = visit.askingPrice;
   if (isMysteryMerchantVisit(visit)) {
-    quote().message = merchantOpeningLine(visit.merchant, price);
+    state.main.quote.message = merchantOpeningLine(visit.merchant, price);
     renderQuoteDialog();
     return;
   }
   if (visit.bargainSucceeded) {
-    quote().message = `这位商人已经让过价了，目前就按 ${formatPrice(price)}，成交或不要。`;
+    state.main.quote.message = `这位商人已经让过价了，目前就按 ${formatPrice(price)}，成交或不要。`;
     renderQuoteDialog();
     return;
   }
   const useAd = visit.bargainUsed && visit.adBargainAvailable && !visit.adBargainUsed;
   if (visit.bargainUsed && !useAd) {
-    quote().message = `普通还价已经用过，目前还是 ${formatPrice(price)}。`;
+    state.main.quote.message = `普通还价已经用过，目前还是 ${formatPrice(price)}。`;
     renderQuoteDialog();
     return;
   }
   if (useAd) {
     const refusal = "请先同意隐私政策后再使用广告还价。";
-    if (!isAdFreeActive() && !(await watchTradeAd(visit, "bargain", "adLoading", requestTradeBargainAd, refusal))) return;
+    if (!isAdFreeActive(state) && !(await watchTradeAd(visit, "bargain", "adLoading", requestTradeBargainAd, refusal))) return;
   } else {
-    quote().status = "bargaining";
-    quote().message = `正在和商人还价，当前要价 ${formatPrice(price)}。`;
+    state.main.quote.status = "bargaining";
+    state.main.quote.message = `正在和商人还价，当前要价 ${formatPrice(price)}。`;
     renderQuoteDialog();
   }
   const result = await runServerAction("/api/v1/trade/bargain", { visitId: visit.id, useAd }, { isCurrent: () => isCurrent(visit) });
@@ -181,7 +177,7 @@ export async function bargainCurrentVisit(): Promise<void> {
     renderMainTab();
     return;
   }
-  quote().status = "closed";
+  state.main.quote.status = "closed";
   if (result.ok && staleOutcomeOf(result.payload, visit) !== null) {
     showCaughtUpMerchant();
     return;
@@ -189,33 +185,33 @@ export async function bargainCurrentVisit(): Promise<void> {
   if (result.ok) {
     const answer = result.payload;
     // The merge already cleaned the answer's visit into the state.
-    const latest = (isRecord(answer.tradeVisit) ? getCurrentTradeVisit()?.askingPrice : 0) || price;
+    const latest = (isRecord(answer.tradeVisit) ? state.main.tradeVisit?.askingPrice : 0) || price;
     const reply = typeof answer.message === "string" && answer.message.trim() !== "" ? answer.message : "";
     if (answer.status === "walked") {
       // The answer already carries the next merchant; the line is the one who left.
       showMainFloat("商人不卖了");
-      quote().message = reply || "商人收起原石走了，换下一位商人。";
+      state.main.quote.message = reply || "商人收起原石走了，换下一位商人。";
     } else if (answer.status === "failed") {
       showMainFloat("还价失败");
       // The refusal may open the ad bargain; the player learns it here, whatever the merchant said.
-      const adOpened = Boolean(getCurrentTradeVisit()?.adBargainAvailable) && !useAd;
+      const adOpened = Boolean(state.main.tradeVisit?.adBargainAvailable) && !useAd;
       const line = reply || "商人不愿意降价。";
-      quote().message = ensureTradeMessagePrice(adOpened ? `${line}${AD_BARGAIN_HINT}` : line, latest);
+      state.main.quote.message = ensureTradeMessagePrice(adOpened ? `${line}${AD_BARGAIN_HINT}` : line, latest);
     } else {
-      quote().message = ensureTradeMessagePrice(reply || merchantAcceptedLine(visit.merchant, latest), latest);
+      state.main.quote.message = ensureTradeMessagePrice(reply || merchantAcceptedLine(visit.merchant, latest), latest);
     }
   } else {
     showMainFloat("还价失败");
-    quote().message = result.messageOr("还价失败，请再试一次。");
+    state.main.quote.message = result.messageOr("还价失败，请再试一次。");
   }
   renderQuoteDialog();
   renderMainTab();
 }
 
 export async function passCurrentVisit(): Promise<void> {
-  const visit = getCurrentTradeVisit();
+  const visit = state.main.tradeVisit;
   if (!visit || visit.dayComplete) return;
-  quote().message = `${visit.merchant.name}收起原石，换下一位商人。`;
+  state.main.quote.message = `${visit.merchant.name}收起原石，换下一位商人。`;
   renderQuoteDialog();
   const result = await runServerAction("/api/v1/trade/pass", { visitId: visit.id }, { isCurrent: () => isCurrent(visit) });
   if (result.ok ? !result.wasCurrent : !isCurrent(visit)) {
@@ -223,7 +219,7 @@ export async function passCurrentVisit(): Promise<void> {
     return;
   }
   if (!result.ok) {
-    quote().message = result.messageOr("暂时不能跳过这位商人。");
+    state.main.quote.message = result.messageOr("暂时不能跳过这位商人。");
     renderQuoteDialog();
     return;
   }

@@ -3,23 +3,14 @@
  * while the host shows the ad, or stands in for an ad the host cannot show.
  */
 
-import { AD_COUNTDOWN_MS, startAdCountdown, stopAdCountdownTicks, type AdCountdown } from "../shell/ad-countdown";
+import { AD_COUNTDOWN_MS, startAdCountdown, stopAdCountdownTicks } from "../shell/ad-countdown";
 import { requestRewardedAd, tradeAdResultWatched, type RewardedAdResult } from "../shell/bridge";
 import { state } from "../shell/state";
 import type { QuoteState, QuoteStatus } from "./quote-state";
+import type { TradeAdKind, TradeAdStepState } from "./screen-state";
 
 export const TRADE_AD_STEP_DELAY_MS = AD_COUNTDOWN_MS;
 
-export type TradeAdKind = "bargain" | "deal" | "nextDay";
-
-/** The ad step's countdown: one for the bargain, the mystery deal and the next day alike. */
-export interface TradeAdStepState extends AdCountdown {
-  /** The visit the countdown belongs to; empty when none runs. */
-  visitId: string;
-  kind: TradeAdKind;
-}
-
-export const tradeAdStepState: TradeAdStepState = { visitId: "", remainingSeconds: 0, kind: "bargain" };
 
 const KIND_STATUS: Readonly<Record<TradeAdKind, QuoteStatus>> = {
   deal: "adDealLoading",
@@ -45,10 +36,6 @@ interface VisitRef {
   id: string;
 }
 
-function currentVisitId(): string {
-  return state.main.tradeVisit?.id ?? "";
-}
-
 /** The dialog's message for the quote's status and the countdown; empty while hidden. */
 export function tradeAdDialogMessage(quote: QuoteState, countdown: TradeAdStepState): string {
   if (!isTradeAdStatus(quote.status) || countdown.visitId === "") return "";
@@ -59,7 +46,7 @@ export function renderTradeAdStepDialog(): void {
   if (typeof document === "undefined") return;
   const dialog = document.getElementById("tradeAdDialog");
   const message = document.getElementById("tradeAdMessage");
-  const text = tradeAdDialogMessage(state.main.quote, tradeAdStepState);
+  const text = tradeAdDialogMessage(state.main.quote, state.main.tradeScreen.adStep);
   if (dialog) {
     dialog.hidden = text === "";
     dialog.classList.toggle("is-open", text !== "");
@@ -68,7 +55,7 @@ export function renderTradeAdStepDialog(): void {
 }
 
 export function clearTradeAdStepCountdown(): void {
-  const countdown = tradeAdStepState;
+  const countdown = state.main.tradeScreen.adStep;
   stopAdCountdownTicks(countdown);
   countdown.visitId = "";
   countdown.remainingSeconds = 0;
@@ -79,7 +66,7 @@ export function clearTradeAdStepCountdown(): void {
 /** `renderPanel` redraws the merchant panel each second (its buttons follow the countdown). */
 export function startTradeAdStepCountdown(visit: VisitRef, kind: TradeAdKind, renderPanel: () => void): void {
   clearTradeAdStepCountdown();
-  const countdown = tradeAdStepState;
+  const countdown = state.main.tradeScreen.adStep;
   countdown.visitId = visit.id;
   countdown.kind = kind;
   const render = (): void => {
@@ -89,7 +76,7 @@ export function startTradeAdStepCountdown(visit: VisitRef, kind: TradeAdKind, re
   startAdCountdown(
     countdown,
     // The countdown belongs to one visit and one quote status; either changing ends it.
-    () => currentVisitId() === countdown.visitId && state.main.quote.status === KIND_STATUS[countdown.kind],
+    () => (state.main.tradeVisit?.id ?? "") === countdown.visitId && state.main.quote.status === KIND_STATUS[countdown.kind],
     render,
     clearTradeAdStepCountdown,
   );
@@ -100,9 +87,9 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export const requestTradeBargainAd = (): Promise<RewardedAdResult> => requestRewardedAd("trade_bargain");
-export const requestTradeMysteryDealAd = (): Promise<RewardedAdResult> => requestRewardedAd("trade_mystery_stone");
-export const requestTradeNextDayAd = (): Promise<RewardedAdResult> => requestRewardedAd("trade_next_day");
+export const requestTradeBargainAd = (): Promise<RewardedAdResult> => requestRewardedAd("trade_bargain", state);
+export const requestTradeMysteryDealAd = (): Promise<RewardedAdResult> => requestRewardedAd("trade_mystery_stone", state);
+export const requestTradeNextDayAd = (): Promise<RewardedAdResult> => requestRewardedAd("trade_next_day", state);
 
 /**
  * Waits for the ad or the five seconds, whichever ends first. An ad that ends unwatched
@@ -121,7 +108,7 @@ export async function waitForTradeAdStep(visit: VisitRef, requestAd: () => Promi
   });
   const first = await Promise.race([ad, timeout]);
   if (first.type === "ad" && !tradeAdResultWatched(first.result)) {
-    await delay(tradeAdStepState.remainingSeconds * 1000);
+    await delay(state.main.tradeScreen.adStep.remainingSeconds * 1000);
   }
   if (timer !== null) clearTimeout(timer);
   clearTradeAdStepCountdown();

@@ -13,7 +13,7 @@ import { installFakeServer, type FakeAnswer, type RecordedRequest } from "../she
 import { enterSignedInMain, installAdHost, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";
 import { bargainCurrentVisit, buyCurrentVisit, passCurrentVisit } from "./actions";
-import { tradeAdStepState, tradeAdDialogMessage, waitForTradeAdStep, startTradeAdStepCountdown } from "./ad-step";
+import { tradeAdDialogMessage, waitForTradeAdStep, startTradeAdStepCountdown } from "./ad-step";
 import { advanceToNextDay, estimateNextDayEnergy } from "./next-day";
 import { normalizeServerTradeVisit } from "./visit";
 
@@ -55,7 +55,7 @@ describe("the ad step", () => {
     ["a slow ad is cut off after five seconds", watched, 9000, false, 5000],
   ])("%s", async (_name, answer, afterMs, fails, endsAt) => {
     const placements = installAdHost(answer, afterMs, fails);
-    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
     state.main.quote.status = "adLoading";
     startTradeAdStepCountdown({ id: "v1" }, "bargain", () => {});
     let done = false;
@@ -65,24 +65,24 @@ describe("the ad step", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(placements).toEqual(["trade_bargain"]);
-    expect(tradeAdStepState.visitId).toBe("");
+    expect(state.main.tradeScreen.adStep.visitId).toBe("");
   });
 
   it("without a bridge the dialog counts down from 5 and the bargain goes on", async () => {
     const requests = installFakeServer({
       "POST /api/v1/trade/bargain": [{ status: 200, body: { status: "failed", message: "不让。", tradeVisit: visit({ bargainUsed: true, adBargainUsed: true }) } }],
     });
-    state.main.tradeVisit = normalizeServerTradeVisit(visit({ bargainUsed: true, adBargainAvailable: true }));
+    state.main.tradeVisit = normalizeServerTradeVisit(visit({ bargainUsed: true, adBargainAvailable: true }), state.main);
     const running = bargainCurrentVisit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(tradeAdDialogMessage(state.main.quote, tradeAdStepState)).toBe("正在获取广告中，5 秒后自动视为已看广告。");
+    expect(tradeAdDialogMessage(state.main.quote, state.main.tradeScreen.adStep)).toBe("正在获取广告中，5 秒后自动视为已看广告。");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(tradeAdDialogMessage(state.main.quote, tradeAdStepState)).toBe("正在获取广告中，4 秒后自动视为已看广告。");
+    expect(tradeAdDialogMessage(state.main.quote, state.main.tradeScreen.adStep)).toBe("正在获取广告中，4 秒后自动视为已看广告。");
     expect(requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(4000);
     await running;
     expect(paths(requests)).toEqual(['/api/v1/trade/bargain {"visitId":"v1","useAd":true}']);
-    expect(tradeAdDialogMessage(state.main.quote, tradeAdStepState)).toBe("");
+    expect(tradeAdDialogMessage(state.main.quote, state.main.tradeScreen.adStep)).toBe("");
     expect(state.main.quote.message).toBe("不让，当前要价 5,000。");
     expect(floats).toEqual(["还价失败"]);
   });
@@ -94,9 +94,9 @@ describe("the ad step", () => {
     });
     state.main.adFree = true;
     state.main.coins = 0;
-    state.main.tradeVisit = normalizeServerTradeVisit(visit({ merchant: { id: "mystery", name: "神秘商人" } }));
+    state.main.tradeVisit = normalizeServerTradeVisit(visit({ merchant: { id: "mystery", name: "神秘商人" } }), state.main);
     const running = buyCurrentVisit();
-    expect(tradeAdDialogMessage(state.main.quote, tradeAdStepState)).toBe("");
+    expect(tradeAdDialogMessage(state.main.quote, state.main.tradeScreen.adStep)).toBe("");
     await running;
     expect(placements).toEqual([]);
     expect(paths(requests)).toEqual(['/api/v1/inventory/purchase-raw-stone {"visitId":"v1"}']);
@@ -107,10 +107,10 @@ describe("the ad step", () => {
   it("a visit replaced during the ad step cancels the deal", async () => {
     installAdHost({ available: true, success: true }, 2000);
     const requests = installFakeServer({});
-    state.main.tradeVisit = normalizeServerTradeVisit(visit({ merchant: { id: "mystery", name: "神秘商人" } }));
+    state.main.tradeVisit = normalizeServerTradeVisit(visit({ merchant: { id: "mystery", name: "神秘商人" } }), state.main);
     const running = buyCurrentVisit();
     await vi.advanceTimersByTimeAsync(500);
-    state.main.tradeVisit = normalizeServerTradeVisit(visit({ id: "v2" }));
+    state.main.tradeVisit = normalizeServerTradeVisit(visit({ id: "v2" }), state.main);
     await vi.advanceTimersByTimeAsync(5000);
     await running;
     expect(requests).toHaveLength(0);
@@ -126,7 +126,7 @@ describe("buying, bargaining and passing", () => {
   ])("%s sends nothing", async (_name, main, _unused, message, expectedFloats) => {
     const requests = installFakeServer({});
     Object.assign(state.main, main);
-    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
     await buyCurrentVisit();
     expect(requests).toHaveLength(0);
     expect(state.main.quote.message).toBe(message);
@@ -139,7 +139,7 @@ describe("buying, bargaining and passing", () => {
     ["boom", "交易保存失败，请再试一次。", []],
   ])("a purchase failing with %s", async (code, message, expectedFloats) => {
     installFakeServer({ "POST /api/v1/inventory/purchase-raw-stone": [{ status: 409, body: { error: code } }] });
-    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
     await buyCurrentVisit();
     expect(state.main.quote).toMatchObject({ status: "closed", message });
     expect(floats).toEqual(expectedFloats);
@@ -152,7 +152,7 @@ describe("buying, bargaining and passing", () => {
     ["mystery", { merchant: { id: "mystery" } }, "老板，我这里有个极品原石，想送给您掌掌眼，您要不要？"],
   ])("bargain refused on the page: %s", async (_name, patch, message) => {
     const requests = installFakeServer({});
-    state.main.tradeVisit = normalizeServerTradeVisit(visit(patch));
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(patch), state.main);
     await bargainCurrentVisit();
     expect(requests).toHaveLength(0);
     expect(state.main.quote.message).toBe(message);
@@ -162,7 +162,7 @@ describe("buying, bargaining and passing", () => {
     const requests = installFakeServer({
       "POST /api/v1/trade/bargain": [{ status: 200, body: { status: "success", message: "好吧。", tradeVisit: visit({ askingPrice: 4500, bargainUsed: true, bargainSucceeded: true }) } }],
     });
-    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
     const running = bargainCurrentVisit();
     expect(state.main.quote).toMatchObject({ status: "bargaining", message: "正在和商人还价，当前要价 5,000。" });
     await running;
@@ -179,7 +179,7 @@ describe("buying, bargaining and passing", () => {
         { status: 200, body: { status: "failed", message: "这个价不能再低了。", tradeVisit: visit({ bargainUsed: true, adBargainAvailable: adOpened }) } },
       ],
     });
-    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
     await bargainCurrentVisit();
     expect(state.main.quote.message).toBe(message);
   });
@@ -191,7 +191,7 @@ describe("buying, bargaining and passing", () => {
         { status: 200, body: { tradeVisit: marker } },
       ],
     });
-    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
     await passCurrentVisit();
     expect(state.main.quote.message).toBe("暂时不能跳过这位商人。");
     expect(state.main.tradeVisit?.id).toBe("v1");
@@ -213,7 +213,7 @@ describe("answers about a visit that is no longer current", () => {
     ["a bargain of a visit bought elsewhere shows the current merchant", "bargain", "POST /api/v1/trade/bargain", "sold", []],
   ] as const)("%s, with no failure text", async (_name, action, route, outcome, expectedFloats) => {
     installFakeServer({ [route]: [stale(outcome)] });
-    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
     await act[action]();
     expect(state.main.tradeVisit?.id).toBe("v2");
     expect(state.main.quote).toMatchObject({ status: "closed", message: "" });
@@ -233,7 +233,7 @@ describe("answers about a visit that is no longer current", () => {
         return { status: 409, body: { error: "insufficient_coins" } };
       },
     });
-    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
     const buying = buyCurrentVisit();
     await passCurrentVisit();
     release();
@@ -249,7 +249,7 @@ describe("next day", () => {
 
   it("pressed while a merchant waits, it sends nothing", async () => {
     const requests = installFakeServer({});
-    state.main.tradeVisit = normalizeServerTradeVisit(visit());
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
     await advanceToNextDay();
     expect(requests).toHaveLength(0);
     expect(floats).toEqual(["还有商人没接待完"]);
@@ -258,7 +258,7 @@ describe("next day", () => {
 
   it("with a charge it advances without an ad", async () => {
     const requests = installFakeServer({ "POST /api/v1/player/advance-day": [advanced(9)] });
-    state.main.tradeVisit = normalizeServerTradeVisit(marker);
+    state.main.tradeVisit = normalizeServerTradeVisit(marker, state.main);
     state.main.quote.message = "old";
     await advanceToNextDay();
     expect(paths(requests)).toEqual(['/api/v1/player/advance-day {"useAd":false}']);
@@ -273,10 +273,10 @@ describe("next day", () => {
       "POST /api/v1/player/advance-day": [advanced(2)],
     });
     state.main.nextDayEnergy = { ...energy(0), syncedAt: Date.now() };
-    state.main.tradeVisit = normalizeServerTradeVisit(marker);
+    state.main.tradeVisit = normalizeServerTradeVisit(marker, state.main);
     const running = advanceToNextDay();
     await vi.advanceTimersByTimeAsync(0);
-    expect(tradeAdDialogMessage(state.main.quote, tradeAdStepState)).toBe("正在获取广告中，5 秒后进入下一天。");
+    expect(tradeAdDialogMessage(state.main.quote, state.main.tradeScreen.adStep)).toBe("正在获取广告中，5 秒后进入下一天。");
     await vi.advanceTimersByTimeAsync(5000);
     await running;
     expect(paths(requests)).toEqual(["/api/v1/player/next-day-ad-reward {}", '/api/v1/player/advance-day {"useAd":false}']);
@@ -292,7 +292,7 @@ describe("next day", () => {
     });
     state.main.adFree = true;
     state.main.nextDayEnergy = { ...energy(0), syncedAt: Date.now() };
-    state.main.tradeVisit = normalizeServerTradeVisit(marker);
+    state.main.tradeVisit = normalizeServerTradeVisit(marker, state.main);
     await advanceToNextDay();
     expect(paths(requests)).toEqual(["/api/v1/player/next-day-ad-reward {}", '/api/v1/player/advance-day {"useAd":true}']);
     expect(notices.at(-1)).toBe("已通过免广告进入下一天。");
@@ -305,7 +305,7 @@ describe("next day", () => {
       "POST /api/v1/player/next-day-ad-reward": [{ status: 200, body: { player: { nextDayEnergy: energy(3) } } }],
     });
     state.main.adFree = true;
-    state.main.tradeVisit = normalizeServerTradeVisit(marker);
+    state.main.tradeVisit = normalizeServerTradeVisit(marker, state.main);
     await advanceToNextDay();
     expect(requests.map((r) => r.path)).toEqual(["/api/v1/player/advance-day", "/api/v1/player/next-day-ad-reward", "/api/v1/player/advance-day"]);
     expect(notices.at(-1)).toBe("已通过免广告增加 3 次并进入下一天。");

@@ -15,7 +15,7 @@ import { normalizeServerTradeVisit, refreshCurrentTradeStoneMeta } from "./visit
 /** The server's visit into the state, with the day position it carries (else the last known). */
 function takeTradeVisit(visit: Record<string, unknown>): void {
   const main = state.main;
-  main.tradeVisit = normalizeServerTradeVisit(visit);
+  main.tradeVisit = normalizeServerTradeVisit(visit, state.main);
   main.tradeVisitIndex = givenNumber(visit.visitIndex) ? visit.visitIndex : main.tradeVisitIndex || 1;
 }
 
@@ -37,7 +37,7 @@ export function registerTradeScreen(): void {
       renderWorkStoneLight();
     },
     leaveTab: leaveTradeTab,
-    assetsLoaded: refreshCurrentTradeStoneMeta,
+    assetsLoaded: () => refreshCurrentTradeStoneMeta(state.main),
     enterGame: ({ tradeVisit }) => {
       if (isRecord(tradeVisit)) takeTradeVisit(tradeVisit);
       // Not awaited: the trade screen shows that it waits for a merchant until one arrives.

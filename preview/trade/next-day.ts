@@ -15,7 +15,6 @@ import { refreshServerTradeVisit } from "./actions";
 import { createClosedQuoteState } from "./quote-state";
 import { renderQuoteDialog } from "./render";
 import { clearWorkStoneLight } from "./stone-light";
-import { getCurrentTradeVisit } from "./visit";
 
 const ADVANCE_FAILED = "进入下一天失败，请再试一次。";
 
@@ -38,7 +37,7 @@ export function estimateNextDayEnergy(before: NextDayEnergyState, useAd: boolean
 }
 
 export async function commitAdvanceToNextDay(useAd: boolean): Promise<void> {
-  const before = currentNextDayEnergy();
+  const before = currentNextDayEnergy(state.main);
   const result = await runServerAction("/api/v1/player/advance-day", { useAd });
   if (!result.ok) throw result.error;
   const player = isRecord(result.payload.player) ? result.payload.player : undefined;
@@ -49,7 +48,7 @@ export async function commitAdvanceToNextDay(useAd: boolean): Promise<void> {
   // The merged player's new day has started the screens' new day (the sale offers among them).
   state.main.quote = createClosedQuoteState();
   clearWorkStoneLight();
-  if (!getCurrentTradeVisit()) await refreshServerTradeVisit();
+  if (!state.main.tradeVisit) await refreshServerTradeVisit();
   renderQuoteDialog();
   renderMainTab();
 }
@@ -57,23 +56,23 @@ export async function commitAdvanceToNextDay(useAd: boolean): Promise<void> {
 /** The next-day ad: true when the action may go on (watched, stood in for, or ad-free). */
 export async function playNextDayAdForVisit(visit: { id: string } | undefined): Promise<boolean> {
   if (!visit || !visit.id) return false;
-  if (isAdFreeActive()) return true;
-  if (!isPrivacyPolicyAccepted()) {
+  if (isAdFreeActive(state)) return true;
+  if (!isPrivacyPolicyAccepted(state)) {
     setMainNotice("请先同意隐私政策后再使用广告进入下一天。");
     return false;
   }
   state.main.quote.status = "adNextDayLoading";
   startTradeAdStepCountdown(visit, "nextDay", renderQuoteDialog);
   await waitForTradeAdStep(visit, requestTradeNextDayAd);
-  return getCurrentTradeVisit()?.id === visit.id;
+  return state.main.tradeVisit?.id === visit.id;
 }
 
 class RewardEndpointMissing extends Error {}
 
 /** Ad, then three charges from the server. False when the ad step gave up or the grant failed. */
 export async function grantNextDayChargesByAd(): Promise<boolean> {
-  const adFree = isAdFreeActive();
-  const visit = getCurrentTradeVisit();
+  const adFree = isAdFreeActive(state);
+  const visit = state.main.tradeVisit;
   if (!visit?.id) return false;
   if (!(await playNextDayAdForVisit(visit))) return false;
   const result = await runServerAction("/api/v1/player/next-day-ad-reward", {});
@@ -89,7 +88,7 @@ export async function grantNextDayChargesByAd(): Promise<boolean> {
 }
 
 export async function advanceToNextDayAfterAdReward(): Promise<void> {
-  const adFree = isAdFreeActive();
+  const adFree = isAdFreeActive(state);
   try {
     if (!(await grantNextDayChargesByAd())) return;
     await commitAdvanceToNextDay(false);
@@ -110,13 +109,13 @@ export async function advanceToNextDayAfterAdReward(): Promise<void> {
 
 export async function advanceToNextDay(): Promise<void> {
   if (state.mode !== "main") return;
-  const visit = getCurrentTradeVisit();
+  const visit = state.main.tradeVisit;
   if (!visit || !visit.dayComplete) {
     setMainNotice("还有商人没接待完。");
     showMainFloat("还有商人没接待完");
     return;
   }
-  if (currentNextDayEnergy().charges <= 0) {
+  if (currentNextDayEnergy(state.main).charges <= 0) {
     await advanceToNextDayAfterAdReward();
     return;
   }

@@ -26,7 +26,7 @@ describe("asking price", () => {
   });
 
   it("a server visit without a price gets the computed one, and keeps it as the original", () => {
-    const visit = normalizeServerTradeVisit({ id: "v1", merchant: { id: "runner" }, stone: appleStone })!;
+    const visit = normalizeServerTradeVisit({ id: "v1", merchant: { id: "runner" }, stone: appleStone }, state.main)!;
     expect(visit.askingPrice).toBe(15850);
     expect(visit.originalAskingPrice).toBe(15850);
     expect(visit.stone?.typeId).toBe(32);
@@ -37,7 +37,7 @@ describe("visit defaults", () => {
   it("fills every default and carries unknown members", () => {
     state.main.tradeVisitIndex = 3;
     state.main.day = 4;
-    const visit = normalizeServerTradeVisit({ askingPrice: "1234.6", stoneType: 12, mood: "calm" })!;
+    const visit = normalizeServerTradeVisit({ askingPrice: "1234.6", stoneType: 12, mood: "calm" }, state.main)!;
     expect(visit).toMatchObject({
       visitIndex: 3,
       dailyVisitLimit: 6,
@@ -53,7 +53,7 @@ describe("visit defaults", () => {
   });
 
   it("the day-complete marker: price 0, 6/6, 今日已收工, no buttons", () => {
-    state.main.tradeVisit = normalizeServerTradeVisit({ id: "end", dayComplete: true, askingPrice: 900, stone: appleStone });
+    state.main.tradeVisit = normalizeServerTradeVisit({ id: "end", dayComplete: true, askingPrice: 900, stone: appleStone }, state.main);
     const visit = state.main.tradeVisit as ReturnType<typeof normalizeServerTradeVisit>;
     expect(visit?.askingPrice).toBe(0);
     expect(visit?.stone).toBeUndefined();
@@ -108,7 +108,7 @@ describe("price message markup", () => {
 
 describe("offer panel buttons", () => {
   const visitOf = (patch: Record<string, unknown>) =>
-    normalizeServerTradeVisit({ id: "v", merchant: { id: "picker", name: "捡石客" }, stone: appleStone, askingPrice: 5000, ...patch });
+    normalizeServerTradeVisit({ id: "v", merchant: { id: "picker", name: "捡石客" }, stone: appleStone, askingPrice: 5000, ...patch }, state.main);
 
   it("a mystery visit shows no price, cannot be bargained and can be taken without the coins", () => {
     state.main.coins = 10;

@@ -7,7 +7,7 @@ import { renderNextDayEnergy } from "../shell/energy";
 import { state, type MainState } from "../shell/state";
 import { renderTradeAdStepDialog } from "./ad-step";
 import { merchantOpeningLine, renderPriceMessage } from "./quote";
-import { getCurrentTradeVisit, isMysteryMerchantVisit, type TradeVisit } from "./visit";
+import { isMysteryMerchantVisit, type TradeVisit } from "./visit";
 
 export const DAY_COMPLETE_PANEL_TEXT = "今日商人已接待完，请点击下一天。";
 export const WAITING_FOR_MERCHANT_TEXT = "正在等商人带原石过来。";
@@ -117,7 +117,7 @@ export function renderTradeOfferPanel(): void {
 }
 
 export function renderTradeVisit(): void {
-  const visit = getCurrentTradeVisit();
+  const visit = state.main.tradeVisit;
   const avatar = el<HTMLImageElement>("tradeMerchantAvatar");
   if (avatar) {
     const hidden = !visit || visit.dayComplete;

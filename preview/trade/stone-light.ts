@@ -12,13 +12,6 @@ import { WORKBENCH_LIGHT_RADIUS } from "../workbench/light-draw";
 import { getWorkStoneRenderRect, renderWorkStoneLight, requestWorkStoneLightRender } from "./stone-view";
 import { getCurrentTradeStone } from "./visit";
 
-/** The pointer that is moving the light; null when none. */
-let tradeLightPointerId: number | null = null;
-
-export function getTradeLightPointerId(): number | null {
-  return tradeLightPointerId;
-}
-
 function tradeCanvas(): HTMLCanvasElement | null {
   return typeof document === "undefined" ? null : (document.getElementById("workStoneCanvas") as HTMLCanvasElement | null);
 }
@@ -30,15 +23,15 @@ function setLight(stone: StoneMeta, x: number, y: number, active: boolean): void
 /** Pointer down and move on the trade canvas. */
 export function handleWorkStonePointer(event: PointerEvent): void {
   if (state.mode !== "main" || state.main.selectedTab !== "trade") return;
-  const stone = getCurrentTradeStone();
+  const stone = getCurrentTradeStone(state.main);
   const canvas = tradeCanvas();
   if (!stone || !canvas) return;
   const box = canvas.getBoundingClientRect();
   if (!(box.width > 0) || !(box.height > 0)) return;
   if (event.type === "pointerdown") {
-    tradeLightPointerId = event.pointerId;
+    state.main.tradeScreen.lightPointerId = event.pointerId;
     canvas.setPointerCapture?.(event.pointerId);
-  } else if (event.pointerId !== tradeLightPointerId) {
+  } else if (event.pointerId !== state.main.tradeScreen.lightPointerId) {
     return;
   }
   // Design pixels, whatever the canvas's backing.
@@ -59,16 +52,16 @@ export function handleWorkStonePointer(event: PointerEvent): void {
 
 /** Pointer up, cancel and leave: the light stays on where it is. */
 export function handleWorkStonePointerEnd(event: PointerEvent): void {
-  if (event.pointerId !== tradeLightPointerId) return;
+  if (event.pointerId !== state.main.tradeScreen.lightPointerId) return;
   const canvas = tradeCanvas();
   if (canvas?.hasPointerCapture?.(event.pointerId)) canvas.releasePointerCapture(event.pointerId);
-  tradeLightPointerId = null;
+  state.main.tradeScreen.lightPointerId = null;
 }
 
 /** Trade buttons, leaving the trade tab, a purchase or pass, a new day. */
 export function clearWorkStoneLight(): void {
-  tradeLightPointerId = null;
-  const stone = getCurrentTradeStone();
+  state.main.tradeScreen.lightPointerId = null;
+  const stone = getCurrentTradeStone(state.main);
   if (!stone) return;
   if (stone.light) stone.light = { ...stone.light, active: false };
   renderWorkStoneLight();

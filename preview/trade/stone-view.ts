@@ -104,7 +104,7 @@ export function updateRuntimeStoneImage(stone: StoneAssetKey | null | undefined)
  * the last redraw, which then repaints just its squares.
  */
 export function renderWorkStoneLight(lightMoved = false): void {
-  const stone = getCurrentTradeStone();
+  const stone = getCurrentTradeStone(state.main);
   const canvas = tradeCanvas();
   if (!canvas) {
     setRuntimeStoneImageVisible(Boolean(stone));

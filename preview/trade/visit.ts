@@ -4,7 +4,7 @@ import { applyStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
 import type { StoneMeta } from "../../rules/stone/types";
 import { isRecord } from "../../rules/common/records";
-import { state } from "../shell/state";
+import type { MainState } from "../shell/state";
 import { createAskingPrice } from "./quote";
 
 export const MYSTERY_MERCHANT_ID = "mystery";
@@ -84,8 +84,8 @@ function normalizeVisitStone(raw: unknown, visitStoneType: number | undefined): 
   return applyStoneAssetMeta(stone);
 }
 
-/** The server's visit as the screens read it; unknown members travel along. */
-export function normalizeServerTradeVisit(visit: unknown): TradeVisit | undefined {
+/** The server's visit as the screens read it; unknown members travel along. The day position and the day default to `main`'s. */
+export function normalizeServerTradeVisit(visit: unknown, main: Pick<MainState, "tradeVisitIndex" | "day">): TradeVisit | undefined {
   if (!isRecord(visit)) return undefined;
   const dayComplete = Boolean(visit.dayComplete);
   const serverStoneType = givenNumber(visit.stoneType);
@@ -101,9 +101,9 @@ export function normalizeServerTradeVisit(visit: unknown): TradeVisit | undefine
   const result: TradeVisit = {
     ...visit,
     id: isGiven(visit.id) ? String(visit.id) : `server_visit_${Date.now()}`,
-    visitIndex: givenNumber(visit.visitIndex) ?? (state.main.tradeVisitIndex || 1),
+    visitIndex: givenNumber(visit.visitIndex) ?? (main.tradeVisitIndex || 1),
     dailyVisitLimit: givenNumber(visit.dailyVisitLimit) ?? DEFAULT_DAILY_VISIT_LIMIT,
-    day: givenNumber(visit.day) ?? state.main.day,
+    day: givenNumber(visit.day) ?? main.day,
     merchant: normalizeMerchant(visit.merchant),
     stoneType,
     originalAskingPrice: Math.max(0, original !== undefined ? whole(original) : askingPrice),
@@ -128,25 +128,20 @@ export function isMysteryMerchantVisit(visit: Pick<TradeVisit, "merchant"> | und
   return visit?.merchant?.id === MYSTERY_MERCHANT_ID;
 }
 
-/** The current visit as the trade module's record, or none. */
-export function getCurrentTradeVisit(): TradeVisit | undefined {
-  return state.main.tradeVisit;
-}
-
 /** The offered stone: the current visit's, or none (also while the day is complete). */
-export function getCurrentTradeStone(): StoneMeta | undefined {
-  const visit = getCurrentTradeVisit();
+export function getCurrentTradeStone(main: Pick<MainState, "tradeVisit">): StoneMeta | undefined {
+  const visit = main.tradeVisit;
   return visit && !visit.dayComplete ? visit.stone : undefined;
 }
 
 /** A merchant is waiting: a visit exists and the day is not complete. */
-export function isTradeVisitActive(visit: TradeVisit | undefined = getCurrentTradeVisit()): visit is TradeVisit {
+export function isTradeVisitActive(visit: TradeVisit | undefined): visit is TradeVisit {
   return Boolean(visit) && !visit!.dayComplete;
 }
 
 /** Re-applies pictures and the price to a waiting merchant's stone (after the picture metadata loads). */
-export function refreshCurrentTradeStoneMeta(): void {
-  const visit = getCurrentTradeVisit();
+export function refreshCurrentTradeStoneMeta(main: Pick<MainState, "tradeVisit">): void {
+  const visit = main.tradeVisit;
   if (!visit || visit.dayComplete) return;
   if (visit.stone) applyStoneAssetMeta(visit.stone);
   const price = Number(visit.askingPrice);

@@ -3,6 +3,7 @@ import type { StoneMeta } from "../stone/types";
 import { getWorkbenchCraftMold, type CraftPlacement } from "./craft-molds";
 import {
   areWorkbenchCraftPlacementsPlaceable,
+  getWorkbenchCraftMoldCrackHits,
   getWorkbenchCraftPlacement,
   isWorkbenchCraftMoldOnCrack,
   isWorkbenchCraftMoldOverlappingPlacement,
@@ -64,6 +65,11 @@ describe("cracks", () => {
     const stone = cutStone([crack]);
     expect(isWorkbenchCraftMoldOnCrack(stone, rect, bangle, centre, 1, 0)).toBe(onCrack);
     expect(isWorkbenchCraftMoldPlaceable(stone, rect, bangle, centre, 1, 0)).toBe(!onCrack);
+    // The covered points are the crack's own, where it meets the mold.
+    const hits = getWorkbenchCraftMoldCrackHits(stone, rect, bangle, centre, 1, 0);
+    expect(hits.length > 0).toBe(onCrack);
+    const [from, to] = crack.points;
+    for (const hit of hits) expect(Math.abs((hit.x - from.x) * (to.y - from.y) - (hit.y - from.y) * (to.x - from.x))).toBeLessThan(1e-9);
   });
 });
 

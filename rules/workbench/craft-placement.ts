@@ -32,15 +32,20 @@ export interface CraftPlaceableOptions {
   ignoreConfirmedIndex?: number;
 }
 
-/** Whether the mold covers any point of a crack, each crack grown by its margin. */
-export function isWorkbenchCraftMoldOnCrack(
+/**
+ * Walks the test points of every crack of the face and calls `hit` for each one the mold (grown
+ * by the crack's margin) covers, until `hit` answers true. True when any point was covered.
+ */
+function scanWorkbenchCraftCrackPoints(
   stone: StoneMeta | null | undefined,
   rect: StoneDrawRect,
   mold: MoldFields,
   position: CraftPosition,
   scale: number,
   rotation: number,
+  hit: (point: CraftPosition) => boolean,
 ): boolean {
+  let covered = false;
   for (const crack of getWorkbenchFleshCracks(stone)) {
     const weight = crack.weight || 1;
     const margin = CRACK_MARGIN + weight * CRACK_MARGIN_PER_WEIGHT;
@@ -53,11 +58,42 @@ export function isWorkbenchCraftMoldOnCrack(
       for (let k = 0; k <= steps; k += 1) {
         const t = k / steps;
         const point = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
-        if (isPointInsideWorkbenchCraftMold(point, rect, mold, position, margin, scale, rotation)) return true;
+        if (!isPointInsideWorkbenchCraftMold(point, rect, mold, position, margin, scale, rotation)) continue;
+        covered = true;
+        if (hit(point)) return true;
       }
     }
   }
-  return false;
+  return covered;
+}
+
+/** Whether the mold covers any point of a crack, each crack grown by its margin. */
+export function isWorkbenchCraftMoldOnCrack(
+  stone: StoneMeta | null | undefined,
+  rect: StoneDrawRect,
+  mold: MoldFields,
+  position: CraftPosition,
+  scale: number,
+  rotation: number,
+): boolean {
+  return scanWorkbenchCraftCrackPoints(stone, rect, mold, position, scale, rotation, () => true);
+}
+
+/** The crack points the mold covers (fractions of the rectangle): where it sits on a crack. */
+export function getWorkbenchCraftMoldCrackHits(
+  stone: StoneMeta | null | undefined,
+  rect: StoneDrawRect,
+  mold: MoldFields,
+  position: CraftPosition,
+  scale: number,
+  rotation: number,
+): CraftPosition[] {
+  const hits: CraftPosition[] = [];
+  scanWorkbenchCraftCrackPoints(stone, rect, mold, position, scale, rotation, (point) => {
+    hits.push(point);
+    return false;
+  });
+  return hits;
 }
 
 function placementMold(placement: CraftPlacement): Readonly<CraftMold> {

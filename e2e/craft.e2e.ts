@@ -88,6 +88,8 @@ describe("crafting", () => {
     await tapControl(page, "#inventoryConfirmOk");
     await waitForDump(page, "d.main.workbench.isCut", 30000);
     await page.waitForFunction(() => !document.querySelector<HTMLElement>("#workbenchCraftLayer")?.hidden);
+    // The staged cut holds the figures back until it ends.
+    await page.waitForFunction(() => document.getElementById("workbenchReferenceLayer")?.dataset.cutReveal === undefined);
     const cutDump = await readDump(page);
     expect(cutDump.main.workbench.gradeId).toBe("sweet");
     const bench = await benchGeometry(page, cutDump.main.workbench.assetId);

@@ -3,6 +3,7 @@
 // the warehouse lists it cut at that value, and a reload keeps it cut.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { CUT_REVEAL_MS } from "../preview/workbench/cut-timeline";
 import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
 import { defaultConfig } from "../server/src/config";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
@@ -84,11 +85,11 @@ describe("cutting a stone", () => {
     const rect = getWorkbenchStoneRenderRect(null, { assetId: reply.item.stoneMeta.assetId });
     const ahead = { x: Math.round(rect.x + 0.7 * rect.w), y: Math.round(rect.y + 0.68 * rect.h) };
 
-    // A seventh of the way in: the seam has crossed the upper left, the lower right is still skin.
+    // While the saw runs the slice still covers the face; once the reveal is over the face is bare.
     await page.clock.runFor(100);
     await screenshot(page, "cut-reveal");
     const during = await canvasBrightness(page, ahead.x, ahead.y);
-    await page.clock.runFor(1000);
+    await page.clock.runFor(CUT_REVEAL_MS);
     await page.clock.resume();
     const after = await canvasBrightness(page, ahead.x, ahead.y);
     expect(after).toBeGreaterThan(during + 40);

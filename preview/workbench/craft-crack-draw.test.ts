@@ -26,7 +26,8 @@ function drawWith(moldAt: { x: number; y: number } | undefined) {
   return { canvas, active };
 }
 
-const isDark = (p: number[]) => p[0] + p[1] + p[2] < 300;
+// Clearly darker than the face (its channels sum to 450).
+const isDark = (p: number[]) => p[0] + p[1] + p[2] < 350;
 const isVermilion = (p: number[]) => p[0] > 200 && p[1] < 110 && p[2] < 90;
 
 describe("cracks while molds are placed", () => {
@@ -44,6 +45,18 @@ describe("cracks while molds are placed", () => {
     // Well past the bead's reach along the same crack: the plain line.
     expect(isVermilion(pixel(canvas, Math.round(70 + bead + 30), 140))).toBe(false);
     expect(isDark(pixel(canvas, Math.round(70 + bead + 30), 140))).toBe(true);
+  });
+
+  it("shows no crack beyond the face's outline", () => {
+    // The fixture's outline is a circle of radius 0.4 about the middle; this crack runs out of it.
+    const outward = { ...stone, cutPieces: [{ greenArea: 0, patches: [], cracks: [{ points: [{ x: 0.5, y: 0.5 }, { x: 0.99, y: 0.5 }], weight: 1 }], edge: [], cotton: [] }] } as unknown as StoneMeta;
+    const canvas = surface(200, 200);
+    const context = paint(canvas);
+    context.fillStyle = `rgb(${FACE.join(", ")})`;
+    context.fillRect(0, 0, 200, 200);
+    drawWorkbenchCraftCracks(context, RECT, outward, undefined);
+    expect(isDark(pixel(canvas, 140, 100))).toBe(true);
+    expect(pixel(canvas, 190, 100).slice(0, 3)).toEqual(FACE);
   });
 
   it("marks nothing for a mold clear of the crack", () => {

@@ -6,9 +6,10 @@ import { getWorkbenchFleshCracks } from "../../rules/stone/stone-meta";
 import type { StoneMeta } from "../../rules/stone/types";
 import { getWorkbenchCraftMoldCrackHits, type ActiveMoldPlacement } from "../../rules/workbench/craft-placement";
 import type { Paint2DContext } from "../stone/paint-context";
+import { createStoneContourPath } from "../stone/shape-draw";
 
-export const CRACK_LINE_COLOR = "rgba(28, 18, 10, 0.78)";
-export const CRACK_LIP_COLOR = "rgba(255, 242, 214, 0.55)";
+export const CRACK_LINE_COLOR = "rgba(28, 18, 10, 0.62)";
+export const CRACK_LIP_COLOR = "rgba(255, 242, 214, 0.42)";
 export const CRACK_HIT_COLOR = "rgb(236, 62, 40)";
 
 function strokeCrack(context: Paint2DContext, rect: StoneDrawRect, points: ReadonlyArray<{ x: number; y: number }>): void {
@@ -28,6 +29,9 @@ export function drawWorkbenchCraftCracks(context: Paint2DContext, rect: StoneDra
   if (cracks.length === 0) return;
   const scale = Math.min(rect.w, rect.h) / 480;
   context.save();
+  // A crack may run past the face's outline; only the face shows it.
+  createStoneContourPath(context, rect, 0, stone);
+  context.clip();
   context.globalCompositeOperation = "source-over";
   context.globalAlpha = 1;
   context.lineCap = "round";
@@ -38,11 +42,11 @@ export function drawWorkbenchCraftCracks(context: Paint2DContext, rect: StoneDra
     context.save();
     context.translate(0.8 * scale, 1.2 * scale);
     context.strokeStyle = CRACK_LIP_COLOR;
-    context.lineWidth = Math.max(2.2, (1.6 + weight) * scale);
+    context.lineWidth = Math.max(2, (1.4 + weight) * scale);
     strokeCrack(context, rect, crack.points);
     context.restore();
     context.strokeStyle = CRACK_LINE_COLOR;
-    context.lineWidth = Math.max(1.6, (1.2 + 0.8 * weight) * scale);
+    context.lineWidth = Math.max(1.4, (1 + 0.7 * weight) * scale);
     strokeCrack(context, rect, crack.points);
   }
   if (active?.problem === "crack") {

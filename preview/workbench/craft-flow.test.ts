@@ -142,6 +142,40 @@ describe("craft panel", () => {
     expect(describeWorkbenchCraftPanel(main, true)).toMatchObject({ value, profit, profitKind: kind, submitLooksDisabled: looksDisabled });
   });
 
+  it.each([
+    ["no mold yet: only the face's own value", () => undefined, "30,000", ""],
+    ["a bangle worth more than a poor face", (m: ReturnType<typeof craftMain>) => {
+      m.inventory[0].cutValue = 1000;
+      m.workbench.confirmedMolds = [bangle];
+    }, "1,000", "gain"],
+    ["a white stone's mold, worth nothing", (m: ReturnType<typeof craftMain>) => {
+      m.workbench.stone!.stoneData.grade = { id: "white", label: "白肉", coefficient: 0.5, crackPenalty: 1, color: "", weight: 1 };
+      m.workbench.confirmedMolds = [bangle];
+    }, "30,000", "loss"],
+  ])("sets the planned pieces against the face: %s", (_name, arrange, face, kind) => {
+    const main = craftMain();
+    arrange(main);
+    const view = describeWorkbenchCraftPanel(main, true);
+    expect(view).toMatchObject({ faceValue: face, differenceKind: kind });
+    if (kind === "") {
+      expect(view).toMatchObject({ piecesValue: "--", difference: "--", value: face });
+      return;
+    }
+    // The difference is the pieces' value less the face's, shown signed.
+    const amount = (text: string) => Number(text.replace(/[+,]/g, ""));
+    expect(amount(view.difference)).toBe(amount(view.piecesValue) - amount(face));
+    expect(view.difference.startsWith(kind === "gain" ? "+" : "-")).toBe(true);
+    expect(view.value).toBe(view.piecesValue);
+  });
+
+  it("tells nothing of the cut's result while the staged cut holds it back", () => {
+    const main = craftMain();
+    main.workbench.confirmedMolds = [bangle];
+    const view = describeWorkbenchCraftPanel(main, true, true);
+    expect(view).toMatchObject({ visible: true, cost: "8,000", profitKind: "", differenceKind: "" });
+    for (const field of ["value", "profit", "greenGrade", "waterGrade", "faceValue", "piecesValue", "difference"] as const) expect(view[field], field).toBe("--");
+  });
+
   it("is hidden without a cut stone and marks the active mold's button", () => {
     const main = craftMain();
     main.workbench.selectedMoldId = "drop";

@@ -128,18 +128,33 @@ export interface CraftPanelView {
   waterGrade: string;
   /** The mold whose button is marked selected; empty for none. */
   selectedMoldId: string;
+  /** The cut face's own value, the planned pieces' value ("--" before a mold is on the face) and what crafting gains or loses. */
+  faceValue: string;
+  piecesValue: string;
+  difference: string;
+  /** "gain" above 0, "loss" below, "" at 0 or without a mold. */
+  differenceKind: "gain" | "loss" | "";
   /** Shown disabled; a full warehouse still looks enabled so that a press can explain. */
   submitLooksDisabled: boolean;
   submitting: boolean;
 }
 
-function gradeLabels(stone: StoneMeta): { green: string; water: string } {
+/** The face's green and water grade labels; "--" where it has none. */
+export function gradeLabels(stone: StoneMeta): { green: string; water: string } {
   const grade = normalizeStoneGrade(stone.grade);
   const water = normalizeStoneWaterGrade(stone.waterGrade, grade);
   return { green: stone.grade ? grade.label : "--", water: grade.id === "white" || !water ? "--" : water.label };
 }
 
-export function describeWorkbenchCraftPanel(main: CraftMain, hasCanvas: boolean): CraftPanelView {
+function signed(amount: number): string {
+  return `${amount >= 0 ? "+" : ""}${formatNumber(amount)}`;
+}
+
+/**
+ * `holding`: the staged cut still runs, so nothing of the result shows (the cost does, the
+ * player paid it).
+ */
+export function describeWorkbenchCraftPanel(main: CraftMain, hasCanvas: boolean, holding = false): CraftPanelView {
   const bench = main.workbench;
   const stone = getCutBenchStone(bench);
   const hidden: CraftPanelView = {
@@ -150,6 +165,10 @@ export function describeWorkbenchCraftPanel(main: CraftMain, hasCanvas: boolean)
     profitKind: "",
     greenGrade: "--",
     waterGrade: "--",
+    faceValue: "--",
+    piecesValue: "--",
+    difference: "--",
+    differenceKind: "",
     selectedMoldId: "",
     submitLooksDisabled: true,
     submitting: workbenchCraftSubmitting,
@@ -157,18 +176,26 @@ export function describeWorkbenchCraftPanel(main: CraftMain, hasCanvas: boolean)
   if (!stone) return hidden;
   const source: InventoryItem | undefined = findCraftSourceItem(main);
   const cost = getItemBuyPrice(source);
-  const value = getWorkbenchCraftCurrentValue(source, stone, calculateWorkbenchCraftPreviewValue(bench, hasCanvas));
+  if (holding) return { ...hidden, visible: true, cost: formatNumber(cost), value: "--", profit: "--" };
+  const pieces = calculateWorkbenchCraftPreviewValue(bench, hasCanvas);
+  const face = getWorkbenchCraftCurrentValue(source, stone, undefined);
+  const value = pieces ?? face;
   const profit = value - cost;
+  const difference = pieces === undefined ? undefined : pieces - face;
   const labels = gradeLabels(stone);
   const state = getWorkbenchCraftSubmitState(main, hasCanvas);
   return {
     visible: true,
     cost: formatNumber(cost),
     value: formatNumber(value),
-    profit: `${profit >= 0 ? "+" : ""}${formatNumber(profit)}`,
+    profit: signed(profit),
     profitKind: profit > 0 ? "profit" : profit < 0 ? "loss" : "",
     greenGrade: labels.green,
     waterGrade: labels.water,
+    faceValue: formatNumber(face),
+    piecesValue: pieces === undefined ? "--" : formatNumber(pieces),
+    difference: difference === undefined ? "--" : signed(difference),
+    differenceKind: difference === undefined || difference === 0 ? "" : difference > 0 ? "gain" : "loss",
     selectedMoldId: bench.selectedMoldId && bench.moldVisible !== false ? bench.selectedMoldId : "",
     submitLooksDisabled: !state.canSubmit && state.reason !== "inventory_full",
     submitting: workbenchCraftSubmitting,

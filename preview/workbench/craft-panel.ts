@@ -1,6 +1,8 @@
 /** The craft panel under the cut stone: figures, grades, the chosen mold and the submit button's look. */
 import { state } from "../shell/state";
 import { describeWorkbenchCraftPanel } from "./craft-flow";
+import type { CraftMoldHintView } from "./craft-hint";
+import { isWorkbenchCutRevealHolding } from "./cut-reveal";
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
@@ -20,7 +22,7 @@ function setText(id: string, text: string): HTMLElement | null {
 export function renderWorkbenchCraftControls(): void {
   const layer = el("workbenchCraftLayer");
   if (!layer) return;
-  const view = describeWorkbenchCraftPanel(state.main, hasCanvas());
+  const view = describeWorkbenchCraftPanel(state.main, hasCanvas(), isWorkbenchCutRevealHolding(state.main.workbenchScreen.cutReveal));
   layer.hidden = !view.visible;
   const grade = el("workbenchCraftGradeInfo");
   if (grade) grade.hidden = !view.visible;
@@ -33,6 +35,11 @@ export function renderWorkbenchCraftControls(): void {
   profit?.classList.add("is-price");
   profit?.classList.toggle("is-gain", view.profitKind === "profit");
   profit?.classList.toggle("is-loss", view.profitKind === "loss");
+  setText("workbenchCraftFaceValue", view.faceValue);
+  setText("workbenchCraftPiecesValue", view.piecesValue);
+  const difference = setText("workbenchCraftDifference", view.difference);
+  difference?.classList.toggle("is-gain", view.differenceKind === "gain");
+  difference?.classList.toggle("is-loss", view.differenceKind === "loss");
   setText("workbenchCraftGreenGrade", view.greenGrade);
   setText("workbenchCraftWaterGrade", view.waterGrade);
   for (const button of layer.querySelectorAll<HTMLButtonElement>(".workbench-craft-mold")) {
@@ -46,4 +53,21 @@ export function renderWorkbenchCraftControls(): void {
     submit.classList.toggle("is-disabled", view.submitLooksDisabled || view.submitting);
     submit.setAttribute("aria-disabled", view.submitLooksDisabled || view.submitting ? "true" : "false");
   }
+}
+
+let shownHint = "";
+
+/** The line beside a red mold, moved with it on each redraw; hidden for none. */
+export function renderWorkbenchCraftMoldHint(view: CraftMoldHintView | undefined): void {
+  const key = view ? `${view.text}:${view.side}:${view.anchorX.toFixed(4)}:${view.anchorY.toFixed(4)}` : "";
+  if (key === shownHint) return;
+  const hint = el("workbenchCraftMoldHint");
+  if (!hint) return;
+  shownHint = key;
+  hint.hidden = !view;
+  if (!view) return;
+  hint.textContent = view.text;
+  hint.dataset.side = view.side;
+  hint.style.left = `${(view.anchorX * 100).toFixed(3)}%`;
+  hint.style.top = `${(view.anchorY * 100).toFixed(3)}%`;
 }

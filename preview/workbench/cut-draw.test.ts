@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { paint, pixel, solidPicture, surface } from "../jade/paint-fixture.test-util";
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { generateStone } from "../../rules/stone/generate";
@@ -7,10 +7,9 @@ import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../.
 import type { StoneMeta } from "../../rules/stone/types";
 import { workbenchLayerBuilds } from "./canvas-layers";
 import { SIZE, useBenchCanvasFixture } from "./bench-canvas.test-util";
-import { drawWorkbenchCutFaceFrame, drawWorkbenchCutReveal, drawWorkbenchCutStone, getCutRevealSeam, type CutFace2DContext } from "./cut-draw";
+import { drawWorkbenchCutFaceFrame, drawWorkbenchCutStone, type CutFace2DContext } from "./cut-draw";
 
 const RECT: StoneDrawRect = { x: 20, y: 20, w: 200, h: 200 };
-const SKIN = "#c81e1e";
 
 const fixture = useBenchCanvasFixture();
 
@@ -28,12 +27,8 @@ function faceCanvas() {
   return { canvas, context: context as CutFace2DContext };
 }
 
-const isSkin = ([r, g, b]: number[]) => r > 150 && g < 90 && b < 90;
-// Rect-relative points: inside the circle near the top-left and bottom-right, and outside it.
+// Rect-relative points.
 const at = (fx: number, fy: number): [number, number] => [RECT.x + fx * RECT.w, RECT.y + fy * RECT.h];
-const TOP_LEFT = at(0.3, 0.3);
-const BOTTOM_RIGHT = at(0.7, 0.7);
-const OUTSIDE = at(0.04, 0.96);
 
 describe("drawWorkbenchCutFaceFrame", () => {
   it("strokes the outline in pale gold and leaves the face inside untouched", () => {
@@ -58,41 +53,5 @@ describe("drawWorkbenchCutStone", () => {
     drawWorkbenchCutStone(paint(canvas) as CutFace2DContext, { width: 240, height: 240 }, RECT, stone);
     expect(workbenchLayerBuilds.fleshBase - before).toBe(1);
     expect(pixel(canvas, ...at(0.5, 0.5))[3]).toBeGreaterThan(0);
-  });
-});
-
-describe("drawWorkbenchCutReveal", () => {
-  beforeEach(() => {
-    fixture().pictures.set(getStoneAssetMeta(cutStone())!.files.image, solidPicture(SKIN, SIZE, SIZE));
-  });
-
-  it.each([
-    // progress, skin at the top left, skin at the bottom right
-    [0, true, true],
-    [0.15, false, true],
-    [0.999, false, false],
-  ])("at progress %s the skin still covers the top left: %s, the bottom right: %s", (progress, topLeft, bottomRight) => {
-    const { canvas, context } = faceCanvas();
-    const stone = cutStone();
-    const outside = pixel(canvas, ...OUTSIDE);
-    drawWorkbenchCutReveal(context, RECT, stone, progress);
-    expect(isSkin(pixel(canvas, ...TOP_LEFT))).toBe(topLeft);
-    expect(isSkin(pixel(canvas, ...BOTTOM_RIGHT))).toBe(bottomRight);
-    // Nothing spills outside the stone's outline.
-    expect(pixel(canvas, ...OUTSIDE)).toEqual(outside);
-  });
-
-  it("draws nothing once the reveal is over", () => {
-    const { canvas, context } = faceCanvas();
-    const before = pixel(canvas, ...at(0.5, 0.5));
-    drawWorkbenchCutReveal(context, RECT, cutStone(), 1);
-    expect(pixel(canvas, ...at(0.5, 0.5))).toEqual(before);
-  });
-
-  it("the seam moves only forward, from before the stone to past it", () => {
-    const seams = [0, 0.1, 0.3, 0.6, 1].map(getCutRevealSeam);
-    expect(seams[0]).toBeLessThan(0);
-    expect(seams.at(-1)).toBeGreaterThan(1);
-    for (let i = 1; i < seams.length; i += 1) expect(seams[i]).toBeGreaterThan(seams[i - 1]);
   });
 });

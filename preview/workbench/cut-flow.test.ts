@@ -93,7 +93,9 @@ function setUp(options: { windows?: boolean; server?: InventoryItem[] } = {}) {
     resetCraftPlacement: () => calls.push("craft-reset"),
     isWorkbenchSourceInventoryItem: (entry) => entry?.type === "raw_stone" && entry.saleStatus !== "on_sale",
     onBenchStoneChanged: () => calls.push("caches-invalidated"),
+    onCutStarted: () => calls.push("cut-started"),
     onStoneCut: (entry) => calls.push(`cut-moment ${entry.id}`),
+    onCutFailed: (message) => calls.push(`cut-failed ${message}`),
     dialog: {
       open: (title, message, action) => Object.assign(dialog, { open: true, title, message, action }),
       show: (title, message) => Object.assign(dialog, { title, message }),
@@ -125,6 +127,7 @@ function expectCutStoneOnBench(t: ReturnType<typeof setUp>): void {
   expect(t.main.selectedInventoryIndex).toBe(1);
   expect(t.notices.at(-1)).toBe(CUT_NOTICE);
   expect(t.calls).toContain(`cut-moment ${ITEM_ID}`);
+  expect(t.calls.filter((call) => call.startsWith("cut-failed"))).toEqual([]);
   expect(t.calls).toContain("craft-reset");
   expect(t.dialog.open).toBe(false);
   expect(t.main.inventory[1]).toMatchObject({ processState: "cut", cutValue: 47359 });
@@ -134,6 +137,7 @@ function expectUncutStoneKept(t: ReturnType<typeof setUp>, message: string): voi
   expect(t.main.workbench.stone?.stoneData.isCut).toBe(false);
   expect(t.main.workbench.sourceItemId).toBe(ITEM_ID);
   expect(t.notices.at(-1)).toBe(message);
+  expect(t.calls.filter((call) => call.startsWith("cut-failed"))).toEqual([`cut-failed ${message}`]);
   expect(t.dialog).toMatchObject({ open: true, title: "切割失败", message });
 }
 
@@ -182,6 +186,8 @@ describe("cutWorkbenchStoneOnServer", () => {
     await t.confirm();
     expect(t.serverCalls()).toEqual([`cut-stone ${ITEM_ID}`]);
     expect(t.calls.indexOf("clear-pending-save")).toBeLessThan(t.calls.indexOf(`cut-stone ${ITEM_ID}`));
+    // The moment starts with the confirmation, before the request.
+    expect(t.calls.indexOf("cut-started")).toBeLessThan(t.calls.indexOf("clear-pending-save"));
     expectCutStoneOnBench(t);
     expect(t.calls.slice(-2)).toEqual(["render-inventory", "render-workbench"]);
   });

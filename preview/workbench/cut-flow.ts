@@ -61,8 +61,12 @@ export interface CutFlowHost {
   resetCraftPlacement(): void;
   /** The stone on the bench changed: canvas caches and the drilling pointer state go. */
   onBenchStoneChanged(): void;
+  /** The player confirmed and the cut is under way (the request goes out at once). */
+  onCutStarted(): void;
   /** The cut stone has just gone on the bench (the moment of the cut). */
   onStoneCut(item: InventoryItem): void;
+  /** The cut failed with this message, already in the notice. */
+  onCutFailed(message: string): void;
   dialog: CutDialog;
   setNotice(message: string): void;
   renderInventory(): void;
@@ -195,6 +199,7 @@ export async function cutWorkbenchStoneOnServer(host: CutFlowHost, sourceItemId:
   if (cutInFlight) return;
   cutInFlight = true;
   dialog.show(CUT_PROGRESS_TITLE, CUT_PROGRESS_MESSAGE);
+  host.onCutStarted();
   try {
     await cutOnce(host, sourceItemId);
   } finally {
@@ -248,6 +253,7 @@ async function cutOnce(host: CutFlowHost, sourceItemId: string): Promise<boolean
     }
     const message = serverActionErrorMessage(error instanceof RecoveredCutError ? error.original : error, CUT_FAILED_FALLBACK);
     host.setNotice(message);
+    host.onCutFailed(message);
     if (ownsDialog()) dialog.show(CUT_FAILED_TITLE, message);
     return false;
   }

@@ -1,27 +1,75 @@
 import { describe, expect, it } from "vitest";
 import type { StoneMeta } from "../../rules/stone/types";
-import { WORKBENCH_CUT_REVEAL_MS } from "./cut-draw";
-import { createWorkbenchCutReveal, getWorkbenchCutRevealProgress, startWorkbenchCutReveal } from "./cut-reveal";
+import {
+  createWorkbenchCutReveal,
+  endWorkbenchCutReveal,
+  failWorkbenchCutReveal,
+  hasWorkbenchCutRevealEnded,
+  isWorkbenchCutRevealHolding,
+  resolveWorkbenchCutReveal,
+  skipWorkbenchCutReveal,
+  startWorkbenchCutReveal,
+  takeWorkbenchCutRevealCues,
+} from "./cut-reveal";
+import { CUT_REVEAL_MS } from "./cut-timeline";
 
-describe("the cut reveal", () => {
-  it("runs from 0 to its end for the stone it started for, then stops for good", () => {
-    const reveal = createWorkbenchCutReveal();
-    const stone = { isCut: true } as StoneMeta;
-    startWorkbenchCutReveal(reveal, stone, 1000);
-    expect(getWorkbenchCutRevealProgress(reveal, stone, 1000)).toBe(0);
-    expect(getWorkbenchCutRevealProgress(reveal, stone, 1000 + WORKBENCH_CUT_REVEAL_MS / 2)).toBe(0.5);
-    expect(getWorkbenchCutRevealProgress(reveal, stone, 1000 + WORKBENCH_CUT_REVEAL_MS)).toBeUndefined();
-    // A frame with an older clock reading after the end does not bring it back.
-    expect(getWorkbenchCutRevealProgress(reveal, stone, 1000)).toBeUndefined();
+const START = 5000;
+const uncut = { isCut: false } as StoneMeta;
+const cut = { isCut: true } as StoneMeta;
+const result = { stone: cut, value: 900, cost: 1000, gradeLabel: "冰种", waterLabel: "" };
+
+function started() {
+  const reveal = createWorkbenchCutReveal();
+  startWorkbenchCutReveal(reveal, uncut, START, false);
+  return reveal;
+}
+
+describe("the bench's staged cut", () => {
+  it("holds the result from the confirmation to its end, then gives back what it held", () => {
+    const reveal = started();
+    expect(isWorkbenchCutRevealHolding(reveal)).toBe(true);
+    resolveWorkbenchCutReveal(reveal, result, START + 200);
+    reveal.heldNotice = "原石已切开";
+    reveal.heldFloat = "切面市价 900";
+    expect(reveal.input).toMatchObject({ resolvedAt: 200, value: 900, cost: 1000 });
+    expect(reveal.stone).toBe(cut);
+    expect(hasWorkbenchCutRevealEnded(reveal, START + CUT_REVEAL_MS - 1)).toBe(false);
+    expect(hasWorkbenchCutRevealEnded(reveal, START + CUT_REVEAL_MS)).toBe(true);
+    expect(endWorkbenchCutReveal(reveal)).toEqual({ notice: "原石已切开", float: "切面市价 900" });
+    expect(isWorkbenchCutRevealHolding(reveal)).toBe(false);
+    expect(reveal.heldNotice).toBeUndefined();
   });
 
-  it("stops when another stone (or none) is drawn", () => {
-    const reveal = createWorkbenchCutReveal();
-    const stone = { isCut: true } as StoneMeta;
-    startWorkbenchCutReveal(reveal, stone, 0);
-    expect(getWorkbenchCutRevealProgress(reveal, { isCut: true } as StoneMeta, 10)).toBeUndefined();
-    expect(getWorkbenchCutRevealProgress(reveal, stone, 20)).toBeUndefined();
-    startWorkbenchCutReveal(reveal, stone, 0);
-    expect(getWorkbenchCutRevealProgress(reveal, undefined, 10)).toBeUndefined();
+  it("plays each sound once, whatever the frame rate, and a poor cut's sting at the end", () => {
+    const reveal = started();
+    expect(takeWorkbenchCutRevealCues(reveal, START)).toEqual(["sawStart"]);
+    expect(takeWorkbenchCutRevealCues(reveal, START)).toEqual([]);
+    resolveWorkbenchCutReveal(reveal, result, START + 100);
+    // One late frame far past the end catches up on everything due, once.
+    expect(takeWorkbenchCutRevealCues(reveal, START + 10 * CUT_REVEAL_MS)).toEqual(["sawStop", "stingBad"]);
+    expect(takeWorkbenchCutRevealCues(reveal, START + 11 * CUT_REVEAL_MS)).toEqual([]);
+  });
+
+  it("ends a skipped reveal when the answer comes, and a failed one at once", () => {
+    const skipped = started();
+    skipWorkbenchCutReveal(skipped, START + 50);
+    expect(hasWorkbenchCutRevealEnded(skipped, START + 5000)).toBe(false);
+    resolveWorkbenchCutReveal(skipped, result, START + 300);
+    expect(hasWorkbenchCutRevealEnded(skipped, START + 300)).toBe(true);
+
+    const failed = started();
+    takeWorkbenchCutRevealCues(failed, START);
+    failWorkbenchCutReveal(failed, START + 80);
+    expect(hasWorkbenchCutRevealEnded(failed, START + 80)).toBe(true);
+    expect(takeWorkbenchCutRevealCues(failed, START + 90)).toEqual(["sawStop"]);
+  });
+
+  it("ignores an answer, a failure or a tap that comes after it ended", () => {
+    const reveal = started();
+    endWorkbenchCutReveal(reveal);
+    resolveWorkbenchCutReveal(reveal, result, START + 100);
+    failWorkbenchCutReveal(reveal, START + 100);
+    skipWorkbenchCutReveal(reveal, START + 100);
+    expect(reveal).toEqual(createWorkbenchCutReveal());
   });
 });

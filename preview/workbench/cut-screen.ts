@@ -1,18 +1,16 @@
 /**
  * Cutting on the workbench screen: the cutter's question in the shell's confirmation dialog,
- * the cut request with its recovery (rules in ./cut-flow), and the start of the short reveal
- * that the bench's redraw draws over the cut stone.
+ * the cut request with its recovery (rules in ./cut-flow), and the staged cut (./cut-stage)
+ * that starts with the confirmation and holds the result back until it ends.
  */
 import { postJSONWithAuth } from "../shell/session";
 import { closeConfirmDialog, isConfirmDialogShowingAction, openConfirmDialog, showConfirmDialogTexts } from "../shell/confirm-dialog";
-import { showMainFloat } from "../shell/float-text";
 import { formatNumber } from "../../rules/common/format";
 import { getCurrentPlayerState } from "../shell/login";
-import { setMainNotice } from "../shell/main-screen";
 import { renderScreen } from "../shell/screens";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
-import { getItemEstimatedValue } from "../../rules/sale/items";
+import { getItemBuyPrice, getItemEstimatedValue } from "../../rules/sale/items";
 import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem } from "../../rules/workbench/bench-stone";
 import {
   cutWorkbenchStoneOnServer as cutOnServer,
@@ -20,7 +18,8 @@ import {
   type CutFlowHost,
 } from "./cut-flow";
 import { resetWorkbenchCraftInteraction } from "./craft-interaction";
-import { startWorkbenchCutReveal } from "./cut-reveal";
+import { gradeLabels } from "./craft-flow";
+import { beginWorkbenchCutStage, failWorkbenchCutStage, resolveWorkbenchCutStage, setWorkbenchCutNotice } from "./cut-stage";
 import {
   cancelWorkbenchLightRender,
   clearPendingWorkbenchStoneSave,
@@ -28,6 +27,7 @@ import {
   invalidateWorkbenchCanvasCaches,
   mergeWorkbenchStoneIntoInventory,
   renderWorkbench,
+  requestWorkbenchRender,
 } from "./screen";
 import { clearWorkbenchDrillState } from "./screen-state";
 
@@ -36,8 +36,6 @@ const CUT_STONE_PATH = "/api/v1/inventory/cut-stone";
 function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
 }
-
-const now = (): number => (typeof performance === "undefined" ? Date.now() : performance.now());
 
 /** What the cut reaches of the page. */
 const cutHost: CutFlowHost = {
@@ -59,12 +57,21 @@ const cutHost: CutFlowHost = {
     invalidateWorkbenchCanvasCaches();
     clearWorkbenchDrillState(state.main.workbenchScreen.drill);
   },
-  onStoneCut: (item) => {
-    const stone = state.main.workbench.stone;
-    if (stone) startWorkbenchCutReveal(state.main.workbenchScreen.cutReveal, stone.stoneData, now());
-    // The notice line sits under the bench's panels; the value also rises where the player looks.
-    showMainFloat(`切面市价 ${formatNumber(getItemEstimatedValue(item))}`);
+  onCutStarted: () => {
+    // The reveal is the progress: the dialog makes way for the saw.
+    closeConfirmDialog(state.main.confirmDialog);
+    beginWorkbenchCutStage();
+    requestWorkbenchRender();
   },
+  onStoneCut: (item) => {
+    const stone = state.main.workbench.stone?.stoneData;
+    const value = getItemEstimatedValue(item);
+    if (!stone) return;
+    const labels = gradeLabels(stone);
+    const result = { stone, value, cost: getItemBuyPrice(item), gradeLabel: labels.green, waterLabel: labels.water === "--" ? "" : labels.water };
+    resolveWorkbenchCutStage(result, `切面市价 ${formatNumber(value)}`);
+  },
+  onCutFailed: failWorkbenchCutStage,
   dialog: {
     open: (title, message, action) =>
       openConfirmDialog(state.main.confirmDialog, { title, message, confirm: () => cutWorkbenchStoneOnServer(action.sourceItemId), keepsButtonOff: true }),
@@ -72,7 +79,7 @@ const cutHost: CutFlowHost = {
     close: () => closeConfirmDialog(state.main.confirmDialog),
     isOpen: () => isConfirmDialogShowingAction(state.main.confirmDialog),
   },
-  setNotice: setMainNotice,
+  setNotice: setWorkbenchCutNotice,
   renderInventory: () => {
     renderScreen("warehouse");
     renderScreen("saleShelf");

@@ -7,11 +7,13 @@ import { registerScreen } from "../shell/screens";
 import { closeGridDialog, isGridDialogOpen } from "../shell/grid-dialog";
 import { state } from "../shell/state";
 import { installWorkbenchCraft } from "./craft-screen";
+import { finishWorkbenchCutStage } from "./cut-stage";
 import { closeWorkbenchGmDialog, installWorkbenchGmTools } from "./gm-tools";
 import { installWorkbenchCanvasPointer } from "./pointer";
 import {
   cancelWorkbenchLightRender,
   mergeWorkbenchStoneIntoInventory,
+  releaseWorkbenchStoneIfGone,
   renderWorkbench,
   returnWorkbenchStoneToWarehouse,
   sendPendingWorkbenchStoneSave,
@@ -21,9 +23,10 @@ import { pressWorkbenchTool } from "./tool-switch";
 
 declare const __VELMORA_GM_BUILD__: boolean | undefined;
 
-/** Leaving the tab: no redraw waits for it, and the stone selection closes. */
+/** Leaving the tab: no redraw waits for it, the staged cut is over and the stone selection closes. */
 function leaveWorkbenchTab(): void {
   cancelWorkbenchLightRender();
+  finishWorkbenchCutStage();
   closeWorkbenchGmDialog();
   const dialog = state.main.gridDialog;
   if (dialog.mode === "workbench" && isGridDialogOpen(dialog)) closeGridDialog(dialog);
@@ -36,8 +39,9 @@ export function registerWorkbenchScreen(): void {
     render: renderWorkbench,
     leaveTab: leaveWorkbenchTab,
     // Every answer that replaced the warehouse would drop the bench's unsaved edits: written back.
+    // A stone whose item left the warehouse leaves the bench with it.
     stateMerged: (_payload, warehouseReplaced) => {
-      if (warehouseReplaced) mergeWorkbenchStoneIntoInventory();
+      if (warehouseReplaced && !releaseWorkbenchStoneIfGone()) mergeWorkbenchStoneIntoInventory();
     },
   });
 }
@@ -47,6 +51,7 @@ export function installWorkbenchScreens(): void {
   installWorkbenchCraft();
   byId("workbenchLoadStoneButton")?.addEventListener("click", () => openWorkbenchStoneSelectionDialog());
   byId("workbenchReturnStoneButton")?.addEventListener("click", () => returnWorkbenchStoneToWarehouse());
+  byId("workbenchCraftReturnButton")?.addEventListener("click", () => returnWorkbenchStoneToWarehouse());
   for (const button of document.querySelectorAll<HTMLButtonElement>(".workbench-tool")) {
     button.addEventListener("click", () => pressWorkbenchTool(button.dataset.tool || "flashlight"));
   }

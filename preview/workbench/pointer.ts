@@ -4,16 +4,19 @@
  * Moves only schedule redraws; the valuation and the save run once at the end of a drill stroke.
  */
 import { getCanvasDesignSize } from "../shell/canvas-backing";
+import { playSoundEffect, stopSoundEffect } from "../shell/audio";
+import { tellPlayer } from "../shell/feedback";
 import { state } from "../shell/state";
 import { isPointInsideStoneShape } from "../stone/shape-draw";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
 import type { OpenedWindow, StonePoint } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
+import { skipWorkbenchCutStage } from "./cut-stage";
 import { workbenchCraftPointer } from "./craft-screen";
 import { clearWorkbenchLight, refreshWorkbenchWindowValuation, renderWorkbenchWindows, requestWorkbenchRender, syncWorkbenchStoneToInventory } from "./screen";
 import { clearWorkbenchDrillState } from "./screen-state";
 import { pressWorkbenchTool } from "./tool-switch";
-import { getWorkbenchDrillSamples } from "../../rules/workbench/window-rules";
+import { getWorkbenchDrillRefusal, getWorkbenchDrillSamples } from "../../rules/workbench/window-rules";
 import { drillWorkbenchWindowAt } from "../../rules/workbench/workbench-state";
 
 export const WORKBENCH_LIGHT_RADIUS = 92;
@@ -143,7 +146,25 @@ function startStroke(mode: "flashlight" | "drill", event: WorkbenchPointerEvent,
   capture(canvasEl(), event.pointerId);
 }
 
+export const DRILL_EDGE_HINT = "离石头边缘太近，往里一点再开窗。";
+export const DRILL_DRILLED_HINT = "这里已经开过窗，换个地方再钻。";
+
+/** A drill press that could start no window says why, unless it simply missed the stone. */
+function explainRefusedDrill(point: StonePoint): void {
+  const stone = state.main.workbench.stone;
+  if (!stone) return;
+  const refusal = getWorkbenchDrillRefusal(stone.openedWindows, point, getWorkbenchStoneRenderRect(canvasEl(), stone.stoneData), stone.stoneData);
+  if (refusal === "edge") tellPlayer(DRILL_EDGE_HINT);
+  else if (refusal === "drilled") tellPlayer(DRILL_DRILLED_HINT);
+}
+
 export function handleWorkbenchWindowPointerDown(event: WorkbenchPointerEvent): void {
+  // A tap during the staged cut skips it; the press does nothing else.
+  if (skipWorkbenchCutStage()) {
+    event.preventDefault();
+    renderWorkbenchWindows();
+    return;
+  }
   const point = pointerCanvasPoint(event);
   const craft = workbenchCraftPointer.press(event, point);
   if (craft === "ignored") return;
@@ -165,7 +186,12 @@ export function handleWorkbenchWindowPointerDown(event: WorkbenchPointerEvent): 
   }
   if (canDrillWorkbenchWindow(event)) {
     event.preventDefault();
-    if (addWorkbenchWindowAt(point, { skipSync: true })) startStroke("drill", event, point);
+    if (!addWorkbenchWindowAt(point, { skipSync: true })) {
+      explainRefusedDrill(point);
+      return;
+    }
+    startStroke("drill", event, point);
+    playSoundEffect("drill", true);
   }
 }
 
@@ -197,6 +223,8 @@ export function handleWorkbenchWindowPointerEnd(event: WorkbenchPointerEvent): v
   if (pressBox?.pointerId === event.pointerId) pressBox = undefined;
   if (workbenchCraftPointer.end(event)) return;
   const drill = state.main.workbenchScreen.drill;
+  // A stroke ended by a tool change or a cut leaves no drill stroke behind: its sound goes too.
+  if (drill.mode !== "drill") stopSoundEffect("drill");
   if (drill.pointerId === undefined || drill.pointerId !== event.pointerId) return;
   try {
     canvasEl()?.releasePointerCapture?.(event.pointerId);
@@ -206,6 +234,7 @@ export function handleWorkbenchWindowPointerEnd(event: WorkbenchPointerEvent): v
   const { mode, dirty, jumpPoint } = drill;
   if (mode === "flashlight" && event.type === "pointerleave") clearWorkbenchLight(true);
   clearWorkbenchDrillState(drill);
+  if (mode === "drill") stopSoundEffect("drill");
   if (mode === "drill" && dirty) {
     refreshWorkbenchWindowValuation({ showJump: true, jumpPoint });
     syncWorkbenchStoneToInventory();

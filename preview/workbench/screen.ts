@@ -7,24 +7,27 @@
 import { postJSONWithAuth } from "../shell/session";
 import { clientAssetPath } from "../../rules/common/asset-catalog";
 import { GM_FEATURE_ENABLED, versionAsset } from "../../rules/common/constants";
+import { tellPlayer } from "../shell/feedback";
 import { setMainNotice } from "../shell/main-screen";
 import { renderScreen } from "../shell/screens";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
 import type { Paint2DContext } from "../stone/paint-context";
-import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/stone/shape";
-import type { StoneMeta } from "../../rules/stone/types";
+import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
 import { createWorkbenchStoneFromInventoryItem, isCutInventoryStoneItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
+import { getWorkbenchCraftPlacement } from "../../rules/workbench/craft-placement";
 import { drawWorkbenchWindows, forgetWorkbenchCanvasFrame } from "./canvas-draw";
 import { fitCanvasBacking, getCanvasRatio } from "../shell/canvas-backing";
 import { inDesignPixels } from "../stone/pixel-ratio";
 import { drawWorkbenchCraftMoldPreview } from "./craft-draw";
 import type { CraftDrawContext } from "./craft-surface";
 import { isWorkbenchCraftResizing, resetWorkbenchCraftInteraction } from "./craft-interaction";
-import { renderWorkbenchCraftControls } from "./craft-panel";
-import { drawWorkbenchCutReveal, drawWorkbenchCutStone, type CutFace2DContext } from "./cut-draw";
-import { getWorkbenchCutRevealProgress } from "./cut-reveal";
+import { drawWorkbenchCraftCracks } from "./craft-crack-draw";
+import { describeCraftMoldHint, type CraftMoldHintView } from "./craft-hint";
+import { renderWorkbenchCraftControls, renderWorkbenchCraftMoldHint } from "./craft-panel";
+import { drawWorkbenchCutStone, type CutFace2DContext } from "./cut-draw";
+import { finishWorkbenchCutStage, playWorkbenchCutStage } from "./cut-stage";
 import { renderWorkbenchGmValuation } from "./gm-valuation";
 import { clearWorkbenchDrillState } from "./screen-state";
 import { markWorkbenchStaticLayerDirty, resetWorkbenchFleshLayerKeys } from "./canvas-layers";
@@ -137,6 +140,7 @@ export function renderWorkbenchWindows(): void {
   const rect = stone ? getWorkbenchStoneRenderRect(canvas, stone.stoneData) : null;
   if (fitCanvasBacking(canvas)) forgetWorkbenchCanvasFrame();
   const ratio = getCanvasRatio(canvas);
+  let moldHint: CraftMoldHintView | undefined;
   drawWorkbenchWindows(canvas, {
     ratio,
     stone: stone?.stoneData,
@@ -144,23 +148,21 @@ export function renderWorkbenchWindows(): void {
     selectedTool: workbench.selectedTool,
     windows: stone && rect && stone.stoneData.isCut !== true ? (renderedWindows = continueRenderableWorkbenchOpenedWindows(renderedWindows, stone.openedWindows, rect)).drawn : [],
     drawCutStone: (context, size, rect, stoneData) => drawWorkbenchCutStone(context as CutFace2DContext, size, rect, stoneData),
-    drawMolds: (context, rect, stoneData) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stoneData, workbench, { resizing: isWorkbenchCraftResizing() }),
+    drawMolds: (context, rect, stoneData) => {
+      const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
+      drawWorkbenchCraftCracks(context, rect, stoneData, active);
+      drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stoneData, workbench, { resizing: isWorkbenchCraftResizing() });
+      moldHint = describeCraftMoldHint(active, rect);
+    },
   });
-  const context = stone && rect && isOnWorkbenchTab() ? canvas.getContext("2d") : null;
-  if (context && stone && rect) {
-    const overlay = context as unknown as Paint2DContext;
-    inDesignPixels(overlay, ratio, () => drawCutRevealOver(overlay, rect, stone.stoneData));
+  renderWorkbenchCraftMoldHint(stone?.stoneData.isCut === true && isOnWorkbenchTab() ? moldHint : undefined);
+  const onTab = isOnWorkbenchTab();
+  const context = stone && rect && onTab ? (canvas.getContext("2d") as unknown as Paint2DContext | null) : null;
+  if (!context || !stone || !rect) {
+    playWorkbenchCutStage(undefined, onTab, requestWorkbenchRender);
+    return;
   }
-}
-
-const now = (): number => (typeof performance === "undefined" ? Date.now() : performance.now());
-
-/** Over each redraw of a just-cut stone: the reveal while it runs, asking for the next frame until it ends. */
-function drawCutRevealOver(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta): void {
-  const progress = getWorkbenchCutRevealProgress(state.main.workbenchScreen.cutReveal, stone, now());
-  if (progress === undefined) return;
-  drawWorkbenchCutReveal(context as CutFace2DContext, rect, stone, progress);
-  requestWorkbenchRender();
+  inDesignPixels(context, ratio, () => playWorkbenchCutStage({ context, rect, stone: stone.stoneData }, onTab, requestWorkbenchRender));
 }
 
 /** At most one redraw per display frame, however many moves ask for it. */
@@ -295,12 +297,12 @@ export function loadWorkbenchStoneFromWarehouse(): void {
   if (!isOnWorkbenchTab()) return;
   const item = getWorkbenchSourceInventoryItem();
   if (!item) {
-    setMainNotice("仓库里还没有可以处理的原石。");
+    tellPlayer("仓库里还没有可以处理的原石。");
     return;
   }
   const stone = createWorkbenchStoneFromInventoryItem(item, { checkWindowEdges: hasCanvas() });
   if (!stone) {
-    setMainNotice("这块原石的数据还没准备好。");
+    tellPlayer("这块原石的数据还没准备好。");
     return;
   }
   const workbench = bench();
@@ -326,20 +328,42 @@ export function placeInventoryItemOnWorkbench(itemId: string): boolean {
   return bench().sourceItemId === itemId;
 }
 
-export function returnWorkbenchStoneToWarehouse(): void {
-  const workbench = bench();
-  if (!isOnWorkbenchTab() || !workbench.stone) return;
+/** The bench empties: no stone, no molds, no stroke, no reveal, fresh canvas layers. */
+function clearWorkbench(workbench: WorkbenchState): void {
   cancelWorkbenchLightRender();
-  syncWorkbenchStoneToInventory();
-  const index = findInventoryItemIndexById(workbench.sourceItemId);
+  finishWorkbenchCutStage();
   takeWorkbenchStoneOffBench(workbench);
   resetWorkbenchCraftInteraction(workbench);
   invalidateWorkbenchCanvasCaches();
   clearWorkbenchDrillState(state.main.workbenchScreen.drill);
+}
+
+/** Both return buttons: the uncut stone's and the craft panel's for a cut one. */
+export function returnWorkbenchStoneToWarehouse(): void {
+  const workbench = bench();
+  if (!isOnWorkbenchTab() || !workbench.stone) return;
+  syncWorkbenchStoneToInventory();
+  const index = findInventoryItemIndexById(workbench.sourceItemId);
+  clearWorkbench(workbench);
   if (index >= 0) state.main.selectedInventoryIndex = index;
-  setMainNotice("原石已放回仓库。");
+  tellPlayer("原石已放回仓库。");
   renderScreen("warehouse");
   renderWorkbench();
+}
+
+/**
+ * After a server answer: a bench stone whose item left the warehouse (sold, put on the shelf,
+ * gone from the server's copy) leaves the bench too. True when the bench was cleared.
+ */
+export function releaseWorkbenchStoneIfGone(): boolean {
+  const workbench = bench();
+  if (!workbench.stone) return false;
+  const item = getWorkbenchCraftSourceItem();
+  if (item && item.saleStatus !== "on_sale") return false;
+  clearPendingWorkbenchStoneSave();
+  clearWorkbench(workbench);
+  renderWorkbench();
+  return true;
 }
 
 /** The flashlight or the drill; the cutter is no stored tool (./tool-switch). */

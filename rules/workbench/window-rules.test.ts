@@ -8,6 +8,7 @@ import {
   continueRenderableWorkbenchOpenedWindows,
   getRenderableWorkbenchOpenedWindows,
   getValidWorkbenchOpenedWindows,
+  getWorkbenchDrillRefusal,
   getWorkbenchDrillSamples,
   getWorkbenchWindowMinDistance,
   getWorkbenchWindowSpatialIndex,
@@ -107,6 +108,16 @@ describe("edge guard", () => {
     ["outside the stone", 40, 540, false],
   ])("a centre %s", (_, x, y, allowed) => {
     expect(canAddWorkbenchWindowAt(x, y, rect480, stone)).toBe(allowed);
+  });
+
+  it.each([
+    ["well inside, on fresh skin", { x: 320, y: 540 }, ""],
+    ["just within the guard from the left edge", { x: 80 + reach - 0.5, y: 540 }, "edge"],
+    ["on a window already drilled", { x: 322, y: 541 }, "drilled"],
+    ["outside the stone", { x: 40, y: 540 }, "outside"],
+  ])("says why a press %s starts no window", (_, point, refusal) => {
+    const drilled = [{ id: "window_1", x: (320 - 80) / 480, y: (540 - 300) / 480, radius: 0.034, order: 1 }];
+    expect(getWorkbenchDrillRefusal(refusal === "" ? [] : drilled, point, rect480, stone)).toBe(refusal);
   });
 
   it("keeps stored windows that still pass the guard and drops the rest", () => {

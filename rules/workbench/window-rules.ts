@@ -205,6 +205,15 @@ export function continueRenderableWorkbenchOpenedWindows(previous: RenderableWin
   return result;
 }
 
+/** Why a press can start no window: off the stone, too near its edge, or on a window already drilled. */
+export type WorkbenchDrillRefusal = "" | "outside" | "edge" | "drilled";
+
+export function getWorkbenchDrillRefusal(windows: readonly unknown[], point: StonePoint, rect: StoneDrawRect, stone: StoneAssetKey | null | undefined): WorkbenchDrillRefusal {
+  if (!isPointInsideWorkbenchDrillOutline(point.x, point.y, rect, stone)) return "outside";
+  if (isWorkbenchWindowTooClose(windows, (point.x - rect.x) / rect.w, (point.y - rect.y) / rect.h, rect)) return "drilled";
+  return canAddWorkbenchWindowAt(point.x, point.y, rect, stone) ? "" : "edge";
+}
+
 /**
  * Tries one window at a canvas point: spacing first, then the edge guard. The window is appended
  * to the list and entered into the cached index; the new order is `order`. Null when refused.

@@ -3,12 +3,15 @@ import { describe, expect, it } from "vitest";
 import { differingBytes, differingPixels, paint, pixel, pixels, solidPicture, surface } from "../jade/paint-fixture.test-util";
 import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
-import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
+import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/stone/shape";
 import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty, releaseWorkbenchLayers, workbenchLayerBuilds } from "./canvas-layers";
 import { drawWorkbenchWindows } from "./canvas-draw";
 import { drawWorkbenchOpenedFlesh } from "./window-draw";
 import { getWorkbenchStoneLightPreparation } from "./light-draw";
+import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea } from "./craft-draw";
+import type { CraftDrawContext } from "./craft-surface";
+import { createWorkbenchState } from "../../rules/workbench/workbench-state";
 import { benchStone, CANVAS, CIRCLE, grade, records, SIZE, useBenchCanvasFixture, window } from "./bench-canvas.test-util";
 
 const fixture = useBenchCanvasFixture();
@@ -63,6 +66,42 @@ describe("cached layers", () => {
     const full = surface(CANVAS.width, CANVAS.height);
     markWorkbenchStaticLayerDirty();
     drawWorkbenchWindows(full as never, records(stone));
+    expect(differingBytes(pixels(canvas), pixels(full))).toBe(0);
+  });
+
+  it.each([
+    ["dragged", 1, [{ moldPosition: { x: 0.48, y: 0.5 } }, { moldPosition: { x: 0.53, y: 0.47 } }, { moldPosition: { x: 0.9, y: 0.2 } }]],
+    ["dragged", 1.5, [{ moldPosition: { x: 0.481, y: 0.503 } }, { moldPosition: { x: 0.532, y: 0.467 } }]],
+    ["turned", 1, [{ moldRotation: 0.3 }, { moldRotation: 0.9 }, { moldRotation: 2.4 }]],
+    ["scaled", 1, [{ moldScale: 1.1 }, { moldScale: 1.35 }, { moldScale: 0.8 }]],
+    ["put away", 1, [{ moldPosition: { x: 0.45, y: 0.55 } }, { moldVisible: false }]],
+  ] as const)("a frame in which only the active mold was %s (%s backing pixels a design pixel) shows what a full redraw shows", (_label, ratio, steps) => {
+    const stone: StoneMeta = { ...benchStone(), isCut: true, openedWindows: [] };
+    fixture().pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#5a4632", SIZE, SIZE));
+    const workbench = {
+      ...createWorkbenchState(),
+      selectedMoldId: "bangle",
+      moldVisible: true,
+      moldPosition: { x: 0.5, y: 0.52 },
+      confirmedMolds: [{ moldId: "bead", x: 0.3, y: 0.5, rotation: 0, scale: 1 }],
+    };
+    const withMolds = () => ({
+      ...records(stone, "cutter"),
+      ratio,
+      drawMolds: (context: unknown, rect: StoneDrawRect, stoneData: StoneMeta) => drawWorkbenchCraftMoldPreview(context as CraftDrawContext, rect, stoneData, workbench),
+      moldArea: (rect: StoneDrawRect, stoneData: StoneMeta) => getWorkbenchCraftActiveMoldArea(rect, stoneData, workbench),
+    });
+    const canvas = surface(CANVAS.width * ratio, CANVAS.height * ratio);
+    markWorkbenchStaticLayerDirty();
+    drawWorkbenchWindows(canvas as never, withMolds());
+    const staticBuilds = workbenchLayerBuilds.static;
+    for (const step of steps) {
+      Object.assign(workbench, step);
+      drawWorkbenchWindows(canvas as never, withMolds());
+    }
+    expect(workbenchLayerBuilds.static).toBe(staticBuilds);
+    const full = surface(CANVAS.width * ratio, CANVAS.height * ratio);
+    drawWorkbenchWindows(full as never, withMolds());
     expect(differingBytes(pixels(canvas), pixels(full))).toBe(0);
   });
 

@@ -51,6 +51,12 @@ export interface WorkbenchCanvasRecords {
   drawMolds?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
   /** Backing pixels of the canvas per design pixel; 1 when absent. */
   ratio?: number;
+  /**
+   * Where `drawMolds` draws what can move without the static layer being marked dirty (the
+   * active mold with its glow and handles), design pixels; nothing when there is none.
+   * Without it every redraw of a cut stone repaints the whole canvas.
+   */
+  moldArea?: (rect: StoneDrawRect, stone: StoneMeta) => StoneDrawRect | undefined;
 }
 
 /** What the last redraw put on a canvas, so that a frame in which only the light or new windows changed repairs just those areas. */
@@ -62,6 +68,7 @@ interface DrawnFrame {
   rect: StoneDrawRect;
   staticBuild: number;
   light: StoneDrawRect | undefined;
+  molds: StoneDrawRect | undefined;
 }
 
 /** What the static layer holds besides the shell: the stone it was built for and the area its windows cover. */
@@ -200,6 +207,15 @@ function rebuildWorkbenchStaticLayer(
   return "all";
 }
 
+/** A design-pixel area as the whole backing pixels that cover it, on the canvas; nothing when off it. */
+function wholeBackingPixels(area: StoneDrawRect | undefined, canvas: CanvasSize): StoneDrawRect | undefined {
+  if (!area) return undefined;
+  const scaled = scaleRect(area, canvas.ratio ?? 1);
+  const x = Math.floor(scaled.x);
+  const y = Math.floor(scaled.y);
+  return intersectRect({ x, y, w: Math.ceil(scaled.x + scaled.w) - x, h: Math.ceil(scaled.y + scaled.h) - y }, { x: 0, y: 0, w: canvas.width, h: canvas.height });
+}
+
 /**
  * Redraws the workbench canvas from the records: the static layer (rebuilt only when
  * marked dirty or resized), the molds of a cut stone, and the light. A frame in which
@@ -223,10 +239,11 @@ export function drawWorkbenchWindows(surface: PaintSurface, records: WorkbenchCa
   const layer = getWorkbenchStaticLayer(canvas);
   const lit = records.selectedTool === "flashlight" && stone.light?.active === true;
   const light = lit ? getWorkbenchLightBounds(canvas, stone) : undefined;
-  // Molds are drawn over a cut stone by their own module and may move with anything.
+  // Molds are drawn over a cut stone by their own module; only the area they name may have changed.
+  const molds = stone.isCut ? wholeBackingPixels(records.moldArea?.(designRect, stone), canvas) : undefined;
   const sameCanvas =
     lastFrame !== undefined &&
-    !stone.isCut &&
+    (!stone.isCut || records.moldArea !== undefined) &&
     lastFrame.canvas === surface &&
     lastFrame.width === canvas.width &&
     lastFrame.height === canvas.height &&
@@ -235,7 +252,7 @@ export function drawWorkbenchWindows(surface: PaintSurface, records: WorkbenchCa
     sameRect(lastFrame.rect, rect);
   // A drill frame with no light, now or before, paints its new windows straight onto the
   // canvas: copying them on from the static layer is left to whatever next reads it.
-  const drillFrame = sameCanvas && !lit && lastFrame!.light === undefined;
+  const drillFrame = sameCanvas && !stone.isCut && !lit && lastFrame!.light === undefined;
   let changed: StoneDrawRect | "all" | undefined;
   if (isWorkbenchStaticLayerDirty()) {
     changed = rebuildWorkbenchStaticLayer(layer, canvas, rect, stone, records, drillFrame ? context : undefined);
@@ -248,13 +265,15 @@ export function drawWorkbenchWindows(surface: PaintSurface, records: WorkbenchCa
   }
   if (changed !== "all") catchUpWorkbenchStaticLayer(canvas, records);
   if (sameCanvas && changed !== "all") {
-    const region = unionRect(changed, unionRect(lastFrame!.light, light));
+    const region = unionRect(changed, unionRect(unionRect(lastFrame!.light, light), unionRect(lastFrame!.molds, molds)));
     lastFrame!.light = light;
+    lastFrame!.molds = molds;
     lastFrame!.staticBuild = workbenchLayerBuilds.static;
     if (!region) return;
     clipTo(context, region);
     context.clearRect(region.x, region.y, region.w, region.h);
     context.drawImage(layer, region.x, region.y, region.w, region.h, region.x, region.y, region.w, region.h);
+    if (stone.isCut && records.drawMolds) inDesignPixels(context, ratio, () => records.drawMolds!(context, designRect, stone));
     if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
     context.restore();
     return;
@@ -263,5 +282,5 @@ export function drawWorkbenchWindows(surface: PaintSurface, records: WorkbenchCa
   context.drawImage(layer, 0, 0);
   if (stone.isCut && records.drawMolds) inDesignPixels(context, ratio, () => records.drawMolds!(context, designRect, stone));
   if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
-  lastFrame = { canvas: surface, width: canvas.width, height: canvas.height, stone, rect, staticBuild: workbenchLayerBuilds.static, light };
+  lastFrame = { canvas: surface, width: canvas.width, height: canvas.height, stone, rect, staticBuild: workbenchLayerBuilds.static, light, molds };
 }

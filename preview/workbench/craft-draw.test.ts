@@ -1,7 +1,13 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StoneMeta } from "../../rules/stone/types";
-import { drawWorkbenchCraftMoldPreview, drawWorkbenchCraftMoldShape, getWorkbenchCraftInvalidDotTile, getWorkbenchCraftInvalidMoldLayer } from "./craft-draw";
+import {
+  drawWorkbenchCraftMoldPreview,
+  drawWorkbenchCraftMoldShape,
+  getWorkbenchCraftActiveMoldArea,
+  getWorkbenchCraftInvalidDotTile,
+  getWorkbenchCraftInvalidMoldLayer,
+} from "./craft-draw";
 import {
   configureWorkbenchCraftSurfaces,
   workbenchCraftControlCache,
@@ -266,5 +272,40 @@ describe("molds drawn from pictures match the molds drawn directly", () => {
     expect(workbenchCraftInvalidMoldCache.has(`bangle:${side}:${side}`)).toBe(false);
     draw((context) => drawWorkbenchCraftMoldShape(context, rect, bangle, centre, 1.3, 0, false, false));
     expect(workbenchCraftInvalidMoldCache.has(`bangle:${side}:${side}`)).toBe(true);
+  });
+});
+
+describe("the active mold's area", () => {
+  // Fits (green) in the middle, does not (red) near the edge; turned, scaled, resizing.
+  it.each([
+    ["bangle", { x: 0.5, y: 0.5 }, 0, 1, false],
+    ["bangle", { x: 0.5, y: 0.5 }, 0.7, 1.3, true],
+    ["plaque", { x: 0.52, y: 0.48 }, Math.PI / 4, 1.1, false],
+    ["drop", { x: 0.5, y: 0.55 }, 2.1, 0.8, true],
+    ["bead", { x: 0.9, y: 0.1 }, 0.3, 1.4, false],
+    ["disc", { x: 0.15, y: 0.8 }, -1.2, 1.2, true],
+  ] as const)("holds every pixel drawn for a %s at %o, turned %s, scaled %s (resizing %s)", (moldId, position, rotation, scale, resizing) => {
+    // A canvas larger than the stone, so that nothing is cut off at its edges.
+    const stoneRect = { x: 300, y: 300, w: 400, h: 400 };
+    const canvas = createCanvas(1000, 1000);
+    const workbench = { ...createWorkbenchState(), selectedMoldId: moldId, moldVisible: true, moldPosition: position, moldRotation: rotation, moldScale: scale };
+    drawWorkbenchCraftMoldPreview(canvas.getContext("2d") as unknown as CraftDrawContext, stoneRect, cutStone, workbench, { resizing });
+    const area = getWorkbenchCraftActiveMoldArea(stoneRect, cutStone, workbench)!;
+    const { data } = canvas.getContext("2d").getImageData(0, 0, 1000, 1000);
+    let drawn = 0;
+    let outside = 0;
+    for (let y = 0; y < 1000; y += 1) {
+      for (let x = 0; x < 1000; x += 1) {
+        if (data[(y * 1000 + x) * 4 + 3] === 0) continue;
+        drawn += 1;
+        if (x < area.x || y < area.y || x >= area.x + area.w || y >= area.y + area.h) outside += 1;
+      }
+    }
+    expect(drawn).toBeGreaterThan(1000);
+    expect(outside).toBe(0);
+  });
+
+  it("is nothing while no mold is shown", () => {
+    expect(getWorkbenchCraftActiveMoldArea(rect, cutStone, { ...createWorkbenchState(), moldVisible: false })).toBeUndefined();
   });
 });

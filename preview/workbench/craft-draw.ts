@@ -8,10 +8,17 @@ import {
   drawWorkbenchCraftMoldPath,
   getWorkbenchCraftMoldPixelGeometry,
 } from "../../rules/workbench/craft-geometry";
-import { getWorkbenchConfirmedCraftPlacements, getWorkbenchCraftMold, type CraftMold, type CraftPosition } from "../../rules/workbench/craft-molds";
+import {
+  getWorkbenchConfirmedCraftPlacements,
+  getWorkbenchCraftMold,
+  WORKBENCH_CRAFT_CONTROL_OFFSET,
+  WORKBENCH_CRAFT_CONTROL_RADIUS,
+  type CraftMold,
+  type CraftPosition,
+} from "../../rules/workbench/craft-molds";
 import { getWorkbenchCraftPlacement, type CraftWorkbenchFields } from "../../rules/workbench/craft-placement";
 import { getContextScale } from "../stone/pixel-ratio";
-import { drawWorkbenchCraftControls } from "./craft-handle-draw";
+import { drawWorkbenchCraftControls, WORKBENCH_CRAFT_CONTROL_REACH } from "./craft-handle-draw";
 import {
   createCraftSurface,
   putBounded,
@@ -353,6 +360,26 @@ export function drawWorkbenchCraftMoldShape(
   context.restore();
 }
 
+
+/**
+ * The design pixels that the active mold, its glow and its handles can cover at its place
+ * and size however it is turned (a picture of a nearby size, scaled, reaches as far): what
+ * a frame that moved, turned or resized it must repaint. Nothing without an active mold.
+ */
+export function getWorkbenchCraftActiveMoldArea(rect: StoneDrawRect, stoneData: StoneMeta | null | undefined, workbench: CraftWorkbenchFields): StoneDrawRect | undefined {
+  const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
+  if (!active) return undefined;
+  const { centerX, centerY, radiusX, radiusY } = getWorkbenchCraftMoldPixelGeometry(rect, active.mold, active.position, active.scale);
+  const d = WORKBENCH_CRAFT_CONTROL_RADIUS + WORKBENCH_CRAFT_CONTROL_OFFSET;
+  const handles = Math.hypot(radiusX + d, radiusY + d) + WORKBENCH_CRAFT_CONTROL_REACH;
+  const margin = Math.max(GLOW_LAYER_MARGIN, INVALID_LAYER_MARGIN);
+  // A resize draws a picture up to 2^(1/12) off in size, scaled: its glow margin scales with it.
+  const mold = Math.hypot(radiusX + 1.06 * margin, radiusY + 1.06 * margin);
+  const reach = Math.max(handles, mold) + 2;
+  const x = Math.floor(centerX - reach);
+  const y = Math.floor(centerY - reach);
+  return { x, y, w: Math.ceil(centerX + reach) - x, h: Math.ceil(centerY + reach) - y };
+}
 
 /** Confirmed molds in list order, then the active mold (resized while `options.resizing`) and its handles. */
 export function drawWorkbenchCraftMoldPreview(

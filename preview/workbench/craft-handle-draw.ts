@@ -118,6 +118,9 @@ const CONTROL_DRAWERS = {
 const CONTROL_LAYER_HALF = 44;
 const CONTROL_LAYER_DROP = 4;
 
+/** How far from its point a handle's picture reaches, design pixels. */
+export const WORKBENCH_CRAFT_CONTROL_REACH = CONTROL_LAYER_HALF + CONTROL_LAYER_DROP;
+
 /** Pixels per design pixel the cached handle pictures were painted at. */
 let controlRatio = 1;
 

@@ -20,7 +20,7 @@ import { getWorkbenchCraftPlacement } from "../../rules/workbench/craft-placemen
 import { drawWorkbenchWindows, forgetWorkbenchCanvasFrame } from "./canvas-draw";
 import { fitCanvasBacking, getCanvasRatio } from "../shell/canvas-backing";
 import { inDesignPixels } from "../stone/pixel-ratio";
-import { drawWorkbenchCraftMoldPreview } from "./craft-draw";
+import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea } from "./craft-draw";
 import type { CraftDrawContext } from "./craft-surface";
 import { isWorkbenchCraftResizing, resetWorkbenchCraftInteraction } from "./craft-interaction";
 import { drawWorkbenchCraftCracks } from "./craft-crack-draw";
@@ -154,6 +154,7 @@ export function renderWorkbenchWindows(): void {
       drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stoneData, workbench, { resizing: isWorkbenchCraftResizing() });
       moldHint = describeCraftMoldHint(active, rect);
     },
+    moldArea: (rect, stoneData) => getWorkbenchCraftActiveMoldArea(rect, stoneData, workbench),
   });
   renderWorkbenchCraftMoldHint(stone?.stoneData.isCut === true && isOnWorkbenchTab() ? moldHint : undefined);
   const onTab = isOnWorkbenchTab();

@@ -80,8 +80,9 @@ function reputationFile(customers: object[]): string {
   return file;
 }
 
-async function login(suite: { browser: any; server: any }, query: string) {
+async function login(suite: { browser: any; server: any }, query: string, beforeLoad?: (page: Page) => Promise<void>) {
   const opened = await newPhonePage(suite.browser, { storage: STORED_CONSENT });
+  await beforeLoad?.(opened.page);
   await opened.page.goto(pageAddress(suite.server, query));
   await tapIntoGame(opened.page);
   await opened.page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
@@ -277,6 +278,44 @@ describe("the luxury customer without a host", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(4500);
     expect(await page.locator("#inventoryAdDialog").isHidden()).toBe(true);
     expect(errors).toEqual([]);
+    await opened.close();
+  });
+});
+
+describe("the next day's customers when the configuration read failed at login", () => {
+  // A customer only the server's file knows: a page drawing from its built-in table never meets it.
+  const distant = [{ ID: 3, Name: "远客", Min: 110, Max: 130, Refresh: { 1: 10 } }];
+  const suite = useBrowserSuite({ server: { reputationFile: reputationFile(distant) } });
+  const rules: SaleOfferRules = saleOfferRulesFor("无名新手", { Levels: [], Customers: distant });
+
+  it("shows the server's customer at the server's price, and accepting sells", async () => {
+    let configReads = 0;
+    const opened = await login(suite, "host=sim&ad=watched", async (page) => {
+      await page.route("**/api/v1/config/reputation*", (route) => {
+        configReads += 1;
+        return route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"internal_error"}' });
+      });
+    });
+    const { page, errors } = opened;
+    expect(configReads).toBe(1);
+    const bought = await buyStones(page, 2);
+    await tapControl(page, '[data-main-tab="sell"]');
+    for (const slot of bought.keys()) await placeOnShelf(page, slot, slot);
+    const day = firstDayWithCustomers(bought, rules, 1);
+    const comer = bought.find((item) => drawSaleOfferForItem(asItem(item), day, rules).status === "offering")!;
+    const offer = drawSaleOfferForItem(asItem(comer), day, rules);
+    await advanceToDay(page, day);
+    await tapControl(page, '[data-main-tab="sell"]');
+    const priceText = offer.quotePrice.toLocaleString("zh-CN");
+    expect(await textOf(page, "#saleCustomerName")).toBe("远客");
+    expect(await textOf(page, "#saleCustomerMessage")).toBe(`客人：这件我出 ${priceText}。`);
+
+    const coins = (await readDump(page)).main.coins;
+    await tapControl(page, "#saleAcceptButton");
+    await waitForDump(page, `d.main.coins === ${coins + offer.quotePrice}`);
+    expect(await textOf(page, "#mainNotice")).toBe(`已出售 ${comer.name}，获得 ${priceText}。`);
+    // The one failure is the configuration read itself.
+    expect(errors.filter((error) => !/config\/reputation|status of 500/.test(error))).toEqual([]);
     await opened.close();
   });
 });

@@ -1,12 +1,13 @@
 /**
  * `__jadePreviewTestApi`: preview controls for scripted play. They force customer offers on an
  * item, summarise generated stones and pick a workbench tool; the game itself never calls them.
+ * A forced offer is shown at the counter only: the server sells at the day's offers it drew.
  */
 import { renderScreen } from "../shell/screens";
 import { state } from "../shell/state";
 import { createForcedSaleOfferForItem, createLuxurySaleOfferForItem } from "../sale/forced-offers";
 import { createInventoryItem, type InventoryItem } from "../../rules/sale/items";
-import { currentSaleOfferRules } from "../sale/offer-flow";
+import { previewSaleOfferRules } from "./offer-rules";
 import { createSaleOfferForItem, type SaleOfferRules } from "../../rules/sale/offers";
 import { ensureSaleDailyState, type SaleCounterSlice } from "../sale/sale-counter";
 import type { SaleOffer } from "../../rules/sale/sale-state";
@@ -93,7 +94,7 @@ export function createPreviewTestApi() {
   return {
     addSaleShelfItem: gmDisabled,
     forceSaleOfferForItem: (itemId: unknown, price: unknown = 0) =>
-      afterOffer(forcePreviewSaleOfferForItem(state.main, itemId, price, currentSaleOfferRules())),
+      afterOffer(forcePreviewSaleOfferForItem(state.main, itemId, price, previewSaleOfferRules(state.main.reputation))),
     forceLuxurySaleOfferForItem: (itemId: unknown, price: unknown = 0) => afterOffer(forcePreviewLuxurySaleOfferForItem(state.main, itemId, price)),
     addWorkbenchStone: gmDisabled,
     addWorkbenchGmStone: gmDisabled,

@@ -23,7 +23,7 @@ import {
   isWindowedRawStoneItem,
   type InventoryItem as SaleItem,
 } from "../../rules/sale/items";
-import { currentSaleOfferRules } from "../sale/offer-flow";
+import { previewSaleOfferRules } from "./offer-rules";
 import { getSaleDailyCustomerLimit } from "../../rules/sale/offers";
 import { isGridDialogOpen } from "../shell/grid-dialog";
 import { getSaleSelectedItem } from "../sale/sale-counter";
@@ -98,7 +98,7 @@ function dumpSale(): Dump {
     lastItemName: sale.lastItemName,
     selectedItemName: text(getSaleSelectedItem(state.main)?.name),
     shelfItems,
-    daily: { day: sale.daily.day, customerLimit: getSaleDailyCustomerLimit(currentSaleOfferRules()), activeOfferCount: sale.daily.activeOfferCount, offers },
+    daily: { day: sale.daily.day, customerLimit: getSaleDailyCustomerLimit(previewSaleOfferRules(state.main.reputation)), activeOfferCount: sale.daily.activeOfferCount, offers },
     customer,
   };
 }

@@ -7,7 +7,8 @@ import { closeGridDialog } from "../shell/grid-dialog";
 import { registerScreen } from "../shell/screens";
 import { state } from "../shell/state";
 import { installItemIconSlots } from "./item-icon";
-import { acceptSaleOffer, refreshSaleDailyOffers, rejectSaleOffer } from "./offer-flow";
+import { applyServerDayOffers, applyServerSaleOffer } from "./day-offers";
+import { acceptSaleOffer, rejectSaleOffer } from "./offer-flow";
 import { hasActiveSaleOffer, resetSaleDailyState, saleNoticeText } from "./sale-counter";
 import { installSaleShelf, renderSale } from "./sale-screen";
 import { installSaleUnlistButton } from "./shelf-actions";
@@ -19,13 +20,6 @@ export function leaveSaleShelfTab(): void {
   state.main.sale.status = "waiting";
   closeGridDialog(state.main.gridDialog);
 }
-
-/**
- * Offers are drawn when a day begins in play, never on entering the game: entering starts the
- * day's empty offer state, and items listed before it wait for the next day.
- */
-let enteringGame = false;
-let drawOnMerge = false;
 
 export function registerSaleScreens(): void {
   registerScreen({
@@ -41,20 +35,19 @@ export function registerSaleScreens(): void {
     leaveTab: leaveSaleShelfTab,
     tabNotice: () => saleNoticeText(state.main),
     tabAlert: () => hasActiveSaleOffer(state.main),
-    enterGame: () => {
-      enteringGame = true;
+    // The day's offers as the server keeps them; the day's start that follows keeps them.
+    enterGame: (entry) => {
+      resetSaleDailyState(state.main.sale, state.main.day);
+      applyServerDayOffers(state.main, Array.isArray(entry.saleOffers) ? entry.saleOffers : []);
     },
     newDay: (day) => {
-      resetSaleDailyState(state.main.sale, day);
-      drawOnMerge = !enteringGame;
-      enteringGame = false;
+      if (state.main.sale.daily.day !== day) resetSaleDailyState(state.main.sale, day);
     },
-    // The day changes with the player record; the offers are drawn once the whole answer
-    // (the warehouse with it) is merged.
-    stateMerged: () => {
-      if (!drawOnMerge) return;
-      drawOnMerge = false;
-      refreshSaleDailyOffers();
+    // A new day's answer carries its offers (the day changed with the player record, just
+    // before); an answer to a customer carries that one offer.
+    stateMerged: (payload) => {
+      if (Array.isArray(payload.saleOffers)) applyServerDayOffers(state.main, payload.saleOffers);
+      if (payload.saleOffer !== undefined) applyServerSaleOffer(state.main, payload.saleOffer);
     },
   });
 }
@@ -69,5 +62,5 @@ export function installSaleScreens(): void {
   installSaleUnlistButton();
   installSaleShelf();
   document.getElementById("saleAcceptButton")?.addEventListener("click", () => void acceptSaleOffer());
-  document.getElementById("saleRejectButton")?.addEventListener("click", () => rejectSaleOffer());
+  document.getElementById("saleRejectButton")?.addEventListener("click", () => void rejectSaleOffer());
 }

@@ -109,7 +109,7 @@ describe("answering a customer", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(saleOfferAdState.remainingSeconds).toBe(4);
     // The buttons stay disabled: a reject during the wait does nothing.
-    rejectSaleOffer();
+    await rejectSaleOffer();
     expect(state.main.sale.daily.offersByItemId.raw_甲.status).toBe("offering");
     await vi.advanceTimersByTimeAsync(3900);
     expect(requests).toHaveLength(0);
@@ -141,12 +141,26 @@ describe("answering a customer", () => {
     expect(requests).toHaveLength(0);
   });
 
-  it("rejecting sends nothing and the customer leaves for the day", () => {
-    const requests = installFakeServer({});
+  it("rejecting tells the server, and once it has taken it the customer leaves for the day", async () => {
+    const requests = installFakeServer({ "POST /api/v1/sale/reject-offer": [{ status: 200, body: {} }] });
     shelfWith("dealer", "行家");
-    rejectSaleOffer();
-    expect(requests).toHaveLength(0);
+    const done = rejectSaleOffer();
+    // A second answer while the first is on its way does nothing.
+    await rejectSaleOffer();
+    await acceptSaleOffer();
+    await done;
+    expect(requests.map((r) => [r.path, r.body])).toEqual([["/api/v1/sale/reject-offer", { itemId: "raw_甲" }]]);
     expect(state.main.sale.daily.offersByItemId.raw_甲).toMatchObject({ status: "rejected", message: "那我再看看别的。" });
+    expect(state.main.sale).toMatchObject({ status: "rejected", quotePrice: 0 });
     expect(notices).toEqual(["你拒绝了这次报价，客人暂时离开。"]);
+  });
+
+  it("a refusal the server did not take leaves the customer waiting and says so", async () => {
+    installFakeServer({ "POST /api/v1/sale/reject-offer": [{ status: 409, body: { error: "invalid_sale_price" } }] });
+    shelfWith("dealer", "行家");
+    await rejectSaleOffer();
+    expect(state.main.sale.daily.offersByItemId.raw_甲.status).toBe("offering");
+    expect(notices).toEqual([floats[0]]);
+    expect(floats[0]).not.toBe("你拒绝了这次报价，客人暂时离开。");
   });
 });

@@ -1,7 +1,7 @@
 /**
- * The day's customers on the page: drawing the offers when a day begins, rejecting, accepting
- * (the luxury customer first waits for a rewarded ad or its five-second countdown) and selling.
- * Only the accepted sale reaches the server, which draws the same offer to check its price.
+ * The day's customers on the page: answering the customer at the counter, which the server drew
+ * when the day began and sent. Saying no and selling both go to the server; the luxury customer
+ * first waits for a rewarded ad or its five-second countdown.
  */
 
 import {
@@ -16,39 +16,35 @@ import { serverActionErrorMessage } from "../shell/errors";
 import { showMainFloat } from "../shell/float-text";
 import { formatNumber } from "../../rules/common/format";
 import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
-import { reputationLevelConfigs, saleCustomerConfigs } from "../shell/reputation-config";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
-import { drawSaleDailyOffers, isLuxurySaleCustomer, type SaleOfferRules } from "../../rules/sale/offers";
-import {
-  ensureSaleDailyState,
-  getActiveSelectedOffer,
-  getDailySaleOffer,
-  markSaleOfferSold,
-  rejectSelectedSaleOffer,
-  selectFirstActiveSaleOffer,
-} from "./sale-counter";
+import { isLuxurySaleCustomer } from "../../rules/sale/offers";
+import { getActiveSelectedOffer, getDailySaleOffer, markSaleOfferRejected, markSaleOfferSold } from "./sale-counter";
 import type { SaleOffer } from "../../rules/sale/sale-state";
-import { listSaleShelfItemsInSlotOrder } from "./shelf";
 import { INVENTORY_AD_UNLOCK_DELAY_MS } from "./slot-unlock";
 import { renderScreen } from "../shell/screens";
 import { postSaleAction } from "./sale-links";
 
-/** The customers and limits the page draws with: the loaded configuration, else the built-in table. */
-export function currentSaleOfferRules(): SaleOfferRules {
-  return { reputation: state.main.reputation, customers: saleCustomerConfigs, levels: reputationLevelConfigs };
-}
+/** Sale or refusal under way: the counter's buttons do nothing until it is answered. */
+let answerInFlight = false;
 
-/** Run by the next-day step once the server has advanced the day. */
-export function refreshSaleDailyOffers(): void {
-  const daily = ensureSaleDailyState(state.main);
-  drawSaleDailyOffers(daily, listSaleShelfItemsInSlotOrder(state.main.inventory as InventoryItem[]), currentSaleOfferRules());
-  selectFirstActiveSaleOffer(state.main);
-}
-
-export function rejectSaleOffer(): void {
-  if (saleOfferAdState.itemId !== "" || !rejectSelectedSaleOffer(state.main)) return;
-  setMainNotice("你拒绝了这次报价，客人暂时离开。");
+/** The customer leaves for the day once the server has taken the answer. */
+export async function rejectSaleOffer(): Promise<void> {
+  if (answerInFlight || saleOfferAdState.itemId !== "") return;
+  const active = getActiveSelectedOffer(state.main);
+  if (!active) return;
+  answerInFlight = true;
+  try {
+    await postSaleAction("/api/v1/sale/reject-offer", { itemId: active.item.id });
+    markSaleOfferRejected(state.main, active.offer);
+    setMainNotice("你拒绝了这次报价，客人暂时离开。");
+  } catch (error) {
+    const text = serverActionErrorMessage(error, "拒绝失败，请再试一次。");
+    setMainNotice(text);
+    showMainFloat(text);
+  } finally {
+    answerInFlight = false;
+  }
   renderScreen("saleShelf");
 }
 
@@ -141,10 +137,8 @@ export async function requestSaleLuxuryOfferAd(itemId: string): Promise<boolean>
 
 // ---- Accepting and selling
 
-let saleInFlight = false;
-
 export async function acceptSaleOffer(): Promise<void> {
-  if (saleInFlight || saleOfferAdState.itemId !== "") return;
+  if (answerInFlight || saleOfferAdState.itemId !== "") return;
   const active = getActiveSelectedOffer(state.main);
   if (!active) return;
   if (isLuxurySaleCustomer(active.offer.customer) && !isAdFreeActive(state)) {
@@ -179,7 +173,7 @@ function coinsDeltaOf(payload: unknown): number {
 }
 
 export async function completeSaleOfferSale(item: InventoryItem, offer: SaleOffer): Promise<void> {
-  saleInFlight = true;
+  answerInFlight = true;
   try {
     const payload = await postSaleAction("/api/v1/sale/sell-item", { itemId: item.id, price: offer.quotePrice });
     const earned = coinsDeltaOf(payload) || offer.quotePrice;
@@ -192,7 +186,7 @@ export async function completeSaleOfferSale(item: InventoryItem, offer: SaleOffe
     setMainNotice(text);
     showMainFloat(text);
   } finally {
-    saleInFlight = false;
+    answerInFlight = false;
   }
   renderPlayerCoins();
   renderScreen("warehouse");

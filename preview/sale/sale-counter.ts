@@ -150,12 +150,17 @@ export function describeSaleCounter(main: SaleCounterSlice, luxuryCountdownRunni
 
 export const SALE_REJECTED_MESSAGE = "那我再看看别的。";
 
+/** Records that the customer of the offer left for the day, and the counter says so. */
+export function markSaleOfferRejected(main: SaleCounterSlice, offer: SaleOffer): void {
+  Object.assign(offer, { status: "rejected", message: SALE_REJECTED_MESSAGE });
+  Object.assign(main.sale, { status: "rejected", message: SALE_REJECTED_MESSAGE, quotePrice: 0 });
+}
+
 /** The customer leaves for the day; false when no customer waits at the selected slot. */
 export function rejectSelectedSaleOffer(main: SaleCounterSlice): boolean {
   const active = getActiveSelectedOffer(main);
   if (!active) return false;
-  Object.assign(active.offer, { status: "rejected", message: SALE_REJECTED_MESSAGE });
-  Object.assign(main.sale, { status: "rejected", message: SALE_REJECTED_MESSAGE, quotePrice: 0 });
+  markSaleOfferRejected(main, active.offer);
   return true;
 }
 

@@ -76,7 +76,7 @@ async function loadPlayerDataAndEnter(token: string, beforeEnter?: () => void): 
   setProgress(0.94, "准备进入游戏");
   await wait(ENTER_GAME_DELAY_MS);
   beforeEnter?.();
-  enterMain(playerState.player as Player, playerState.inventory, playerState.tradeVisit);
+  enterMain(playerState.player as Player, playerState.inventory, playerState.tradeVisit, playerState.saleOffers);
 }
 
 // ---- Guest login (the tap)
@@ -194,7 +194,7 @@ export function installAccountLoginControls(): void {
 // ---- Entering the main screen
 
 /** Shows the main screen for the player's first state read; each screen takes its part on entering. */
-export function enterMain(player: Player, inventory: unknown, tradeVisit: unknown): void {
+export function enterMain(player: Player, inventory: unknown, tradeVisit: unknown, saleOffers?: unknown): void {
   const main = state.main;
   state.mode = "main";
   state.player = player;
@@ -211,7 +211,7 @@ export function enterMain(player: Player, inventory: unknown, tradeVisit: unknow
   main.saleShelfCapacity = normalizeSaleShelfCapacity(player.saleShelfCapacity, main.saleShelfCapacity);
   main.inventory = normalizeInventoryItems(inventory);
 
-  enterGame({ tradeVisit });
+  enterGame({ tradeVisit, saleOffers });
   startNewDay(main.day);
 
   renderPlayerCoins();

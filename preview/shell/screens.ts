@@ -13,6 +13,8 @@ import type { MainTab } from "./state";
 export interface GameEntry {
   /** The current merchant visit as the server sent it; absent when none was sent. */
   tradeVisit?: unknown;
+  /** The day's customer offers as the server sent them; absent when it has none. */
+  saleOffers?: unknown;
 }
 
 /** The screens the page installs; each one another screen may ask for by name. */

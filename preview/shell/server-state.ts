@@ -29,6 +29,9 @@ export interface ServerStatePayload {
   coinsDelta?: number;
   tradeVisit?: unknown;
   welfare?: unknown;
+  /** The day's customer offers (a new day, a whole state); `saleOffer` the one an answer to a customer changed. */
+  saleOffers?: unknown[];
+  saleOffer?: unknown;
   [key: string]: unknown;
 }
 

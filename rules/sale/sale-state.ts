@@ -11,10 +11,16 @@ export interface SaleCustomer {
   [key: string]: unknown;
 }
 
-/** The customer of one offer: the kind plus the item it looks at and its spoken line. */
-export interface SaleOfferCustomer extends SaleCustomer {
+/**
+ * The customer of one offer: who it is, the item it looks at and its spoken line. A drawn offer
+ * carries the whole kind (rates and weight) along; the page gets only these from the server.
+ */
+export interface SaleOfferCustomer {
+  id: string;
+  name: string;
   itemId: string;
   line: string;
+  [key: string]: unknown;
 }
 
 export type SaleOfferStatus = "offering" | "missed" | "waiting" | "rejected" | "sold";

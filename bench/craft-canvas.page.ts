@@ -57,6 +57,7 @@ const host: CraftHost = {
   isWorkbenchActive: () => true,
   hasCanvas: () => true,
   switchLightOff: () => undefined,
+  showFloat: () => undefined,
   markStaticLayerDirty: markWorkbenchStaticLayerDirty,
   redrawNow: () => redraw(),
   scheduleRedraw: () => void (redrawRequested = true),

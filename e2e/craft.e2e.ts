@@ -148,7 +148,7 @@ describe("crafting", () => {
     await dragOnCanvas(page, bench, handles(bench, mold).confirm, handles(bench, mold).confirm, 1);
     await waitForDump(page, "d.main.workbench.confirmedMoldCount === 1 && !d.main.workbench.moldVisible");
 
-    // The bead shows up where the bangle was: in its hole, where it fits.
+    // No room beside the bangle on this face: the bead shows up where the bangle was, in its hole, where it fits.
     await tapControl(page, '.workbench-craft-mold[data-mold="bead"]');
     await waitForDump(page, 'd.main.workbench.selectedMoldId === "bead" && d.main.workbench.moldVisible');
     mold = await activeMold(page);

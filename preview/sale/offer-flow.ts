@@ -4,6 +4,7 @@
  * first waits for a rewarded ad or its five-second countdown.
  */
 
+import { playSoundEffect } from "../shell/audio";
 import {
   AD_PRIVACY_REQUIRED_NOTICE,
   ensurePrivacyForAdRequest,
@@ -181,6 +182,7 @@ export async function completeSaleOfferSale(item: InventoryItem, offer: SaleOffe
     state.main.selectedInventoryIndex = -1;
     setMainNotice(message);
     showMainFloat(`获得 +${formatNumber(earned)}`);
+    playSoundEffect("coin");
   } catch (error) {
     const text = serverActionErrorMessage(error, "出售失败，请再试一次。");
     setMainNotice(text);

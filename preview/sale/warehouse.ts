@@ -3,6 +3,7 @@
  * item or of all, each asked in the shell's confirmation dialog.
  */
 
+import { playSoundEffect } from "../shell/audio";
 import { closeConfirmDialog, openConfirmDialog } from "../shell/confirm-dialog";
 import { appendGridSlotItem } from "../shell/grid-dialog";
 import { byId as el } from "../shell/elements";
@@ -195,6 +196,7 @@ export async function sellSelectedInventoryItem(index: number): Promise<void> {
     state.main.selectedInventoryIndex = -1;
     const coins = formatNumber(coinsDeltaOf(result.payload));
     tellPlayer(`已出售 ${item.name ?? ""}，获得 ${coins}。`, `获得 +${coins}`);
+    playSoundEffect("coin");
   } else {
     tellPlayer(result.messageOr("出售失败，请再试一次。"));
   }
@@ -209,6 +211,7 @@ export async function clearInventoryOnServer(): Promise<void> {
     const count = typeof sold === "number" && Number.isFinite(sold) ? sold : 0;
     const coins = formatNumber(coinsDeltaOf(result.payload));
     tellPlayer(`已清仓 ${count} 件商品，获得 ${coins}。`, `获得 +${coins}`);
+    playSoundEffect("coin");
   } else {
     tellPlayer(result.messageOr("清仓失败，请再试一次。"));
   }

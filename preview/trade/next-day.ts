@@ -7,6 +7,7 @@ import { NEXT_DAY_MAX_CHARGES, NEXT_DAY_RECOVER_INTERVAL_S, type NextDayEnergySt
 import { serverActionErrorMessage } from "../shell/errors";
 import { isRecord } from "../../rules/common/records";
 import { runServerAction } from "../shell/server-action";
+import { tellPlayer } from "../shell/feedback";
 import { showMainFloat } from "../shell/float-text";
 import { renderMainTab, setMainNotice } from "../shell/main-screen";
 import { state } from "../shell/state";
@@ -58,7 +59,7 @@ export async function playNextDayAdForVisit(visit: { id: string } | undefined): 
   if (!visit || !visit.id) return false;
   if (isAdFreeActive(state)) return true;
   if (!isPrivacyPolicyAccepted(state)) {
-    setMainNotice("请先同意隐私政策后再使用广告进入下一天。");
+    tellPlayer("请先同意隐私政策后再使用广告进入下一天。");
     return false;
   }
   state.main.quote.status = "adNextDayLoading";
@@ -78,7 +79,7 @@ export async function grantNextDayChargesByAd(): Promise<boolean> {
   const result = await runServerAction("/api/v1/player/next-day-ad-reward", {});
   if (!result.ok) {
     if (isNextDayAdRewardEndpointUnavailable(result.error)) throw new RewardEndpointMissing(result.code);
-    setMainNotice(result.messageOr("增加下一天次数失败，请再试一次。"));
+    tellPlayer(result.messageOr("增加下一天次数失败，请再试一次。"));
     return false;
   }
   renderNextDayEnergy();
@@ -95,14 +96,14 @@ export async function advanceToNextDayAfterAdReward(): Promise<void> {
     setMainNotice(adFree ? "已通过免广告增加 3 次并进入下一天。" : "已通过广告增加 3 次并进入下一天。");
   } catch (error) {
     if (!(error instanceof RewardEndpointMissing)) {
-      setMainNotice(serverActionErrorMessage(error, ADVANCE_FAILED));
+      tellPlayer(serverActionErrorMessage(error, ADVANCE_FAILED));
       return;
     }
     try {
       await commitAdvanceToNextDay(true);
       setMainNotice(adFree ? "已通过免广告进入下一天。" : "已通过广告进入下一天。");
     } catch (second) {
-      setMainNotice(serverActionErrorMessage(second, ADVANCE_FAILED));
+      tellPlayer(serverActionErrorMessage(second, ADVANCE_FAILED));
     }
   }
 }
@@ -126,6 +127,6 @@ export async function advanceToNextDay(): Promise<void> {
       await advanceToNextDayAfterAdReward();
       return;
     }
-    setMainNotice(serverActionErrorMessage(error, ADVANCE_FAILED));
+    tellPlayer(serverActionErrorMessage(error, ADVANCE_FAILED));
   }
 }

@@ -68,19 +68,19 @@ describe("sending molds to be crafted", () => {
   });
 
   it.each([
-    ["a full warehouse", (m: ReturnType<typeof craftMain>) => void ((m.workbench.confirmedMolds = [bangle, { ...bangle, moldId: "bead", scale: 0.7 }]), (m.inventoryCapacity = 2)), CRAFT_INVENTORY_FULL_NOTICE, [CRAFT_INVENTORY_FULL_NOTICE]],
-    ["no mold", () => undefined, CRAFT_MISSING_MOLD_NOTICE, []],
-    ["overlapping molds", (m: ReturnType<typeof craftMain>) => void (m.workbench.confirmedMolds = [bangle, { ...bangle, x: 0.55 }]), CRAFT_INVALID_PLACEMENT_NOTICE, []],
-    ["an uncut source item", (m: ReturnType<typeof craftMain>) => void ((m.workbench.confirmedMolds = [bangle]), (m.inventory[0].processState = "windowed")), CRAFT_CANNOT_SUBMIT_NOTICE, []],
-    ["no source item", (m: ReturnType<typeof craftMain>) => void m.inventory.shift(), CRAFT_NEEDS_CUT_NOTICE, []],
-  ])("with %s says why and sends nothing", async (_name, arrange, notice, floats) => {
+    ["a full warehouse", (m: ReturnType<typeof craftMain>) => void ((m.workbench.confirmedMolds = [bangle, { ...bangle, moldId: "bead", scale: 0.7 }]), (m.inventoryCapacity = 2)), CRAFT_INVENTORY_FULL_NOTICE],
+    ["no mold", () => undefined, CRAFT_MISSING_MOLD_NOTICE],
+    ["overlapping molds", (m: ReturnType<typeof craftMain>) => void (m.workbench.confirmedMolds = [bangle, { ...bangle, x: 0.55 }]), CRAFT_INVALID_PLACEMENT_NOTICE],
+    ["an uncut source item", (m: ReturnType<typeof craftMain>) => void ((m.workbench.confirmedMolds = [bangle]), (m.inventory[0].processState = "windowed")), CRAFT_CANNOT_SUBMIT_NOTICE],
+    ["no source item", (m: ReturnType<typeof craftMain>) => void m.inventory.shift(), CRAFT_NEEDS_CUT_NOTICE],
+  ])("with %s says why, in the notice and where the player looks, and sends nothing", async (_name, arrange, notice) => {
     const main = craftMain();
     arrange(main);
     const host = flowHost(ok, main);
     await craftWorkbenchJadeItem(host);
     expect(host.flow.posts).toEqual([]);
     expect(host.log.notices).toEqual([notice]);
-    expect(host.flow.floats).toEqual(floats);
+    expect(host.flow.floats).toEqual([notice]);
   });
 
   it.each([
@@ -97,6 +97,7 @@ describe("sending molds to be crafted", () => {
     expect(host.main.workbench.stone).toBe(stone);
     expect(host.main.workbench.confirmedMolds).toEqual([bangle]);
     expect(host.log.notices).toEqual([notice]);
+    expect(host.flow.floats).toEqual([notice]);
     expect(host.flow.afterCraft).toBe(1);
   });
 

@@ -57,7 +57,6 @@ export interface CraftFlowHost extends CraftHost {
   cancelScheduledRedraw(): void;
   /** The stone on the bench changed: canvas caches and the drilling pointer state go. */
   onBenchStoneChanged(): void;
-  showFloat(text: string): void;
   /** Coins, warehouse, sale shelf and workbench. */
   renderAfterCraft(): void;
 }
@@ -79,13 +78,14 @@ export async function craftWorkbenchJadeItem(host: CraftFlowHost): Promise<void>
   const source = findCraftSourceItem(main);
   if (!getCutBenchStone(bench) || !source) {
     host.setNotice(CRAFT_NEEDS_CUT_NOTICE);
+    host.showFloat(CRAFT_NEEDS_CUT_NOTICE);
     return;
   }
   const state = getWorkbenchCraftSubmitState(main, host.hasCanvas());
   if (!state.canSubmit) {
     const notice = REFUSAL_NOTICES[state.reason] ?? CRAFT_CANNOT_SUBMIT_NOTICE;
     host.setNotice(notice);
-    if (state.reason === "inventory_full") host.showFloat(notice);
+    host.showFloat(notice);
     host.renderCraftPanel();
     return;
   }
@@ -109,7 +109,9 @@ export async function craftWorkbenchJadeItem(host: CraftFlowHost): Promise<void>
   } catch (error) {
     // The stone and its molds stay on the bench.
     const code = error instanceof Error ? error.message : "";
-    host.setNotice(code === "inventory_full" ? CRAFT_INVENTORY_FULL_NOTICE : serverActionErrorMessage(error, CRAFT_FAILED_FALLBACK));
+    const message = code === "inventory_full" ? CRAFT_INVENTORY_FULL_NOTICE : serverActionErrorMessage(error, CRAFT_FAILED_FALLBACK);
+    host.setNotice(message);
+    host.showFloat(message);
   } finally {
     workbenchCraftSubmitting = false;
     host.renderAfterCraft();

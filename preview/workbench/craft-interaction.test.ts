@@ -157,7 +157,20 @@ describe("dragging", () => {
 });
 
 describe("confirming, deleting and picking up", () => {
-  it("confirms a mold that fits; the next mold shows on top of it and does not fit until moved", () => {
+  it("shows the next mold beside the last confirmed one, clear of it, where it fits", () => {
+    const bench = host.main.workbench;
+    bench.confirmedMolds = [{ moldId: "bead", x: 0.3, y: 0.5, rotation: 0, scale: 1 }];
+    bench.moldPosition = { x: 0.3, y: 0.5 };
+    selectWorkbenchCraftMold(host, "bead");
+    expect(bench.moldPosition.x).toBeGreaterThan(0.3);
+    expect(isCurrentWorkbenchCraftPlacementPlaceable(bench)).toBe(true);
+    // Switching to another mold while one is placed keeps the place.
+    const placed = { ...bench.moldPosition };
+    selectWorkbenchCraftMold(host, "drop");
+    expect(bench.moldPosition).toEqual(placed);
+  });
+
+  it("confirms a mold that fits; with no room beside it the next mold shows on top of it and does not fit until moved", () => {
     selectWorkbenchCraftMold(host, "bangle");
     expect(confirmWorkbenchCraftMold(host)).toBe(true);
     expect(host.main.workbench.confirmedMolds).toEqual([{ moldId: "bangle", x: 0.5, y: 0.52, rotation: 0, scale: 1 }]);
@@ -167,6 +180,7 @@ describe("confirming, deleting and picking up", () => {
     expect(isCurrentWorkbenchCraftPlacementPlaceable(host.main.workbench)).toBe(false);
     expect(confirmWorkbenchCraftMold(host)).toBe(false);
     expect(host.log.notices).toEqual([CRAFT_CONFIRM_REFUSED_NOTICE]);
+    expect(host.log.floats).toEqual([CRAFT_CONFIRM_REFUSED_NOTICE]);
     expect(host.main.workbench.confirmedMolds).toHaveLength(1);
     expect(host.main.workbench.moldVisible).toBe(true);
   });
@@ -214,6 +228,8 @@ describe("values and submission", () => {
     const bench = host.main.workbench;
     bench.confirmedMolds = [bangle];
     selectWorkbenchCraftMold(host, "bead");
+    // In the bangle's hole, where it fits too.
+    bench.moldPosition = { x: 0.5, y: 0.52 };
     bench.moldScale = 0.7;
     const both = calculateWorkbenchCraftPreviewValue(bench, true)!;
     bench.moldVisible = false;

@@ -23,6 +23,7 @@ import {
   type CraftPlacement,
 } from "../../rules/workbench/craft-molds";
 import { areWorkbenchCraftPlacementsPlaceable, getWorkbenchCraftPlacement, type ActiveMoldPlacement } from "../../rules/workbench/craft-placement";
+import { findWorkbenchCraftSpotBeside } from "../../rules/workbench/craft-next-spot";
 import { calculateWorkbenchCraftPlacementsValue } from "../../rules/workbench/craft-value";
 import { resetWorkbenchCraftPlacement, type WorkbenchState } from "../../rules/workbench/workbench-state";
 
@@ -88,6 +89,8 @@ export interface CraftHost {
   renderWorkbench(): void;
   renderCraftPanel(): void;
   setNotice(message: string): void;
+  /** A short text where the player looks (the notice line is hidden). */
+  showFloat(text: string): void;
 }
 
 /** The stone on the bench when it is cut. */
@@ -113,13 +116,22 @@ export function isCurrentWorkbenchCraftPlacementPlaceable(workbench: WorkbenchSt
   return getActiveCraftPlacement(workbench)?.active.placeable === true;
 }
 
-/** A mold button: the mold shows up where the last one was, at its own default scale. */
+/**
+ * A mold button: the mold shows up at its own default scale where the last one was, or, after
+ * a mold was confirmed, beside the last confirmed one where it fits (on it when there is no room).
+ */
 export function selectWorkbenchCraftMold(host: CraftHost, moldId: unknown): void {
   const { workbench } = host.main;
-  if (!host.isWorkbenchActive() || !getCutBenchStone(workbench)) return;
+  const stone = getCutBenchStone(workbench);
+  if (!host.isWorkbenchActive() || !stone) return;
   const mold = getWorkbenchCraftMold(moldId || "plaque");
+  const placing = workbench.moldVisible !== false && workbench.selectedMoldId !== "";
   workbench.selectedMoldId = mold.id;
   workbench.moldScale = getWorkbenchCraftDefaultScale(mold);
+  if (!placing) {
+    const spot = findWorkbenchCraftSpotBeside(stone, getCraftRect(stone), mold.id, workbench.moldScale, getWorkbenchCraftRotation(workbench), getWorkbenchConfirmedCraftPlacements(workbench));
+    if (spot) workbench.moldPosition = spot;
+  }
   workbench.moldVisible = true;
   host.switchLightOff();
   host.markStaticLayerDirty();
@@ -258,6 +270,7 @@ export function confirmWorkbenchCraftMold(host: CraftHost): boolean {
   const { active } = found;
   if (!active.placeable) {
     host.setNotice(CRAFT_CONFIRM_REFUSED_NOTICE);
+    host.showFloat(CRAFT_CONFIRM_REFUSED_NOTICE);
     host.renderCraftPanel();
     return false;
   }

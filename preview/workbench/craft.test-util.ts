@@ -37,10 +37,11 @@ export interface HostLog {
   staticDirty: number;
   lightOff: number;
   notices: string[];
+  floats: string[];
 }
 
 export function craftHost(main: CraftMain = craftMain(), options: { active?: boolean; canvas?: boolean } = {}): CraftHost & { log: HostLog } {
-  const log: HostLog = { redrawsScheduled: 0, redrawsNow: 0, panelRenders: 0, workbenchRenders: 0, staticDirty: 0, lightOff: 0, notices: [] };
+  const log: HostLog = { redrawsScheduled: 0, redrawsNow: 0, panelRenders: 0, workbenchRenders: 0, staticDirty: 0, lightOff: 0, notices: [], floats: [] };
   return {
     main,
     log,
@@ -53,6 +54,7 @@ export function craftHost(main: CraftMain = craftMain(), options: { active?: boo
     renderWorkbench: () => void (log.workbenchRenders += 1),
     renderCraftPanel: () => void (log.panelRenders += 1),
     setNotice: (message) => void log.notices.push(message),
+    showFloat: (text) => void log.floats.push(text),
   };
 }
 

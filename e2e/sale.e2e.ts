@@ -1,14 +1,14 @@
 // The sale shelf and its customers as a player uses them: stones bought in trade are put on the
 // shelf, swapped and taken off from the warehouse; a shelf slot is opened by the simulated
 // host's ad; the next day's customers are answered. Which bought stone draws a customer is
-// worked out with the shared offer rules, so no test waits on luck.
+// worked out with the shared offer rules and the server's secret, so no test waits on luck.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { drawSaleOfferForItem, type SaleOfferRules } from "../rules/sale/offers";
-import { saleOfferRulesFor } from "../server/src/game/sale-offers";
+import { keyedSaleOfferSeed, saleOfferRulesFor } from "../server/src/game/sale-offers";
 import { newPhonePage, pageAddress, readDump, REPO_ROOT, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
 interface DumpItem {
@@ -64,10 +64,14 @@ async function advanceToDay(page: Page, day: number): Promise<void> {
 /** The first day from day 2 on which at least `count` of the stones draw a customer. */
 function firstDayWithCustomers(items: DumpItem[], rules: SaleOfferRules, count: number): number {
   for (let day = 2; day < 10; day += 1) {
-    if (items.filter((item) => drawSaleOfferForItem(asItem(item), day, rules).status === "offering").length >= count) return day;
+    if (items.filter((item) => drawSaleOfferForItem(asItem(item), day, rules, seeds).status === "offering").length >= count) return day;
   }
   throw new Error("no day with enough customers in the first week");
 }
+
+// The servers that bring customers hold this secret, so the tests know the offers ahead.
+const OFFER_SECRET = "e2e-offer-secret-0123456789";
+const seeds = keyedSaleOfferSeed(OFFER_SECRET);
 
 /** The stone as the offer rules see a bought raw stone: its id carries its seed. */
 const asItem = (item: DumpItem) => ({ id: item.id, seed: Number(item.id.replace(/^raw_/, "")), type: "raw_stone", processState: "raw", buyPrice: item.buyPrice });
@@ -157,7 +161,7 @@ describe("the sale shelf", () => {
 describe("the next day's customers", () => {
   // Only the regular customer comes, so every offer can be answered at once.
   const regular = [{ ID: 2, Name: "熟客", Min: 110, Max: 130, Refresh: { 1: 10 } }];
-  const suite = useBrowserSuite({ server: { reputationFile: reputationFile(regular) } });
+  const suite = useBrowserSuite({ server: { reputationFile: reputationFile(regular), offerSecret: OFFER_SECRET } });
   const rules: SaleOfferRules = saleOfferRulesFor("无名新手", { Levels: [], Customers: regular });
 
   it("list stones, go to the day customers come, accept one customer and reject another", async () => {
@@ -170,12 +174,12 @@ describe("the next day's customers", () => {
     expect(await page.locator("#saleAcceptButton").isHidden()).toBe(true);
 
     const day = firstDayWithCustomers(bought, rules, 2);
-    const comers = bought.filter((item) => drawSaleOfferForItem(asItem(item), day, rules).status === "offering");
+    const comers = bought.filter((item) => drawSaleOfferForItem(asItem(item), day, rules, seeds).status === "offering");
     await advanceToDay(page, day);
     expect(await page.locator('[data-main-tab="sell"]').getAttribute("data-sale-offer-alert")).toBe("true");
     await tapControl(page, '[data-main-tab="sell"]');
 
-    const offer = drawSaleOfferForItem(asItem(comers[0]), day, rules);
+    const offer = drawSaleOfferForItem(asItem(comers[0]), day, rules, seeds);
     const priceText = offer.quotePrice.toLocaleString("zh-CN");
     expect(await textOf(page, "#saleCustomerName")).toBe("熟客");
     expect(await textOf(page, "#saleCustomerMessage .sale-customer-price")).toBe(priceText);
@@ -191,14 +195,14 @@ describe("the next day's customers", () => {
     await screenshot(page, "sale-sold");
 
     // The counter moves on to the second stone's customer by itself.
-    const next = drawSaleOfferForItem(asItem(comers[1]), day, rules);
+    const next = drawSaleOfferForItem(asItem(comers[1]), day, rules, seeds);
     expect(await textOf(page, "#saleCustomerMessage .sale-customer-price")).toBe(next.quotePrice.toLocaleString("zh-CN"));
     await tapControl(page, "#saleRejectButton");
     await waitForDump(page, `d.main.sale.daily.offers.find((o) => o.itemId === "${comers[1].id}").status === "rejected"`);
     expect(await textOf(page, "#mainNotice")).toBe("你拒绝了这次报价，客人暂时离开。");
     expect((await readDump(page)).main.inventory.map((i: DumpItem) => i.id)).toContain(comers[1].id);
     // The counter goes on to the next waiting customer, or goes quiet with the answer.
-    const third = comers[2] ? drawSaleOfferForItem(asItem(comers[2]), day, rules).quotePrice.toLocaleString("zh-CN") : null;
+    const third = comers[2] ? drawSaleOfferForItem(asItem(comers[2]), day, rules, seeds).quotePrice.toLocaleString("zh-CN") : null;
     if (third) expect(await textOf(page, "#saleCustomerMessage .sale-customer-price")).toBe(third);
     else expect(await textOf(page, "#saleEmptyHint")).toBe("那我再看看别的。");
     expect(errors).toEqual([]);
@@ -221,7 +225,7 @@ describe("a sale that lifts the shop's reputation", () => {
       Customers: regular,
     }),
   );
-  const suite = useBrowserSuite({ server: { reputationFile: file } });
+  const suite = useBrowserSuite({ server: { reputationFile: file, offerSecret: OFFER_SECRET } });
   const rules: SaleOfferRules = saleOfferRulesFor("无名新手", { Levels: [], Customers: regular });
 
   it("the header's title changes and a floating text follows the coins' one", async () => {
@@ -248,7 +252,7 @@ describe("a sale that lifts the shop's reputation", () => {
 describe("the luxury customer without a host", () => {
   // Only the luxury customer (ID 7) comes.
   const luxury = [{ ID: 7, Name: "豪商", Min: 220, Max: 300, Refresh: { 1: 6 } }];
-  const suite = useBrowserSuite({ server: { reputationFile: reputationFile(luxury) } });
+  const suite = useBrowserSuite({ server: { reputationFile: reputationFile(luxury), offerSecret: OFFER_SECRET } });
   const rules: SaleOfferRules = saleOfferRulesFor("无名新手", { Levels: [], Customers: luxury });
 
   it("sells after the five-second countdown", async () => {
@@ -258,10 +262,10 @@ describe("the luxury customer without a host", () => {
     await tapControl(page, '[data-main-tab="sell"]');
     for (const slot of bought.keys()) await placeOnShelf(page, slot, slot);
     const day = firstDayWithCustomers(bought, rules, 1);
-    const comer = bought.find((item) => drawSaleOfferForItem(asItem(item), day, rules).status === "offering")!;
+    const comer = bought.find((item) => drawSaleOfferForItem(asItem(item), day, rules, seeds).status === "offering")!;
     await advanceToDay(page, day);
     await tapControl(page, '[data-main-tab="sell"]');
-    const offer = drawSaleOfferForItem(asItem(comer), day, rules);
+    const offer = drawSaleOfferForItem(asItem(comer), day, rules, seeds);
     expect(await textOf(page, "#saleCustomerName")).toBe("豪商");
     expect(await page.locator("#saleAcceptButton").getAttribute("class")).toContain("is-ad");
     await screenshot(page, "sale-luxury-offer");
@@ -285,7 +289,7 @@ describe("the luxury customer without a host", () => {
 describe("the next day's customers when the configuration read failed at login", () => {
   // A customer only the server's file knows: a page drawing from its built-in table never meets it.
   const distant = [{ ID: 3, Name: "远客", Min: 110, Max: 130, Refresh: { 1: 10 } }];
-  const suite = useBrowserSuite({ server: { reputationFile: reputationFile(distant) } });
+  const suite = useBrowserSuite({ server: { reputationFile: reputationFile(distant), offerSecret: OFFER_SECRET } });
   const rules: SaleOfferRules = saleOfferRulesFor("无名新手", { Levels: [], Customers: distant });
 
   it("shows the server's customer at the server's price, and accepting sells", async () => {
@@ -302,8 +306,8 @@ describe("the next day's customers when the configuration read failed at login",
     await tapControl(page, '[data-main-tab="sell"]');
     for (const slot of bought.keys()) await placeOnShelf(page, slot, slot);
     const day = firstDayWithCustomers(bought, rules, 1);
-    const comer = bought.find((item) => drawSaleOfferForItem(asItem(item), day, rules).status === "offering")!;
-    const offer = drawSaleOfferForItem(asItem(comer), day, rules);
+    const comer = bought.find((item) => drawSaleOfferForItem(asItem(item), day, rules, seeds).status === "offering")!;
+    const offer = drawSaleOfferForItem(asItem(comer), day, rules, seeds);
     await advanceToDay(page, day);
     await tapControl(page, '[data-main-tab="sell"]');
     const priceText = offer.quotePrice.toLocaleString("zh-CN");

@@ -8,6 +8,7 @@ import {
   getSaleDailyCustomerLimit,
   isLuxurySaleCustomer,
   pickSaleCustomer,
+  publicSaleOfferSeed,
   saleCustomerLine,
   saleOfferPrice,
   SALE_LIMIT_REACHED_MESSAGE,
@@ -57,6 +58,16 @@ describe("one item's offer", () => {
     expect(drawSaleOfferForItem(item, 2, noConfig)).toEqual(drawSaleOfferForItem({ ...item }, 2, noConfig));
     const others = [drawSaleOfferForItem(item, 3, noConfig), drawSaleOfferForItem({ ...item, seed: 124 }, 2, noConfig)];
     for (const other of others) expect([other.status, other.quotePrice]).not.toEqual(["offering", 16462]);
+  });
+
+  it("the generator's seed is all a day's draw depends on: the public hash by default, any other given", () => {
+    const item = raw(123);
+    const dayThree = (other: InventoryItem, day: number) => publicSaleOfferSeed(other, day + 1);
+    expect(drawSaleOfferForItem(item, 2, noConfig, dayThree)).toEqual(drawSaleOfferForItem(item, 3, noConfig));
+    expect(drawSaleOfferForItem(item, 2, noConfig, publicSaleOfferSeed)).toEqual(drawSaleOfferForItem(item, 2, noConfig));
+    const daily = createSaleDailyState(2);
+    drawSaleDailyOffers(daily, [item], noConfig, dayThree);
+    expect(daily.offersByItemId[item.id]).toEqual(drawSaleOfferForItem(item, 3, noConfig));
   });
 
   it("an item without a seed is hashed with seed 0", () => {

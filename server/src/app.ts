@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import zlib from "node:zlib";
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from "fastify";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
@@ -14,7 +14,9 @@ import { HashGate } from "./limits";
 import { withPlainTextRule, type ReputationConfig } from "./schemas";
 import type { TradeRules } from "./store/trade-days";
 import { openStore, type Store } from "./store/db";
-import { publicSaleOfferSeed, type SaleOfferSeed } from "../../rules/sale/offers";
+import { findOrCreateServerSecret } from "./store/server-secrets";
+import { keyedSaleOfferSeed } from "./game/sale-offers";
+import type { SaleOfferSeed } from "../../rules/sale/offers";
 import authRoutes from "./routes/auth";
 import configRoutes, { loadReputationConfig } from "./routes/config";
 import healthRoutes from "./routes/health";
@@ -39,7 +41,7 @@ declare module "fastify" {
     reputation: ReputationConfig;
     /** What the day's merchants draw from: the levels and the configured random source. */
     tradeRules: TradeRules;
-    /** The seeds the day's customer offers are drawn from. */
+    /** The seeds the day's customer offers are drawn from, keyed with the server's secret. */
     saleOfferSeed: SaleOfferSeed;
   }
 }
@@ -199,7 +201,16 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.decorate("reputation", reputation);
   app.decorate("tradeRules", { levels: reputation.Levels, random: config.random });
   app.decorate("store", store);
-  app.decorate("saleOfferSeed", publicSaleOfferSeed);
+  let offerSecret = config.offerSecret;
+  if (!offerSecret) {
+    try {
+      offerSecret = await findOrCreateServerSecret(store.db, "sale_offer_seed", () => randomBytes(32).toString("hex"));
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+  }
+  app.decorate("saleOfferSeed", keyedSaleOfferSeed(offerSecret));
   app.decorate("authenticate", createAuthenticate(store, config.now));
   app.decorate("passwordHashes", new HashGate(config.passwordHashing.maxConcurrent, config.passwordHashing.maxWaiting));
   app.decorateRequest("playerId", "");

@@ -78,9 +78,17 @@ export interface AppConfig {
   now: () => number;
   /** Game draws (merchants, prices, bargains, seeds); tests seed it. */
   random: RandomSource;
+  /**
+   * Keys the draw of the day's customer offers, so nobody can work them out ahead. Empty: the
+   * store's own, made once by the first server on it. Tests fix one to replay their offers.
+   */
+  offerSecret: string;
 }
 
 export class ConfigError extends Error {}
+
+/** A shorter secret could be found by trying them all. */
+export const MIN_OFFER_SECRET_LENGTH = 16;
 
 export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
@@ -113,6 +121,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     logLevel: "info",
     now: () => Date.now(),
     random: cryptoRandom,
+    offerSecret: "",
     ...overrides,
   };
 }
@@ -191,6 +200,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       ...config.guestLimit,
       maxPerAddress: parseInteger("VELMORA_GUESTS_PER_ADDRESS", env.VELMORA_GUESTS_PER_ADDRESS, 1, 1_000_000),
     };
+  }
+  if (env.VELMORA_OFFER_SECRET) {
+    const secret = env.VELMORA_OFFER_SECRET.trim();
+    // The message never carries the value.
+    if (secret.length < MIN_OFFER_SECRET_LENGTH) throw new ConfigError(`VELMORA_OFFER_SECRET must be at least ${MIN_OFFER_SECRET_LENGTH} characters`);
+    config.offerSecret = secret;
   }
   // "short": one readable line per request (tools/play.sh); JSON lines otherwise.
   if (env.VELMORA_LOG_FORMAT === "short") config.logStream = createShortLogStream();

@@ -12,6 +12,8 @@ describe("loadConfig", () => {
       databaseUrl: "",
       allowedOrigins: [],
       gmEnabled: false,
+      // The store's own secret.
+      offerSecret: "",
       pageDir: path.join(REPOSITORY_ROOT, "build/preview"),
       assetsDir: path.join(REPOSITORY_ROOT, "client-assets"),
     });
@@ -31,8 +33,10 @@ describe("loadConfig", () => {
       VELMORA_TRUST_PROXY: "10.0.0.0/8, 192.168.1.2",
       VELMORA_GUESTS_PER_ADDRESS: "50",
       VELMORA_WORKERS: "4",
+      VELMORA_OFFER_SECRET: " a-secret-of-twenty-chars ",
     });
     expect(config).toMatchObject({
+      offerSecret: "a-secret-of-twenty-chars",
       trustProxy: ["10.0.0.0/8", "192.168.1.2"],
       guestLimit: { maxPerAddress: 50 },
       workers: 4,
@@ -58,6 +62,7 @@ describe("loadConfig", () => {
     [{ VELMORA_TRUST_PROXY: "proxy.example" }, /TRUST_PROXY/],
     [{ VELMORA_GUESTS_PER_ADDRESS: "0" }, /GUESTS_PER_ADDRESS/],
     [{ VELMORA_WORKERS: "4" }, /VELMORA_WORKERS above 1 needs DATABASE_URL/],
+    [{ VELMORA_OFFER_SECRET: "short-secret" }, /^VELMORA_OFFER_SECRET must be at least 16 characters$/],
   ])("rejects %o", (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

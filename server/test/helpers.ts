@@ -67,6 +67,10 @@ export class TestRandom implements RandomSource {
   }
 }
 
+/** The offers' secret of every test server unless a test sets its own: their offers replay. */
+export const TEST_OFFER_SECRET = "test-offer-secret-0123456789";
+rememberSecret(TEST_OFFER_SECRET);
+
 // Each server of a file gets its own seed, in start order, so two servers on one store do not
 // draw the same stone seeds.
 let nextSeed = 20260601;
@@ -120,6 +124,7 @@ export async function startServer(
     logLevel: "info",
     logStream: captureStream(),
     random: new TestRandom(nextSeed++),
+    offerSecret: TEST_OFFER_SECRET,
     // Every guest of a test file comes from 127.0.0.1; the guest limit's own tests set theirs.
     guestLimit: { maxPerAddress: 1_000_000, windowSeconds: 3600 },
     ...database.overrides,

@@ -2,14 +2,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { saleOfferRulesFor } from "../src/game/sale-offers";
+import { keyedSaleOfferSeed, saleOfferRulesFor } from "../src/game/sale-offers";
 import type { ReputationConfig } from "../src/schemas";
-import { drawSaleOfferForItem } from "../../rules/sale/offers";
+import { drawSaleOfferForItem, publicSaleOfferSeed, type SaleOfferSeed } from "../../rules/sale/offers";
 import type { InventoryItem } from "../../rules/sale/items";
 import { insertInventoryItem, type InventoryItemJson } from "../src/store/inventory";
-import { call, guestLogin, TestClock, useTestServer } from "./helpers";
+import { call, guestLogin, TEST_OFFER_SECRET, TestClock, useTestServer } from "./helpers";
 
-// The page draws a day's offers once, when the day begins, with the title held then. A title
+// The server draws a day's offers once, when the day begins, with the title held then. A title
 // that rises with the day's first sale must not change the offers or the limit of that day.
 // Level 1 meets only a cheap customer and allows two offers, level 2 only a dear one and three.
 const customers = [
@@ -17,24 +17,27 @@ const customers = [
   { ID: 2, Name: "收藏家", Min: 200, Max: 210, Refresh: { "2": 1 } },
 ];
 const levelOne = { Levels: [{ Level: 1, Name: "无名新手", Required: 0, MerchantCount: 6, CustomerCount: 2 }], Customers: customers };
-const offerAt = (reputation: string, item: InventoryItemJson, day: number) =>
-  drawSaleOfferForItem(item as InventoryItem, day, saleOfferRulesFor(reputation, levelOne as unknown as ReputationConfig));
+// A day begun with advance-day draws with the server's secret; one begun before the offers were
+// kept was drawn by the page from the public seed.
+const keyed = keyedSaleOfferSeed(TEST_OFFER_SECRET);
+const offerAt = (reputation: string, item: InventoryItemJson, day: number, seeds: SaleOfferSeed = keyed) =>
+  drawSaleOfferForItem(item as InventoryItem, day, saleOfferRulesFor(reputation, levelOne as unknown as ReputationConfig), seeds);
 
 let nextSeed = 30100;
 /**
  * Three items for one player (ids are unique in the store) and a day from 2 on on which each of
  * them draws a customer at level 1, with their level-1 prices and the third's level-2 price.
  */
-function shelfSet() {
+function shelfSet(seeds: SaleOfferSeed = keyed) {
   for (;;) {
     const items: InventoryItemJson[] = [1, 2, 3].map(() => {
       const seed = (nextSeed += 1);
       return { id: `day_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, seed };
     });
     for (let day = 2; day < 40; day += 1) {
-      if (!items.every((item) => offerAt("无名新手", item, day).status === "offering")) continue;
-      const [first, second, third] = items.map((item) => offerAt("无名新手", item, day).quotePrice);
-      return { items, day, first, second, third, dearThird: offerAt("街边小店", items[2], day).quotePrice };
+      if (!items.every((item) => offerAt("无名新手", item, day, seeds).status === "offering")) continue;
+      const [first, second, third] = items.map((item) => offerAt("无名新手", item, day, seeds).quotePrice);
+      return { items, day, first, second, third, dearThird: offerAt("街边小店", items[2], day, seeds).quotePrice };
     }
   }
 }
@@ -83,7 +86,7 @@ async function coinsOf(token: string): Promise<number> {
 }
 
 describe("POST sale/sell-item on a day begun with advance-day", () => {
-  // With a limit of two, the page gives the first two shelf items in slot order a customer and
+  // With a limit of two, the server gives the first two shelf items in slot order a customer and
   // turns the third away, although the third's own draw would bring one.
   it.each([
     ["the item the limit turned away", [] as number[]],
@@ -112,7 +115,7 @@ describe("POST sale/sell-item on a day begun with advance-day", () => {
 describe("POST sale/sell-item after the title rose that day", () => {
   // A day begun before the offers were kept: each sale is drawn again with the day's first title.
   it("keeps the offers and the limit the day began with", async () => {
-    const { items, day, first, second, third, dearThird } = shelfSet();
+    const { items, day, first, second, third, dearThird } = shelfSet(publicSaleOfferSeed);
     const { token, id, coins } = await shelvedPlayer(items, day);
     await server.app.store.db.updateTable("inventory_items").set({ sale_listed_day: day - 1 }).where("id", "in", items.map((item) => item.id)).execute();
 
@@ -130,9 +133,9 @@ describe("POST sale/sell-item after the title rose that day", () => {
 
     // A later day is drawn with the new title.
     let laterDay = day + 1;
-    while (offerAt("街边小店", items[2], laterDay).status !== "offering") laterDay += 1;
+    while (offerAt("街边小店", items[2], laterDay, publicSaleOfferSeed).status !== "offering") laterDay += 1;
     await server.app.store.db.updateTable("players").set({ day: laterDay }).where("id", "=", id).execute();
-    const dear = offerAt("街边小店", items[2], laterDay).quotePrice;
+    const dear = offerAt("街边小店", items[2], laterDay, publicSaleOfferSeed).quotePrice;
     const sold = await post("sell-item", token, { itemId: items[2].id, price: dear });
     expect([sold.status, sold.body.coinsDelta]).toEqual([200, dear]);
   });

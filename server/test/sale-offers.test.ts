@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { saleOfferRulesFor } from "../src/game/sale-offers";
+import { keyedSaleOfferSeed, saleOfferRulesFor } from "../src/game/sale-offers";
 import { saleMigrations } from "../src/store/sale-migrations";
 import { drawSaleOfferForItem, publicSaleOfferSeed, type SaleOfferSeed } from "../../rules/sale/offers";
 import type { InventoryItem } from "../../rules/sale/items";
@@ -8,10 +8,21 @@ import type { Kysely } from "kysely";
 import { openStore } from "../src/store/db";
 import { listDayOffers } from "../src/store/sale";
 import { defaultConfig } from "../src/config";
-import { call, createTestDatabase, guestLogin, startServer, TestClock, useTestServer, type TestServer } from "./helpers";
+import {
+  call,
+  createTestDatabase,
+  guestLogin,
+  leakedSecrets,
+  rememberSecret,
+  startServer,
+  TEST_OFFER_SECRET,
+  TestClock,
+  useTestServer,
+  type TestServer,
+} from "./helpers";
 
-// The day's customers are drawn by the server when the day begins; the answers carry them, and
-// a sale is checked against them alone.
+// The day's customers are drawn by the server when the day begins, from seeds keyed with its
+// secret; the answers carry them, and a sale is checked against them alone.
 const clock = new TestClock();
 const server = useTestServer({ now: clock.now });
 
@@ -25,7 +36,7 @@ let nextSeed = 40100;
  * Stones for the shelf, in slot order, and one to list once the day has begun: the first
  * `comers` draw a customer on day 2 with `seeds` at the starting title, the rest do not.
  */
-function shelfFor(target: TestServer, comers: number, others: number, seeds: SaleOfferSeed = publicSaleOfferSeed) {
+function shelfFor(target: TestServer, comers: number, others: number, seeds: SaleOfferSeed = keyedSaleOfferSeed(TEST_OFFER_SECRET)) {
   const rules = saleOfferRulesFor("无名新手", target.app.reputation);
   const wanted = (comes: boolean) => {
     for (;;) {
@@ -34,7 +45,13 @@ function shelfFor(target: TestServer, comers: number, others: number, seeds: Sal
     }
   };
   const shelf = [...Array.from({ length: comers }, () => wanted(true)), ...Array.from({ length: others }, () => wanted(false))];
-  return { shelf, late: wanted(true), drawnPrice: (item: InventoryItemJson) => drawSaleOfferForItem(item as InventoryItem, 2, rules, seeds).quotePrice };
+  return {
+    shelf,
+    late: wanted(true),
+    drawnPrice: (item: InventoryItemJson) => drawSaleOfferForItem(item as InventoryItem, 2, rules, seeds).quotePrice,
+    // What anyone could work out from the stone itself; its value where that brings nobody.
+    publicPrice: (item: InventoryItemJson) => drawSaleOfferForItem(item as InventoryItem, 2, rules, publicSaleOfferSeed).quotePrice || 10000,
+  };
 }
 
 /** A new player on day 1 with the stones on slots 0.. and `late` in the warehouse. */
@@ -57,7 +74,7 @@ async function advanceDay(target: TestServer, token: string) {
 
 describe("the day's offers", () => {
   it("are the same in the advance-day answer and in player/state, and are the only prices sell-item accepts", async () => {
-    const { shelf, late, drawnPrice } = shelfFor(server, 2, 1);
+    const { shelf, late, drawnPrice, publicPrice } = shelfFor(server, 2, 1);
     const { token, coins } = await playerWith(server, shelf, late);
     const day = await advanceDay(server, token);
     const offers = day.saleOffers;
@@ -73,10 +90,13 @@ describe("the day's offers", () => {
     const refused: Array<[string, number]> = [
       [comer.id, offers[0].quotePrice + 1],
       [comer.id, offers[0].quotePrice - 1],
-      [shelf[2].id, 10000],
+      [comer.id, publicPrice(comer)],
+      [shelf[2].id, publicPrice(shelf[2])],
       // The price it would have had, had it stood there when the day began.
       [late.id, drawnPrice(late)],
+      [late.id, publicPrice(late)],
     ];
+    expect(publicPrice(comer)).not.toBe(offers[0].quotePrice);
     for (const [itemId, price] of refused) {
       expect(await api(server, "sale/sell-item", token, { itemId, price }), `${itemId} at ${price}`).toMatchObject({ status: 409, body: { error: "invalid_sale_price" } });
     }
@@ -121,6 +141,55 @@ describe("the day's offers", () => {
     // A sold customer cannot be turned away after the fact.
     expect((await api(server, "sale/sell-item", token, { itemId: shelf[1].id, price: offers[1].quotePrice })).status).toBe(200);
     expect((await api(server, "sale/reject-offer", token, { itemId: shelf[1].id })).status).toBe(409);
+  });
+});
+
+describe("the offers' secret", () => {
+  /** The day-2 offers of the same shelf on a fresh store of a server with that secret. */
+  async function offersWith(offerSecret: string, shelf: InventoryItemJson[]) {
+    const database = await createTestDatabase();
+    const target = await startServer(database, { offerSecret, now: clock.now });
+    try {
+      const { token } = await playerWith(target, shelf);
+      return (await advanceDay(target, token)).saleOffers;
+    } finally {
+      await target.close();
+      await database.cleanup();
+    }
+  }
+
+  it("the same secret draws the same offers, another secret others", async () => {
+    const shelf = Array.from({ length: 6 }, () => stone((nextSeed += 1)));
+    const other = "another-offer-secret-9876543210";
+    rememberSecret(other);
+    const [first, again, changed] = [await offersWith(TEST_OFFER_SECRET, shelf), await offersWith(TEST_OFFER_SECRET, shelf), await offersWith(other, shelf)];
+    expect(first.some((offer: { status: string }) => offer.status === "offering")).toBe(true);
+    expect(again).toEqual(first);
+    expect(changed).not.toEqual(first);
+  });
+
+  it("unset, the first server on a store makes one and keeps it there; every server on it draws with it, and none logs it", async () => {
+    const database = await createTestDatabase();
+    // One after the other: two SQLite connections of one process would wait on each other.
+    const one = await startServer(database, { offerSecret: "", now: clock.now });
+    const two = await startServer(database, { offerSecret: "", now: clock.now });
+    try {
+      const rows = await one.app.store.db.selectFrom("server_secrets").selectAll().execute();
+      expect(rows).toEqual([{ name: "sale_offer_seed", value: expect.stringMatching(/^[0-9a-f]{64}$/) }]);
+      const secret = rows[0].value;
+      rememberSecret(secret);
+      const { shelf, drawnPrice } = shelfFor(one, 3, 0, keyedSaleOfferSeed(secret));
+      const { token } = await playerWith(one, shelf);
+      const offers = (await advanceDay(two, token)).saleOffers;
+      expect(offers.map((offer: { status: string; quotePrice: number }) => [offer.status, offer.quotePrice])).toEqual(shelf.map((item) => ["offering", drawnPrice(item)]));
+      expect((await stateOf(one, token)).saleOffers).toEqual(offers);
+      expect((await api(one, "sale/sell-item", token, { itemId: shelf[0].id, price: offers[0].quotePrice })).status).toBe(200);
+    } finally {
+      await one.close();
+      await two.close();
+      await database.cleanup();
+    }
+    expect(leakedSecrets()).toEqual([]);
   });
 });
 

@@ -1,9 +1,11 @@
 // The day's customer offers as the server draws and keeps them: the shared rules, fed from the
-// server's own reputation file.
+// server's own reputation file, with generator seeds keyed by a secret only the server holds.
+import { createHmac } from "node:crypto";
 import type { ReputationConfig, SaleOfferReply } from "../schemas";
 import { createSaleDailyState, type SaleOffer } from "../../../rules/sale/sale-state";
 import {
   drawSaleDailyOffers,
+  saleOfferItemSeed,
   type ConfiguredSaleCustomer,
   type SaleOfferRules,
   type SaleOfferSeed,
@@ -25,6 +27,15 @@ export function saleOfferRulesFor(reputation: string, config: ReputationConfig):
   }));
   const levels = config.Levels.map((entry) => ({ level: entry.Level, customerCount: entry.CustomerCount }));
   return { reputation, customers, levels };
+}
+
+/**
+ * Generator seeds nobody can work out without the secret: the first 32 bits of an HMAC-SHA256
+ * of the day, the item's stone seed and its id. Tomorrow's offers stay unknown today, although
+ * the item and the rules are public.
+ */
+export function keyedSaleOfferSeed(secret: string): SaleOfferSeed {
+  return (item, day) => createHmac("sha256", secret).update(`${day}|${saleOfferItemSeed(item)}|${item.id}`).digest().readUInt32BE(0);
 }
 
 /** An offer as the page gets it. */

@@ -7,6 +7,7 @@ import { accountNameMigrations } from "./account-names";
 import { saleMigrations } from "./sale-migrations";
 import { reputationMigrations } from "./reputation";
 import { stoneMigrations } from "./stone-migrations";
+import { serverSecretMigrations } from "./server-secrets";
 
 // Each migration must run on SQLite and PostgreSQL alike: schema builder only, portable types.
 // Later features add new entries at the end; never edit one that has shipped.
@@ -112,6 +113,7 @@ const migrations: Record<string, Migration> = {
   ...accountNameMigrations,
   ...reputationMigrations,
   ...stoneMigrations,
+  ...serverSecretMigrations,
 };
 
 /** Any fixed number: every process migrating the same PostgreSQL database queues on it. */

@@ -80,6 +80,11 @@ export interface SaleDayOffersTable {
   line: string;
 }
 
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -89,6 +94,7 @@ export interface Database {
   slot_unlocks: SlotUnlocksTable;
   sale_sales: SaleSalesTable;
   sale_day_offers: SaleDayOffersTable;
+  server_secrets: ServerSecretsTable;
   guest_credentials: GuestCredentialsTable;
 }
 

@@ -26,6 +26,7 @@ import playerRoutes from "./routes/player";
 import saleRoutes from "./routes/sale";
 import tradeRoutes from "./routes/trade";
 import welfareRoutes from "./routes/welfare";
+import { startRequestsOnePerTurn } from "./turns";
 import { serveWholeStonesToOlderPages } from "./whole-stones";
 import { SEED_STONES_HEADER } from "../../rules/stone/snapshot";
 
@@ -216,6 +217,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.decorateRequest("playerId", "");
   app.decorateRequest("sessionPlayer", null);
   app.addHook("onClose", async () => store.close());
+  startRequestsOnePerTurn(app);
   // Lets a failure the player reports be found in the log.
   const headers = securityHeaders(securityHeaderOptions(config.allowedOrigins.length > 0));
   app.addHook("onRequest", (request, reply, done) => {

@@ -41,7 +41,19 @@ export class LoadClient {
     this.agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   }
 
-  send(method: "GET" | "POST", path: string, options: { token?: string; body?: unknown } = {}): Promise<Answer | NoAnswer> {
+  /**
+   * A connection of its own for a burst of requests, as a phone opens one when it wakes: one
+   * keep-alive socket, opened by the burst's first request; `close` it when the burst ends.
+   */
+  connection(): http.Agent {
+    return new http.Agent({ keepAlive: true, maxSockets: 1 });
+  }
+
+  send(
+    method: "GET" | "POST",
+    path: string,
+    options: { token?: string; body?: unknown; agent?: http.Agent } = {},
+  ): Promise<Answer | NoAnswer> {
     const headers: Record<string, string> = { accept: "application/json", [SEED_STONES_HEADER]: SEED_STONES_VALUE };
     if (this.compressed) headers["accept-encoding"] = "br, gzip";
     if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -76,7 +88,7 @@ export class LoadClient {
         resolve(answer);
       };
       const req = http.request(
-        { host: this.url.hostname, port: this.url.port, method, path, headers, agent: this.agent },
+        { host: this.url.hostname, port: this.url.port, method, path, headers, agent: options.agent ?? this.agent },
         (response) => {
           const chunks: Buffer[] = [];
           response.on("data", (chunk: Buffer) => chunks.push(chunk));

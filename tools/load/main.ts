@@ -1,6 +1,9 @@
 // npm run load -- [--players 200] [--actions 50] [--store sqlite|postgres|both] [--kills 0]
 //                 [--workers 1] [--processes 1] [--seed 1] [--timeout-ms 30000] [--compressed]
+//                 [--burst 0]
 // --workers: VELMORA_WORKERS of each server; --processes: separate servers behind a round-robin.
+// --burst N: each player opens a new connection for every N actions and drops it after them,
+// as a phone does when it wakes for a few taps; 0 keeps one pool of connections open.
 // N simulated players play real days over HTTP against a server started here; optionally the
 // server is killed with SIGKILL mid-run and restarted; then the store is checked.
 // PostgreSQL needs DATABASE_URL (a database of its own is created on it and dropped after).
@@ -25,6 +28,7 @@ interface Options {
   seed: number;
   timeoutMs: number;
   compressed: boolean;
+  burst: number;
 }
 
 /** Closed while the server is down: players wait here before their next request. */
@@ -99,7 +103,8 @@ async function runOnStore(kind: StoreKind, options: Options): Promise<boolean> {
   const label =
     `${kind}, ${options.players} players x ${options.actions} actions, ` +
     `${options.processes} server(s)${options.processes > 1 ? " behind a round-robin" : ""} of ${options.workers} worker(s)` +
-    (options.compressed ? ", compressed answers" : "");
+    (options.compressed ? ", compressed answers" : "") +
+    (options.burst > 0 ? `, a new connection for every ${options.burst} actions` : "");
   console.log(`\n== ${label}`);
 
   const players = Array.from({ length: options.players }, (_, i) => new SimPlayer(i, options.seed));
@@ -128,6 +133,10 @@ async function runOnStore(kind: StoreKind, options: Options): Promise<boolean> {
   const play = async (p: SimPlayer) => {
     for (let i = 0; i < options.actions; i++) {
       await gate.wait();
+      if (options.burst > 0 && i % options.burst === 0) {
+        p.connection?.destroy();
+        p.connection = client.connection();
+      }
       busy++;
       const kind = pick(kinds, p, Date.now());
       perKind.set(kind.name, (perKind.get(kind.name) ?? 0) + 1);
@@ -140,6 +149,7 @@ async function runOnStore(kind: StoreKind, options: Options): Promise<boolean> {
         if (p.pending) await resolvePending(p, client);
       }
     }
+    p.connection?.destroy();
   };
 
   const rounds: string[] = [];
@@ -226,6 +236,7 @@ const { values } = parseArgs({
     seed: { type: "string", default: "1" },
     "timeout-ms": { type: "string", default: "30000" },
     compressed: { type: "boolean", default: false },
+    burst: { type: "string", default: "0" },
   },
 });
 const options: Options = {
@@ -237,6 +248,7 @@ const options: Options = {
   seed: Number(values.seed),
   timeoutMs: Number(values["timeout-ms"]),
   compressed: values.compressed ?? false,
+  burst: Number(values.burst),
 };
 const stores: StoreKind[] = values.store === "both" ? ["sqlite", "postgres"] : [values.store as StoreKind];
 let passed = true;

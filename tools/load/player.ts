@@ -1,6 +1,7 @@
 // A simulated player: what it last saw, and a ledger of every coin its acknowledged actions moved.
 // The ledger is built from the actions alone (a price seen before buying, the shared quick-sale
 // value, the reward table), never copied from an answer, so a lost or doubled update shows.
+import type { Agent } from "node:http";
 import { mulberry32, type SeededRandom } from "../../rules/stone/random";
 import { changedItemsOf, mergeInventoryChanges } from "../../rules/common/inventory-changes";
 import { isAnswer, type Answer, type LoadClient } from "./http";
@@ -51,6 +52,8 @@ export class SimPlayer {
   readonly saleOffers = new Map<string, { quotePrice: number; status: string }>();
   welfare: { canClaim: boolean; currentDay: number } | null = null;
   lastUnlockAt = 0;
+  /** The connection of the running burst, when players connect afresh for each; else the shared pool. */
+  connection: Agent | undefined;
   /** The action sent when the server died: applied or not, to be found out from the store. */
   pending: { path: string; effect: Effect } | null = null;
   acknowledged = 0;
@@ -142,7 +145,7 @@ export class PlayerApi {
     body: unknown,
     effect: Effect = { coins: 0, reason: "none" },
   ): Promise<Answer | null> {
-    const answer = await this.client.send(method, path, { token: player.token, body });
+    const answer = await this.client.send(method, path, { token: player.token, body, agent: player.connection });
     if (!isAnswer(answer)) {
       player.pending = { path, effect };
       return null;

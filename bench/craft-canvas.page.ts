@@ -15,6 +15,7 @@ import { configureWorkbenchCraftSurfaces, type CraftDrawContext, type CraftDrawS
 import { getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry } from "../rules/workbench/craft-geometry";
 import {
   clearWorkbenchCraftDragState,
+  createCraftDragState,
   endWorkbenchCraftInteraction,
   isCurrentWorkbenchCraftPlacementPlaceable,
   isWorkbenchCraftResizing,
@@ -50,10 +51,11 @@ function createSurface(width: number, height: number): PaintSurface {
 
 let canvas: HTMLCanvasElement;
 const workbench = createWorkbenchState();
+const workbenchScreen = { craftDrag: createCraftDragState(), craftSubmitting: false };
 let redrawRequested = false;
 
 const host: CraftHost = {
-  main: { workbench, inventory: [], inventoryCapacity: 12 },
+  main: { workbench, inventory: [], inventoryCapacity: 12, workbenchScreen },
   isWorkbenchActive: () => true,
   hasCanvas: () => true,
   switchLightOff: () => undefined,
@@ -73,7 +75,7 @@ function records(stone: StoneMeta): WorkbenchCanvasRecords {
     selectedTool: "flashlight",
     windows: [],
     drawCutStone: (context, size, rect, data) => drawWorkbenchCutStone(context as CutFace2DContext, size, rect, data),
-    drawMolds: (context, rect, data) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, data, workbench, { resizing: isWorkbenchCraftResizing() }),
+    drawMolds: (context, rect, data) => drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, data, workbench, { resizing: isWorkbenchCraftResizing(workbenchScreen.craftDrag) }),
   };
 }
 
@@ -119,7 +121,7 @@ type DragMode = "move" | "rotate" | "scale";
  * mold; `frame` adds the flush. Turning and scaling start on their handles.
  */
 function drag(mode: DragMode, moves: number, moldId: CraftMoldId = "bangle"): { move: number[]; frame: number[]; invalidShare: number } {
-  clearWorkbenchCraftDragState();
+  clearWorkbenchCraftDragState(workbenchScreen.craftDrag);
   Object.assign(workbench, { selectedMoldId: moldId, moldVisible: true, moldPosition: { x: 0.5, y: 0.55 }, moldRotation: 0, moldScale: 1 });
   const rect = getWorkbenchStoneRenderRect(canvas, workbench.stone!.stoneData);
   const mold = getWorkbenchCraftMold(moldId);

@@ -104,7 +104,45 @@ describe("the page's layers", () => {
   it("keeps the shell free of value imports of any screen folder", () => {
     expect(importsInto(graph, "preview/shell/", SCREEN_FOLDERS, true)).toEqual([]);
   });
+});
 
+/**
+ * The edges that touch the `state` singleton: start-up (main.ts, app-state.ts, each folder's
+ * install.ts, the automation hooks) and the modules of handlers and render* functions. Models,
+ * predicates, accessors, view models, flows and drawing take the slice they read and stay off it.
+ */
+const STATE_EDGES: Readonly<Record<string, readonly string[]>> = {
+  startUp: ["preview/main.ts", "preview/app-state.ts", "preview/hooks/preview-api.ts", "preview/hooks/text-dump.ts", "preview/shell/boot.ts"],
+  shell: ["audio", "energy", "input-guards", "login-screen", "login", "main-screen", "privacy"].map((name) => `preview/shell/${name}.ts`),
+  trade: ["actions", "ad-step", "buttons", "next-day", "render", "stone-light", "stone-view"].map((name) => `preview/trade/${name}.ts`),
+  sale: ["offer-flow", "sale-screen", "shelf-actions", "slot-unlock", "warehouse"].map((name) => `preview/sale/${name}.ts`),
+  social: ["location", "rank", "welfare"].map((name) => `preview/social/${name}.ts`),
+  workbench: ["craft-screen", "cut-screen", "cut-stage", "gm-tools", "pointer", "screen", "stone-selection"].map((name) => `preview/workbench/${name}.ts`),
+  // Neither handlers nor render: the session's token and the merge of every server answer live on the record itself.
+  exceptions: ["preview/shell/session.ts", "preview/shell/server-state.ts"],
+};
+
+/** Modules of `graph` that import the value `state` (the only value its module exports). */
+function stateImporters(graph: ImportGraph): string[] {
+  return [...graph]
+    .filter(([, edges]) => edges.some((edge) => !edge.typeOnly && edge.to === "preview/shell/state.ts"))
+    .map(([file]) => file)
+    .sort();
+}
+
+describe("the state singleton", () => {
+  const graph = readImportGraph(["preview"]);
+  const named = new Set(Object.values(STATE_EDGES).flat());
+  const isEdge = (file: string) => named.has(file) || /^preview\/\w+\/install\.ts$/.test(file);
+
+  it("is imported by the named edges only", () => {
+    expect(stateImporters(graph).filter((file) => !isEdge(file))).toEqual([]);
+  });
+
+  it("names no edge that has stopped importing it", () => {
+    const importers = new Set(stateImporters(graph));
+    expect([...named].filter((file) => !importers.has(file))).toEqual([]);
+  });
 });
 
 describe("the shared rules", () => {

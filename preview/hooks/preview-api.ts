@@ -100,7 +100,7 @@ export function createPreviewTestApi() {
     addWorkbenchGmStone: gmDisabled,
     summarizeGeneratedStones: (stoneTypes?: readonly number[]) => summarizeGeneratedStones(stoneTypes),
     selectWorkbenchTool: (tool: unknown) => {
-      pressWorkbenchTool(String(tool ?? ""));
+      pressWorkbenchTool(state, String(tool ?? ""));
       return buildGameTextDump();
     },
   };

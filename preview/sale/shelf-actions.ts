@@ -15,8 +15,8 @@ import type { InventoryItem } from "../../rules/sale/items";
 import { postSaleAction } from "./sale-links";
 import { describeSalePlacementSlots, describeSaleUnlistCard, salePlacementMessage, salePlacementRequests, salePlacementTitle } from "./shelf";
 
-function items(): InventoryItem[] {
-  return state.main.inventory as InventoryItem[];
+function findItem(inventory: readonly InventoryItem[], itemId: string): InventoryItem | undefined {
+  return inventory.find((entry) => entry.id === itemId);
 }
 
 function placementSlots() {
@@ -34,31 +34,28 @@ function renderAfterShelfChange(): void {
   renderScreen("workbench");
 }
 
-function dialog() {
-  return state.main.gridDialog;
-}
 
 /** A shelf slot, with the id of the item now in it (empty for an empty slot). */
 export function openSalePlacementDialog(slotIndex: number, itemId = ""): void {
-  openGridDialog(dialog(), PLACE_MODE, slotIndex, itemId);
+  openGridDialog(state.main.gridDialog, PLACE_MODE, slotIndex, itemId);
 }
 
 /** Only for an item that is on the shelf. */
 export function openSaleUnlistDialog(itemId: string): void {
-  const item = items().find((entry) => entry.id === itemId);
+  const item = findItem(state.main.inventory, itemId);
   if (!item || item.saleStatus !== "on_sale") return;
-  openGridDialog(dialog(), UNLIST_MODE, typeof item.saleSlotIndex === "number" ? item.saleSlotIndex : -1, item.id);
+  openGridDialog(state.main.gridDialog, UNLIST_MODE, typeof item.saleSlotIndex === "number" ? item.saleSlotIndex : -1, item.id);
 }
 
 function renderPlaceMode(elements: GridDialogElements): void {
-  elements.title.textContent = salePlacementTitle(dialog().slotIndex);
-  elements.message.textContent = salePlacementMessage(items());
+  elements.title.textContent = salePlacementTitle(state.main.gridDialog.slotIndex);
+  elements.message.textContent = salePlacementMessage(state.main.inventory);
   fillGridDialogSlots(elements.grid, placementSlots(), applyItemIcon);
 }
 
 export function renderSaleUnlistDialog(elements: GridDialogElements): void {
   elements.title.textContent = "下架商品";
-  const card = describeSaleUnlistCard(items(), dialog().itemId);
+  const card = describeSaleUnlistCard(state.main.inventory, state.main.gridDialog.itemId);
   elements.message.textContent = card.message;
   elements.primary.disabled = !card.present;
   if (!card.present) return;
@@ -82,7 +79,7 @@ export function renderSaleUnlistDialog(elements: GridDialogElements): void {
 }
 
 function tapPlaceSlot(index: number): void {
-  const item = items()[index];
+  const item = state.main.inventory[index];
   if (!item) return;
   if (item.saleStatus === "on_sale") void updateInventorySaleSlot(item.id, -1);
   else void placeInventoryItemOnSaleShelf(item.id);
@@ -95,16 +92,16 @@ let shelfRequestInFlight = false;
 
 /** Puts the chosen warehouse item on the dialog's slot, taking off what stands there. */
 export async function placeInventoryItemOnSaleShelf(itemId: string): Promise<void> {
-  const slot = dialog().slotIndex;
+  const slot = state.main.gridDialog.slotIndex;
   const requests = salePlacementRequests(state.main, slot, itemId);
-  const item = items().find((entry) => entry.id === itemId);
+  const item = findItem(state.main.inventory, itemId);
   if (!requests || !item || shelfRequestInFlight) return;
   const replaced = requests.length === 2 ? requests[0].body.itemId : undefined;
   shelfRequestInFlight = true;
   try {
     await postSaleAction("/api/v1/sale/list-item", { itemId, saleSlotIndex: slot, ...(replaced ? { replaceItemId: replaced } : {}) });
     state.main.sale.selectedShelfIndex = slot;
-    closeGridDialog(dialog());
+    closeGridDialog(state.main.gridDialog);
     tell(`${item.name ?? ""} 已放入货架 ${slot + 1}。`);
   } catch (error) {
     const text = serverActionErrorMessage(error, "放入货架失败，请再试一次。");
@@ -119,7 +116,7 @@ export async function placeInventoryItemOnSaleShelf(itemId: string): Promise<voi
 
 /** Lists the item on a slot (0..23) or takes it off the shelf (-1). */
 export async function updateInventorySaleSlot(itemId: string, saleSlotIndex: number): Promise<void> {
-  const item = items().find((entry) => entry.id === itemId);
+  const item = findItem(state.main.inventory, itemId);
   if (!item) {
     closeConfirmDialog(state.main.confirmDialog);
     return;
@@ -136,13 +133,13 @@ export async function updateInventorySaleSlot(itemId: string, saleSlotIndex: num
     shelfRequestInFlight = false;
   }
   closeConfirmDialog(state.main.confirmDialog);
-  closeGridDialog(dialog());
+  closeGridDialog(state.main.gridDialog);
   renderAfterShelfChange();
 }
 
 export function handleSalePlacementPrimary(): void {
-  if (dialog().mode !== "unlist") return;
-  void updateInventorySaleSlot(dialog().itemId, -1);
+  if (state.main.gridDialog.mode !== "unlist") return;
+  void updateInventorySaleSlot(state.main.gridDialog.itemId, -1);
 }
 
 /** Start-up: the dialog's primary button (下架). */

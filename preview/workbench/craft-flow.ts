@@ -61,9 +61,6 @@ export interface CraftFlowHost extends CraftHost {
   renderAfterCraft(): void;
 }
 
-/** A craft request is in flight. */
-export let workbenchCraftSubmitting = false;
-
 const REFUSAL_NOTICES: Readonly<Partial<Record<CraftSubmitReason, string>>> = {
   inventory_full: CRAFT_INVENTORY_FULL_NOTICE,
   missing_mold: CRAFT_MISSING_MOLD_NOTICE,
@@ -72,8 +69,8 @@ const REFUSAL_NOTICES: Readonly<Partial<Record<CraftSubmitReason, string>>> = {
 
 /** The submit button: sends the placements when every check passes, else says why not. */
 export async function craftWorkbenchJadeItem(host: CraftFlowHost): Promise<void> {
-  if (workbenchCraftSubmitting) return;
   const { main } = host;
+  if (main.workbenchScreen.craftSubmitting) return;
   const bench = main.workbench;
   const source = findCraftSourceItem(main);
   if (!getCutBenchStone(bench) || !source) {
@@ -90,7 +87,7 @@ export async function craftWorkbenchJadeItem(host: CraftFlowHost): Promise<void>
     return;
   }
   const placements = toCraftPlacementBodies(getWorkbenchCraftSubmitPlacements(bench));
-  workbenchCraftSubmitting = true;
+  main.workbenchScreen.craftSubmitting = true;
   host.renderCraftPanel();
   try {
     host.clearPendingWorkbenchStoneSave();
@@ -102,7 +99,7 @@ export async function craftWorkbenchJadeItem(host: CraftFlowHost): Promise<void>
     host.applyServerState(payload);
     const item = isRecord(payload) && isRecord(payload.item) ? payload.item : undefined;
     main.selectedInventoryIndex = item ? main.inventory.findIndex((entry) => entry.id === item.id) : -1;
-    resetWorkbenchCraftInteraction(bench);
+    resetWorkbenchCraftInteraction(main);
     host.onBenchStoneChanged();
     host.setNotice(craftDoneNotice(item?.name));
     host.showFloat(CRAFT_DONE_FLOAT);
@@ -113,7 +110,7 @@ export async function craftWorkbenchJadeItem(host: CraftFlowHost): Promise<void>
     host.setNotice(message);
     host.showFloat(message);
   } finally {
-    workbenchCraftSubmitting = false;
+    main.workbenchScreen.craftSubmitting = false;
     host.renderAfterCraft();
   }
 }
@@ -173,7 +170,7 @@ export function describeWorkbenchCraftPanel(main: CraftMain, hasCanvas: boolean,
     differenceKind: "",
     selectedMoldId: "",
     submitLooksDisabled: true,
-    submitting: workbenchCraftSubmitting,
+    submitting: main.workbenchScreen.craftSubmitting,
   };
   if (!stone) return hidden;
   const source: InventoryItem | undefined = findCraftSourceItem(main);
@@ -200,6 +197,6 @@ export function describeWorkbenchCraftPanel(main: CraftMain, hasCanvas: boolean,
     differenceKind: difference === undefined || difference === 0 ? "" : difference > 0 ? "gain" : "loss",
     selectedMoldId: bench.selectedMoldId && bench.moldVisible !== false ? bench.selectedMoldId : "",
     submitLooksDisabled: !state.canSubmit && state.reason !== "inventory_full",
-    submitting: workbenchCraftSubmitting,
+    submitting: main.workbenchScreen.craftSubmitting,
   };
 }

@@ -17,7 +17,6 @@ import {
   selectWorkbenchCraftMold,
   startWorkbenchCraftInteraction,
   updateWorkbenchCraftInteractionAt,
-  workbenchCraftDragState,
   type CraftHost,
   type CraftMain,
 } from "./craft-interaction";
@@ -35,8 +34,8 @@ function centreOf(h: CraftHost): { x: number; y: number } {
 }
 
 beforeEach(() => {
-  clearWorkbenchCraftDragState();
   host = craftHost();
+  clearWorkbenchCraftDragState(host.main.workbenchScreen.craftDrag);
 });
 
 describe("choosing a mold", () => {
@@ -145,14 +144,14 @@ describe("dragging", () => {
     expect(endWorkbenchCraftInteraction(host, 5)).toBe(false);
     expect(endWorkbenchCraftInteraction(host, 4)).toBe(true);
     expect(host.log.panelRenders).toBe(1);
-    expect(workbenchCraftDragState).toMatchObject({ active: false, pointerId: undefined, mode: "" });
+    expect(host.main.workbenchScreen.craftDrag).toMatchObject({ active: false, pointerId: undefined, mode: "" });
     expect(updateWorkbenchCraftInteractionAt(host, c.x, c.y)).toBe(false);
   });
 
   it("does not start without a cut stone", () => {
     host.main.workbench.stone!.stoneData.isCut = false;
     expect(startWorkbenchCraftInteraction(host, "move", 1, 300, 600)).toBe(false);
-    expect(workbenchCraftDragState.active).toBe(false);
+    expect(host.main.workbenchScreen.craftDrag.active).toBe(false);
   });
 });
 

@@ -46,25 +46,25 @@ export interface CraftDragState {
   startScale: number;
 }
 
-export const workbenchCraftDragState: CraftDragState = {
-  pointerId: undefined,
-  active: false,
-  mode: "",
-  startAngle: 0,
-  startRotation: 0,
-  startDistance: 1,
-  startScale: 1,
-};
+export function createCraftDragState(): CraftDragState {
+  return { pointerId: undefined, active: false, mode: "", startAngle: 0, startRotation: 0, startDistance: 1, startScale: 1 };
+}
 
-export function clearWorkbenchCraftDragState(): void {
-  workbenchCraftDragState.pointerId = undefined;
-  workbenchCraftDragState.active = false;
-  workbenchCraftDragState.mode = "";
+export function clearWorkbenchCraftDragState(drag: CraftDragState): void {
+  drag.pointerId = undefined;
+  drag.active = false;
+  drag.mode = "";
 }
 
 /** A scale handle is being dragged: the redraws draw the mold from pictures of nearby sizes. */
-export function isWorkbenchCraftResizing(): boolean {
-  return workbenchCraftDragState.active && workbenchCraftDragState.mode === "scale";
+export function isWorkbenchCraftResizing(drag: CraftDragState): boolean {
+  return drag.active && drag.mode === "scale";
+}
+
+/** The workbench screen's craft records: the mold's drag and a craft request in flight. */
+export interface CraftScreenRecords {
+  craftDrag: CraftDragState;
+  craftSubmitting: boolean;
 }
 
 /** The slice of the main state the craft actions read and write. */
@@ -72,6 +72,7 @@ export interface CraftMain {
   workbench: WorkbenchState;
   inventory: InventoryItem[];
   inventoryCapacity: number;
+  workbenchScreen: CraftScreenRecords;
 }
 
 /** What the craft actions need of the page. */
@@ -180,7 +181,7 @@ export function startWorkbenchCraftInteraction(host: CraftHost, mode: Exclude<Cr
   if (!stone) return false;
   const rect = getCraftRect(stone);
   const centre = moldCentre(rect, workbench);
-  const drag = workbenchCraftDragState;
+  const drag = host.main.workbenchScreen.craftDrag;
   drag.pointerId = pointerId;
   drag.active = true;
   drag.mode = mode;
@@ -197,36 +198,37 @@ export function updateWorkbenchCraftMoldAt(workbench: WorkbenchState, rect: Ston
   moveMoldTo(workbench, rect, x, y);
 }
 
-export function updateWorkbenchCraftRotationAt(workbench: WorkbenchState, rect: StoneDrawRect, x: number, y: number): void {
+export function updateWorkbenchCraftRotationAt(workbench: WorkbenchState, drag: CraftDragState, rect: StoneDrawRect, x: number, y: number): void {
   const centre = moldCentre(rect, workbench);
   const angle = Math.atan2(y - centre.y, x - centre.x);
-  workbench.moldRotation = normalizeWorkbenchCraftRotation(workbenchCraftDragState.startRotation + angle - workbenchCraftDragState.startAngle);
+  workbench.moldRotation = normalizeWorkbenchCraftRotation(drag.startRotation + angle - drag.startAngle);
 }
 
-export function updateWorkbenchCraftScaleAt(workbench: WorkbenchState, rect: StoneDrawRect, x: number, y: number): void {
+export function updateWorkbenchCraftScaleAt(workbench: WorkbenchState, drag: CraftDragState, rect: StoneDrawRect, x: number, y: number): void {
   const centre = moldCentre(rect, workbench);
   const distance = Math.max(1, Math.hypot(x - centre.x, y - centre.y));
-  workbench.moldScale = cleanWorkbenchCraftScale((workbenchCraftDragState.startScale * distance) / workbenchCraftDragState.startDistance);
+  workbench.moldScale = cleanWorkbenchCraftScale((drag.startScale * distance) / drag.startDistance);
 }
 
 /** A move of the drag's pointer: the mold follows and one redraw is scheduled; the panel waits for the end. */
 export function updateWorkbenchCraftInteractionAt(host: CraftHost, x: number, y: number): boolean {
-  const drag = workbenchCraftDragState;
+  const drag = host.main.workbenchScreen.craftDrag;
   const { workbench } = host.main;
   const stone = getCutBenchStone(workbench);
   if (!drag.active || !stone) return false;
   const rect = getCraftRect(stone);
   if (drag.mode === "move") updateWorkbenchCraftMoldAt(workbench, rect, x, y);
-  else if (drag.mode === "rotate") updateWorkbenchCraftRotationAt(workbench, rect, x, y);
-  else if (drag.mode === "scale") updateWorkbenchCraftScaleAt(workbench, rect, x, y);
+  else if (drag.mode === "rotate") updateWorkbenchCraftRotationAt(workbench, drag, rect, x, y);
+  else if (drag.mode === "scale") updateWorkbenchCraftScaleAt(workbench, drag, rect, x, y);
   host.scheduleRedraw();
   return true;
 }
 
 /** The drag's pointer was released, cancelled or left: the panel shows the new value. */
 export function endWorkbenchCraftInteraction(host: CraftHost, pointerId: number): boolean {
-  if (!workbenchCraftDragState.active || workbenchCraftDragState.pointerId !== pointerId) return false;
-  clearWorkbenchCraftDragState();
+  const drag = host.main.workbenchScreen.craftDrag;
+  if (!drag.active || drag.pointerId !== pointerId) return false;
+  clearWorkbenchCraftDragState(drag);
   host.scheduleRedraw();
   host.renderCraftPanel();
   return true;
@@ -285,14 +287,14 @@ export function confirmWorkbenchCraftMold(host: CraftHost): boolean {
 /** The delete handle: the active mold goes; confirmed molds stay. */
 export function deleteWorkbenchCraftMold(host: CraftHost): void {
   host.main.workbench.moldVisible = false;
-  clearWorkbenchCraftDragState();
+  clearWorkbenchCraftDragState(host.main.workbenchScreen.craftDrag);
   afterMoldChange(host);
 }
 
 /** Loading a cut stone, after a cut or a craft, on returning: no molds, no drag. */
-export function resetWorkbenchCraftInteraction(workbench: WorkbenchState): void {
-  resetWorkbenchCraftPlacement(workbench);
-  clearWorkbenchCraftDragState();
+export function resetWorkbenchCraftInteraction(main: Pick<CraftMain, "workbench" | "workbenchScreen">): void {
+  resetWorkbenchCraftPlacement(main.workbench);
+  clearWorkbenchCraftDragState(main.workbenchScreen.craftDrag);
 }
 
 function activePlacementOf(workbench: WorkbenchState): CraftPlacement | undefined {

@@ -1,5 +1,5 @@
 /** The craft panel under the cut stone: figures, grades, the chosen mold and the submit button's look. */
-import { state } from "../shell/state";
+import type { MainState } from "../shell/state";
 import { describeWorkbenchCraftPanel } from "./craft-flow";
 import type { CraftMoldHintView } from "./craft-hint";
 import { isWorkbenchCutRevealHolding } from "./cut-reveal";
@@ -19,10 +19,10 @@ function setText(id: string, text: string): HTMLElement | null {
 }
 
 /** The craft panel from the state: figures, grades, the chosen mold and the submit button's look. */
-export function renderWorkbenchCraftControls(): void {
+export function renderWorkbenchCraftControls(main: Pick<MainState, "workbench" | "inventory" | "inventoryCapacity" | "workbenchScreen">): void {
   const layer = el("workbenchCraftLayer");
   if (!layer) return;
-  const view = describeWorkbenchCraftPanel(state.main, hasCanvas(), isWorkbenchCutRevealHolding(state.main.workbenchScreen.cutReveal));
+  const view = describeWorkbenchCraftPanel(main, hasCanvas(), isWorkbenchCutRevealHolding(main.workbenchScreen.cutReveal));
   layer.hidden = !view.visible;
   const grade = el("workbenchCraftGradeInfo");
   if (grade) grade.hidden = !view.visible;

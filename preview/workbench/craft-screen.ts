@@ -24,7 +24,6 @@ import {
   selectWorkbenchCraftMold,
   startWorkbenchCraftInteraction,
   updateWorkbenchCraftInteractionAt,
-  workbenchCraftDragState,
 } from "./craft-interaction";
 import { renderWorkbenchCraftControls } from "./craft-panel";
 import type { WorkbenchPointerEvent } from "./pointer";
@@ -63,7 +62,7 @@ const craftHost: CraftFlowHost = {
   redrawNow: renderWorkbenchWindows,
   scheduleRedraw: requestWorkbenchRender,
   renderWorkbench,
-  renderCraftPanel: renderWorkbenchCraftControls,
+  renderCraftPanel: () => renderWorkbenchCraftControls(state.main),
   setNotice: setMainNotice,
   postCraftJadeItem: (body) => postJSONWithAuth(CRAFT_PATH, body, state.sessionToken),
   applyServerState,
@@ -116,12 +115,14 @@ function pressCraft(event: WorkbenchPointerEvent, point: StonePoint): "none" | "
 }
 
 function moveCraft(event: WorkbenchPointerEvent, point: StonePoint): boolean {
-  if (!workbenchCraftDragState.active || workbenchCraftDragState.pointerId !== event.pointerId) return false;
+  const drag = state.main.workbenchScreen.craftDrag;
+  if (!drag.active || drag.pointerId !== event.pointerId) return false;
   return updateWorkbenchCraftInteractionAt(craftHost, point.x, point.y);
 }
 
 function endCraft(event: WorkbenchPointerEvent): boolean {
-  if (!workbenchCraftDragState.active || workbenchCraftDragState.pointerId !== event.pointerId) return false;
+  const drag = state.main.workbenchScreen.craftDrag;
+  if (!drag.active || drag.pointerId !== event.pointerId) return false;
   const canvas = el<HTMLCanvasElement>("workbenchWindowCanvas");
   try {
     canvas?.releasePointerCapture(event.pointerId);

@@ -3,7 +3,7 @@
 import type { InventoryItem } from "../../rules/sale/items";
 import { getGreenGrade } from "../../rules/stone/grades";
 import type { StoneMeta } from "../../rules/stone/types";
-import type { CraftHost, CraftMain } from "./craft-interaction";
+import { createCraftDragState, type CraftHost, type CraftMain } from "./craft-interaction";
 import { createWorkbenchState, type WorkbenchState } from "../../rules/workbench/workbench-state";
 
 /** An all-green apple ice stone, cut, 24 size units; no picture metadata, so the fallback outline. */
@@ -26,7 +26,8 @@ export function craftMain(inventoryCapacity = 12): CraftMain & { selectedInvento
   workbench.stone = { id: "stone_1", name: "原石", sourceItemId: "stone_1", stoneData, openedWindows: [] };
   workbench.sourceItemId = "stone_1";
   const source: InventoryItem = { id: "stone_1", type: "raw_stone", processState: "cut", buyPrice: 8000, cutValue: 30000 };
-  return { workbench, inventory: [source, { id: "other", type: "raw_stone" }], inventoryCapacity, selectedInventoryIndex: 0 };
+  const workbenchScreen = { craftDrag: createCraftDragState(), craftSubmitting: false };
+  return { workbench, inventory: [source, { id: "other", type: "raw_stone" }], inventoryCapacity, selectedInventoryIndex: 0, workbenchScreen };
 }
 
 export interface HostLog {

@@ -52,7 +52,7 @@ const cutHost: CutFlowHost = {
   createWorkbenchStoneFromInventoryItem: (item) => createWorkbenchStoneFromInventoryItem(item, { checkWindowEdges: el("workbenchWindowCanvas") !== null }),
   mergeWorkbenchStoneIntoInventory: () => mergeWorkbenchStoneIntoInventory(),
   isWorkbenchSourceInventoryItem,
-  resetCraftPlacement: () => resetWorkbenchCraftInteraction(state.main.workbench),
+  resetCraftPlacement: () => resetWorkbenchCraftInteraction(state.main),
   onBenchStoneChanged: () => {
     invalidateWorkbenchCanvasCaches();
     clearWorkbenchDrillState(state.main.workbenchScreen.drill);

@@ -104,7 +104,7 @@ export function finishWorkbenchCutStage(): void {
   renderCutRevealCard(undefined);
   if (held.notice !== undefined) setMainNotice(held.notice);
   if (held.float !== undefined) showMainFloat(held.float);
-  renderWorkbenchCraftControls();
+  renderWorkbenchCraftControls(state.main);
 }
 
 /** The stamp (grade and quality) and the counted value over the bench; hidden outside the reveal. */

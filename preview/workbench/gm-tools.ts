@@ -22,13 +22,13 @@ import { WORKBENCH_GM_ASSET_AMOUNT } from "../../rules/workbench/gm-stone";
 import { WORKBENCH_GM_DEFAULT_GRADE, type WorkbenchGmStoneRequest } from "../../rules/stone/gm-order";
 import {
   cancelWorkbenchLightRender,
-  findInventoryItemIndexById,
   invalidateWorkbenchCanvasCaches,
   mergeWorkbenchStoneIntoInventory,
   refreshWorkbenchWindowValuation,
   renderWorkbench,
   syncWorkbenchStoneToInventory,
 } from "./screen";
+import { findInventoryItemIndexById } from "./bench-items";
 import { clearWorkbenchDrillState } from "./screen-state";
 import { renderWorkbenchGmValuation } from "./gm-valuation";
 import { putWorkbenchStoneOnBench } from "../../rules/workbench/workbench-state";
@@ -78,7 +78,7 @@ export function updateWorkbenchGmDialogLabels(): void {
   if (areaValue) areaValue.textContent = `${choice.percent}%`;
   const sizeValue = control("workbenchGmSizeValue");
   if (sizeValue) sizeValue.textContent = choice.size.label;
-  renderWorkbenchGmValuation();
+  renderWorkbenchGmValuation(state.main.workbench);
 }
 
 export function openWorkbenchGmDialog(): void {
@@ -110,7 +110,7 @@ export async function placeWorkbenchGmStone(options: WorkbenchGmStoneRequest): P
   invalidateWorkbenchCanvasCaches();
   clearWorkbenchDrillState(state.main.workbenchScreen.drill);
   if (state.main.selectedTab !== "workbench") selectMainTab("workbench");
-  state.main.selectedInventoryIndex = findInventoryItemIndexById(item.id);
+  state.main.selectedInventoryIndex = findInventoryItemIndexById(state.main, item.id);
   mergeWorkbenchStoneIntoInventory();
   renderPlayerCoins();
   renderScreen("warehouse");

@@ -7,7 +7,7 @@ import { formatNumber } from "../../rules/common/format";
 import { round } from "../../rules/stone/random";
 import type { StoneMeta } from "../../rules/stone/types";
 import { byId } from "../shell/elements";
-import { state } from "../shell/state";
+import type { WorkbenchState } from "../../rules/workbench/workbench-state";
 
 /** "市价：{value}　基础价：{state}" of the uncut bench stone; dashes without one or without windows. */
 export function workbenchGmValuationText(stone: StoneMeta | undefined, windowCount: number): string {
@@ -16,9 +16,9 @@ export function workbenchGmValuationText(stone: StoneMeta | undefined, windowCou
   return `市价：${value}　基础价：${stone.windowFirstGreenTriggered === true ? "已触发" : "未触发"}`;
 }
 
-export function renderWorkbenchGmValuation(): void {
+export function renderWorkbenchGmValuation(workbench: WorkbenchState): void {
   if (!GM_FEATURE_ENABLED) return;
   const line = byId("workbenchGmWindowValue");
-  const stone = state.main.workbench.stone;
+  const stone = workbench.stone;
   if (line) line.textContent = workbenchGmValuationText(stone?.stoneData, stone?.openedWindows.length ?? 0);
 }

@@ -53,7 +53,7 @@ export function installWorkbenchScreens(): void {
   byId("workbenchReturnStoneButton")?.addEventListener("click", () => returnWorkbenchStoneToWarehouse());
   byId("workbenchCraftReturnButton")?.addEventListener("click", () => returnWorkbenchStoneToWarehouse());
   for (const button of document.querySelectorAll<HTMLButtonElement>(".workbench-tool")) {
-    button.addEventListener("click", () => pressWorkbenchTool(button.dataset.tool || "flashlight"));
+    button.addEventListener("click", () => pressWorkbenchTool(state, button.dataset.tool || "flashlight"));
   }
   installWorkbenchCanvasPointer();
   // A phone may end a hidden web view without waking it: the last stroke's save goes out now.

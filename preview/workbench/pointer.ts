@@ -6,11 +6,12 @@
 import { getCanvasDesignSize } from "../shell/canvas-backing";
 import { playSoundEffect, stopSoundEffect } from "../shell/audio";
 import { tellPlayer } from "../shell/feedback";
-import { state } from "../shell/state";
+import { state, type AppState } from "../shell/state";
 import { isPointInsideStoneShape } from "../stone/shape-draw";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
 import type { OpenedWindow, StonePoint } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
+import { isWorkbenchTabActive } from "./bench-items";
 import { skipWorkbenchCutStage } from "./cut-stage";
 import { workbenchCraftPointer } from "./craft-screen";
 import { clearWorkbenchLight, refreshWorkbenchWindowValuation, renderWorkbenchWindows, requestWorkbenchRender, syncWorkbenchStoneToInventory } from "./screen";
@@ -61,22 +62,17 @@ export function getWorkbenchCanvasPoint(
   return { x: (event.clientX - box.left) * sx, y: (event.clientY - box.top) * sy };
 }
 
-/**
- * The canvas's box as its latest press found it, for that pointer's moves: reading the box
- * forces a layout, which cost a fast stroke more than its drilling. A new press, a release
- * and a resize of the window read it afresh.
- */
-let pressBox: { pointerId: number; box: ReturnType<WorkbenchCanvasLike["getBoundingClientRect"]> } | undefined;
-
 function pointerCanvasPoint(event: WorkbenchPointerEvent): StonePoint {
   const canvas = canvasEl();
   if (!canvas) return getWorkbenchCanvasPoint(event, canvas);
-  if (event.type === "pointerdown" || pressBox?.pointerId !== event.pointerId) pressBox = { pointerId: event.pointerId, box: canvas.getBoundingClientRect() };
-  return getWorkbenchCanvasPoint(event, canvas, pressBox.box);
+  const screen = state.main.workbenchScreen;
+  if (event.type === "pointerdown" || screen.pressBox?.pointerId !== event.pointerId) screen.pressBox = { pointerId: event.pointerId, box: canvas.getBoundingClientRect() };
+  return getWorkbenchCanvasPoint(event, canvas, screen.pressBox.box);
 }
 
-function benchReady(): boolean {
-  return state.mode === "main" && state.main.selectedTab === "workbench" && Boolean(state.main.workbench.stone) && canvasEl() !== null;
+/** The bench takes light and drill strokes: its tab, a stone on it and the canvas on the page. */
+function benchReady(app: Pick<AppState, "mode" | "main">, canvas: WorkbenchCanvasLike | null): boolean {
+  return isWorkbenchTabActive(app) && Boolean(app.main.workbench.stone) && canvas !== null;
 }
 
 /** A mouse counts on its press or with exactly the primary button held; touch and pen always. */
@@ -84,12 +80,13 @@ function pointerCounts(event: WorkbenchPointerEvent): boolean {
   return event.pointerType !== "mouse" || event.type === "pointerdown" || event.buttons === 1;
 }
 
-export function canLightWorkbenchStone(event: WorkbenchPointerEvent): boolean {
-  return benchReady() && state.main.workbench.selectedTool === "flashlight" && pointerCounts(event);
+export function canLightWorkbenchStone(app: Pick<AppState, "mode" | "main">, event: WorkbenchPointerEvent): boolean {
+  return benchReady(app, canvasEl()) && app.main.workbench.selectedTool === "flashlight" && pointerCounts(event);
 }
 
-export function canDrillWorkbenchWindow(event: WorkbenchPointerEvent): boolean {
-  return benchReady() && state.main.workbench.selectedTool === "windowDrill" && state.main.workbench.stone!.stoneData.isCut !== true && pointerCounts(event);
+export function canDrillWorkbenchWindow(app: Pick<AppState, "mode" | "main">, event: WorkbenchPointerEvent): boolean {
+  const workbench = app.main.workbench;
+  return benchReady(app, canvasEl()) && workbench.selectedTool === "windowDrill" && workbench.stone!.stoneData.isCut !== true && pointerCounts(event);
 }
 
 /** The tool mark of the visible, enabled tool button under the pointer; empty for none. */
@@ -176,15 +173,15 @@ export function handleWorkbenchWindowPointerDown(event: WorkbenchPointerEvent): 
   const tool = getWorkbenchToolAtPointer(event);
   if (tool) {
     event.preventDefault();
-    pressWorkbenchTool(tool);
+    pressWorkbenchTool(state, tool);
     return;
   }
-  if (canLightWorkbenchStone(event)) {
+  if (canLightWorkbenchStone(state, event)) {
     event.preventDefault();
     if (updateWorkbenchLightAt(point)) startStroke("flashlight", event, point);
     return;
   }
-  if (canDrillWorkbenchWindow(event)) {
+  if (canDrillWorkbenchWindow(state, event)) {
     event.preventDefault();
     if (!addWorkbenchWindowAt(point, { skipSync: true })) {
       explainRefusedDrill(point);
@@ -201,10 +198,10 @@ export function handleWorkbenchWindowPointerMove(event: WorkbenchPointerEvent): 
   const drill = state.main.workbenchScreen.drill;
   if (drill.pointerId === undefined || drill.pointerId !== event.pointerId) return;
   if (drill.mode === "flashlight") {
-    if (canLightWorkbenchStone(event)) updateWorkbenchLightAt(point);
+    if (canLightWorkbenchStone(state, event)) updateWorkbenchLightAt(point);
     return;
   }
-  if (drill.mode !== "drill" || !canDrillWorkbenchWindow(event)) return;
+  if (drill.mode !== "drill" || !canDrillWorkbenchWindow(state, event)) return;
   const samples = getWorkbenchDrillSamples({ x: drill.lastX, y: drill.lastY }, point);
   if (samples.length === 0) return;
   let added = false;
@@ -220,7 +217,8 @@ export function handleWorkbenchWindowPointerMove(event: WorkbenchPointerEvent): 
 }
 
 export function handleWorkbenchWindowPointerEnd(event: WorkbenchPointerEvent): void {
-  if (pressBox?.pointerId === event.pointerId) pressBox = undefined;
+  const screen = state.main.workbenchScreen;
+  if (screen.pressBox?.pointerId === event.pointerId) screen.pressBox = undefined;
   if (workbenchCraftPointer.end(event)) return;
   const drill = state.main.workbenchScreen.drill;
   // A stroke ended by a tool change or a cut leaves no drill stroke behind: its sound goes too.
@@ -251,6 +249,6 @@ export function installWorkbenchCanvasPointer(): void {
   canvas.addEventListener("pointercancel", handleWorkbenchWindowPointerEnd);
   canvas.addEventListener("pointerleave", handleWorkbenchWindowPointerEnd);
   window.addEventListener("resize", () => {
-    pressBox = undefined;
+    state.main.workbenchScreen.pressBox = undefined;
   });
 }

@@ -1,9 +1,10 @@
 /**
  * The workbench screen's own records beside the bench (the rules' `WorkbenchState`): the
- * drilling or lighting pointer and the reveal of the stone cut last. One slice of the main
- * state, made by `createWorkbenchScreenState` when the state is created.
+ * drilling or lighting pointer, the mold's drag, a craft request in flight and the reveal of the
+ * stone cut last. One slice of the main state, made by `createWorkbenchScreenState`.
  */
 import type { StonePoint } from "../../rules/stone/types";
+import { createCraftDragState, type CraftScreenRecords } from "./craft-interaction";
 import { createWorkbenchCutReveal, type WorkbenchCutReveal } from "./cut-reveal";
 
 /** The pointer of a light or drill stroke on the canvas. */
@@ -16,16 +17,25 @@ export interface WorkbenchDrillState {
   dirty: boolean;
 }
 
-export interface WorkbenchScreenState {
+export interface WorkbenchScreenState extends CraftScreenRecords {
   drill: WorkbenchDrillState;
   /** The reveal of the stone cut last; one at a time. */
   cutReveal: WorkbenchCutReveal;
+  /**
+   * The canvas's box as its latest press found it, for that pointer's moves: reading the box
+   * forces a layout, which cost a fast stroke more than its drilling. A new press, a release and
+   * a resize of the window read it afresh.
+   */
+  pressBox: { pointerId: number; box: { left: number; top: number; width: number; height: number } } | undefined;
 }
 
 export function createWorkbenchScreenState(): WorkbenchScreenState {
   return {
     drill: { pointerId: undefined, mode: undefined, lastX: 0, lastY: 0, jumpPoint: undefined, dirty: false },
     cutReveal: createWorkbenchCutReveal(),
+    pressBox: undefined,
+    craftDrag: createCraftDragState(),
+    craftSubmitting: false,
   };
 }
 

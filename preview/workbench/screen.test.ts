@@ -14,7 +14,8 @@ import { generateStone } from "../../rules/stone/generate";
 import { snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
 import { registerSaleScreens } from "../sale/install";
 import { registerWorkbenchScreen } from "./install";
-import { getWorkbenchSourceInventoryItem, loadWorkbenchStoneFromWarehouse, returnWorkbenchStoneToWarehouse } from "./screen";
+import { getWorkbenchSourceInventoryItem } from "./bench-items";
+import { loadWorkbenchStoneFromWarehouse, returnWorkbenchStoneToWarehouse } from "./screen";
 import { createWorkbenchState } from "../../rules/workbench/workbench-state";
 
 const raw = (id: string, extra: Partial<InventoryItem> = {}): InventoryItem => ({
@@ -42,7 +43,7 @@ describe("the stone the bench takes", () => {
     ["none when every stone is on the shelf", [raw("raw_1", { saleStatus: "on_sale" })], 0, undefined],
   ])("%s", (_, inventory, selected, expected) => {
     Object.assign(state.main, { inventory, selectedInventoryIndex: selected });
-    expect(getWorkbenchSourceInventoryItem()?.id).toBe(expected);
+    expect(getWorkbenchSourceInventoryItem(state.main)?.id).toBe(expected);
   });
 
   it.each([

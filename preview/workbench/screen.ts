@@ -15,7 +15,8 @@ import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
 import type { Paint2DContext } from "../stone/paint-context";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
-import { createWorkbenchStoneFromInventoryItem, isCutInventoryStoneItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
+import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
+import { findInventoryItemIndexById, getWorkbenchBenchCost, getWorkbenchCraftSourceItem, getWorkbenchSourceInventoryItem, isWorkbenchTabActive } from "./bench-items";
 import { getWorkbenchCraftPlacement } from "../../rules/workbench/craft-placement";
 import { drawWorkbenchWindows, forgetWorkbenchCanvasFrame } from "./canvas-draw";
 import { fitCanvasBacking, getCanvasRatio } from "../shell/canvas-backing";
@@ -50,56 +51,14 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
 }
 
-function bench(): WorkbenchState {
-  return state.main.workbench;
-}
-
-function items(): InventoryItem[] {
-  return state.main.inventory as InventoryItem[];
-}
-
-function isOnWorkbenchTab(): boolean {
-  return state.mode === "main" && state.main.selectedTab === "workbench";
-}
-
-// ---- Source items
-
-export { isCutInventoryStoneItem, isWorkbenchSourceInventoryItem };
-
-export function findInventoryItemIndexById(itemId: string): number {
-  if (!itemId) return -1;
-  return items().findIndex((item) => item.id === itemId);
-}
-
-/** The selected item when it may go on the bench, else the first that may. */
-export function getWorkbenchSourceInventoryItem(): InventoryItem | undefined {
-  const selected = items()[state.main.selectedInventoryIndex];
-  if (isWorkbenchSourceInventoryItem(selected)) return selected;
-  return items().find((item) => isWorkbenchSourceInventoryItem(item));
-}
-
-export function getWorkbenchCraftSourceItem(): InventoryItem | undefined {
-  const id = bench().sourceItemId;
-  return id ? items().find((item) => item.id === id) : undefined;
-}
-
-export function isInventoryItemOnWorkbench(item: InventoryItem | null | undefined): boolean {
-  return Boolean(item?.id) && Boolean(bench().stone) && bench().sourceItemId === item!.id;
-}
-
-function benchCost(): number {
-  const item = getWorkbenchCraftSourceItem() ?? getWorkbenchSourceInventoryItem();
-  const price = Number(item?.buyPrice);
-  return Number.isFinite(price) ? Math.max(0, Math.floor(price + 0.5)) : 0;
-}
-
 // ---- Keeping the item in step, and the save
 
-export function mergeWorkbenchStoneIntoInventory(list: readonly unknown[] = items()): InventoryItem | undefined {
-  return mergeWorkbenchStoneIntoItems(bench(), list);
+/** Writes the bench stone back over its item in the warehouse. */
+export function mergeWorkbenchStoneIntoInventory(): InventoryItem | undefined {
+  return mergeWorkbenchStoneIntoItems(state.main.workbench, state.main.inventory);
 }
 
-export const workbenchStoneSaveQueue = createWorkbenchStoneSaveQueue({
+const workbenchStoneSaveQueue = createWorkbenchStoneSaveQueue({
   post: (path, body) => postJSONWithAuth(path, body, state.sessionToken),
   applyServerState: (reply) => {
     applyServerState(reply);
@@ -135,7 +94,7 @@ export function renderWorkbenchWindows(): void {
   cancelWorkbenchLightRender();
   const canvas = el<HTMLCanvasElement>("workbenchWindowCanvas");
   if (!canvas) return;
-  const workbench = bench();
+  const workbench = state.main.workbench;
   const stone = workbench.stone;
   const rect = stone ? getWorkbenchStoneRenderRect(canvas, stone.stoneData) : null;
   if (fitCanvasBacking(canvas)) forgetWorkbenchCanvasFrame();
@@ -144,20 +103,20 @@ export function renderWorkbenchWindows(): void {
   drawWorkbenchWindows(canvas, {
     ratio,
     stone: stone?.stoneData,
-    visible: isOnWorkbenchTab(),
+    visible: isWorkbenchTabActive(state),
     selectedTool: workbench.selectedTool,
     windows: stone && rect && stone.stoneData.isCut !== true ? (renderedWindows = continueRenderableWorkbenchOpenedWindows(renderedWindows, stone.openedWindows, rect)).drawn : [],
     drawCutStone: (context, size, rect, stoneData) => drawWorkbenchCutStone(context as CutFace2DContext, size, rect, stoneData),
     drawMolds: (context, rect, stoneData) => {
       const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
       drawWorkbenchCraftCracks(context, rect, stoneData, active);
-      drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stoneData, workbench, { resizing: isWorkbenchCraftResizing() });
+      drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stoneData, workbench, { resizing: isWorkbenchCraftResizing(state.main.workbenchScreen.craftDrag) });
       moldHint = describeCraftMoldHint(active, rect);
     },
     moldArea: (rect, stoneData) => getWorkbenchCraftActiveMoldArea(rect, stoneData, workbench),
   });
-  renderWorkbenchCraftMoldHint(stone?.stoneData.isCut === true && isOnWorkbenchTab() ? moldHint : undefined);
-  const onTab = isOnWorkbenchTab();
+  renderWorkbenchCraftMoldHint(stone?.stoneData.isCut === true && isWorkbenchTabActive(state) ? moldHint : undefined);
+  const onTab = isWorkbenchTabActive(state);
   const context = stone && rect && onTab ? (canvas.getContext("2d") as unknown as Paint2DContext | null) : null;
   if (!context || !stone || !rect) {
     playWorkbenchCutStage(undefined, onTab, requestWorkbenchRender);
@@ -185,21 +144,21 @@ export function cancelWorkbenchLightRender(): void {
 // ---- Valuation and its panels
 
 export function refreshWorkbenchWindowValuation(options: { showJump?: boolean; jumpPoint?: { x: number; y: number } } = {}): WindowValuation | undefined {
-  const stone = bench().stone;
+  const stone = state.main.workbench.stone;
   if (!stone || stone.stoneData.isCut === true) return undefined;
-  const item = getWorkbenchCraftSourceItem();
+  const item = getWorkbenchCraftSourceItem(state.main);
   const previous = getWorkbenchStoneWindowMarketValue(stone.stoneData, item);
-  const valuation = calculateWorkbenchWindowValuation(stone.stoneData, stone.openedWindows, benchCost());
+  const valuation = calculateWorkbenchWindowValuation(stone.stoneData, stone.openedWindows, getWorkbenchBenchCost(state.main));
   applyWorkbenchWindowValuation(stone.stoneData, valuation);
   if (options.showJump) showWorkbenchWindowValueJump(valuation.marketValue - previous, options.jumpPoint);
   renderWorkbenchWindowValueInfo();
   renderWorkbenchWindowGradeInfo();
-  renderWorkbenchGmValuation();
+  renderWorkbenchGmValuation(state.main.workbench);
   return valuation;
 }
 
 function uncutBenchStone(): WorkbenchStone | undefined {
-  const stone = bench().stone;
+  const stone = state.main.workbench.stone;
   return stone && stone.stoneData.isCut !== true ? stone : undefined;
 }
 
@@ -212,7 +171,7 @@ export function renderWorkbenchWindowValueInfo(): void {
     hideWorkbenchWindowValueJump();
     return;
   }
-  const view = describeWorkbenchWindowValueInfo(stone.stoneData, getWorkbenchCraftSourceItem(), benchCost());
+  const view = describeWorkbenchWindowValueInfo(stone.stoneData, getWorkbenchCraftSourceItem(state.main), getWorkbenchBenchCost(state.main));
   const cost = el("workbenchWindowCost");
   const value = el("workbenchWindowValue");
   const profit = el("workbenchWindowProfit");
@@ -281,7 +240,7 @@ export function hideWorkbenchWindowValueJump(): void {
 
 /** The flashlight goes off; `redraw` draws the unlit stone at once. */
 export function clearWorkbenchLight(redraw = true): void {
-  const light = bench().stone?.stoneData.light;
+  const light = state.main.workbench.stone?.stoneData.light;
   if (!light) return;
   light.active = false;
   if (redraw) {
@@ -295,8 +254,8 @@ function hasCanvas(): boolean {
 }
 
 export function loadWorkbenchStoneFromWarehouse(): void {
-  if (!isOnWorkbenchTab()) return;
-  const item = getWorkbenchSourceInventoryItem();
+  if (!isWorkbenchTabActive(state)) return;
+  const item = getWorkbenchSourceInventoryItem(state.main);
   if (!item) {
     tellPlayer("仓库里还没有可以处理的原石。");
     return;
@@ -306,14 +265,14 @@ export function loadWorkbenchStoneFromWarehouse(): void {
     tellPlayer("这块原石的数据还没准备好。");
     return;
   }
-  const workbench = bench();
+  const workbench = state.main.workbench;
   putWorkbenchStoneOnBench(workbench, stone);
   refreshWorkbenchWindowValuation({ showJump: false });
   const cut = stone.stoneData.isCut === true;
-  if (cut) resetWorkbenchCraftInteraction(workbench);
+  if (cut) resetWorkbenchCraftInteraction(state.main);
   invalidateWorkbenchCanvasCaches();
   clearWorkbenchDrillState(state.main.workbenchScreen.drill);
-  state.main.selectedInventoryIndex = findInventoryItemIndexById(item.id);
+  state.main.selectedInventoryIndex = findInventoryItemIndexById(state.main, item.id);
   mergeWorkbenchStoneIntoInventory();
   setMainNotice(cut ? "切开原石已放上工作台，可直接做件。" : "原石已放上工作台。");
   renderWorkbench();
@@ -321,12 +280,12 @@ export function loadWorkbenchStoneFromWarehouse(): void {
 
 /** From the stone-selection dialog; true when the stone went on the bench. */
 export function placeInventoryItemOnWorkbench(itemId: string): boolean {
-  const index = findInventoryItemIndexById(itemId);
-  const item = items()[index];
+  const index = findInventoryItemIndexById(state.main, itemId);
+  const item = state.main.inventory[index] as InventoryItem | undefined;
   if (!item || !isWorkbenchSourceInventoryItem(item)) return false;
   state.main.selectedInventoryIndex = index;
   loadWorkbenchStoneFromWarehouse();
-  return bench().sourceItemId === itemId;
+  return state.main.workbench.sourceItemId === itemId;
 }
 
 /** The bench empties: no stone, no molds, no stroke, no reveal, fresh canvas layers. */
@@ -334,17 +293,17 @@ function clearWorkbench(workbench: WorkbenchState): void {
   cancelWorkbenchLightRender();
   finishWorkbenchCutStage();
   takeWorkbenchStoneOffBench(workbench);
-  resetWorkbenchCraftInteraction(workbench);
+  resetWorkbenchCraftInteraction(state.main);
   invalidateWorkbenchCanvasCaches();
   clearWorkbenchDrillState(state.main.workbenchScreen.drill);
 }
 
 /** Both return buttons: the uncut stone's and the craft panel's for a cut one. */
 export function returnWorkbenchStoneToWarehouse(): void {
-  const workbench = bench();
-  if (!isOnWorkbenchTab() || !workbench.stone) return;
+  const workbench = state.main.workbench;
+  if (!isWorkbenchTabActive(state) || !workbench.stone) return;
   syncWorkbenchStoneToInventory();
-  const index = findInventoryItemIndexById(workbench.sourceItemId);
+  const index = findInventoryItemIndexById(state.main, workbench.sourceItemId);
   clearWorkbench(workbench);
   if (index >= 0) state.main.selectedInventoryIndex = index;
   tellPlayer("原石已放回仓库。");
@@ -357,9 +316,9 @@ export function returnWorkbenchStoneToWarehouse(): void {
  * gone from the server's copy) leaves the bench too. True when the bench was cleared.
  */
 export function releaseWorkbenchStoneIfGone(): boolean {
-  const workbench = bench();
+  const workbench = state.main.workbench;
   if (!workbench.stone) return false;
-  const item = getWorkbenchCraftSourceItem();
+  const item = getWorkbenchCraftSourceItem(state.main);
   if (item && item.saleStatus !== "on_sale") return false;
   clearPendingWorkbenchStoneSave();
   clearWorkbench(workbench);
@@ -369,8 +328,8 @@ export function releaseWorkbenchStoneIfGone(): boolean {
 
 /** The flashlight or the drill; the cutter is no stored tool (./tool-switch). */
 export function selectWorkbenchTool(tool: string): void {
-  const workbench = bench();
-  if (!isOnWorkbenchTab() || !workbench.stone) return;
+  const workbench = state.main.workbench;
+  if (!isWorkbenchTabActive(state) || !workbench.stone) return;
   workbench.selectedTool = tool === "windowDrill" ? "windowDrill" : "flashlight";
   clearWorkbenchDrillState(state.main.workbenchScreen.drill);
   if (workbench.selectedTool !== "flashlight") {
@@ -390,7 +349,7 @@ export function renderWorkbench(): void {
   const layer = el("workbenchReferenceLayer");
   const image = el<HTMLImageElement>("workbenchReferenceImage");
   if (!layer || !image) return;
-  const stone = bench().stone;
+  const stone = state.main.workbench.stone;
   const cut = stone?.stoneData.isCut === true;
   const backdrop = stone ? STONE_BACKDROP : EMPTY_BACKDROP;
   if (image.getAttribute("src") !== backdrop) image.src = backdrop;
@@ -402,7 +361,7 @@ export function renderWorkbench(): void {
   if (back) back.hidden = !stone || cut;
   for (const button of layer.querySelectorAll<HTMLButtonElement>(".workbench-tool")) {
     button.hidden = !stone || cut;
-    const selected = (button.dataset.tool ?? "flashlight") === bench().selectedTool;
+    const selected = (button.dataset.tool ?? "flashlight") === state.main.workbench.selectedTool;
     button.classList.toggle("is-selected", selected);
     button.setAttribute("aria-pressed", selected ? "true" : "false");
   }
@@ -412,7 +371,7 @@ export function renderWorkbench(): void {
   if (gm) gm.hidden = !GM_FEATURE_ENABLED;
   renderWorkbenchWindowValueInfo();
   renderWorkbenchWindowGradeInfo();
-  renderWorkbenchGmValuation();
-  renderWorkbenchCraftControls();
+  renderWorkbenchGmValuation(state.main.workbench);
+  renderWorkbenchCraftControls(state.main);
   renderWorkbenchWindows();
 }

@@ -8,7 +8,9 @@ import { closeGridDialog, fillGridDialogSlots, openGridDialog, type GridDialogEl
 import { renderScreen } from "../shell/screens";
 import { state, type MainState } from "../shell/state";
 import { applyItemIcon, getItemIconFields } from "../sale/item-icon";
-import { isInventoryItemOnWorkbench, isWorkbenchSourceInventoryItem, placeInventoryItemOnWorkbench, renderWorkbench } from "./screen";
+import { isWorkbenchSourceInventoryItem } from "../../rules/workbench/bench-stone";
+import { isInventoryItemOnWorkbench } from "./bench-items";
+import { placeInventoryItemOnWorkbench, renderWorkbench } from "./screen";
 
 export interface WorkbenchPlacementRules {
   canGoOnBench(item: InventoryItem): boolean;
@@ -43,7 +45,7 @@ export function workbenchPlacementMessage(main: WorkbenchPlacementSlice, rules: 
 
 const rules = {
   canGoOnBench: (item: InventoryItem) => isWorkbenchSourceInventoryItem(item),
-  isOnBench: (item: InventoryItem) => isInventoryItemOnWorkbench(item),
+  isOnBench: (item: InventoryItem) => isInventoryItemOnWorkbench(state.main.workbench, item),
 };
 
 function slots() {

@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { loadBarePosts, loadSteps, postOnce } from "./post-load";
 
 const CONCURRENCY = 8;
-const PLAYERS = 300;
+const PLAYERS = 1200;
 /** Items each player has on the shelf, all with a customer on the sale day. */
 const SHELF = 6;
 const SALE_DAY = 2;

@@ -69,8 +69,13 @@ describe("first start", () => {
     expect(await consentStatuses(page)).toEqual(["pending"]);
     expect(requests.filter((r) => isPictureRequest(r.url()))).toEqual([]);
     const audioRequests = () => requests.map((r) => new URL(r.url()).pathname).filter((path) => path.endsWith(".mp3"));
-    // Give a media fetch that should not happen the time to start.
-    await page.waitForTimeout(300);
+    // The players (music, click, effects) exist without a source, so no media fetch can start
+    // before acceptance.
+    const players = await page.evaluate(() =>
+      Array.from(document.querySelectorAll("audio"), (audio) => ({ id: audio.id, src: audio.getAttribute("src"), empty: audio.networkState === HTMLMediaElement.NETWORK_EMPTY })),
+    );
+    expect(players.map((player) => player.id)).toEqual(expect.arrayContaining(["gameBgmAudio", "uiClickAudio"]));
+    expect(players.filter((player) => player.src !== null || !player.empty)).toEqual([]);
     expect(audioRequests()).toEqual([]);
     await screenshot(page, "boot-privacy-390x844");
 
@@ -148,12 +153,13 @@ describe("stored consent", () => {
     expect(await text(page, "#privacyMessage")).toBe("你已拒绝隐私政策，游戏不会继续启动。请重新打开游戏后同意再进入。");
     expect(await text(page, "#loadingText")).toBe("已拒绝隐私政策 0%");
     await screenshot(page, "boot-rejected-390x844");
-    // Nothing else happens in this run.
-    await page.waitForTimeout(300);
     expect(requests.filter((r) => isPictureRequest(r.url()))).toEqual([]);
 
+    // Nothing else happens in this run, up to its end: the reload shows the dialog again, and no
+    // picture was asked for before it.
     await page.reload({ waitUntil: "domcontentloaded" });
     await page.locator("#privacyDialog").waitFor({ state: "visible" });
+    expect(requests.filter((r) => isPictureRequest(r.url()))).toEqual([]);
     expect(await consentStatuses(page)).toEqual(["pending"]);
     expect(errors).toEqual([]);
     await close();
@@ -236,13 +242,13 @@ describe("account-login entry", () => {
     expect(await page.locator("#accountLoginDialog").isVisible()).toBe(false);
 
     expect(await page.locator("#accountLoginEntryButton").isEnabled()).toBe(true);
+    // Each dialog change comes with the tap's click, after its release: a release taken for the
+    // tap into the game would have changed the mode by then.
     await page.tap("#accountLoginEntryButton");
     await page.locator("#accountLoginDialog").waitFor({ state: "visible" });
-    await page.waitForTimeout(200);
     expect((await readDump(page)).mode).toBe("ready");
     await page.tap("#accountLoginCancelButton");
     await page.locator("#accountLoginDialog").waitFor({ state: "hidden" });
-    await page.waitForTimeout(200);
     expect((await readDump(page)).mode).toBe("ready");
     expect(requests.some((r) => r.url().includes("/api/v1/auth/guest-login"))).toBe(false);
 

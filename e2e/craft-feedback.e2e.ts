@@ -14,7 +14,7 @@ import { CRAFT_MOLD_PROBLEM_TEXTS } from "../preview/workbench/craft-hint";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { defaultConfig } from "../server/src/config";
 import { seededRandom } from "../server/src/random";
-import { launchBrowser, newPhonePage, pageAddress, readDump, screenshot, startGameServer, STORED_CONSENT, tapAt, tapControl, tapIntoGame, textOf, waitForDump, type GameServer } from "./helpers";
+import { launchBrowser, newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, startGameServer, STORED_CONSENT, tapAt, tapControl, tapIntoGame, textOf, waitForDump, type GameServer } from "./helpers";
 
 // Game draws from this seed give the first merchant a sweet-green stone with one crack on its
 // cut face, clear of the middle.
@@ -45,6 +45,8 @@ describe("crafting that explains itself", () => {
     await loadStoneOutlines(defaultConfig().assetsDir);
     const opened = await newPhonePage(browser, { storage: STORED_CONSENT });
     const { page, errors } = opened;
+    // The page's clock runs as usual; the dialog's opening guard is passed on it.
+    await page.clock.install();
     await page.goto(pageAddress(server, "host=sim&ad=watched"));
     await tapIntoGame(page);
     await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
@@ -54,7 +56,7 @@ describe("crafting that explains itself", () => {
     await tapControl(page, "#workbenchLoadStoneButton");
     await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
     // The opening tap cannot pick; a later one does.
-    await page.waitForTimeout(200);
+    await passGridDialogOpenGuard(page);
     await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
     await waitForDump(page, "d.main.workbench.hasStone");
     const cutReply = page.waitForResponse((response) => response.url().endsWith("/api/v1/inventory/cut-stone"));

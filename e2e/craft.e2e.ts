@@ -9,7 +9,7 @@ import { getWorkbenchCraftMold } from "../rules/workbench/craft-molds";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { defaultConfig } from "../server/src/config";
 import { seededRandom } from "../server/src/random";
-import { launchBrowser, newPhonePage, pageAddress, readDump, screenshot, startGameServer, STORED_CONSENT, tapControl, tapIntoGame, waitForDump, type GameServer } from "./helpers";
+import { launchBrowser, newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, startGameServer, STORED_CONSENT, tapControl, tapIntoGame, waitForDump, type GameServer } from "./helpers";
 
 const textOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
 const coins = (text: string) => Number(text.replace(/[^0-9-]/g, ""));
@@ -70,6 +70,8 @@ describe("crafting", () => {
     await loadStoneOutlines(defaultConfig().assetsDir);
     const opened = await newPhonePage(browser, { storage: STORED_CONSENT });
     const { page, errors } = opened;
+    // The page's clock runs as usual; the dialog's opening guard is passed on it.
+    await page.clock.install();
     await page.goto(pageAddress(server, "host=sim&ad=watched"));
     await tapIntoGame(page);
     await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
@@ -81,7 +83,7 @@ describe("crafting", () => {
     await tapControl(page, "#workbenchLoadStoneButton");
     await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
     // The opening tap cannot pick; a later one does.
-    await page.waitForTimeout(200);
+    await passGridDialogOpenGuard(page);
     await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
     await waitForDump(page, "d.main.workbench.hasStone");
     await tapControl(page, '.workbench-tool[data-tool="cutter"]');

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { AUDIO_EFFECT_FILES } from "../rules/common/asset-catalog";
 import { CUT_REDUCED_FADE_MS, CUT_REVEAL_MS, CUT_SAW_MS } from "../preview/workbench/cut-timeline";
 import { soundEffectElementId } from "../preview/shell/audio";
-import { newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump, type OpenedPage } from "./helpers";
+import { newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump, type OpenedPage } from "./helpers";
 
 /** Every play() of an audio element, by its id, from the first script on. */
 async function recordPlays(page: Page): Promise<void> {
@@ -39,7 +39,7 @@ async function loadStone(page: Page, slot: number): Promise<void> {
   await tapControl(page, "#workbenchLoadStoneButton");
   await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
   // The opening tap cannot pick; a later one does.
-  await page.waitForTimeout(200);
+  await passGridDialogOpenGuard(page);
   await tapControl(page, `#salePlacementGrid [data-slot-index="${slot}"]`);
   await waitForDump(page, "d.main.workbench.hasStone === true");
 }

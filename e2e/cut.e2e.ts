@@ -7,7 +7,7 @@ import { CUT_REVEAL_MS } from "../preview/workbench/cut-timeline";
 import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
 import { defaultConfig } from "../server/src/config";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
-import { newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
+import { newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
 /** Mean brightness of the workbench canvas in a small square around a point in design pixels (its backing may hold more). */
 function canvasBrightness(page: Page, x: number, y: number): Promise<number> {
@@ -43,7 +43,7 @@ async function loadFirstStone(page: Page): Promise<void> {
   await tapControl(page, "#workbenchLoadStoneButton");
   await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
   // The opening tap cannot pick; a later one does.
-  await page.waitForTimeout(200);
+  await passGridDialogOpenGuard(page);
   await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
   await waitForDump(page, "d.main.workbench.hasStone === true");
 }
@@ -55,7 +55,8 @@ describe("cutting a stone", () => {
     await loadStoneOutlines(defaultConfig().assetsDir);
     const opened = await newPhonePage(suite.browser, { storage: STORED_CONSENT });
     const { page, errors } = opened;
-    // The page's clock runs as usual until the cut, where it is held to look at the reveal.
+    // The page's clock runs as usual (the dialog's opening guard is passed on it) until the cut,
+    // where it is held to look at the reveal.
     await page.clock.install();
     await page.goto(pageAddress(suite.server, "host=sim&ad=watched"));
     await tapIntoGame(page);

@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { formatNumber } from "../rules/common/format";
-import { GM_PAGE_DIR, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
+import { eventsDispatched, GM_PAGE_DIR, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump, waitForEventsAfter } from "./helpers";
 
 const isShown = (page: Page, selector: string) => page.evaluate((s) => !(document.querySelector(s) as HTMLElement | null)?.hidden, selector);
 
@@ -92,11 +92,14 @@ describe("the normal build", () => {
       (document.getElementById("workbenchGmDialog") as HTMLElement).hidden = false;
     });
     const coins = (await readDump(page)).main.coins;
+    const clicks = await eventsDispatched(page, "click");
     await tapControl(page, "#workbenchGmAssetsButton");
     await tapControl(page, "#workbenchGmCancelButton");
-    await page.waitForTimeout(300);
+    // Both taps' clicks went through the page, past any handler they could have reached.
+    await waitForEventsAfter(page, "click", clicks + 1);
     expect(await isShown(page, "#workbenchGmDialog")).toBe(true);
     expect((await readDump(page)).main.coins).toBe(coins);
+    expect(suite.opened.requests.map((r) => new URL(r.url()).pathname).filter((path) => path.startsWith("/api/") && path.includes("gm"))).toEqual([]);
     const refused = await page.evaluate(() => {
       try {
         (window as any).__jadePreviewTestApi.addWorkbenchGmStone();

@@ -6,8 +6,9 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
+import { GRID_DIALOG_OPEN_GUARD_MS } from "../preview/shell/grid-dialog";
 import { buildPage, PAGE_GM_BUILD_DIR } from "../tools/build";
 import { ensureAssets } from "../tools/assets/ensure";
 import { buildApp } from "../server/src/app";
@@ -205,11 +206,7 @@ export function textOf(page: Page, selector: string): Promise<string> {
  */
 export async function waitForDump(page: Page, test: string, timeout = 20000): Promise<void> {
   const check = new Function("d", `return ${test}`) as (dump: unknown) => boolean;
-  const until = Date.now() + timeout;
-  while (!check(await readDump(page))) {
-    if (Date.now() > until) throw new Error(`the dump never met: ${test}`);
-    await page.waitForTimeout(50);
-  }
+  await expect.poll(async () => check(await readDump(page)), { timeout, message: `the dump never met: ${test}` }).toBe(true);
 }
 
 export async function waitForMode(page: Page, mode: string, timeout = 30000): Promise<void> {
@@ -221,6 +218,63 @@ export async function waitForMode(page: Page, mode: string, timeout = 30000): Pr
     mode,
     { timeout },
   );
+}
+
+/**
+ * How many events of the type the page has dispatched, counted at the window in the capture
+ * phase, so an event a handler stops or swallows counts too. Counting starts at the first call.
+ */
+export function eventsDispatched(page: Page, type: string): Promise<number> {
+  return page.evaluate((name) => {
+    const counts = ((window as any).__eventsDispatched ??= {}) as Record<string, number>;
+    if (counts[name] === undefined) {
+      counts[name] = 0;
+      window.addEventListener(name, () => (counts[name] += 1), true);
+    }
+    return counts[name];
+  }, type);
+}
+
+/**
+ * Waits until the page has dispatched more than `count` events of the type (read before the
+ * gesture with `eventsDispatched`): dispatch is synchronous, so every handler has run by then.
+ */
+export async function waitForEventsAfter(page: Page, type: string, count: number): Promise<void> {
+  await page.waitForFunction(([name, seen]) => ((window as any).__eventsDispatched?.[name] ?? 0) > seen, [type, count] as const);
+}
+
+/**
+ * From the page's next load on, counts the answers it has read, by path. A count rises in the
+ * task after the read, once the code awaiting the text has run on (its continuations are
+ * microtasks): a counted answer has been merged and rendered.
+ */
+export async function countAnswersRead(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts: Record<string, number> = ((window as any).__answersRead = {});
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event: MessageEvent<string>) => (counts[event.data] = (counts[event.data] ?? 0) + 1);
+    const read = Response.prototype.text;
+    Response.prototype.text = function (this: Response) {
+      const path = new URL(this.url).pathname;
+      return read.call(this).then((body) => {
+        channel.port2.postMessage(path);
+        return body;
+      });
+    };
+  });
+}
+
+/** Waits until the page has read `count` answers from the path (see `countAnswersRead`). */
+export async function waitForAnswersRead(page: Page, path: string, count: number): Promise<void> {
+  await page.waitForFunction(([wanted, n]) => ((window as any).__answersRead?.[wanted] ?? 0) >= n, [path, count] as const, { timeout: 20000 });
+}
+
+/**
+ * Moves the page's clock past the grid dialog's opening guard, so the next tap picks. The test
+ * installs the clock (`page.clock.install()`) before the page's first load.
+ */
+export async function passGridDialogOpenGuard(page: Page): Promise<void> {
+  await page.clock.fastForward(GRID_DIALOG_OPEN_GUARD_MS);
 }
 
 export interface SimHostCall {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
+  eventsDispatched,
   newPhonePage,
   pageAddress,
   readDump,
@@ -11,6 +12,7 @@ import {
   tapControl,
   tapIntoGame,
   useBrowserSuite,
+  waitForEventsAfter,
   type GameServer,
 } from "./helpers";
 
@@ -260,11 +262,13 @@ describe("a long board", () => {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     const drag = async (dy: number) => {
+      const clicks = await eventsDispatched(page, "click");
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.mouse.move(x, y + dy, { steps: 4 });
       await page.mouse.up();
-      await page.waitForTimeout(50);
+      // The release's click, swallowed or not, has been through the page.
+      await waitForEventsAfter(page, "click", clicks);
       return page.evaluate(() => ({ top: document.getElementById("rankRows")!.scrollTop, clicks: (window as any).__rowClicks }));
     };
     expect(await drag(-3)).toEqual({ top: 0, clicks: 1 });

@@ -8,8 +8,9 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { drawSaleOfferForItem, type SaleOfferRules } from "../rules/sale/offers";
+import { SALE_SHELF_SCROLL_CLICK_GUARD_MS } from "../preview/sale/sale-screen";
 import { keyedSaleOfferSeed, saleOfferRulesFor } from "../server/src/game/sale-offers";
-import { newPhonePage, pageAddress, readDump, REPO_ROOT, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
+import { newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, REPO_ROOT, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
 interface DumpItem {
   id: string;
@@ -46,7 +47,7 @@ async function passRestOfDay(page: Page): Promise<void> {
 async function placeOnShelf(page: Page, slot: number, itemIndex: number): Promise<void> {
   await tapControl(page, `#saleShelfGrid [data-slot-index="${slot}"]`);
   await page.waitForSelector("#salePlacementDialog:not([hidden])");
-  await page.waitForTimeout(200);
+  await passGridDialogOpenGuard(page);
   await tapControl(page, `#salePlacementGrid [data-slot-index="${itemIndex}"]`);
   await page.waitForSelector("#salePlacementDialog", { state: "hidden" });
 }
@@ -86,6 +87,8 @@ function reputationFile(customers: object[]): string {
 
 async function login(suite: { browser: any; server: any }, query: string, beforeLoad?: (page: Page) => Promise<void>) {
   const opened = await newPhonePage(suite.browser, { storage: STORED_CONSENT });
+  // The page's clock runs as usual; the guards against stray taps are passed on it.
+  await opened.page.clock.install();
   await beforeLoad?.(opened.page);
   await opened.page.goto(pageAddress(suite.server, query));
   await tapIntoGame(opened.page);
@@ -111,7 +114,7 @@ describe("the sale shelf", () => {
     await page.waitForSelector("#salePlacementDialog:not([hidden])");
     expect(await textOf(page, "#salePlacementTitle")).toBe("选择要放入货架 1 的商品");
     await screenshot(page, "sale-placement-dialog");
-    await page.waitForTimeout(200);
+    await passGridDialogOpenGuard(page);
     await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
     await waitForDump(page, `d.main.inventory[0].saleStatus === "on_sale" && d.main.inventory[0].saleSlotIndex === 0`);
     const price = first.buyPrice.toLocaleString("zh-CN");
@@ -147,8 +150,15 @@ describe("the sale shelf", () => {
     const { page, errors } = opened;
     await tapControl(page, '[data-main-tab="sell"]');
     // One row down: the third row, locked from slot 7 on, in the middle of the shelf.
-    await page.locator("#saleShelfGrid").evaluate((grid) => (grid.scrollTop = grid.clientHeight / 3));
-    await page.waitForTimeout(400);
+    // Once the shelf has handled the scroll (its listener runs before this one), its click guard passes.
+    await page.locator("#saleShelfGrid").evaluate(
+      (grid) =>
+        new Promise<void>((resolve) => {
+          grid.addEventListener("scroll", () => resolve(), { once: true });
+          grid.scrollTop = grid.clientHeight / 3;
+        }),
+    );
+    await page.clock.fastForward(SALE_SHELF_SCROLL_CLICK_GUARD_MS);
     await tapControl(page, '#saleShelfGrid [data-slot-index="8"]');
     await waitForDump(page, "d.main.sale.shelfCapacity === 7");
     expect(await page.locator('#saleShelfGrid [data-slot-index="6"]').getAttribute("aria-label")).toBe("空货架 7，点击放入商品");

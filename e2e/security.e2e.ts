@@ -41,10 +41,14 @@ describe("content security policy", () => {
         await page.waitForFunction((t) => JSON.parse((window as any).render_game_to_text()).main.selectedTab === t, tab);
       }
       await tapControl(page, '[data-main-tab="warehouse"]');
-      // The icon painting queue turns canvases into blob: pictures; give it a few frames.
-      await page.waitForTimeout(500);
+      // Every slot picture has loaded, the painted (blob:) ones included.
+      await page.waitForFunction(() => {
+        const pictures = Array.from(window.document.querySelectorAll<HTMLImageElement>("#inventoryGrid img"));
+        return pictures.length > 0 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+      });
       await tapControl(page, "#welfareEntryButton");
-      await page.waitForTimeout(200);
+      // The panel shows the server's welfare state.
+      await page.waitForFunction(() => window.document.getElementById("welfareMessage")?.textContent === "今日福利可以领取。");
 
       expect((await readDump(page)).mode).toBe("main");
       expect(await violations(page)).toEqual([]);

@@ -4,7 +4,7 @@
 // pressing a trade button switches it off.
 import { describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
-import { pageAddress, screenshot, STORED_CONSENT, tapIntoGame, useBrowserSuite } from "./helpers";
+import { eventsDispatched, pageAddress, screenshot, STORED_CONSENT, tapIntoGame, useBrowserSuite, waitForEventsAfter } from "./helpers";
 
 interface ScreenPoint {
   x: number;
@@ -58,8 +58,28 @@ async function patch(page: Page, x: number, y: number): Promise<string> {
   );
 }
 
-async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", point?: ScreenPoint): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] });
+/** Seconds between two touch events of a gesture, and the rest of a finger that stops before it lifts. */
+const FRAME_S = 0.016;
+const REST_S = 0.3;
+
+/**
+ * Time of the last touch event, in seconds since the epoch. The browser's gestures read the
+ * events' own times, so a rest is given in event time rather than waited for.
+ */
+let eventTime = 0;
+
+async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", point?: ScreenPoint, after = FRAME_S): Promise<void> {
+  eventTime = Math.max(eventTime + after, Date.now() / 1000);
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [], timestamp: eventTime });
+}
+
+/**
+ * Lifts the finger after it rested at the point. A finger lifted while moving flings, and the
+ * browser takes the next tap as the fling's stop: that tap makes no click.
+ */
+async function lift(cdp: CDPSession, point: ScreenPoint): Promise<void> {
+  await touch(cdp, "touchMove", point, REST_S);
+  await touch(cdp, "touchEnd");
 }
 
 /** Slides the finger in small steps, as a drag does. */
@@ -69,16 +89,19 @@ async function slide(cdp: CDPSession, from: ScreenPoint, to: ScreenPoint, steps 
   }
 }
 
-/**
- * A tap on a control with the same finger that drags the light, after the pause a
- * hand takes (a second touch within the double-tap time makes no click).
- */
+/** A tap on a control with the same finger that drags the light, until its click has gone through the page. */
 async function tapWithFinger(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  await page.waitForTimeout(400);
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
+  const clicks = await eventsDispatched(page, "click");
   await touch(cdp, "touchStart", { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await touch(cdp, "touchEnd");
+  await waitForEventsAfter(page, "click", clicks);
+}
+
+/** Resolves in the page's next display frame, after the frame callbacks already asked for. */
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 describe("trade stone flashlight", () => {
@@ -119,9 +142,11 @@ describe("trade stone flashlight", () => {
     await slide(cdp, offStone, screenA);
     await expect.poll(() => patch(page, a.x, a.y)).not.toBe(unlitA);
 
-    // Lifting the finger keeps the light where it is.
-    await touch(cdp, "touchEnd");
-    await page.waitForTimeout(150);
+    // Lifting the finger keeps the light where it is, also once the release is handled and drawn.
+    const releases = await eventsDispatched(page, "pointerup");
+    await lift(cdp, screenA);
+    await waitForEventsAfter(page, "pointerup", releases);
+    await nextFrame(page);
     expect(await patch(page, a.x, a.y)).not.toBe(unlitA);
 
     // Leaving the tab switches it off; coming back shows the stone unlit.

@@ -2,7 +2,7 @@
 // reply and a visit settled elsewhere all end on the current merchant, never on a failure text.
 import { describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
-import { newPhonePage, pageAddress, readDump, STORED_CONSENT, tapAt, tapControl, tapIntoGame, useBrowserSuite, type OpenedPage } from "./helpers";
+import { countAnswersRead, newPhonePage, pageAddress, readDump, STORED_CONSENT, tapAt, tapControl, tapIntoGame, useBrowserSuite, waitForAnswersRead, type OpenedPage } from "./helpers";
 
 const QUERY = "host=sim&ad=watched";
 const FAILURE = /失败|不能|请再试/;
@@ -38,6 +38,7 @@ function holdAnswers(page: Page, pattern: string) {
 
 async function openGame(suite: { browser: any; server: any }, storage: Record<string, string> = STORED_CONSENT): Promise<OpenedPage> {
   const opened = await newPhonePage(suite.browser, { storage, query: QUERY });
+  await countAnswersRead(opened.page);
   await opened.page.goto(pageAddress(suite.server, QUERY));
   await tapIntoGame(opened.page);
   await waitForProgress(opened.page, "今日商人 1/6");
@@ -81,7 +82,7 @@ describe("the trade screen recovers", () => {
       await waitForProgress(page, "今日商人 3/6");
       await waitForQuoteClosed(page);
       // Both answers are in; neither moved past the next merchant nor wrote a failure.
-      await page.waitForTimeout(300);
+      await waitForAnswersRead(page, "/api/v1/trade/pass", 2);
       expect(await progressOf(page)).toBe("今日商人 3/6");
       expect(await tradeMessage(page)).not.toMatch(FAILURE);
     } finally {

@@ -2,6 +2,7 @@
 // rest, then 下一天 into day 2 with one charge fewer. Every step is a tap on the real button.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { AD_COUNTDOWN_MS } from "../preview/shell/ad-countdown";
 import {
   newPhonePage,
   pageAddress,
@@ -60,7 +61,12 @@ describe("a trading day", () => {
     await page.goto(pageAddress(suite.server, "host=sim&ad=watched"));
     await tapIntoGame(page);
     await waitForText(page, "tradeVisitProgress", "今日商人 1/6");
-    await page.waitForTimeout(300);
+    // The stone is drawn on the canvas (its stand-in picture hidden) and the merchant's picture is in.
+    await page.waitForFunction(() => {
+      const standIn = document.getElementById("runtimeStoneImage") as HTMLImageElement | null;
+      const avatar = document.getElementById("tradeMerchantAvatar") as HTMLImageElement | null;
+      return standIn?.hidden === true && avatar !== null && avatar.complete && avatar.naturalWidth > 0;
+    });
     await screenshot(page, "trade-offer");
 
     const start = await readDump(page);
@@ -118,6 +124,8 @@ describe("a trading day", () => {
     const fresh = await newPhonePage(suite.browser, { storage: STORED_CONSENT, query: "host=sim&ad=watched" });
     try {
       const { page, requests } = fresh;
+      // The page's clock runs as usual until the countdown, which runs on it held.
+      await page.clock.install();
       await page.goto(pageAddress(suite.server, "host=sim&ad=watched"));
       await tapIntoGame(page);
       // Ten days use up the ten charges.
@@ -136,11 +144,18 @@ describe("a trading day", () => {
 
       // A slow ad: the countdown stands in for it and the day goes on after five seconds.
       await page.evaluate(() => (window as any).__simHost.setAdOutcome("slow"));
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await tapControl(page, '[data-action="nextDay"]');
       await waitForText(page, "tradeAdMessage", "正在获取广告中，5 秒后进入下一天。");
-      await page.waitForTimeout(300);
+      expect(await page.locator("#tradeAdDialog").isVisible()).toBe(true);
       await screenshot(page, "trade-next-day-ad");
+      await page.clock.runFor(1000);
       await waitForText(page, "tradeAdMessage", "正在获取广告中，4 秒后进入下一天。");
+      // Not a moment before the countdown's end.
+      await page.clock.runFor(AD_COUNTDOWN_MS - 1000 - 1);
+      expect(await textOf(page, "dayText")).toBe("第 11 天");
+      await page.clock.runFor(1);
+      await page.clock.resume();
       await waitForText(page, "dayText", "第 12 天");
       expect(await page.locator("#tradeAdDialog").isHidden()).toBe(true);
       expect(await textOf(page, "nextDayEnergyCount")).toBe("次数 2/10");

@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { join } from "node:path";
+import { WELFARE_FLOAT_MS } from "../preview/shell/float-text";
 import {
   SCREENSHOT_DIR,
   pageAddress,
@@ -46,6 +47,8 @@ describe("welfare panel", () => {
   const suite = useBrowserSuite({
     page: { storage: STORED_CONSENT },
     afterOpen: async (opened, server) => {
+      // The page's clock runs as usual; the floating texts' times pass on it.
+      await opened.page.clock.install();
       await opened.page.goto(pageAddress(server));
       await tapIntoGame(opened.page);
     },
@@ -64,13 +67,27 @@ describe("welfare panel", () => {
     await screenshot(page, "welfare-open-390x844");
 
     // The day's reward: coins rise in the header, the first day gets its stamp, a floating text rises.
+    // The clock is held meanwhile, so the text stays up until it has been looked at.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await tapControl(page, "#welfareClaimButton");
     await page.waitForFunction(() => document.getElementById("welfareMessage")?.textContent === "领取成功。");
     // The amount rises once, as the floating text; the message line does not repeat it.
     expect(await textOf(page, "#welfareFloatText")).toBe(`获得 ${cells[0].amount}`);
-    // Mid-rise, with the animation running, to see the floating text itself.
-    await page.waitForTimeout(400);
+    // Its animation held a third of the way in, mid-rise, to see the floating text itself.
+    const riseAt = (at: number | null) =>
+      page.locator("#welfareFloatText").evaluate((element, time) => {
+        for (const animation of element.getAnimations()) {
+          if (time === null) animation.play();
+          else {
+            animation.pause();
+            animation.currentTime = time;
+          }
+        }
+      }, at);
+    await riseAt(WELFARE_FLOAT_MS / 3);
     await page.screenshot({ path: join(SCREENSHOT_DIR, "welfare-float-390x844.png") });
+    await riseAt(null);
+    await page.clock.resume();
     expect(await textOf(page, "#playerCoins")).not.toBe(coinsBefore);
     const claimed = await dayCells(page);
     expect(claimed[0]).toMatchObject({ stamp: "已领取" });
@@ -123,7 +140,9 @@ describe("welfare panel", () => {
     expect(await page.locator("#welfareAccountPasswordInput").inputValue()).toBe("");
     expect(await textOf(page, "#welfareBindAccountButton")).toBe("已绑定");
     expect(await page.evaluate(() => localStorage.getItem("laya_account_name"))).toBe(ACCOUNT);
-    await page.waitForTimeout(1600); // let the floating text go
+    // A floating text still up (the refusal's) has had its time.
+    await page.clock.fastForward(WELFARE_FLOAT_MS);
+    await page.locator("#welfareFloatText").waitFor({ state: "hidden" });
     await screenshot(page, "welfare-bound-390x844");
 
     const login = await fetch(`${suite.server.origin}/api/v1/auth/account-login`, {

@@ -3,7 +3,7 @@
 // to the warehouse as "已开窗" with that value, and after a reload comes back with its windows.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
+import { eventsDispatched, newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump, waitForEventsAfter } from "./helpers";
 
 const isShown = (page: Page, selector: string) => page.evaluate((s) => !(document.querySelector(s) as HTMLElement | null)?.hidden, selector);
 
@@ -36,7 +36,7 @@ async function putFirstStoneOnBench(page: Page): Promise<void> {
   await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
   expect(await textOf(page, "#salePlacementTitle")).toBe("选择放入工作台的石头");
   // The opening tap cannot pick; a later one does.
-  await page.waitForTimeout(200);
+  await passGridDialogOpenGuard(page);
   await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
   await waitForDump(page, "d.main.workbench.hasStone === true");
   expect(await isShown(page, "#salePlacementDialog")).toBe(false);
@@ -47,6 +47,8 @@ describe("the workbench", () => {
 
   it("a stone is lit, drilled, valued, returned as windowed and found again after a reload", async () => {
     const { page, errors, close } = await newPhonePage(suite.browser, { storage: STORED_CONSENT });
+    // The page's clock runs as usual; the dialog's opening guard is passed on it.
+    await page.clock.install();
     await page.goto(pageAddress(suite.server, "host=sim"));
     await tapIntoGame(page);
     await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
@@ -75,10 +77,9 @@ describe("the workbench", () => {
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
     await page.mouse.move(centre.x + 4, centre.y + 2);
-    await page.waitForTimeout(50);
-    const lit = await canvasBrightness(page, 324, 663);
+    // The light is painted on the next frame.
+    await expect.poll(() => canvasBrightness(page, 324, 663)).toBeGreaterThan(before + 5);
     await page.mouse.up();
-    expect(lit).toBeGreaterThan(before + 5);
     await screenshot(page, "workbench-light");
 
     // The drill: one stroke of 150 pixels across the stone's middle.
@@ -97,11 +98,13 @@ describe("the workbench", () => {
     // Strokes across the stone, a row lower each time, until one shows green and the value moves.
     for (let row = 0; row < 5 && (await signs()).length === 0; row += 1) {
       const y = centre.y + (row * 28 - 40) * centre.scale;
+      const releases = await eventsDispatched(page, "pointerup");
       await page.mouse.move(centre.x - 75 * centre.scale, y);
       await page.mouse.down();
       for (let step = 1; step <= 15; step += 1) await page.mouse.move(centre.x + (-75 + step * 10) * centre.scale, y + Math.sin(step / 3) * 12 * centre.scale);
       await page.mouse.up();
-      await page.waitForTimeout(60);
+      // The release values the stroke and shows its sign.
+      await waitForEventsAfter(page, "pointerup", releases);
     }
     expect((await signs())[0]).toMatch(/^[涨跌]$/);
     bench = (await readDump(page)).main.workbench;

@@ -5,6 +5,7 @@
 // each new stone on its own line), the workbench light, a drill stroke, and a mold's drag,
 // turn and scale. Budget: p95 2 ms here, 8 ms throttled, no frame dropped.
 // Run: npm run bench -- frames   (or npx tsx bench/frames.bench.ts [trade] [bench] [mold] after npx tsx tools/prepare.ts)
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, newPhonePage, pageAddress, startGameServer, STORED_CONSENT, tapControl, tapIntoGame } from "../e2e/helpers";
@@ -111,16 +112,24 @@ function line(from: Point, to: Point, moves = MOVES): Point[] {
   return Array.from({ length: moves + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / moves, y: from.y + ((to.y - from.y) * i) / moves }));
 }
 
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+/** With FRAMES_TRACE_DIR set, each trace is also written there (with the compositor's and Blink's own slices) to be read in a trace viewer. */
+const TRACE_DIR = process.env.FRAMES_TRACE_DIR;
+
+async function startTrace(cdp: CDPSession, name: string): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   const collect = (data: { value: unknown[] }) => events.push(...(data.value as unknown as TraceEvent[]));
   cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", { transferMode: "ReportEvents", traceConfig: { includedCategories: [...FRAME_TRACE_CATEGORIES] } } as never);
+  const categories = TRACE_DIR ? [...FRAME_TRACE_CATEGORIES, "cc", "blink", "viz", "disabled-by-default-devtools.timeline.stack"] : [...FRAME_TRACE_CATEGORIES];
+  await cdp.send("Tracing.start", { transferMode: "ReportEvents", traceConfig: { includedCategories: categories } } as never);
   return async () => {
     const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
     await cdp.send("Tracing.end");
     await complete;
     cdp.off("Tracing.dataCollected", collect);
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      writeFileSync(path.join(TRACE_DIR, `${name}.json`), JSON.stringify({ traceEvents: events }));
+    }
     return events;
   };
 }
@@ -226,6 +235,8 @@ async function cutStone(page: Page): Promise<void> {
   await tapControl(page, "#inventoryConfirmOk");
   await waitDump(page, (d) => d.main.workbench.isCut === true, 60000);
   await page.waitForFunction(() => !document.querySelector<HTMLElement>("#workbenchCraftLayer")?.hidden);
+  // The staged cut holds the molds back until it ends.
+  await page.waitForFunction(() => document.getElementById("workbenchReferenceLayer")?.dataset.cutReveal === undefined, null, { timeout: 60000 });
   await tapControl(page, '.workbench-craft-mold[data-mold="bangle"]');
   await waitDump(page, (d) => d.main.workbench.selectedMoldId === "bangle" && d.main.workbench.moldVisible);
 }
@@ -347,7 +358,7 @@ try {
     await waitDump(page, (d) => d.main.selectedTab === "trade" && d.main.stone);
     await waitForTradeStone(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const stop = await startTrace(cdp);
+    const stop = await startTrace(cdp, `trade-${rate}x`);
     await tradeGestures(page, cdp, rate);
     collect(rows, await stop());
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -355,7 +366,7 @@ try {
   if (SECTIONS.includes("bench") || SECTIONS.includes("mold")) await putStoneOnBench(page);
   for (const rate of SECTIONS.includes("bench") ? RATES : []) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const stop = await startTrace(cdp);
+    const stop = await startTrace(cdp, `bench-${rate}x`);
     await benchGestures(page, cdp, rate);
     collect(rows, await stop());
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -363,7 +374,7 @@ try {
   if (SECTIONS.includes("mold")) await cutStone(page);
   for (const rate of SECTIONS.includes("mold") ? RATES : []) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const stop = await startTrace(cdp);
+    const stop = await startTrace(cdp, `mold-${rate}x`);
     await moldGestures(page, cdp, rate);
     collect(rows, await stop());
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -56,15 +56,33 @@ export function getMainLayoutCssWidth(windowWidth: number, windowHeight: number)
   return APP_DESIGN_WIDTH * scale * mainScreenFit(designHeight);
 }
 
+/** The window's size and pixel ratio as last read from that window; dropped at its next resize. */
+let windowRead: { source: object; width: number; height: number; pixelRatio: number } | undefined;
+
+/**
+ * Reads the window once per resize: every redraw of a stroke fits its canvas, and reading the
+ * window's size while styles are pending forces a style and layout pass inside the frame.
+ * A change of pixel ratio (zoom, another screen) comes with a resize.
+ */
+function readWindow(): { width: number; height: number; pixelRatio: number } {
+  if (windowRead?.source === window) return windowRead;
+  const root = document.documentElement;
+  const read = { source: window, width: window.innerWidth || root.clientWidth, height: window.innerHeight || root.clientHeight, pixelRatio: window.devicePixelRatio };
+  // Kept only where a resize can say when it is out of date.
+  if (typeof window.addEventListener !== "function") return read;
+  window.addEventListener("resize", () => (windowRead = undefined), { once: true });
+  windowRead = read;
+  return read;
+}
+
 /**
  * Gives a canvas that spans the main layout's width its backing for the screen. True when its
  * size changed, which cleared it. Without a window (tests) it stays in design pixels.
  */
 export function fitCanvasBacking(canvas: { width: number; height: number }, designWidth = APP_DESIGN_WIDTH, designHeight = APP_DESIGN_HEIGHT): boolean {
   if (typeof window === "undefined") return false;
-  const root = document.documentElement;
-  const cssWidth = getMainLayoutCssWidth(window.innerWidth || root.clientWidth, window.innerHeight || root.clientHeight);
-  const backing = computeCanvasBacking(designWidth, designHeight, cssWidth, window.devicePixelRatio);
+  const screen = readWindow();
+  const backing = computeCanvasBacking(designWidth, designHeight, getMainLayoutCssWidth(screen.width, screen.height), screen.pixelRatio);
   fitted.set(canvas, { backing, designWidth, designHeight });
   if (canvas.width === backing.width && canvas.height === backing.height) return false;
   canvas.width = backing.width;

@@ -6,13 +6,12 @@ import type { StoneMeta } from "../../rules/stone/types";
 import {
   drawWorkbenchCraftMoldInnerPath,
   drawWorkbenchCraftMoldPath,
+  getWorkbenchCraftControlPoints,
   getWorkbenchCraftMoldPixelGeometry,
 } from "../../rules/workbench/craft-geometry";
 import {
   getWorkbenchConfirmedCraftPlacements,
   getWorkbenchCraftMold,
-  WORKBENCH_CRAFT_CONTROL_OFFSET,
-  WORKBENCH_CRAFT_CONTROL_RADIUS,
   type CraftMold,
   type CraftPosition,
 } from "../../rules/workbench/craft-molds";
@@ -362,23 +361,34 @@ export function drawWorkbenchCraftMoldShape(
 
 
 /**
- * The design pixels that the active mold, its glow and its handles can cover at its place
- * and size however it is turned (a picture of a nearby size, scaled, reaches as far): what
- * a frame that moved, turned or resized it must repaint. Nothing without an active mold.
+ * The design pixels that the active mold, its glow and its handles cover: what a frame that
+ * moved, turned or resized it must repaint. The mold's picture may be drawn unturned with
+ * its dashes turned, and a resize draws a picture up to 2^(1/12) off in size, scaled, so
+ * the box holds the picture both ways with its glow margin grown by that much. Nothing
+ * without an active mold.
  */
 export function getWorkbenchCraftActiveMoldArea(rect: StoneDrawRect, stoneData: StoneMeta | null | undefined, workbench: CraftWorkbenchFields): StoneDrawRect | undefined {
   const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
   if (!active) return undefined;
   const { centerX, centerY, radiusX, radiusY } = getWorkbenchCraftMoldPixelGeometry(rect, active.mold, active.position, active.scale);
-  const d = WORKBENCH_CRAFT_CONTROL_RADIUS + WORKBENCH_CRAFT_CONTROL_OFFSET;
-  const handles = Math.hypot(radiusX + d, radiusY + d) + WORKBENCH_CRAFT_CONTROL_REACH;
-  const margin = Math.max(GLOW_LAYER_MARGIN, INVALID_LAYER_MARGIN);
-  // A resize draws a picture up to 2^(1/12) off in size, scaled: its glow margin scales with it.
-  const mold = Math.hypot(radiusX + 1.06 * margin, radiusY + 1.06 * margin);
-  const reach = Math.max(handles, mold) + 2;
-  const x = Math.floor(centerX - reach);
-  const y = Math.floor(centerY - reach);
-  return { x, y, w: Math.ceil(centerX + reach) - x, h: Math.ceil(centerY + reach) - y };
+  const margin = 1.06 * Math.max(GLOW_LAYER_MARGIN, INVALID_LAYER_MARGIN) + 1;
+  const cos = Math.abs(Math.cos(active.rotation));
+  const sin = Math.abs(Math.sin(active.rotation));
+  const halfW = Math.max(radiusX, cos * radiusX + sin * radiusY) + margin;
+  const halfH = Math.max(radiusY, sin * radiusX + cos * radiusY) + margin;
+  let left = centerX - halfW;
+  let top = centerY - halfH;
+  let right = centerX + halfW;
+  let bottom = centerY + halfH;
+  for (const point of getWorkbenchCraftControlPoints(rect, active)) {
+    left = Math.min(left, point.x - WORKBENCH_CRAFT_CONTROL_REACH);
+    top = Math.min(top, point.y - WORKBENCH_CRAFT_CONTROL_REACH);
+    right = Math.max(right, point.x + WORKBENCH_CRAFT_CONTROL_REACH);
+    bottom = Math.max(bottom, point.y + WORKBENCH_CRAFT_CONTROL_REACH);
+  }
+  const x = Math.floor(left);
+  const y = Math.floor(top);
+  return { x, y, w: Math.ceil(right) - x, h: Math.ceil(bottom) - y };
 }
 
 /** Confirmed molds in list order, then the active mold (resized while `options.resizing`) and its handles. */

@@ -20,11 +20,11 @@ import { findInventoryItemIndexById, getWorkbenchBenchCost, getWorkbenchCraftSou
 import { getWorkbenchCraftPlacement } from "../../rules/workbench/craft-placement";
 import { drawWorkbenchWindows, forgetWorkbenchCanvasFrame } from "./canvas-draw";
 import { fitCanvasBacking, getCanvasRatio } from "../shell/canvas-backing";
-import { inDesignPixels } from "../stone/pixel-ratio";
+import { inDesignPixels, scaleRect } from "../stone/pixel-ratio";
 import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea } from "./craft-draw";
 import type { CraftDrawContext } from "./craft-surface";
 import { isWorkbenchCraftResizing, resetWorkbenchCraftInteraction } from "./craft-interaction";
-import { drawWorkbenchCraftCracks } from "./craft-crack-draw";
+import { drawWorkbenchCraftCrackHits, drawWorkbenchCraftCrackLines } from "./craft-crack-draw";
 import { describeCraftMoldHint, type CraftMoldHintView } from "./craft-hint";
 import { renderWorkbenchCraftControls, renderWorkbenchCraftMoldHint } from "./craft-panel";
 import { drawWorkbenchCutStone, type CutFace2DContext } from "./cut-draw";
@@ -106,10 +106,13 @@ export function renderWorkbenchWindows(): void {
     visible: isWorkbenchTabActive(state),
     selectedTool: workbench.selectedTool,
     windows: stone && rect && stone.stoneData.isCut !== true ? (renderedWindows = continueRenderableWorkbenchOpenedWindows(renderedWindows, stone.openedWindows, rect)).drawn : [],
-    drawCutStone: (context, size, rect, stoneData) => drawWorkbenchCutStone(context as CutFace2DContext, size, rect, stoneData),
+    drawCutStone: (context, size, rect, stoneData) => {
+      drawWorkbenchCutStone(context as CutFace2DContext, size, rect, stoneData);
+      inDesignPixels(context, ratio, () => drawWorkbenchCraftCrackLines(context, scaleRect(rect, 1 / ratio), stoneData));
+    },
     drawMolds: (context, rect, stoneData) => {
       const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
-      drawWorkbenchCraftCracks(context, rect, stoneData, active);
+      drawWorkbenchCraftCrackHits(context, rect, stoneData, active);
       drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stoneData, workbench, { resizing: isWorkbenchCraftResizing(state.main.workbenchScreen.craftDrag) });
       moldHint = describeCraftMoldHint(active, rect);
     },

@@ -9,6 +9,7 @@ import type { InventoryItem } from "../../rules/sale/items";
 import { registerSocialScreens } from "../social/install";
 import { normalizeWelfareState } from "../social/welfare-state";
 import { registerTradeScreen } from "../trade/install";
+import { registerSaleScreens } from "../sale/install";
 
 const item = (id: string, extra: Record<string, unknown> = {}): InventoryItem => ({
   id,
@@ -106,6 +107,18 @@ describe("applyServerState: changed items", () => {
     expect(state.main.inventory.map((i) => i.id)).toEqual(["a", "lost", "n"]);
     // The merchant on screen stays until its own next tap settles it.
     expect(state.main.tradeVisit).toBeUndefined();
+  });
+
+  it("a whole state fetched after a new day's answer was lost brings that day's customers", async () => {
+    registerSaleScreens();
+    state.main.day = 3;
+    state.main.inventory = [item("a", { saleStatus: "on_sale", saleSlotIndex: 0 })];
+    const offer = { itemId: "a", customerId: "regular", customerName: "熟客", line: "这件我能收，给你 900。", quotePrice: 900, status: "offering" };
+    setWholeStateSource(async () => ({ player: { day: 4 }, inventory: [item("a", { saleStatus: "on_sale", saleSlotIndex: 0 }), item("b")], saleOffers: [offer] }));
+    applyServerState({ inventoryOrder: ["a", "b"], changedItems: [] });
+    await wholeStateSettled();
+    expect(state.main.sale.daily.day).toBe(4);
+    expect(state.main.sale.daily.offersByItemId.a).toMatchObject({ status: "offering", quotePrice: 900 });
   });
 
   it("asks again with the next answer when the whole state could not be fetched", async () => {

@@ -132,9 +132,10 @@ export function catchUpWholeState(): void {
     .then((whole) => {
       if (!isRecord(whole) || !Array.isArray(whole.inventory)) return;
       wholeStateWanted = false;
-      // The player and the warehouse only: a visit on screen is settled by its own next tap
-      // (a repeated purchase is answered as the one already made), never swapped underfoot.
-      applyServerState({ player: whole.player, inventory: whole.inventory });
+      // The player, the warehouse and the day's offers (a lost new day's answer carried them)
+      // only: a visit on screen is settled by its own next tap (a repeated purchase is answered
+      // as the one already made), never swapped underfoot.
+      applyServerState({ player: whole.player, inventory: whole.inventory, saleOffers: whole.saleOffers });
       renderAllScreens();
     })
     .catch(() => undefined)

@@ -12,7 +12,7 @@ import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, installAdHost, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
-import { acceptSaleOffer, clearSaleOfferAdCountdown, rejectSaleOffer, saleOfferAdState, waitForSaleLuxuryOfferAd } from "./offer-flow";
+import { acceptSaleOffer, clearSaleOfferAdCountdown, rejectSaleOffer, waitForSaleLuxuryOfferAd } from "./offer-flow";
 import { ensureSaleDailyState } from "./sale-counter";
 import type { SaleOffer } from "../../rules/sale/sale-state";
 
@@ -60,13 +60,13 @@ describe("waiting for the luxury customer's ad", () => {
     host();
     let result: boolean | undefined;
     void waitForSaleLuxuryOfferAd("raw_甲").then((value) => (result = value));
-    saleOfferAdState.itemId = "raw_甲";
-    saleOfferAdState.remainingSeconds = 5;
+    state.main.saleScreens.offerAd.itemId = "raw_甲";
+    state.main.saleScreens.offerAd.remainingSeconds = 5;
     await vi.advanceTimersByTimeAsync(decidedAfterMs - 10);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(20);
     expect(result).toBe(completed);
-    expect(saleOfferAdState.itemId).toBe("");
+    expect(state.main.saleScreens.offerAd.itemId).toBe("");
   });
 
   it("ad-free mode goes ahead at once", async () => {
@@ -107,7 +107,7 @@ describe("answering a customer", () => {
     shelfWith("customer_7", "远客");
     const done = acceptSaleOffer();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(saleOfferAdState.remainingSeconds).toBe(4);
+    expect(state.main.saleScreens.offerAd.remainingSeconds).toBe(4);
     // The buttons stay disabled: a reject during the wait does nothing.
     await rejectSaleOffer();
     expect(state.main.sale.daily.offersByItemId.raw_甲.status).toBe("offering");

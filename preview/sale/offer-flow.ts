@@ -26,15 +26,12 @@ import { INVENTORY_AD_UNLOCK_DELAY_MS } from "./slot-unlock";
 import { renderScreen } from "../shell/screens";
 import { postSaleAction } from "./sale-links";
 
-/** Sale or refusal under way: the counter's buttons do nothing until it is answered. */
-let answerInFlight = false;
-
 /** The customer leaves for the day once the server has taken the answer. */
 export async function rejectSaleOffer(): Promise<void> {
-  if (answerInFlight || saleOfferAdState.itemId !== "") return;
+  if (state.main.saleScreens.offerAnswerBusy || state.main.saleScreens.offerAd.itemId !== "") return;
   const active = getActiveSelectedOffer(state.main);
   if (!active) return;
-  answerInFlight = true;
+  state.main.saleScreens.offerAnswerBusy = true;
   try {
     await postSaleAction("/api/v1/sale/reject-offer", { itemId: active.item.id });
     markSaleOfferRejected(state.main, active.offer);
@@ -44,21 +41,12 @@ export async function rejectSaleOffer(): Promise<void> {
     setMainNotice(text);
     showMainFloat(text);
   } finally {
-    answerInFlight = false;
+    state.main.saleScreens.offerAnswerBusy = false;
   }
   renderScreen("saleShelf");
 }
 
 // ---- The luxury customer's ad
-
-export interface SaleOfferAdState {
-  /** Item whose sale waits for the ad; empty when none. */
-  itemId: string;
-  remainingSeconds: number;
-  timer?: ReturnType<typeof setInterval>;
-}
-
-export const saleOfferAdState: SaleOfferAdState = { itemId: "", remainingSeconds: 0 };
 
 function adDialog(): { dialog: HTMLElement | null; message: HTMLElement | null } {
   if (typeof document === "undefined") return { dialog: null, message: null };
@@ -67,33 +55,33 @@ function adDialog(): { dialog: HTMLElement | null; message: HTMLElement | null }
 
 export function renderSaleOfferAdDialog(): void {
   const { dialog, message } = adDialog();
-  const waiting = saleOfferAdState.itemId !== "";
-  if (message && waiting) message.textContent = `正在获取广告信息，${saleOfferAdState.remainingSeconds} 秒后自动完成出售。`;
+  const waiting = state.main.saleScreens.offerAd.itemId !== "";
+  if (message && waiting) message.textContent = `正在获取广告信息，${state.main.saleScreens.offerAd.remainingSeconds} 秒后自动完成出售。`;
   if (dialog) dialog.hidden = !waiting;
 }
 
 export function clearSaleOfferAdCountdown(): void {
-  if (saleOfferAdState.timer !== undefined) clearInterval(saleOfferAdState.timer);
-  Object.assign(saleOfferAdState, { itemId: "", remainingSeconds: 0, timer: undefined });
+  if (state.main.saleScreens.offerAd.timer !== undefined) clearInterval(state.main.saleScreens.offerAd.timer);
+  Object.assign(state.main.saleScreens.offerAd, { itemId: "", remainingSeconds: 0, timer: undefined });
   renderSaleOfferAdDialog();
 }
 
 export function startSaleOfferAdCountdown(itemId: string): void {
   clearSaleOfferAdCountdown();
-  saleOfferAdState.itemId = itemId;
-  saleOfferAdState.remainingSeconds = Math.ceil(INVENTORY_AD_UNLOCK_DELAY_MS / 1000);
+  state.main.saleScreens.offerAd.itemId = itemId;
+  state.main.saleScreens.offerAd.remainingSeconds = Math.ceil(INVENTORY_AD_UNLOCK_DELAY_MS / 1000);
   setMainNotice("正在获取广告信息。");
   renderSaleOfferAdDialog();
   const timer = setInterval(() => {
-    if (saleOfferAdState.itemId !== itemId || saleOfferAdState.timer !== timer) {
+    if (state.main.saleScreens.offerAd.itemId !== itemId || state.main.saleScreens.offerAd.timer !== timer) {
       clearInterval(timer);
       return;
     }
-    saleOfferAdState.remainingSeconds = Math.max(0, saleOfferAdState.remainingSeconds - 1);
+    state.main.saleScreens.offerAd.remainingSeconds = Math.max(0, state.main.saleScreens.offerAd.remainingSeconds - 1);
     renderSaleOfferAdDialog();
     renderScreen("saleShelf");
   }, 1000);
-  saleOfferAdState.timer = timer;
+  state.main.saleScreens.offerAd.timer = timer;
 }
 
 function wait(ms: number): Promise<void> {
@@ -121,7 +109,7 @@ export async function waitForSaleLuxuryOfferAd(itemId: string): Promise<boolean>
     if (hasBridge) return false;
     if (first.kind === "timer") return true;
     // No bridge: the host answered at once that no ad is available; the countdown stands in.
-    if (saleOfferAdState.itemId === itemId) await wait(saleOfferAdState.remainingSeconds * 1000);
+    if (state.main.saleScreens.offerAd.itemId === itemId) await wait(state.main.saleScreens.offerAd.remainingSeconds * 1000);
     return true;
   } finally {
     if (raceTimer !== undefined) clearTimeout(raceTimer);
@@ -139,7 +127,7 @@ export async function requestSaleLuxuryOfferAd(itemId: string): Promise<boolean>
 // ---- Accepting and selling
 
 export async function acceptSaleOffer(): Promise<void> {
-  if (answerInFlight || saleOfferAdState.itemId !== "") return;
+  if (state.main.saleScreens.offerAnswerBusy || state.main.saleScreens.offerAd.itemId !== "") return;
   const active = getActiveSelectedOffer(state.main);
   if (!active) return;
   if (isLuxurySaleCustomer(active.offer.customer) && !isAdFreeActive(state)) {
@@ -174,7 +162,7 @@ function coinsDeltaOf(payload: unknown): number {
 }
 
 export async function completeSaleOfferSale(item: InventoryItem, offer: SaleOffer): Promise<void> {
-  answerInFlight = true;
+  state.main.saleScreens.offerAnswerBusy = true;
   try {
     const payload = await postSaleAction("/api/v1/sale/sell-item", { itemId: item.id, price: offer.quotePrice });
     const earned = coinsDeltaOf(payload) || offer.quotePrice;
@@ -188,7 +176,7 @@ export async function completeSaleOfferSale(item: InventoryItem, offer: SaleOffe
     setMainNotice(text);
     showMainFloat(text);
   } finally {
-    answerInFlight = false;
+    state.main.saleScreens.offerAnswerBusy = false;
   }
   renderPlayerCoins();
   renderScreen("warehouse");

@@ -10,7 +10,6 @@ import { renderSaleTabBadge } from "../shell/main-screen";
 import { state } from "../shell/state";
 import { saleCustomerLook, saleCustomerPicturePath } from "./customer-art";
 import { applyItemIcon, getItemIconFields } from "./item-icon";
-import { saleOfferAdState } from "./offer-flow";
 import { describeSaleCounter, getActiveSelectedOffer, normalizeSaleOffer, saleHintText } from "./sale-counter";
 import { decideSaleShelfTap, describeSaleShelfSlots, placeSaleSelectedFrame, type SaleShelfSlotView } from "./shelf";
 import { openSalePlacementDialog } from "./shelf-actions";
@@ -118,7 +117,7 @@ export function renderSale(): void {
 }
 
 export function renderSaleCustomer(): void {
-  const view = describeSaleCounter(state.main, saleOfferAdState.itemId !== "");
+  const view = describeSaleCounter(state.main, state.main.saleScreens.offerAd.itemId !== "");
   const counter = el("saleCustomerCounter");
   if (counter) {
     counter.dataset.active = view.visible ? "true" : "false";

@@ -88,16 +88,14 @@ function tapPlaceSlot(index: number): void {
 const PLACE_MODE: GridDialogMode = { name: "place", render: renderPlaceMode, describeSlots: placementSlots, tapSlot: tapPlaceSlot };
 const UNLIST_MODE: GridDialogMode = { name: "unlist", render: renderSaleUnlistDialog };
 
-let shelfRequestInFlight = false;
-
 /** Puts the chosen warehouse item on the dialog's slot, taking off what stands there. */
 export async function placeInventoryItemOnSaleShelf(itemId: string): Promise<void> {
   const slot = state.main.gridDialog.slotIndex;
   const requests = salePlacementRequests(state.main, slot, itemId);
   const item = findItem(state.main.inventory, itemId);
-  if (!requests || !item || shelfRequestInFlight) return;
+  if (!requests || !item || state.main.saleScreens.listingBusy) return;
   const replaced = requests.length === 2 ? requests[0].body.itemId : undefined;
-  shelfRequestInFlight = true;
+  state.main.saleScreens.listingBusy = true;
   try {
     await postSaleAction("/api/v1/sale/list-item", { itemId, saleSlotIndex: slot, ...(replaced ? { replaceItemId: replaced } : {}) });
     state.main.sale.selectedShelfIndex = slot;
@@ -109,7 +107,7 @@ export async function placeInventoryItemOnSaleShelf(itemId: string): Promise<voi
     if (message) message.textContent = text;
     tell(text);
   } finally {
-    shelfRequestInFlight = false;
+    state.main.saleScreens.listingBusy = false;
   }
   renderAfterShelfChange();
 }
@@ -121,8 +119,8 @@ export async function updateInventorySaleSlot(itemId: string, saleSlotIndex: num
     closeConfirmDialog(state.main.confirmDialog);
     return;
   }
-  if (shelfRequestInFlight) return;
-  shelfRequestInFlight = true;
+  if (state.main.saleScreens.listingBusy) return;
+  state.main.saleScreens.listingBusy = true;
   const listing = saleSlotIndex >= 0;
   try {
     await postSaleAction(listing ? "/api/v1/sale/list-item" : "/api/v1/sale/unlist-item", { itemId, saleSlotIndex });
@@ -130,7 +128,7 @@ export async function updateInventorySaleSlot(itemId: string, saleSlotIndex: num
   } catch (error) {
     tell(serverActionErrorMessage(error, "货架操作失败，请再试一次。"));
   } finally {
-    shelfRequestInFlight = false;
+    state.main.saleScreens.listingBusy = false;
   }
   closeConfirmDialog(state.main.confirmDialog);
   closeGridDialog(state.main.gridDialog);

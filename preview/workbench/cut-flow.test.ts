@@ -45,7 +45,7 @@ interface Deferred {
  */
 function setUp(options: { windows?: boolean; server?: InventoryItem[] } = {}) {
   const item = rawItem(options.windows ? { processState: "windowed", stoneMeta: { seed: 303, openedWindows: [WINDOW] } } : {});
-  const main = { workbench: createWorkbenchState(), inventory: [{ id: "other", type: "jade_item" }, item] as InventoryItem[], selectedInventoryIndex: 1 };
+  const main = { workbench: createWorkbenchState(), inventory: [{ id: "other", type: "jade_item" }, item] as InventoryItem[], selectedInventoryIndex: 1, workbenchScreen: { cutting: false } };
   main.workbench.stone = stoneFrom(item);
   main.workbench.sourceItemId = ITEM_ID;
   main.workbench.selectedTool = "windowDrill";

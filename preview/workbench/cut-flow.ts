@@ -32,6 +32,8 @@ export interface CutFlowMain {
   workbench: WorkbenchState;
   inventory: InventoryItem[];
   selectedInventoryIndex: number;
+  /** `cutting`: a cut request is on its way; the dialog shows it, and a second confirmation must not send another. */
+  workbenchScreen: { cutting: boolean };
 }
 
 /** The shared confirmation dialog as the cut uses it. */
@@ -185,8 +187,6 @@ class RecoveredCutError extends Error {
   }
 }
 
-let cutInFlight = false;
-
 /** The confirm dialog's cut, for the stone confirmed; the dialog follows its progress. */
 export async function cutWorkbenchStoneOnServer(host: CutFlowHost, sourceItemId: string): Promise<void> {
   const { main, dialog } = host;
@@ -195,15 +195,15 @@ export async function cutWorkbenchStoneOnServer(host: CutFlowHost, sourceItemId:
     dialog.close();
     return;
   }
-  // The dialog shows the running cut; a second confirmation must not send another.
-  if (cutInFlight) return;
-  cutInFlight = true;
+  const screen = main.workbenchScreen;
+  if (screen.cutting) return;
+  screen.cutting = true;
   dialog.show(CUT_PROGRESS_TITLE, CUT_PROGRESS_MESSAGE);
   host.onCutStarted();
   try {
     await cutOnce(host, sourceItemId);
   } finally {
-    cutInFlight = false;
+    screen.cutting = false;
     host.renderInventory();
     host.renderWorkbench();
   }

@@ -27,6 +27,10 @@ export interface WorkbenchScreenState extends CraftScreenRecords {
    * a resize of the window read it afresh.
    */
   pressBox: { pointerId: number; box: { left: number; top: number; width: number; height: number } } | undefined;
+  /** A cut request is on its way. */
+  cutting: boolean;
+  /** Hides the window value's jump once its animation ends. */
+  valueJumpTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 export function createWorkbenchScreenState(): WorkbenchScreenState {
@@ -34,6 +38,8 @@ export function createWorkbenchScreenState(): WorkbenchScreenState {
     drill: { pointerId: undefined, mode: undefined, lastX: 0, lastY: 0, jumpPoint: undefined, dirty: false },
     cutReveal: createWorkbenchCutReveal(),
     pressBox: undefined,
+    valueJumpTimer: undefined,
+    cutting: false,
     craftDrag: createCraftDragState(),
     craftSubmitting: false,
   };

@@ -208,13 +208,11 @@ export function renderWorkbenchWindowGradeInfo(): void {
   panel.classList.toggle("is-found", view.found);
 }
 
-let jumpHideTimer: ReturnType<typeof setTimeout> | undefined;
-
 export function showWorkbenchWindowValueJump(delta: number, point?: { x: number; y: number }): void {
   const view = describeWorkbenchWindowValueJump(delta, point);
   const jump = el("workbenchWindowValueJump");
   if (!view || !jump) return;
-  if (jumpHideTimer !== undefined) clearTimeout(jumpHideTimer);
+  if (state.main.workbenchScreen.valueJumpTimer !== undefined) clearTimeout(state.main.workbenchScreen.valueJumpTimer);
   jump.textContent = view.text;
   jump.classList.toggle("is-rise", view.rise);
   jump.classList.toggle("is-fall", !view.rise);
@@ -225,12 +223,12 @@ export function showWorkbenchWindowValueJump(delta: number, point?: { x: number;
   jump.classList.remove("is-jumping");
   void jump.offsetWidth;
   jump.classList.add("is-jumping");
-  jumpHideTimer = setTimeout(hideWorkbenchWindowValueJump, WORKBENCH_VALUE_JUMP_MS);
+  state.main.workbenchScreen.valueJumpTimer = setTimeout(hideWorkbenchWindowValueJump, WORKBENCH_VALUE_JUMP_MS);
 }
 
 export function hideWorkbenchWindowValueJump(): void {
-  if (jumpHideTimer !== undefined) clearTimeout(jumpHideTimer);
-  jumpHideTimer = undefined;
+  if (state.main.workbenchScreen.valueJumpTimer !== undefined) clearTimeout(state.main.workbenchScreen.valueJumpTimer);
+  state.main.workbenchScreen.valueJumpTimer = undefined;
   const jump = el("workbenchWindowValueJump");
   if (!jump) return;
   jump.hidden = true;

@@ -7,6 +7,8 @@ import { launchBrowser, newPhonePage, pageAddress, REPO_ROOT, startGameServer } 
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 7);
 const READY_TEXT = "等待进入游戏 100%";
+const BOOT_BUDGET_MS = 1500;
+const PRELOAD_BUDGET_BYTES = 5 * 1024 * 1024;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -56,7 +58,10 @@ const metaBytes = STONE_ASSET_SPECS.reduce((sum, spec) => sum + fileBytes(toAsse
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(2);
 
 console.log(`boot to "ready" (Chromium, 390x844, localhost, cold cache, ${RUNS} runs)`);
-console.log(`  median ${median(times).toFixed(0)} ms  (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; budget 2000 ms)`);
-console.log(`preload: ${ASSET_PRELOAD_PATHS.length} entries, ${distinct.length} distinct pictures, ${pictureBytes} bytes (${mb(pictureBytes)} MB; aim under 8 MB)`);
-console.log(`on the wire up to "ready": ${median(wire)} bytes (${mb(median(wire))} MB; page, pictures, metadata and sounds as sent)`);
+console.log(`  median ${median(times).toFixed(0)} ms  (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; budget ${BOOT_BUDGET_MS} ms)`);
+console.log(`preload: ${ASSET_PRELOAD_PATHS.length} entries, ${distinct.length} distinct pictures, ${pictureBytes} bytes (${mb(pictureBytes)} MB before compression)`);
+console.log(
+  `on the wire up to "ready": ${median(wire)} bytes (${mb(median(wire))} MB; page, pictures, metadata and sounds as sent; ` +
+    `budget ${mb(PRELOAD_BUDGET_BYTES)} MB: ${median(wire) <= PRELOAD_BUDGET_BYTES ? "met" : "MISSED"})`,
+);
 console.log(`stone metadata: ${STONE_ASSET_SPECS.length} files, ${metaBytes} bytes (${mb(metaBytes)} MB)`);

@@ -33,7 +33,7 @@ const config = defaultConfig({
   port: 0,
   logLevel: "silent",
   pageDir: tmp,
-  assetsDir: tmp,
+  assetsDir: defaultConfig().assetsDir,
   dbFile: path.join(tmp, "bench.sqlite"),
   databaseUrl: usePostgres ? process.env.DATABASE_URL! : "",
   databaseSchema: usePostgres ? schema : "",

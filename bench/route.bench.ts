@@ -70,5 +70,5 @@ const ms = (value: number) => `${value.toFixed(3)} ms`;
 console.log(`stones: ${stones.length} generated over all stone types, cleaned, white ones skipped`);
 console.log(`createWorkbenchFleshMaterialPlan with tuning: median ${ms(median(createTimes))}, p90 ${ms(percentile(createTimes, 0.9))}, max ${ms(Math.max(...createTimes))}`);
 console.log(`normalizeWorkbenchFleshMaterialPlan keeping a fitting plan: median ${ms(median(keepTimes))} (x4096 without the validated-plan cache: ${ms(median(keepTimes) * 4096)})`);
-console.log(`getWorkbenchRouteCoverage x4096 (64x64 grid, fitting plan): median ${ms(median(gridTimes))}, p90 ${ms(percentile(gridTimes, 0.9))} (budget 3 ms)`);
+console.log(`getWorkbenchRouteCoverage x4096 (64x64 grid, fitting plan): median ${ms(median(gridTimes))}, p90 ${ms(percentile(gridTimes, 0.9))} (budget 1.7 ms, as one window valuation)`);
 if (sink < 0) console.log(sink);

@@ -1,17 +1,18 @@
 // Throughput of POST /api/v1/sale/sell-item beside a bare Fastify JSON route that answers the
 // same bytes (a sale answer with a few stones left in the warehouse), in one run. Every sale is
 // checked against the offer the server kept when the day began. The server runs in a child
-// process so the load loop does not share its event loop.
-// Run: npx tsx bench/sale.bench.ts   (reported beside bare; same budget as a purchase: >= 0.25)
+// process so the load loop does not share its event loop; the measurement ends early should the
+// shelves run empty.
+// Run: npx tsx bench/sale.bench.ts   (budget: sell-item at least half of bare)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { loadBarePosts, loadSteps, postOnce } from "./post-load";
+import { benchAssetsDir, loadBarePosts, loadSteps, PAGE_HEADERS, postOnce, serveUntilStopped, withServerChild } from "./post-load";
 
 const CONCURRENCY = 8;
-const PLAYERS = 1200;
+const PLAYERS = 1500;
+const BUDGET = 0.5;
 /** Items each player has on the shelf, all with a customer on the sale day. */
 const SHELF = 6;
 const SALE_DAY = 2;
@@ -39,6 +40,7 @@ async function serve(): Promise<void> {
   const { drawDayShelfOffers, saleOfferRulesFor } = await import("../server/src/game/sale-offers");
   const { replaceDayOffers } = await import("../server/src/store/sale");
   const { generateStone } = await import("../rules/stone/generate");
+  const { snapshotStoneMetaForStorage } = await import("../rules/stone/snapshot");
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-sale-bench-"));
   // The shipped customers, with a daily limit that lets every shelf item sell.
@@ -49,7 +51,7 @@ async function serve(): Promise<void> {
   // Hundreds of guests from one address: the per-address guest limit is lifted.
   const guestLimit = { maxPerAddress: 1_000_000, windowSeconds: 3600 };
   const app = await buildApp(
-    defaultConfig({ port: 0, logLevel: "warn", dbFile: path.join(dir, "bench.sqlite"), databaseUrl: "", pageDir: dir, assetsDir: dir, reputationFile, guestLimit }),
+    defaultConfig({ port: 0, logLevel: "warn", dbFile: path.join(dir, "bench.sqlite"), databaseUrl: "", pageDir: dir, assetsDir: await benchAssetsDir(), reputationFile, guestLimit }),
   );
   await app.listen({ port: 0, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -57,13 +59,13 @@ async function serve(): Promise<void> {
     (
       await fetch(`${base}/api/v1/auth/guest-login`, {
         method: "POST",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", ...PAGE_HEADERS },
         body: JSON.stringify({ name: "", authToken: "" }),
       })
     ).json() as Promise<{ token: string; player: { id: string; reputation: string } }>;
 
-  // Stones with their whole records, as a shelf holds them; only those a customer comes to.
-  const stoneMeta = JSON.parse(JSON.stringify(generateStone(4242, 32)));
+  // Stones as a shelf holds them (by their seed); only those a customer comes to.
+  const stoneMeta = snapshotStoneMetaForStorage(generateStone(4242, 32));
   const rules = saleOfferRulesFor("无名新手", reputation);
   let seed = 0;
   const nextItem = (owner: number) => {
@@ -98,7 +100,7 @@ async function serve(): Promise<void> {
   // A typical answer: one sale of the extra player, five items left.
   const response = await fetch(`${base}/api/v1/sale/sell-item`, {
     method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${sampleToken}` },
+    headers: { "content-type": "application/json", ...PAGE_HEADERS, authorization: `Bearer ${sampleToken}` },
     body: JSON.stringify({ itemId: sampleSale!.itemId, price: sampleSale!.price }),
   });
   const text = await response.text();
@@ -110,19 +112,17 @@ async function serve(): Promise<void> {
   // Interleaved by player so concurrent sales mostly hold different players' locks.
   const bySlot = Array.from({ length: SHELF }, (_, slot) => sales.filter((_, i) => i % SHELF === slot)).flat();
   const setup: Setup = { base, bareUrl: `http://127.0.0.1:${(bare.server.address() as { port: number }).port}/bare`, bytes: Buffer.byteLength(text), sales: bySlot };
-  process.send!(setup);
-  process.on("message", async () => {
+  serveUntilStopped(setup, async () => {
     await bare.close();
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
   });
 }
 
 function loadSales(base: string, queue: Sale[], ms: number): Promise<number> {
   return loadSteps(CONCURRENCY, ms, async (agent) => {
     const sale = queue.shift();
-    if (!sale) throw new Error("ran out of shelf items; raise PLAYERS");
+    if (!sale) return false;
     const answer = await postOnce(agent, `${base}/api/v1/sale/sell-item`, JSON.stringify({ itemId: sale.itemId, price: sale.price }), {
       authorization: `Bearer ${sale.token}`,
     });
@@ -130,12 +130,7 @@ function loadSales(base: string, queue: Sale[], ms: number): Promise<number> {
   });
 }
 
-async function measure(): Promise<void> {
-  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ["--serve"], { stdio: "inherit" });
-  const setup = await new Promise<Setup>((resolve, reject) => {
-    child.once("message", (m) => resolve(m as Setup));
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
+async function measure(setup: Setup): Promise<void> {
   await loadBarePosts(setup.bareUrl, CONCURRENCY, 1000);
   const bare = await loadBarePosts(setup.bareUrl, CONCURRENCY, MEASURE_MS);
   const queue = [...setup.sales];
@@ -144,12 +139,10 @@ async function measure(): Promise<void> {
   const ratio = sale / bare;
   console.log(
     `sqlite   sell-item answer ${(setup.bytes / 1024).toFixed(1)} KB, ${CONCURRENCY} concurrent: bare ${bare.toFixed(0)} req/s, ` +
-      `sell-item ${sale.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (budget >= 0.25: ${ratio >= 0.25 ? "met" : "MISSED"})`,
+      `sell-item ${sale.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (budget >= ${BUDGET}: ${ratio >= BUDGET ? "met" : "MISSED"})` +
+      (queue.length === 0 ? "; every shelf sold before the time was up" : ""),
   );
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  child.send("stop");
-  await exited;
 }
 
 if (process.argv[2] === "--serve") await serve();
-else await measure();
+else await withServerChild(fileURLToPath(import.meta.url), [], measure);

@@ -7,8 +7,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import http from "node:http";
-import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { benchAssetsDir, PAGE_HEADERS, serveUntilStopped, withServerChild } from "./post-load";
 
 const CONCURRENCY = 16;
 const WARMUP_MS = 1000;
@@ -32,7 +32,7 @@ interface Case {
 function wireBytes(url: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers }, (response) => {
+      .get(url, { headers: { ...PAGE_HEADERS, ...headers } }, (response) => {
         let bytes = 0;
         response.on("data", (chunk: Buffer) => (bytes += chunk.length));
         response.on("end", () => resolve(bytes));
@@ -47,6 +47,7 @@ async function serve(store: "sqlite" | "postgres"): Promise<void> {
   const { defaultConfig } = await import("../server/src/config");
   const { insertInventoryItem } = await import("../server/src/store/inventory");
   const { generateStone } = await import("../rules/stone/generate");
+  const { snapshotStoneMetaForStorage } = await import("../rules/stone/snapshot");
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-bench-"));
   const schema = `bench_${process.pid}`;
@@ -57,7 +58,7 @@ async function serve(store: "sqlite" | "postgres"): Promise<void> {
     databaseUrl: store === "postgres" ? process.env.DATABASE_URL! : "",
     databaseSchema: store === "postgres" ? schema : "",
     pageDir: dir,
-    assetsDir: dir,
+    assetsDir: await benchAssetsDir(),
   });
   const app = await buildApp(config);
   await app.listen({ port: 0, host: "127.0.0.1" });
@@ -67,16 +68,16 @@ async function serve(store: "sqlite" | "postgres"): Promise<void> {
     (
       await fetch(`${base}/api/v1/auth/guest-login`, {
         method: "POST",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", ...PAGE_HEADERS },
         body: JSON.stringify({ name: "", authToken: "" }),
       })
     ).json();
   const full = await guest();
   const half = await guest();
   const empty = await guest();
-  // A full warehouse of raw stones with their whole stone records, and one half full.
+  // A full warehouse of raw stones as the store keeps them (by their seed), and one half full.
   for (let i = 0; i < ITEMS; i++) {
-    const stoneMeta = JSON.parse(JSON.stringify(generateStone(1000 + i, 32)));
+    const stoneMeta = snapshotStoneMetaForStorage(generateStone(1000 + i, 32));
     const item = { id: `raw_${i}`, name: `原石 ${i + 1}`, processState: "raw", status: "未开窗", buyPrice: 15850, stoneMeta };
     await insertInventoryItem(app.store.db, full.player.id, i, item, Date.now());
     if (i < ITEMS / 2) await insertInventoryItem(app.store.db, half.player.id, i, { ...item, id: `raw_half_${i}` }, Date.now());
@@ -91,7 +92,7 @@ async function serve(store: "sqlite" | "postgres"): Promise<void> {
     ["empty warehouse", empty],
   ] as const) {
     const stateText = await (
-      await fetch(`${base}/api/v1/player/state`, { headers: { authorization: `Bearer ${login.token}` } })
+      await fetch(`${base}/api/v1/player/state`, { headers: { ...PAGE_HEADERS, authorization: `Bearer ${login.token}` } })
     ).text();
     const answer = JSON.parse(stateText);
     const route = `/bare/${cases.length}`;
@@ -111,8 +112,7 @@ async function serve(store: "sqlite" | "postgres"): Promise<void> {
   await bare.listen({ port: 0, host: "127.0.0.1" });
   const bareBase = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
   for (const c of cases) c.bareUrl = bareBase + c.bareUrl;
-  process.send!(cases);
-  process.on("message", async () => {
+  serveUntilStopped(cases, async () => {
     await bare.close();
     await app.close();
     if (store === "postgres") {
@@ -123,7 +123,6 @@ async function serve(store: "sqlite" | "postgres"): Promise<void> {
       await client.end();
     }
     fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
   });
 }
 
@@ -134,7 +133,7 @@ async function load(url: string, headers: Record<string, string>, ms: number): P
   let done = 0;
   const once = () =>
     new Promise<void>((resolve, reject) => {
-      const request = http.get(url, { agent, headers }, (response) => {
+      const request = http.get(url, { agent, headers: { ...PAGE_HEADERS, ...headers } }, (response) => {
         if (response.statusCode !== 200) reject(new Error(`status ${response.statusCode} from ${url}`));
         response.on("data", () => undefined);
         response.on("end", () => resolve());
@@ -155,12 +154,7 @@ async function load(url: string, headers: Record<string, string>, ms: number): P
   return done / elapsed;
 }
 
-async function measure(store: "sqlite" | "postgres"): Promise<void> {
-  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ["--serve", store], { stdio: "inherit" });
-  const cases = await new Promise<Case[]>((resolve, reject) => {
-    child.once("message", (m) => resolve(m as Case[]));
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
+async function measure(store: "sqlite" | "postgres", cases: Case[]): Promise<void> {
   for (const target of cases) {
     const auth = { authorization: `Bearer ${target.token}`, "accept-encoding": ACCEPT_ENCODING };
     const compressed = { "accept-encoding": ACCEPT_ENCODING };
@@ -185,15 +179,13 @@ async function measure(store: "sqlite" | "postgres"): Promise<void> {
         `(budget >= 0.50: ${ratio >= 0.5 ? "met" : "MISSED"})`,
     );
   }
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  child.send("stop");
-  await exited;
 }
 
+const here = fileURLToPath(import.meta.url);
 if (process.argv[2] === "--serve") {
   await serve(process.argv[3] === "postgres" ? "postgres" : "sqlite");
 } else {
-  await measure("sqlite");
-  if (process.env.DATABASE_URL) await measure("postgres");
+  await withServerChild<Case[]>(here, ["sqlite"], (cases) => measure("sqlite", cases));
+  if (process.env.DATABASE_URL) await withServerChild<Case[]>(here, ["postgres"], (cases) => measure("postgres", cases));
   else console.log("postgres: skipped (DATABASE_URL not set)");
 }

@@ -1,13 +1,14 @@
 // Throughput of POST /api/v1/inventory/update-stone (a stone with the windows of a 600-pixel
 // drill stroke, checked against its outline and valued) beside a bare Fastify JSON route that
 // takes the same body and answers the same bytes, in one run. The server runs in a child process.
-// Run: npx tsx bench/update-stone.bench.ts
+// Run: npx tsx bench/update-stone.bench.ts   (budget: update-stone at least half of bare)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { loadSteps, postOnce } from "./post-load";
+import { benchAssetsDir, loadSteps, PAGE_HEADERS, postOnce, serveUntilStopped, withServerChild } from "./post-load";
+
+const BUDGET = 0.5;
 
 const CONCURRENCY = 8;
 const PLAYERS = 32;
@@ -30,9 +31,8 @@ interface Setup {
 async function serve(): Promise<void> {
   const Fastify = (await import("fastify")).default;
   const { buildApp } = await import("../server/src/app");
-  const { defaultConfig, REPOSITORY_ROOT } = await import("../server/src/config");
+  const { defaultConfig } = await import("../server/src/config");
   const { insertInventoryItem } = await import("../server/src/store/inventory");
-  const { loadStoneOutlines } = await import("../server/src/game/stone-outlines");
   const { createInventoryItem } = await import("../rules/sale/items");
   const { generateStone } = await import("../rules/stone/generate");
   const { getWorkbenchStoneRenderRect } = await import("../rules/stone/shape");
@@ -40,8 +40,7 @@ async function serve(): Promise<void> {
   const { createWorkbenchState, drillWorkbenchWindowAt, putWorkbenchStoneOnBench } = await import("../rules/workbench/workbench-state");
   const { getWorkbenchDrillSamples } = await import("../rules/workbench/window-rules");
 
-  const assetsDir = path.join(REPOSITORY_ROOT, "client-assets");
-  if ((await loadStoneOutlines(assetsDir)) === 0) throw new Error("no stone metadata under client-assets; run npx tsx tools/prepare.ts");
+  const assetsDir = await benchAssetsDir();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-update-stone-bench-"));
   // Every guest of the run logs in from one address.
   const guestLimit = { maxPerAddress: 1_000_000, windowSeconds: 3600 };
@@ -49,7 +48,7 @@ async function serve(): Promise<void> {
   await app.listen({ port: 0, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   const login = async () =>
-    (await (await fetch(`${base}/api/v1/auth/guest-login`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ name: "", authToken: "" }) })).json()) as {
+    (await (await fetch(`${base}/api/v1/auth/guest-login`, { method: "POST", headers: { "content-type": "application/json", ...PAGE_HEADERS }, body: JSON.stringify({ name: "", authToken: "" }) })).json()) as {
       token: string;
       player: { id: string };
     };
@@ -77,7 +76,7 @@ async function serve(): Promise<void> {
   }
   const sample = await fetch(`${base}/api/v1/inventory/update-stone`, {
     method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${savers[0].token}` },
+    headers: { "content-type": "application/json", ...PAGE_HEADERS, authorization: `Bearer ${savers[0].token}` },
     body: savers[0].body,
   });
   const text = await sample.text();
@@ -93,21 +92,14 @@ async function serve(): Promise<void> {
     windows: windows / PLAYERS,
     savers,
   };
-  process.send!(setup);
-  process.on("message", async () => {
+  serveUntilStopped(setup, async () => {
     await bare.close();
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
   });
 }
 
-async function measure(): Promise<void> {
-  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ["--serve"], { stdio: "inherit" });
-  const setup = await new Promise<Setup>((resolve, reject) => {
-    child.once("message", (m) => resolve(m as Setup));
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
+async function measure(setup: Setup): Promise<void> {
   let turn = 0;
   const step = (toServer: boolean) => async (agent: import("node:http").Agent) => {
     // Each request saves the next player's stone, so no two in flight wait on one player's lock.
@@ -123,12 +115,10 @@ async function measure(): Promise<void> {
   const body = Buffer.byteLength(setup.savers[0].body);
   console.log(
     `sqlite   update-stone, ${setup.windows.toFixed(0)} windows, body ${(body / 1024).toFixed(1)} KB, answer ${(setup.bytes / 1024).toFixed(1)} KB, ` +
-      `${CONCURRENCY} concurrent: bare ${bare.toFixed(0)} req/s, update-stone ${update.toFixed(0)} req/s, ratio ${(update / bare).toFixed(2)}`,
+      `${CONCURRENCY} concurrent: bare ${bare.toFixed(0)} req/s, update-stone ${update.toFixed(0)} req/s, ratio ${(update / bare).toFixed(2)} ` +
+      `(budget >= ${BUDGET}: ${update / bare >= BUDGET ? "met" : "MISSED"})`,
   );
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  child.send("stop");
-  await exited;
 }
 
 if (process.argv[2] === "--serve") await serve();
-else await measure();
+else await withServerChild(fileURLToPath(import.meta.url), [], measure);

@@ -1,5 +1,5 @@
 // One window valuation (64 x 64 cells) of stones drilled with a 600-pixel stroke across the
-// middle, on the real stone outlines. Budget: 3 ms.
+// middle, on the real stone outlines. Budget: 1.7 ms.
 // Run: npx tsx bench/workbench-valuation.bench.ts
 import path from "node:path";
 import { REPOSITORY_ROOT } from "../server/src/config";
@@ -12,6 +12,9 @@ import { calculateWorkbenchWindowValuation } from "../rules/workbench/valuation"
 import { getWorkbenchDrillSamples, tryAppendWorkbenchWindow } from "../rules/workbench/window-rules";
 import type { OpenedWindow } from "../rules/stone/types";
 import { median, percentile } from "./stats";
+
+/** One window valuation (64 x 64 cells). */
+const BUDGET_MS = 1.7;
 
 const STONES = 24;
 const RUNS = 15;
@@ -55,5 +58,5 @@ const med = median(times);
 console.log(
   `window valuation, ${STONES} stones, ${(windowCount / STONES).toFixed(0)} windows each on average: ` +
     `median ${med.toFixed(2)} ms, p95 ${percentile(times, 0.95).toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms ` +
-    `(budget 3 ms: ${med <= 3 ? "met" : "MISSED"}); first valuation of a stone: median ${median(firstTimes).toFixed(2)} ms`,
+    `(budget ${BUDGET_MS} ms: ${med <= BUDGET_MS ? "met" : "MISSED"}); first valuation of a stone: median ${median(firstTimes).toFixed(2)} ms`,
 );

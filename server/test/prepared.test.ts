@@ -77,6 +77,20 @@ describe("preparedQuery", () => {
     expect(calls.length).toBe(2);
   });
 
+  it("builds the query once for a database and the transactions on it", async () => {
+    let builds = 0;
+    const query = preparedQuery((db, key: string) => {
+      builds += 1;
+      return db.selectFrom("login_attempts").select("failures").where("key", "=", key);
+    });
+    expect(await store.transaction((trx) => query(trx, "a"))).toEqual([{ failures: 1 }]);
+    // The first call builds it twice: once to run, once with markers to see that its text can be reused.
+    expect(builds).toBe(2);
+    expect(await store.transaction((trx) => query(trx, "b"))).toEqual([{ failures: 2 }]);
+    expect(await query(store.db, "c")).toEqual([{ failures: 3 }]);
+    expect(builds).toBe(2);
+  });
+
   it("sees the rows of an open transaction when run in it", async () => {
     const query = preparedQuery((db, key: string) => db.selectFrom("login_attempts").select("failures").where("key", "=", key));
     await store.transaction(async (trx) => {

@@ -26,26 +26,27 @@ export interface PreparedQueryOptions {
  * builder also runs with unique marker values; when exactly those markers come out as the
  * query's parameters, in order, and the SQL text matches the real build, the text is reused
  * with later parameters. A builder that changes, repeats or branches on its parameters is
- * detected and simply built on every call. In a transaction the query is always built.
+ * detected and simply built on every call. A transaction reuses its database's text; a named
+ * statement runs on a pool connection, so in a transaction the text runs unnamed on its own.
  */
 export function preparedQuery<P extends unknown[], R>(
   build: (db: Kysely<Database>, ...params: P) => Compilable<R>,
   options: PreparedQueryOptions = {},
 ) {
+  // By the database's dialect adapter, which its transactions share.
   const texts = new WeakMap<object, string | null>();
   return async (db: DbExecutor, ...params: P): Promise<R[]> => {
-    if (!db.isTransaction) {
-      const text = texts.get(db);
-      if (typeof text === "string") {
-        const named = options.named ? namedRunners.get(db) : undefined;
-        if (named) return (await named(statementName(text), text, params)) as R[];
-        return (await db.executeQuery<R>(CompiledQuery.raw(text, params))).rows;
-      }
-      if (text === undefined) {
-        const compiled = build(db, ...params).compile();
-        texts.set(db, reusableText(db, build, params, compiled));
-        return (await db.executeQuery<R>(compiled)).rows;
-      }
+    const key = db.getExecutor().adapter;
+    const text = texts.get(key);
+    if (typeof text === "string") {
+      const named = options.named && !db.isTransaction ? namedRunners.get(db) : undefined;
+      if (named) return (await named(statementName(text), text, params)) as R[];
+      return (await db.executeQuery<R>(CompiledQuery.raw(text, params))).rows;
+    }
+    if (text === undefined) {
+      const compiled = build(db, ...params).compile();
+      texts.set(key, reusableText(db, build, params, compiled));
+      return (await db.executeQuery<R>(compiled)).rows;
     }
     return (await db.executeQuery<R>(build(db, ...params).compile())).rows;
   };

@@ -4,7 +4,7 @@
 // CPU throttled four times (about a phone). Gestures: the trade light (the first press on
 // each new stone on its own line), the workbench light, a drill stroke, and a mold's drag,
 // turn and scale. Budget: p95 2 ms here, 8 ms throttled, no frame dropped.
-// Run: npm run bench -- frames   (or npx tsx bench/frames.bench.ts [trade] [bench] [mold] after npx tsx tools/prepare.ts)
+// Run: npm run bench -- frames   (or npx tsx bench/frames.bench.ts [trade] [bench] [mold] [--dpr=2] after npx tsx tools/prepare.ts)
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -21,8 +21,12 @@ import { percentile } from "./stats";
 /** p95 budgets per frame in ms, by CPU slow-down. */
 const BUDGETS = { 1: 2, 4: 8 } as const;
 const RATES = [1, 4] as const;
+const ARGS = process.argv.slice(2);
+const NAMED = ARGS.filter((arg) => !arg.startsWith("--"));
 /** The screens to measure: all by default. */
-const SECTIONS = process.argv.slice(2).length ? process.argv.slice(2) : ["trade", "bench", "mold"];
+const SECTIONS = NAMED.length ? NAMED : ["trade", "bench", "mold"];
+/** Device pixels per CSS pixel (--dpr=2 for a phone's screen); 1 by default. */
+const DPR = Number(ARGS.find((arg) => arg.startsWith("--dpr="))?.slice(6)) || 1;
 /** Gestures of each kind per rate. */
 const REPEATS = 3;
 /** Moves per gesture, one per display frame. */
@@ -112,7 +116,7 @@ function line(from: Point, to: Point, moves = MOVES): Point[] {
   return Array.from({ length: moves + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / moves, y: from.y + ((to.y - from.y) * i) / moves }));
 }
 
-/** With FRAMES_TRACE_DIR set, each trace is also written there (with the compositor's and Blink's own slices) to be read in a trace viewer. */
+/** With FRAMES_TRACE_DIR set, each trace and a CPU profile of the page are also written there (the trace with the compositor's and Blink's own slices) to be read in a viewer. */
 const TRACE_DIR = process.env.FRAMES_TRACE_DIR;
 
 async function startTrace(cdp: CDPSession, name: string): Promise<() => Promise<TraceEvent[]>> {
@@ -121,7 +125,17 @@ async function startTrace(cdp: CDPSession, name: string): Promise<() => Promise<
   cdp.on("Tracing.dataCollected", collect);
   const categories = TRACE_DIR ? [...FRAME_TRACE_CATEGORIES, "cc", "blink", "viz", "disabled-by-default-devtools.timeline.stack"] : [...FRAME_TRACE_CATEGORIES];
   await cdp.send("Tracing.start", { transferMode: "ReportEvents", traceConfig: { includedCategories: categories } } as never);
+  if (TRACE_DIR) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
   return async () => {
+    if (TRACE_DIR) {
+      const { profile } = await cdp.send("Profiler.stop");
+      mkdirSync(TRACE_DIR, { recursive: true });
+      writeFileSync(path.join(TRACE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+    }
     const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
     await cdp.send("Tracing.end");
     await complete;
@@ -309,8 +323,8 @@ const KINDS = [
 
 function report(rows: Map<string, Row>): boolean {
   let met = true;
-  console.log("gesture frames on the real page (Chromium, 390x844, trusted touches, main-thread time per frame from a trace)");
-  console.log("gesture              CPU  frames  p95 ms  max ms  dropped  budget  main-thread work per frame (ms)");
+  console.log(`gesture frames on the real page (Chromium, 390x844 at ${DPR} device pixels a CSS pixel, trusted touches, main-thread time per frame from a trace)`);
+  console.log("gesture              CPU  frames  p50 ms  p95 ms  max ms  dropped  budget  main-thread work per frame (ms)");
   for (const [kind, section] of KINDS) {
     for (const rate of RATES) {
       const row = rows.get(`${kind}|${rate}`);
@@ -331,7 +345,7 @@ function report(rows: Map<string, Row>): boolean {
         .map(([name, ms]) => `${name} ${(ms / row.frames.length).toFixed(2)}`)
         .join(", ");
       console.log(
-        `${kind.padEnd(20)} ${`${rate}x`.padEnd(4)} ${String(row.frames.length).padStart(6)}  ${p95.toFixed(2).padStart(6)}  ${max.toFixed(2).padStart(6)}  ${String(row.dropped).padStart(7)}  ` +
+        `${kind.padEnd(20)} ${`${rate}x`.padEnd(4)} ${String(row.frames.length).padStart(6)}  ${percentile(row.frames, 0.5).toFixed(2).padStart(6)}  ${p95.toFixed(2).padStart(6)}  ${max.toFixed(2).padStart(6)}  ${String(row.dropped).padStart(7)}  ` +
           `${`${budget} ms`.padEnd(6)}  ${ok ? "met" : "MISSED"}; ${work}`,
       );
     }
@@ -344,7 +358,7 @@ const server = await startGameServer({ random: seededRandom(SERVER_SEED) });
 const browser = await launchBrowser();
 const rows = new Map<string, Row>();
 try {
-  const { page } = await newPhonePage(browser, { storage: STORED_CONSENT });
+  const { page } = await newPhonePage(browser, { storage: STORED_CONSENT, deviceScaleFactor: DPR });
   await page.goto(pageAddress(server, "host=sim&ad=watched"));
   await tapIntoGame(page);
   await waitDump(page, (d) => d.main.merchant !== null);

@@ -64,7 +64,8 @@ function skinPictureUrl(stone: StoneAssetKey | null | undefined): string {
 
 export function setRuntimeStoneImageVisible(visible: boolean): void {
   const image = runtimeStoneImage();
-  if (image) image.hidden = !visible;
+  // Setting it, even to what it was, invalidates the page's style in every frame of a light drag.
+  if (image && image.hidden === visible) image.hidden = !visible;
 }
 
 /** The stand-in picture's box: the trade rectangle as percentages of the canvas. */

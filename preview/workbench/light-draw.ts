@@ -254,6 +254,8 @@ export function getWorkbenchStoneLightPreparation(canvas: CanvasSize, rect: Ston
       settlePaint(getLightSprite(radius, "disc", paintSoftDisc));
       settlePaint(getLightSprite(radius, "pale diffuser", (sprite, at) => drawWorkbenchLightSurfaceDiffuser(sprite, at, 0)));
       settlePaint(getLightSprite(radius, "pale transmission", (sprite, at) => drawWorkbenchLightTransmission(sprite, at, 0)));
+      // The light's square is of one size wherever the light is: made now, it is only cleared at the press.
+      getWorkbenchLightOverlayLayer(canvas, lightSquare({ x: 0, y: 0, radius }));
     },
   ];
 }

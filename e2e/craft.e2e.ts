@@ -3,6 +3,7 @@
 // two jade items in the warehouse worth together what the craft panel showed.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { CRAFT_LIFT_FLY_MS, CRAFT_LIFT_RISE_MS, getCraftLiftDuration } from "../preview/workbench/craft-lift";
 import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../rules/stone/shape";
 import { getWorkbenchCraftControlPoints } from "../rules/workbench/craft-geometry";
 import { getWorkbenchCraftMold } from "../rules/workbench/craft-molds";
@@ -70,7 +71,7 @@ describe("crafting", () => {
     await loadStoneOutlines(defaultConfig().assetsDir);
     const opened = await newPhonePage(browser, { storage: STORED_CONSENT });
     const { page, errors } = opened;
-    // The page's clock runs as usual; the dialog's opening guard is passed on it.
+    // The page's clock runs as usual (the dialog's opening guard is passed on it) until the craft, where it is held to watch the pieces fly.
     await page.clock.install();
     await page.goto(pageAddress(server, "host=sim&ad=watched"));
     await tapIntoGame(page);
@@ -165,8 +166,17 @@ describe("crafting", () => {
     expect(panelValue).toBeGreaterThan(0);
     expect(coins(await textOf(page, "#workbenchCraftProfit"))).toBe(panelValue - cost);
 
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await tapControl(page, "#workbenchCraftSubmit");
     await waitForDump(page, 'd.main.inventory.filter((i) => i.processState === "crafted").length === 2');
+    // The two pieces rise out of the face and fly to the warehouse; the notice and float wait for them.
+    await page.clock.runFor(CRAFT_LIFT_RISE_MS + CRAFT_LIFT_FLY_MS / 2);
+    await screenshot(page, "craft-pieces-flying");
+    expect(await textOf(page, "#mainNotice")).not.toContain("制作完成");
+    expect(await textOf(page, "#mainFloatText")).not.toBe("制作成功");
+    await page.clock.runFor(getCraftLiftDuration(2, false));
+    expect(await textOf(page, "#mainFloatText")).toBe("制作成功");
+    await page.clock.resume();
     const after = await readDump(page);
     expect(after.main.workbench.hasStone).toBe(false);
     const crafted = after.main.inventory.filter((item: { processState: string }) => item.processState === "crafted");

@@ -24,11 +24,12 @@ interface FlowLog {
   afterCraft: number;
   savesCleared: number;
   redrawsDropped: number;
+  crafted: Array<{ stone: unknown; placements: unknown }>;
 }
 
 function flowHost(reply: (body: unknown) => Promise<unknown>, main = craftMain()): CraftFlowHost & { log: ReturnType<typeof craftHost>["log"]; flow: FlowLog } {
   const base = craftHost(main);
-  const flow: FlowLog = { posts: [], floats: [], benchAtApply: [], afterCraft: 0, savesCleared: 0, redrawsDropped: 0 };
+  const flow: FlowLog = { posts: [], floats: [], benchAtApply: [], afterCraft: 0, savesCleared: 0, redrawsDropped: 0, crafted: [] };
   return {
     ...base,
     main,
@@ -46,6 +47,7 @@ function flowHost(reply: (body: unknown) => Promise<unknown>, main = craftMain()
     cancelScheduledRedraw: () => void (flow.redrawsDropped += 1),
     onBenchStoneChanged: () => undefined,
     showFloat: (text) => void flow.floats.push(text),
+    onCrafted: (stone, placements) => void flow.crafted.push({ stone, placements }),
     renderAfterCraft: () => void (flow.afterCraft += 1),
   };
 }
@@ -57,6 +59,7 @@ describe("sending molds to be crafted", () => {
   it("sends the confirmed molds, takes the stone off the bench before merging, and selects the new item", async () => {
     const host = flowHost(ok);
     host.main.workbench.confirmedMolds = [bangle];
+    const face = host.main.workbench.stone!.stoneData;
     await craftWorkbenchJadeItem(host);
     expect(host.flow.posts).toEqual([{ itemId: "stone_1", placements: [{ moldId: "bangle", moldX: 0.5, moldY: 0.52, moldRotation: 0, moldScale: 1 }] }]);
     expect(host.flow.benchAtApply).toEqual([undefined]);
@@ -65,6 +68,8 @@ describe("sending molds to be crafted", () => {
     expect(host.log.notices).toEqual(["制作完成：苹果绿手镯已入库。"]);
     expect(host.flow.floats).toEqual([CRAFT_DONE_FLOAT]);
     expect(host.flow).toMatchObject({ savesCleared: 1, redrawsDropped: 1, afterCraft: 1 });
+    // The pieces leave the face they were cut from, where they were placed.
+    expect(host.flow.crafted).toEqual([{ stone: face, placements: [bangle] }]);
   });
 
   it.each([
@@ -98,6 +103,7 @@ describe("sending molds to be crafted", () => {
     expect(host.main.workbench.confirmedMolds).toEqual([bangle]);
     expect(host.log.notices).toEqual([notice]);
     expect(host.flow.floats).toEqual([notice]);
+    expect(host.flow.crafted).toEqual([]);
     expect(host.flow.afterCraft).toBe(1);
   });
 

@@ -57,6 +57,8 @@ export interface CraftFlowHost extends CraftHost {
   cancelScheduledRedraw(): void;
   /** The stone on the bench changed: canvas caches and the drilling pointer state go. */
   onBenchStoneChanged(): void;
+  /** The server made the pieces of these placements out of this face (the bench is empty again). */
+  onCrafted(stone: StoneMeta, placements: CraftPlacement[]): void;
   /** Coins, warehouse, sale shelf and workbench. */
   renderAfterCraft(): void;
 }
@@ -86,7 +88,9 @@ export async function craftWorkbenchJadeItem(host: CraftFlowHost): Promise<void>
     host.renderCraftPanel();
     return;
   }
-  const placements = toCraftPlacementBodies(getWorkbenchCraftSubmitPlacements(bench));
+  const stone = getCutBenchStone(bench)!;
+  const submitted = getWorkbenchCraftSubmitPlacements(bench);
+  const placements = toCraftPlacementBodies(submitted);
   main.workbenchScreen.craftSubmitting = true;
   host.renderCraftPanel();
   try {
@@ -101,6 +105,7 @@ export async function craftWorkbenchJadeItem(host: CraftFlowHost): Promise<void>
     main.selectedInventoryIndex = item ? main.inventory.findIndex((entry) => entry.id === item.id) : -1;
     resetWorkbenchCraftInteraction(main);
     host.onBenchStoneChanged();
+    host.onCrafted(stone, submitted);
     host.setNotice(craftDoneNotice(item?.name));
     host.showFloat(CRAFT_DONE_FLOAT);
   } catch (error) {

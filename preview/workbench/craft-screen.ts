@@ -4,8 +4,7 @@
  * craft-interaction and craft-flow, the panel in craft-panel; the bench's redraw draws the molds.
  */
 import { postJSONWithAuth } from "../shell/session";
-import { showMainFloat } from "../shell/float-text";
-import { renderPlayerCoins, setMainNotice } from "../shell/main-screen";
+import { renderPlayerCoins } from "../shell/main-screen";
 import { renderScreen } from "../shell/screens";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
@@ -37,6 +36,7 @@ import {
   requestWorkbenchRender,
 } from "./screen";
 import { clearWorkbenchDrillState } from "./screen-state";
+import { beginWorkbenchCraftLift, setWorkbenchCraftNotice, showWorkbenchCraftFloat } from "./craft-lift-stage";
 
 const CRAFT_PATH = "/api/v1/inventory/craft-jade-item";
 /** The controls a press on the raised canvas may reach. */
@@ -63,7 +63,7 @@ const craftHost: CraftFlowHost = {
   scheduleRedraw: requestWorkbenchRender,
   renderWorkbench,
   renderCraftPanel: () => renderWorkbenchCraftControls(state.main),
-  setNotice: setMainNotice,
+  setNotice: setWorkbenchCraftNotice,
   postCraftJadeItem: (body) => postJSONWithAuth(CRAFT_PATH, body, state.sessionToken),
   applyServerState,
   clearPendingWorkbenchStoneSave,
@@ -72,7 +72,8 @@ const craftHost: CraftFlowHost = {
     invalidateWorkbenchCanvasCaches();
     clearWorkbenchDrillState(state.main.workbenchScreen.drill);
   },
-  showFloat: (text) => showMainFloat(text),
+  showFloat: showWorkbenchCraftFloat,
+  onCrafted: beginWorkbenchCraftLift,
   renderAfterCraft: () => {
     renderPlayerCoins();
     renderScreen("warehouse");

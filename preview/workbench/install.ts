@@ -8,6 +8,7 @@ import { closeGridDialog, isGridDialogOpen } from "../shell/grid-dialog";
 import { state } from "../shell/state";
 import { installWorkbenchCraft } from "./craft-screen";
 import { finishWorkbenchCutStage } from "./cut-stage";
+import { finishWorkbenchCraftLift } from "./craft-lift-stage";
 import { closeWorkbenchGmDialog, installWorkbenchGmTools } from "./gm-tools";
 import { installWorkbenchCanvasPointer } from "./pointer";
 import {
@@ -27,6 +28,7 @@ declare const __VELMORA_GM_BUILD__: boolean | undefined;
 function leaveWorkbenchTab(): void {
   cancelWorkbenchLightRender();
   finishWorkbenchCutStage();
+  finishWorkbenchCraftLift();
   closeWorkbenchGmDialog();
   const dialog = state.main.gridDialog;
   if (dialog.mode === "workbench" && isGridDialogOpen(dialog)) closeGridDialog(dialog);

@@ -13,6 +13,7 @@ import type { OpenedWindow, StonePoint } from "../../rules/stone/types";
 import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
 import { isWorkbenchTabActive } from "./bench-items";
 import { skipWorkbenchCutStage } from "./cut-stage";
+import { skipWorkbenchCraftLift } from "./craft-lift-stage";
 import { workbenchCraftPointer } from "./craft-screen";
 import { clearWorkbenchLight, refreshWorkbenchWindowValuation, renderWorkbenchWindows, requestWorkbenchRender, syncWorkbenchStoneToInventory } from "./screen";
 import { clearWorkbenchDrillState } from "./screen-state";
@@ -156,8 +157,8 @@ function explainRefusedDrill(point: StonePoint): void {
 }
 
 export function handleWorkbenchWindowPointerDown(event: WorkbenchPointerEvent): void {
-  // A tap during the staged cut skips it; the press does nothing else.
-  if (skipWorkbenchCutStage()) {
+  // A tap during the staged cut or the pieces' flight skips it; the press does nothing else.
+  if (skipWorkbenchCutStage() || skipWorkbenchCraftLift()) {
     event.preventDefault();
     renderWorkbenchWindows();
     return;

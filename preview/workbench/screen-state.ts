@@ -5,6 +5,7 @@
  */
 import type { StonePoint } from "../../rules/stone/types";
 import { createCraftDragState, type CraftScreenRecords } from "./craft-interaction";
+import { createWorkbenchCraftLift, type WorkbenchCraftLift } from "./craft-lift";
 import { createWorkbenchCutReveal, type WorkbenchCutReveal } from "./cut-reveal";
 
 /** The pointer of a light or drill stroke on the canvas. */
@@ -31,6 +32,8 @@ export interface WorkbenchScreenState extends CraftScreenRecords {
   cutting: boolean;
   /** Hides the window value's jump once its animation ends. */
   valueJumpTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The crafted pieces on their way to the warehouse. */
+  craftLift: WorkbenchCraftLift;
 }
 
 export function createWorkbenchScreenState(): WorkbenchScreenState {
@@ -42,6 +45,7 @@ export function createWorkbenchScreenState(): WorkbenchScreenState {
     cutting: false,
     craftDrag: createCraftDragState(),
     craftSubmitting: false,
+    craftLift: createWorkbenchCraftLift(),
   };
 }
 

@@ -29,6 +29,7 @@ import { describeCraftMoldHint, type CraftMoldHintView } from "./craft-hint";
 import { renderWorkbenchCraftControls, renderWorkbenchCraftMoldHint } from "./craft-panel";
 import { drawWorkbenchCutStone, type CutFace2DContext } from "./cut-draw";
 import { finishWorkbenchCutStage, playWorkbenchCutStage } from "./cut-stage";
+import { playWorkbenchCraftLift } from "./craft-lift-stage";
 import { renderWorkbenchGmValuation } from "./gm-valuation";
 import { clearWorkbenchDrillState } from "./screen-state";
 import { markWorkbenchStaticLayerDirty, resetWorkbenchFleshLayerKeys } from "./canvas-layers";
@@ -120,12 +121,13 @@ export function renderWorkbenchWindows(): void {
   });
   renderWorkbenchCraftMoldHint(stone?.stoneData.isCut === true && isWorkbenchTabActive(state) ? moldHint : undefined);
   const onTab = isWorkbenchTabActive(state);
-  const context = stone && rect && onTab ? (canvas.getContext("2d") as unknown as Paint2DContext | null) : null;
-  if (!context || !stone || !rect) {
-    playWorkbenchCutStage(undefined, onTab, requestWorkbenchRender);
-    return;
-  }
-  inDesignPixels(context, ratio, () => playWorkbenchCutStage({ context, rect, stone: stone.stoneData }, onTab, requestWorkbenchRender));
+  const context = onTab ? (canvas.getContext("2d") as unknown as Paint2DContext | null) : null;
+  const play = (overlay: Paint2DContext | undefined) => {
+    playWorkbenchCutStage(overlay && stone && rect ? { context: overlay, rect, stone: stone.stoneData } : undefined, onTab, requestWorkbenchRender);
+    playWorkbenchCraftLift(overlay, Boolean(stone), onTab, requestWorkbenchRender);
+  };
+  if (context) inDesignPixels(context, ratio, () => play(context));
+  else play(undefined);
 }
 
 /** At most one redraw per display frame, however many moves ask for it. */

@@ -8,7 +8,7 @@ import { DRILL_EDGE_HINT } from "../preview/workbench/pointer";
 import { soundEffectElementId } from "../preview/shell/audio";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { defaultConfig } from "../server/src/config";
-import { newPhonePage, pageAddress, readDump, STORED_CONSENT, tapAt, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
+import { newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, STORED_CONSENT, tapAt, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
 const DRILL = soundEffectElementId("drill");
 
@@ -33,6 +33,8 @@ describe("drilling feedback", () => {
         return play.call(this).catch(() => undefined);
       };
     });
+    // The page's clock runs as usual; the dialog's opening guard is passed on it.
+    await page.clock.install();
     await page.goto(pageAddress(suite.server, "host=sim"));
     await tapIntoGame(page);
     await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
@@ -42,7 +44,7 @@ describe("drilling feedback", () => {
     await tapControl(page, "#workbenchLoadStoneButton");
     await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
     // The opening tap cannot pick; a later one does.
-    await page.waitForTimeout(200);
+    await passGridDialogOpenGuard(page);
     await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
     await waitForDump(page, "d.main.workbench.hasStone === true");
     await tapControl(page, '.workbench-tool[data-tool="windowDrill"]');

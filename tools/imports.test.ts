@@ -117,7 +117,7 @@ const STATE_EDGES: Readonly<Record<string, readonly string[]>> = {
   trade: ["actions", "ad-step", "buttons", "next-day", "render", "stone-light", "stone-view"].map((name) => `preview/trade/${name}.ts`),
   sale: ["offer-flow", "sale-screen", "shelf-actions", "slot-unlock", "warehouse"].map((name) => `preview/sale/${name}.ts`),
   social: ["location", "rank", "welfare"].map((name) => `preview/social/${name}.ts`),
-  workbench: ["craft-screen", "cut-screen", "cut-stage", "gm-tools", "pointer", "screen", "stone-selection"].map((name) => `preview/workbench/${name}.ts`),
+  workbench: ["craft-lift-stage", "craft-screen", "cut-screen", "cut-stage", "gm-tools", "pointer", "screen", "stone-selection"].map((name) => `preview/workbench/${name}.ts`),
   // Neither handlers nor render: the session's token and the merge of every server answer live on the record itself.
   exceptions: ["preview/shell/session.ts", "preview/shell/server-state.ts"],
 };

@@ -50,6 +50,14 @@ describe("the bench's staged cut", () => {
     expect(takeWorkbenchCutRevealCues(reveal, START + 11 * CUT_REVEAL_MS)).toEqual([]);
   });
 
+  it("plays what a skip brings forward even when a frame already ran at that moment", () => {
+    const reveal = started();
+    resolveWorkbenchCutReveal(reveal, result, START);
+    expect(takeWorkbenchCutRevealCues(reveal, START + 100)).toEqual(["sawStart"]);
+    skipWorkbenchCutReveal(reveal, START + 100);
+    expect(takeWorkbenchCutRevealCues(reveal, START + 100)).toEqual(["sawStop", "stingBad"]);
+  });
+
   it("ends a skipped reveal when the answer comes, and a failed one at once", () => {
     const skipped = started();
     skipWorkbenchCutReveal(skipped, START + 50);

@@ -15,8 +15,8 @@ export interface WorkbenchCutReveal {
   /** The cut face's grade and quality for the stamp. */
   gradeLabel: string;
   waterLabel: string;
-  /** Time of the last frame whose sounds were played; -1 before the first. */
-  cuedUpTo: number;
+  /** The sounds already played (each sounds once). */
+  played: CutRevealCue[];
   /** The notice and the float of the result, shown when the reveal ends. */
   heldNotice: string | undefined;
   heldFloat: string | undefined;
@@ -30,7 +30,7 @@ export function createWorkbenchCutReveal(): WorkbenchCutReveal {
     stone: undefined,
     gradeLabel: "",
     waterLabel: "",
-    cuedUpTo: -1,
+    played: [],
     heldNotice: undefined,
     heldFloat: undefined,
   };
@@ -82,15 +82,14 @@ export function hasWorkbenchCutRevealEnded(reveal: WorkbenchCutReveal, now: numb
   return end !== undefined && getWorkbenchCutRevealTime(reveal, now) >= end;
 }
 
-/** The sounds due since the last call, up to `now` (or to the end once it has passed). */
+/** The sounds due by `now` (or by the end once it has passed) not played yet; they count as played. */
 export function takeWorkbenchCutRevealCues(reveal: WorkbenchCutReveal, now: number): CutRevealCue[] {
   const t = getWorkbenchCutRevealTime(reveal, now);
   const end = getCutRevealEnd(reveal.input);
-  const to = end === undefined ? t : Math.min(t, end);
-  if (to <= reveal.cuedUpTo) return [];
-  const cues = getCutRevealCues(reveal.input, reveal.cuedUpTo, to);
-  reveal.cuedUpTo = to;
-  return cues;
+  const due = getCutRevealCues(reveal.input, -1, end === undefined ? t : Math.min(t, end));
+  const fresh = due.filter((cue) => !reveal.played.includes(cue));
+  reveal.played.push(...fresh);
+  return fresh;
 }
 
 /** The reveal is over: what it held back, for the page to show. */

@@ -31,7 +31,7 @@ async function heapBytes(page: Page): Promise<number> {
 const ms = (values: number[]) => `median ${median(values).toFixed(2)} ms, p95 ${percentile(values, 0.95).toFixed(2)} ms, max ${Math.max(...values).toFixed(2)} ms`;
 
 try {
-  for (const deviceScaleFactor of [1, 3]) {
+  for (const deviceScaleFactor of [1, 2, 3]) {
     const opened = await newPhonePage(browser, { deviceScaleFactor });
     const { page } = opened;
     // The bench page sits under /preview/ so the asset URLs resolve as they do in the game.

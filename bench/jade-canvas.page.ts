@@ -12,13 +12,12 @@ import { isPointInsideStoneShape } from "../preview/stone/shape-draw";
 import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
 import type { OpenedWindow, StoneMeta } from "../rules/stone/types";
 import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "../preview/workbench/canvas-draw";
-import { getWorkbenchLightSpriteBytes } from "../preview/workbench/light-draw";
+import { getWorkbenchLightSpriteBytes, getWorkbenchStoneLightPreparation } from "../preview/workbench/light-draw";
 import { drawTradeStoneCanvas } from "../preview/trade/stone-draw";
 import { getWorkStoneRenderRect } from "../preview/trade/stone-view";
 import {
   getWorkbenchFleshBaseLayer,
   getWorkbenchLayerBytes,
-  getWorkbenchLightFleshLayer,
   markWorkbenchStaticLayerDirty,
   resetWorkbenchFleshLayerKeys,
 } from "../preview/workbench/canvas-layers";
@@ -176,7 +175,12 @@ function fleshBuilds(): { cut: number[]; light: number[] } {
     const rect = scaled(getWorkbenchStoneRenderRect(canvas, stone));
     resetWorkbenchFleshLayerKeys();
     cut.push(timed(() => flush(getWorkbenchFleshBaseLayer(size(), rect, stone))));
-    light.push(timed(() => flush(getWorkbenchLightFleshLayer(size(), rect, stone))));
+    // As the light builds it: in its own space of at most design pixels.
+    const [buildLightFlesh] = getWorkbenchStoneLightPreparation(size(), rect, stone);
+    light.push(timed(() => {
+      buildLightFlesh();
+      flush(canvas);
+    }));
   }
   return { cut, light };
 }

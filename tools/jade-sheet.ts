@@ -1,7 +1,8 @@
 // npx tsx tools/jade-sheet.ts: contact sheets of raw, windowed and cut stones of every
 // grade, each without and with the light, drawn by the page's own workbench drawing
-// over the workbench backdrop and shown at phone size (390 pixels wide). Writes
-// build/sheets/jade-raw.png, jade-windowed.png and jade-cut.png.
+// over the workbench backdrop and shown at phone size (390 pixels wide) on a screen of pixel
+// ratio 3, the canvas backed as the page backs it there. Writes build/sheets/jade-raw.png,
+// jade-windowed.png and jade-cut.png.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { Image, createCanvas, type Canvas } from "@napi-rs/canvas";
@@ -20,7 +21,8 @@ import { drawWorkbenchCutStone, type CutFace2DContext } from "../preview/workben
 
 const ROOT = join(import.meta.dirname, "..");
 const OUT = join(ROOT, "build", "sheets");
-const PHONE_SCALE = 390 / 640;
+/** Backing pixels per design pixel of a 390-pixel-wide phone at pixel ratio 3. */
+const RATIO = (390 * 3) / 640;
 /** The part of the 640 x 1386 workbench canvas around the stone. */
 const CROP = { x: 0, y: 330, w: 640, h: 580 };
 
@@ -101,8 +103,8 @@ function drawCutFace(context: Paint2DContext, canvas: CanvasSize, rect: StoneDra
 type Kind = "raw" | "windowed" | "cut";
 
 function drawCell(kind: Kind, stone: StoneMeta, lit: boolean): Canvas {
-  const canvas = createCanvas(640, 1386);
-  const rect = getWorkbenchStoneRenderRect(canvas, stone);
+  const canvas = createCanvas(Math.round(640 * RATIO), Math.round(1386 * RATIO));
+  const rect = getWorkbenchStoneRenderRect(null, stone);
   const windows = kind === "windowed" ? drilledWindows(stone, rect) : [];
   const spot = greenestPoint(stone, rect);
   const data: StoneMeta = { ...stone, isCut: kind === "cut", openedWindows: windows, light: { x: spot.x + 10, y: spot.y - 6, radius: 92, active: lit } };
@@ -114,11 +116,13 @@ function drawCell(kind: Kind, stone: StoneMeta, lit: boolean): Canvas {
     selectedTool: "flashlight",
     windows,
     drawCutStone: drawCutFace,
+    ratio: RATIO,
   });
-  const cell = createCanvas(Math.round(CROP.w * PHONE_SCALE), Math.round(CROP.h * PHONE_SCALE));
+  const cell = createCanvas(Math.round(CROP.w * RATIO), Math.round(CROP.h * RATIO));
   const context = cell.getContext("2d");
-  context.drawImage(backdrop, CROP.x, CROP.y, CROP.w, CROP.h, 0, 0, cell.width, cell.height);
-  context.drawImage(canvas, CROP.x, CROP.y, CROP.w, CROP.h, 0, 0, cell.width, cell.height);
+  const scale = backdrop.width / 640;
+  context.drawImage(backdrop, CROP.x * scale, CROP.y * scale, CROP.w * scale, CROP.h * scale, 0, 0, cell.width, cell.height);
+  context.drawImage(canvas, CROP.x * RATIO, CROP.y * RATIO, CROP.w * RATIO, CROP.h * RATIO, 0, 0, cell.width, cell.height);
   return cell;
 }
 

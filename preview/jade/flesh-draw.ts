@@ -4,7 +4,8 @@
 // The painting covers the whole rectangle; callers cut it to the stone's outline.
 import { toNumber } from "../../rules/stone/clean";
 import { drawCrackLines } from "../stone/crack-draw";
-import type { Paint2DContext } from "../stone/paint-context";
+import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import { getContextScale } from "../stone/pixel-ratio";
 import { clamp, mulberry32, randomBetween } from "../../rules/stone/random";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import { getWorkbenchFleshCracks, normalizeStoneGrade } from "../../rules/stone/stone-meta";
@@ -198,6 +199,30 @@ function drawFleshShade(context: Paint2DContext, rect: StoneDrawRect): void {
   context.restore();
 }
 
+/** The scratch the soft layers are painted on, reused (painting is not re-entered). */
+let softScratch: PaintSurface | undefined;
+
+/**
+ * Layers with nothing sharper than a design pixel (the material picture, mist and mottling
+ * clouds, the faint grain of hairlines thinner than a pixel): on a context drawn at more
+ * pixels than that they are painted at design pixels and laid in scaled, which looks the same
+ * and costs a phone's screen a third as much.
+ */
+function paintSoftly(context: Paint2DContext, rect: StoneDrawRect, paint: (soft: Paint2DContext, rect: StoneDrawRect) => void): void {
+  if (getContextScale(context) <= 1) {
+    paint(context, rect);
+    return;
+  }
+  const width = Math.max(1, Math.ceil(rect.w));
+  const height = Math.max(1, Math.ceil(rect.h));
+  if (!softScratch) softScratch = createPaintSurface(width, height);
+  else if (softScratch.width !== width || softScratch.height !== height) Object.assign(softScratch, { width, height });
+  const soft = getPaintContext(softScratch);
+  soft.clearRect(0, 0, width, height);
+  paint(soft, { x: 0, y: 0, w: rect.w, h: rect.h });
+  context.drawImage(softScratch, 0, 0, rect.w, rect.h, rect.x, rect.y, rect.w, rect.h);
+}
+
 /**
  * Paints the stone's interior over the whole rectangle. Options: `greenBoost`
  * (default 1) and `displayMode` ("light", else cut).
@@ -217,10 +242,12 @@ export function drawWorkbenchFleshTexture(
     drawWorkbenchRouteMaterial(context, rect, stone, greenBoost * gradeBoost, "light");
     drawWorkbenchLightFleshSheen(context, rect, gradeBoost);
   } else {
-    drawWorkbenchMaterialBase(context, rect, stone, seed);
-    drawWorkbenchWhiteFleshWash(context, rect, seed, gradeBoost);
-    drawWorkbenchJadeMottling(context, rect, seed);
-    drawWorkbenchFleshGrain(context, rect, seed);
+    paintSoftly(context, rect, (soft, at) => {
+      drawWorkbenchMaterialBase(soft, at, stone, seed);
+      drawWorkbenchWhiteFleshWash(soft, at, seed, gradeBoost);
+      drawWorkbenchJadeMottling(soft, at, seed);
+      drawWorkbenchFleshGrain(soft, at, seed);
+    });
     drawWorkbenchRouteMaterial(context, rect, stone, greenBoost * gradeBoost, "cut");
     drawCrackLines(context, getWorkbenchFleshCracks(stone), rect, 0.55);
     drawFleshShade(context, rect);

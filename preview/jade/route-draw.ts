@@ -339,8 +339,8 @@ export function drawWorkbenchRouteMaterial(
   const config = getWorkbenchJadeRenderConfig(plan.gradeId);
   const filtered = picture && getFilteredMaterialPicture(picture, `saturate(${config.saturation}) contrast(${config.contrast}) brightness(${config.brightness})`);
   if (!filtered) return;
-  // As sharp as the target shows it: a target drawn at a device's pixel ratio gets a scratch of as many pixels.
-  const ratio = getContextScale(target);
+  // At most design pixels: the material pictures hold no more, and the mask's edges are blurred wider than that.
+  const ratio = Math.min(1, getContextScale(target));
   const width = Math.max(1, Math.ceil(rect.w * ratio));
   const height = Math.max(1, Math.ceil(rect.h * ratio));
   const scratch = pooledSurface(0, width, height);

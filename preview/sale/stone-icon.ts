@@ -8,7 +8,7 @@ import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSur
 import { applyStoneAssetMask } from "../stone/shape-draw";
 import { drawWorkbenchStoneShell } from "../stone/shell-draw";
 import { drawWorkbenchOpenedFlesh } from "../workbench/window-draw";
-import { drawWorkbenchCutFaceFrame, type CutFace2DContext } from "../workbench/cut-draw";
+import { drawWorkbenchCutFaceFrame, drawWorkbenchCutFacePolish, maskToWorkbenchCutFace, type CutFace2DContext } from "../workbench/cut-draw";
 import { getRenderableWorkbenchOpenedWindows } from "../../rules/workbench/window-rules";
 import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../../rules/stone/shape";
 import { getWorkbenchFleshGreenArea } from "../../rules/stone/stone-meta";
@@ -107,18 +107,20 @@ export function drawWindowedStoneInventoryIcon(stone: StoneMeta): PaintSurface |
   return surface;
 }
 
-/** Shadow, and the cut face with its frame cut to the stone's outline. */
+/** Shadow, the skin's rind (once its picture is loaded), and the polished cut face within it with its rim. */
 export function drawCutStoneInventoryIcon(stone: StoneMeta): PaintSurface | null {
   const { surface, context } = iconSurface();
   const rect = getCutStoneInventoryIconRect(surface, stone);
   drawCutStoneInventoryIconShadow(context, rect, stone);
-  // The face gets its own layer, so cutting it to the outline leaves the shadow alone; the
-  // frame is cut with it, or its highlight arc would stick out past a narrow stone.
+  const rind = drawWorkbenchStoneShell(context, rect, stone);
+  // The face gets its own layer, so cutting it to its outline leaves the shadow and the rind alone.
   const face = createPaintSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
   const faceContext = getPaintContext(face) as CutFace2DContext;
   drawWorkbenchFleshTexture(faceContext, rect, stone);
-  drawWorkbenchCutFaceFrame(faceContext, rect, stone);
-  applyStoneAssetMask(faceContext, rect, stone);
+  drawWorkbenchCutFacePolish(faceContext, rect, stone);
+  if (rind) maskToWorkbenchCutFace(faceContext, rect, stone);
+  else applyStoneAssetMask(faceContext, rect, stone);
   context.drawImage(face, 0, 0);
+  if (rind) drawWorkbenchCutFaceFrame(context, rect, stone);
   return surface;
 }

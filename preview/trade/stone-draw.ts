@@ -1,13 +1,14 @@
 // The trade canvas: the offered stone's shell and, while it is on, its light. A frame
-// in which only the light moved repaints just the squares it left and lights, so a
-// drag costs two small squares instead of the whole canvas and the stone's pictures.
+// in which only the light moved repaints just the squares it left and lights from a
+// picture of the shell, so a drag costs two small squares instead of the whole canvas
+// and the stone's pictures scaled to the screen.
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
-import { getPaintContext, getPaintPicture, type PaintSurface } from "../stone/paint-context";
+import { createPaintSurface, getPaintContext, getPaintPicture, type PaintSurface } from "../stone/paint-context";
 import { scaleRect } from "../stone/pixel-ratio";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
-import { drawWorkbenchStoneShell } from "../stone/shell-draw";
-import { WORKBENCH_LIGHT_RADIUS, drawWorkbenchStoneLight, getWorkbenchLightBounds, getWorkbenchStoneLightPreparation } from "../workbench/light-draw";
+import { drawWorkbenchStoneShell, getWorkbenchStoneShellArea } from "../stone/shell-draw";
+import { drawWorkbenchStoneLight, getWorkbenchLightBounds, getWorkbenchStoneLightPreparation } from "../workbench/light-draw";
 
 /** What one redraw of the trade canvas reads; the screen builds it from the state. */
 export interface TradeStoneCanvasRecords {
@@ -69,6 +70,40 @@ function isSameFrame(frame: TradeFrame, canvas: PaintSurface, records: TradeSton
   );
 }
 
+/** The shell as last drawn, one-to-one with the canvas over its area, and what it was drawn from. */
+let shellPicture: { surface: PaintSurface; area: StoneDrawRect; key: string; skin: unknown; shadow: unknown } | undefined;
+
+/** The shell over its area of the canvas, painted again when the stone, its place, its pictures or the ratio change. */
+function getTradeShell(canvas: PaintSurface, rect: StoneDrawRect, stone: StoneMeta, ratio: number, pictures: string): { surface: PaintSurface; area: StoneDrawRect } | undefined {
+  const area = getWorkbenchStoneShellArea(canvas, rect, stone, ratio);
+  if (!area) return undefined;
+  const files = getStoneAssetMeta(stone)?.files;
+  const skin = files && getPaintPicture(files.image);
+  const shadow = files && getPaintPicture(files.shadow);
+  const key = [getStoneAssetMeta(stone)?.id ?? "", rect.x, rect.y, rect.w, rect.h, ratio, pictures, area.x, area.y, area.w, area.h].join("|");
+  if (shellPicture?.key === key && shellPicture.skin === skin && shellPicture.shadow === shadow) return shellPicture;
+  const surface = shellPicture && shellPicture.surface.width === area.w && shellPicture.surface.height === area.h ? shellPicture.surface : createPaintSurface(area.w, area.h);
+  const context = getPaintContext(surface);
+  context.clearRect(0, 0, surface.width, surface.height);
+  context.save();
+  context.translate(-area.x, -area.y);
+  drawWorkbenchStoneShell(context, rect, stone, ratio);
+  context.restore();
+  shellPicture = { surface, area, key, skin, shadow };
+  return shellPicture;
+}
+
+/** The part of the shell picture within the region (the whole picture without one), at its place. */
+function copyShell(context: ReturnType<typeof getPaintContext>, shell: { surface: PaintSurface; area: StoneDrawRect } | undefined, region?: StoneDrawRect): void {
+  if (!shell) return;
+  const { area } = shell;
+  const x = Math.max(area.x, region?.x ?? area.x);
+  const y = Math.max(area.y, region?.y ?? area.y);
+  const w = Math.min(area.x + area.w, region ? region.x + region.w : Infinity) - x;
+  const h = Math.min(area.y + area.h, region ? region.y + region.h : Infinity) - y;
+  if (w > 0 && h > 0) context.drawImage(shell.surface, x - area.x, y - area.y, w, h, x, y, w, h);
+}
+
 /**
  * Draws the trade canvas from the records. With `lightMoved` the caller says that
  * nothing but the light changed since the last redraw of this canvas; then, while the
@@ -92,13 +127,13 @@ export function drawTradeStoneCanvas(canvas: PaintSurface, records: TradeStoneCa
     context.rect(region.x, region.y, region.w, region.h);
     context.clip();
     context.clearRect(region.x, region.y, region.w, region.h);
-    drawWorkbenchStoneShell(context, rect, stone, ratio);
+    copyShell(context, getTradeShell(canvas, rect, stone, ratio, pictures), region);
     if (lit) drawWorkbenchStoneLight(context, size, rect, stone);
     context.restore();
     return;
   }
   context.clearRect(0, 0, canvas.width, canvas.height);
-  drawWorkbenchStoneShell(context, rect, stone, ratio);
+  copyShell(context, getTradeShell(canvas, rect, stone, ratio, pictures));
   if (lit) drawWorkbenchStoneLight(context, size, rect, stone);
   lastFrame = { canvas, width: canvas.width, height: canvas.height, stone, rect: { ...records.rect }, ratio, pictures, light };
 }
@@ -134,6 +169,6 @@ function runNextStep(idle: IdleScheduler): void {
 export function prepareTradeStoneLight(canvas: PaintSurface, stone: StoneMeta, rect: StoneDrawRect, idle: IdleScheduler = whenIdle, ratio = 1): void {
   if (preparing?.stone === stone) return;
   const size = { width: canvas.width, height: canvas.height, ratio };
-  preparing = { stone, steps: getWorkbenchStoneLightPreparation(size, scaleRect(rect, ratio), stone, WORKBENCH_LIGHT_RADIUS * ratio) };
+  preparing = { stone, steps: getWorkbenchStoneLightPreparation(size, scaleRect(rect, ratio), stone) };
   runNextStep(idle);
 }

@@ -12,7 +12,8 @@ import { inDesignPixels } from "../stone/pixel-ratio";
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { applyStoneAssetMask, applyStoneContourMask, createStoneContourPath, getStoneAssetAlphaMask } from "../stone/shape-draw";
 import { WORKBENCH_LIGHT_EDGE_CLIP_PX, type StoneDrawRect } from "../../rules/stone/shape";
-import { getWorkbenchFleshGreenArea, normalizeStoneGrade } from "../../rules/stone/stone-meta";
+import { getWorkbenchFleshCracks, getWorkbenchFleshGreenArea, normalizeStoneGrade } from "../../rules/stone/stone-meta";
+import { strokeWorkbenchCrackPath } from "../stone/crack-draw";
 import type { StoneMeta } from "../../rules/stone/types";
 
 /** Width and height in backing pixels of the canvas being drawn, and its backing pixels per design pixel. */
@@ -258,8 +259,14 @@ export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, rect: StoneDrawRe
     entry.key = key;
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
+    // The painting covers only the rectangle: clipped to it, the mask's compositing leaves the rest of the canvas-sized layer alone.
+    context.save();
+    context.beginPath();
+    context.rect(Math.floor(rect.x), Math.floor(rect.y), Math.ceil(rect.x + rect.w) - Math.floor(rect.x), Math.ceil(rect.y + rect.h) - Math.floor(rect.y));
+    context.clip();
     paintFlesh(context, canvas, rect, stone);
     applyStoneAssetMask(context, rect, stone);
+    context.restore();
     workbenchLayerBuilds.fleshBase += 1;
   }
   return surface;
@@ -322,15 +329,33 @@ export function getWorkbenchLightFleshLayer(canvas: CanvasSize, rect: StoneDrawR
       scratchContext.save();
       scratchContext.translate(-area.x, -area.y);
       paintFlesh(scratchContext, canvas, rect, stone, { greenBoost: WORKBENCH_LIGHT_FLESH_GREEN_BOOST, displayMode: "light" });
+      paintLitCracks(scratchContext, canvas, rect, stone);
       applyStoneAssetMask(scratchContext, rect, stone);
       scratchContext.restore();
-      context.filter = `blur(${WORKBENCH_LIGHT_FLESH_BLUR_PX * canvasRatio(canvas)}px)`;
+      // Lit from behind, the green glows more saturated than the cut face shows it.
+      context.filter = `blur(${WORKBENCH_LIGHT_FLESH_BLUR_PX * canvasRatio(canvas)}px) saturate(${WORKBENCH_LIT_SATURATION})`;
       context.drawImage(scratch, 0, 0, area.w, area.h, 0, 0, area.w, area.h);
       context.filter = "none";
     }
     workbenchLayerBuilds.lightFlesh += 1;
   }
   return surface;
+}
+
+/** Saturation of the lit flesh against the cut face's. */
+const WORKBENCH_LIT_SATURATION = 1.35;
+
+/** The flesh's cracks as the light shows them: dark breaks in the glow, softer than on the cut face. */
+function paintLitCracks(context: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): void {
+  const ratio = canvasRatio(canvas);
+  const design = toDesign(rect, ratio);
+  inDesignPixels(context, ratio, () => {
+    for (const crack of normalizeWorkbenchCracks(getWorkbenchFleshCracks(stone))) {
+      const width = (crack.weight || 1) + 1.1;
+      strokeWorkbenchCrackPath(context, crack.points, design, width, "rgba(24, 20, 14, 0.34)", 2.6);
+      strokeWorkbenchCrackPath(context, crack.points, design, width, "rgba(18, 14, 10, 0.72)", 1);
+    }
+  });
 }
 
 /** Inward fade of the light's edge beyond the clip line, pixels. */

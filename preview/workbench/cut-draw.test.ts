@@ -1,15 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { paint, pixel, solidPicture, surface } from "../jade/paint-fixture.test-util";
+import { loadMaterial, paint, pixel, solidPicture, surface } from "../jade/paint-fixture.test-util";
+import { GREEN_GRADES } from "../../rules/stone/grades";
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { generateStone } from "../../rules/stone/generate";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import { normalizeCutWorkbenchStoneData, normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
 import type { StoneMeta } from "../../rules/stone/types";
 import { workbenchLayerBuilds } from "./canvas-layers";
+import { drawWorkbenchFleshTexture } from "../jade/flesh-draw";
 import { SIZE, useBenchCanvasFixture } from "./bench-canvas.test-util";
 import { drawWorkbenchCutFaceFrame, drawWorkbenchCutStone, type CutFace2DContext } from "./cut-draw";
 
 const RECT: StoneDrawRect = { x: 20, y: 20, w: 200, h: 200 };
+const SKIN = "#c81e1e";
 
 const fixture = useBenchCanvasFixture();
 
@@ -31,14 +34,15 @@ function faceCanvas() {
 const at = (fx: number, fy: number): [number, number] => [RECT.x + fx * RECT.w, RECT.y + fy * RECT.h];
 
 describe("drawWorkbenchCutFaceFrame", () => {
-  it("strokes the outline in pale gold and leaves the face inside untouched", () => {
+  it("draws the cut's rim just inside the outline, a dark cut edge, and leaves the face inside untouched", () => {
     const { canvas, context } = faceCanvas();
     const stone = cutStone();
     const centre = pixel(canvas, ...at(0.5, 0.62));
+    // The circle's rightmost point is at x 200; the rind is 3 pixels wide there.
+    const brightness = (x: number) => pixel(canvas, x, 120).slice(0, 3).reduce((a, b) => a + b, 0);
+    const before = brightness(197);
     drawWorkbenchCutFaceFrame(context, RECT, stone);
-    // On the outline (the circle's rightmost point) the gold raises red over the green face.
-    const edge = pixel(canvas, ...at(0.9, 0.5));
-    expect(edge[0]).toBeGreaterThan(90);
+    expect(brightness(197)).toBeLessThan(before - 60);
     expect(pixel(canvas, ...at(0.5, 0.62))).toEqual(centre);
   });
 });
@@ -53,5 +57,45 @@ describe("drawWorkbenchCutStone", () => {
     drawWorkbenchCutStone(paint(canvas) as CutFace2DContext, { width: 240, height: 240 }, RECT, stone);
     expect(workbenchLayerBuilds.fleshBase - before).toBe(1);
     expect(pixel(canvas, ...at(0.5, 0.5))[3]).toBeGreaterThan(0);
+  });
+});
+
+describe("a polished cut face", () => {
+  /** The largest excess of green over red and blue among the face's opaque pixels. */
+  function greenExcess(canvas: ReturnType<typeof surface>): number {
+    let most = 0;
+    for (let y = 60; y <= 180; y += 4) {
+      for (let x = 60; x <= 180; x += 4) {
+        const [r, g, b, a] = pixel(canvas, x, y);
+        if (a === 255) most = Math.max(most, g - Math.max(r, b));
+      }
+    }
+    return most;
+  }
+
+  function drawnFace(gradeId: string) {
+    loadMaterial(fixture(), "white", solidPicture("#dedbd4", 64, 64));
+    loadMaterial(fixture(), gradeId === "white" ? "apple" : gradeId, solidPicture("#2f9a4c", 64, 64));
+    const stone = { ...cutStone(), grade: { ...GREEN_GRADES.find((grade) => grade.id === gradeId)! }, fullGreen: false };
+    fixture().pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture(SKIN, SIZE, SIZE));
+    const canvas = surface(240, 240);
+    drawWorkbenchCutStone(paint(canvas) as CutFace2DContext, { width: 240, height: 240 }, RECT, stone);
+    return canvas;
+  }
+
+  it.each([
+    ["a white stone carries no green", "white", false],
+    ["an apple-green stone shows its green", "apple", true],
+  ])("of %s", (_name, gradeId, green) => {
+    const face = drawnFace(gradeId);
+    const excess = greenExcess(face);
+    if (green) {
+      expect(excess).toBeGreaterThan(30);
+      return;
+    }
+    // White flesh is a faintly grey-green white; the polish over it adds no green of its own.
+    const flesh = surface(240, 240);
+    drawWorkbenchFleshTexture(paint(flesh), RECT, { ...cutStone(), grade: { ...GREEN_GRADES.find((grade) => grade.id === "white")! } });
+    expect(excess).toBeLessThanOrEqual(Math.min(8, greenExcess(flesh) + 1));
   });
 });

@@ -1,6 +1,11 @@
-// The cut face on the workbench: the cached cut-mode flesh with its gold frame. The staged cut
-// drawn over it is ./cut-reveal-draw.
+// The cut face on the workbench: the cached cut-mode flesh polished, in a rind of the skin. The
+// staged cut drawn over it is ./cut-reveal-draw.
 import type { Paint2DContext } from "../stone/paint-context";
+import { toNumber } from "../../rules/stone/clean";
+import { normalizeWorkbenchCracks } from "../../rules/stone/contents";
+import { mulberry32, randomBetween } from "../../rules/stone/random";
+import { getWorkbenchFleshCracks, normalizeStoneGrade } from "../../rules/stone/stone-meta";
+import { strokeWorkbenchCrackPath } from "../stone/crack-draw";
 import { createStoneContourPath } from "../stone/shape-draw";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
@@ -9,36 +14,215 @@ import { canvasRatio, getWorkbenchFleshBaseLayer, type CanvasSize } from "./canv
 /** The cubic curve the frame's highlight needs; every page and test context has it. */
 export interface CutFace2DContext extends Paint2DContext {
   bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
+  rotate(angle: number): void;
   shadowBlur: number;
   shadowColor: string;
 }
 
-export const CUT_FACE_FRAME_COLOR = "rgba(232, 206, 142, 0.42)";
-export const CUT_FACE_HIGHLIGHT_COLOR = "rgba(255, 244, 202, 0.22)";
+/**
+ * Colour filter of the flesh on a polished face: less loud, a little more contrast; a face
+ * without green shows its flesh as a near-neutral off-white.
+ */
+export function getWorkbenchCutFaceFilter(stone: StoneMeta): string {
+  const white = normalizeStoneGrade(stone.grade).id === "white";
+  return `saturate(${white ? 0.3 : 0.86}) contrast(1.16) brightness(1.04)`;
+}
 
-/** The outline in pale gold and one soft highlight arc across the upper face. */
+/** Generator offset of the saw marks, added to the stone's seed. */
+const SAW_MARK_SEED = 52711;
+
+/** Width of the skin's rind left around a cut face: a share of the stone's shorter side, at least 3 design pixels. */
+export function getWorkbenchCutRimWidth(rect: StoneDrawRect, ratio = 1): number {
+  return Math.max(3 * ratio, 0.0095 * Math.min(rect.w, rect.h));
+}
+
+/** The face: the stone's outline inset by the rind. */
+function faceClip(context: CutFace2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
+  createStoneContourPath(context, rect, getWorkbenchCutRimWidth(rect, ratio), stone);
+  context.clip();
+}
+
+/** Keeps only the face of what the context holds: the stone's outline inset by the rind. */
+export function maskToWorkbenchCutFace(context: CutFace2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio = 1): void {
+  context.save();
+  context.globalCompositeOperation = "destination-in";
+  createStoneContourPath(context, rect, getWorkbenchCutRimWidth(rect, ratio), stone);
+  context.fillStyle = "#ffffff";
+  context.fill();
+  context.restore();
+}
+
+/**
+ * Depth: a slab of jade is thick in the middle and thin at its edge, so its colour is deep
+ * inside and light and clear towards the rind. A neutral darkening (no hue of its own, so a
+ * white stone stays white) deepens the middle; a pale glow lightens the edge.
+ */
+function drawFaceDepth(context: CutFace2DContext, rect: StoneDrawRect): void {
+  const cx = rect.x + 0.5 * rect.w;
+  const cy = rect.y + 0.52 * rect.h;
+  const reach = 0.56 * Math.max(rect.w, rect.h);
+  context.save();
+  context.globalCompositeOperation = "multiply";
+  const deep = context.createRadialGradient(cx, cy, 0, cx, cy, reach);
+  deep.addColorStop(0, "rgba(140, 140, 140, 0.45)");
+  deep.addColorStop(0.4, "rgba(160, 160, 160, 0.3)");
+  deep.addColorStop(0.78, "rgba(200, 200, 200, 0.12)");
+  deep.addColorStop(1, "rgba(255, 255, 255, 0)");
+  context.fillStyle = deep;
+  context.fillRect(rect.x, rect.y, rect.w, rect.h);
+  context.globalCompositeOperation = "screen";
+  // The white of the flesh is stone the light goes into, not paint: lifted towards an off-white.
+  context.fillStyle = "rgba(236, 238, 238, 0.16)";
+  context.fillRect(rect.x, rect.y, rect.w, rect.h);
+  const thin = context.createRadialGradient(cx, cy, 0.55 * reach, cx, cy, reach);
+  thin.addColorStop(0, "rgba(236, 238, 238, 0)");
+  thin.addColorStop(0.65, "rgba(236, 238, 238, 0.1)");
+  thin.addColorStop(1, "rgba(244, 246, 246, 0.3)");
+  context.fillStyle = thin;
+  context.fillRect(rect.x, rect.y, rect.w, rect.h);
+  context.restore();
+}
+
+/**
+ * Faint parallel saw marks across the face, a few design pixels apart at a slight slant,
+ * each a little lighter or darker than the polish around it.
+ */
+function drawSawMarks(context: CutFace2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
+  const rng = mulberry32((toNumber(stone.seed) || 1) + SAW_MARK_SEED);
+  const slope = -0.1;
+  const spacing = 4.4 * ratio;
+  const rise = Math.abs(slope) * rect.w;
+  context.save();
+  context.lineCap = "butt";
+  for (let y = rect.y - rise; y < rect.y + rect.h + rise; y += spacing * randomBetween(rng, 0.7, 1.3)) {
+    const light = rng() < 0.5;
+    context.strokeStyle = light ? `rgba(255, 255, 250, ${randomBetween(rng, 0.012, 0.04).toFixed(3)})` : `rgba(22, 26, 24, ${randomBetween(rng, 0.01, 0.035).toFixed(3)})`;
+    context.lineWidth = randomBetween(rng, 0.6, 1.4) * ratio;
+    context.beginPath();
+    context.moveTo(rect.x, y);
+    context.lineTo(rect.x + rect.w, y + slope * rect.w);
+    context.stroke();
+  }
+  context.restore();
+}
+
+/** The vitreous sheen of the polish: a soft band across the face from the light's corner, and one soft highlight. */
+function drawFaceSheen(context: CutFace2DContext, rect: StoneDrawRect): void {
+  context.save();
+  context.globalCompositeOperation = "screen";
+  const band = context.createLinearGradient(rect.x, rect.y, rect.x + rect.w, rect.y + rect.h);
+  band.addColorStop(0, "rgba(255, 255, 255, 0)");
+  band.addColorStop(0.22, "rgba(255, 255, 252, 0.06)");
+  band.addColorStop(0.3, "rgba(255, 255, 252, 0.2)");
+  band.addColorStop(0.36, "rgba(255, 255, 252, 0.07)");
+  band.addColorStop(0.5, "rgba(255, 255, 252, 0.02)");
+  band.addColorStop(1, "rgba(255, 255, 255, 0)");
+  context.fillStyle = band;
+  context.fillRect(rect.x, rect.y, rect.w, rect.h);
+  // The light let through: the thin slab glows from within, away from the light's corner.
+  const gx = rect.x + 0.58 * rect.w;
+  const gy = rect.y + 0.6 * rect.h;
+  const gr = 0.34 * Math.min(rect.w, rect.h);
+  const glow = context.createRadialGradient(gx, gy, 0, gx, gy, gr);
+  glow.addColorStop(0, "rgba(250, 252, 246, 0.2)");
+  glow.addColorStop(0.6, "rgba(250, 252, 246, 0.08)");
+  glow.addColorStop(1, "rgba(250, 252, 246, 0)");
+  context.fillStyle = glow;
+  context.fillRect(gx - gr, gy - gr, 2 * gr, 2 * gr);
+  // One soft highlight of the lamp on the polish, with a brighter streak in it.
+  const hx = rect.x + 0.32 * rect.w;
+  const hy = rect.y + 0.28 * rect.h;
+  const r = 0.24 * Math.min(rect.w, rect.h);
+  context.translate(hx, hy);
+  context.rotate(-0.55);
+  context.scale(1, 0.45);
+  const spot = context.createRadialGradient(0, 0, 0, 0, 0, r);
+  spot.addColorStop(0, "rgba(255, 255, 250, 0.5)");
+  spot.addColorStop(0.4, "rgba(255, 255, 250, 0.2)");
+  spot.addColorStop(1, "rgba(255, 255, 250, 0)");
+  context.fillStyle = spot;
+  context.fillRect(-r, -r, 2 * r, 2 * r);
+  context.scale(1, 0.5);
+  const streak = context.createRadialGradient(0, 0, 0, 0, 0, 0.45 * r);
+  streak.addColorStop(0, "rgba(255, 255, 252, 0.78)");
+  streak.addColorStop(0.5, "rgba(255, 255, 252, 0.28)");
+  streak.addColorStop(1, "rgba(255, 255, 252, 0)");
+  context.fillStyle = streak;
+  context.fillRect(-r, -r, 2 * r, 2 * r);
+  context.restore();
+}
+
+/** Each crack's light edge, where the polish catches the light on its far lip: a fine line beside the dark one. */
+function drawCrackEdges(context: CutFace2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
+  const shifted = { ...rect, x: rect.x - 0.8 * ratio, y: rect.y - 0.8 * ratio };
+  for (const crack of normalizeWorkbenchCracks(getWorkbenchFleshCracks(stone))) {
+    strokeWorkbenchCrackPath(context, crack.points, shifted, 0.7 * ratio, "rgba(250, 246, 232, 0.42)", 1);
+  }
+}
+
+/**
+ * The polish over a cut face already painted into the rectangle, within the face (the rind
+ * around it left alone): depth, saw marks, the sheen and its highlight, the cracks' light edges.
+ * `ratio`: canvas pixels per design pixel.
+ */
+export function drawWorkbenchCutFacePolish(context: CutFace2DContext, rect: StoneDrawRect, stoneData: StoneMeta, ratio = 1): void {
+  context.save();
+  context.globalAlpha = 1;
+  faceClip(context, rect, stoneData, ratio);
+  drawFaceDepth(context, rect);
+  drawSawMarks(context, rect, stoneData, ratio);
+  drawFaceSheen(context, rect);
+  drawCrackEdges(context, rect, stoneData, ratio);
+  context.restore();
+}
+
+/**
+ * The cut's rim: the rind of skin left around the face ends in a dark cut edge, and the
+ * polished face's edge catches the light in a fine pale line.
+ */
 export function drawWorkbenchCutFaceFrame(context: CutFace2DContext, rect: StoneDrawRect, stoneData: StoneMeta, ratio = 1): void {
+  const rim = getWorkbenchCutRimWidth(rect, ratio);
   context.save();
   context.globalAlpha = 1;
   context.globalCompositeOperation = "source-over";
   context.lineJoin = "round";
-  context.lineCap = "round";
-  createStoneContourPath(context, rect, 0, stoneData);
-  context.strokeStyle = CUT_FACE_FRAME_COLOR;
-  context.lineWidth = 3 * ratio;
+  createStoneContourPath(context, rect, rim - 0.7 * ratio, stoneData);
+  context.strokeStyle = "rgba(24, 17, 10, 0.5)";
+  context.lineWidth = 1.2 * ratio;
   context.stroke();
-  const at = (fx: number, fy: number): [number, number] => [rect.x + fx * rect.w, rect.y + fy * rect.h];
-  context.beginPath();
-  context.moveTo(...at(0.16, 0.31));
-  context.bezierCurveTo(...at(0.34, 0.2), ...at(0.62, 0.22), ...at(0.81, 0.41));
-  context.strokeStyle = CUT_FACE_HIGHLIGHT_COLOR;
-  context.lineWidth = 2 * ratio;
+  createStoneContourPath(context, rect, rim + 0.5 * ratio, stoneData);
+  context.strokeStyle = "rgba(252, 244, 222, 0.42)";
+  context.lineWidth = 0.9 * ratio;
   context.stroke();
   context.restore();
 }
 
-/** The cut face over the whole canvas (the layer is masked to the stone), then its frame. */
+/**
+ * The cut face on the canvas: the cut-mode flesh within the face, the rind of the skin (drawn
+ * before, with the shell) around it, the polish and the rim.
+ */
 export function drawWorkbenchCutStone(context: CutFace2DContext, canvas: CanvasSize, rect: StoneDrawRect, stoneData: StoneMeta): void {
-  context.drawImage(getWorkbenchFleshBaseLayer(canvas, rect, stoneData), 0, 0);
-  drawWorkbenchCutFaceFrame(context, rect, stoneData, canvasRatio(canvas));
+  const ratio = canvasRatio(canvas);
+  const base = getWorkbenchFleshBaseLayer(canvas, rect, stoneData);
+  context.save();
+  faceClip(context, rect, stoneData, ratio);
+  // Only the stone's rectangle of the canvas-sized layer holds anything.
+  const x = Math.max(0, Math.floor(rect.x));
+  const y = Math.max(0, Math.floor(rect.y));
+  const w = Math.min(base.width, Math.ceil(rect.x + rect.w)) - x;
+  const h = Math.min(base.height, Math.ceil(rect.y + rect.h)) - y;
+  // The flesh's colours calmed as polished stone shows them: less loud, a little more contrast.
+  context.filter = getWorkbenchCutFaceFilter(stoneData);
+  if (w > 0 && h > 0) {
+    context.drawImage(base, x, y, w, h, x, y, w, h);
+    // Seen through its own thickness, jade deepens its colour: the flesh multiplied by itself
+    // turns a green richer and darker, and leaves white nearly white.
+    context.globalCompositeOperation = "multiply";
+    context.globalAlpha = 0.45;
+    context.drawImage(base, x, y, w, h, x, y, w, h);
+  }
+  context.filter = "none";
+  context.restore();
+  drawWorkbenchCutFacePolish(context, rect, stoneData, ratio);
+  drawWorkbenchCutFaceFrame(context, rect, stoneData, ratio);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { differingBytes, paint, pixel, pixels, solidPicture, surface } from "../jade/paint-fixture.test-util";
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
+import { isPointInsideStoneShape } from "../stone/shape-draw";
 import { markWorkbenchStaticLayerDirty, releaseWorkbenchLayers } from "./canvas-layers";
 import { drawWorkbenchWindows } from "./canvas-draw";
 import {
@@ -62,9 +63,11 @@ describe("light", () => {
       drawWorkbenchWindows(canvas as never, records(stone));
     }
     const [x, y] = spots[spots.length - 1];
-    for (const [px, py] of [[x, y], [x + 75, y], [x - 75, y], [x, y + 75], [x, y - 75]]) {
-      if (px < CANVAS.width) expect(pixel(canvas, px, py)).not.toEqual(pixel(dark, px, py));
-    }
+    // Around the last spot, on the stone, it is lit; the light never reaches past the outline.
+    const rect = getWorkbenchStoneRenderRect(CANVAS, stone);
+    const near = [[x, y], [x + 40, y], [x - 40, y], [x, y + 40], [x, y - 40]].filter(([px, py]) => px < CANVAS.width && isPointInsideStoneShape(px, py, rect, stone));
+    expect(near.length).toBeGreaterThan(0);
+    for (const [px, py] of near) expect(pixel(canvas, px, py)).not.toEqual(pixel(dark, px, py));
     // Beyond the radius of the last spot nothing is lit, where the earlier spots were included.
     for (const [px, py] of [...spots.slice(0, -1), [x + 95, y], [x, y - 95], [x - 70, y + 70]]) {
       if (Math.hypot(px - x, py - y) > 93 && px < CANVAS.width) expect(pixel(canvas, px, py)).toEqual(pixel(dark, px, py));
@@ -87,7 +90,8 @@ describe("light", () => {
     const start = workbenchLightSpriteBuilds.count;
     at(320);
     const first = workbenchLightSpriteBuilds.count;
-    expect(first - start).toBe(4);
+    // The halo, the falloff and the core of a pale spot.
+    expect(first - start).toBe(3);
     at(321);
     at(319.6);
     expect(workbenchLightSpriteBuilds.count).toBe(first);
@@ -148,5 +152,34 @@ describe("light", () => {
     ["violet", 0.95],
   ])("grade strength of %s is %s", (id, alpha) => {
     expect(gradeVisualAlpha(grade(id))).toBeCloseTo(alpha, 6);
+  });
+});
+
+describe("the torch", () => {
+  /** Mean of red, green and blue at a canvas point. */
+  const brightness = (canvas: ReturnType<typeof surface>, x: number, y: number) => {
+    const [r, g, b] = pixel(canvas, x, y);
+    return (r + g + b) / 3;
+  };
+
+  it.each([1, 2])("at ratio %s is dark outside the stone and brighter at its core than towards its edge", (ratio) => {
+    // A pale stone under a dark skin: the circle of radius 80 about (320, 742) is the stone.
+    const stone = { ...benchStone(), grade: grade("white"), openedWindows: [] };
+    fixture().pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#3c3228", SIZE, SIZE));
+    const rect = getWorkbenchStoneRenderRect(CANVAS, stone);
+    const centre = { x: rect.x + 0.5 * rect.w, y: rect.y + 0.5 * rect.h };
+    const draw = (active: boolean) => {
+      const canvas = surface(CANVAS.width * ratio, CANVAS.height * ratio);
+      drawWorkbenchWindows(canvas as never, { ...records({ ...stone, light: { x: centre.x, y: centre.y, radius: 92, active } }), ratio });
+      return (x: number, y: number) => brightness(canvas, x * ratio, y * ratio);
+    };
+    const lit = draw(true);
+    const unlit = draw(false);
+    const core = lit(centre.x, centre.y);
+    const edge = lit(centre.x + 55, centre.y);
+    expect(core).toBeGreaterThan(edge + 40);
+    expect(edge).toBeGreaterThan(unlit(centre.x + 55, centre.y) + 5);
+    // Beyond the outline (radius 80) but well within the light's radius: not lit at all.
+    for (const [dx, dy] of [[86, 0], [0, 88], [-62, -62]]) expect(lit(centre.x + dx, centre.y + dy)).toBe(unlit(centre.x + dx, centre.y + dy));
   });
 });

@@ -1,13 +1,15 @@
-// The flashlight on a stone: a screen-blended ring on the skin and, through a soft
-// disc clipped 15 pixels inside the outline, the lit flesh with a diffuser and the
-// light the green lets through. Shared by the workbench and the trade canvas. Only
-// the light's square is touched, so a drag repaints one small square per frame.
-// The glows and the disc depend only on the radius and the green share, so each is
-// painted once into a small picture and placed on whole pixels: a gradient filled per
-// frame, or a picture placed between pixels, costs several times a plain copy.
+// The flashlight on a stone, as a torch pressed to the skin: the flesh under it lit from
+// behind with a bright warm core and a soft falloff, clipped 15 pixels inside the outline,
+// and a faint halo screened into the skin around it, never past the outline. Shared by the
+// workbench and the trade canvas. Only the light's square is touched, so a drag repaints
+// one small square per frame. The halo, the core and the falloff depend only on the radius
+// and the green share, so each is painted once into a small picture and placed on whole
+// pixels: a gradient filled per frame, or a picture placed between pixels, costs several
+// times a plain copy.
 import { getWorkbenchStoneGreenCoverage } from "../../rules/jade/route-coverage";
 import type { Paint2DContext, PaintSurface } from "../stone/paint-context";
 import { createPaintSurface, getPaintContext } from "../stone/paint-context";
+import { getWorkbenchJadePalette } from "../jade/route-draw";
 import { clamp, round } from "../../rules/stone/random";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import { normalizeStoneGrade, normalizeStoneLight } from "../../rules/stone/stone-meta";
@@ -20,6 +22,7 @@ import {
   getWorkbenchLightOverlayLayer,
   type CanvasSize,
 } from "./canvas-layers";
+import { applyStoneAssetMask } from "../stone/shape-draw";
 
 /** Light radius in canvas pixels. */
 export const WORKBENCH_LIGHT_RADIUS = 92;
@@ -49,67 +52,64 @@ function fillSquare(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" |
   context.fillRect(square.x, square.y, square.w, square.h);
 }
 
-/** Screen-blended glow over the light's square. */
+/** The halo the beam spreads into the skin around it: a faint warm glow to the light's radius. */
 export function drawReferenceLightRing(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">): void {
   context.save();
-  context.globalCompositeOperation = "screen";
   fillSquare(context, light, radial(context, light, 0, [
-    [0, "rgba(245, 255, 218, 0.2)"],
-    [0.58, "rgba(208, 230, 172, 0.08)"],
-    [1, "rgba(150, 220, 120, 0)"],
+    [0, "rgba(255, 246, 222, 0.3)"],
+    [0.42, "rgba(236, 226, 196, 0.17)"],
+    [0.75, "rgba(200, 196, 170, 0.06)"],
+    [1, "rgba(180, 180, 160, 0)"],
   ]));
   context.restore();
 }
 
-/** Keeps only a soft disc: all at the centre, 72 % at 0.68 of the radius, nothing at the rim. */
+/**
+ * Keeps what the beam lets through: all of it in the core, falling off softly to nothing at
+ * the radius (a torch pressed to a stone lights a bright spot, not an even disc).
+ */
 export function applySoftLightMask(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">): void {
   context.save();
   context.globalCompositeOperation = "destination-in";
   fillSquare(context, light, radial(context, light, 0, [
     [0, "rgba(255, 255, 255, 1)"],
-    [0.68, "rgba(255, 255, 255, 0.72)"],
+    [0.2, "rgba(255, 255, 255, 0.97)"],
+    [0.42, "rgba(255, 255, 255, 0.78)"],
+    [0.62, "rgba(255, 255, 255, 0.46)"],
+    [0.8, "rgba(255, 255, 255, 0.18)"],
+    [0.93, "rgba(255, 255, 255, 0.05)"],
     [1, "rgba(255, 255, 255, 0)"],
   ]));
   context.restore();
 }
 
-/** Pale or, over green, green-tinted scattering of the light in the skin; c is the green share under the light. */
-export function drawWorkbenchLightSurfaceDiffuser(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">, coverage: number): void {
-  const a = clamp(0.28 * coverage, 0, 0.2);
-  const green = coverage > 0;
-  context.save();
-  context.globalCompositeOperation = "source-over";
-  fillSquare(context, light, radial(context, light, 0.1 * light.radius, [
-    [0, green ? `rgba(150, 204, 150, ${0.28 + a})` : `rgba(224, 230, 214, ${0.28 + a})`],
-    [0.54, green ? `rgba(94, 154, 92, ${0.16 + a / 2})` : `rgba(202, 212, 198, ${0.16 + a / 2})`],
-    [1, "rgba(220, 232, 204, 0)"],
-  ]));
-  context.restore();
+/** Red, green, blue of a "#rrggbb" colour. */
+function channels(hex: string): [number, number, number] {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
 }
 
-/** The light let through: deep green over green, a pale screen glow elsewhere; clipped to the disc. */
-export function drawWorkbenchLightTransmission(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">, coverage: number): void {
+/**
+ * The bright, slightly warm core of the beam, screened over the flesh it lights: near white
+ * at the centre, tinted towards the grade's light jade colour by the green share c under the
+ * light, gone by half the radius.
+ */
+export function drawWorkbenchLightCore(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">, coverage: number, grade?: unknown): void {
+  const c = clamp(coverage, 0, 1) * 0.55;
+  const jade = channels(getWorkbenchJadePalette(grade).mist);
+  const warm = [255, 248, 232];
+  const mix = (i: number) => Math.round(warm[i] + (jade[i] - warm[i]) * c);
+  const tint = (alpha: number) => `rgba(${mix(0)}, ${mix(1)}, ${mix(2)}, ${alpha})`;
   context.save();
-  context.beginPath();
-  context.arc(light.x, light.y, light.radius, 0, Math.PI * 2);
-  context.clip();
-  if (coverage > 0) {
-    const k = clamp(0.48 + 0.9 * coverage, 0.48, 1);
-    context.globalCompositeOperation = "source-over";
-    fillSquare(context, light, radial(context, light, 0.06 * light.radius, [
-      [0, `rgba(55, 128, 58, ${0.28 * k})`],
-      [0.36, `rgba(108, 164, 84, ${0.2 * k})`],
-      [0.72, `rgba(37, 75, 36, ${0.12 * k})`],
-      [1, "rgba(20, 36, 22, 0)"],
-    ]));
-  } else {
-    context.globalCompositeOperation = "screen";
-    fillSquare(context, light, radial(context, light, 0.08 * light.radius, [
-      [0, "rgba(238, 240, 228, 0.2)"],
-      [0.48, "rgba(190, 199, 184, 0.1)"],
-      [1, "rgba(38, 45, 38, 0)"],
-    ]));
-  }
+  context.globalCompositeOperation = "screen";
+  fillSquare(context, light, radial(context, light, 0, [
+    [0, tint(0.92)],
+    [0.1, tint(0.78)],
+    [0.24, tint(0.42)],
+    [0.4, tint(0.12)],
+    [0.55, tint(0)],
+    [1, tint(0)],
+  ]));
   context.restore();
 }
 
@@ -121,7 +121,7 @@ export function getWorkbenchLightGreenCoverage(rect: StoneDrawRect, stone: Stone
   return getWorkbenchStoneGreenCoverage(stone, u, v, radius);
 }
 
-/** Sprites kept at most; one radius needs 13 (ring, disc, two pale glows, nine green shares). */
+/** Sprites kept at most; one radius needs 12 (halo, falloff, a core for each of the ten green shares). */
 const LIGHT_SPRITE_LIMIT = 16;
 
 /** The light's pictures by radius, part and green share; the oldest is dropped first. */
@@ -162,8 +162,8 @@ export function releaseWorkbenchLightSprites(): void {
 }
 
 /**
- * The light in canvas pixels (the stone keeps it in design pixels), centred on the whole pixel
- * corner nearest its spot: every picture then lands on whole pixels.
+ * The light in the pixels of the light's own space (the stone keeps it in design pixels),
+ * centred on the whole pixel corner nearest its spot: every picture then lands on whole pixels.
  */
 function lightOf(stone: StoneMeta, ratio: number): { x: number; y: number; radius: number; spot: StoneLight } {
   const light = normalizeStoneLight(stone.light);
@@ -179,53 +179,88 @@ function placeSprite(context: Paint2DContext, sprite: PaintSurface, light: Pick<
 }
 
 /**
- * The lit stone at the stone's light spot (`stone.light`, canvas pixels) onto the
- * target canvas of the given size. The caller decides that the light is on.
+ * Where the light is composed: at most design pixels (every part of it is soft, so more
+ * pixels would show nothing more and cost a phone its frames), then laid onto the canvas
+ * scaled. `scale`: canvas pixels per light pixel.
+ */
+interface LightSpace {
+  canvas: CanvasSize;
+  rect: StoneDrawRect;
+  scale: number;
+}
+
+function lightSpace(canvas: CanvasSize, rect: StoneDrawRect): LightSpace {
+  const ratio = canvasRatio(canvas);
+  const q = Math.min(1, ratio);
+  if (q === ratio) return { canvas, rect, scale: 1 };
+  const scale = ratio / q;
+  return {
+    canvas: { width: Math.ceil(canvas.width / scale), height: Math.ceil(canvas.height / scale), ratio: q },
+    rect: { x: rect.x / scale, y: rect.y / scale, w: rect.w / scale, h: rect.h / scale },
+    scale,
+  };
+}
+
+/** A part of a light layer onto the canvas at its place, scaled from light pixels to canvas pixels. */
+function layPart(target: Paint2DContext, layer: PaintSurface, origin: StoneDrawRect, part: StoneDrawRect, scale: number, blend: string): void {
+  target.save();
+  target.globalCompositeOperation = blend;
+  target.drawImage(layer, part.x - origin.x, part.y - origin.y, part.w, part.h, part.x * scale, part.y * scale, part.w * scale, part.h * scale);
+  target.restore();
+}
+
+/** The light's names of its pictures of one radius; `core` takes the green share. */
+const LIGHT_SPRITES = {
+  halo: (radius: number) => getLightSprite(radius, "halo", drawReferenceLightRing),
+  falloff: (radius: number) => getLightSprite(radius, "falloff", paintSoftDisc),
+  core: (radius: number, coverage: number, grade: unknown) =>
+    getLightSprite(radius, `core ${normalizeStoneGrade(grade).id} ${coverage}`, (sprite, at) => drawWorkbenchLightCore(sprite, at, coverage, grade)),
+};
+
+/**
+ * The torch pressed to the stone at its light spot (`stone.light`, design pixels), onto the
+ * target canvas of the given size: the flesh under the skin lit from behind (green where
+ * there is green, pale where there is none, dark along a crack) with a bright warm core and
+ * a soft falloff, clipped inside the outline, and a faint halo in the skin around it; nothing
+ * outside the stone. The caller decides that the light is on.
  */
 export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): void {
-  const light = lightOf(stone, canvasRatio(canvas));
+  const space = lightSpace(canvas, rect);
+  const light = lightOf(stone, canvasRatio(space.canvas));
   const { radius } = light;
-  target.save();
-  placeSprite(target, getLightSprite(radius, "ring", drawReferenceLightRing), light, "screen");
-  target.restore();
-  // The overlay is the light's square, always of one size, so that it is never resized;
-  // only its part over the light's layers can show the lit flesh.
+  // Each overlay is the light's square, always of one size, so that it is never resized;
+  // only its part over the light's layers can show anything.
   const square = lightSquare(light);
-  const area = getWorkbenchLightLayerArea(canvas, rect);
-  const part = area && intersectRect(intersectRect(square, surfaceRect(canvas)), area);
+  const area = getWorkbenchLightLayerArea(space.canvas, space.rect);
+  const part = area && intersectRect(intersectRect(square, surfaceRect(space.canvas)), area);
   if (!area || !part) return;
-  const flesh = getWorkbenchLightFleshLayer(canvas, rect, stone);
-  const clip = getWorkbenchLightClipLayer(canvas, rect, stone);
-  const overlay = getWorkbenchLightOverlayLayer(canvas, square);
+  const flesh = getWorkbenchLightFleshLayer(space.canvas, space.rect, stone);
+  const clip = getWorkbenchLightClipLayer(space.canvas, space.rect, stone);
+
+  const overlay = getWorkbenchLightOverlayLayer(space.canvas, square);
   const context = getPaintContext(overlay);
   context.save();
   context.translate(-square.x, -square.y);
   context.beginPath();
   context.rect(part.x, part.y, part.w, part.h);
   context.clip();
-  context.globalAlpha = clamp(0.52 + 0.2 * gradeVisualAlpha(stone.grade), 0.52, 0.72);
+  // Higher grades glow through more vividly; a polished face is lit, not hidden, by the beam.
+  context.globalAlpha = stone.isCut === true ? 0.42 : clamp(0.8 + 0.2 * gradeVisualAlpha(stone.grade), 0.8, 1);
   context.drawImage(flesh, part.x - area.x, part.y - area.y, part.w, part.h, part.x, part.y, part.w, part.h);
   context.globalAlpha = 1;
   // Read at the finger's own spot, not the rounded centre.
-  const coverage = getWorkbenchLightGreenCoverage(rect, stone, light.spot);
-  if (coverage > 0) {
-    // Source-over twice is one source-over of the second over the first.
-    const glow = getLightSprite(radius, `green ${coverage}`, (sprite, at) => {
-      drawWorkbenchLightSurfaceDiffuser(sprite, at, coverage);
-      drawWorkbenchLightTransmission(sprite, at, coverage);
-    });
-    placeSprite(context, glow, light, "source-over");
-  } else {
-    placeSprite(context, getLightSprite(radius, "pale diffuser", (sprite, at) => drawWorkbenchLightSurfaceDiffuser(sprite, at, 0)), light, "source-over");
-    // Screen onto nothing leaves the screened picture itself, screened here in its turn.
-    placeSprite(context, getLightSprite(radius, "pale transmission", (sprite, at) => drawWorkbenchLightTransmission(sprite, at, 0)), light, "screen");
-  }
-  placeSprite(context, getLightSprite(radius, "disc", paintSoftDisc), light, "destination-in");
+  const coverage = getWorkbenchLightGreenCoverage(space.rect, stone, light.spot);
+  placeSprite(context, LIGHT_SPRITES.core(radius, coverage, stone.grade), light, "screen");
+  placeSprite(context, LIGHT_SPRITES.falloff(radius), light, "destination-in");
   // The outline inset by WORKBENCH_LIGHT_EDGE_CLIP_PX and the picture's mask, in one cached layer.
   context.globalCompositeOperation = "destination-in";
   context.drawImage(clip, part.x - area.x, part.y - area.y, part.w, part.h, part.x, part.y, part.w, part.h);
+  // Under the beam, the halo in the skin out to the outline: over a dark skin a faint pale
+  // glow laid over looks as the same glow screened, and one picture is laid instead of two.
+  placeSprite(context, LIGHT_SPRITES.halo(radius), light, "destination-over");
+  applyStoneAssetMask(context, space.rect, stone);
   context.restore();
-  target.drawImage(overlay, part.x - square.x, part.y - square.y, part.w, part.h, part.x, part.y, part.w, part.h);
+  layPart(target, overlay, square, part, space.scale, "source-over");
 }
 
 /** A 1 x 1 surface that copies a pixel of a layer: the copy makes the browser paint the layer's pending drawing now. */
@@ -245,17 +280,18 @@ function settlePaint(surface: PaintSurface): void {
  * two light layers and the light's pictures of its radius, each painted through. Run
  * them one at a time in idle moments; each is a no-op once done.
  */
-export function getWorkbenchStoneLightPreparation(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta, radius = WORKBENCH_LIGHT_RADIUS): (() => void)[] {
+export function getWorkbenchStoneLightPreparation(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): (() => void)[] {
+  const space = lightSpace(canvas, rect);
+  const radius = WORKBENCH_LIGHT_RADIUS * canvasRatio(space.canvas);
   return [
-    () => settlePaint(getWorkbenchLightFleshLayer(canvas, rect, stone)),
-    () => settlePaint(getWorkbenchLightClipLayer(canvas, rect, stone)),
+    () => settlePaint(getWorkbenchLightFleshLayer(space.canvas, space.rect, stone)),
+    () => settlePaint(getWorkbenchLightClipLayer(space.canvas, space.rect, stone)),
     () => {
-      settlePaint(getLightSprite(radius, "ring", drawReferenceLightRing));
-      settlePaint(getLightSprite(radius, "disc", paintSoftDisc));
-      settlePaint(getLightSprite(radius, "pale diffuser", (sprite, at) => drawWorkbenchLightSurfaceDiffuser(sprite, at, 0)));
-      settlePaint(getLightSprite(radius, "pale transmission", (sprite, at) => drawWorkbenchLightTransmission(sprite, at, 0)));
+      settlePaint(LIGHT_SPRITES.halo(radius));
+      settlePaint(LIGHT_SPRITES.falloff(radius));
+      settlePaint(LIGHT_SPRITES.core(radius, 0, stone.grade));
       // The light's square is of one size wherever the light is: made now, it is only cleared at the press.
-      getWorkbenchLightOverlayLayer(canvas, lightSquare({ x: 0, y: 0, radius }));
+      getWorkbenchLightOverlayLayer(space.canvas, lightSquare({ x: 0, y: 0, radius }));
     },
   ];
 }
@@ -279,7 +315,12 @@ function paintSoftDisc(context: Paint2DContext, light: Pick<StoneLight, "x" | "y
 
 /** The whole-pixel area of the canvas that the stone's light draws on; nothing when it is off the canvas. */
 export function getWorkbenchLightBounds(canvas: CanvasSize, stone: StoneMeta): StoneDrawRect | undefined {
-  return intersectRect(lightSquare(lightOf(stone, canvasRatio(canvas))), surfaceRect(canvas));
+  const space = lightSpace(canvas, { x: 0, y: 0, w: 0, h: 0 });
+  const square = lightSquare(lightOf(stone, canvasRatio(space.canvas)));
+  const x = Math.floor(square.x * space.scale);
+  const y = Math.floor(square.y * space.scale);
+  const laid = { x, y, w: Math.ceil((square.x + square.w) * space.scale) - x, h: Math.ceil((square.y + square.h) * space.scale) - y };
+  return intersectRect(laid, surfaceRect(canvas));
 }
 
 function surfaceRect(surface: CanvasSize): StoneDrawRect {

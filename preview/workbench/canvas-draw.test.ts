@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import { differingBytes, differingPixels, paint, pixel, pixels, solidPicture, surface } from "../jade/paint-fixture.test-util";
+import { differingBytes, differingPixels, loadMaterial, paint, pixel, pixels, solidPicture, surface } from "../jade/paint-fixture.test-util";
 import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/stone/shape";
@@ -288,6 +288,23 @@ describe("windows", () => {
     drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
     return { canvas, rect: getWorkbenchStoneRenderRect(canvas, stone) };
   }
+
+  it("a ground window's lit side, the wall facing the light at the lower right, is brighter than its far side", () => {
+    // One wide window on a flat pale flesh, so only the window's own shading differs across it.
+    loadMaterial(fixture(), "white", solidPicture("#b4b0a6", 64, 64));
+    const stone = { ...benchStone(), grade: grade("white"), openedWindows: [{ id: "window_1", x: 0.5, y: 0.5, radius: 0.1, order: 1 }] };
+    const canvas = surface(CANVAS.width, CANVAS.height);
+    drawWorkbenchWindows(canvas as never, records(stone, "windowDrill"));
+    const rect = getWorkbenchStoneRenderRect(canvas, stone);
+    const r = 0.1 * Math.min(rect.w, rect.h);
+    const cx = rect.x + 0.5 * rect.w;
+    const cy = rect.y + 0.5 * rect.h;
+    const along = 0.72 * r * Math.SQRT1_2;
+    const brightness = (x: number, y: number) => pixel(canvas, x, y).slice(0, 3).reduce((a, b) => a + b, 0) / 3;
+    const lit = brightness(cx + along, cy + along);
+    const far = brightness(cx - along, cy - along);
+    expect(lit).toBeGreaterThan(far + 25);
+  });
 
   it("shows the flesh inside a window with no skin loaded, and nothing far from it", () => {
     const { canvas, rect } = drawn([window(1, 0.5, 0.5)]);

@@ -50,7 +50,7 @@ export const WORKBENCH_LIGHT_FLESH_GREEN_BOOST = 0.88;
 export const WORKBENCH_WINDOW_TILE_PX = 256;
 
 /** The tiles of one composition of the windows: each is drawn once per tile, so none is drawn on while another layer still holds a copy. */
-export type WorkbenchWindowTileName = "windowFlesh" | "windowMask" | "windowShade" | "windowGlint" | "windowRim";
+export type WorkbenchWindowTileName = "windowFlesh" | "windowMask" | "windowShade" | "windowGlint" | "windowBevel" | "windowRim";
 
 type LayerName = "static" | "flesh" | "lightOverlay" | "shell" | WorkbenchWindowTileName;
 
@@ -238,10 +238,25 @@ export function createWorkbenchLightFleshLayerKey(rect: StoneDrawRect, stone: St
   return [...commonKeyParts(rect, stone), createWorkbenchPlanCacheKey(stone)].join(":");
 }
 
-/** The stone's flesh in cut display mode, masked to the stone picture; repainted when its key changes. */
-export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
-  const width = Math.max(1, Math.floor(canvas.width));
-  const height = Math.max(1, Math.floor(canvas.height));
+/**
+ * Canvas pixels per pixel of the flesh base layer: it holds at most design pixels, since its
+ * flesh is soft; the sharp lines over it (the windows' edges, the cut face's cracks and rim)
+ * are drawn at the canvas's own pixels. Its copies onto the canvas are scaled by this.
+ */
+export function getWorkbenchFleshBaseScale(canvas: CanvasSize): number {
+  return Math.max(1, canvasRatio(canvas));
+}
+
+/**
+ * The stone's flesh in cut display mode, masked to the stone picture, over the canvas at
+ * `getWorkbenchFleshBaseScale` canvas pixels per pixel of the layer; repainted when its key changes.
+ */
+export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, canvasRect: StoneDrawRect, stone: StoneMeta): PaintSurface {
+  const scale = getWorkbenchFleshBaseScale(canvas);
+  const rect = scale === 1 ? canvasRect : toDesign(canvasRect, scale);
+  const layerCanvas = scale === 1 ? canvas : { width: canvas.width / scale, height: canvas.height / scale, ratio: canvasRatio(canvas) / scale };
+  const width = Math.max(1, Math.ceil(layerCanvas.width - 1e-6));
+  const height = Math.max(1, Math.ceil(layerCanvas.height - 1e-6));
   const size = `${width}x${height}`;
   let entry = fleshBaseLayers.get(size);
   if (entry) {
@@ -264,7 +279,7 @@ export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, rect: StoneDrawRe
     context.beginPath();
     context.rect(Math.floor(rect.x), Math.floor(rect.y), Math.ceil(rect.x + rect.w) - Math.floor(rect.x), Math.ceil(rect.y + rect.h) - Math.floor(rect.y));
     context.clip();
-    paintFlesh(context, canvas, rect, stone);
+    paintFlesh(context, layerCanvas, rect, stone);
     applyStoneAssetMask(context, rect, stone);
     context.restore();
     workbenchLayerBuilds.fleshBase += 1;

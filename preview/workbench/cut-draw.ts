@@ -9,7 +9,7 @@ import { strokeWorkbenchCrackPath } from "../stone/crack-draw";
 import { createStoneContourPath } from "../stone/shape-draw";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
-import { canvasRatio, getWorkbenchFleshBaseLayer, type CanvasSize } from "./canvas-layers";
+import { canvasRatio, getWorkbenchFleshBaseLayer, getWorkbenchFleshBaseScale, type CanvasSize } from "./canvas-layers";
 
 /** The cubic curve the frame's highlight needs; every page and test context has it. */
 export interface CutFace2DContext extends Paint2DContext {
@@ -152,10 +152,14 @@ function drawFaceSheen(context: CutFace2DContext, rect: StoneDrawRect): void {
   context.restore();
 }
 
-/** Each crack's light edge, where the polish catches the light on its far lip: a fine line beside the dark one. */
+/**
+ * Each crack as a fine dark line at the canvas's own pixels over the flesh's softer one, and
+ * its light edge, where the polish catches the light on the far lip.
+ */
 function drawCrackEdges(context: CutFace2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
   const shifted = { ...rect, x: rect.x - 0.8 * ratio, y: rect.y - 0.8 * ratio };
   for (const crack of normalizeWorkbenchCracks(getWorkbenchFleshCracks(stone))) {
+    strokeWorkbenchCrackPath(context, crack.points, rect, (0.45 + 0.35 * (crack.weight || 1)) * ratio, "rgba(18, 12, 8, 0.72)", 1);
     strokeWorkbenchCrackPath(context, crack.points, shifted, 0.7 * ratio, "rgba(250, 246, 232, 0.42)", 1);
   }
 }
@@ -204,22 +208,23 @@ export function drawWorkbenchCutFaceFrame(context: CutFace2DContext, rect: Stone
 export function drawWorkbenchCutStone(context: CutFace2DContext, canvas: CanvasSize, rect: StoneDrawRect, stoneData: StoneMeta): void {
   const ratio = canvasRatio(canvas);
   const base = getWorkbenchFleshBaseLayer(canvas, rect, stoneData);
+  const scale = getWorkbenchFleshBaseScale(canvas);
   context.save();
   faceClip(context, rect, stoneData, ratio);
   // Only the stone's rectangle of the canvas-sized layer holds anything.
-  const x = Math.max(0, Math.floor(rect.x));
-  const y = Math.max(0, Math.floor(rect.y));
-  const w = Math.min(base.width, Math.ceil(rect.x + rect.w)) - x;
-  const h = Math.min(base.height, Math.ceil(rect.y + rect.h)) - y;
+  const x = Math.max(0, Math.floor(rect.x / scale));
+  const y = Math.max(0, Math.floor(rect.y / scale));
+  const w = Math.min(base.width, Math.ceil((rect.x + rect.w) / scale)) - x;
+  const h = Math.min(base.height, Math.ceil((rect.y + rect.h) / scale)) - y;
   // The flesh's colours calmed as polished stone shows them: less loud, a little more contrast.
   context.filter = getWorkbenchCutFaceFilter(stoneData);
   if (w > 0 && h > 0) {
-    context.drawImage(base, x, y, w, h, x, y, w, h);
+    context.drawImage(base, x, y, w, h, x * scale, y * scale, w * scale, h * scale);
     // Seen through its own thickness, jade deepens its colour: the flesh multiplied by itself
     // turns a green richer and darker, and leaves white nearly white.
     context.globalCompositeOperation = "multiply";
     context.globalAlpha = 0.45;
-    context.drawImage(base, x, y, w, h, x, y, w, h);
+    context.drawImage(base, x, y, w, h, x * scale, y * scale, w * scale, h * scale);
   }
   context.filter = "none";
   context.restore();

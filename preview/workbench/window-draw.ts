@@ -4,20 +4,31 @@ import type { Paint2DContext, PaintSurface } from "../stone/paint-context";
 import { applyStoneAssetMask, isStoneAssetMaskSolidOver } from "../stone/shape-draw";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
-import { canvasRatio, getWorkbenchFleshBaseLayer, getWorkbenchWindowTile, WORKBENCH_WINDOW_TILE_PX, type CanvasSize } from "./canvas-layers";
+import { canvasRatio, getWorkbenchFleshBaseLayer, getWorkbenchFleshBaseScale, getWorkbenchWindowTile, WORKBENCH_WINDOW_TILE_PX, type CanvasSize } from "./canvas-layers";
 import { copyTile, inTile, intersectRect, type TileSpan } from "./canvas-rect";
 import {
   drawWorkbenchWindowDust,
   drawWorkbenchWindowMask,
   getWorkbenchWindowArea,
+  getWorkbenchWindowGrooves,
+  strokeWorkbenchWindowGroove,
   getWorkbenchWindowAverageRadius,
   getWorkbenchWindowPathPoints,
   type WindowPathPoint,
 } from "./window-path";
 
-/** The depth crescents' shifts of the groove mask, in radii: the shade down and right, the glint up and left. */
+/**
+ * The depth crescents' shifts of the groove mask, in radii: the shade down and right (the
+ * ground wall on the light's side, facing away from it), the glint up and left (the wall
+ * facing the light), and the bevel, a thin polished lip on that lit side.
+ */
 const SHADE_SHIFT = { x: 0.32, y: 0.36 };
 const GLINT_SHIFT = { x: -0.26, y: -0.3 };
+const BEVEL_SHIFT = { x: -0.09, y: -0.11 };
+/** Where the wet polish at the dish's bottom reflects the lamp: towards the light, in radii. */
+const POLISH_GLINT_SHIFT = { x: -0.28, y: -0.32 };
+/** The flesh seen in a ground dish: its colour richer than on the open face. */
+const WINDOW_FLESH_FILTER = "saturate(1.22) contrast(1.08)";
 
 /** Grows a rectangle by whole pixels (and two for filtering) on each side: left, top, right, bottom. */
 function grownBySides(area: StoneDrawRect, left: number, top: number, right: number, bottom: number): StoneDrawRect {
@@ -83,8 +94,22 @@ function drawWindowCrescent(target: Paint2DContext, tile: PaintSurface, mask: Pa
  * tile of the grooves over the span's work area.
  */
 function drawWindowDepth(target: Paint2DContext, span: TileSpan, mask: PaintSurface, r: number): void {
-  drawWindowCrescent(target, getWorkbenchWindowTile("windowShade"), mask, span, SHADE_SHIFT.x * r, SHADE_SHIFT.y * r, "rgba(14, 10, 6, 0.5)", "source-over");
-  drawWindowCrescent(target, getWorkbenchWindowTile("windowGlint"), mask, span, GLINT_SHIFT.x * r, GLINT_SHIFT.y * r, "rgba(236, 246, 222, 0.26)", "screen");
+  drawWindowCrescent(target, getWorkbenchWindowTile("windowShade"), mask, span, SHADE_SHIFT.x * r, SHADE_SHIFT.y * r, "rgba(14, 10, 6, 0.6)", "source-over");
+  drawWindowCrescent(target, getWorkbenchWindowTile("windowGlint"), mask, span, GLINT_SHIFT.x * r, GLINT_SHIFT.y * r, "rgba(236, 246, 222, 0.3)", "screen");
+  drawWindowCrescent(target, getWorkbenchWindowTile("windowBevel"), mask, span, BEVEL_SHIFT.x * r, BEVEL_SHIFT.y * r, "rgba(255, 252, 238, 0.6)", "screen");
+}
+
+/** The lamp's reflection in the wet polish at the bottom of each groove: a soft pale line (a spot for a lone window) towards the light. */
+function drawWindowPolishGlint(context: Paint2DContext, points: readonly WindowPathPoint[], r: number, area: StoneDrawRect, ratio: number): void {
+  context.save();
+  context.globalCompositeOperation = "screen";
+  context.lineCap = "round";
+  context.lineJoin = "round";
+  context.translate(POLISH_GLINT_SHIFT.x * r, POLISH_GLINT_SHIFT.y * r);
+  context.strokeStyle = "rgba(255, 255, 248, 0.34)";
+  context.lineWidth = 0.3 * r;
+  for (const groove of getWorkbenchWindowGrooves(points, r, area, ratio)) strokeWorkbenchWindowGroove(context, groove, 0.17 * r);
+  context.restore();
 }
 
 /**
@@ -104,7 +129,11 @@ function drawWindowsInSpan(target: Paint2DContext, canvas: CanvasSize, rect: Sto
   const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
   const flesh = getWorkbenchWindowTile("windowFlesh");
   const fleshContext = inTile(flesh, span);
-  fleshContext.drawImage(base, part.x, part.y, part.w, part.h, part.x, part.y, part.w, part.h);
+  fleshContext.filter = WINDOW_FLESH_FILTER;
+  const scale = getWorkbenchFleshBaseScale(canvas);
+  fleshContext.drawImage(base, part.x / scale, part.y / scale, part.w / scale, part.h / scale, part.x, part.y, part.w, part.h);
+  fleshContext.filter = "none";
+  drawWindowPolishGlint(fleshContext, points, r, part, canvasRatio(canvas));
   if (!solid) applyStoneAssetMask(fleshContext, rect, stone);
   fleshContext.globalCompositeOperation = "destination-in";
   fleshContext.drawImage(mask, part.x - area.x, part.y - area.y, part.w, part.h, part.x, part.y, part.w, part.h);

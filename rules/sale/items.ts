@@ -150,6 +150,8 @@ export interface InventoryItemVisitSource {
   merchant?: { id?: string; name?: string; [key: string]: unknown } | null;
   stone?: StoneMeta | null;
   stoneType?: number;
+  /** The skin's green value when the caller priced it already (the stone may be its stored copy by seed). */
+  windowGreenValue?: number;
   [key: string]: unknown;
 }
 
@@ -165,7 +167,7 @@ export function createInventoryItem(visit: InventoryItemVisitSource, buyPrice: n
     processState: "raw",
     buyPrice,
     estimatedValue: 0,
-    windowGreenValue: calculateWindowGreenValue(stone),
+    windowGreenValue: visit.windowGreenValue ?? calculateWindowGreenValue(stone),
     cutValue: stone?.trueValue,
     merchantId: merchant?.id,
     merchantName: merchant?.name,

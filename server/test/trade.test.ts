@@ -4,6 +4,9 @@ import { NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS } from "../src/game/days";
 import type { StoredVisit } from "../src/game/visits";
 import { STARTING_COINS } from "../src/game/player-record";
 import { seededRandom } from "../src/random";
+import { calculateWindowGreenValue } from "../../rules/sale/items";
+import { generateStone } from "../../rules/stone/generate";
+import { normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
 import { answeredWarehouse, call, createTestDatabase, guestLogin, startServer, TestClock, TestRandom, useTestServer } from "./helpers";
 
 const clock = new TestClock();
@@ -187,6 +190,28 @@ describe("purchase", () => {
     expect(late.body.inventory).toEqual([]);
     const again = await post("trade/bargain", token, { visitId: visit.id, useAd: true });
     expect(again.body).toMatchObject({ status: "stale", tradeVisit: { id: walked.body.tradeVisit.id } });
+  });
+
+  test.each([
+    ["as the visit priced it", false],
+    ["for a visit stored before its skin's value was kept", true],
+  ])("the bought stone's item carries the values of the stone its seed generates, %s", async (_name, olderVisit) => {
+    const { token, id } = await newPlayer();
+    let visit = (await post("trade/refresh", token)).body.tradeVisit;
+    // A stone with green on its skin, so its skin's value is not 0 by chance.
+    while (generateStone(visit.stone.seed, visit.stoneType).surfaceGreenArea === 0) visit = (await post("trade/pass", token, { visitId: visit.id })).body.tradeVisit;
+    await setPlayer(id, { coins: 1_000_000_000 });
+    if (olderVisit) {
+      const { windowGreenValue: _kept, ...older } = await storedVisit(visit.id);
+      await server.app.store.db.updateTable("trade_visits").set({ visit_json: JSON.stringify(older) }).where("id", "=", visit.id).execute();
+    }
+    const bought = await post("inventory/purchase-raw-stone", token, { visitId: visit.id });
+    expect(bought.status).toBe(200);
+    const [item] = bought.body.changedItems;
+    const stone = generateStone(item.seed, visit.stoneType);
+    expect(item).toMatchObject({ cutValue: stone.trueValue, windowGreenValue: calculateWindowGreenValue(stone), buyPrice: visit.askingPrice, stoneType: visit.stoneType });
+    expect(item.windowGreenValue).toBeGreaterThan(0);
+    expect(normalizeStoneMetaSnapshot(item.stoneMeta)).toMatchObject({ grade: stone.grade, cutPieces: stone.cutPieces, estimatedValue: stone.estimatedValue });
   });
 
   test("the mystery merchant's stone is free and cannot be bargained", async () => {

@@ -1,5 +1,5 @@
 // Merchant visits as the server keeps them, and the part of them the client may see.
-import { calculateWindowGreenValue } from "../../../rules/sale/items";
+import { calculateWindowGreenValue, createInventoryItem, type InventoryItem } from "../../../rules/sale/items";
 import { generateStoneBody } from "../../../rules/stone/generate";
 import { snapshotStoneMetaForStorage } from "../../../rules/stone/snapshot";
 import {
@@ -24,6 +24,8 @@ export interface StoredVisit {
   stoneType: number;
   /** The stone by its seed (its stored copy), hidden true value included. */
   stone: StoneRecord | null;
+  /** What the stone's skin shows in coins, as priced; absent on visits stored before it was kept. */
+  windowGreenValue?: number;
   originalAskingPrice: number;
   askingPrice: number;
   /** Hidden: the merchant's walk-away price. */
@@ -69,7 +71,8 @@ export function createVisit(ctx: VisitContext): StoredVisit {
   // Priced from the stone's surface and values; its flesh plan is the page's to make.
   const body = generateStoneBody(ctx.seed, stoneType);
   const mystery = profile.id === MYSTERY_MERCHANT_ID;
-  const price = priceStone({ estimatedValue: estimateOf(body), windowGreenValue: calculateWindowGreenValue(body) }, profile, ctx.rng);
+  const windowGreenValue = calculateWindowGreenValue(body);
+  const price = priceStone({ estimatedValue: estimateOf(body), windowGreenValue }, profile, ctx.rng);
   const stone = snapshotStoneMetaForStorage({ ...body, stoneType }) as StoneRecord;
   return {
     id: ctx.id,
@@ -80,6 +83,7 @@ export function createVisit(ctx: VisitContext): StoredVisit {
     merchant: publicMerchant(profile),
     stoneType,
     stone,
+    windowGreenValue,
     originalAskingPrice: price.askingPrice,
     askingPrice: price.askingPrice,
     floorPrice: price.floorPrice,
@@ -161,10 +165,12 @@ export function publicVisit(visit: StoredVisit): Record<string, unknown> {
   };
 }
 
-/** The visit's stone with every generated field but the flesh plan (a new item is made from it). */
-export function visitStoneBody(visit: StoredVisit): StoneRecord | null {
-  if (!visit.stone) return null;
-  return { ...generateStoneBody(Number(visit.stone.seed), visit.stoneType), ...visit.stone };
+/** The item a purchase of the visit's stone makes, from the visit's own figures. */
+export function createPurchasedItem(visit: StoredVisit, price: number): InventoryItem & { id: string } {
+  const stored = visit.stone;
+  // A visit stored before its skin's value was kept regenerates the stone for it.
+  const stone = stored && visit.windowGreenValue === undefined ? { ...generateStoneBody(Number(stored.seed), visit.stoneType), ...stored } : stored;
+  return createInventoryItem({ merchant: visit.merchant, stoneType: visit.stoneType, stone, windowGreenValue: visit.windowGreenValue }, price) as InventoryItem & { id: string };
 }
 
 export function merchantProfileOf(visit: StoredVisit) {

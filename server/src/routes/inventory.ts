@@ -4,16 +4,16 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
-import { isMysteryVisit, publicVisit, purchasePrice, visitStoneBody, type StoredVisit } from "../game/visits";
+import { createPurchasedItem, isMysteryVisit, publicVisit, purchasePrice, type StoredVisit } from "../game/visits";
 import { EmptyBody, replies, ServerStateSchema, VisitBody } from "../schemas";
-import { createInventoryItem, getQuickSaleValue, type InventoryItem } from "../../../rules/sale/items";
+import { getQuickSaleValue, type InventoryItem } from "../../../rules/sale/items";
 import { insertInventoryItem } from "../store/inventory";
 import { deletePlayerItem, deleteStoredPlayerItems, listStoredPlayerItems } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById, spendPlayerCoins, type PlayerRow } from "../store/players";
 import { findShelfItem } from "../store/sale";
 import { buildServerStateText, changedItemsStateText, soldItemsState } from "../store/server-state";
 import { createNextVisit, settledVisit } from "../store/trade-days";
-import { countInventory, nextInventorySlot } from "../store/trade-purchase";
+import { readWarehouseSlots } from "../store/trade-purchase";
 import { updateVisitIf } from "../store/trade-visits";
 import { type StaleVisit, findOpenVisit, requireLockedPlayer, sendStateText } from "./guards";
 import { CutStoneBody, CutStoneReply, cutStoneHandler } from "./inventory-cut";
@@ -58,20 +58,18 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { visit } = open;
         const price = purchasePrice(visit);
         if (Number(player.coins) < price) fail(409, "insufficient_coins");
-        if ((await countInventory(trx, player.id)) >= player.warehouse_capacity) fail(409, "inventory_full");
+        const warehouse = await readWarehouseSlots(trx, player.id);
+        if (warehouse.ids.length >= player.warehouse_capacity) fail(409, "inventory_full");
         const sold: StoredVisit = settledVisit({ ...visit, finished: true, sold: true });
         // The conditional update is the guard: a repeated or racing purchase finds it sold.
         if (!(await updateVisitIf(trx, player.id, sold, "active", "sold", now))) fail(409, "trade_visit_not_current");
-        const item = createInventoryItem(
-          { merchant: visit.merchant, stoneType: visit.stoneType, stone: visitStoneBody(visit) } as never,
-          price,
-        ) as unknown as { id: string } & Record<string, unknown>;
+        const item = createPurchasedItem(visit, price);
         if (isMysteryVisit(visit)) item.mysteryGift = true;
-        await insertInventoryItem(trx, player.id, await nextInventorySlot(trx, player.id), item, now);
+        await insertInventoryItem(trx, player.id, warehouse.nextSlot, item, now);
         if (!(await spendPlayerCoins(trx, player.id, price, now))) fail(409, "insufficient_coins");
         const next = await createNextVisit(trx, player.id, visit, now, tradeRules);
         const after: PlayerRow = { ...player, coins: Number(player.coins) - price };
-        return changedItemsStateText(trx, after, now, { changed: [item], visit: publicVisit(next) });
+        return changedItemsStateText(trx, after, now, { changed: [item], visit: publicVisit(next), order: [...warehouse.ids, item.id] });
       });
       return sendStateText(reply, text);
     },

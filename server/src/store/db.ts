@@ -7,7 +7,7 @@ import type { AppConfig } from "../config";
 import type { PlayerRow } from "./players";
 import type { Database } from "./schema";
 import { migrateToLatest } from "./migrations";
-import { useNamedStatements } from "./prepared";
+import { preparedQuery, useNamedStatements } from "./prepared";
 import { startSqliteCheckpointer, type Checkpointer } from "./sqlite-checkpointer";
 
 export type Dialect = "sqlite" | "postgres";
@@ -27,6 +27,10 @@ export interface Store {
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+// Every action starts with its player's row.
+const playerRowQuery = preparedQuery((db, playerId: string) => db.selectFrom("players").selectAll().where("id", "=", playerId));
+const lockedPlayerRowQuery = preparedQuery((db, playerId: string) => db.selectFrom("players").selectAll().where("id", "=", playerId).forUpdate());
 
 // bigint columns (coins, times) come back from pg as text; they stay far below 2^53.
 function pgTypeParser(oid: number, format?: string): (value: string) => unknown {
@@ -123,8 +127,8 @@ export async function openStore(config: AppConfig): Promise<Store> {
     dialect,
     transaction: (fn) => db.transaction().execute(fn),
     async lockedPlayer(trx, playerId) {
-      const query = trx.selectFrom("players").selectAll().where("id", "=", playerId);
-      return (await (dialect === "postgres" ? query.forUpdate() : query).executeTakeFirst()) ?? null;
+      const [row] = await (dialect === "postgres" ? lockedPlayerRowQuery : playerRowQuery)(trx, playerId);
+      return row ?? null;
     },
     async close() {
       await db.destroy();

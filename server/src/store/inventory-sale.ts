@@ -2,22 +2,24 @@
 import { sql } from "kysely";
 import type { InventoryItemJson } from "./inventory";
 import type { DbExecutor } from "./schema";
+import { preparedCommand, preparedQuery } from "./prepared";
+
+const playerItemQuery = preparedQuery((db, playerId: string, itemId: string) =>
+  db.selectFrom("inventory_items").select("item_json").where("player_id", "=", playerId).where("id", "=", itemId),
+);
+const deleteItemCommand = preparedCommand((db, playerId: string, itemId: string) =>
+  db.deleteFrom("inventory_items").where("player_id", "=", playerId).where("id", "=", itemId),
+);
 
 /** The player's item with this id, or null; ownership is part of the query. */
 export async function findPlayerItem(db: DbExecutor, playerId: string, itemId: string): Promise<InventoryItemJson | null> {
-  const row = await db
-    .selectFrom("inventory_items")
-    .select("item_json")
-    .where("player_id", "=", playerId)
-    .where("id", "=", itemId)
-    .executeTakeFirst();
+  const [row] = await playerItemQuery(db, playerId, itemId);
   return row ? (JSON.parse(row.item_json) as InventoryItemJson) : null;
 }
 
 /** Removes one of the player's items; false when no such item (already sold, or not theirs). */
 export async function deletePlayerItem(db: DbExecutor, playerId: string, itemId: string): Promise<boolean> {
-  const result = await db.deleteFrom("inventory_items").where("player_id", "=", playerId).where("id", "=", itemId).executeTakeFirst();
-  return Number(result.numDeletedRows) === 1;
+  return (await deleteItemCommand(db, playerId, itemId)) === 1;
 }
 
 /** The player's items that are not on the shelf: what a clearance sells. */

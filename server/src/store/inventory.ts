@@ -1,5 +1,5 @@
 import type { DbExecutor, InventoryItemsTable } from "./schema";
-import { preparedQuery } from "./prepared";
+import { preparedCommand, preparedQuery } from "./prepared";
 
 /** An inventory item as the client sends and gets it: every member is kept. */
 export type InventoryItemJson = { id: string } & Record<string, unknown>;
@@ -83,6 +83,23 @@ export async function listInventoryIds(db: DbExecutor, playerId: string): Promis
   return (await inventoryIdsQuery(db, playerId)).map((r) => r.id);
 }
 
+// Columns as parameters in the order the statement names them, so its text can be kept.
+const insertItemCommand = preparedCommand(
+  (db, id: string, player: string, slot: number, status: string, processState: string, saleStatus: string, saleSlot: number, json: string, created: number, updated: number) =>
+    db.insertInto("inventory_items").values({
+      id,
+      player_id: player,
+      slot,
+      status,
+      process_state: processState,
+      sale_status: saleStatus,
+      sale_slot_index: saleSlot,
+      item_json: json,
+      created_at: created,
+      updated_at: updated,
+    }),
+);
+
 export async function insertInventoryItem(
   db: DbExecutor,
   playerId: string,
@@ -90,5 +107,6 @@ export async function insertInventoryItem(
   item: InventoryItemJson,
   now: number,
 ): Promise<void> {
-  await db.insertInto("inventory_items").values(inventoryRowFromItem(playerId, slot, item, now)).execute();
+  const row = inventoryRowFromItem(playerId, slot, item, now);
+  await insertItemCommand(db, row.id, row.player_id, row.slot, row.status, row.process_state, row.sale_status, row.sale_slot_index, row.item_json, row.created_at, row.updated_at);
 }

@@ -1,5 +1,6 @@
 import type { Selectable, Updateable } from "kysely";
 import type { DbExecutor, PlayersTable } from "./schema";
+import { preparedCommand, preparedQuery } from "./prepared";
 
 export type PlayerRow = Selectable<PlayersTable>;
 
@@ -7,8 +8,11 @@ export async function insertPlayer(db: DbExecutor, row: PlayersTable): Promise<v
   await db.insertInto("players").values(row).execute();
 }
 
+const playerByIdQuery = preparedQuery((db, id: string) => db.selectFrom("players").selectAll().where("id", "=", id));
+
 export async function findPlayerById(db: DbExecutor, id: string): Promise<PlayerRow | null> {
-  return (await db.selectFrom("players").selectAll().where("id", "=", id).executeTakeFirst()) ?? null;
+  const [row] = await playerByIdQuery(db, id);
+  return row ?? null;
 }
 
 export async function findPlayerByName(db: DbExecutor, name: string): Promise<PlayerRow | null> {
@@ -59,22 +63,27 @@ export async function bindPlayerAccount(
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Adds coins in the row itself, so the leaderboard (which ranks by this column) moves with the sale. */
-export async function addPlayerCoins(db: DbExecutor, playerId: string, delta: number, now: number): Promise<void> {
-  await db
+const addCoinsCommand = preparedCommand((db, delta: number, now: number, playerId: string) =>
+  db
     .updateTable("players")
     .set((eb) => ({ coins: eb("coins", "+", delta), updated_at: now }))
-    .where("id", "=", playerId)
-    .execute();
+    .where("id", "=", playerId),
+);
+
+/** Adds coins in the row itself, so the leaderboard (which ranks by this column) moves with the sale. */
+export async function addPlayerCoins(db: DbExecutor, playerId: string, delta: number, now: number): Promise<void> {
+  await addCoinsCommand(db, delta, now, playerId);
 }
 
-/** Takes `amount` coins from the player; false (and nothing taken) when they have fewer. */
-export async function spendPlayerCoins(db: DbExecutor, playerId: string, amount: number, now: number): Promise<boolean> {
-  const result = await db
+const spendCoinsCommand = preparedCommand((db, amount: number, now: number, playerId: string, atLeast: number) =>
+  db
     .updateTable("players")
     .set((eb) => ({ coins: eb("coins", "-", amount), updated_at: now }))
     .where("id", "=", playerId)
-    .where("coins", ">=", amount)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+    .where("coins", ">=", atLeast),
+);
+
+/** Takes `amount` coins from the player; false (and nothing taken) when they have fewer. */
+export async function spendPlayerCoins(db: DbExecutor, playerId: string, amount: number, now: number): Promise<boolean> {
+  return (await spendCoinsCommand(db, amount, now, playerId, amount)) === 1;
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { CompiledQuery, type Compilable, type Kysely } from "kysely";
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from "kysely";
 import type { Database, DbExecutor } from "./schema";
 
 /** Runs a statement the server parses and plans once per connection (pg's named statements). */
@@ -32,24 +32,42 @@ export interface PreparedQueryOptions {
 export function preparedQuery<P extends unknown[], R>(
   build: (db: Kysely<Database>, ...params: P) => Compilable<R>,
   options: PreparedQueryOptions = {},
-) {
+): (db: DbExecutor, ...params: P) => Promise<R[]> {
+  const run = prepared(build);
+  return async (db, ...params) => {
+    const named = options.named && !db.isTransaction ? namedRunners.get(db) : undefined;
+    return named ? ((await run.byName(db, named, params)) ?? (await run(db, params)).rows) : (await run(db, params)).rows;
+  };
+}
+
+/** An insert, update or delete compiled once the same way; gives the number of rows it changed. */
+export function preparedCommand<P extends unknown[]>(
+  build: (db: Kysely<Database>, ...params: P) => Compilable<unknown>,
+): (db: DbExecutor, ...params: P) => Promise<number> {
+  const run = prepared(build);
+  return async (db, ...params) => Number((await run(db, params)).numAffectedRows ?? 0);
+}
+
+function prepared<P extends unknown[], R>(build: (db: Kysely<Database>, ...params: P) => Compilable<R>) {
   // By the database's dialect adapter, which its transactions share.
   const texts = new WeakMap<object, string | null>();
-  return async (db: DbExecutor, ...params: P): Promise<R[]> => {
+  const run = async (db: DbExecutor, params: P): Promise<QueryResult<R>> => {
     const key = db.getExecutor().adapter;
     const text = texts.get(key);
-    if (typeof text === "string") {
-      const named = options.named && !db.isTransaction ? namedRunners.get(db) : undefined;
-      if (named) return (await named(statementName(text), text, params)) as R[];
-      return (await db.executeQuery<R>(CompiledQuery.raw(text, params))).rows;
-    }
+    if (typeof text === "string") return db.executeQuery<R>(CompiledQuery.raw(text, params));
     if (text === undefined) {
       const compiled = build(db, ...params).compile();
       texts.set(key, reusableText(db, build, params, compiled));
-      return (await db.executeQuery<R>(compiled)).rows;
+      return db.executeQuery<R>(compiled);
     }
-    return (await db.executeQuery<R>(build(db, ...params).compile())).rows;
+    return db.executeQuery<R>(build(db, ...params).compile());
   };
+  /** Runs the known text as a named statement; undefined while the text is not known yet. */
+  const byName = async (db: DbExecutor, named: NamedStatementRunner, params: P): Promise<R[] | undefined> => {
+    const text = texts.get(db.getExecutor().adapter);
+    return typeof text === "string" ? ((await named(statementName(text), text, params)) as R[]) : undefined;
+  };
+  return Object.assign(run, { byName });
 }
 
 function reusableText<P extends unknown[], R>(

@@ -42,9 +42,11 @@ export async function changedItemsStateText(
     visit?: TradeVisitJson | null;
     /** Members the route adds beside the state (the day's offers of a new day). */
     extra?: Record<string, unknown>;
+    /** The warehouse's ids in order when the caller knows them (saves reading them back). */
+    order?: readonly string[];
   },
 ): Promise<string> {
-  const order = await listInventoryIds(db, player.id);
+  const order = changes.order ?? (await listInventoryIds(db, player.id));
   const members = [`"player":${JSON.stringify(toPlayerJson(player, now))}`, `"inventoryOrder":${JSON.stringify(order)}`];
   members.push(`"changedItems":[${(changes.changed ?? []).map(answerText).join(",")}]`);
   if (changes.item !== undefined) members.push(`"item":${answerText(changes.item)}`);

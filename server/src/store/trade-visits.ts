@@ -2,7 +2,7 @@
 // ("active") or the day-complete marker ("day_complete"); answered visits keep their outcome.
 import { publicVisit, type StoredVisit } from "../game/visits";
 import type { DbExecutor } from "./schema";
-import { preparedQuery } from "./prepared";
+import { preparedCommand, preparedQuery } from "./prepared";
 
 export type VisitRowStatus = "active" | "day_complete" | "sold" | "passed" | "closed";
 
@@ -65,24 +65,26 @@ export async function findCurrentVisit(db: DbExecutor, playerId: string): Promis
   return row ? currentVisitOfText(playerId, row.visit_json) : null;
 }
 
+const insertVisitCommand = preparedCommand(
+  (db, id: string, player: string, day: number, index: number, status: string, json: string, created: number, updated: number) =>
+    db.insertInto("trade_visits").values({ id, player_id: player, day, visit_index: index, status, visit_json: json, created_at: created, updated_at: updated }),
+);
+
 export async function insertVisit(db: DbExecutor, playerId: string, visit: StoredVisit, now: number): Promise<void> {
   const text = JSON.stringify(visit);
-  await db
-    .insertInto("trade_visits")
-    .values({
-      id: visit.id,
-      player_id: playerId,
-      day: visit.day,
-      visit_index: visit.visitIndex,
-      status: visit.dayComplete ? "day_complete" : "active",
-      visit_json: text,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
+  await insertVisitCommand(db, visit.id, playerId, visit.day, visit.visitIndex, visit.dayComplete ? "day_complete" : "active", text, now, now);
   // Remembered as written: the next action of this player reads this very text.
   rememberCurrentVisit(playerId, text, visit);
 }
+
+const updateVisitCommand = preparedCommand((db, status: string, json: string, now: number, id: string, player: string, expected: string) =>
+  db
+    .updateTable("trade_visits")
+    .set({ status, visit_json: json, updated_at: now })
+    .where("id", "=", id)
+    .where("player_id", "=", player)
+    .where("status", "=", expected),
+);
 
 /**
  * Moves a current visit of this player to a new status and record, only if it still has the
@@ -97,14 +99,7 @@ export async function updateVisitIf(
   now: number,
 ): Promise<boolean> {
   const text = JSON.stringify(visit);
-  const result = await db
-    .updateTable("trade_visits")
-    .set({ status, visit_json: text, updated_at: now })
-    .where("id", "=", visit.id)
-    .where("player_id", "=", playerId)
-    .where("status", "=", expected)
-    .executeTakeFirst();
-  const updated = Number(result.numUpdatedRows) === 1;
+  const updated = (await updateVisitCommand(db, status, text, now, visit.id, playerId, expected)) === 1;
   if (updated && (CURRENT_VISIT_STATUSES as readonly string[]).includes(status)) rememberCurrentVisit(playerId, text, visit);
   return updated;
 }

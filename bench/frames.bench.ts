@@ -36,6 +36,8 @@ const FRAME_MS = 1000 / 60;
 const REACTION_MS = 400;
 /** Longer than the browser's double-tap time. */
 const DOUBLE_TAP_MS = 400;
+/** How long a tap on the next day may go unanswered before it is tapped again. */
+const RETAP_MS = 3000;
 // Game draws from this seed give the first merchant a green stone that cuts to a craftable face.
 const SERVER_SEED = 20260637;
 
@@ -158,7 +160,7 @@ function toScreenBox(canvas: { left: number; top: number; scale: number }, rect:
   return { x: canvas.left + rect.x * canvas.scale, y: canvas.top + rect.y * canvas.scale, w: rect.w * canvas.scale, h: rect.h * canvas.scale };
 }
 
-/** The offered stone's box on screen: the opaque pixels of the unlit trade canvas. */
+/** The offered stone's box in screen points: the opaque pixels of the unlit trade canvas. */
 async function tradeStoneBox(page: Page) {
   const box = await page.evaluate(() => {
     const canvas = document.getElementById("workStoneCanvas") as HTMLCanvasElement;
@@ -177,9 +179,12 @@ async function tradeStoneBox(page: Page) {
         }
       }
     }
-    return { x: left, y: top, w: right - left, h: bottom - top };
+    // Backing pixels to screen points: the canvas may hold more pixels than it shows.
+    const shown = canvas.getBoundingClientRect();
+    const scale = shown.width / width;
+    return { x: shown.left + left * scale, y: shown.top + top * scale, w: (right - left) * scale, h: (bottom - top) * scale };
   });
-  return toScreenBox(await canvasOnScreen(page, "workStoneCanvas"), box);
+  return box;
 }
 
 async function waitForTradeStone(page: Page): Promise<void> {
@@ -195,13 +200,20 @@ async function nextTradeStone(page: Page): Promise<void> {
   await pause(DOUBLE_TAP_MS);
   // A finished day hides the pass button.
   const dayOver = await page.locator('[data-action="pass"]').isHidden();
-  await tapControl(page, dayOver ? '[data-action="nextDay"]' : '[data-action="pass"]');
+  const control = dayOver ? '[data-action="nextDay"]' : '[data-action="pass"]';
+  await tapControl(page, control);
   const until = Date.now() + 30000;
+  let retapAt = Date.now() + RETAP_MS;
   for (;;) {
     const over = await page.locator('[data-action="pass"]').isHidden();
     if (over && !dayOver) return nextTradeStone(page);
     if (!over && (await dumpOf(page)).main.stone?.seed !== seed) return;
     if (Date.now() > until) throw new Error("no_next_merchant");
+    // A tap the page took for the second of a double tap did nothing: the finger tries again.
+    if (dayOver && Date.now() > retapAt) {
+      await tapControl(page, control);
+      retapAt = Date.now() + RETAP_MS;
+    }
     await pause(50);
   }
 }

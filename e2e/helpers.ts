@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, expect } from "vitest";
+import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
 import { GRID_DIALOG_OPEN_GUARD_MS } from "../preview/shell/grid-dialog";
 import { buildPage, PAGE_GM_BUILD_DIR } from "../tools/build";
@@ -206,7 +206,12 @@ export function textOf(page: Page, selector: string): Promise<string> {
  */
 export async function waitForDump(page: Page, test: string, timeout = 20000): Promise<void> {
   const check = new Function("d", `return ${test}`) as (dump: unknown) => boolean;
-  await expect.poll(async () => check(await readDump(page)), { timeout, message: `the dump never met: ${test}` }).toBe(true);
+  // A plain poll rather than vitest's, so the screenshot tour can wait on the dump outside a test run.
+  const deadline = Date.now() + timeout;
+  while (!check(await readDump(page))) {
+    if (Date.now() > deadline) throw new Error(`the dump never met: ${test}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
 
 export async function waitForMode(page: Page, mode: string, timeout = 30000): Promise<void> {

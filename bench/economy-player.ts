@@ -1,37 +1,35 @@
 // What a simulated player sees of an uncut stone, through the page's own pure rules: the trade
 // light swept over the stone, and windows drilled under the spacing and edge rules.
+import { getWorkbenchStoneGreenCoverage } from "../rules/jade/route-coverage";
 import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
 import type { OpenedWindow, StoneMeta } from "../rules/stone/types";
-import { getWorkbenchLightGreenCoverage } from "../preview/workbench/light-draw";
 import {
   collectWorkbenchWindowValueCells,
   getWorkbenchValuationCoefficients,
   getWorkbenchValuationEffectiveArea,
   normalizeWorkbenchValuationWindows,
   scoreWorkbenchWindowCells,
+  WORKBENCH_WINDOW_VALUE_RULE,
   type WindowCellCounts,
+  type WindowValueRule,
 } from "../rules/workbench/valuation";
 import { tryAppendWorkbenchWindow } from "../rules/workbench/window-rules";
 
 /** Spots of a sweep over the stone, fractions of its rectangle. */
 const SWEEP = [0.3, 0.5, 0.7].flatMap((x) => [0.3, 0.5, 0.7].map((y) => [x, y] as const));
-/** Spots the light is held at before drilling where it shows green. */
-const LIGHT_GRID = [0.22, 0.36, 0.5, 0.64, 0.78].flatMap((y) => [0.22, 0.36, 0.5, 0.64, 0.78].map((x) => [x, y] as const));
-const TRADE_LIGHT_RADIUS = 92;
+/** Spots a window may be drilled at, about a window apart; the light is held at each before drilling. */
+const DRILL_GRID = Array.from({ length: 11 }, (_, k) => 0.1 + 0.08 * k).flatMap((y) => Array.from({ length: 11 }, (_, k) => [0.1 + 0.08 * k, y] as const));
 /** A spot counts as green for the eye when the light shows at least this share there. */
 const SEEN_GREEN = 0.5;
-const MOST_FOLLOWED_WINDOWS = 12;
 
-/** The green the trade light shows, averaged over a sweep of the stone (0..1). */
+/** The trade light's radius, fractions of the stone's shorter side (92 pixels on a 480-pixel stone, as the light reads it). */
+const LIGHT_RADIUS = 0.08;
+
+/** The green the trade light shows held over a sweep of the stone (0..1). */
 export function readLitStone(stone: StoneMeta): { share: number } {
-  const rect = getWorkbenchStoneRenderRect(null, stone);
   let sum = 0;
-  for (const [fx, fy] of SWEEP) sum += lightAt(stone, rect, fx, fy);
+  for (const [x, y] of SWEEP) sum += getWorkbenchStoneGreenCoverage(stone, x, y, LIGHT_RADIUS);
   return { share: sum / SWEEP.length };
-}
-
-function lightAt(stone: StoneMeta, rect: ReturnType<typeof getWorkbenchStoneRenderRect>, fx: number, fy: number): number {
-  return getWorkbenchLightGreenCoverage(rect, stone, { x: rect.x + fx * rect.w, y: rect.y + fy * rect.h, radius: TRADE_LIGHT_RADIUS });
 }
 
 /** Drilled windows as the valuation counts them: priced later with the valuation's own scoring. */
@@ -43,14 +41,16 @@ export interface WindowReading {
 }
 
 /**
- * "sweep": windows at a spread of spots; "followed": windows only where the light shows green
- * (at the centre when it shows none). Spots the rules refuse are skipped.
+ * "sweep": windows at a spread of spots; "followed": a window wherever the light shows green
+ * (at the centre when it shows none); "dense": windows all over the stone. Spots the rules
+ * refuse are skipped.
  */
-export function drillWindowCells(stone: StoneMeta, pattern: "sweep" | "followed"): WindowReading {
+export function drillWindowCells(stone: StoneMeta, pattern: "sweep" | "followed" | "dense"): WindowReading {
   const rect = getWorkbenchStoneRenderRect(null, stone);
-  let spots: (readonly [number, number])[] = SWEEP;
+  let spots: readonly (readonly [number, number])[] = SWEEP;
+  if (pattern === "dense") spots = DRILL_GRID;
   if (pattern === "followed") {
-    spots = LIGHT_GRID.filter(([fx, fy]) => lightAt(stone, rect, fx, fy) >= SEEN_GREEN).slice(0, MOST_FOLLOWED_WINDOWS);
+    spots = DRILL_GRID.filter(([fx, fy]) => getWorkbenchStoneGreenCoverage(stone, fx, fy, LIGHT_RADIUS) >= SEEN_GREEN);
     if (spots.length === 0) spots = [[0.5, 0.5]];
   }
   const windows: OpenedWindow[] = [];
@@ -65,9 +65,9 @@ export function drillWindowCells(stone: StoneMeta, pattern: "sweep" | "followed"
 }
 
 /** The windowed stone's market value as the valuation prices those cells now. */
-export function windowValue(reading: WindowReading): { marketValue: number; green: boolean } {
+export function windowValue(reading: WindowReading, rule: Readonly<WindowValueRule> = WORKBENCH_WINDOW_VALUE_RULE): { marketValue: number; green: boolean } {
   if (reading.windows === 0) return { marketValue: 0, green: false };
   const ids = Array.from({ length: reading.windows }, (_, k) => ({ id: `window_${k + 1}` }));
-  const score = scoreWorkbenchWindowCells(ids, reading.cells, reading.coefficients, reading.effectiveArea);
+  const score = scoreWorkbenchWindowCells(ids, reading.cells, reading.coefficients, reading.effectiveArea, rule);
   return { marketValue: Math.max(0, Math.floor(score.value + 0.5)), green: score.firstGreenTriggered };
 }

@@ -10,7 +10,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MERCHANTS } from "../server/src/game/merchants";
 import { craftStoneOf } from "../server/src/game/craft";
-import { createInventoryItem } from "../rules/sale/items";
+import { calculateLightGreenValue, createInventoryItem } from "../rules/sale/items";
 import { generateStone } from "../rules/stone/generate";
 import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
 import { getWorkbenchFleshPiece } from "../rules/stone/stone-meta";
@@ -39,14 +39,15 @@ export interface PoolStone {
   seed: number;
   type: number;
   sizeUnits: number;
-  /** The price rule's inputs (estimate and surface-green value): read by the merchant only. */
-  shown: { estimatedValue: number; windowGreenValue: number };
+  /** The price rule's inputs (estimate, surface-green and light-green values): read by the merchant only. */
+  shown: { estimatedValue: number; windowGreenValue: number; lightGreenValue: number };
   /** Trade light: the green share a sweep shows, and the colour of that green (empty when none shows). */
   lit: number;
   litGrade: string;
-  /** Windows drilled over a sweep of the stone, and windows drilled where the light shows green. */
+  /** Windows drilled over a sweep of the stone, where the light shows green, and all over it. */
   sweep: WindowReading;
   followed: WindowReading;
+  dense: WindowReading;
   /** Cut face: its value (shown on the panel) and the green share of its flesh. */
   cutValue: number;
   faceGreen: number;
@@ -115,11 +116,12 @@ export function readPoolStone(seed: number, type: number): PoolStone {
     seed,
     type,
     sizeUnits: Number(stone.sizeUnits) || 0,
-    shown: { estimatedValue: Number(stone.estimatedValue) || 0, windowGreenValue: Number(raw.windowGreenValue) || 0 },
+    shown: { estimatedValue: Number(stone.estimatedValue) || 0, windowGreenValue: Number(raw.windowGreenValue) || 0, lightGreenValue: calculateLightGreenValue(stone) },
     lit: lit.share,
     litGrade: lit.share > 0 ? String(stone.grade?.id ?? "") : "",
     sweep: drillWindowCells(stone, "sweep"),
     followed: drillWindowCells(stone, "followed"),
+    dense: drillWindowCells(stone, "dense"),
     cutValue: Number(cut.cutValue) || 0,
     faceGreen: Number(getWorkbenchFleshPiece(cutStone)?.greenArea) || 0,
     valueStone: { grade: cutStone?.grade, waterGrade: cutStone?.waterGrade ?? null, sizeUnits: Number(stone.sizeUnits) || 0 },

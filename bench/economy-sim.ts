@@ -10,7 +10,7 @@ import { apportionCraftValues } from "../server/src/game/craft";
 import { dailyVisitLimitFor } from "../server/src/game/days";
 import { MYSTERY_MERCHANT_ID, pickMerchant, pickStoneType, type Rng } from "../server/src/game/merchants";
 import { STARTING_REPUTATION, STARTING_SALE_SHELF_CAPACITY, STARTING_WAREHOUSE_CAPACITY } from "../server/src/game/player-record";
-import { priceStone } from "../server/src/game/prices";
+import { PRICE_RULE, priceStone, type PriceRule } from "../server/src/game/prices";
 import { reputationFor } from "../server/src/game/reputation";
 import { saleOfferRulesFor } from "../server/src/game/sale-offers";
 import type { ReputationConfig } from "../server/src/schemas";
@@ -20,7 +20,8 @@ import { createSaleDailyState } from "../rules/sale/sale-state";
 import { getReputationLevel } from "../rules/stone/grades";
 import type { StoneMeta } from "../rules/stone/types";
 import { getWorkbenchCraftMold } from "../rules/workbench/craft-molds";
-import { calculateWorkbenchCraftPlacementValueFromMetrics } from "../rules/workbench/craft-value";
+import { calculateWorkbenchCraftPlacementValueFromMetrics, WORKBENCH_CRAFT_VALUE_RULE, type CraftValueRule } from "../rules/workbench/craft-value";
+import { WORKBENCH_WINDOW_VALUE_RULE, type WindowValueRule } from "../rules/workbench/valuation";
 import type { CraftCandidate, Pool, PoolStone } from "./economy-pool";
 import { windowValue } from "./economy-player";
 
@@ -56,10 +57,32 @@ export interface Strategy {
   stopDays: number;
 }
 
+/** Value rules to weigh instead of the shipped ones while tuning; a run without them plays the rules as they stand. */
+export interface Levers {
+  price?: Partial<PriceRule>;
+  craft?: Partial<CraftValueRule>;
+  window?: Partial<WindowValueRule>;
+}
+
+export interface Rules {
+  price: PriceRule;
+  craft: CraftValueRule;
+  window: WindowValueRule;
+}
+
+export function rulesWith(levers: Levers = {}): Rules {
+  return {
+    price: { ...PRICE_RULE, ...levers.price },
+    craft: { ...WORKBENCH_CRAFT_VALUE_RULE, ...levers.craft },
+    window: { ...WORKBENCH_WINDOW_VALUE_RULE, ...levers.window },
+  };
+}
+
 export interface RunOptions {
   days: number;
   startCoins: number;
   reputation: ReputationConfig;
+  levers: Levers;
 }
 
 export interface PlayerResult {
@@ -131,11 +154,16 @@ function windowKeys(stone: PoolStone, marketValue: number, green: boolean, merch
   return [`${merchantId}|${size}|${grade}|${w}|${b}`, `${size}|${grade}|${w}|${b}`, `${size}|${grade}|${w}`, `${size}|${grade}`, `${size}`];
 }
 
-/** What a practised player expects of a stone from what it showed, learned from other stones. */
+/**
+ * What a practised player expects of a stone from what it showed, learned from other stones:
+ * its cut value, and for a crafter the better of the cut face and the best plan of molds.
+ */
 export class Experience {
   private seen = new MeanTable();
   private windowed = new MeanTable();
-  constructor(pool: Pool, rng: Rng, visits = 60000) {
+  private seenWorked = new MeanTable();
+  private windowedWorked = new MeanTable();
+  constructor(pool: Pool, rng: Rng, rules: Rules, visits = 60000) {
     const byType = new Map<number, PoolStone[]>();
     for (const stone of pool.experience) byType.set(stone.type, [...(byType.get(stone.type) ?? []), stone]);
     for (let i = 0; i < visits; i += 1) {
@@ -143,18 +171,23 @@ export class Experience {
       const type = pickStoneType(merchant, rng);
       const stones = byType.get(type)!;
       const stone = stones[Math.floor(rng() * stones.length)];
-      this.seen.add(seenKeys({ merchantId: merchant.id, sizeClass: sizeClassOf(type), lit: stone.lit, litGrade: stone.litGrade }), stone.cutValue);
-      const shown = windowValue(stone.followed);
-      this.windowed.add(windowKeys(stone, shown.marketValue, shown.green, merchant.id), stone.cutValue);
+      const seen = seenKeys({ merchantId: merchant.id, sizeClass: sizeClassOf(type), lit: stone.lit, litGrade: stone.litGrade });
+      const shown = windowValue(stone.followed, rules.window);
+      const windowed = windowKeys(stone, shown.marketValue, shown.green, merchant.id);
+      const worked = Math.max(stone.cutValue, bestCraftPlan(stone, rules.craft).total);
+      this.seen.add(seen, stone.cutValue);
+      this.windowed.add(windowed, stone.cutValue);
+      this.seenWorked.add(seen, worked);
+      this.windowedWorked.add(windowed, worked);
     }
   }
-  /** Expected cut value of a stone on the trade screen. */
-  cutValue(visit: SeenVisit): number {
-    return this.seen.mean(seenKeys(visit));
+  /** Expected value of a stone on the trade screen, cut (or for a crafter, worked). */
+  value(visit: SeenVisit, crafts: boolean): number {
+    return (crafts ? this.seenWorked : this.seen).mean(seenKeys(visit));
   }
-  /** Expected cut value once its windows are drilled. */
-  cutValueAfterWindows(stone: PoolStone, marketValue: number, green: boolean, merchantId: string): number {
-    return this.windowed.mean(windowKeys(stone, marketValue, green, merchantId));
+  /** The same once its windows are drilled. */
+  valueAfterWindows(stone: PoolStone, marketValue: number, green: boolean, merchantId: string, crafts: boolean): number {
+    return (crafts ? this.windowedWorked : this.windowed).mean(windowKeys(stone, marketValue, green, merchantId));
   }
 }
 
@@ -162,8 +195,8 @@ export class Experience {
 
 const MOST_PIECES = 4;
 
-function pieceValue(stone: PoolStone, candidate: CraftCandidate): number {
-  return calculateWorkbenchCraftPlacementValueFromMetrics(stone.valueStone as StoneMeta, getWorkbenchCraftMold(candidate.moldId), candidate);
+function pieceValue(stone: PoolStone, candidate: CraftCandidate, rule: CraftValueRule): number {
+  return calculateWorkbenchCraftPlacementValueFromMetrics(stone.valueStone as StoneMeta, getWorkbenchCraftMold(candidate.moldId), candidate, rule);
 }
 
 /** The pieces a plan makes, valued as the server values them; empty when it has none. */
@@ -178,10 +211,10 @@ const planCache = new WeakMap<PoolStone, CraftPlan>();
  * The player at the panel: of the molds tried, keeps the one the panel values most, then the
  * best that still fits beside those kept, while each adds value; up to four pieces.
  */
-export function bestCraftPlan(stone: PoolStone, room = MOST_PIECES): CraftPlan {
+export function bestCraftPlan(stone: PoolStone, rule: CraftValueRule, room = MOST_PIECES): CraftPlan {
   const known = room >= MOST_PIECES ? planCache.get(stone) : undefined;
   if (known) return known;
-  const values = stone.candidates.map((candidate) => pieceValue(stone, candidate));
+  const values = stone.candidates.map((candidate) => pieceValue(stone, candidate, rule));
   const kept: number[] = [];
   const blocked = new Set<number>();
   while (kept.length < Math.min(room, MOST_PIECES)) {
@@ -200,10 +233,10 @@ export function bestCraftPlan(stone: PoolStone, room = MOST_PIECES): CraftPlan {
 }
 
 /** Without reading the panel: the first mold that fits at the face's middle, whatever it shows. */
-export function blindCraftPlan(stone: PoolStone): CraftPlan {
+export function blindCraftPlan(stone: PoolStone, rule: CraftValueRule): CraftPlan {
   const centre = stone.candidates.find((c) => c.x === 0.5 && c.y === 0.5 && c.scale === 1 && c.rotation === 0);
   if (!centre) return { values: [], total: 0 };
-  const [value] = apportionCraftValues([pieceValue(stone, centre)]);
+  const [value] = apportionCraftValues([pieceValue(stone, centre, rule)]);
   return { values: [value], total: value };
 }
 
@@ -255,6 +288,7 @@ function craftedItems(stone: PoolStone, id: string, price: number, plan: CraftPl
 
 export function playOne(strategy: Strategy, pool: Pool, experience: Experience, rng: Rng, player: string, options: RunOptions): PlayerResult {
   const { days, reputation: config } = options;
+  const rules = rulesWith(options.levers);
   let coins = options.startCoins;
   let reputation = STARTING_REPUTATION;
   let points = 0;
@@ -269,8 +303,8 @@ export function playOne(strategy: Strategy, pool: Pool, experience: Experience, 
       return;
     }
     if (strategy.drills) {
-      const shown = windowValue(stone.followed);
-      const expected = experience.cutValueAfterWindows(stone, shown.marketValue, shown.green, merchantId);
+      const shown = windowValue(stone.followed, rules.window);
+      const expected = experience.valueAfterWindows(stone, shown.marketValue, shown.green, merchantId, strategy.crafts === "panel");
       if (shown.marketValue > 0 && shown.marketValue >= expected) {
         // The warehouse pays a windowed stone's value in full at once.
         coins += getQuickSaleValue(windowedItem(stone, id, price, shown.marketValue));
@@ -280,7 +314,7 @@ export function playOne(strategy: Strategy, pool: Pool, experience: Experience, 
     }
     const room = STARTING_WAREHOUSE_CAPACITY - warehouse.length;
     if (strategy.crafts !== "off" && room >= 1) {
-      const plan = strategy.crafts === "panel" ? bestCraftPlan(stone, room) : blindCraftPlan(stone);
+      const plan = strategy.crafts === "panel" ? bestCraftPlan(stone, rules.craft, room) : blindCraftPlan(stone, rules.craft);
       if (plan.values.length > 0 && (strategy.crafts === "blind" || plan.total > stone.cutValue)) {
         warehouse.push(...craftedItems(stone, id, price, plan));
         result.crafted += 1;
@@ -299,7 +333,7 @@ export function playOne(strategy: Strategy, pool: Pool, experience: Experience, 
       const type = pickStoneType(merchant, rng);
       const stones = pool.play.get(type)!;
       const stone = stones[Math.floor(rng() * stones.length)];
-      const price = priceStone(stone.shown, merchant, rng);
+      const price = priceStone(stone.shown, merchant, rng, rules.price);
       if (!buying || warehouse.length >= STARTING_WAREHOUSE_CAPACITY) continue;
       if (merchant.id === MYSTERY_MERCHANT_ID) {
         mysteryToday = true;
@@ -307,7 +341,7 @@ export function playOne(strategy: Strategy, pool: Pool, experience: Experience, 
         continue;
       }
       const seen: SeenVisit = { merchantId: merchant.id, asking: price.askingPrice, sizeClass: sizeClassOf(type), lit: stone.lit, litGrade: stone.litGrade };
-      const limit = strategy.reads === "experience" ? strategy.buyRatio * experience.cutValue(seen) : Number.POSITIVE_INFINITY;
+      const limit = strategy.reads === "experience" ? strategy.buyRatio * experience.value(seen, strategy.crafts === "panel") : Number.POSITIVE_INFINITY;
       const budget = coins * strategy.budgetShare;
       let asking = seen.asking;
       if (strategy.bargains && (asking > limit || asking > budget) && asking <= 1.3 * Math.min(limit, budget)) {
@@ -329,10 +363,10 @@ export function playOne(strategy: Strategy, pool: Pool, experience: Experience, 
       warehouse.length = 0;
     } else {
       // The next-day step draws the shelf's offers for the coming day, in slot order, up to the limit.
-      const rules = saleOfferRulesFor(reputation, config);
+      const offerRules = saleOfferRulesFor(reputation, config);
       const shelf = warehouse.slice(0, STARTING_SALE_SHELF_CAPACITY);
       const daily = createSaleDailyState(day + 1);
-      drawSaleDailyOffers(daily, shelf, rules);
+      drawSaleDailyOffers(daily, shelf, offerRules);
       const late = day > days - strategy.stopDays;
       const sold = new Set<InventoryItem>();
       for (const item of shelf) {

@@ -14,7 +14,7 @@ import type { ReputationConfig } from "../server/src/schemas";
 import { mulberry32 } from "../rules/stone/random";
 import { loadPool } from "./economy-pool";
 import { runInWorker } from "./worker-thread";
-import { bestCraftPlan, type PlayerResult, type RunOptions, type Strategy } from "./economy-sim";
+import { bestCraftPlan, rulesWith, type Levers, type PlayerResult, type RunOptions, type Strategy } from "./economy-sim";
 import { STRATEGIES, strategyNamed } from "./economy-strategies";
 
 const PLAYERS = Number(process.env.ECONOMY_PLAYERS ?? 2000);
@@ -23,7 +23,12 @@ const THREADS = Math.max(1, Number(process.env.ECONOMY_THREADS ?? Math.min(8, Ma
 const MONTH = 30;
 const QUARTER = 90;
 const BROKE_COINS = 5000;
-const REPUTATION = JSON.parse(readFileSync(fileURLToPath(new URL("../server/data/reputation.json", import.meta.url)), "utf8")) as ReputationConfig;
+// ECONOMY_LEVERS (JSON of other value rules) and ECONOMY_REPUTATION (another reputation file) weigh
+// changes before they are made; the figures of the rules as they stand come without them.
+const LEVERS = JSON.parse(process.env.ECONOMY_LEVERS ?? "{}") as Levers;
+const REPUTATION_FILE = process.env.ECONOMY_REPUTATION ?? fileURLToPath(new URL("../server/data/reputation.json", import.meta.url));
+const REPUTATION = JSON.parse(readFileSync(REPUTATION_FILE, "utf8")) as ReputationConfig;
+const RULES = rulesWith(LEVERS);
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.floor((sorted.length - 1) * p)))];
@@ -79,12 +84,15 @@ const started = performance.now();
 const pool = await loadPool(POOL_PER_TYPE);
 console.log(`economy: ${PLAYERS} players per strategy, start ${format(STARTING_COINS)} coins, ${POOL_PER_TYPE} stones per type (pool ready in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
 
-const month: RunOptions = { days: MONTH, startCoins: STARTING_COINS, reputation: REPUTATION };
+const month: RunOptions = { days: MONTH, startCoins: STARTING_COINS, reputation: REPUTATION, levers: LEVERS };
+if (Object.keys(LEVERS).length > 0) console.log(`levers: ${JSON.stringify(LEVERS)}`);
 const runs: Run[] = STRATEGIES.map((strategy, i) => ({ label: strategy.name, strategy, options: month, seed: 20260601 + i }));
 runs.push({ label: "skilled-90", strategy: strategyNamed("skilled"), options: { ...month, days: QUARTER }, seed: 20260690 });
 runs.push({ label: "skilled-from-5000", strategy: strategyNamed("skilled"), options: { ...month, startCoins: BROKE_COINS }, seed: 20260650 });
 runs.push({ label: "blind-from-5000", strategy: { ...strategyNamed("flipper"), name: "blind-from-5000", sells: "shelf", shelfFloor: 0.9, stopDays: 4 }, options: { ...month, startCoins: BROKE_COINS }, seed: 20260651 });
-const results = await playAll(runs);
+// ECONOMY_ONLY (comma list of run labels) plays only those while a lever is tuned.
+const only = (process.env.ECONOMY_ONLY ?? "").split(",").filter(Boolean);
+const results = await playAll(only.length > 0 ? runs.filter((run) => only.includes(run.label)) : runs);
 
 interface Row {
   p10: number;
@@ -106,11 +114,14 @@ function summarise(list: readonly PlayerResult[], start: number): Row {
 }
 
 const rows = new Map<string, Row>();
+const missing: Row = { p10: Number.NaN, median: Number.NaN, p90: Number.NaN, broke: Number.NaN, level: Number.NaN };
+const rowOf = (name: string) => rows.get(name) ?? missing;
 console.log("\nend coins / start coins");
 const header = ["strategy", "p10", "median", "p90", "mean", "broke %", "level", "bought", "crafted", "sold windowed"];
 const table: string[][] = [header];
 for (const run of runs) {
-  const list = results.get(run.label)!;
+  const list = results.get(run.label);
+  if (!list) continue;
   const row = summarise(list, run.options.startCoins);
   rows.set(run.label, row);
   const mean = list.reduce((sum, r) => sum + r.coins / run.options.startCoins, 0) / list.length;
@@ -125,7 +136,7 @@ const byGreen = { high: [] as number[], low: [] as number[] };
 for (const stones of pool.play.values()) {
   for (const stone of stones) {
     if (!(stone.cutValue > 0)) continue;
-    const ratio = bestCraftPlan(stone).total / stone.cutValue;
+    const ratio = bestCraftPlan(stone, RULES.craft).total / stone.cutValue;
     if (stone.faceGreen >= 0.5) byGreen.high.push(ratio);
     else if (stone.faceGreen < 0.2) byGreen.low.push(ratio);
   }
@@ -133,11 +144,11 @@ for (const stones of pool.play.values()) {
 
 // Welfare: the rewards of 30 calendar days, claimed every day.
 const welfare = Array.from({ length: MONTH }, (_, i) => WELFARE_DAILY_REWARDS[i % WELFARE_DAILY_REWARDS.length]).reduce((a, b) => a + b, 0);
-const skilled = rows.get("skilled")!;
+const skilled = rowOf("skilled");
 const skilledGain = (skilled.median - 1) * STARTING_COINS;
 
 // Reputation over 90 days.
-const quarter = results.get("skilled-90")!;
+const quarter = results.get("skilled-90") ?? [];
 const levelOn = (day: number) => sorted(quarter.map((r) => r.levels[day - 1]));
 const luxuryPerMonth = (quarter.reduce((s, r) => s + r.luxuryFromLevel3, 0) / Math.max(1, quarter.reduce((s, r) => s + r.daysFromLevel3, 0))) * MONTH;
 
@@ -152,12 +163,12 @@ for (let d = 0; d < DAY_SAMPLES; d += 1) {
     const type = pickStoneType(merchant, dayRng);
     const stones = pool.play.get(type)!;
     const stone = stones[Math.floor(dayRng() * stones.length)];
-    if (merchant.id !== MYSTERY_MERCHANT_ID && priceStone(stone.shown, merchant, dayRng).askingPrice <= BROKE_COINS) found = true;
+    if (merchant.id !== MYSTERY_MERCHANT_ID && priceStone(stone.shown, merchant, dayRng, RULES.price).askingPrice <= BROKE_COINS) found = true;
   }
   if (found) affordableDays += 1;
 }
 
-const row = (name: string) => rows.get(name)!;
+const row = rowOf;
 const median = (values: number[]) => percentile(sorted(values), 0.5);
 const targets: [string, string, boolean][] = [
   ["skilled median >= 2.0", row("skilled").median.toFixed(2), row("skilled").median >= 2],

@@ -16,6 +16,7 @@ interface DumpItem {
   id: string;
   name: string;
   buyPrice: number;
+  saleOfferBaseValue: number;
   saleStatus: string;
   saleSlotIndex: number;
 }
@@ -74,8 +75,18 @@ function firstDayWithCustomers(items: DumpItem[], rules: SaleOfferRules, count: 
 const OFFER_SECRET = "e2e-offer-secret-0123456789";
 const seeds = keyedSaleOfferSeed(OFFER_SECRET);
 
-/** The stone as the offer rules see a bought raw stone: its id carries its seed. */
-const asItem = (item: DumpItem) => ({ id: item.id, seed: Number(item.id.replace(/^raw_/, "")), type: "raw_stone", processState: "raw", buyPrice: item.buyPrice });
+/** The stone as the offer rules see a bought raw stone: its id carries its seed, customers see its surface green. */
+const asItem = (item: DumpItem) => ({
+  id: item.id,
+  seed: Number(item.id.replace(/^raw_/, "")),
+  type: "raw_stone",
+  processState: "raw",
+  buyPrice: item.buyPrice,
+  windowGreenValue: item.saleOfferBaseValue,
+});
+
+/** The shelf's price of a stone: what customers price it on, else what it cost. */
+const shelfPrice = (item: DumpItem) => (item.saleOfferBaseValue || item.buyPrice).toLocaleString("zh-CN");
 
 function reputationFile(customers: object[]): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-sale-e2e-"));
@@ -117,7 +128,7 @@ describe("the sale shelf", () => {
     await passGridDialogOpenGuard(page);
     await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
     await waitForDump(page, `d.main.inventory[0].saleStatus === "on_sale" && d.main.inventory[0].saleSlotIndex === 0`);
-    const price = first.buyPrice.toLocaleString("zh-CN");
+    const price = shelfPrice(first);
     expect(await empty.getAttribute("aria-label")).toBe(`${first.name}，看货价 ${price}`);
     expect(await textOf(page, '#saleShelfGrid [data-slot-index="0"] .sale-shelf-price')).toBe(price);
     await page.waitForFunction(() => {
@@ -129,7 +140,7 @@ describe("the sale shelf", () => {
     // The dialog of the filled slot: the second stone takes the first one's place.
     await placeOnShelf(page, 0, 1);
     await waitForDump(page, `d.main.inventory[1].saleSlotIndex === 0 && d.main.inventory[0].saleStatus === "stored"`);
-    expect(await empty.getAttribute("aria-label")).toBe(`${second.name}，看货价 ${second.buyPrice.toLocaleString("zh-CN")}`);
+    expect(await empty.getAttribute("aria-label")).toBe(`${second.name}，看货价 ${shelfPrice(second)}`);
 
     // From the warehouse: the stone on sale opens the unlist dialog.
     await tapControl(page, '[data-main-tab="warehouse"]');

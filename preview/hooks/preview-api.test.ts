@@ -9,7 +9,7 @@ import { createPreviewTestApi, forcePreviewLuxurySaleOfferForItem, forcePreviewS
 
 const noConfig: SaleOfferRules = { reputation: "无名新手", customers: [], levels: [] };
 const raw = (seed: number, extra: Partial<InventoryItem> = {}): InventoryItem => ({
-  id: `raw_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, seed, saleStatus: "on_sale", saleSlotIndex: 4, ...extra,
+  id: `raw_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, windowGreenValue: 10000, seed, saleStatus: "on_sale", saleSlotIndex: 4, ...extra,
 });
 // A windowed stone whose windows found no green: its offer base value is 0.
 const blank = raw(9, { processState: "windowed", windowMarketValue: 0, buyPrice: 3000, stoneMeta: { openedWindows: [{ x: 0.5, y: 0.5, radius: 0.05, order: 1 }] } as InventoryItem["stoneMeta"] });

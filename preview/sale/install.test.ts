@@ -4,7 +4,7 @@ import { enterGame, mergeScreenStates, resetScreens, startNewDay } from "../shel
 import { state } from "../shell/state";
 import { registerSaleScreens } from "./install";
 
-const stone = { id: "raw_2", type: "raw_stone", name: "石2", processState: "raw", buyPrice: 10000, seed: 2, saleStatus: "on_sale", saleSlotIndex: 0 };
+const stone = { id: "raw_2", type: "raw_stone", name: "石2", processState: "raw", buyPrice: 10000, windowGreenValue: 10000, seed: 2, saleStatus: "on_sale", saleSlotIndex: 0 };
 
 beforeEach(() => {
   enterSignedInMain();

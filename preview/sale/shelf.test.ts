@@ -67,7 +67,9 @@ describe("the placement dialog", () => {
   const bench = (sourceItemId = "") => ({ sourceItemId });
 
   it("badges: on sale can be tapped, on the workbench cannot, others can; locked and empty slots are disabled", () => {
-    const inventory = [stone("甲"), listed("乙", 3), stone("丙")];
+    // Customers price a stone never windowed on its surface green: the label shows that.
+    const seen = { windowGreenValue: 5000 };
+    const inventory = [stone("甲", seen), listed("乙", 3, seen), stone("丙", seen)];
     const slots = describeSalePlacementSlots({ inventory, inventoryCapacity: 12, workbench: bench("raw_丙") });
     expect(slots.slice(0, 3).map((slot) => [slot.badge, slot.disabled])).toEqual([
       ["", false],

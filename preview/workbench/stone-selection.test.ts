@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { InventoryItem } from "../../rules/sale/items";
 import { describeWorkbenchPlacementSlots, workbenchPlacementMessage } from "./stone-selection";
 
-const raw = (id: string, extra: Partial<InventoryItem> = {}): InventoryItem => ({ id, type: "raw_stone", name: id, buyPrice: 1200, ...extra });
+const raw = (id: string, extra: Partial<InventoryItem> = {}): InventoryItem => ({ id, type: "raw_stone", name: id, buyPrice: 1200, windowGreenValue: 1200, ...extra });
 const rules = {
   canGoOnBench: (item: InventoryItem) => item.type === "raw_stone" && item.saleStatus !== "on_sale",
   isOnBench: (item: InventoryItem) => item.id === "bench",

@@ -35,6 +35,11 @@ export const ERROR_CODES = [
   "next_day_ad_reward_required",
   "next_day_ad_reward_unavailable",
   "next_day_charges_insufficient",
+  // Rewards bounded per player and reward day.
+  "next_day_ad_daily_limit",
+  "ad_bargain_daily_limit",
+  "mystery_stone_daily_limit",
+  "luxury_offer_daily_limit",
   // Warehouse, workbench and shelf.
   "item_not_found",
   "invalid_inventory_item",

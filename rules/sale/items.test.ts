@@ -38,13 +38,15 @@ describe("values by kind of item", () => {
   const cases: [string, InventoryItem | undefined, number[]][] = [
     ["no item", undefined, [0, 0, 0, 0, 0, 0]],
     ["only an id", { id: "a" }, [0, 0, 0, 0, 0, 0]],
-    ["raw, never windowed", { id: "r", type: "raw_stone", processState: "raw", buyPrice: 800, estimatedValue: 5000 }, [0, 800, 0, 800, 800, 800]],
+    // Customers see a stone never windowed by its surface green, never by its price.
+    ["raw, never windowed, surface green 300", { id: "r", type: "raw_stone", processState: "raw", buyPrice: 800, estimatedValue: 5000, windowGreenValue: 300 }, [0, 300, 0, 800, 300, 300]],
+    ["raw, never windowed, no surface green", { id: "r0", type: "raw_stone", processState: "raw", buyPrice: 800, estimatedValue: 5000 }, [0, 0, 0, 800, 800, 0]],
     ["windowed, M 6000", { id: "w", type: "raw_stone", processState: "windowed", buyPrice: 800, windowMarketValue: 6000 }, [6000, 6000, 6000, 6000, 6000, 6000]],
     ["windowed, M 0", { id: "w0", type: "raw_stone", processState: "windowed", buyPrice: 800, windowMarketValue: 0 }, [0, 0, 0, 800, 800, 0]],
     ["cut, C 1001", { id: "c", type: "raw_stone", processState: "cut", buyPrice: 800, cutValue: 1001 }, [1001, 1001, 500, 1001, 1001, 1001]],
-    ["cut, C 0", { id: "c0", type: "raw_stone", processState: "cut", buyPrice: 800, cutValue: 0 }, [0, 800, 0, 800, 800, 800]],
+    ["cut, C 0", { id: "c0", type: "raw_stone", processState: "cut", buyPrice: 800, cutValue: 0 }, [0, 0, 0, 800, 800, 0]],
     ["crafted, E 2501", { id: "j", type: "jade_item", processState: "crafted", buyPrice: 800, estimatedValue: 2501 }, [2501, 2501, 1250, 2501, 2501, 2501]],
-    ["crafted, E 0", { id: "j0", type: "jade_item", processState: "crafted", buyPrice: 800, estimatedValue: 0 }, [0, 800, 0, 800, 800, 800]],
+    ["crafted, E 0", { id: "j0", type: "jade_item", processState: "crafted", buyPrice: 800, estimatedValue: 0 }, [0, 0, 0, 800, 800, 0]],
   ];
   it.each(cases)("%s", (_name, item, expected) => {
     expect(values(item)).toEqual(expected);

@@ -6,6 +6,7 @@ import { isRecord, toNumber } from "../stone/clean";
 import { BASE_PIXEL_PRICE } from "../stone/grades";
 import { round } from "../stone/random";
 import { snapshotStoneMetaForStorage } from "../stone/snapshot";
+import { getWorkbenchFleshGreenArea } from "../stone/stone-meta";
 import type { StoneMeta } from "../stone/types";
 
 export type InventoryItemType = "raw_stone" | "jade_item";
@@ -100,12 +101,16 @@ export function getItemEstimatedValue(item: MaybeItem): number {
   return wholeAtLeastZero(item.estimatedValue);
 }
 
-/** What customers price their offers on. */
+/**
+ * What customers price their offers on: what they can see of the item, never what the player
+ * paid. A stone never windowed shows its surface green; a windowed one its windows; anything
+ * else its value (an item worth 0 draws no customer).
+ */
 export function getSaleOfferBaseValue(item: MaybeItem): number {
   if (!item) return 0;
   if (isWindowedRawStoneItem(item)) return getItemWindowMarketValue(item);
-  const estimate = getItemEstimatedValue(item);
-  return estimate > 0 ? estimate : getItemBuyPrice(item);
+  if (item.type === "raw_stone" && getProcessState(item) === "raw") return wholeAtLeastZero(item.windowGreenValue);
+  return getItemEstimatedValue(item);
 }
 
 /** What the warehouse pays at once: a windowed stone in full, anything else half its estimate. */
@@ -139,6 +144,16 @@ export function calculateWindowGreenValue(stone: StoneMeta | null | undefined): 
   const surface = toNumber(stone.surfaceGreenArea);
   const coefficient = toNumber(stone.grade.coefficient);
   return round(BASE_PIXEL_PRICE * getStoneSizeUnits(stone) * (Number.isFinite(surface) ? surface : 0) * (Number.isFinite(coefficient) ? coefficient : 0));
+}
+
+/**
+ * Value of the green a light passed over the stone shows: the green share of its flesh, priced
+ * like surface green, in whole coins.
+ */
+export function calculateLightGreenValue(stone: StoneMeta | null | undefined): number {
+  if (!stone || !isRecord(stone.grade)) return 0;
+  const coefficient = toNumber(stone.grade.coefficient);
+  return round(BASE_PIXEL_PRICE * getStoneSizeUnits(stone) * getWorkbenchFleshGreenArea(stone) * (Number.isFinite(coefficient) ? coefficient : 0));
 }
 
 export function formatWarehouseBuyPrice(value: unknown): string {

@@ -28,7 +28,16 @@ const configuredCustomer = (id: number, name: string, min: number, max: number, 
   refresh,
 });
 const noConfig: SaleOfferRules = { reputation: "无名新手", customers: [], levels: [] };
-const raw = (seed: number, buyPrice = 10000): InventoryItem => ({ id: `raw_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice, seed });
+/** A stone never windowed: customers price it on its surface green. */
+const raw = (seed: number, surfaceGreenValue = 10000): InventoryItem => ({
+  id: `raw_${seed}`,
+  type: "raw_stone",
+  name: `石${seed}`,
+  processState: "raw",
+  buyPrice: 2 * surfaceGreenValue,
+  windowGreenValue: surfaceGreenValue,
+  seed,
+});
 // Windowed stone whose windows show no green: priced at 0.
 const blank = (seed: number): InventoryItem => ({
   ...raw(seed, 3000),

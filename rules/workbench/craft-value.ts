@@ -26,6 +26,21 @@ import { isWorkbenchCraftMoldPlaceable } from "./craft-placement";
 /** A green share from which the product counts as green all over. */
 export const CRAFTED_JADE_FULL_GREEN_RATIO = 0.98;
 
+/**
+ * How a placement's green share and the work are priced: the share is raised to `greenPower`
+ * (above 1, a half-green product is worth much less than half a green one) and the whole is
+ * multiplied by `workmanship`, what cutting and polishing a piece adds to its jade. `faceShare`
+ * is the share of the stone's square its cut face covers (the default outline's 0.40): the
+ * product's area is counted against the face, as the face's own value is.
+ */
+export interface CraftValueRule {
+  greenPower: number;
+  workmanship: number;
+  faceShare: number;
+}
+
+export const WORKBENCH_CRAFT_VALUE_RULE: Readonly<CraftValueRule> = { greenPower: 1, workmanship: 1, faceShare: 1 };
+
 export interface CraftValueMetrics {
   /** Share of the product's samples that are green, 0..1. */
   greenRatio: number;
@@ -111,11 +126,18 @@ export function getWorkbenchCraftPlacementValueMetrics(
   return { productAreaRatio, greenRatio: ratio >= CRAFTED_JADE_FULL_GREEN_RATIO ? 1 : ratio };
 }
 
-/** Coins, not rounded: 0 on white stones, else priced by size, area, grade, green share and mold. */
-export function calculateWorkbenchCraftPlacementValueFromMetrics(stoneData: StoneMeta | null | undefined, mold: Pick<CraftMold, "id">, metrics: CraftValueMetrics): number {
+/** Coins, not rounded: 0 on white stones, else priced by size, area, grade, green share, mold and work. */
+export function calculateWorkbenchCraftPlacementValueFromMetrics(
+  stoneData: StoneMeta | null | undefined,
+  mold: Pick<CraftMold, "id">,
+  metrics: CraftValueMetrics,
+  rule: Readonly<CraftValueRule> = WORKBENCH_CRAFT_VALUE_RULE,
+): number {
   const coefficient = getStoneEffectiveGreenCoefficient(stoneData);
-  if (!(coefficient > 0)) return 0;
-  return BASE_PIXEL_PRICE * getStoneSizeUnits(stoneData) * metrics.productAreaRatio * coefficient * metrics.greenRatio * getWorkbenchCraftMoldMultiplier(mold);
+  if (!(coefficient > 0) || !(metrics.greenRatio > 0)) return 0;
+  const green = metrics.greenRatio ** rule.greenPower;
+  const area = metrics.productAreaRatio / rule.faceShare;
+  return BASE_PIXEL_PRICE * getStoneSizeUnits(stoneData) * area * coefficient * green * getWorkbenchCraftMoldMultiplier(mold) * rule.workmanship;
 }
 
 export function calculateWorkbenchCraftPlacementValue(

@@ -12,6 +12,22 @@ export const WORKBENCH_WINDOW_VALUE_BASE_PRICE = 0.1;
 export const WORKBENCH_WINDOW_FIRST_GREEN_RATIO = 0.1;
 export const WORKBENCH_WINDOW_WHITE_COEFFICIENT = -0.1;
 export const WORKBENCH_WINDOW_VALUE_GRID_SIZE = 64;
+
+/** The prices of window cells, as one record so the economy simulation can weigh others. */
+export interface WindowValueRule {
+  /** Value per area unit of one cell, before the cell's coefficient. */
+  basePrice: number;
+  /** Share of the whole stone's effective area paid once for the first green window. */
+  firstGreenRatio: number;
+  /** Coefficient of a cell without green. */
+  whiteCoefficient: number;
+}
+
+export const WORKBENCH_WINDOW_VALUE_RULE: Readonly<WindowValueRule> = {
+  basePrice: WORKBENCH_WINDOW_VALUE_BASE_PRICE,
+  firstGreenRatio: WORKBENCH_WINDOW_FIRST_GREEN_RATIO,
+  whiteCoefficient: WORKBENCH_WINDOW_WHITE_COEFFICIENT,
+};
 /** Window radius when a stored window has none, fraction of the shorter rectangle side. */
 export const WORKBENCH_DEFAULT_WINDOW_RADIUS = 0.034;
 
@@ -204,9 +220,10 @@ export function scoreWorkbenchWindowCells(
   cells: WindowCellCounts,
   coefficients: { grade: number; crack: number },
   effectiveArea: number,
+  rule: Readonly<WindowValueRule> = WORKBENCH_WINDOW_VALUE_RULE,
 ): { value: number; firstGreenTriggered: boolean; windowDeltas: WindowDelta[] } {
   const cellArea = cells.insideCells > 0 ? effectiveArea / cells.insideCells : 0;
-  const base = WORKBENCH_WINDOW_VALUE_BASE_PRICE;
+  const base = rule.basePrice;
   let value = 0;
   let triggered = false;
   const windowDeltas: WindowDelta[] = [];
@@ -214,12 +231,12 @@ export function scoreWorkbenchWindowCells(
     const { green, white, crack } = cells.counts[k] ?? { green: 0, white: 0, crack: 0 };
     let delta = 0;
     if (green > 0 && !triggered) {
-      delta = coefficients.grade * WORKBENCH_WINDOW_FIRST_GREEN_RATIO * effectiveArea * base;
+      delta = coefficients.grade * rule.firstGreenRatio * effectiveArea * base;
       triggered = true;
     } else if (green > 0) {
       delta = green * cellArea * base * coefficients.grade;
     }
-    delta += white * cellArea * base * WORKBENCH_WINDOW_WHITE_COEFFICIENT;
+    delta += white * cellArea * base * rule.whiteCoefficient;
     delta += crack * cellArea * base * coefficients.crack;
     value = Math.max(0, value + delta);
     windowDeltas.push({ id: window.id, delta, green, white, crack });

@@ -39,6 +39,18 @@ export interface GuestLimitConfig {
   windowSeconds: number;
 }
 
+/** Rewards a player may take per reward day (midnight China time to midnight). */
+export interface DailyRewardCaps {
+  /** Rewarded ads that add next-day charges. */
+  nextDayAds: number;
+  /** Bargains asked for after an ad. */
+  adBargains: number;
+  /** Stones taken from the mystery merchant. */
+  mysteryStones: number;
+  /** Luxury customers' offers accepted after an ad. */
+  luxuryOffers: number;
+}
+
 export interface AppConfig {
   port: number;
   host: string;
@@ -64,6 +76,7 @@ export interface AppConfig {
   loginLimit: LoginLimitConfig;
   passwordHashing: PasswordHashConfig;
   guestLimit: GuestLimitConfig;
+  dailyRewardCaps: DailyRewardCaps;
   /**
    * Whose address a request has: false takes the connection's peer; behind a load balancer,
    * true (trust X-Forwarded-For), a number of proxy hops, or the proxies' addresses.
@@ -116,6 +129,7 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     },
     passwordHashing: { maxConcurrent: 2, maxWaiting: 32, maxBindsPerPlayer: 10, maxBindsPerAddress: 30, windowSeconds: 15 * 60 },
     guestLimit: { maxPerAddress: 30, windowSeconds: 3600 },
+    dailyRewardCaps: { nextDayAds: 8, adBargains: 20, mysteryStones: 2, luxuryOffers: 3 },
     trustProxy: false,
     workers: 1,
     logLevel: "info",
@@ -207,6 +221,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     if (secret.length < MIN_OFFER_SECRET_LENGTH) throw new ConfigError(`VELMORA_OFFER_SECRET must be at least ${MIN_OFFER_SECRET_LENGTH} characters`);
     config.offerSecret = secret;
   }
+  const caps = { ...config.dailyRewardCaps };
+  for (const [name, key] of [
+    ["VELMORA_DAILY_NEXT_DAY_ADS", "nextDayAds"],
+    ["VELMORA_DAILY_AD_BARGAINS", "adBargains"],
+    ["VELMORA_DAILY_MYSTERY_STONES", "mysteryStones"],
+    ["VELMORA_DAILY_LUXURY_OFFERS", "luxuryOffers"],
+  ] as const) {
+    const text = env[name];
+    if (text !== undefined && text !== "") caps[key] = parseInteger(name, text, 0, 10_000);
+  }
+  config.dailyRewardCaps = caps;
   // "short": one readable line per request (tools/play.sh); JSON lines otherwise.
   if (env.VELMORA_LOG_FORMAT === "short") config.logStream = createShortLogStream();
   else if (env.VELMORA_LOG_FORMAT && env.VELMORA_LOG_FORMAT !== "json") throw new ConfigError("VELMORA_LOG_FORMAT must be json or short");

@@ -33,7 +33,7 @@ describe("reputationFor", () => {
 // sale reaches level 2 exactly and the second, on top of it, level 3 exactly.
 const RULES = { reputation: "无名新手", customers: [], levels: [{ level: 1, customerCount: 10 }] };
 const items: InventoryItemJson[] = [20701, 20702, 20703].map((seed) => ({
-  id: `rep_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, seed,
+  id: `rep_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, windowGreenValue: 10000, seed,
 }));
 const offerOn = (item: InventoryItemJson, day: number) => drawSaleOfferForItem(item as InventoryItem, day, RULES);
 let saleDay = 2;

@@ -32,7 +32,7 @@ function shelfSet(seeds: SaleOfferSeed = keyed) {
   for (;;) {
     const items: InventoryItemJson[] = [1, 2, 3].map(() => {
       const seed = (nextSeed += 1);
-      return { id: `day_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, seed };
+      return { id: `day_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, windowGreenValue: 10000, seed };
     });
     for (let day = 2; day < 40; day += 1) {
       if (!items.every((item) => offerAt("无名新手", item, day, seeds).status === "offering")) continue;

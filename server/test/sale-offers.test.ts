@@ -29,7 +29,7 @@ const server = useTestServer({ now: clock.now });
 const api = (target: TestServer, route: string, token: string, body?: unknown) => call(target.baseUrl, "POST", `/api/v1/${route}`, { token, body });
 const stateOf = async (target: TestServer, token: string) => (await call(target.baseUrl, "GET", "/api/v1/player/state", { token })).body;
 
-const stone = (seed: number): InventoryItemJson => ({ id: `offer_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, seed });
+const stone = (seed: number): InventoryItemJson => ({ id: `offer_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, windowGreenValue: 10000, seed });
 
 let nextSeed = 40100;
 /**

@@ -34,7 +34,7 @@ async function stock(playerId: string, count: number, extra: Partial<InventoryIt
   const items: InventoryItemJson[] = [];
   for (let slot = 0; slot < count; slot += 1) {
     const seed = (nextSeed += 1);
-    const item = { id: `raw_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, seed, ...extra };
+    const item = { id: `raw_${seed}`, type: "raw_stone", name: `石${seed}`, processState: "raw", buyPrice: 10000, windowGreenValue: 10000, seed, ...extra };
     await insertInventoryItem(server.app.store.db, playerId, slot, item, clock.ms);
     items.push(item);
   }
@@ -164,7 +164,7 @@ describe("POST sale/sell-item", () => {
 
   it("worked example: raw_123 listed on day 1 sells on day 2 for 16462, and the leaderboard moves with the coins", async () => {
     const { token, id } = await newPlayer();
-    const item = { id: "raw_123", type: "raw_stone", name: "石123", processState: "raw", buyPrice: 10000, seed: 123 };
+    const item = { id: "raw_123", type: "raw_stone", name: "石123", processState: "raw", buyPrice: 10000, windowGreenValue: 10000, seed: 123 };
     await insertInventoryItem(server.app.store.db, id, 0, item, clock.ms);
     await post("list-item", token, { itemId: item.id, saleSlotIndex: 0 });
     await setDay(id, 2);

@@ -67,7 +67,7 @@ const situations: [string, (guest: Guest) => Promise<void>, { items: string[]; v
     async (guest) => {
       // Fixed ids: an offer is drawn from the item's id, and a guest's id is random.
       for (const slot of [0, 1, 2]) {
-        await insertInventoryItem(server.app.store.db, guest.id, slot, { id: `shelf_s${slot}`, type: "raw_stone", buyPrice: 9000, seed: 70 + slot }, clock.now());
+        await insertInventoryItem(server.app.store.db, guest.id, slot, { id: `shelf_s${slot}`, type: "raw_stone", buyPrice: 9000, windowGreenValue: 9000, seed: 70 + slot }, clock.now());
         expect((await post("sale/list-item", guest, { itemId: `shelf_s${slot}`, saleSlotIndex: slot })).status).toBe(200);
       }
       let visit = (await post("trade/refresh", guest)).body.tradeVisit;

@@ -1,18 +1,25 @@
-// Asking prices. They derive only from what the player can see of a stone (its estimate and
-// its surface green), never from its hidden true value, so buying stays a gamble.
+// Asking prices. They derive only from what the player can see of a stone (its estimate, its
+// surface green and the green a light shows), never from its hidden true value, so buying stays
+// a gamble.
 import type { MerchantProfile, Rng } from "./merchants";
 
 /** Prices are quoted in steps of this many coins. */
 export const PRICE_STEP = 50;
 export const MIN_PRICE = 50;
 
-/** Share of the surface estimate and of the surface-green value in the visible worth. */
-export const ESTIMATE_WEIGHT = 0.55;
-export const SURFACE_GREEN_WEIGHT = 0.45;
+/** Shares of the surface estimate, the surface-green value and the light's green value in the visible worth. */
+export interface PriceRule {
+  estimateWeight: number;
+  surfaceGreenWeight: number;
+  lightWeight: number;
+}
+
+export const PRICE_RULE: Readonly<PriceRule> = { estimateWeight: 0.55, surfaceGreenWeight: 0.45, lightWeight: 0 };
 
 export interface VisibleStone {
   estimatedValue: number;
   windowGreenValue: number;
+  lightGreenValue: number;
 }
 
 export interface StonePrice {
@@ -27,8 +34,12 @@ export function roundToStep(value: number): number {
   return Math.max(MIN_PRICE, Math.floor(value / PRICE_STEP + 0.5) * PRICE_STEP);
 }
 
-export function visibleWorth(stone: VisibleStone): number {
-  return ESTIMATE_WEIGHT * Math.max(0, stone.estimatedValue) + SURFACE_GREEN_WEIGHT * Math.max(0, stone.windowGreenValue);
+export function visibleWorth(stone: VisibleStone, rule: Readonly<PriceRule> = PRICE_RULE): number {
+  return (
+    rule.estimateWeight * Math.max(0, stone.estimatedValue) +
+    rule.surfaceGreenWeight * Math.max(0, stone.windowGreenValue) +
+    rule.lightWeight * Math.max(0, stone.lightGreenValue)
+  );
 }
 
 /** Standard normal draw (Box-Muller); always two draws. */
@@ -38,8 +49,8 @@ export function gaussian(rng: Rng): number {
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
 }
 
-export function priceStone(stone: VisibleStone, merchant: Readonly<MerchantProfile>, rng: Rng): StonePrice {
-  const worth = visibleWorth(stone);
+export function priceStone(stone: VisibleStone, merchant: Readonly<MerchantProfile>, rng: Rng, rule: Readonly<PriceRule> = PRICE_RULE): StonePrice {
+  const worth = visibleWorth(stone, rule);
   const roll = rng();
   let kind: StonePrice["kind"] = "fair";
   let factor = 1;

@@ -1,7 +1,7 @@
 // What the route plugins share: the reads every action starts with (turned into the client's
 // error codes) and sending an answer already written as JSON text.
 import type { FastifyReply } from "fastify";
-import type { AppConfig } from "../config";
+import type { AppConfig, DailyRewardCaps } from "../config";
 import type { Transaction } from "kysely";
 import { fail } from "../errors";
 import type { StoredVisit } from "../game/visits";
@@ -9,6 +9,8 @@ import type { Store } from "../store/db";
 import type { PlayerRow } from "../store/players";
 import type { Database } from "../store/schema";
 import { findCurrentVisit, findVisitStatus, type VisitRowStatus } from "../store/trade-visits";
+import { welfareCalendarDay } from "../game/welfare";
+import { claimDailyReward, type DailyRewardKind } from "../store/daily-rewards";
 
 /** The acting player's row under its lock; 401 when the player is gone. */
 export async function requireLockedPlayer(store: Store, trx: Transaction<Database>, playerId: string): Promise<PlayerRow> {
@@ -52,4 +54,21 @@ export function sendStateText(reply: FastifyReply, text: string): FastifyReply {
 /** The GM test requests: only with the GM tools on and for a player the configuration names. */
 export function requireGmPlayer(config: Pick<AppConfig, "gmEnabled" | "gmPlayers">, playerId: string): void {
   if (!config.gmEnabled || !config.gmPlayers.includes(playerId)) fail(403, "gm_disabled");
+}
+
+const DAILY_REWARDS: Readonly<Record<DailyRewardKind, { cap: keyof DailyRewardCaps; refusal: "next_day_ad_daily_limit" | "ad_bargain_daily_limit" | "mystery_stone_daily_limit" | "luxury_offer_daily_limit" }>> = {
+  next_day_ad: { cap: "nextDayAds", refusal: "next_day_ad_daily_limit" },
+  ad_bargain: { cap: "adBargains", refusal: "ad_bargain_daily_limit" },
+  mystery_stone: { cap: "mysteryStones", refusal: "mystery_stone_daily_limit" },
+  luxury_offer: { cap: "luxuryOffers", refusal: "luxury_offer_daily_limit" },
+};
+
+/**
+ * Counts one reward of `kind` for the player on today's reward day (the welfare's calendar day:
+ * game days pass as fast as ads allow, real days do not); 409 with the kind's code once the
+ * day's cap is taken. Inside the action's transaction, so a refused action changes nothing.
+ */
+export async function takeDailyReward(trx: Transaction<Database>, playerId: string, kind: DailyRewardKind, config: Pick<AppConfig, "dailyRewardCaps" | "now">): Promise<void> {
+  const { cap, refusal } = DAILY_REWARDS[kind];
+  if (!(await claimDailyReward(trx, playerId, kind, welfareCalendarDay(config.now()), config.dailyRewardCaps[cap]))) fail(409, refusal);
 }

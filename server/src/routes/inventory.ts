@@ -15,7 +15,7 @@ import { buildServerStateText, changedItemsStateText, soldItemsState } from "../
 import { createNextVisit, settledVisit } from "../store/trade-days";
 import { readWarehouseSlots } from "../store/trade-purchase";
 import { updateVisitIf } from "../store/trade-visits";
-import { type StaleVisit, findOpenVisit, requireLockedPlayer, sendStateText } from "./guards";
+import { type StaleVisit, findOpenVisit, requireLockedPlayer, sendStateText, takeDailyReward } from "./guards";
 import { CutStoneBody, CutStoneReply, cutStoneHandler } from "./inventory-cut";
 import craftRoutes from "./inventory-craft";
 import inventoryGmRoutes from "./inventory-gm";
@@ -60,6 +60,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (Number(player.coins) < price) fail(409, "insufficient_coins");
         const warehouse = await readWarehouseSlots(trx, player.id);
         if (warehouse.ids.length >= player.warehouse_capacity) fail(409, "inventory_full");
+        if (isMysteryVisit(visit)) await takeDailyReward(trx, player.id, "mystery_stone", config);
         const sold: StoredVisit = settledVisit({ ...visit, finished: true, sold: true });
         // The conditional update is the guard: a repeated or racing purchase finds it sold.
         if (!(await updateVisitIf(trx, player.id, sold, "active", "sold", now))) fail(409, "trade_visit_not_current");

@@ -20,7 +20,7 @@ import { findSessionState } from "../store/session-state";
 import { createFirstVisitOfDay } from "../store/trade-days";
 import { findCurrentVisit, publicVisitFromJson, updateVisitIf } from "../store/trade-visits";
 import { isValidLocation, LOCATION_UNCHOSEN_DISTRICT } from "../../../rules/social/location-data";
-import { requireLockedPlayer, sendStateText } from "./guards";
+import { requireLockedPlayer, sendStateText, takeDailyReward } from "./guards";
 import playerGmRoutes from "./player-gm";
 
 const AdvanceBody = Type.Object({ useAd: Type.Optional(Type.Boolean()) }, { additionalProperties: false });
@@ -99,6 +99,7 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!(await claimSlotUnlockTime(trx, player.id, "next_day_ad", now, NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS))) {
           fail(409, "next_day_ad_reward_unavailable");
         }
+        await takeDailyReward(trx, player.id, "next_day_ad", config);
         const charges = addNextDayCharges(nextDayChargesOf(player), NEXT_DAY_AD_CHARGES, now);
         await updatePlayer(trx, player.id, nextDayChargesColumns(charges), now);
         const after = (await findPlayerById(trx, player.id))!;

@@ -8,7 +8,7 @@ import { fail } from "../errors";
 import { reputationFor } from "../game/reputation";
 import { saleOfferRulesFor } from "../game/sale-offers";
 import { EmptyBody, replies, ServerStateSchema } from "../schemas";
-import { drawSaleOfferForItem, getSaleDailyCustomerLimit } from "../../../rules/sale/offers";
+import { drawSaleOfferForItem, getSaleDailyCustomerLimit, isLuxurySaleCustomer } from "../../../rules/sale/offers";
 import type { InventoryItem } from "../../../rules/sale/items";
 import { deletePlayerItem } from "../store/inventory-sale";
 import { addPlayerCoins, findPlayerById } from "../store/players";
@@ -27,7 +27,7 @@ import {
 } from "../store/sale";
 import type { Database } from "../store/schema";
 import { changedItemsStateText, soldItemsState } from "../store/server-state";
-import { requireLockedPlayer, sendStateText } from "./guards";
+import { requireLockedPlayer, sendStateText, takeDailyReward } from "./guards";
 import { MAX_SLOTS, unlockSlotHandler } from "./slot-unlock";
 
 const ItemId = Type.String({ minLength: 1, maxLength: 120 });
@@ -102,6 +102,7 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const offer = await findDayOffer(trx, player.id, player.day, itemId);
       if (offer) {
         if (offer.status !== "offering" || offer.quotePrice !== price) fail(409, "invalid_sale_price");
+        if (isLuxurySaleCustomer({ id: offer.customerId, name: offer.customerName })) await takeDailyReward(trx, player.id, "luxury_offer", config);
         await changeDayOfferStatus(trx, player.id, player.day, itemId, "offering", "sold");
       } else {
         // No offer kept: an item listed today, or a day begun before offers were kept, whose
@@ -112,6 +113,7 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const rules = saleOfferRulesFor(dayReputation, reputation);
         const drawn = drawSaleOfferForItem(row.item as InventoryItem, player.day, rules);
         if (drawn.status !== "offering" || drawn.quotePrice !== price) fail(409, "invalid_sale_price");
+        if (isLuxurySaleCustomer(drawn.customer)) await takeDailyReward(trx, player.id, "luxury_offer", config);
         if ((await countShelfSales(trx, player.id, player.day)) >= getSaleDailyCustomerLimit(rules)) fail(409, "invalid_sale_price");
       }
       await recordShelfSale(trx, player.id, player.day, itemId, price, dayReputation, now);

@@ -10,7 +10,7 @@ import { EmptyBody, replies, ServerStateSchema, VisitBody } from "../schemas";
 import { buildServerState } from "../store/server-state";
 import { createFirstVisitOfDay, createNextVisit, settledVisit } from "../store/trade-days";
 import { findCurrentVisit, updateVisitIf } from "../store/trade-visits";
-import { findOpenVisit, requireLockedPlayer } from "./guards";
+import { findOpenVisit, requireLockedPlayer, takeDailyReward } from "./guards";
 
 const BargainBody = Type.Object({ visitId: VisitBody.properties.visitId, useAd: Type.Boolean() }, { additionalProperties: false });
 const BargainReply = Type.Intersect([
@@ -58,6 +58,7 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const bargain = bargainStateOf(visit);
       const refusal = checkBargain(bargain, useAd);
       if (refusal) fail(409, refusal);
+      if (useAd) await takeDailyReward(trx, player.id, "ad_bargain", config);
       const outcome = decideBargain(bargain, useAd, tradeRules.random.fraction);
       const { merchantId: _merchantId, ...next } = outcome.next;
       const updated: StoredVisit = { ...visit, ...next, patience: next.adBargainAvailable ? 1 : 0 };

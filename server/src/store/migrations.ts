@@ -8,6 +8,7 @@ import { saleMigrations } from "./sale-migrations";
 import { reputationMigrations } from "./reputation";
 import { stoneMigrations } from "./stone-migrations";
 import { serverSecretMigrations } from "./server-secrets";
+import { dailyRewardMigrations } from "./daily-rewards";
 
 // Each migration must run on SQLite and PostgreSQL alike: schema builder only, portable types.
 // Later features add new entries at the end; never edit one that has shipped.
@@ -114,6 +115,7 @@ const migrations: Record<string, Migration> = {
   ...reputationMigrations,
   ...stoneMigrations,
   ...serverSecretMigrations,
+  ...dailyRewardMigrations,
 };
 
 /** Any fixed number: every process migrating the same PostgreSQL database queues on it. */

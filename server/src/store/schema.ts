@@ -47,6 +47,15 @@ export interface LoginAttemptsTable {
   window_started_at: number;
 }
 
+export interface DailyRewardsTable {
+  player_id: string;
+  /** A `DailyRewardKind`. */
+  kind: string;
+  /** Reward day (calendar day in China time) the count belongs to. */
+  day: number;
+  count: number;
+}
+
 export interface SlotUnlocksTable {
   player_id: string;
   /** "warehouse" or "sale_shelf". */
@@ -92,6 +101,7 @@ export interface Database {
   trade_visits: TradeVisitsTable;
   login_attempts: LoginAttemptsTable;
   slot_unlocks: SlotUnlocksTable;
+  daily_rewards: DailyRewardsTable;
   sale_sales: SaleSalesTable;
   sale_day_offers: SaleDayOffersTable;
   server_secrets: ServerSecretsTable;

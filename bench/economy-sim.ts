@@ -88,8 +88,9 @@ export interface RunOptions {
 export interface PlayerResult {
   coins: number;
   level: number;
-  /** Level reached by each day (index day - 1). */
+  /** Level reached and customer coins earned in all by each day (index day - 1). */
   levels: number[];
+  points: number[];
   stock: number;
   luxuryOffers: number;
   /** Luxury offers seen while at level 3 or above, and the days spent there. */
@@ -293,7 +294,7 @@ export function playOne(strategy: Strategy, pool: Pool, experience: Experience, 
   let reputation = STARTING_REPUTATION;
   let points = 0;
   let serial = 0;
-  const result: PlayerResult = { coins: 0, level: 1, levels: [], stock: 0, luxuryOffers: 0, luxuryFromLevel3: 0, daysFromLevel3: 0, bought: 0, crafted: 0, windowedSold: 0 };
+  const result: PlayerResult = { coins: 0, level: 1, levels: [], points: [], stock: 0, luxuryOffers: 0, luxuryFromLevel3: 0, daysFromLevel3: 0, bought: 0, crafted: 0, windowedSold: 0 };
   const warehouse: InventoryItem[] = [];
 
   const work = (stone: PoolStone, merchantId: string, price: number): void => {
@@ -390,6 +391,7 @@ export function playOne(strategy: Strategy, pool: Pool, experience: Experience, 
     }
     const level = getReputationLevel(reputation);
     result.levels.push(level);
+    result.points.push(points);
     if (level >= 3) result.daysFromLevel3 += 1;
   }
   result.coins = coins;

@@ -194,4 +194,8 @@ console.log("\ntargets");
 const tw = Math.max(...targets.map(([name]) => name.length));
 for (const [name, figure, ok] of targets) console.log(`  ${ok ? "ok  " : "MISS"}  ${name.padEnd(tw)}  ${figure}`);
 console.log(`\n  skilled from 5,000 coins: median ${row("skilled-from-5000").median.toFixed(2)}x; 90-day skilled levels by day 30 p50/p75/p90 ${[0.5, 0.75, 0.9].map((p) => percentile(levelOn(MONTH), p)).join("/")}, by day 90 ${[0.5, 0.75, 0.9].map((p) => percentile(levelOn(QUARTER), p)).join("/")}`);
+if (quarter.length > 0) {
+  const pointsOn = (day: number) => sorted(quarter.map((r) => r.points[day - 1]));
+  console.log(`  customer coins of the 90-day skilled players by day 30 p50/p75/p90 ${[0.5, 0.75, 0.9].map((p) => format(percentile(pointsOn(MONTH), p))).join("/")}, by day 90 p50/p90/p97 ${[0.5, 0.9, 0.97].map((p) => format(percentile(pointsOn(QUARTER), p))).join("/")}`);
+}
 console.log(`  (${((performance.now() - started) / 1000).toFixed(1)} s)`);

@@ -21,14 +21,18 @@ interface DumpItem {
   saleSlotIndex: number;
 }
 
-/** Buys from the day's merchants (not the mystery one) until `count` stones are in the warehouse. */
+/**
+ * Buys from the day's merchants until `count` stones are in the warehouse: not the mystery one,
+ * nor a stone whose skin shows no green, which customers do not price until it is worked.
+ */
 async function buyStones(page: Page, count: number): Promise<DumpItem[]> {
   for (;;) {
     const main = (await readDump(page)).main;
     if (main.inventoryCount >= count || main.merchant === null) return main.inventory;
     const mystery = (await page.locator("#tradeMerchantAvatar").getAttribute("src"))?.includes("mystery");
+    const unpriced = !(Number(main.stone?.surfaceGreenArea) > 0);
     const before = await textOf(page, "#tradeVisitProgress");
-    await tapControl(page, mystery ? '[data-action="pass"]' : '[data-action="deal"]');
+    await tapControl(page, mystery || unpriced ? '[data-action="pass"]' : '[data-action="deal"]');
     await page.waitForFunction((was) => document.getElementById("tradeVisitProgress")?.textContent?.trim() !== was, before);
   }
 }

@@ -7,14 +7,19 @@ import type { MerchantProfile, Rng } from "./merchants";
 export const PRICE_STEP = 50;
 export const MIN_PRICE = 50;
 
-/** Shares of the surface estimate, the surface-green value and the light's green value in the visible worth. */
+/**
+ * Shares of the surface estimate, the surface-green value and the light's green value in the
+ * visible worth; a deal's price is the worth times `dealLow` to `dealLow + dealSpan`.
+ */
 export interface PriceRule {
   estimateWeight: number;
   surfaceGreenWeight: number;
   lightWeight: number;
+  dealLow: number;
+  dealSpan: number;
 }
 
-export const PRICE_RULE: Readonly<PriceRule> = { estimateWeight: 0.55, surfaceGreenWeight: 0.45, lightWeight: 0 };
+export const PRICE_RULE: Readonly<PriceRule> = { estimateWeight: 0.55, surfaceGreenWeight: 0.45, lightWeight: 0, dealLow: 0.55, dealSpan: 0.2 };
 
 export interface VisibleStone {
   estimatedValue: number;
@@ -60,7 +65,7 @@ export function priceStone(stone: VisibleStone, merchant: Readonly<MerchantProfi
   } else if (roll < merchant.trapRate + merchant.dealRate) {
     kind = "deal";
     // Deep enough to reward reading the price against what shows, not so deep that any deal pays.
-    factor = 0.55 + 0.2 * rng();
+    factor = rule.dealLow + rule.dealSpan * rng();
   } else {
     rng();
   }

@@ -139,6 +139,27 @@ describe("offer panel buttons", () => {
     }).toEqual(expected);
   });
 
+  it.each([
+    ["fresh visit: the goods and the price", {}, 9000, { source: "河滩捡来的小料", price: 5000, originalPrice: 0, short: false }],
+    ["too few coins", {}, 4999, { source: "河滩捡来的小料", price: 5000, originalPrice: 0, short: true }],
+    ["lowered by a bargain: the old price beside", { bargainUsed: true, bargainSucceeded: true, originalAskingPrice: 6000 }, 9000, { source: "河滩捡来的小料", price: 5000, originalPrice: 6000, short: false }],
+    ["a bargain that did not lower it shows no old price", { bargainUsed: true, originalAskingPrice: 5000 }, 9000, { source: "河滩捡来的小料", price: 5000, originalPrice: 0, short: false }],
+    ["the mystery gift: no price, never short", { merchant: { id: "mystery", name: "神秘商人", desc: "看完广告白送的极品原石" } }, 0, { source: "看完广告白送的极品原石", price: 0, originalPrice: 0, short: false }],
+    ["a merchant sent without a description", { merchant: { id: "picker", name: "捡石客" } }, 9000, { source: "", price: 5000, originalPrice: 0, short: false }],
+  ])("panel foot, %s", (_name, patch, coins, expected) => {
+    state.main.coins = coins;
+    state.main.tradeVisit = visitOf({ merchant: { id: "picker", name: "捡石客", desc: "河滩捡来的小料" }, ...patch });
+    expect(tradePanelView(state.main).facts).toEqual(expected);
+  });
+
+  it.each([
+    ["no visit yet", undefined],
+    ["the day over", { id: "v", dayComplete: true, merchant: { id: "picker" } }],
+  ])("panel foot is empty with %s", (_name, raw) => {
+    state.main.tradeVisit = raw ? normalizeServerTradeVisit(raw, state.main) : undefined;
+    expect(tradePanelView(state.main).facts).toBeNull();
+  });
+
   it("during an ad bargain's ad step all three are disabled and the bargain reads 还价中", () => {
     state.main.coins = 9000;
     state.main.tradeVisit = visitOf({ bargainUsed: true, adBargainAvailable: true });

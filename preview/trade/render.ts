@@ -7,7 +7,8 @@ import { renderNextDayEnergy } from "../shell/energy";
 import { state, type MainState } from "../shell/state";
 import { renderTradeAdStepDialog } from "./ad-step";
 import { merchantOpeningLine, renderPriceMessage } from "./quote";
-import { isMysteryMerchantVisit, type TradeVisit } from "./visit";
+import { formatNumber } from "../../rules/common/format";
+import { isMysteryMerchantVisit, UNDESCRIBED_MERCHANT_DESC, type TradeVisit } from "./visit";
 
 export const DAY_COMPLETE_PANEL_TEXT = "今日商人已接待完，请点击下一天。";
 export const WAITING_FOR_MERCHANT_TEXT = "正在等商人带原石过来。";
@@ -44,10 +45,24 @@ export interface TradeButtonState {
   caption: string;
 }
 
+/** The strip along the foot of the merchant panel: where the stone comes from and its price tag. */
+export interface TradeOfferFacts {
+  /** The merchant's description of the goods; empty when the server gave none. */
+  source: string;
+  /** 0 for none (the mystery merchant's gift). */
+  price: number;
+  /** The price before a successful bargain; 0 unless it was lowered. */
+  originalPrice: number;
+  /** The player's coins do not reach the price. */
+  short: boolean;
+}
+
 export interface TradePanelView {
   message: string;
   /** The price highlighted in the message; 0 for none. */
   price: number;
+  /** Null without a merchant at the counter. */
+  facts: TradeOfferFacts | null;
   deal: TradeButtonState;
   bargain: TradeButtonState;
   pass: TradeButtonState;
@@ -72,9 +87,19 @@ export function tradePanelView(main: MainState): TradePanelView {
 
   const adBargainReady =
     active && !mystery && visit!.adBargainAvailable && !visit!.adBargainUsed && !visit!.bargainSucceeded;
+  const price = active && !mystery ? asking : 0;
+  const original = visit?.originalAskingPrice ?? 0;
   return {
     message,
-    price: active && !mystery ? asking : 0,
+    price,
+    facts: active
+      ? {
+          source: visit!.merchant.desc === UNDESCRIBED_MERCHANT_DESC ? "" : visit!.merchant.desc,
+          price,
+          originalPrice: price > 0 && visit!.bargainSucceeded && original > price ? original : 0,
+          short: price > 0 && main.coins < price,
+        }
+      : null,
     deal: {
       hidden: dayComplete,
       disabled: !active || adStepRunning,
@@ -105,9 +130,33 @@ function applyButton(button: HTMLButtonElement | null, view: TradeButtonState): 
   if (caption.textContent !== view.caption) caption.textContent = view.caption;
 }
 
+function renderOfferFacts(facts: TradeOfferFacts | null): void {
+  const strip = el("tradeOfferFacts");
+  if (!strip) return;
+  strip.hidden = facts === null;
+  if (!facts) return;
+  const source = el("tradeMerchantDesc");
+  if (source) source.textContent = facts.source;
+  const tag = el("tradeAskingTag");
+  if (tag) {
+    tag.hidden = facts.price <= 0;
+    tag.classList.toggle("is-short", facts.short);
+  }
+  const price = el("tradeAskingPrice");
+  if (price) price.textContent = facts.price > 0 ? formatNumber(facts.price) : "";
+  const original = el("tradeOriginalPrice");
+  if (original) {
+    original.hidden = facts.originalPrice <= 0;
+    original.textContent = facts.originalPrice > 0 ? formatNumber(facts.originalPrice) : "";
+  }
+  const short = el("tradeAskingShort");
+  if (short) short.hidden = !facts.short;
+}
+
 export function renderTradeOfferPanel(): void {
   const view = tradePanelView(state.main);
   renderPriceMessage(el("tradeMessage"), view.message, view.price);
+  renderOfferFacts(view.facts);
   applyButton(actionButton("deal"), view.deal);
   applyButton(actionButton("bargain"), view.bargain);
   applyButton(actionButton("pass"), view.pass);

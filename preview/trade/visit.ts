@@ -62,13 +62,16 @@ function whole(value: number): number {
   return Math.floor(value + 0.5);
 }
 
+/** A merchant the server sent without a description; never shown. */
+export const UNDESCRIBED_MERCHANT_DESC = "server generated stone";
+
 export function normalizeMerchant(merchant: unknown): Merchant {
   const raw = isRecord(merchant) ? merchant : {};
   return {
     ...raw,
     id: isGiven(raw.id) ? String(raw.id) : "server",
     name: isGiven(raw.name) ? String(raw.name) : "商人",
-    desc: isGiven(raw.desc) ? String(raw.desc) : "server generated stone",
+    desc: isGiven(raw.desc) ? String(raw.desc) : UNDESCRIBED_MERCHANT_DESC,
   };
 }
 

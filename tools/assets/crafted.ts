@@ -117,34 +117,63 @@ export function renderBaseIcon(shape: CraftedJadeShape, size = BASE_ICON_SIZE): 
   return out;
 }
 
+/** The well of a mold button (picture pixels) that the piece's silhouette fills. */
+const MOLD_WELL = { x: 16, y: 14, w: 100, h: 98 } as const;
+
+/**
+ * A mold button: the piece as a solid jade silhouette with a dark outline, filling the well so
+ * that the five read apart at a glance (the bead a little smaller, as the smallest piece).
+ */
 function moldButton(shape: CraftedJadeShape): OutputFile {
   const size = 132;
   const { canvas, ctx } = surface(size, size);
   button(ctx, 2, 2, size - 4, size - 2, BUTTONS.bronze);
-  inset(ctx, 16, 14, size - 32, size - 34, "rgba(20, 9, 4, 0.78)");
-  const g = iconGeometry(shape, 92);
-  const scale = 1;
+  inset(ctx, MOLD_WELL.x, MOLD_WELL.y, MOLD_WELL.w, MOLD_WELL.h, "rgba(20, 9, 4, 0.82)");
+  const base = iconGeometry(shape, 92);
+  const fit = Math.min((MOLD_WELL.w * 0.4) / base.radiusX, (MOLD_WELL.h * 0.4) / base.radiusY) * (shape === "bead" ? 0.72 : 1);
+  const g: CraftedIconGeometry = {
+    centerX: MOLD_WELL.x + MOLD_WELL.w / 2,
+    centerY: MOLD_WELL.y + MOLD_WELL.h / 2,
+    radiusX: base.radiusX * fit,
+    radiusY: base.radiusY * fit,
+  };
+  const reach = Math.max(g.radiusX, g.radiusY);
   ctx.save();
-  ctx.translate(20, 14);
-  ctx.scale(scale, scale);
+  // Contact shadow down and right, as on the stones.
+  ctx.shadowColor = "rgba(0, 0, 0, 0.7)";
+  ctx.shadowBlur = 6;
+  ctx.shadowOffsetX = 2;
+  ctx.shadowOffsetY = 3;
   outerPath(ctx, shape, g);
-  const fill = ctx.createLinearGradient(0, 0, 92, 92);
-  fill.addColorStop(0, "rgba(170, 240, 196, 0.35)");
-  fill.addColorStop(1, "rgba(47, 143, 91, 0.18)");
+  const fill = ctx.createRadialGradient(g.centerX - reach * 0.4, g.centerY - reach * 0.45, reach * 0.05, g.centerX, g.centerY, reach * 1.1);
+  fill.addColorStop(0, "#e4ffec");
+  fill.addColorStop(0.35, COLORS.jadeLight);
+  fill.addColorStop(0.75, COLORS.jade);
+  fill.addColorStop(1, COLORS.jadeDeep);
   ctx.fillStyle = fill;
   ctx.fill();
-  ctx.setLineDash([5, 4]);
+  ctx.restore();
+  outerPath(ctx, shape, g);
   ctx.lineWidth = 3;
-  ctx.strokeStyle = COLORS.jadeLight;
+  ctx.strokeStyle = "rgba(8, 30, 18, 0.95)";
   ctx.stroke();
   const k = HOLE_SCALE[shape];
   if (k) {
     ctx.beginPath();
     ctx.ellipse(g.centerX, g.centerY, g.radiusX * k, g.radiusY * k, 0, 0, Math.PI * 2);
-    ctx.fillStyle = "rgba(20, 9, 4, 0.9)";
+    ctx.fillStyle = "rgba(20, 9, 4, 0.95)";
     ctx.fill();
     ctx.stroke();
   }
+  // One soft glint at the upper left.
+  ctx.save();
+  outerPath(ctx, shape, g);
+  ctx.clip();
+  const glint = ctx.createRadialGradient(g.centerX - reach * 0.45, g.centerY - reach * 0.5, 0, g.centerX - reach * 0.45, g.centerY - reach * 0.5, reach * 0.35);
+  glint.addColorStop(0, "rgba(255, 255, 255, 0.75)");
+  glint.addColorStop(1, "rgba(255, 255, 255, 0)");
+  ctx.fillStyle = glint;
+  ctx.fillRect(0, 0, size, size);
   ctx.restore();
   return toFile(toAssetRootPath(CRAFT_MOLD_PICTURE_BY_ID[MOLD_ID_BY_SHAPE[shape]]), canvas);
 }

@@ -144,13 +144,15 @@ function medalDisc(ctx: Ctx, cx: number, cy: number, r: number, hi: string, mid:
 
 function welfarePanel(): OutputFile {
   const w = 600;
-  const h = 900;
+  const h = 980;
   const { canvas, ctx } = surface(w, h);
   panel(ctx, 6, 6, w - 14, h - 16, 821, { ornaments: true });
   inset(ctx, 40, 30, w - 92, 70);
   inset(ctx, 28, 120, w - 68, 260, "rgba(10, 4, 2, 0.55)");
   inset(ctx, 28, 400, w - 68, 150, "rgba(10, 4, 2, 0.55)");
   inset(ctx, 28, 570, w - 68, 290, "rgba(10, 4, 2, 0.55)");
+  // The status line's band, matching the title band.
+  inset(ctx, 40, 878, w - 92, 66);
   return toFile(toAssetRootPath(EXTRA_ART.welfarePanel), canvas, "palette");
 }
 

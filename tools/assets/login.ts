@@ -112,6 +112,10 @@ function boulders(ctx: Ctx, seed: number): void {
   }
 }
 
+/** The shop front's top edge in the login backdrop: the roof's highest line, the shelves below it. */
+const FRONT_TOP = 760;
+export const LOGIN_SHOP_FRONT_TOP = FRONT_TOP - 46;
+
 function background(): OutputFile {
   const { canvas, ctx } = surface(DESIGN_W, DESIGN_H);
   const sky = ctx.createLinearGradient(0, 0, 0, 760);
@@ -135,7 +139,7 @@ function background(): OutputFile {
   lanternGlow(ctx, 470, 120, 140, 0.22);
   mountains(ctx, 602);
   // The shop front: pillars, a glowing doorway, the roof and two lanterns.
-  const frontTop = 760;
+  const frontTop = FRONT_TOP;
   paintWood(ctx, 0, frontTop, DESIGN_W, DESIGN_H - frontTop, 603, ["#120703", "#2a1209", "#431e0e"], true);
   const door = ctx.createLinearGradient(0, frontTop + 120, 0, 1200);
   door.addColorStop(0, "#ffcf7a");

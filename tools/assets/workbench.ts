@@ -186,70 +186,150 @@ function benchFront(ctx: Ctx, drawers: boolean): void {
   }
 }
 
-/** A tool's glyph, drawn at 0.66 of its 56-pixel sketch so that it stays inside the key above the caption. */
-function toolIcon(ctx: Ctx, name: "flashlight" | "windowDrill" | "cutter", cx: number, cy: number): void {
+/** Radius of the dark round well each tool glyph sits in, and its gap from the key's left edge; the caption sits right of it. */
+export const TOOL_ICON_WELL_RADIUS = 32;
+export const TOOL_ICON_INSET = 12;
+
+/** Polished brass lit from the top left, over the glyph's local box of half size `r`. */
+function brassFill(ctx: Ctx, r: number): CanvasGradient {
+  const g = ctx.createLinearGradient(-r, -r, r, r);
+  g.addColorStop(0, "#fff3c4");
+  g.addColorStop(0.4, "#e7bd62");
+  g.addColorStop(1, "#8a5e20");
+  return g;
+}
+
+/** Fills the current path with a dark outline first, so the glyph reads as one silhouette on the well. */
+function outlined(ctx: Ctx, fill: string | CanvasGradient, outline = 5): void {
+  ctx.lineWidth = outline;
+  ctx.strokeStyle = "rgba(12, 6, 2, 0.95)";
+  ctx.stroke();
+  ctx.fillStyle = fill;
+  ctx.fill();
+}
+
+function toolWell(ctx: Ctx, cx: number, cy: number): void {
+  const r = TOOL_ICON_WELL_RADIUS;
   ctx.save();
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  const g = ctx.createRadialGradient(cx + r * 0.2, cy + r * 0.25, 2, cx, cy, r);
+  g.addColorStop(0, "#2c1a0c");
+  g.addColorStop(1, "#0e0703");
+  ctx.fillStyle = g;
+  ctx.fill();
+  ctx.lineWidth = 3;
+  const rim = ctx.createLinearGradient(cx - r, cy - r, cx + r, cy + r);
+  rim.addColorStop(0, COLORS.brassLight);
+  rim.addColorStop(1, COLORS.brassDark);
+  ctx.strokeStyle = rim;
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** A tool's glyph in its well: brass bodies with a dark outline, the working end in jade. */
+function toolIcon(ctx: Ctx, name: "flashlight" | "windowDrill" | "cutter", cx: number, cy: number): void {
+  toolWell(ctx, cx, cy);
+  ctx.save();
+  ctx.beginPath();
+  ctx.arc(cx, cy, TOOL_ICON_WELL_RADIUS - 2, 0, Math.PI * 2);
+  ctx.clip();
   ctx.translate(cx, cy);
-  ctx.scale(0.66, 0.66);
   ctx.lineJoin = "round";
   ctx.lineCap = "round";
-  const metal = ctx.createLinearGradient(-20, -20, 20, 20);
-  metal.addColorStop(0, "#fff4d6");
-  metal.addColorStop(1, "#b89a64");
   if (name === "flashlight") {
-    ctx.rotate(-0.6);
-    ctx.fillStyle = metal;
-    roundRect(ctx, -24, -7, 30, 14, 4);
-    ctx.fill();
-    ctx.beginPath();
-    ctx.moveTo(6, -11);
-    ctx.lineTo(18, -15);
-    ctx.lineTo(18, 15);
-    ctx.lineTo(6, 11);
-    ctx.closePath();
-    ctx.fill();
-    const beamG = ctx.createLinearGradient(18, 0, 44, 0);
-    beamG.addColorStop(0, "rgba(255, 240, 170, 0.85)");
-    beamG.addColorStop(1, "rgba(255, 240, 170, 0)");
+    // Pointing up and right; the beam glows pale jade.
+    ctx.rotate(-0.62);
+    const beamG = ctx.createLinearGradient(10, 0, 34, 0);
+    beamG.addColorStop(0, "rgba(214, 255, 226, 0.95)");
+    beamG.addColorStop(1, "rgba(127, 214, 160, 0)");
     ctx.fillStyle = beamG;
     ctx.beginPath();
-    ctx.moveTo(18, -13);
-    ctx.lineTo(46, -22);
-    ctx.lineTo(46, 22);
-    ctx.lineTo(18, 13);
+    ctx.moveTo(10, -9);
+    ctx.lineTo(36, -20);
+    ctx.lineTo(36, 20);
+    ctx.lineTo(10, 9);
     ctx.closePath();
     ctx.fill();
+    ctx.beginPath();
+    roundRect(ctx, -24, -6.5, 24, 13, 4);
+    ctx.moveTo(-1, -7);
+    ctx.lineTo(10, -12);
+    ctx.lineTo(10, 12);
+    ctx.lineTo(-1, 7);
+    ctx.closePath();
+    outlined(ctx, brassFill(ctx, 24));
+    ctx.beginPath();
+    ctx.ellipse(10, 0, 3.5, 11, 0, 0, Math.PI * 2);
+    outlined(ctx, "#dcffe8", 3);
+    // The switch and a grip ring.
+    ctx.fillStyle = "#3a2410";
+    ctx.beginPath();
+    ctx.arc(-12, -6.5, 3, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillRect(-20, -6, 2, 12);
   } else if (name === "windowDrill") {
+    // A brass chuck over a spiral bit whose tip is jade, leaning right.
     ctx.rotate(0.5);
-    ctx.fillStyle = metal;
-    roundRect(ctx, -8, -26, 16, 22, 4);
-    ctx.fill();
-    ctx.strokeStyle = "#fff4d6";
-    ctx.lineWidth = 3;
     ctx.beginPath();
-    ctx.moveTo(0, -4);
-    for (let k = 0; k < 5; k += 1) ctx.lineTo(k % 2 === 0 ? 5 : -5, 2 + k * 5);
-    ctx.lineTo(0, 28);
-    ctx.stroke();
-  } else {
-    ctx.fillStyle = metal;
-    ctx.beginPath();
-    ctx.arc(0, 0, 20, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.fillStyle = "#6e5430";
-    for (let k = 0; k < 16; k += 1) {
-      const a = (k / 16) * Math.PI * 2;
+    ctx.moveTo(-5, -4);
+    ctx.lineTo(5, -4);
+    ctx.lineTo(1.5, 22);
+    ctx.lineTo(-1.5, 22);
+    ctx.closePath();
+    outlined(ctx, "#e9e4d2", 4);
+    ctx.strokeStyle = "#5a4a34";
+    ctx.lineWidth = 2;
+    for (let k = 0; k < 4; k += 1) {
+      const y = 1 + k * 5.5;
+      const w = 4.6 - k * 0.9;
       ctx.beginPath();
-      ctx.moveTo(Math.cos(a) * 20, Math.sin(a) * 20);
-      ctx.lineTo(Math.cos(a + 0.2) * 25, Math.sin(a + 0.2) * 25);
-      ctx.lineTo(Math.cos(a + 0.35) * 20, Math.sin(a + 0.35) * 20);
-      ctx.closePath();
-      ctx.fillStyle = "#fff4d6";
-      ctx.fill();
+      ctx.moveTo(-w, y);
+      ctx.lineTo(w, y + 3);
+      ctx.stroke();
     }
     ctx.beginPath();
-    ctx.arc(0, 0, 6, 0, Math.PI * 2);
-    ctx.fillStyle = "#4a3418";
+    roundRect(ctx, -10, -26, 20, 23, 4);
+    outlined(ctx, brassFill(ctx, 14));
+    ctx.fillStyle = "rgba(60, 36, 12, 0.8)";
+    ctx.fillRect(-10, -17, 20, 2.5);
+    ctx.fillRect(-10, -10, 20, 2.5);
+    const tip = ctx.createRadialGradient(0, 22, 0, 0, 22, 8);
+    tip.addColorStop(0, "rgba(220, 255, 232, 1)");
+    tip.addColorStop(0.45, "rgba(127, 214, 160, 0.85)");
+    tip.addColorStop(1, "rgba(47, 143, 91, 0)");
+    ctx.fillStyle = tip;
+    ctx.beginPath();
+    ctx.arc(0, 22, 8, 0, Math.PI * 2);
+    ctx.fill();
+  } else {
+    // A toothed saw blade around a jade hub.
+    const teeth = 14;
+    ctx.beginPath();
+    for (let k = 0; k < teeth; k += 1) {
+      const a = (k / teeth) * Math.PI * 2;
+      const b = a + (Math.PI * 2) / teeth;
+      ctx.lineTo(Math.cos(a) * 19, Math.sin(a) * 19);
+      ctx.lineTo(Math.cos(a + 0.12) * 25, Math.sin(a + 0.12) * 25);
+      ctx.lineTo(Math.cos(b) * 19, Math.sin(b) * 19);
+    }
+    ctx.closePath();
+    outlined(ctx, brassFill(ctx, 25), 4);
+    ctx.beginPath();
+    ctx.arc(0, 0, 15, 0, Math.PI * 2);
+    ctx.strokeStyle = "rgba(90, 60, 20, 0.8)";
+    ctx.lineWidth = 2;
+    ctx.stroke();
+    const hub = ctx.createRadialGradient(-3, -3, 1, 0, 0, 9);
+    hub.addColorStop(0, "#dcffe8");
+    hub.addColorStop(0.5, COLORS.jadeLight);
+    hub.addColorStop(1, COLORS.jade);
+    ctx.beginPath();
+    ctx.arc(0, 0, 8.5, 0, Math.PI * 2);
+    outlined(ctx, hub, 3);
+    ctx.fillStyle = "#1a0c04";
+    ctx.beginPath();
+    ctx.arc(0, 0, 2.5, 0, Math.PI * 2);
     ctx.fill();
   }
   ctx.restore();
@@ -367,7 +447,7 @@ function stoneBackdrop(): OutputFile {
     const r = hitRect(name);
     // The button's drop shadow takes its last 4 pixels; the shadow falls below the hit area.
     button(ctx, r.x, r.y, r.w, r.h + 4, BUTTONS.bronze);
-    toolIcon(ctx, name, r.x + r.w / 2, r.y + 36);
+    toolIcon(ctx, name, r.x + TOOL_ICON_INSET + TOOL_ICON_WELL_RADIUS, r.y + r.h / 2);
   }
   const back = hitRect("returnStone");
   button(ctx, back.x, back.y, back.w, back.h + 4, BUTTONS.jade);

@@ -4,6 +4,7 @@ import { normalizeStoneMetaSnapshot } from "../stone/snapshot";
 import { roundTo } from "../stone/random";
 import { normalizeStoneGrade } from "../stone/stone-meta";
 import {
+  calculateLightGreenValue,
   calculateWindowGreenValue,
   createInventoryItem,
   formatWarehouseBuyPrice,
@@ -54,6 +55,17 @@ describe("values by kind of item", () => {
 
   it("every label of an item with only an id shows 0", () => {
     expect(formatWarehouseBuyPrice(getInventoryItemDisplayPrice({ id: "a" }))).toBe("0");
+  });
+});
+
+describe("what the light shows", () => {
+  it("is the green of the flesh, not of the skin: a full-green skin over a face 3 % green shows little", () => {
+    // Seed 27 of type 102 (24 size units): the skin is green all over, the face under it 3 % green.
+    const stone = normalizeStoneMetaSnapshot(generateStone(27, 102))!;
+    const coefficient = normalizeStoneGrade(stone.grade).coefficient;
+    expect(calculateWindowGreenValue(stone)).toBe(Math.floor(1000 * 24 * coefficient + 0.5));
+    expect(calculateLightGreenValue(stone)).toBe(Math.floor(1000 * 24 * stone.cutPieces![0].greenArea * coefficient + 0.5));
+    expect(calculateLightGreenValue(stone)).toBeLessThan(0.05 * calculateWindowGreenValue(stone));
   });
 });
 

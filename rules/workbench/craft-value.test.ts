@@ -7,6 +7,7 @@ import { getWorkbenchCraftMold, type CraftPlacement } from "./craft-molds";
 import {
   calculateWorkbenchCraftPlacementsValue,
   calculateWorkbenchCraftPlacementValue,
+  calculateWorkbenchCraftPlacementValueFromMetrics,
   getWorkbenchCraftPlacementValueMetrics,
   getWorkbenchCraftValueRoutePlan,
 } from "./craft-value";
@@ -40,10 +41,11 @@ function popCount(base64: string): number {
 }
 
 describe("value of one placement", () => {
-  // Apple with ice: coefficient 2.2 + 1.4 = 3.6; 24 size units.
+  // Apple with ice: coefficient 2.2 + 1.4 = 3.6; 24 size units; the product's area counted
+  // against the face's 0.40 of the square and the work paid three times: 7.5 times the jade.
   it.each([
-    ["bangle", 1988, 14794],
-    ["plaque", 4096, 12939],
+    ["bangle", 1988, 110958],
+    ["plaque", 4096, 97044],
   ])("a %s at (0.5, 0.52) on an all-green apple ice stone counts %i samples and is worth %i", (moldId, samples, value) => {
     const stone = fullGreenStone("apple", "ice");
     const mold = getWorkbenchCraftMold(moldId);
@@ -51,6 +53,18 @@ describe("value of one placement", () => {
     expect(metrics.greenRatio).toBe(1);
     expect(metrics.productAreaRatio).toBeCloseTo((2 * mold.rx * 2 * mold.ry * samples) / 4096, 12);
     expect(Math.floor(calculateWorkbenchCraftPlacementValue(stone, mold, centre, 1, 0) + 0.5)).toBe(value);
+  });
+
+  it.each([
+    [1, 1],
+    [0.5, 0.25],
+    [0.2, 0.04],
+    [0, 0],
+  ])("a product %s green is worth %s of the same product all green", (greenRatio, share) => {
+    const stone = fullGreenStone("sunny", "glass");
+    const mold = getWorkbenchCraftMold("plaque");
+    const all = calculateWorkbenchCraftPlacementValueFromMetrics(stone, mold, { greenRatio: 1, productAreaRatio: 0.1 });
+    expect(calculateWorkbenchCraftPlacementValueFromMetrics(stone, mold, { greenRatio, productAreaRatio: 0.1 }) / all).toBeCloseTo(share, 12);
   });
 
   it("values every placement on a white stone at 0", () => {

@@ -39,7 +39,9 @@ export interface CraftValueRule {
   faceShare: number;
 }
 
-export const WORKBENCH_CRAFT_VALUE_RULE: Readonly<CraftValueRule> = { greenPower: 1, workmanship: 1, faceShare: 1 };
+// Weighed by the economy simulation: a plan of molds on a face half green or more is worth about
+// 1.5 times the face, on a face under a fifth green a seventh of it.
+export const WORKBENCH_CRAFT_VALUE_RULE: Readonly<CraftValueRule> = { greenPower: 2, workmanship: 3, faceShare: 0.4 };
 
 export interface CraftValueMetrics {
   /** Share of the product's samples that are green, 0..1. */

@@ -47,7 +47,8 @@ const GREEN_AT = 16 / 64;
 const WHITE_AT = 48 / 64;
 
 describe("worked example", () => {
-  it("prices two apple-green windows at 3236 and a 3000 stone at +236", () => {
+  // The first green window pays half the stone's effective area at the cell price.
+  it("prices two apple-green windows at 15806 and a 3000 stone at +12806", () => {
     const apple = getGreenGrade("apple");
     const score = scoreWorkbenchWindowCells(
       [{ id: "window_1" }, { id: "window_2" }],
@@ -55,14 +56,14 @@ describe("worked example", () => {
       { grade: apple.coefficient, crack: -apple.crackPenalty },
       142848,
     );
-    expect(score.windowDeltas.map((d) => d.delta)).toEqual([expect.closeTo(3138.085, 3), expect.closeTo(97.708, 3)]);
-    expect(Math.floor(score.value + 0.5)).toBe(3236);
+    expect(score.windowDeltas.map((d) => d.delta)).toEqual([expect.closeTo(15708.709, 3), expect.closeTo(97.708, 3)]);
+    expect(Math.floor(score.value + 0.5)).toBe(15806);
     expect(score.firstGreenTriggered).toBe(true);
   });
 });
 
 describe("calculateWorkbenchWindowValuation", () => {
-  const base = 2.2 * 0.1 * A * 0.1;
+  const base = 2.2 * 0.5 * A * 0.1;
 
   it("pays the first green window the base value once; later green pays per cell", () => {
     const result = calculateWorkbenchWindowValuation(stone("apple"), [win(1, GREEN_AT), win(2, GREEN_AT, 0.25)], 1000, leftIsGreen);

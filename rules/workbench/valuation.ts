@@ -9,7 +9,8 @@ import { getWorkbenchFleshCracks, normalizeStoneGrade } from "../stone/stone-met
 import type { CrackPath, StoneMeta, StonePoint } from "../stone/types";
 
 export const WORKBENCH_WINDOW_VALUE_BASE_PRICE = 0.1;
-export const WORKBENCH_WINDOW_FIRST_GREEN_RATIO = 0.1;
+/** Weighed by the economy simulation: a stone whose windows show green is worth about its cut as it stands. */
+export const WORKBENCH_WINDOW_FIRST_GREEN_RATIO = 0.5;
 export const WORKBENCH_WINDOW_WHITE_COEFFICIENT = -0.1;
 export const WORKBENCH_WINDOW_VALUE_GRID_SIZE = 64;
 

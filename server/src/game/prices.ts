@@ -19,7 +19,10 @@ export interface PriceRule {
   dealSpan: number;
 }
 
-export const PRICE_RULE: Readonly<PriceRule> = { estimateWeight: 0.55, surfaceGreenWeight: 0.45, lightWeight: 0, dealLow: 0.55, dealSpan: 0.2 };
+// The light shows the flesh a cut would reveal: a merchant prices it as any buyer who lights the
+// stone sees it, so reading the light finds deals rather than an edge on every stone. Weighed
+// by the economy simulation (bench/economy.bench.ts).
+export const PRICE_RULE: Readonly<PriceRule> = { estimateWeight: 0.462, surfaceGreenWeight: 0, lightWeight: 1.386, dealLow: 0.55, dealSpan: 0.2 };
 
 export interface VisibleStone {
   estimatedValue: number;

@@ -1,8 +1,11 @@
 /** The seven-day daily reward and the rules for names and accounts, on the server's clock. */
 import { countNameCharacters, DISPLAY_NAME_MAX_CHARS, DISPLAY_NAME_MIN_CHARS } from "../../../rules/common/account-rules";
 
-/** Coins of reward days 1 to 7; the seventh closes the cycle with the largest reward. */
-export const WELFARE_DAILY_REWARDS = [3000, 5000, 8000, 10000, 15000, 20000, 30000] as const;
+/**
+ * Coins of reward days 1 to 7; the seventh closes the cycle with the largest reward. A month
+ * of daily claims (37,200) stays under a quarter of what a skilled player earns in a month.
+ */
+export const WELFARE_DAILY_REWARDS = [300, 500, 800, 1000, 1500, 2000, 3000] as const;
 
 export const WELFARE_CYCLE_DAYS = WELFARE_DAILY_REWARDS.length;
 

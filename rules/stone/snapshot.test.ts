@@ -133,6 +133,18 @@ describe("a stone stored by its seed", () => {
     expect(stored).toMatchObject({ grade: { id: "apple" }, surfaceGreenArea: 0.3, jadeMapVersion: "jade_route_mask_v2_visual_scale" });
   });
 
+  it("cleaned twice, gives two records that share nothing: a change to one leaves the next as it was", () => {
+    const stored = snapshotStoneMetaForStorage(wholeCutStone(wholeRawStone(52, 33)))!;
+    const first = normalizeStoneMetaSnapshot(stored)!;
+    const expected = JSON.parse(JSON.stringify(first));
+    first.cutPieces![0].greenArea = 0.99;
+    first.fleshMaterial!.routePlan.patches.length = 0;
+    first.grade!.coefficient = 99;
+    const second = normalizeStoneMetaSnapshot(stored)!;
+    expect(second).toEqual(expected);
+    expect(second.cutPieces).not.toBe(first.cutPieces);
+  });
+
   it("a cleaned record is no longer marked, and its objects are its own", () => {
     const stored = snapshotStoneMetaForStorage(wholeWindowedStone(wholeRawStone(51, 32), strokeWindows(2), 10))!;
     const cleaned = normalizeStoneMetaSnapshot(stored)!;

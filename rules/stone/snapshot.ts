@@ -90,15 +90,31 @@ function seedOf(value: unknown): number | undefined {
   return Number.isInteger(seed) && seed !== 0 ? seed : undefined;
 }
 
+// Stones generated from seeds, by seed, type and GM order. A drilled stone is cleaned from its
+// seed at every save and for every icon of it, and generation is most of that; each cleaning
+// gets a deep copy of its own. Bounded: the stone least recently used goes first.
+const GENERATED_STONE_CACHE_SIZE = 512;
+const generatedStones = new Map<string, StoneMeta>();
+
+function generatedStoneOf(seed: number, own: StoneMeta): StoneMeta {
+  const order = isRecord(own.gmOrder) ? (own.gmOrder as Partial<WorkbenchGmStoneRequest>) : undefined;
+  const type = toNumber(own.typeId) || own.stoneType;
+  const key = `${seed}|${String(type)}|${order ? JSON.stringify(order) : ""}`;
+  let stone = generatedStones.get(key);
+  if (stone) generatedStones.delete(key);
+  else {
+    stone = order ? generateWorkbenchGmStone(seed, order) : generateStone(seed, type);
+    if (generatedStones.size >= GENERATED_STONE_CACHE_SIZE) generatedStones.delete(generatedStones.keys().next().value as string);
+  }
+  generatedStones.set(key, stone);
+  return copyAsJson(stone) as StoneMeta;
+}
+
 /** The stone the record's seed generates, its own fields over it, a cut stone reduced to its face. */
 function expandSeedStone(record: Record<string, unknown>): StoneMeta {
   const own = copyAsJson(record) as StoneMeta;
   delete own[SEED_STONE_MARK];
-  const seed = seedOf(own.seed) ?? 1;
-  const generated = isRecord(own.gmOrder)
-    ? generateWorkbenchGmStone(seed, own.gmOrder as Partial<WorkbenchGmStoneRequest>)
-    : generateStone(seed, toNumber(own.typeId) || own.stoneType);
-  const stone: StoneMeta = { ...generated, ...own };
+  const stone: StoneMeta = { ...generatedStoneOf(seedOf(own.seed) ?? 1, own), ...own };
   return stone.isCut === true ? normalizeCutWorkbenchStoneData(stone) : stone;
 }
 

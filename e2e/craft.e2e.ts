@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { CRAFT_LIFT_FLY_MS, CRAFT_LIFT_RISE_MS, getCraftLiftDuration } from "../preview/workbench/craft-lift";
 import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../rules/stone/shape";
-import { getWorkbenchCraftControlPoints } from "../rules/workbench/craft-geometry";
+import { getWorkbenchCraftControlPoints, type CraftMoldPlacementShape } from "../rules/workbench/craft-geometry";
 import { getWorkbenchCraftMold } from "../rules/workbench/craft-molds";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { defaultConfig } from "../server/src/config";
@@ -44,9 +44,13 @@ async function activeMold(page: Page) {
   return (await readDump(page)).main.workbench as { selectedMoldId: string; moldPosition: { x: number; y: number }; moldRotation: number; moldScale: number; moldPlaceable: boolean; confirmedMoldCount: number; moldVisible: boolean };
 }
 
-function handles(bench: Bench, mold: Awaited<ReturnType<typeof activeMold>>) {
-  const placement = { mold: getWorkbenchCraftMold(mold.selectedMoldId), position: mold.moldPosition, scale: mold.moldScale, rotation: mold.moldRotation };
-  const points = getWorkbenchCraftControlPoints(bench.rect, placement);
+function placementOf(mold: Awaited<ReturnType<typeof activeMold>>): CraftMoldPlacementShape {
+  return { mold: getWorkbenchCraftMold(mold.selectedMoldId), position: mold.moldPosition, scale: mold.moldScale, rotation: mold.moldRotation };
+}
+
+/** The active mold's handles where the page puts them, clear of the confirmed molds. */
+function handles(bench: Bench, mold: Awaited<ReturnType<typeof activeMold>>, confirmed: readonly CraftMoldPlacementShape[] = []) {
+  const points = getWorkbenchCraftControlPoints(bench.rect, placementOf(mold), confirmed);
   const at = (type: string) => points.find((p) => p.type === type)!;
   return { rotate: at("rotate"), scale: at("scale"), delete: at("delete"), confirm: at("confirm") };
 }
@@ -148,6 +152,7 @@ describe("crafting", () => {
     await screenshot(page, "craft-bangle-turned-scaled");
 
     // Confirmed: gold, no handles, no active mold.
+    const bangle = placementOf(mold);
     await dragOnCanvas(page, bench, handles(bench, mold).confirm, handles(bench, mold).confirm, 1);
     await waitForDump(page, "d.main.workbench.confirmedMoldCount === 1 && !d.main.workbench.moldVisible");
 
@@ -156,7 +161,7 @@ describe("crafting", () => {
     await waitForDump(page, 'd.main.workbench.selectedMoldId === "bead" && d.main.workbench.moldVisible');
     mold = await activeMold(page);
     expect(mold.moldPlaceable).toBe(true);
-    await dragOnCanvas(page, bench, handles(bench, mold).confirm, handles(bench, mold).confirm, 1);
+    await dragOnCanvas(page, bench, handles(bench, mold, [bangle]).confirm, handles(bench, mold, [bangle]).confirm, 1);
     await waitForDump(page, "d.main.workbench.confirmedMoldCount === 2");
     await screenshot(page, "craft-two-molds");
 

@@ -1,5 +1,6 @@
 // Contact sheet of every item icon as the warehouse, shelf and placement slots show them
-// (one row per kind, see icon-fixtures.ts). Writes build/sheets/icons.png.
+// (one row per kind, see icon-fixtures.ts) on a 390-pixel-wide phone at pixel ratio 3.
+// Writes build/sheets/icons.png.
 //   npx tsx tools/icon-sheet.ts
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -39,6 +40,8 @@ const SLOT_H = 250;
 const SHELF_W = 214;
 const SHELF_H = 293;
 const GAP = 14;
+/** Device pixels per design pixel of a 390-pixel-wide phone at pixel ratio 3. */
+const SCALE = (390 * 3) / 640;
 
 interface SlotLayout {
   width: number;
@@ -85,10 +88,11 @@ async function main(): Promise<void> {
   const columns = Math.max(...rows.map((row) => row.length));
   const shelfX = GAP + columns * (SLOT_W + GAP) + GAP * 2;
   const rowHeight = SHELF_H + GAP;
-  const sheet = createCanvas(shelfX + columns * (SHELF_W + GAP), GAP + rows.length * rowHeight);
+  const sheet = createCanvas(Math.round((shelfX + columns * (SHELF_W + GAP)) * SCALE), Math.round((GAP + rows.length * rowHeight) * SCALE));
   const context = sheet.getContext("2d");
   context.fillStyle = "#2a1a10";
   context.fillRect(0, 0, sheet.width, sheet.height);
+  context.scale(SCALE, SCALE);
   const frame = pictures.get(versionAsset(clientAssetPath("art/warehouse/warehouse_slot_frame.png")))!;
   // The shelf's column bases are loaded by its screen, not the preload.
   const shelfBases = await Promise.all(SALE_SHELF_SLOT_BASE_BY_COLUMN.map((path) => loadImage(readFileSync(join(ROOT, "client-assets", path.slice(CLIENT_ASSET_ROOT.length))))));

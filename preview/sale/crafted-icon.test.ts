@@ -9,6 +9,7 @@ import {
   getCraftedJadeBaseIconAlphaBounds,
 } from "./crafted-icon";
 import { getCraftedJadeVisual, type CraftedIconMold } from "./icon-mask";
+import { getCraftedJadeIconGeometry } from "./crafted-shape";
 
 const PLAQUE: CraftedIconMold = { id: "plaque", shape: "plaque", rx: 0.13, ry: 0.24 };
 const BANGLE: CraftedIconMold = { id: "bangle", shape: "ring", rx: 0.21, ry: 0.21 };
@@ -150,7 +151,37 @@ describe("crafted icon base picture", () => {
     expect(body[3]).toBe(255);
     expect(body[0]).toBeGreaterThan(200);
     // The blurred shadow lies under the item's lower part, beyond its outline.
-    expect(pixel(canvas, 110, 110 + 86 * 0.72 + 10)[3]).toBeGreaterThan(0);
+    const geometry = getCraftedJadeIconGeometry(PLAQUE, 220);
+    expect(pixel(canvas, 110, geometry.centerY + geometry.radiusY + 2)[3]).toBeGreaterThan(0);
     expect(pixel(canvas, 110, 5)[3]).toBe(0);
+  });
+});
+
+describe("crafted icon size", () => {
+  const BEAD: CraftedIconMold = { id: "bead", shape: "bead", rx: 0.1, ry: 0.1 };
+
+  /** Columns and lowest row of the item's body (alpha above the shadow's). */
+  function extent(canvas: Canvas): { width: number; bottom: number } {
+    const { data } = canvas.getContext("2d").getImageData(0, 0, 220, 220);
+    let left = 220;
+    let right = -1;
+    let bottom = -1;
+    for (let y = 0; y < 220; y += 1) {
+      for (let x = 0; x < 220; x += 1) {
+        if (data[(y * 220 + x) * 4 + 3] < 160) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        bottom = Math.max(bottom, y);
+      }
+    }
+    return { width: right - left + 1, bottom };
+  }
+
+  it("draws a bead smaller than a bangle, in proportion to their molds, both resting on one line", () => {
+    const bead = extent(icon({ gradeId: "white", greenMask: "", greenPixelRatio: 0 }, BEAD));
+    const bangle = extent(icon({ gradeId: "white", greenMask: "", greenPixelRatio: 0 }, BANGLE));
+    expect(bead.width).toBeLessThan(0.6 * bangle.width);
+    expect(bead.width / bangle.width).toBeCloseTo(0.1 / 0.21, 1);
+    expect(Math.abs(bead.bottom - bangle.bottom)).toBeLessThanOrEqual(2);
   });
 });

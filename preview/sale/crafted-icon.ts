@@ -6,9 +6,10 @@ import { CRAFTED_JADE_BASE_ICON_BY_SHAPE, type CraftedJadeShape } from "../../ru
 import { versionAsset } from "../../rules/common/constants";
 import type { StoneImageSource } from "../stone/draw-context";
 import { GREEN_GRADES } from "../../rules/stone/grades";
-import { createPaintSurface, getPaintContext, getPaintPicture, getPictureSize, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import { createPaintSurface, fillRadialSpot, getPaintContext, getPaintPicture, getPictureSize, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import {
   drawCraftedJadeInnerHolePath,
+  CRAFTED_JADE_ICON_MARGIN,
   drawCraftedJadeOuterPath,
   getCraftedJadeIconGeometry,
   type CraftedIconGeometry,
@@ -222,7 +223,8 @@ export function createCraftedJadeGreenMaskCanvas(
   const side = visual.sampleSize;
   const cellWidth = bounds.w / side;
   const cellHeight = bounds.h / side;
-  const expand = getCraftedJadeGreenMaskExpandPx(visual, mold, cellWidth, cellHeight);
+  // The widening is set for an item filling the icon; a smaller item (drawn at its true size) is widened in proportion.
+  const expand = getCraftedJadeGreenMaskExpandPx(visual, mold, cellWidth, cellHeight) * Math.min(1, Math.max(bounds.w, bounds.h) / (ITEM_ICON_SIZE - 2 * CRAFTED_JADE_ICON_MARGIN));
   const surface = createPaintSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
   const context = iconContext(surface);
   context.fillStyle = "#ffffff";
@@ -253,7 +255,8 @@ function fillCraftedJadeMaterialLayer(context: IconContext, visual: CraftedJadeV
   if (image && width > 0 && height > 0) {
     const config = getWorkbenchJadeRenderConfig(visual.gradeId);
     context.save();
-    context.filter = `saturate(${config.saturation}) contrast(${config.contrast}) brightness(${config.brightness})`;
+    // As the polished cut face shows the jade: a little calmer, a little more contrast.
+    context.filter = `saturate(${config.saturation * 0.86}) contrast(${config.contrast * 1.1}) brightness(${config.brightness})`;
     drawSeededMaterialPatch(context, image, { x: 0, y: 0, w: ITEM_ICON_SIZE, h: ITEM_ICON_SIZE }, seed, visual.sourceCrop);
     context.restore();
     return;
@@ -285,9 +288,36 @@ export function drawCraftedJadeGreenOverlay(
   layerContext.filter = "none";
   layerContext.drawImage(productMask, 0, 0);
   context.save();
-  context.globalAlpha = 0.96;
+  // The pale body glows a little through the green, as jade is translucent.
+  context.globalAlpha = 0.9;
   context.drawImage(layer, 0, 0);
   context.restore();
+}
+
+/**
+ * The polish of the cut face on the piece: deeper towards its middle, where it is thickest,
+ * and one soft highlight of the lamp towards the upper left, within the piece only.
+ */
+export function drawCraftedJadeIconGloss(context: IconContext, mold: Pick<CraftedIconMold, "shape">, geometry: CraftedIconGeometry, baseImage: StoneImageSource | undefined): void {
+  const { centerX: cx, centerY: cy, radiusX: rx, radiusY: ry } = geometry;
+  const layer = createPaintSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const gloss = iconContext(layer);
+  const depth = gloss.createRadialGradient(cx, cy, 0, cx, cy, Math.max(rx, ry));
+  depth.addColorStop(0, "rgba(0, 0, 0, 0.08)");
+  depth.addColorStop(0.7, "rgba(0, 0, 0, 0.03)");
+  depth.addColorStop(1, "rgba(0, 0, 0, 0)");
+  gloss.fillStyle = depth;
+  gloss.fillRect(0, 0, ITEM_ICON_SIZE, ITEM_ICON_SIZE);
+  const hx = cx - 0.36 * rx;
+  const hy = cy - 0.42 * ry;
+  fillRadialSpot(gloss, hx, hy, 0.5 * Math.min(rx, ry), [
+    [0, "rgba(255, 255, 250, 0.55)"],
+    [0.4, "rgba(255, 255, 250, 0.2)"],
+    [1, "rgba(255, 255, 250, 0)"],
+  ]);
+  gloss.globalCompositeOperation = "destination-in";
+  gloss.drawImage(createCraftedJadeProductMaskCanvas(mold, geometry, baseImage), 0, 0);
+  context.drawImage(layer, 0, 0);
 }
 
 /**
@@ -317,6 +347,7 @@ export function drawCraftedJadeItemIcon(
   drawCraftedJadeBaseIcon(context, mold, geometry, baseImage);
   const seed = Number(item.seed);
   drawCraftedJadeGreenOverlay(context, visual, mold, geometry, baseImage, Number.isFinite(seed) && seed !== 0 ? seed : 1);
+  drawCraftedJadeIconGloss(context, mold, geometry, baseImage);
   if (!baseImage) drawCraftedJadeIconRim(context, mold, geometry);
   return surface;
 }

@@ -26,8 +26,19 @@ export interface CraftedPathContext {
   ellipse(x: number, y: number, rx: number, ry: number, rotation: number, start: number, end: number): void;
 }
 
-/** The shape in a box of size - 48 pixels, keeping the mold's proportions. */
-export function getCraftedJadeIconGeometry(mold: Pick<CraftedIconMold, "shape" | "rx" | "ry">, size: number): CraftedIconGeometry {
+/** Half the height of the largest mold (the plaque), a fraction of the stone's shorter side: it fills the icon's box. */
+export const CRAFTED_JADE_LARGEST_HALF_SIZE = 0.24;
+
+/** Where an item rests in its icon: its lowest point, as a share of the icon's height, level with the stones'. */
+export const CRAFTED_JADE_ICON_BASELINE = 0.86;
+
+/**
+ * The shape in a box of size - 48 pixels, keeping the mold's proportions. With `trueSize` (the
+ * item icons) every item is drawn at its real size against the largest, a plaque filling the
+ * box, so a bead is smaller than a bangle, and it rests on the baseline the stones rest on;
+ * without, each fills the box, centred (the mold buttons).
+ */
+export function getCraftedJadeIconGeometry(mold: Pick<CraftedIconMold, "shape" | "rx" | "ry">, size: number, trueSize = true): CraftedIconGeometry {
   const half = (size - 2 * CRAFTED_JADE_ICON_MARGIN) / 2;
   const a = mold.ry || mold.rx || 0.2;
   const b = mold.rx || 0.2;
@@ -38,9 +49,18 @@ export function getCraftedJadeIconGeometry(mold: Pick<CraftedIconMold, "shape" |
     radiusY = half;
     radiusX = Math.min(half, half / ratio);
   }
-  if (mold.shape === "bead") radiusX = radiusY = Math.min(radiusX, radiusY) * 0.78;
+  if (!trueSize) {
+    if (mold.shape === "bead") radiusX = radiusY = Math.min(radiusX, radiusY) * 0.78;
+    if (mold.shape === "drop") radiusX *= 0.84;
+    return { centerX: size / 2, centerY: size / 2 + (mold.shape === "drop" ? 4 : 0), radiusX, radiusY };
+  }
   if (mold.shape === "drop") radiusX *= 0.84;
-  return { centerX: size / 2, centerY: size / 2 + (mold.shape === "drop" ? 4 : 0), radiusX, radiusY };
+  // The shape's larger half now spans `half`; scaled to its size against the largest mold.
+  const factor = Math.min(1, Math.max(a, b) / CRAFTED_JADE_LARGEST_HALF_SIZE);
+  radiusX *= factor;
+  radiusY *= factor;
+  const bottom = Math.min(size * CRAFTED_JADE_ICON_BASELINE, size - CRAFTED_JADE_ICON_MARGIN);
+  return { centerX: size / 2, centerY: bottom - radiusY, radiusX, radiusY };
 }
 
 /** Lays the outline as a closed path; the caller fills or strokes it. */

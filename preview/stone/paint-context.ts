@@ -70,3 +70,11 @@ export function getPictureSize(picture: StoneImageSource): { width: number; heig
   const height = Number(picture?.naturalHeight) || Number(picture?.height) || 0;
   return { width, height };
 }
+
+/** A round spot of light or shade: a radial gradient from the centre out to r, filling the square around it. */
+export function fillRadialSpot(context: Paint2DContext, x: number, y: number, r: number, stops: readonly (readonly [number, string])[]): void {
+  const gradient = context.createRadialGradient(x, y, 0, x, y, r);
+  for (const [offset, color] of stops) gradient.addColorStop(offset, color);
+  context.fillStyle = gradient;
+  context.fillRect(x - r, y - r, 2 * r, 2 * r);
+}

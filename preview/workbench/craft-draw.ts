@@ -6,6 +6,7 @@ import type { StoneMeta } from "../../rules/stone/types";
 import {
   drawWorkbenchCraftMoldInnerPath,
   drawWorkbenchCraftMoldPath,
+  getWorkbenchConfirmedCraftShapes,
   getWorkbenchCraftControlPoints,
   getWorkbenchCraftMoldPixelGeometry,
 } from "../../rules/workbench/craft-geometry";
@@ -380,7 +381,7 @@ export function getWorkbenchCraftActiveMoldArea(rect: StoneDrawRect, stoneData: 
   let top = centerY - halfH;
   let right = centerX + halfW;
   let bottom = centerY + halfH;
-  for (const point of getWorkbenchCraftControlPoints(rect, active)) {
+  for (const point of getWorkbenchCraftControlPoints(rect, active, getWorkbenchConfirmedCraftShapes(workbench))) {
     left = Math.min(left, point.x - WORKBENCH_CRAFT_CONTROL_REACH);
     top = Math.min(top, point.y - WORKBENCH_CRAFT_CONTROL_REACH);
     right = Math.max(right, point.x + WORKBENCH_CRAFT_CONTROL_REACH);
@@ -405,5 +406,5 @@ export function drawWorkbenchCraftMoldPreview(
   const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
   if (!active) return;
   drawWorkbenchCraftMoldShape(context, rect, active.mold, active.position, active.scale, active.rotation, active.placeable, false, options);
-  drawWorkbenchCraftControls(context, rect, active);
+  drawWorkbenchCraftControls(context, rect, active, getWorkbenchConfirmedCraftShapes(workbench));
 }

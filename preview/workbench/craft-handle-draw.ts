@@ -1,7 +1,7 @@
 // The four handles of the active mold (rotate, scale, delete, confirm), each a disc with
 // its glyph, cached as a picture with its shadow.
 import type { StoneDrawRect } from "../../rules/stone/shape";
-import { getWorkbenchCraftControlPoints, type CraftControlType } from "../../rules/workbench/craft-geometry";
+import { getWorkbenchCraftControlPoints, type CraftControlType, type CraftMoldPlacementShape } from "../../rules/workbench/craft-geometry";
 import { WORKBENCH_CRAFT_CONTROL_RADIUS } from "../../rules/workbench/craft-molds";
 import type { ActiveMoldPlacement } from "../../rules/workbench/craft-placement";
 import { getContextScale } from "../stone/pixel-ratio";
@@ -145,9 +145,9 @@ function getControlLayer(type: CraftControlType, ratio: number): CraftDrawSurfac
 }
 
 /** The four handles of the active mold; their glyphs stay upright, only their places turn. */
-export function drawWorkbenchCraftControls(context: CraftDrawContext, rect: StoneDrawRect, placement: ActiveMoldPlacement): void {
+export function drawWorkbenchCraftControls(context: CraftDrawContext, rect: StoneDrawRect, placement: ActiveMoldPlacement, confirmed: readonly CraftMoldPlacementShape[] = []): void {
   const ratio = getContextScale(context);
-  for (const point of getWorkbenchCraftControlPoints(rect, placement)) {
+  for (const point of getWorkbenchCraftControlPoints(rect, placement, confirmed)) {
     const layer = getControlLayer(point.type, ratio);
     // Whole pixels, as for the molds.
     const at = (value: number) => Math.round(value * ratio) / ratio - CONTROL_LAYER_HALF;

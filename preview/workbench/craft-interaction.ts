@@ -8,7 +8,7 @@ import { round } from "../../rules/stone/random";
 import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/stone/shape";
 import { isPointInsideStoneShape } from "../stone/shape-draw";
 import type { StoneMeta } from "../../rules/stone/types";
-import { getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry, isPointInsideWorkbenchCraftMoldPixel, type CraftControlType } from "../../rules/workbench/craft-geometry";
+import { getWorkbenchConfirmedCraftShapes, getWorkbenchCraftControlPoints, getWorkbenchCraftMoldPixelGeometry, isPointInsideWorkbenchCraftMoldPixel, type CraftControlType } from "../../rules/workbench/craft-geometry";
 import {
   cleanWorkbenchCraftPosition,
   cleanWorkbenchCraftScale,
@@ -158,7 +158,7 @@ export function getWorkbenchCraftPointerAction(host: CraftHost, event: CraftPoin
   const found = getActiveCraftPlacement(host.main.workbench);
   if (!found) return "";
   const { stone, rect, active } = found;
-  for (const point of getWorkbenchCraftControlPoints(rect, active)) {
+  for (const point of getWorkbenchCraftControlPoints(rect, active, getWorkbenchConfirmedCraftShapes(host.main.workbench))) {
     if (Math.hypot(x - point.x, y - point.y) <= WORKBENCH_CRAFT_CONTROL_HIT_RADIUS) return point.type;
   }
   if (isPointInsideWorkbenchCraftMoldPixel({ x, y }, rect, active.mold, active.position, 0, active.scale, active.rotation)) return "move";

@@ -1,6 +1,6 @@
 // The cut face on the workbench: the cached cut-mode flesh polished, in a rind of the skin. The
 // staged cut drawn over it is ./cut-reveal-draw.
-import type { Paint2DContext } from "../stone/paint-context";
+import { fillRadialSpot, type Paint2DContext } from "../stone/paint-context";
 import { toNumber } from "../../rules/stone/clean";
 import { normalizeWorkbenchCracks } from "../../rules/stone/contents";
 import { mulberry32, randomBetween } from "../../rules/stone/random";
@@ -122,13 +122,11 @@ function drawFaceSheen(context: CutFace2DContext, rect: StoneDrawRect): void {
   // The light let through: the thin slab glows from within, away from the light's corner.
   const gx = rect.x + 0.58 * rect.w;
   const gy = rect.y + 0.6 * rect.h;
-  const gr = 0.34 * Math.min(rect.w, rect.h);
-  const glow = context.createRadialGradient(gx, gy, 0, gx, gy, gr);
-  glow.addColorStop(0, "rgba(250, 252, 246, 0.2)");
-  glow.addColorStop(0.6, "rgba(250, 252, 246, 0.08)");
-  glow.addColorStop(1, "rgba(250, 252, 246, 0)");
-  context.fillStyle = glow;
-  context.fillRect(gx - gr, gy - gr, 2 * gr, 2 * gr);
+  fillRadialSpot(context, gx, gy, 0.34 * Math.min(rect.w, rect.h), [
+    [0, "rgba(250, 252, 246, 0.2)"],
+    [0.6, "rgba(250, 252, 246, 0.08)"],
+    [1, "rgba(250, 252, 246, 0)"],
+  ]);
   // One soft highlight of the lamp on the polish, with a brighter streak in it.
   const hx = rect.x + 0.32 * rect.w;
   const hy = rect.y + 0.28 * rect.h;

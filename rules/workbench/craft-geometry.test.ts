@@ -161,27 +161,56 @@ describe("inside tests", () => {
 describe("handles", () => {
   const bangle = getWorkbenchCraftMold("bangle");
   const R = 300 * 0.21;
-  const d = 45;
+  const HANDLE = 27;
+  /** The mold at the centre of the rectangle (300, 350), unscaled. */
+  const at = (moldId: string, rotation: number) => ({ mold: getWorkbenchCraftMold(moldId), position: centre, scale: 1, rotation });
+  const side = (point: { x: number; y: number }) => `${point.y < 350 ? "top" : "bottom"} ${point.x > 300 ? "right" : "left"}`;
 
-  it("sit at the bounding box corners pushed out by 45 pixels", () => {
-    const points = getWorkbenchCraftControlPoints(rect, { mold: bangle, position: centre, scale: 1, rotation: 0 });
-    expect(points.map((p) => [p.type, p.x, p.y])).toEqual([
-      ["rotate", 300 - R - d, 350 - R - d],
-      ["scale", 300 - R - d, 350 + R + d],
-      ["delete", 300 + R + d, 350 - R - d],
-      ["confirm", 300 + R + d, 350 + R + d],
-    ]);
+  it("sit just outside the corners of the mold's box, their discs clear of it", () => {
+    const points = getWorkbenchCraftControlPoints(rect, at("bangle", 0));
+    expect(points.map((p) => p.type)).toEqual(["rotate", "scale", "delete", "confirm"]);
+    for (const point of points) {
+      const distance = Math.hypot(point.x - 300, point.y - 350);
+      // On the corner's diagonal, as near the ring as a handle's disc fits.
+      expect(Math.abs(Math.abs(point.x - 300) - Math.abs(point.y - 350))).toBeLessThan(1e-6);
+      expect(distance).toBeGreaterThanOrEqual(R + HANDLE);
+      expect(distance).toBeLessThanOrEqual(R + HANDLE + 8);
+      expect(isPointInsideWorkbenchCraftMoldPixel(point, rect, bangle, centre, HANDLE, 1, 0)).toBe(false);
+    }
   });
 
-  it("turn with the mold: at a quarter turn rotate is top right, delete bottom right, confirm bottom left, scale top left", () => {
-    const points = getWorkbenchCraftControlPoints(rect, { mold: bangle, position: centre, scale: 1, rotation: Math.PI / 2 });
-    const corner = (type: string) => {
-      const point = points.find((p) => p.type === type)!;
-      return `${point.y < 350 ? "top" : "bottom"} ${point.x > 300 ? "right" : "left"}`;
-    };
-    expect(["rotate", "delete", "confirm", "scale"].map(corner)).toEqual(["top right", "bottom right", "bottom left", "top left"]);
-    const rotate = points[0];
-    expect(rotate.x).toBeCloseTo(300 + R + d, 9);
-    expect(rotate.y).toBeCloseTo(350 - R - d, 9);
+  it.each([
+    ["bangle", 0],
+    ["bangle", Math.PI / 2],
+    ["bangle", Math.PI],
+    ["plaque", 0],
+    ["plaque", Math.PI / 2],
+    ["plaque", Math.PI],
+    ["drop", Math.PI / 2],
+    ["drop", Math.PI],
+  ])("keep their screen sides: a %s turned by %s has rotate top right, scale bottom right, delete top left, confirm bottom left", (moldId, rotation) => {
+    const points = getWorkbenchCraftControlPoints(rect, at(moldId, rotation));
+    expect(points.map((p) => [p.type, side(p)])).toEqual([
+      ["rotate", "top right"],
+      ["scale", "bottom right"],
+      ["delete", "top left"],
+      ["confirm", "bottom left"],
+    ]);
+    // Each disc stays off the mold it belongs to.
+    for (const point of points) expect(isPointInsideWorkbenchCraftMoldPixel(point, rect, getWorkbenchCraftMold(moldId), centre, HANDLE, 1, rotation)).toBe(false);
+  });
+
+  it.each([
+    ["a bead where the rotate handle would sit", "bead", { x: 0.5 + 95 / 400, y: 0.5 - 95 / 300 }, "rotate"],
+    ["a plaque over the confirm handle's corner", "plaque", { x: 0.5 - 110 / 400, y: 0.5 + 110 / 300 }, "confirm"],
+  ])("never cover a confirmed mold: %s", (_name, moldId, position, type) => {
+    const confirmed = [{ mold: getWorkbenchCraftMold(moldId), position, scale: 1, rotation: 0 }];
+    const plain = getWorkbenchCraftControlPoints(rect, at("bangle", 0)).find((p) => p.type === type)!;
+    // Without the confirmed mold's room the handle would lie on it.
+    expect(isPointInsideWorkbenchCraftMoldPixel(plain, rect, confirmed[0].mold, position, HANDLE, 1, 0)).toBe(true);
+    const moved = getWorkbenchCraftControlPoints(rect, at("bangle", 0), confirmed).find((p) => p.type === type)!;
+    expect(isPointInsideWorkbenchCraftMoldPixel(moved, rect, confirmed[0].mold, position, HANDLE, 1, 0)).toBe(false);
+    expect(side(moved)).toBe(side(plain));
   });
 });
+

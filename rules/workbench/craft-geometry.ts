@@ -3,14 +3,16 @@
 // shape that is valued. Pure: paths go to a structural context the caller owns.
 import type { StoneDrawRect } from "../stone/shape";
 import {
+  getWorkbenchConfirmedCraftPlacements,
+  getWorkbenchCraftMold,
   getWorkbenchCraftMoldInnerHoleScale,
   isWorkbenchCraftCircularMold,
   rotateWorkbenchCraftOffset,
-  WORKBENCH_CRAFT_CONTROL_OFFSET,
   WORKBENCH_CRAFT_CONTROL_RADIUS,
   type CraftMold,
   type CraftPosition,
 } from "./craft-molds";
+import type { WorkbenchState } from "./workbench-state";
 
 export interface MoldPixelGeometry {
   centerX: number;
@@ -211,23 +213,77 @@ export function getWorkbenchCraftMoldSamplePoints(
   return points;
 }
 
+/**
+ * The handles' screen sides, whatever the mold's turn: rotate top right, scale bottom right,
+ * delete top left, confirm bottom left (y pointing down).
+ */
 const CONTROL_LAYOUT: readonly { type: CraftControlType; sx: number; sy: number }[] = [
-  { type: "rotate", sx: -1, sy: -1 },
-  { type: "scale", sx: -1, sy: 1 },
-  { type: "delete", sx: 1, sy: -1 },
-  { type: "confirm", sx: 1, sy: 1 },
+  { type: "rotate", sx: 1, sy: -1 },
+  { type: "scale", sx: 1, sy: 1 },
+  { type: "delete", sx: -1, sy: -1 },
+  { type: "confirm", sx: -1, sy: 1 },
 ];
 
-/** The four handles at the bounding box corners pushed out by 45 pixels, turning with the mold. */
-export function getWorkbenchCraftControlPoints(
-  rect: StoneDrawRect,
-  placement: { mold: MoldShapeFields; position: CraftPosition; scale: number; rotation: number },
-): CraftControlPoint[] {
+/** A mold where it lies: its shape, place, size and turn. */
+export interface CraftMoldPlacementShape {
+  mold: MoldShapeFields;
+  position: CraftPosition;
+  scale: number;
+  rotation: number;
+}
+
+/** Room kept between a handle's centre and a mold's outline: the handle's radius and a few pixels. */
+const HANDLE_CLEARANCE = WORKBENCH_CRAFT_CONTROL_RADIUS + 3;
+/** Steps of the search for a handle's place along its corner's diagonal, pixels. */
+const HANDLE_STEP_IN = 2;
+const HANDLE_STEP_OUT = 6;
+const HANDLE_STEPS_OUT = 40;
+
+/** Half width and half height of the mold's box on screen, turned. */
+function turnedHalfExtents(mold: MoldShapeFields, X: number, Y: number, rotation: number): { hx: number; hy: number } {
+  const cos = Math.abs(Math.cos(rotation));
+  const sin = Math.abs(Math.sin(rotation));
+  if (mold.shape === "plaque" || mold.shape === "drop") return { hx: X * cos + Y * sin, hy: X * sin + Y * cos };
+  return { hx: Math.hypot(X * cos, Y * sin), hy: Math.hypot(X * sin, Y * cos) };
+}
+
+/** The confirmed molds as shapes where they lie, for the handles to keep clear of. */
+export function getWorkbenchConfirmedCraftShapes(workbench: Pick<WorkbenchState, "confirmedMolds">): CraftMoldPlacementShape[] {
+  return getWorkbenchConfirmedCraftPlacements(workbench).map((placement) => ({
+    mold: getWorkbenchCraftMold(placement.moldId),
+    position: placement,
+    scale: placement.scale,
+    rotation: placement.rotation,
+  }));
+}
+
+function isClearOf(point: CraftPosition, rect: StoneDrawRect, shape: CraftMoldPlacementShape): boolean {
+  return !isPointInsideWorkbenchCraftMoldPixel(point, rect, shape.mold, shape.position, HANDLE_CLEARANCE, shape.scale, shape.rotation);
+}
+
+/**
+ * The four handles just outside the corners of the mold's box on screen, each on its fixed
+ * side (rotate top right, scale bottom right, delete top left, confirm bottom left) as the
+ * mold turns: on the diagonal towards its corner, as near the mold as its disc fits, then
+ * moved further out until it covers none of the confirmed molds.
+ */
+export function getWorkbenchCraftControlPoints(rect: StoneDrawRect, placement: CraftMoldPlacementShape, confirmed: readonly CraftMoldPlacementShape[] = []): CraftControlPoint[] {
   const geometry = getWorkbenchCraftMoldPixelGeometry(rect, placement.mold, placement.position, placement.scale);
-  const d = WORKBENCH_CRAFT_CONTROL_RADIUS + WORKBENCH_CRAFT_CONTROL_OFFSET;
+  const { hx, hy } = turnedHalfExtents(placement.mold, geometry.radiusX, geometry.radiusY, placement.rotation);
   return CONTROL_LAYOUT.map(({ type, sx, sy }) => {
-    const turned = rotateWorkbenchCraftOffset(sx * (geometry.radiusX + d), sy * (geometry.radiusY + d), placement.rotation);
-    return { type, x: geometry.centerX + turned.x, y: geometry.centerY + turned.y };
+    const length = Math.hypot(hx, hy) || 1;
+    const ux = (sx * hx) / length;
+    const uy = (sy * hy) / length;
+    const at = (s: number) => ({ x: geometry.centerX + ux * s, y: geometry.centerY + uy * s });
+    // From the box's corner: inwards while the disc still fits (round molds leave room there), else out until it does.
+    let s = length;
+    if (isClearOf(at(s), rect, placement)) {
+      while (s > HANDLE_STEP_IN && isClearOf(at(s - HANDLE_STEP_IN), rect, placement)) s -= HANDLE_STEP_IN;
+    } else {
+      while (s < length + 4 * HANDLE_CLEARANCE && !isClearOf(at(s), rect, placement)) s += HANDLE_STEP_IN;
+    }
+    for (let step = 0; step < HANDLE_STEPS_OUT && !confirmed.every((other) => isClearOf(at(s), rect, other)); step += 1) s += HANDLE_STEP_OUT;
+    return { type, ...at(s) };
   });
 }
 

@@ -230,13 +230,17 @@ describe("workbench backdrops", () => {
 });
 
 describe("crafted item base pictures", () => {
-  // Item box of each shape on the 220 icon: 24-pixel margins, the mold's proportions.
-  const cases: [CraftedJadeShape, { top: number; bottom: number; left?: number; right?: number; hole?: number }][] = [
-    ["ring", { top: 24, bottom: 196, left: 24, right: 196, hole: 86 * 0.62 }],
-    ["disc", { top: 24, bottom: 196, left: 24, right: 196, hole: 86 * 0.26 }],
-    ["plaque", { top: 24, bottom: 196, left: 110 - 86 / (0.24 / 0.13), right: 110 + 86 / (0.24 / 0.13) }],
-    ["drop", { top: 28, bottom: 200 }],
-    ["bead", { top: 110 - 86 * 0.78, bottom: 110 + 86 * 0.78, left: 110 - 86 * 0.78, right: 110 + 86 * 0.78 }],
+  // Item box of each shape on the 220 icon: the mold's proportions, its size against the plaque's
+  // (which spans the 172-pixel box: half 86), its lowest point on the baseline at 0.86 of the height.
+  const BASE = 0.86 * 220;
+  const round = (r: number) => ({ top: BASE - 2 * r, bottom: BASE, left: 110 - r, right: 110 + r, centreY: BASE - r });
+  const cases: [CraftedJadeShape, { top: number; bottom: number; left?: number; right?: number; hole?: number; centreY: number; tip?: number }][] = [
+    ["ring", { ...round(86 * (0.21 / 0.24)), hole: 86 * (0.21 / 0.24) * 0.62 }],
+    ["disc", { ...round(86 * (0.15 / 0.24)), hole: 86 * (0.15 / 0.24) * 0.26 }],
+    ["plaque", { top: BASE - 172, bottom: BASE, left: 110 - 86 / (0.24 / 0.13), right: 110 + 86 / (0.24 / 0.13), centreY: BASE - 86 }],
+    // The drop's top is a point, whose last pixels fall under the threshold.
+    ["drop", { top: BASE - 172 * (0.133 / 0.24), bottom: BASE, centreY: BASE - 86 * (0.133 / 0.24), tip: 1.5 }],
+    ["bead", round(86 * (0.1 / 0.24))],
   ];
   it.each(cases)("%s: the body above alpha 72 fills the item box and leaves the hole empty", (shape, box) => {
     const img = png(CRAFTED_JADE_BASE_ICON_BY_SHAPE[shape]);
@@ -248,7 +252,7 @@ describe("crafted item base pictures", () => {
     for (let y = 0; y < 220; y += 1) {
       for (let x = 0; x < 220; x += 1) {
         const a = alphaAt(img, x, y);
-        if (box.hole && Math.hypot(x + 0.5 - 110, y + 0.5 - 110) < box.hole - 1.5) expect(a, `hole ${x},${y}`).toBeLessThanOrEqual(72);
+        if (box.hole && Math.hypot(x + 0.5 - 110, y + 0.5 - box.centreY) < box.hole - 1.5) expect(a, `hole ${x},${y}`).toBeLessThanOrEqual(72);
         if (a > 72) {
           minX = Math.min(minX, x);
           maxX = Math.max(maxX, x + 1);
@@ -257,11 +261,33 @@ describe("crafted item base pictures", () => {
         }
       }
     }
-    expect(Math.abs(minY - box.top)).toBeLessThanOrEqual(1);
+    expect(Math.abs(minY - box.top)).toBeLessThanOrEqual(box.tip ?? 1);
     expect(Math.abs(maxY - box.bottom)).toBeLessThanOrEqual(1);
     if (box.left !== undefined) expect(Math.abs(minX - box.left)).toBeLessThanOrEqual(1);
     if (box.right !== undefined) expect(Math.abs(maxX - box.right)).toBeLessThanOrEqual(1);
-    if (box.hole) expect(alphaAt(img, 110 + Math.round(box.hole) + 4, 110)).toBeGreaterThan(72);
+    if (box.hole) expect(alphaAt(img, 110 + Math.round(box.hole) + 4, Math.round(box.centreY))).toBeGreaterThan(72);
+  });
+
+  it("draws a bead smaller than a bangle, both resting on the same line", () => {
+    const extent = (shape: CraftedJadeShape) => {
+      const img = png(CRAFTED_JADE_BASE_ICON_BY_SHAPE[shape]);
+      let minX = 220;
+      let maxX = -1;
+      let maxY = -1;
+      for (let y = 0; y < 220; y += 1) {
+        for (let x = 0; x < 220; x += 1) {
+          if (alphaAt(img, x, y) <= 72) continue;
+          minX = Math.min(minX, x);
+          maxX = Math.max(maxX, x);
+          maxY = Math.max(maxY, y);
+        }
+      }
+      return { width: maxX - minX + 1, bottom: maxY };
+    };
+    const bead = extent("bead");
+    const bangle = extent("ring");
+    expect(bead.width).toBeLessThan(0.6 * bangle.width);
+    expect(Math.abs(bead.bottom - bangle.bottom)).toBeLessThanOrEqual(1);
   });
 });
 

@@ -24,8 +24,9 @@ const MOLD_RADII = Object.fromEntries(WORKBENCH_CRAFT_MOLDS.map((mold) => [mold.
 
 export const HOLE_SCALE: Partial<Record<CraftedJadeShape, number>> = CRAFTED_JADE_ICON_HOLE_SCALE;
 
-export function iconGeometry(shape: CraftedJadeShape, size = BASE_ICON_SIZE): CraftedIconGeometry {
-  return getCraftedJadeIconGeometry({ shape, ...MOLD_RADII[shape] }, size);
+/** The item's outline in its icon at its true size (`trueSize`), or filling the box (the mold buttons). */
+export function iconGeometry(shape: CraftedJadeShape, size = BASE_ICON_SIZE, trueSize = true): CraftedIconGeometry {
+  return getCraftedJadeIconGeometry({ shape, ...MOLD_RADII[shape] }, size, trueSize);
 }
 
 export function outerPath(ctx: Ctx, shape: CraftedJadeShape, g: CraftedIconGeometry): void {
@@ -129,7 +130,7 @@ function moldButton(shape: CraftedJadeShape): OutputFile {
   const { canvas, ctx } = surface(size, size);
   button(ctx, 2, 2, size - 4, size - 2, BUTTONS.bronze);
   inset(ctx, MOLD_WELL.x, MOLD_WELL.y, MOLD_WELL.w, MOLD_WELL.h, "rgba(20, 9, 4, 0.82)");
-  const base = iconGeometry(shape, 92);
+  const base = iconGeometry(shape, 92, false);
   const fit = Math.min((MOLD_WELL.w * 0.4) / base.radiusX, (MOLD_WELL.h * 0.4) / base.radiusY) * (shape === "bead" ? 0.72 : 1);
   const g: CraftedIconGeometry = {
     centerX: MOLD_WELL.x + MOLD_WELL.w / 2,

@@ -299,6 +299,30 @@ export async function consentStatuses(page: Page): Promise<string[]> {
   return calls.filter((c) => c.object === "JadeNativeBridge" && c.method === "privacyConsent").map((c) => String(c.args[0]));
 }
 
+/**
+ * The pixels a player sees of a page canvas in a rectangle of its backing pixels: the canvas
+ * with the small canvases laid over it (`data-overlay-of` its id) where their transforms put them.
+ */
+export async function shownCanvasPixels(page: Page, id: string, x: number, y: number, w: number, h: number): Promise<number[]> {
+  const area = { id, left: Math.round(x), top: Math.round(y), width: Math.max(1, Math.round(w)), height: Math.max(1, Math.round(h)) };
+  return page.evaluate(({ id: canvasId, left, top, width, height }) => {
+    const canvas = document.getElementById(canvasId) as HTMLCanvasElement;
+    const out = document.createElement("canvas");
+    out.width = width;
+    out.height = height;
+    const context = out.getContext("2d")!;
+    context.drawImage(canvas, -left, -top);
+    // Backing pixels per layout pixel of the canvas; the overlays are laid out in the same units.
+    const ratio = canvas.width / canvas.offsetWidth;
+    for (const overlay of document.querySelectorAll<HTMLCanvasElement>(`[data-overlay-of="${canvasId}"]`)) {
+      if (overlay.hidden) continue;
+      const at = new DOMMatrixReadOnly(getComputedStyle(overlay).transform);
+      context.drawImage(overlay, Math.round(at.m41 * ratio) - left, Math.round(at.m42 * ratio) - top);
+    }
+    return Array.from(context.getImageData(0, 0, width, height).data);
+  }, area);
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);

@@ -4,7 +4,7 @@
 // pressing a trade button switches it off.
 import { describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
-import { eventsDispatched, pageAddress, screenshot, STORED_CONSENT, tapIntoGame, useBrowserSuite, waitForEventsAfter } from "./helpers";
+import { eventsDispatched, pageAddress, screenshot, shownCanvasPixels, STORED_CONSENT, tapIntoGame, useBrowserSuite, waitForEventsAfter } from "./helpers";
 
 interface ScreenPoint {
   x: number;
@@ -47,8 +47,13 @@ async function toScreen(page: Page, x: number, y: number): Promise<ScreenPoint> 
   );
 }
 
-/** The canvas pixels of a 12 x 12 square around a canvas point, as one text. */
+/** The pixels shown (the canvas and the light's canvas over it) of a 12 x 12 square around a canvas point, as one text. */
 async function patch(page: Page, x: number, y: number): Promise<string> {
+  return (await shownCanvasPixels(page, "workStoneCanvas", Math.round(x) - 6, Math.round(y) - 6, 12, 12)).join(",");
+}
+
+/** The same square of the trade canvas alone. */
+async function canvasPatch(page: Page, x: number, y: number): Promise<string> {
   return page.evaluate(
     ([cx, cy]) => {
       const canvas = document.getElementById("workStoneCanvas") as HTMLCanvasElement;
@@ -135,6 +140,8 @@ describe("trade stone flashlight", () => {
     await slide(cdp, screenA, screenB);
     await expect.poll(() => patch(page, b.x, b.y)).not.toBe(unlitB);
     expect(await patch(page, a.x, a.y)).toBe(unlitA);
+    // The light moves on its own canvas: the trade canvas under it was left unlit.
+    expect(await canvasPatch(page, b.x, b.y)).toBe(unlitB);
 
     // Off the stone the light goes out; back on it, it follows again.
     await slide(cdp, screenB, offStone);

@@ -1,13 +1,15 @@
 /** The offered stone on the trade canvas: its placement, its stand-in picture, its shell and its light. */
 
 import { fitCanvasBacking, getCanvasDesignSize, getCanvasRatio } from "../shell/canvas-backing";
+import { placeCanvasOverlay } from "../shell/canvas-overlay";
 import { byId as el } from "../shell/elements";
 import { imageCache } from "../shell/loaders";
 import { state } from "../shell/state";
 import { getStoneAssetMeta, stoneAssetMeta, type StoneAssetKey } from "../../rules/stone/asset-meta";
 import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../../rules/stone/shape";
 import type { PaintSurface } from "../stone/paint-context";
-import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame, prepareTradeStoneLight } from "./stone-draw";
+import { forgetTradeStoneCanvasFrame, prepareTradeStoneLight } from "./stone-draw";
+import { drawTradeStoneFrame } from "./stone-frame-draw";
 import { getCurrentTradeStone } from "./visit";
 
 export const WORK_STONE_RENDER_RECT: Readonly<StoneDrawRect> = { x: 48, y: 527, w: 544, h: 365 };
@@ -52,6 +54,16 @@ export function getWorkStoneRenderRect(canvas: CanvasSize, stone: StoneAssetKey 
 
 function tradeCanvas(): HTMLCanvasElement | null {
   return el<HTMLCanvasElement>("workStoneCanvas");
+}
+
+/** The light's own small canvas over the trade canvas. */
+function tradeLightCanvas(): HTMLCanvasElement | null {
+  return el<HTMLCanvasElement>("workStoneLightCanvas");
+}
+
+function hideTradeLight(): void {
+  const overlay = tradeLightCanvas();
+  if (overlay) placeCanvasOverlay(overlay, undefined, 1);
 }
 
 function runtimeStoneImage(): HTMLImageElement | null {
@@ -101,20 +113,22 @@ export function updateRuntimeStoneImage(stone: StoneAssetKey | null | undefined)
 
 /**
  * Redraws the trade canvas from the state: stand-in picture until the skin is loaded,
- * else the shell and the light. `lightMoved` says that only the light changed since
- * the last redraw, which then repaints just its squares.
+ * else the shell, and the light on its own canvas over it. `lightMoved` says that only
+ * the light changed since the last redraw, which then leaves the trade canvas as it is.
  */
 export function renderWorkStoneLight(lightMoved = false): void {
   const stone = getCurrentTradeStone(state.main);
   const canvas = tradeCanvas();
   if (!canvas) {
     setRuntimeStoneImageVisible(Boolean(stone));
+    hideTradeLight();
     return;
   }
   const context = canvas.getContext("2d");
   if (!stone || !context || !imageCache.has(skinPictureUrl(stone))) {
     context?.clearRect(0, 0, canvas.width, canvas.height);
     forgetTradeStoneCanvasFrame();
+    hideTradeLight();
     if (stone) updateRuntimeStoneImage(stone);
     setRuntimeStoneImageVisible(Boolean(stone));
     return;
@@ -126,7 +140,10 @@ export function renderWorkStoneLight(lightMoved = false): void {
   if (fitCanvasBacking(canvas)) forgetTradeStoneCanvasFrame();
   const rect = getWorkStoneRenderRect(getCanvasDesignSize(canvas), stone);
   const ratio = getCanvasRatio(canvas);
-  drawTradeStoneCanvas(canvas as unknown as PaintSurface, { stone, rect, lit, ratio }, lightMoved);
+  const overlay = tradeLightCanvas();
+  const records = { stone, rect, lit: lit && overlay !== null, ratio };
+  const box = drawTradeStoneFrame(canvas as unknown as PaintSurface, overlay as unknown as PaintSurface, records, lightMoved);
+  if (overlay) placeCanvasOverlay(overlay, box, ratio);
   if (shown) prepareTradeStoneLight(canvas as unknown as PaintSurface, stone, rect, undefined, ratio);
 }
 

@@ -1,0 +1,40 @@
+// A small canvas laid over one of the page's full-screen canvases, for what moves under the
+// finger: placed by a transform (no layout, no repaint of the page), backed at the big
+// canvas's pixels so that its pixels fall on the big canvas's. Boxes are in the big canvas's
+// backing pixels; its element is laid out in design pixels, so both divide by the ratio.
+
+/** What an overlay element was last given, so an unchanged frame writes no style. */
+interface Placed {
+  width: number;
+  height: number;
+  ratio: number;
+  transform: string;
+}
+
+const placed = new WeakMap<object, Placed>();
+
+/** The style an overlay of `width` x `height` backing pixels takes at the box's corner. */
+export function getCanvasOverlayStyle(box: { x: number; y: number }, width: number, height: number, ratio: number): { width: string; height: string; transform: string } {
+  return { width: `${width / ratio}px`, height: `${height / ratio}px`, transform: `translate(${box.x / ratio}px, ${box.y / ratio}px)` };
+}
+
+/**
+ * Shows the overlay with its top left at the box's corner (backing pixels of the big canvas,
+ * `ratio` of them per design pixel), or hides it without a box. Each style is written only
+ * when it changed: a drag writes the transform alone.
+ */
+export function placeCanvasOverlay(overlay: HTMLCanvasElement, box: { x: number; y: number } | undefined, ratio: number): void {
+  if (!box) {
+    if (!overlay.hidden) overlay.hidden = true;
+    return;
+  }
+  const style = getCanvasOverlayStyle(box, overlay.width, overlay.height, ratio);
+  const last = placed.get(overlay);
+  if (!last || last.width !== overlay.width || last.height !== overlay.height || last.ratio !== ratio) {
+    overlay.style.width = style.width;
+    overlay.style.height = style.height;
+  }
+  if (last?.transform !== style.transform) overlay.style.transform = style.transform;
+  placed.set(overlay, { width: overlay.width, height: overlay.height, ratio, transform: style.transform });
+  if (overlay.hidden) overlay.hidden = false;
+}

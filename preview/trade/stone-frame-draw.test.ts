@@ -1,0 +1,122 @@
+import type { Canvas } from "@napi-rs/canvas";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { differingPixels, installPaintFixture, pixel, pixels, solidPicture, surface, uninstallPaintFixture } from "../jade/paint-fixture.test-util";
+import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
+import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
+import { generateStone } from "../../rules/stone/generate";
+import { GREEN_GRADES } from "../../rules/stone/grades";
+import type { StoneDrawRect } from "../../rules/stone/shape";
+import type { StoneMeta } from "../../rules/stone/types";
+import { releaseWorkbenchLayers } from "../workbench/canvas-layers";
+import { releaseWorkbenchLightSprites } from "../workbench/light-draw";
+import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame } from "./stone-draw";
+import { drawTradeStoneFrame } from "./stone-frame-draw";
+
+const PICTURE = 240;
+const RECT = { x: 30, y: 500, w: PICTURE, h: PICTURE };
+const DESIGN = { width: 640, height: 1100 };
+/** An ellipse filling most of the picture. */
+const OUTLINE = Array.from({ length: 72 }, (_, i) => ({ x: 0.5 + 0.42 * Math.cos((i * Math.PI) / 36), y: 0.5 + 0.36 * Math.sin((i * Math.PI) / 36) }));
+
+let stone: StoneMeta;
+beforeEach(() => {
+  const fixture = installPaintFixture();
+  clearStoneAssetMetas();
+  for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: PICTURE, height: PICTURE }, contour: { points: OUTLINE } });
+  releaseWorkbenchLayers();
+  releaseWorkbenchLightSprites();
+  forgetTradeStoneCanvasFrame();
+  stone = { ...generateStone(2026060307), grade: { ...GREEN_GRADES.find((grade) => grade.id === "apple")! } };
+  fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#6a5036", PICTURE, PICTURE));
+});
+afterEach(() => {
+  uninstallPaintFixture();
+  clearStoneAssetMetas();
+});
+
+const at = (x: number, y: number) => ({ x, y, radius: 92, active: true });
+const canvasOf = (ratio: number) => surface(Math.round(DESIGN.width * ratio), Math.round(DESIGN.height * ratio));
+
+/** What the screen shows: the canvas with the overlay laid over it at its box. */
+function composed(canvas: Canvas, overlay: Canvas, box: StoneDrawRect | undefined): Canvas {
+  const shown = surface(canvas.width, canvas.height);
+  const context = shown.getContext("2d");
+  context.drawImage(canvas, 0, 0);
+  if (box) context.drawImage(overlay, box.x, box.y);
+  return shown;
+}
+
+/** The stone with its light drawn onto one canvas, as the trade canvas had it. */
+function singleCanvas(ratio: number): Canvas {
+  forgetTradeStoneCanvasFrame();
+  const canvas = canvasOf(ratio);
+  drawTradeStoneCanvas(canvas as never, { stone, rect: RECT, lit: true, ratio });
+  forgetTradeStoneCanvasFrame();
+  return canvas;
+}
+
+/** Counts the drawing calls made on a canvas's context from now on. */
+function countDraws(canvas: Canvas): () => number {
+  const context = canvas.getContext("2d") as unknown as Record<string, (...args: unknown[]) => unknown>;
+  let calls = 0;
+  for (const name of ["clearRect", "fillRect", "drawImage", "fill", "stroke", "putImageData"]) {
+    const original = context[name].bind(context);
+    context[name] = (...args: unknown[]) => {
+      calls += 1;
+      return original(...args);
+    };
+  }
+  return () => calls;
+}
+
+describe("the trade light on its overlay", () => {
+  it.each([
+    ["design pixels, inside the stone", 1, at(150.4, 610.7)],
+    ["a phone's ratio, between pixels", 1.22, at(190.6, 640.3)],
+    ["twice the pixels, its square past the canvas's left edge", 2, at(60, 620)],
+  ])("laid over the unlit canvas, shows what one canvas with the light shows (%s)", (_label, ratio, light) => {
+    stone.light = light;
+    const canvas = canvasOf(ratio);
+    const overlay = surface(0, 0);
+    const box = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio });
+    expect(box).toBeDefined();
+    // The box holds the light's centre and lies on the canvas.
+    expect(box!.x).toBeLessThanOrEqual(light.x * ratio);
+    expect(box!.x + box!.w).toBeGreaterThan(light.x * ratio);
+    expect(box!.y).toBeLessThanOrEqual(light.y * ratio);
+    expect(box!.y + box!.h).toBeGreaterThan(light.y * ratio);
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    const shown = composed(canvas, overlay, box);
+    const single = singleCanvas(ratio);
+    // The canvas itself stays unlit at the light: the light is only on the overlay.
+    expect(pixel(canvas, light.x * ratio, light.y * ratio)).not.toEqual(pixel(single, light.x * ratio, light.y * ratio));
+    // Blending the laid light once more rounds a level or two; a misplaced or missing light differs by far more.
+    expect(differingPixels(pixels(shown), pixels(single), 2).beyond).toBe(0);
+  });
+
+  it("a drag draws on the overlay only, whose box follows the light; switching it off hides it", () => {
+    const ratio = 1.22;
+    const canvas = canvasOf(ratio);
+    const overlay = surface(0, 0);
+    stone.light = at(120, 600);
+    drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio });
+    const draws = countDraws(canvas);
+    const size = [overlay.width, overlay.height];
+    const shown: [ReturnType<typeof at>, Canvas][] = [];
+    for (const light of [at(140.3, 610.2), at(170.8, 640.1), at(210, 590.5)]) {
+      stone.light = light;
+      const box = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio }, true);
+      expect(box!.x + box!.w / 2).toBeCloseTo(light.x * ratio, -0.5);
+      expect(box!.y + box!.h / 2).toBeCloseTo(light.y * ratio, -0.5);
+      // One size all along the drag: the overlay is never resized.
+      expect([overlay.width, overlay.height]).toEqual(size);
+      shown.push([light, composed(canvas, overlay, box)]);
+    }
+    expect(drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: false, ratio }, true)).toBeUndefined();
+    expect(draws()).toBe(0);
+    for (const [light, picture] of shown) {
+      stone.light = light;
+      expect(differingPixels(pixels(picture), pixels(singleCanvas(ratio)), 2).beyond).toBe(0);
+    }
+  });
+});

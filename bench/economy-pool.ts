@@ -10,7 +10,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MERCHANTS } from "../server/src/game/merchants";
 import { craftStoneOf } from "../server/src/game/craft";
-import { calculateLightGreenValue, createInventoryItem } from "../rules/sale/items";
+import { calculateLightGreenValue, calculateLightPaleValue, createInventoryItem } from "../rules/sale/items";
 import { generateStone } from "../rules/stone/generate";
 import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
 import { getWorkbenchFleshPiece } from "../rules/stone/stone-meta";
@@ -40,7 +40,7 @@ export interface PoolStone {
   type: number;
   sizeUnits: number;
   /** The price rule's inputs (estimate, surface-green and light-green values): read by the merchant only. */
-  shown: { estimatedValue: number; windowGreenValue: number; lightGreenValue: number };
+  shown: { estimatedValue: number; windowGreenValue: number; lightGreenValue: number; lightPaleValue: number };
   /** Trade light: the green share a sweep shows, and the colour of that green (empty when none shows). */
   lit: number;
   litGrade: string;
@@ -116,7 +116,7 @@ export function readPoolStone(seed: number, type: number): PoolStone {
     seed,
     type,
     sizeUnits: Number(stone.sizeUnits) || 0,
-    shown: { estimatedValue: Number(stone.estimatedValue) || 0, windowGreenValue: Number(raw.windowGreenValue) || 0, lightGreenValue: calculateLightGreenValue(stone) },
+    shown: { estimatedValue: Number(stone.estimatedValue) || 0, windowGreenValue: Number(raw.windowGreenValue) || 0, lightGreenValue: calculateLightGreenValue(stone), lightPaleValue: calculateLightPaleValue(stone) },
     lit: lit.share,
     litGrade: lit.share > 0 ? String(stone.grade?.id ?? "") : "",
     sweep: drillWindowCells(stone, "sweep"),

@@ -55,6 +55,8 @@ export interface Strategy {
   shelfFloor: number;
   /** Stops buying this many days before the end so the shelf can empty, then takes any offer from half the floor. */
   stopDays: number;
+  /** Passes the mystery merchant: measures what buying alone brings. */
+  refusesGifts?: boolean;
 }
 
 /** Value rules to weigh instead of the shipped ones while tuning; a run without them plays the rules as they stand. */
@@ -338,7 +340,7 @@ export function playOne(strategy: Strategy, pool: Pool, experience: Experience, 
       if (!buying || warehouse.length >= STARTING_WAREHOUSE_CAPACITY) continue;
       if (merchant.id === MYSTERY_MERCHANT_ID) {
         mysteryToday = true;
-        work(stone, merchant.id, 0);
+        if (!strategy.refusesGifts) work(stone, merchant.id, 0);
         continue;
       }
       const seen: SeenVisit = { merchantId: merchant.id, asking: price.askingPrice, sizeClass: sizeClassOf(type), lit: stone.lit, litGrade: stone.litGrade };

@@ -89,7 +89,13 @@ if (Object.keys(LEVERS).length > 0) console.log(`levers: ${JSON.stringify(LEVERS
 const runs: Run[] = STRATEGIES.map((strategy, i) => ({ label: strategy.name, strategy, options: month, seed: 20260601 + i }));
 runs.push({ label: "skilled-90", strategy: strategyNamed("skilled"), options: { ...month, days: QUARTER }, seed: 20260690 });
 runs.push({ label: "skilled-from-5000", strategy: strategyNamed("skilled"), options: { ...month, startCoins: BROKE_COINS }, seed: 20260650 });
-runs.push({ label: "blind-from-5000", strategy: { ...strategyNamed("flipper"), name: "blind-from-5000", sells: "shelf", shelfFloor: 0.9, stopDays: 4 }, options: { ...month, startCoins: BROKE_COINS }, seed: 20260651 });
+// Buying blind from 5,000 coins, the mystery merchant's gifts passed: what the purchases alone bring.
+runs.push({
+  label: "blind-from-5000",
+  strategy: { ...strategyNamed("flipper"), name: "blind-from-5000", sells: "shelf", shelfFloor: 0.9, stopDays: 4, refusesGifts: true },
+  options: { ...month, startCoins: BROKE_COINS },
+  seed: 20260651,
+});
 // ECONOMY_ONLY (comma list of run labels) plays only those while a lever is tuned.
 const only = (process.env.ECONOMY_ONLY ?? "").split(",").filter(Boolean);
 const results = await playAll(only.length > 0 ? runs.filter((run) => only.includes(run.label)) : runs);

@@ -7,6 +7,7 @@ import { BASE_PIXEL_PRICE } from "../stone/grades";
 import { round } from "../stone/random";
 import { snapshotStoneMetaForStorage } from "../stone/snapshot";
 import { getWorkbenchFleshGreenArea } from "../stone/stone-meta";
+import { WHITE_FLESH_COEFFICIENT } from "../stone/values";
 import type { StoneMeta } from "../stone/types";
 
 export type InventoryItemType = "raw_stone" | "jade_item";
@@ -154,6 +155,12 @@ export function calculateLightGreenValue(stone: StoneMeta | null | undefined): n
   if (!stone || !isRecord(stone.grade)) return 0;
   const coefficient = toNumber(stone.grade.coefficient);
   return round(BASE_PIXEL_PRICE * getStoneSizeUnits(stone) * getWorkbenchFleshGreenArea(stone) * (Number.isFinite(coefficient) ? coefficient : 0));
+}
+
+/** Value of the pale flesh a light passed over the stone shows: the flesh without green, at the white flesh's price. */
+export function calculateLightPaleValue(stone: StoneMeta | null | undefined): number {
+  if (!stone) return 0;
+  return round(BASE_PIXEL_PRICE * getStoneSizeUnits(stone) * (1 - getWorkbenchFleshGreenArea(stone)) * WHITE_FLESH_COEFFICIENT);
 }
 
 export function formatWarehouseBuyPrice(value: unknown): string {

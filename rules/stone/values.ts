@@ -7,7 +7,7 @@ import { getStoneEffectiveGreenCoefficient, getWorkbenchFleshPiece, normalizeSto
 import type { CutPiece, StoneMeta } from "./types";
 
 // White flesh is worth 0.5; cracked white loses the white crack penalty 1, floored at 0.
-const WHITE_FLESH_COEFFICIENT = 0.5;
+export const WHITE_FLESH_COEFFICIENT = 0.5;
 const CRACKED_WHITE_COEFFICIENT = 0;
 const MAX_CRACKED_SHARE = 0.55;
 

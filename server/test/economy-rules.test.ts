@@ -5,7 +5,11 @@ import { describe, expect, it } from "vitest";
 import { changedItemsOf } from "../../rules/common/inventory-changes";
 import type { ErrorCode } from "../../rules/common/error-codes";
 import { SERVER_ERROR_MESSAGES } from "../../preview/shell/errors";
+import { calculateLightGreenValue, calculateLightPaleValue, calculateWindowGreenValue } from "../../rules/sale/items";
+import { generateStone } from "../../rules/stone/generate";
+import { calculateCutValue } from "../../rules/stone/values";
 import { NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS } from "../src/game/days";
+import { visibleWorth } from "../src/game/prices";
 import { insertInventoryItem } from "../src/store/inventory";
 import { call, guestLogin, TestClock, TestRandom, useTestServer } from "./helpers";
 
@@ -181,5 +185,36 @@ describe("rewards bounded per reward day", () => {
     expect(SERVER_ERROR_MESSAGES[code as ErrorCode]).toMatch(/[\u4e00-\u9fff]/);
     capClock.advance(24 * 3600);
     expect((await taker.act(player, await taker.ready(player))).status).toBe(200);
+  });
+});
+
+describe("an asking price's worth", () => {
+  // Forty cracked stones of each type and grade, each priced on what it shows.
+  const worthOverCut = (gradeId: string, types: readonly number[]) => {
+    const ratios: number[] = [];
+    for (const type of types) {
+      let found = 0;
+      for (let seed = 1; found < 40 && seed < 4000; seed += 1) {
+        const stone = generateStone(seed * 31 + type, type);
+        if (stone.grade.id !== gradeId || stone.noCrack) continue;
+        found += 1;
+        const shown = {
+          estimatedValue: stone.estimatedValue,
+          windowGreenValue: calculateWindowGreenValue(stone),
+          lightGreenValue: calculateLightGreenValue(stone),
+          lightPaleValue: calculateLightPaleValue(stone),
+        };
+        ratios.push(visibleWorth(shown) / calculateCutValue(stone));
+      }
+    }
+    return ratios.sort((x, y) => x - y)[ratios.length >> 1];
+  };
+
+  it("is the same share of the cut's value for pale and for green flesh, whatever the grade", () => {
+    const white = worthOverCut("white", [1, 2, 21]);
+    for (const [gradeId, types] of [["bean", [1, 2]], ["apple", [31, 32]], ["imperial", [41, 52]]] as const) {
+      expect(worthOverCut(gradeId, types) / white).toBeGreaterThan(0.85);
+      expect(worthOverCut(gradeId, types) / white).toBeLessThan(1.15);
+    }
   });
 });

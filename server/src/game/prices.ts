@@ -8,26 +8,29 @@ export const PRICE_STEP = 50;
 export const MIN_PRICE = 50;
 
 /**
- * Shares of the surface estimate, the surface-green value and the light's green value in the
- * visible worth; a deal's price is the worth times `dealLow` to `dealLow + dealSpan`.
+ * Shares of the surface estimate, the surface-green value and the values of the green and the
+ * pale flesh a light shows in the visible worth; a deal's price is the worth times `dealLow` to
+ * `dealLow + dealSpan`.
  */
 export interface PriceRule {
   estimateWeight: number;
   surfaceGreenWeight: number;
   lightWeight: number;
+  paleWeight: number;
   dealLow: number;
   dealSpan: number;
 }
 
-// The light shows the flesh a cut would reveal: a merchant prices it as any buyer who lights the
-// stone sees it, so reading the light finds deals rather than an edge on every stone. Weighed
-// by the economy simulation (bench/economy.bench.ts).
-export const PRICE_RULE: Readonly<PriceRule> = { estimateWeight: 0.462, surfaceGreenWeight: 0, lightWeight: 1.386, dealLow: 0.55, dealSpan: 0.2 };
+// The light shows the flesh a cut would reveal, green and pale: a merchant prices it as any buyer
+// who lights the stone sees it, alike for every grade, so reading the light finds deals rather
+// than an edge on every stone. Weighed by the economy simulation (bench/economy.bench.ts).
+export const PRICE_RULE: Readonly<PriceRule> = { estimateWeight: 0, surfaceGreenWeight: 0, lightWeight: 1.591, paleWeight: 1.056, dealLow: 0.55, dealSpan: 0.2 };
 
 export interface VisibleStone {
   estimatedValue: number;
   windowGreenValue: number;
   lightGreenValue: number;
+  lightPaleValue: number;
 }
 
 export interface StonePrice {
@@ -46,7 +49,8 @@ export function visibleWorth(stone: VisibleStone, rule: Readonly<PriceRule> = PR
   return (
     rule.estimateWeight * Math.max(0, stone.estimatedValue) +
     rule.surfaceGreenWeight * Math.max(0, stone.windowGreenValue) +
-    rule.lightWeight * Math.max(0, stone.lightGreenValue)
+    rule.lightWeight * Math.max(0, stone.lightGreenValue) +
+    rule.paleWeight * Math.max(0, stone.lightPaleValue)
   );
 }
 

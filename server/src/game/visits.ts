@@ -1,5 +1,5 @@
 // Merchant visits as the server keeps them, and the part of them the client may see.
-import { calculateLightGreenValue, calculateWindowGreenValue, createInventoryItem, type InventoryItem } from "../../../rules/sale/items";
+import { calculateLightGreenValue, calculateLightPaleValue, calculateWindowGreenValue, createInventoryItem, type InventoryItem } from "../../../rules/sale/items";
 import { generateStoneBody } from "../../../rules/stone/generate";
 import { snapshotStoneMetaForStorage } from "../../../rules/stone/snapshot";
 import {
@@ -72,7 +72,7 @@ export function createVisit(ctx: VisitContext): StoredVisit {
   const body = generateStoneBody(ctx.seed, stoneType);
   const mystery = profile.id === MYSTERY_MERCHANT_ID;
   const windowGreenValue = calculateWindowGreenValue(body);
-  const price = priceStone({ estimatedValue: estimateOf(body), windowGreenValue, lightGreenValue: calculateLightGreenValue(body) }, profile, ctx.rng);
+  const price = priceStone({ estimatedValue: estimateOf(body), windowGreenValue, lightGreenValue: calculateLightGreenValue(body), lightPaleValue: calculateLightPaleValue(body) }, profile, ctx.rng);
   const stone = snapshotStoneMetaForStorage({ ...body, stoneType }) as StoneRecord;
   return {
     id: ctx.id,

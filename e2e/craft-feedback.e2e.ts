@@ -8,7 +8,7 @@ import { getWorkbenchFleshCracks } from "../rules/stone/stone-meta";
 import type { InventoryItem } from "../rules/sale/items";
 import { createWorkbenchStoneFromInventoryItem } from "../rules/workbench/bench-stone";
 import { getWorkbenchCraftControlPoints } from "../rules/workbench/craft-geometry";
-import { getWorkbenchCraftMold, type CraftPosition } from "../rules/workbench/craft-molds";
+import { getWorkbenchCraftMold, WORKBENCH_CRAFT_CONTROL_HIT_RADIUS, type CraftPosition } from "../rules/workbench/craft-molds";
 import { getWorkbenchCraftPlacementProblem } from "../rules/workbench/craft-placement";
 import { CRAFT_MOLD_PROBLEM_TEXTS } from "../preview/workbench/craft-hint";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
@@ -73,12 +73,16 @@ describe("crafting that explains itself", () => {
     const cracks = getWorkbenchFleshCracks(stone);
     expect(cracks.length).toBeGreaterThan(0);
     const grid = Array.from({ length: 41 }, (_, i) => 0.1 + i * 0.02).flatMap((x) => Array.from({ length: 41 }, (_, j) => ({ x, y: 0.1 + j * 0.02 })));
-    const onCrack = grid.find((spot) => getWorkbenchCraftPlacementProblem(stone, rect, bead, spot, 1, 0) === "crack")!;
-    expect(onCrack).toBeDefined();
 
     // The bead, tapped onto the crack: red, and the reason beside it.
     await tapControl(page, '.workbench-craft-mold[data-mold="bead"]');
     await waitForDump(page, 'd.main.workbench.selectedMoldId === "bead" && d.main.workbench.moldVisible');
+    // A spot on the crack that a tap reaches as the face, not as one of the shown mold's handles.
+    const shown = (await readDump(page)).main.workbench;
+    const handles = getWorkbenchCraftControlPoints(rect, { mold: bead, position: shown.moldPosition, scale: shown.moldScale, rotation: shown.moldRotation });
+    const clearOfHandles = (at: CraftPosition) => handles.every((handle) => Math.hypot(at.x - handle.x, at.y - handle.y) > WORKBENCH_CRAFT_CONTROL_HIT_RADIUS);
+    const onCrack = grid.find((spot) => getWorkbenchCraftPlacementProblem(stone, rect, bead, spot, 1, 0) === "crack" && clearOfHandles(toCanvas(rect, spot)))!;
+    expect(onCrack).toBeDefined();
     const crackAt = toCanvas(rect, onCrack);
     await tapCanvas(page, crackAt.x, crackAt.y);
     await waitForDump(page, "d.main.workbench.moldPlaceable === false");

@@ -301,7 +301,8 @@ export async function consentStatuses(page: Page): Promise<string[]> {
 
 /**
  * The pixels a player sees of a page canvas in a rectangle of its backing pixels: the canvas
- * with the small canvases laid over it (`data-overlay-of` its id) where their transforms put them.
+ * with the small canvases laid over it (`data-overlay-of` its id) where their transforms put them,
+ * at the size they are laid out at.
  */
 export async function shownCanvasPixels(page: Page, id: string, x: number, y: number, w: number, h: number): Promise<number[]> {
   const area = { id, left: Math.round(x), top: Math.round(y), width: Math.max(1, Math.round(w)), height: Math.max(1, Math.round(h)) };
@@ -316,8 +317,9 @@ export async function shownCanvasPixels(page: Page, id: string, x: number, y: nu
     const ratio = canvas.width / canvas.offsetWidth;
     for (const overlay of document.querySelectorAll<HTMLCanvasElement>(`[data-overlay-of="${canvasId}"]`)) {
       if (overlay.hidden) continue;
+      // At the size it is laid out at: an overlay may hold fewer pixels, which the browser scales.
       const at = new DOMMatrixReadOnly(getComputedStyle(overlay).transform);
-      context.drawImage(overlay, Math.round(at.m41 * ratio) - left, Math.round(at.m42 * ratio) - top);
+      context.drawImage(overlay, at.m41 * ratio - left, at.m42 * ratio - top, overlay.offsetWidth * ratio, overlay.offsetHeight * ratio);
     }
     return Array.from(context.getImageData(0, 0, width, height).data);
   }, area);

@@ -3,7 +3,7 @@
 // to the warehouse as "已开窗" with that value, and after a reload comes back with its windows.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { eventsDispatched, newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump, waitForEventsAfter } from "./helpers";
+import { eventsDispatched, newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, shownCanvasPixels, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump, waitForEventsAfter } from "./helpers";
 
 const isShown = (page: Page, selector: string) => page.evaluate((s) => !(document.querySelector(s) as HTMLElement | null)?.hidden, selector);
 
@@ -15,19 +15,13 @@ async function stoneCentre(page: Page): Promise<{ x: number; y: number; scale: n
   return { x: box.x + 320 * scale, y: box.y + 660 * scale, scale };
 }
 
-/** Mean brightness of the canvas in a square around a point in design pixels (its backing may hold more). */
-function canvasBrightness(page: Page, x: number, y: number): Promise<number> {
-  return page.evaluate(
-    ([cx, cy]) => {
-      const canvas = document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement;
-      const r = canvas.width / 640;
-      const data = canvas.getContext("2d")!.getImageData(Math.round((cx - 20) * r), Math.round((cy - 20) * r), Math.round(40 * r), Math.round(40 * r)).data;
-      let sum = 0;
-      for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) * (data[i + 3] / 255);
-      return sum / (data.length / 4);
-    },
-    [x, y],
-  );
+/** Mean brightness of what is shown of the canvas (with the light's canvas over it) in a square around a point in design pixels (its backing may hold more). */
+async function canvasBrightness(page: Page, x: number, y: number): Promise<number> {
+  const r = await page.evaluate(() => (document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement).width / 640);
+  const data = await shownCanvasPixels(page, "workbenchWindowCanvas", Math.round((x - 20) * r), Math.round((y - 20) * r), Math.round(40 * r), Math.round(40 * r));
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) * (data[i + 3] / 255);
+  return sum / (data.length / 4);
 }
 
 async function putFirstStoneOnBench(page: Page): Promise<void> {

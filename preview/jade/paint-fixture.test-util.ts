@@ -106,3 +106,30 @@ export function differingPixels(a: ArrayLike<number>, b: ArrayLike<number>, leve
   }
   return { any, beyond };
 }
+
+/**
+ * What the screen shows of a canvas (`canvasRatio` pixels per design pixel) with a smaller one
+ * laid over it at the box's corner, the box and the overlay in pixels of their own `ratio`.
+ */
+export function layOver(canvas: Canvas, overlay: Canvas, laid: { x: number; y: number; ratio: number } | undefined, canvasRatio: number): Canvas {
+  const shown = createCanvas(canvas.width, canvas.height);
+  const context = shown.getContext("2d");
+  context.drawImage(canvas, 0, 0);
+  const s = laid ? canvasRatio / laid.ratio : 1;
+  if (laid) context.drawImage(overlay, 0, 0, overlay.width, overlay.height, laid.x * s, laid.y * s, overlay.width * s, overlay.height * s);
+  return shown;
+}
+
+/** Counts the drawing calls made on a canvas's context from now on. */
+export function countDrawCalls(canvas: Canvas): () => number {
+  const context = canvas.getContext("2d") as unknown as Record<string, (...args: unknown[]) => unknown>;
+  let calls = 0;
+  for (const name of ["clearRect", "fillRect", "drawImage", "fill", "stroke", "putImageData"]) {
+    const original = context[name].bind(context);
+    context[name] = (...args: unknown[]) => {
+      calls += 1;
+      return original(...args);
+    };
+  }
+  return () => calls;
+}

@@ -1,7 +1,7 @@
 // A small canvas laid over one of the page's full-screen canvases, for what moves under the
-// finger: placed by a transform (no layout, no repaint of the page), backed at the big
-// canvas's pixels so that its pixels fall on the big canvas's. Boxes are in the big canvas's
-// backing pixels; its element is laid out in design pixels, so both divide by the ratio.
+// finger: placed by a transform (no layout, no repaint of the page). Its box is in the
+// overlay's own pixels, `ratio` of them per design pixel (the big canvas's backing or fewer,
+// the compositor scaling it to the screen); its element is laid out in design pixels.
 
 /** What an overlay element was last given, so an unchanged frame writes no style. */
 interface Placed {
@@ -19,8 +19,8 @@ export function getCanvasOverlayStyle(box: { x: number; y: number }, width: numb
 }
 
 /**
- * Shows the overlay with its top left at the box's corner (backing pixels of the big canvas,
- * `ratio` of them per design pixel), or hides it without a box. Each style is written only
+ * Shows the overlay with its top left at the box's corner (the overlay's pixels, `ratio` of
+ * them per design pixel), or hides it without a box. Each style is written only
  * when it changed: a drag writes the transform alone.
  */
 export function placeCanvasOverlay(overlay: HTMLCanvasElement, box: { x: number; y: number } | undefined, ratio: number): void {

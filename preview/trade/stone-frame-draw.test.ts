@@ -1,6 +1,6 @@
 import type { Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { differingPixels, installPaintFixture, pixel, pixels, solidPicture, surface, uninstallPaintFixture } from "../jade/paint-fixture.test-util";
+import { countDrawCalls, differingPixels, installPaintFixture, layOver, pixel, pixels, solidPicture, surface, uninstallPaintFixture } from "../jade/paint-fixture.test-util";
 import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { generateStone } from "../../rules/stone/generate";
@@ -37,15 +37,6 @@ afterEach(() => {
 const at = (x: number, y: number) => ({ x, y, radius: 92, active: true });
 const canvasOf = (ratio: number) => surface(Math.round(DESIGN.width * ratio), Math.round(DESIGN.height * ratio));
 
-/** What the screen shows: the canvas with the overlay laid over it at its box. */
-function composed(canvas: Canvas, overlay: Canvas, box: StoneDrawRect | undefined): Canvas {
-  const shown = surface(canvas.width, canvas.height);
-  const context = shown.getContext("2d");
-  context.drawImage(canvas, 0, 0);
-  if (box) context.drawImage(overlay, box.x, box.y);
-  return shown;
-}
-
 /** The stone with its light drawn onto one canvas, as the trade canvas had it. */
 function singleCanvas(ratio: number): Canvas {
   forgetTradeStoneCanvasFrame();
@@ -53,20 +44,6 @@ function singleCanvas(ratio: number): Canvas {
   drawTradeStoneCanvas(canvas as never, { stone, rect: RECT, lit: true, ratio });
   forgetTradeStoneCanvasFrame();
   return canvas;
-}
-
-/** Counts the drawing calls made on a canvas's context from now on. */
-function countDraws(canvas: Canvas): () => number {
-  const context = canvas.getContext("2d") as unknown as Record<string, (...args: unknown[]) => unknown>;
-  let calls = 0;
-  for (const name of ["clearRect", "fillRect", "drawImage", "fill", "stroke", "putImageData"]) {
-    const original = context[name].bind(context);
-    context[name] = (...args: unknown[]) => {
-      calls += 1;
-      return original(...args);
-    };
-  }
-  return () => calls;
 }
 
 describe("the trade light on its overlay", () => {
@@ -80,13 +57,15 @@ describe("the trade light on its overlay", () => {
     const overlay = surface(0, 0);
     const box = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio });
     expect(box).toBeDefined();
-    // The box holds the light's centre and lies on the canvas.
-    expect(box!.x).toBeLessThanOrEqual(light.x * ratio);
-    expect(box!.x + box!.w).toBeGreaterThan(light.x * ratio);
-    expect(box!.y).toBeLessThanOrEqual(light.y * ratio);
-    expect(box!.y + box!.h).toBeGreaterThan(light.y * ratio);
+    // The box holds the light's centre and lies on the canvas, in the overlay's pixels (at most design pixels).
+    const q = box!.ratio;
+    expect(q).toBe(Math.min(1, ratio));
+    expect(box!.x).toBeLessThanOrEqual(light.x * q);
+    expect(box!.x + box!.w).toBeGreaterThan(light.x * q);
+    expect(box!.y).toBeLessThanOrEqual(light.y * q);
+    expect(box!.y + box!.h).toBeGreaterThan(light.y * q);
     expect(box!.x).toBeGreaterThanOrEqual(0);
-    const shown = composed(canvas, overlay, box);
+    const shown = layOver(canvas, overlay, box, ratio);
     const single = singleCanvas(ratio);
     // The canvas itself stays unlit at the light: the light is only on the overlay.
     expect(pixel(canvas, light.x * ratio, light.y * ratio)).not.toEqual(pixel(single, light.x * ratio, light.y * ratio));
@@ -100,17 +79,17 @@ describe("the trade light on its overlay", () => {
     const overlay = surface(0, 0);
     stone.light = at(120, 600);
     drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio });
-    const draws = countDraws(canvas);
+    const draws = countDrawCalls(canvas);
     const size = [overlay.width, overlay.height];
     const shown: [ReturnType<typeof at>, Canvas][] = [];
     for (const light of [at(140.3, 610.2), at(170.8, 640.1), at(210, 590.5)]) {
       stone.light = light;
       const box = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio }, true);
-      expect(box!.x + box!.w / 2).toBeCloseTo(light.x * ratio, -0.5);
-      expect(box!.y + box!.h / 2).toBeCloseTo(light.y * ratio, -0.5);
+      expect(box!.x + box!.w / 2).toBeCloseTo(light.x * box!.ratio, -0.5);
+      expect(box!.y + box!.h / 2).toBeCloseTo(light.y * box!.ratio, -0.5);
       // One size all along the drag: the overlay is never resized.
       expect([overlay.width, overlay.height]).toEqual(size);
-      shown.push([light, composed(canvas, overlay, box)]);
+      shown.push([light, layOver(canvas, overlay, box, ratio)]);
     }
     expect(drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: false, ratio }, true)).toBeUndefined();
     expect(draws()).toBe(0);

@@ -3,15 +3,14 @@
 // overlay laid over it at the returned box. A drag of the light touches the overlay alone.
 import { scaleRect } from "../stone/pixel-ratio";
 import type { PaintSurface } from "../stone/paint-context";
-import type { StoneDrawRect } from "../../rules/stone/shape";
-import { drawWorkbenchLightOverlay } from "../workbench/light-overlay-draw";
+import { drawWorkbenchLightOverlay, type LaidOverlay } from "../workbench/light-overlay-draw";
 import { drawTradeStoneCanvas, type TradeStoneCanvasRecords } from "./stone-draw";
 
 /**
- * Draws the frame from the records; the overlay's box on the canvas (backing pixels) when the
- * light is on and on the canvas. `lightMoved`: only the light changed since the last frame.
+ * Draws the frame from the records; where the overlay goes when the light is on and on the
+ * canvas. `lightMoved`: only the light changed since the last frame.
  */
-export function drawTradeStoneFrame(canvas: PaintSurface, overlay: PaintSurface, records: TradeStoneCanvasRecords, lightMoved = false): StoneDrawRect | undefined {
+export function drawTradeStoneFrame(canvas: PaintSurface, overlay: PaintSurface, records: TradeStoneCanvasRecords, lightMoved = false): LaidOverlay | undefined {
   const ratio = records.ratio ?? 1;
   // Unlit, a moved light leaves the canvas as it is.
   drawTradeStoneCanvas(canvas, { ...records, lit: false }, lightMoved);

@@ -143,7 +143,7 @@ export function renderWorkStoneLight(lightMoved = false): void {
   const overlay = tradeLightCanvas();
   const records = { stone, rect, lit: lit && overlay !== null, ratio };
   const box = drawTradeStoneFrame(canvas as unknown as PaintSurface, overlay as unknown as PaintSurface, records, lightMoved);
-  if (overlay) placeCanvasOverlay(overlay, box, ratio);
+  if (overlay) placeCanvasOverlay(overlay, box, box?.ratio ?? ratio);
   if (shown) prepareTradeStoneLight(canvas as unknown as PaintSurface, stone, rect, undefined, ratio);
 }
 

@@ -21,6 +21,7 @@ import {
 } from "./canvas-layers";
 import { clipTo, inArea, intersectRect, sameRect, unionRect } from "./canvas-rect";
 import { drawWorkbenchStoneLight, getWorkbenchLightBounds } from "./light-draw";
+import { drawWorkbenchLightOverlay, type LaidOverlay } from "./light-overlay-draw";
 import { crescentShowArea, drawWorkbenchOpenedFlesh } from "./window-draw";
 import { getWorkbenchWindowArea, getWorkbenchWindowAverageRadius, getWorkbenchWindowPathPoints, type WindowPathPoint } from "./window-path";
 
@@ -57,6 +58,11 @@ export interface WorkbenchCanvasRecords {
    * Without it every redraw of a cut stone repaints the whole canvas.
    */
   moldArea?: (rect: StoneDrawRect, stone: StoneMeta) => StoneDrawRect | undefined;
+  /**
+   * A small surface laid over the canvas that takes the light instead of the canvas: a drag
+   * of the light then leaves the canvas as it is. Without it the light goes onto the canvas.
+   */
+  lightOverlay?: PaintSurface;
 }
 
 /** What the last redraw put on a canvas, so that a frame in which only the light or new windows changed repairs just those areas. */
@@ -221,9 +227,27 @@ function wholeBackingPixels(area: StoneDrawRect | undefined, canvas: CanvasSize)
  * marked dirty or resized), the molds of a cut stone, and the light. A frame in which
  * only the light moved or windows were added repaints just those areas from the
  * static layer, so whatever else clears or draws on this canvas calls
- * `forgetWorkbenchCanvasFrame` first.
+ * `forgetWorkbenchCanvasFrame` first. With a light overlay in the records, the light goes
+ * onto it and where the overlay goes is returned, nothing when the light is off.
  */
-export function drawWorkbenchWindows(surface: PaintSurface, records: WorkbenchCanvasRecords): void {
+export function drawWorkbenchWindows(surface: PaintSurface, records: WorkbenchCanvasRecords): LaidOverlay | undefined {
+  const overlay = records.lightOverlay;
+  composeWorkbenchCanvas(surface, records, overlay === undefined);
+  const stone = records.stone;
+  if (!overlay || !records.visible || !stone || !isLit(records, stone)) return undefined;
+  const canvas: CanvasSize = { width: surface.width, height: surface.height, ratio: records.ratio ?? 1 };
+  return drawWorkbenchLightOverlay(overlay, canvas, scaleRect(getWorkbenchStoneRenderRect(canvas, stone), canvasRatio(canvas)), stone);
+}
+
+function isLit(records: WorkbenchCanvasRecords, stone: StoneMeta): boolean {
+  return records.selectedTool === "flashlight" && stone.light?.active === true;
+}
+
+/**
+ * The canvas itself, with the light on it when `withLight` (else the light is on its
+ * overlay and never on the canvas, so a light frame repaints nothing here).
+ */
+function composeWorkbenchCanvas(surface: PaintSurface, records: WorkbenchCanvasRecords, withLight: boolean): void {
   const context = getPaintContext(surface);
   const stone = records.stone;
   if (!records.visible || !stone) {
@@ -237,7 +261,7 @@ export function drawWorkbenchWindows(surface: PaintSurface, records: WorkbenchCa
   const rect = scaleRect(designRect, ratio);
   if (records.selectedTool === "windowDrill" && !stone.isCut) prepareDrillFlesh(canvas, rect, stone);
   const layer = getWorkbenchStaticLayer(canvas);
-  const lit = records.selectedTool === "flashlight" && stone.light?.active === true;
+  const lit = withLight && isLit(records, stone);
   const light = lit ? getWorkbenchLightBounds(canvas, stone) : undefined;
   // Molds are drawn over a cut stone by their own module; only the area they name may have changed.
   const molds = stone.isCut ? wholeBackingPixels(records.moldArea?.(designRect, stone), canvas) : undefined;

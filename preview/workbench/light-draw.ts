@@ -183,13 +183,13 @@ function placeSprite(context: Paint2DContext, sprite: PaintSurface, light: Pick<
  * pixels would show nothing more and cost a phone its frames), then laid onto the canvas
  * scaled. `scale`: canvas pixels per light pixel.
  */
-interface LightSpace {
+export interface LightSpace {
   canvas: CanvasSize;
   rect: StoneDrawRect;
   scale: number;
 }
 
-function lightSpace(canvas: CanvasSize, rect: StoneDrawRect): LightSpace {
+export function lightSpace(canvas: CanvasSize, rect: StoneDrawRect): LightSpace {
   const ratio = canvasRatio(canvas);
   const q = Math.min(1, ratio);
   if (q === ratio) return { canvas, rect, scale: 1 };

@@ -13,13 +13,14 @@ import { renderScreen } from "../shell/screens";
 import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
-import type { Paint2DContext } from "../stone/paint-context";
+import type { Paint2DContext, PaintSurface } from "../stone/paint-context";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
 import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
 import { findInventoryItemIndexById, getWorkbenchBenchCost, getWorkbenchCraftSourceItem, getWorkbenchSourceInventoryItem, isWorkbenchTabActive } from "./bench-items";
 import { getWorkbenchCraftPlacement } from "../../rules/workbench/craft-placement";
 import { drawWorkbenchWindows, forgetWorkbenchCanvasFrame } from "./canvas-draw";
 import { fitCanvasBacking, getCanvasRatio } from "../shell/canvas-backing";
+import { placeCanvasOverlay } from "../shell/canvas-overlay";
 import { inDesignPixels, scaleRect } from "../stone/pixel-ratio";
 import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea } from "./craft-draw";
 import type { CraftDrawContext } from "./craft-surface";
@@ -101,8 +102,10 @@ export function renderWorkbenchWindows(): void {
   if (fitCanvasBacking(canvas)) forgetWorkbenchCanvasFrame();
   const ratio = getCanvasRatio(canvas);
   let moldHint: CraftMoldHintView | undefined;
-  drawWorkbenchWindows(canvas, {
+  const lightOverlay = el<HTMLCanvasElement>("workbenchLightCanvas");
+  const lightBox = drawWorkbenchWindows(canvas, {
     ratio,
+    lightOverlay: (lightOverlay ?? undefined) as PaintSurface | undefined,
     stone: stone?.stoneData,
     visible: isWorkbenchTabActive(state),
     selectedTool: workbench.selectedTool,
@@ -119,6 +122,7 @@ export function renderWorkbenchWindows(): void {
     },
     moldArea: (rect, stoneData) => getWorkbenchCraftActiveMoldArea(rect, stoneData, workbench),
   });
+  if (lightOverlay) placeCanvasOverlay(lightOverlay, lightBox, lightBox?.ratio ?? ratio);
   renderWorkbenchCraftMoldHint(stone?.stoneData.isCut === true && isWorkbenchTabActive(state) ? moldHint : undefined);
   const onTab = isWorkbenchTabActive(state);
   const context = onTab ? (canvas.getContext("2d") as unknown as Paint2DContext | null) : null;

@@ -39,8 +39,8 @@ async function serve(): Promise<void> {
   const { drawSaleOfferForItem } = await import("../rules/sale/offers");
   const { drawDayShelfOffers, saleOfferRulesFor } = await import("../server/src/game/sale-offers");
   const { replaceDayOffers } = await import("../server/src/store/sale");
-  const { generateStone } = await import("../rules/stone/generate");
-  const { snapshotStoneMetaForStorage } = await import("../rules/stone/snapshot");
+  const { generateStoneBody } = await import("../rules/stone/generate");
+  const { createInventoryItem } = await import("../rules/sale/items");
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-sale-bench-"));
   // The shipped customers, with a daily limit that lets every shelf item sell.
@@ -64,17 +64,21 @@ async function serve(): Promise<void> {
       })
     ).json() as Promise<{ token: string; player: { id: string; reputation: string } }>;
 
-  // Stones as a shelf holds them (by their seed); only those a customer comes to.
-  const stoneMeta = snapshotStoneMetaForStorage(generateStone(4242, 32));
+  // Stones bought as a purchase makes their items, whose skins show green (customers price a
+  // raw stone on it); only those a customer comes to.
   const rules = saleOfferRulesFor("无名新手", reputation);
   let seed = 0;
   const nextItem = (owner: number) => {
-    for (;;) {
+    for (let tries = 0; tries < 10_000; tries += 1) {
       seed += 1;
-      const item = { id: `raw_${owner}_${seed}`, type: "raw_stone", name: `原石 ${seed}`, processState: "raw", buyPrice: 15850, seed, stoneMeta };
+      const stone = generateStoneBody(4242 + seed, 32);
+      if (stone.surfaceGreenArea === 0) continue;
+      const bought = createInventoryItem({ merchant: { id: "m", name: "老周" }, stoneType: 32, stone }, 15850);
+      const item = { ...bought, id: `raw_${owner}_${seed}`, name: `原石 ${seed}` };
       const offer = drawSaleOfferForItem(item as never, SALE_DAY, rules, app.saleOfferSeed);
       if (offer.status === "offering") return { item: { ...item, saleStatus: "on_sale", saleSlotIndex: 0 }, price: offer.quotePrice };
     }
+    throw new Error("no stone draws a customer; the offer rules changed?");
   };
 
   const sales: Sale[] = [];

@@ -88,6 +88,15 @@ describe("crafting that explains itself", () => {
     await waitForDump(page, "d.main.workbench.moldPlaceable === false");
     await page.locator("#workbenchCraftMoldHint").waitFor({ state: "visible" });
     expect(await textOf(page, "#workbenchCraftMoldHint")).toBe(CRAFT_MOLD_PROBLEM_TEXTS.crack);
+    // Beside the mold, which went where it was tapped: level with its middle and clear of it.
+    const canvasBox = (await page.locator("#workbenchWindowCanvas").boundingBox())!;
+    const hintBox = (await page.locator("#workbenchCraftMoldHint").boundingBox())!;
+    const moldMiddle = { x: canvasBox.x + (crackAt.x / 640) * canvasBox.width, y: canvasBox.y + (crackAt.y / 1386) * canvasBox.height };
+    expect(Math.abs(hintBox.y + hintBox.height / 2 - moldMiddle.y)).toBeLessThan(2);
+    const onRight = (await page.locator("#workbenchCraftMoldHint").getAttribute("data-side")) === "right";
+    const gap = onRight ? hintBox.x - moldMiddle.x : moldMiddle.x - (hintBox.x + hintBox.width);
+    expect(gap).toBeGreaterThan(0);
+    expect(gap).toBeLessThan((120 / 640) * canvasBox.width);
     await screenshot(page, "craft-mold-on-crack");
 
     // Tapped where it fits, the line goes; confirmed, the panel sets the pieces against the face.

@@ -1,4 +1,5 @@
 /** The craft panel under the cut stone: figures, grades, the chosen mold and the submit button's look. */
+import { APP_DESIGN_HEIGHT, APP_DESIGN_WIDTH } from "../../rules/common/constants";
 import type { MainState } from "../shell/state";
 import { describeWorkbenchCraftPanel } from "./craft-flow";
 import type { CraftMoldHintView } from "./craft-hint";
@@ -68,6 +69,8 @@ export function renderWorkbenchCraftMoldHint(view: CraftMoldHintView | undefined
   if (!view) return;
   hint.textContent = view.text;
   hint.dataset.side = view.side;
-  hint.style.left = `${(view.anchorX * 100).toFixed(3)}%`;
-  hint.style.top = `${(view.anchorY * 100).toFixed(3)}%`;
+  // Moved by a transform from the layer's top left: a change of left or top would lay the page out again in every frame of a drag.
+  const x = (view.anchorX * APP_DESIGN_WIDTH).toFixed(2);
+  const y = (view.anchorY * APP_DESIGN_HEIGHT).toFixed(2);
+  hint.style.transform = `translate(${x}px, ${y}px) translate(${view.side === "left" ? "-100%" : "0"}, -50%)`;
 }

@@ -19,7 +19,7 @@ import {
 } from "./helpers";
 
 const PRIVACY_KEY = "privacy_policy_accepted_version";
-const VERSION_QUERY = "?v=20260630_crafted_jade_base_p1";
+const VERSION_QUERY = "?v=20270103_jade_look_p1";
 
 const suite = useBrowserSuite();
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { imageCache, loadImage, loadJSON, readTextAsset } from "./loaders";
 
-const VERSION_QUERY = "?v=20260630_crafted_jade_base_p1";
+const VERSION_QUERY = "?v=20270103_jade_look_p1";
 
 /** Image stand-in: a URL containing "missing" fails, any other loads on the next tick. */
 class FakeImage {

@@ -30,7 +30,7 @@ afterEach(() => resetAppState());
 describe("preloadLoginAssets", () => {
   it("holds the 193 catalogue entries, versioned, repeats included", () => {
     expect(assetUrls).toHaveLength(193);
-    expect(assetUrls[0]).toBe("../client-assets/art/login/login_background_reference.webp?v=20260630_crafted_jade_base_p1");
+    expect(assetUrls[0]).toBe("../client-assets/art/login/login_background_reference.webp?v=20270103_jade_look_p1");
     expect(assetUrls.map((url) => url.replace(/^\.\.\/client-assets\//, "").replace(/\?v=.*$/, ""))).toEqual(ASSET_PRELOAD_PATHS);
     expect(new Set(assetUrls).size).toBeLessThan(193);
   });
@@ -58,7 +58,7 @@ describe("loadStoneAssetMeta", () => {
     const registered: [string, unknown][] = [];
     await loadStoneAssetMeta(tracker.load, (id, raw) => registered.push([id, raw]));
     expect(tracker.maxInFlight()).toBe(36);
-    expect(tracker.started).toEqual(STONE_ASSET_SPECS.map((spec) => `${spec.meta}?v=20260630_crafted_jade_base_p1`));
+    expect(tracker.started).toEqual(STONE_ASSET_SPECS.map((spec) => `${spec.meta}?v=20270103_jade_look_p1`));
     expect(registered.map(([id]) => id)).toEqual(STONE_ASSET_SPECS.map((spec) => spec.id));
     expect(registered[5][1]).toEqual({ url: tracker.started[5] });
   });

@@ -14,7 +14,7 @@ export const SALE_SHELF_CAPACITY = 24;
 export const SALE_OPEN_SLOTS = 6;
 
 /** Version tag of every picture, metadata and text asset; caches key on the versioned URL. */
-export const ASSET_VERSION = "20260630_crafted_jade_base_p1";
+export const ASSET_VERSION = "20270103_jade_look_p1";
 
 /** Set by the page build: true only in the browser tests' own build (tools/build.ts). */
 declare const __VELMORA_GM_BUILD__: boolean | undefined;

@@ -70,9 +70,9 @@ describe("metadata store", () => {
     expect(meta.id).toBe(spec.id);
     expect(meta.sizeUnits).toBe(12);
     expect(meta.sizeSuffix).toBe(1);
-    expect(meta.files.image).toBe(`${spec.files.image}?v=20260630_crafted_jade_base_p1`);
-    expect(meta.files.mask).toBe(`${spec.files.mask}?v=20260630_crafted_jade_base_p1`);
-    expect((meta.files as unknown as Record<string, string>).extra).toBe("art/extra.png?v=20260630_crafted_jade_base_p1");
+    expect(meta.files.image).toBe(`${spec.files.image}?v=20270103_jade_look_p1`);
+    expect(meta.files.mask).toBe(`${spec.files.mask}?v=20270103_jade_look_p1`);
+    expect((meta.files as unknown as Record<string, string>).extra).toBe("art/extra.png?v=20270103_jade_look_p1");
     expect(meta.schema).toBe("jade.stone.asset.v1");
   });
 

@@ -46,7 +46,7 @@ describe("static files", () => {
     ["/preview/main.js", "javascript", "no-cache", "console.log"],
     ["/preview/main.js?v=20260630", "javascript", "public, max-age=31536000, immutable", "console.log"],
     ["/client-assets/art/login/bg.png", "image/png", "no-cache", "PNG"],
-    ["/client-assets/art/login/bg.png?v=20260630_crafted_jade_base_p1", "image/png", "public, max-age=31536000, immutable", "PNG"],
+    ["/client-assets/art/login/bg.png?v=20270103_jade_look_p1", "image/png", "public, max-age=31536000, immutable", "PNG"],
   ])("GET %s", async (url, type, cache, content) => {
     const answer = await call(server.baseUrl, "GET", url);
     expect(answer.status).toBe(200);

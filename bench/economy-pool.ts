@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { cpus } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { MERCHANTS } from "../server/src/game/merchants";
+import { MERCHANTS, smallStoneTypes } from "../server/src/game/merchants";
 import { craftStoneOf } from "../server/src/game/craft";
 import { calculateLightGreenValue, calculateLightPaleValue, createInventoryItem } from "../rules/sale/items";
 import { generateStone } from "../rules/stone/generate";
@@ -135,6 +135,7 @@ export function readPoolStone(seed: number, type: number): PoolStone {
 export function poolStoneTypes(): number[] {
   const types = new Set<number>();
   for (const merchant of MERCHANTS) for (const [family] of merchant.families) for (const digit of [1, 2, 3]) types.add(family + digit);
+  for (const type of smallStoneTypes()) types.add(type);
   return [...types].sort((a, b) => a - b);
 }
 

@@ -8,7 +8,7 @@
 import { checkBargain, decideBargain, type BargainState } from "../server/src/game/bargain";
 import { apportionCraftValues } from "../server/src/game/craft";
 import { dailyVisitLimitFor } from "../server/src/game/days";
-import { MYSTERY_MERCHANT_ID, pickMerchant, pickStoneType, type Rng } from "../server/src/game/merchants";
+import { isSmallStoneVisit, MYSTERY_MERCHANT_ID, pickVisit, type Rng } from "../server/src/game/merchants";
 import { STARTING_REPUTATION, STARTING_SALE_SHELF_CAPACITY, STARTING_WAREHOUSE_CAPACITY } from "../server/src/game/player-record";
 import { PRICE_RULE, priceStone, type PriceRule } from "../server/src/game/prices";
 import { reputationFor } from "../server/src/game/reputation";
@@ -170,8 +170,8 @@ export class Experience {
     const byType = new Map<number, PoolStone[]>();
     for (const stone of pool.experience) byType.set(stone.type, [...(byType.get(stone.type) ?? []), stone]);
     for (let i = 0; i < visits; i += 1) {
-      const merchant = pickMerchant(rng, false);
-      const type = pickStoneType(merchant, rng);
+      // One visit in twelve is a small stone's, as on the days of a player low on coins.
+      const { merchant, stoneType: type } = pickVisit(rng, i % 12 === 0, false);
       const stones = byType.get(type)!;
       const stone = stones[Math.floor(rng() * stones.length)];
       const seen = seenKeys({ merchantId: merchant.id, sizeClass: sizeClassOf(type), lit: stone.lit, litGrade: stone.litGrade });
@@ -331,9 +331,9 @@ export function playOne(strategy: Strategy, pool: Pool, experience: Experience, 
     let mysteryToday = false;
     const buying = day <= days - strategy.stopDays;
     const visits = dailyVisitLimitFor(reputation, config.Levels);
+    const coinsAtDayStart = coins;
     for (let index = 1; index <= visits; index += 1) {
-      const merchant = pickMerchant(rng, !mysteryToday);
-      const type = pickStoneType(merchant, rng);
+      const { merchant, stoneType: type } = pickVisit(rng, isSmallStoneVisit(index, coinsAtDayStart), !mysteryToday);
       const stones = pool.play.get(type)!;
       const stone = stones[Math.floor(rng() * stones.length)];
       const price = priceStone(stone.shown, merchant, rng, rules.price);

@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { fileURLToPath } from "node:url";
-import { MYSTERY_MERCHANT_ID, pickMerchant, pickStoneType } from "../server/src/game/merchants";
+import { isSmallStoneVisit, MYSTERY_MERCHANT_ID, pickVisit } from "../server/src/game/merchants";
 import { STARTING_COINS } from "../server/src/game/player-record";
 import { priceStone } from "../server/src/game/prices";
 import { WELFARE_DAILY_REWARDS } from "../server/src/game/welfare";
@@ -164,9 +164,8 @@ let affordableDays = 0;
 const DAY_SAMPLES = 20000;
 for (let d = 0; d < DAY_SAMPLES; d += 1) {
   let found = false;
-  for (let v = 0; v < 6; v += 1) {
-    const merchant = pickMerchant(dayRng, false);
-    const type = pickStoneType(merchant, dayRng);
+  for (let v = 1; v <= 6; v += 1) {
+    const { merchant, stoneType: type } = pickVisit(dayRng, isSmallStoneVisit(v, BROKE_COINS), false);
     const stones = pool.play.get(type)!;
     const stone = stones[Math.floor(dayRng() * stones.length)];
     if (merchant.id !== MYSTERY_MERCHANT_ID && priceStone(stone.shown, merchant, dayRng, RULES.price).askingPrice <= BROKE_COINS) found = true;

@@ -122,7 +122,8 @@ describe("surface green value", () => {
     const bean = normalizeStoneGrade("豆绿");
     const cases: [number | undefined, number][] = [
       [50, 36],
-      [5, 12],
+      [5, 5],
+      [1, 2],
       [undefined, 22],
     ];
     for (const [sizeUnits, units] of cases) expect(calculateWindowGreenValue({ grade: bean, sizeUnits, surfaceGreenArea: 0.5 })).toBe(500 * units);

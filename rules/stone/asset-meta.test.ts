@@ -114,7 +114,9 @@ describe("size and placement", () => {
     const cases: [unknown, number][] = [
       [undefined, 22],
       [0, 22],
-      [5, 12],
+      [5, 5],
+      [1, 2],
+      [-4, 2],
       [50, 36],
       ["23.6", 24],
     ];

@@ -2,7 +2,7 @@
 // picture set. Pure; the page's loader feeds the store through the setters below.
 import { DEFAULT_STONE_ASSET_ID, STONE_ASSET_SPECS, type StoneAssetFiles, type StoneAssetSpec } from "../common/asset-catalog";
 import { versionAsset } from "../common/constants";
-import { getStoneTypeRule, STONE_CONFIG, WORKBENCH_GM_SIZE_MAX, WORKBENCH_GM_SIZE_MIN } from "./grades";
+import { getStoneTypeRule, STONE_CONFIG, STONE_SIZE_UNITS_MIN, WORKBENCH_GM_SIZE_MAX } from "./grades";
 import { isRecord, toNumber } from "./clean";
 import { round } from "./random";
 import type { StoneMeta, StonePoint } from "./types";
@@ -68,11 +68,11 @@ export function clearStoneAssetMetas(): void {
   stoneAssetMeta = null;
 }
 
-/** Whole size units, 22 when missing or 0, within 12..36. */
+/** Whole size units, 22 when missing or 0, within 2..36 (the GM tools make 12 and up). */
 export function getStoneSizeUnits(stone: Pick<StoneMeta, "sizeUnits"> | null | undefined): number {
   const whole = round(toNumber(stone?.sizeUnits));
   const size = Number.isFinite(whole) && whole !== 0 ? whole : STONE_CONFIG.sizeUnits;
-  return Math.min(WORKBENCH_GM_SIZE_MAX, Math.max(WORKBENCH_GM_SIZE_MIN, size));
+  return Math.min(WORKBENCH_GM_SIZE_MAX, Math.max(STONE_SIZE_UNITS_MIN, size));
 }
 
 export function getStoneAssetIdForSizeUnits(sizeUnits: unknown, seed?: unknown): string {

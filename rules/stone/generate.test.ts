@@ -17,7 +17,7 @@ const WINDOW_DEFAULTS = { openedWindows: [], windowMarketValue: 0, windowProfit:
 
 describe("generateStone", () => {
   it("gives the same record for the same seed and type, also through storage and cleaning", () => {
-    expect(STONE_TYPE_IDS).toHaveLength(21);
+    expect(STONE_TYPE_IDS).toHaveLength(28);
     for (const type of STONE_TYPE_IDS) {
       for (let i = 0; i < 10; i += 1) {
         const seed = 1 + i * 7919 + type * 1000003;

@@ -124,11 +124,20 @@ const STONE_FAMILIES: readonly (readonly [number, StoneFamily])[] = [
   [100, { greenArea: { min: 0.35, max: 0.6 }, fullGreenRate: 0.25, noCrackRate: 0.25, spiderCrackRate: 0.25, weights: { sweet: 2500, apple: 2500, sunny: 2500, imperial: 2200, violet: 300 } }],
 ];
 
+/**
+ * Last digit of the small stones, a sixth of the smallest ordinary size: priced by the same rule,
+ * they cost a player with a few thousand coins what they are worth. Drawn on the smallest picture.
+ */
+export const SMALL_STONE_SIZE_DIGIT = 4;
+/** Fewest size units a stone has. */
+export const STONE_SIZE_UNITS_MIN = 2;
+
 /** Size units by the last digit of a stone type. */
 const SIZE_CLASS_UNITS: readonly (readonly [number, number])[] = [
   [1, 12],
   [2, 24],
   [3, 36],
+  [SMALL_STONE_SIZE_DIGIT, STONE_SIZE_UNITS_MIN],
 ];
 
 function buildStoneTypeRules(): Readonly<Record<number, Readonly<StoneTypeRule>>> {

@@ -1,11 +1,15 @@
 import { describe, expect, test } from "vitest";
 import { checkBargain, decideBargain } from "../src/game/bargain";
 import { NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS } from "../src/game/days";
-import type { StoredVisit } from "../src/game/visits";
+import { getMerchantProfile, pickVisit, SMALL_STONE_DAY_COINS, SMALL_STONE_MERCHANT_ID, SMALL_STONE_VISIT_INDEX } from "../src/game/merchants";
+import { priceStone } from "../src/game/prices";
+import { createVisit, type StoredVisit } from "../src/game/visits";
 import { STARTING_COINS } from "../src/game/player-record";
 import { seededRandom } from "../src/random";
-import { calculateWindowGreenValue } from "../../rules/sale/items";
-import { generateStone } from "../../rules/stone/generate";
+import { calculateLightGreenValue, calculateLightPaleValue, calculateWindowGreenValue } from "../../rules/sale/items";
+import { generateStone, generateStoneBody } from "../../rules/stone/generate";
+import { STONE_SIZE_UNITS_MIN } from "../../rules/stone/grades";
+import { mulberry32 } from "../../rules/stone/random";
 import { normalizeStoneMetaSnapshot } from "../../rules/stone/snapshot";
 import { answeredWarehouse, call, createTestDatabase, guestLogin, startServer, TestClock, TestRandom, useTestServer } from "./helpers";
 
@@ -405,5 +409,57 @@ describe("bargain rules", () => {
     ["ad offered", { bargainUsed: true, adBargainAvailable: true }, true, null],
   ] as const)("checkBargain: %s", (_name, patch, useAd, expected) => {
     expect(checkBargain({ ...base, ...patch }, useAd)).toBe(expected);
+  });
+});
+
+describe("the small stone of a day begun low on coins", () => {
+  const BROKE_COINS = 5000;
+
+  /** Each day's first visit and the cheapest asking price of the day, over `days` days begun with `coins`. */
+  async function daysWith(coins: number, days: number) {
+    const { token, id } = await newPlayer();
+    const seen: { first: { merchant: { id: string }; stone: { sizeUnits: number }; askingPrice: number }; cheapest: number }[] = [];
+    for (let day = 1; day <= days; day += 1) {
+      await setPlayer(id, { coins });
+      // The day begins after the coins are set: its first visit is made now.
+      if (day > 1) expect((await post("player/advance-day", token, { useAd: false })).status).toBe(200);
+      let visit = (await post("trade/refresh", token)).body.tradeVisit;
+      const first = visit;
+      let cheapest = Number.POSITIVE_INFINITY;
+      while (!visit.dayComplete) {
+        cheapest = Math.min(cheapest, visit.askingPrice);
+        visit = (await post("trade/pass", token, { visitId: visit.id })).body.tradeVisit;
+      }
+      seen.push({ first, cheapest });
+    }
+    return seen;
+  }
+
+  test("opens every day of a player with 5,000 coins with a small stone priced within them", async () => {
+    const days = await daysWith(BROKE_COINS, 5);
+    for (const { first, cheapest } of days) {
+      expect(first.merchant.id).toBe(SMALL_STONE_MERCHANT_ID);
+      expect(first.stone.sizeUnits).toBe(STONE_SIZE_UNITS_MIN);
+      expect(first.askingPrice).toBeLessThanOrEqual(BROKE_COINS);
+      expect(cheapest).toBeLessThanOrEqual(BROKE_COINS);
+    }
+  });
+
+  test("leaves the ordinary visits to a player with enough coins", async () => {
+    const days = await daysWith(SMALL_STONE_DAY_COINS, 5);
+    for (const { first } of days) expect(first.stone.sizeUnits).toBeGreaterThan(STONE_SIZE_UNITS_MIN);
+  });
+
+  test.each([1, 7, 42, 1234, 99991])("prices the small stone by the rule of every stone, from what it shows (draws of seed %i)", (drawSeed) => {
+    const seed = drawSeed * 7 + 3;
+    const visit = createVisit({ id: "v", day: 1, visitIndex: SMALL_STONE_VISIT_INDEX, dailyVisitLimit: 6, mysteryToday: false, smallStone: true, seed, rng: mulberry32(drawSeed) });
+    const replay = mulberry32(drawSeed);
+    const { merchant, stoneType } = pickVisit(replay, true, true);
+    const body = generateStoneBody(seed, stoneType);
+    const shown = { estimatedValue: body.estimatedValue, windowGreenValue: calculateWindowGreenValue(body), lightGreenValue: calculateLightGreenValue(body), lightPaleValue: calculateLightPaleValue(body) };
+    const fair = priceStone(shown, getMerchantProfile(SMALL_STONE_MERCHANT_ID)!, replay);
+    expect(merchant.id).toBe(SMALL_STONE_MERCHANT_ID);
+    expect(body.sizeUnits).toBe(STONE_SIZE_UNITS_MIN);
+    expect(visit).toMatchObject({ stoneType, askingPrice: fair.askingPrice, floorPrice: fair.floorPrice, priceKind: fair.kind });
   });
 });

@@ -1,5 +1,6 @@
 // The seven merchants: who comes, what they carry, how they price and how they haggle.
 // Every draw takes an injected generator so the economy simulation can replay the real rules.
+import { SMALL_STONE_SIZE_DIGIT } from "../../../rules/stone/grades";
 
 export type Rng = () => number;
 
@@ -107,6 +108,35 @@ function pickByWeight<T>(entries: readonly (readonly [T, number])[], rng: Rng): 
     if (r < 0) return value;
   }
   return entries[entries.length - 1][0];
+}
+
+/**
+ * A day begun with fewer coins than this opens with the merchant of the smallest stones carrying a
+ * small stone: a player down to a few thousand coins can still buy one at its fair price, and a
+ * player with more keeps every ordinary visit.
+ */
+export const SMALL_STONE_DAY_COINS = 10_000;
+export const SMALL_STONE_VISIT_INDEX = 1;
+export const SMALL_STONE_MERCHANT_ID: MerchantId = "picker";
+
+/** Whether the visit of this (1-based) index is the small stone's, on a day begun with these coins. */
+export function isSmallStoneVisit(visitIndex: number, coinsAtDayStart: number): boolean {
+  return visitIndex === SMALL_STONE_VISIT_INDEX && coinsAtDayStart < SMALL_STONE_DAY_COINS;
+}
+
+/** The stone types of the small-stone visit. */
+export function smallStoneTypes(): number[] {
+  return getMerchantProfile(SMALL_STONE_MERCHANT_ID)!.families.map(([family]) => family + SMALL_STONE_SIZE_DIGIT);
+}
+
+/** The merchant and stone type of a visit: the small stone's, or an ordinary draw. */
+export function pickVisit(rng: Rng, smallStone: boolean, mysteryAllowed: boolean): { merchant: Readonly<MerchantProfile>; stoneType: number } {
+  if (smallStone) {
+    const merchant = getMerchantProfile(SMALL_STONE_MERCHANT_ID)!;
+    return { merchant, stoneType: pickByWeight(merchant.families, rng) + SMALL_STONE_SIZE_DIGIT };
+  }
+  const merchant = pickMerchant(rng, mysteryAllowed);
+  return { merchant, stoneType: pickStoneType(merchant, rng) };
 }
 
 /** The merchant of the next visit; the mystery merchant only when none came today yet. */

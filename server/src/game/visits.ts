@@ -5,8 +5,7 @@ import { snapshotStoneMetaForStorage } from "../../../rules/stone/snapshot";
 import {
   getMerchantProfile,
   MYSTERY_MERCHANT_ID,
-  pickMerchant,
-  pickStoneType,
+  pickVisit,
   publicMerchant,
   type Rng,
 } from "./merchants";
@@ -51,6 +50,8 @@ export interface VisitContext {
   visitIndex: number;
   dailyVisitLimit: number;
   mysteryToday: boolean;
+  /** The visit brings the day's small stone (see isSmallStoneVisit). */
+  smallStone?: boolean;
   seed: number;
   rng: Rng;
 }
@@ -66,8 +67,7 @@ function estimateOf(stone: StoneRecord): number {
 }
 
 export function createVisit(ctx: VisitContext): StoredVisit {
-  const profile = pickMerchant(ctx.rng, !ctx.mysteryToday);
-  const stoneType = pickStoneType(profile, ctx.rng);
+  const { merchant: profile, stoneType } = pickVisit(ctx.rng, ctx.smallStone === true, !ctx.mysteryToday);
   // Priced from the stone's surface and values; its flesh plan is the page's to make.
   const body = generateStoneBody(ctx.seed, stoneType);
   const mystery = profile.id === MYSTERY_MERCHANT_ID;

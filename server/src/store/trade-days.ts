@@ -2,6 +2,7 @@
 // visit. Trading, purchases and the next day share them.
 import { randomUUID } from "node:crypto";
 import { dailyVisitLimitFor, type ReputationLevelLike } from "../game/days";
+import { isSmallStoneVisit } from "../game/merchants";
 import { createDayCompleteMarker, createVisit, type StoredVisit } from "../game/visits";
 import type { RandomSource } from "../random";
 import type { PlayerRow } from "./players";
@@ -52,6 +53,7 @@ export async function createFirstVisitOfDay(db: DbExecutor, player: PlayerRow, n
           visitIndex: made + 1,
           dailyVisitLimit: limit,
           mysteryToday: false,
+          smallStone: isSmallStoneVisit(made + 1, Number(player.coins)),
           seed: await newSeed(db, rules.random),
           rng: rules.random.fraction,
         });

@@ -316,7 +316,7 @@ export async function shownCanvasPixels(page: Page, id: string, x: number, y: nu
     // Backing pixels per layout pixel of the canvas; the overlays are laid out in the same units.
     const ratio = canvas.width / canvas.offsetWidth;
     for (const overlay of document.querySelectorAll<HTMLCanvasElement>(`[data-overlay-of="${canvasId}"]`)) {
-      if (overlay.hidden) continue;
+      if (overlay.hidden || overlay.width === 0 || overlay.height === 0) continue;
       // At the size it is laid out at: an overlay may hold fewer pixels, which the browser scales.
       const at = new DOMMatrixReadOnly(getComputedStyle(overlay).transform);
       context.drawImage(overlay, at.m41 * ratio - left, at.m42 * ratio - top, overlay.offsetWidth * ratio, overlay.offsetHeight * ratio);

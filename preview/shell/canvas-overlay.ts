@@ -9,6 +9,8 @@ interface Placed {
   height: number;
   ratio: number;
   transform: string;
+  /** It holds a drawing. */
+  shown: boolean;
 }
 
 const placed = new WeakMap<object, Placed>();
@@ -20,21 +22,29 @@ export function getCanvasOverlayStyle(box: { x: number; y: number }, width: numb
 
 /**
  * Shows the overlay with its top left at the box's corner (the overlay's pixels, `ratio` of
- * them per design pixel), or hides it without a box. Each style is written only
- * when it changed: a drag writes the transform alone.
+ * them per design pixel), or clears it without a box. Each style is written only when it
+ * changed: a drag writes the transform alone. An empty overlay stays laid out and cleared
+ * rather than hidden, so the next press does not make its layer in its frame.
  */
 export function placeCanvasOverlay(overlay: HTMLCanvasElement, box: { x: number; y: number } | undefined, ratio: number): void {
+  const last = placed.get(overlay);
   if (!box) {
-    if (!overlay.hidden) overlay.hidden = true;
+    if (last?.shown) overlay.getContext("2d")?.clearRect(0, 0, overlay.width, overlay.height);
+    if (last) last.shown = false;
     return;
   }
   const style = getCanvasOverlayStyle(box, overlay.width, overlay.height, ratio);
-  const last = placed.get(overlay);
-  if (!last || last.width !== overlay.width || last.height !== overlay.height || last.ratio !== ratio) {
-    overlay.style.width = style.width;
-    overlay.style.height = style.height;
-  }
+  fitCanvasOverlaySize(overlay, ratio);
   if (last?.transform !== style.transform) overlay.style.transform = style.transform;
-  placed.set(overlay, { width: overlay.width, height: overlay.height, ratio, transform: style.transform });
-  if (overlay.hidden) overlay.hidden = false;
+  placed.set(overlay, { width: overlay.width, height: overlay.height, ratio, transform: style.transform, shown: true });
+}
+
+/** Lays the overlay out at the size of its pixels (`ratio` per design pixel) if it is not yet: before a press, so the press does not. */
+export function fitCanvasOverlaySize(overlay: HTMLCanvasElement, ratio: number): void {
+  const last = placed.get(overlay);
+  if (last && last.width === overlay.width && last.height === overlay.height && last.ratio === ratio) return;
+  const style = getCanvasOverlayStyle({ x: 0, y: 0 }, overlay.width, overlay.height, ratio);
+  overlay.style.width = style.width;
+  overlay.style.height = style.height;
+  placed.set(overlay, { transform: "", shown: false, ...last, width: overlay.width, height: overlay.height, ratio });
 }

@@ -1,7 +1,7 @@
 /** The offered stone on the trade canvas: its placement, its stand-in picture, its shell and its light. */
 
 import { fitCanvasBacking, getCanvasDesignSize, getCanvasRatio } from "../shell/canvas-backing";
-import { placeCanvasOverlay } from "../shell/canvas-overlay";
+import { fitCanvasOverlaySize, placeCanvasOverlay } from "../shell/canvas-overlay";
 import { byId as el } from "../shell/elements";
 import { imageCache } from "../shell/loaders";
 import { state } from "../shell/state";
@@ -10,6 +10,8 @@ import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../../rules/ston
 import type { PaintSurface } from "../stone/paint-context";
 import { forgetTradeStoneCanvasFrame, prepareTradeStoneLight } from "./stone-draw";
 import { drawTradeStoneFrame } from "./stone-frame-draw";
+import { prepareWorkbenchLightOverlay } from "../workbench/light-overlay-draw";
+import { scaleRect } from "../stone/pixel-ratio";
 import { getCurrentTradeStone } from "./visit";
 
 export const WORK_STONE_RENDER_RECT: Readonly<StoneDrawRect> = { x: 48, y: 527, w: 544, h: 365 };
@@ -145,6 +147,7 @@ export function renderWorkStoneLight(lightMoved = false): void {
   const box = drawTradeStoneFrame(canvas as unknown as PaintSurface, overlay as unknown as PaintSurface, records, lightMoved);
   if (overlay) placeCanvasOverlay(overlay, box, box?.ratio ?? ratio);
   if (shown) prepareTradeStoneLight(canvas as unknown as PaintSurface, stone, rect, undefined, ratio);
+  if (shown && overlay && !lit) fitCanvasOverlaySize(overlay, prepareWorkbenchLightOverlay(overlay as unknown as PaintSurface, { width: canvas.width, height: canvas.height, ratio }, scaleRect(rect, ratio), stone));
 }
 
 let lightFrame = 0;

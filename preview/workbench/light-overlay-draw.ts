@@ -8,7 +8,7 @@ import { getPaintContext, type PaintSurface } from "../stone/paint-context";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
 import { canvasRatio, type CanvasSize } from "./canvas-layers";
-import { drawWorkbenchStoneLight, getWorkbenchLightBounds, lightSpace } from "./light-draw";
+import { drawWorkbenchStoneLight, getWorkbenchLightBounds, lightSpace, WORKBENCH_LIGHT_RADIUS } from "./light-draw";
 
 /** Where an overlay goes: its top left in its own pixels, `ratio` of them per design pixel. */
 export interface LaidOverlay {
@@ -30,10 +30,7 @@ export interface LaidOverlay {
 export function drawWorkbenchLightOverlay(overlay: PaintSurface, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): LaidOverlay | undefined {
   const space = lightSpace(canvas, rect);
   const box = getWorkbenchLightBounds(space.canvas, stone);
-  if (box && (overlay.width < box.w || overlay.height < box.h)) {
-    overlay.width = Math.max(overlay.width, box.w + 1);
-    overlay.height = Math.max(overlay.height, box.h + 1);
-  }
+  if (box) growOverlay(overlay, box);
   const context = getPaintContext(overlay);
   context.clearRect(0, 0, overlay.width, overlay.height);
   if (!box) return undefined;
@@ -43,4 +40,24 @@ export function drawWorkbenchLightOverlay(overlay: PaintSurface, canvas: CanvasS
   drawWorkbenchStoneLight(context, space.canvas, space.rect, stone);
   context.restore();
   return { ...box, ratio: canvasRatio(space.canvas) };
+}
+
+function growOverlay(overlay: PaintSurface, box: StoneDrawRect): void {
+  if (overlay.width >= box.w && overlay.height >= box.h) return;
+  overlay.width = Math.max(overlay.width, box.w + 1);
+  overlay.height = Math.max(overlay.height, box.h + 1);
+}
+
+/**
+ * Gives the overlay its size and context before the first press (for a light in the middle of
+ * the stone), so the press does not make them in its frame. Gives the overlay's pixels per
+ * design pixel.
+ */
+export function prepareWorkbenchLightOverlay(overlay: PaintSurface, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): number {
+  const space = lightSpace(canvas, rect);
+  const middle = { x: (rect.x + rect.w / 2) / canvasRatio(canvas), y: (rect.y + rect.h / 2) / canvasRatio(canvas), radius: stone.light?.radius ?? WORKBENCH_LIGHT_RADIUS, active: true };
+  const box = getWorkbenchLightBounds(space.canvas, { ...stone, light: middle });
+  if (box) growOverlay(overlay, box);
+  getPaintContext(overlay);
+  return canvasRatio(space.canvas);
 }

@@ -14,7 +14,7 @@ import { CRAFT_MOLD_PROBLEM_TEXTS } from "../preview/workbench/craft-hint";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { defaultConfig } from "../server/src/config";
 import { seededRandom } from "../server/src/random";
-import { launchBrowser, newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, startGameServer, STORED_CONSENT, tapAt, tapControl, tapIntoGame, textOf, waitForDump, type GameServer } from "./helpers";
+import { buyStones, loadBenchStone, launchBrowser, newPhonePage, pageAddress, readDump, screenshot, startGameServer, STORED_CONSENT, tapAt, tapControl, tapIntoGame, textOf, waitForDump, type GameServer } from "./helpers";
 
 // Game draws from this seed give the first merchant a sweet-green stone with one crack on its
 // cut face, clear of the middle.
@@ -49,16 +49,9 @@ describe("crafting that explains itself", () => {
     await page.clock.install();
     await page.goto(pageAddress(server, "host=sim&ad=watched"));
     await tapIntoGame(page);
-    await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
-    await tapControl(page, '[data-action="deal"]');
-    await waitForDump(page, "d.main.inventoryCount === 1");
+    await buyStones(page, 1);
     await tapControl(page, '[data-main-tab="workbench"]');
-    await tapControl(page, "#workbenchLoadStoneButton");
-    await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
-    // The opening tap cannot pick; a later one does.
-    await passGridDialogOpenGuard(page);
-    await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
-    await waitForDump(page, "d.main.workbench.hasStone");
+    await loadBenchStone(page);
     const cutReply = page.waitForResponse((response) => response.url().endsWith("/api/v1/inventory/cut-stone"));
     await tapControl(page, '.workbench-tool[data-tool="cutter"]');
     await tapControl(page, "#inventoryConfirmOk");

@@ -10,7 +10,7 @@ import { getWorkbenchCraftMold } from "../rules/workbench/craft-molds";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { defaultConfig } from "../server/src/config";
 import { seededRandom } from "../server/src/random";
-import { launchBrowser, newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, startGameServer, STORED_CONSENT, tapControl, tapIntoGame, waitForDump, type GameServer } from "./helpers";
+import { buyStones, loadBenchStone, launchBrowser, newPhonePage, pageAddress, readDump, screenshot, startGameServer, STORED_CONSENT, tapControl, tapIntoGame, waitForDump, type GameServer } from "./helpers";
 
 const textOf = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)?.textContent?.trim() ?? "", selector);
 const coins = (text: string) => Number(text.replace(/[^0-9-]/g, ""));
@@ -79,18 +79,11 @@ describe("crafting", () => {
     await page.clock.install();
     await page.goto(pageAddress(server, "host=sim&ad=watched"));
     await tapIntoGame(page);
-    await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
-    await tapControl(page, '[data-action="deal"]');
-    await waitForDump(page, "d.main.inventoryCount === 1");
+    await buyStones(page, 1);
 
     // On the bench, then cut open.
     await tapControl(page, '[data-main-tab="workbench"]');
-    await tapControl(page, "#workbenchLoadStoneButton");
-    await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
-    // The opening tap cannot pick; a later one does.
-    await passGridDialogOpenGuard(page);
-    await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
-    await waitForDump(page, "d.main.workbench.hasStone");
+    await loadBenchStone(page);
     await tapControl(page, '.workbench-tool[data-tool="cutter"]');
     await tapControl(page, "#inventoryConfirmOk");
     await waitForDump(page, "d.main.workbench.isCut", 30000);

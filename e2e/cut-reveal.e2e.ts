@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { AUDIO_EFFECT_FILES } from "../rules/common/asset-catalog";
 import { CUT_REDUCED_FADE_MS, CUT_REVEAL_MS, CUT_SAW_MS } from "../preview/workbench/cut-timeline";
 import { soundEffectElementId } from "../preview/shell/audio";
-import { newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump, type OpenedPage } from "./helpers";
+import { buyStones, loadBenchStone, newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump, type OpenedPage } from "./helpers";
 
 /** Every play() of an audio element, by its id, from the first script on. */
 async function recordPlays(page: Page): Promise<void> {
@@ -25,24 +25,6 @@ async function recordPlays(page: Page): Promise<void> {
 const plays = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.slice());
 const SAW = soundEffectElementId("saw");
 const STINGS = [soundEffectElementId("stingGood"), soundEffectElementId("stingBad")];
-
-async function buyStones(page: Page, count: number): Promise<void> {
-  for (let bought = 1; bought <= count; bought += 1) {
-    await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
-    await tapControl(page, '[data-action="deal"]');
-    await waitForDump(page, `d.main.inventoryCount === ${bought}`);
-  }
-}
-
-/** The stone of warehouse slot `slot` onto the bench through the selection dialog. */
-async function loadStone(page: Page, slot: number): Promise<void> {
-  await tapControl(page, "#workbenchLoadStoneButton");
-  await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
-  // The opening tap cannot pick; a later one does.
-  await passGridDialogOpenGuard(page);
-  await tapControl(page, `#salePlacementGrid [data-slot-index="${slot}"]`);
-  await waitForDump(page, "d.main.workbench.hasStone === true");
-}
 
 /** Confirms the cut on a held clock and waits for the server's answer; gives the cut item. */
 async function cutOnHeldClock(page: Page): Promise<{ id: string; cutValue: number; buyPrice: number }> {
@@ -96,7 +78,7 @@ describe("the staged cut", () => {
     const { page, errors } = opened;
     await buyStones(page, 2);
     await tapControl(page, '[data-main-tab="workbench"]');
-    await loadStone(page, 0);
+    await loadBenchStone(page, 0);
     const item = await cutOnHeldClock(page);
     expect(item.cutValue).toBeGreaterThan(0);
 
@@ -124,7 +106,7 @@ describe("the staged cut", () => {
 
     // The second stone: a tap during the saw skips to the end as soon as the answer is in.
     await page.clock.resume();
-    await loadStone(page, 1);
+    await loadBenchStone(page, 1);
     const second = await cutOnHeldClock(page);
     await page.clock.runFor(100);
     expect(await revealPhase(page)).toBe("saw");
@@ -149,7 +131,7 @@ describe("the staged cut", () => {
     const { page, errors } = opened;
     await buyStones(page, 1);
     await tapControl(page, '[data-main-tab="workbench"]');
-    await loadStone(page, 0);
+    await loadBenchStone(page, 0);
     const item = await cutOnHeldClock(page);
     await page.clock.runFor(CUT_REDUCED_FADE_MS / 2);
     expect(await revealPhase(page)).toBe("fade");

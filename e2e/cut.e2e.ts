@@ -7,7 +7,7 @@ import { CUT_REVEAL_MS } from "../preview/workbench/cut-timeline";
 import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
 import { defaultConfig } from "../server/src/config";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
-import { newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
+import { loadBenchStone, newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
 /** Mean brightness of the workbench canvas in a small square around a point in design pixels (its backing may hold more). */
 function canvasBrightness(page: Page, x: number, y: number): Promise<number> {
@@ -38,16 +38,6 @@ async function drillAcrossStone(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** Puts the warehouse's first stone on the bench through the stone-selection dialog. */
-async function loadFirstStone(page: Page): Promise<void> {
-  await tapControl(page, "#workbenchLoadStoneButton");
-  await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
-  // The opening tap cannot pick; a later one does.
-  await passGridDialogOpenGuard(page);
-  await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
-  await waitForDump(page, "d.main.workbench.hasStone === true");
-}
-
 describe("cutting a stone", () => {
   const suite = useBrowserSuite();
 
@@ -65,7 +55,7 @@ describe("cutting a stone", () => {
     await waitForDump(page, "d.main.inventoryCount === 1");
 
     await tapControl(page, '[data-main-tab="workbench"]');
-    await loadFirstStone(page);
+    await loadBenchStone(page);
     await tapControl(page, '.workbench-tool[data-tool="windowDrill"]');
     await drillAcrossStone(page);
     await waitForDump(page, "d.main.inventory[0].processState === 'windowed'");
@@ -117,7 +107,7 @@ describe("cutting a stone", () => {
     await waitForDump(page, "d.main.inventoryCount === 1");
     expect((await readDump(page)).main.inventory[0]).toMatchObject({ status: "已切开", processState: "cut", estimatedValue: value });
     await tapControl(page, '[data-main-tab="workbench"]');
-    await loadFirstStone(page);
+    await loadBenchStone(page);
     await waitForDump(page, "d.main.workbench.isCut === true");
     expect(await textOf(page, "#mainNotice")).toBe("切开原石已放上工作台，可直接做件。");
     expect(await page.locator("#workbenchCraftLayer").isVisible()).toBe(true);

@@ -8,7 +8,7 @@ import { DRILL_EDGE_HINT } from "../preview/workbench/pointer";
 import { soundEffectElementId } from "../preview/shell/audio";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { defaultConfig } from "../server/src/config";
-import { newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, STORED_CONSENT, tapAt, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
+import { buyStones, loadBenchStone, newPhonePage, pageAddress, readDump, STORED_CONSENT, tapAt, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
 const DRILL = soundEffectElementId("drill");
 
@@ -37,16 +37,9 @@ describe("drilling feedback", () => {
     await page.clock.install();
     await page.goto(pageAddress(suite.server, "host=sim"));
     await tapIntoGame(page);
-    await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
-    await tapControl(page, '[data-action="deal"]');
-    await waitForDump(page, "d.main.inventoryCount === 1");
+    await buyStones(page, 1);
     await tapControl(page, '[data-main-tab="workbench"]');
-    await tapControl(page, "#workbenchLoadStoneButton");
-    await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
-    // The opening tap cannot pick; a later one does.
-    await passGridDialogOpenGuard(page);
-    await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
-    await waitForDump(page, "d.main.workbench.hasStone === true");
+    await loadBenchStone(page);
     await tapControl(page, '.workbench-tool[data-tool="windowDrill"]');
     await waitForDump(page, 'd.main.workbench.selectedTool === "windowDrill"');
 

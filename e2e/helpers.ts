@@ -282,6 +282,25 @@ export async function passGridDialogOpenGuard(page: Page): Promise<void> {
   await page.clock.fastForward(GRID_DIALOG_OPEN_GUARD_MS);
 }
 
+/** Buys the stones of the next `count` merchants, one deal tap each. */
+export async function buyStones(page: Page, count: number): Promise<void> {
+  for (let bought = 1; bought <= count; bought += 1) {
+    await page.waitForFunction(() => JSON.parse((window as any).render_game_to_text()).main.merchant !== null);
+    await tapControl(page, '[data-action="deal"]');
+    await waitForDump(page, `d.main.inventoryCount === ${bought}`);
+  }
+}
+
+/** The stone of warehouse slot `slot` onto the bench through the selection dialog (page clock installed). */
+export async function loadBenchStone(page: Page, slot = 0): Promise<void> {
+  await tapControl(page, "#workbenchLoadStoneButton");
+  await page.waitForFunction(() => !(document.getElementById("salePlacementDialog") as HTMLElement).hidden);
+  // The opening tap cannot pick; a later one does.
+  await passGridDialogOpenGuard(page);
+  await tapControl(page, `#salePlacementGrid [data-slot-index="${slot}"]`);
+  await waitForDump(page, "d.main.workbench.hasStone === true");
+}
+
 export interface SimHostCall {
   object: string;
   method: string;

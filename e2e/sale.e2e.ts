@@ -8,7 +8,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { drawSaleOfferForItem, type SaleOfferRules } from "../rules/sale/offers";
-import { SALE_SHELF_SCROLL_CLICK_GUARD_MS } from "../preview/sale/sale-screen";
+import { GRID_SCROLL_TAP_GUARD_MS } from "../preview/shell/grid-drag";
 import { keyedSaleOfferSeed, saleOfferRulesFor } from "../server/src/game/sale-offers";
 import { newPhonePage, pageAddress, passGridDialogOpenGuard, readDump, REPO_ROOT, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
@@ -173,7 +173,7 @@ describe("the sale shelf", () => {
           grid.scrollTop = grid.clientHeight / 3;
         }),
     );
-    await page.clock.fastForward(SALE_SHELF_SCROLL_CLICK_GUARD_MS);
+    await page.clock.fastForward(GRID_SCROLL_TAP_GUARD_MS);
     await tapControl(page, '#saleShelfGrid [data-slot-index="8"]');
     await waitForDump(page, "d.main.sale.shelfCapacity === 7");
     expect(await page.locator('#saleShelfGrid [data-slot-index="6"]').getAttribute("aria-label")).toBe("空货架 7，点击放入商品");

@@ -3,6 +3,7 @@ import { installFakeServer } from "../shell/fake-server.test-util";
 import { enterSignedInMain, leaveSignedInMain } from "../shell/main-session.test-util";
 import { state } from "../shell/state";
 import { closeGridDialog } from "../shell/grid-dialog";
+import { GRID_SCROLL_TAP_GUARD_MS } from "../shell/grid-drag";
 import {
   handleSaleShelfClick,
   handleSaleShelfPointerDown,
@@ -71,13 +72,22 @@ describe("shelf taps", () => {
     expect(state.main.gridDialog.slotIndex).toBe(4);
   });
 
+  // A fling ends with a release (and a click) on whatever slot the shelf stopped under.
+  const tapByClick = () => handleSaleShelfClick(click(slot(1)) as never);
+  const tapByRelease = () => {
+    const shelf = grid();
+    handleSaleShelfPointerDown(shelf as never, pointer(300, slot(1)) as never);
+    handleSaleShelfPointerEnd(shelf as never, pointer(300, slot(1)) as never);
+  };
   it.each([
-    ["349 ms after a scroll the click is stopped", 349, -1],
-    ["350 ms after a scroll the click taps", 350, 1],
-  ])("%s", (_name, after, opened) => {
+    ["a click just inside the guard after a scroll is stopped", tapByClick, GRID_SCROLL_TAP_GUARD_MS - 1, -1],
+    ["a click once the guard has passed taps", tapByClick, GRID_SCROLL_TAP_GUARD_MS, 1],
+    ["a release without a drag soon after a scroll opens nothing", tapByRelease, 150, -1],
+    ["a release once the guard has passed taps", tapByRelease, GRID_SCROLL_TAP_GUARD_MS, 1],
+  ])("%s", (_name, tap, after, opened) => {
     handleSaleShelfScroll();
     vi.setSystemTime(Date.now() + after);
-    handleSaleShelfClick(click(slot(1)) as never);
+    tap();
     expect(state.main.gridDialog.slotIndex).toBe(opened);
   });
 

@@ -3,7 +3,7 @@
  * counter talks about, and the counter with the customer, the line and the two answers.
  */
 
-import { endGridDrag, moveGridDrag, pressGridDrag } from "../shell/grid-drag";
+import { endGridDrag, isGridScrollSettling, moveGridDrag, noteGridScroll, pressGridDrag } from "../shell/grid-drag";
 import { clientAssetPath } from "../../rules/common/asset-catalog";
 import { versionAsset } from "../../rules/common/constants";
 import { renderSaleTabBadge } from "../shell/main-screen";
@@ -15,9 +15,6 @@ import { decideSaleShelfTap, describeSaleShelfSlots, placeSaleSelectedFrame, typ
 import { openSalePlacementDialog } from "./shelf-actions";
 import { requestUnlockSaleShelfSlot } from "./slot-unlock";
 import { AD_CORNER_ICON_URL } from "./warehouse-model";
-
-/** A click this soon after the shelf scrolled is the end of a fling, not a tap. */
-export const SALE_SHELF_SCROLL_CLICK_GUARD_MS = 350;
 
 const art = (path: string) => versionAsset(clientAssetPath(path));
 const PICTURES = {
@@ -227,7 +224,7 @@ export function handleSaleShelfSlotTap(slotIndex: number): boolean {
 }
 
 export function handleSaleShelfScroll(): void {
-  state.main.saleScreens.shelfDrag.lastScrollAt = Date.now();
+  noteGridScroll(state.main.saleScreens.shelfDrag);
   renderSaleSelectedFrame();
 }
 
@@ -251,7 +248,7 @@ export function handleSaleShelfPointerEnd(grid: HTMLElement, event: PointerEvent
 
 export function handleSaleShelfClick(event: MouseEvent): void {
   const drag = state.main.saleScreens.shelfDrag;
-  if (drag.suppressClick || Date.now() - drag.lastScrollAt < SALE_SHELF_SCROLL_CLICK_GUARD_MS) {
+  if (drag.suppressClick || isGridScrollSettling(drag)) {
     event.stopPropagation();
     event.preventDefault();
     return;

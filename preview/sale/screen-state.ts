@@ -12,11 +12,6 @@ export interface SlotUnlockState extends AdCountdown {
   finishTimer?: ReturnType<typeof setTimeout>;
 }
 
-export interface SaleShelfDragState extends GridDragState {
-  /** When the shelf last scrolled (ms); a click just after it is no tap. */
-  lastScrollAt: number;
-}
-
 export interface SaleOfferAdState {
   /** Item whose sale waits for the ad; empty when none. */
   itemId: string;
@@ -26,7 +21,7 @@ export interface SaleOfferAdState {
 
 export interface SaleScreensState {
   warehouseDrag: GridDragState;
-  shelfDrag: SaleShelfDragState;
+  shelfDrag: GridDragState;
   warehouseUnlock: SlotUnlockState;
   shelfUnlock: SlotUnlockState;
   offerAd: SaleOfferAdState;
@@ -39,7 +34,7 @@ export interface SaleScreensState {
 export function createSaleScreensState(): SaleScreensState {
   return {
     warehouseDrag: createGridDragState(),
-    shelfDrag: { ...createGridDragState(), lastScrollAt: 0 },
+    shelfDrag: createGridDragState(),
     warehouseUnlock: { pendingSlotIndex: -1, remainingSeconds: 0 },
     shelfUnlock: { pendingSlotIndex: -1, remainingSeconds: 0 },
     offerAd: { itemId: "", remainingSeconds: 0 },

@@ -12,6 +12,8 @@ export const GRID_DRAG_THRESHOLD_PX = 5;
 export const GRID_CLICK_SUPPRESS_MS = 80;
 /** Rows of three slots in the scrolling content of the warehouse and the grid dialog. */
 export const GRID_ROWS = 8;
+/** A tap this soon after the grid scrolled (ms) is the end of a fling, not a tap: neither a click nor a release acts. */
+export const GRID_SCROLL_TAP_GUARD_MS = 350;
 
 /** The shared record (`moved` once the finger went past the threshold), plus the grid's taps. */
 export interface GridDragState extends DragScrollState {
@@ -20,10 +22,22 @@ export interface GridDragState extends DragScrollState {
   /** The slot the press began on; -1 for none. */
   tapSlotIndex: number;
   suppressTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the grid last scrolled by itself (ms, `noteGridScroll`); 0 for never. */
+  lastScrollAt: number;
 }
 
 export function createGridDragState(): GridDragState {
-  return { ...createDragScrollState(), suppressClick: false, tapSlotIndex: -1, suppressTimer: undefined };
+  return { ...createDragScrollState(), suppressClick: false, tapSlotIndex: -1, suppressTimer: undefined, lastScrollAt: 0 };
+}
+
+/** A scroll event of the grid (a fling, the platform's own panning). */
+export function noteGridScroll(drag: GridDragState): void {
+  drag.lastScrollAt = Date.now();
+}
+
+/** True while a tap would be the end of the last scroll. */
+export function isGridScrollSettling(drag: GridDragState): boolean {
+  return drag.lastScrollAt > 0 && Date.now() - drag.lastScrollAt < GRID_SCROLL_TAP_GUARD_MS;
 }
 
 /** What the handlers need of the grid element. */
@@ -120,7 +134,7 @@ export function endGridDrag(drag: GridDragState, grid: GridLike, event: GridPoin
   if (drag.moved) {
     if (end.snapRows !== undefined) snapScrollTopToRow(grid, end.snapRows);
     suppressGridClicks(drag);
-  } else if (drag.tapSlotIndex >= 0 && end.tap(drag.tapSlotIndex)) {
+  } else if (drag.tapSlotIndex >= 0 && !isGridScrollSettling(drag) && end.tap(drag.tapSlotIndex)) {
     suppressGridClicks(drag);
   }
   drag.pointerId = null;

@@ -57,6 +57,11 @@ async function placeOnShelf(page: Page, slot: number, itemIndex: number): Promis
   await page.waitForSelector("#salePlacementDialog", { state: "hidden" });
 }
 
+/** True when the open placement dialog is what assistive technology names `name`, exactly. */
+function placementDialogNamed(page: Page, name: string): Promise<boolean> {
+  return page.getByRole("dialog", { name, exact: true }).isVisible();
+}
+
 /** Through the rest of the trading days (passing every merchant) up to `day`. */
 async function advanceToDay(page: Page, day: number): Promise<void> {
   await tapControl(page, '[data-main-tab="trade"]');
@@ -128,6 +133,7 @@ describe("the sale shelf", () => {
     await tapControl(page, '#saleShelfGrid [data-slot-index="0"]');
     await page.waitForSelector("#salePlacementDialog:not([hidden])");
     expect(await textOf(page, "#salePlacementTitle")).toBe("选择要放入货架 1 的商品");
+    expect(await placementDialogNamed(page, "选择上架商品")).toBe(true);
     await screenshot(page, "sale-placement-dialog");
     await passGridDialogOpenGuard(page);
     await tapControl(page, '#salePlacementGrid [data-slot-index="0"]');
@@ -152,10 +158,19 @@ describe("the sale shelf", () => {
     await tapControl(page, '#inventoryGrid [data-slot-index="1"]');
     await page.waitForSelector('#salePlacementDialog[data-mode="unlist"]:not([hidden])');
     expect(await textOf(page, ".sale-unlist-note")).toBe("货架 1 · 出售中");
+    expect(await placementDialogNamed(page, "下架商品")).toBe(true);
     await screenshot(page, "sale-unlist-dialog");
     await tapControl(page, "#salePlacementPrimary");
     await waitForDump(page, `d.main.inventory.every((i) => i.saleStatus === "stored")`);
     expect(await page.locator("#salePlacementDialog").isHidden()).toBe(true);
+
+    // The same dialog as the workbench's stone picker.
+    await tapControl(page, '[data-main-tab="workbench"]');
+    await tapControl(page, "#workbenchLoadStoneButton");
+    await page.waitForSelector('#salePlacementDialog[data-mode="workbench"]:not([hidden])');
+    expect(await placementDialogNamed(page, "选择放入工作台的石头")).toBe(true);
+    await tapControl(page, "#salePlacementCancel");
+    await page.waitForSelector("#salePlacementDialog", { state: "hidden" });
     expect(errors).toEqual([]);
     await opened.close();
   });

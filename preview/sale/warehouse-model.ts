@@ -59,6 +59,8 @@ export function describeInventorySlots(main: MainState, unlockingIndex: number):
       slots.push({ ...base, kind: "locked", unlocking, disabled: unlocking, label: unlocking ? `广告格 ${n} 解锁中` : `广告格 ${n}，点击解锁` });
     } else if (item) {
       const priceText = formatWarehouseBuyPrice(getInventoryItemDisplayPrice(item));
+      // The figure is the item's value when it has one, else what it cost.
+      const figure = getItemEstimatedValue(item) > 0 ? (isWindowedRawStoneItem(item) ? "市场价" : "估价") : "买入价";
       slots.push({
         ...base,
         kind: "filled",
@@ -66,7 +68,7 @@ export function describeInventorySlots(main: MainState, unlockingIndex: number):
         selected: index === main.selectedInventoryIndex,
         onSale: isInventoryItemOnSale(item),
         priceText,
-        label: `${item.name ?? ""}，买入价 ${priceText}`,
+        label: `${item.name ?? ""}，${figure} ${priceText}`,
         ...getItemIconFields(item),
       });
     } else {

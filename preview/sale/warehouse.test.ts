@@ -63,8 +63,8 @@ describe("the grid's slots", () => {
     expect(slots).toHaveLength(24);
     expect(slots.slice(0, 5).map((s) => [s.kind, s.label, s.disabled])).toEqual([
       ["filled", "甲，买入价 5,000", false],
-      ["filled", "乙，买入价 12,345", false],
-      ["filled", "丙，买入价 8,000", false],
+      ["filled", "乙，市场价 12,345", false],
+      ["filled", "丙，估价 8,000", false],
       ["filled", "丁，买入价 5,000", false],
       ["filled", "戊，买入价 5,000", false],
     ]);

@@ -24,6 +24,13 @@ import {
 
 export type GridDialogModeName = "place" | "workbench" | "unlist";
 
+/** The dialog's accessible name in each mode; its title says more (the slot, the item). */
+export const GRID_DIALOG_LABELS: Readonly<Record<GridDialogModeName, string>> = Object.freeze({
+  place: "选择上架商品",
+  workbench: "选择放入工作台的石头",
+  unlist: "下架商品",
+});
+
 /** Input this soon after opening is the tap that opened the dialog, not a choice. */
 export const GRID_DIALOG_OPEN_GUARD_MS = 150;
 
@@ -117,6 +124,7 @@ export function renderGridDialog(dialog: GridDialogState): void {
   if (!elements) return;
   const mode = dialog.mode;
   elements.dialog.dataset.mode = mode;
+  elements.dialog.setAttribute("aria-label", GRID_DIALOG_LABELS[mode]);
   elements.grid.replaceChildren();
   elements.grid.classList.toggle("is-single-card", mode === "unlist");
   elements.primary.hidden = mode !== "unlist";

@@ -13,6 +13,7 @@ import {
   getWorkbenchWindowMinDistance,
   getWorkbenchWindowSpatialIndex,
   isAcceptableWorkbenchWindowList,
+  isAcceptableWorkbenchWindowSave,
   isWorkbenchWindowTooClose,
   tryAppendWorkbenchWindow,
 } from "./window-rules";
@@ -170,5 +171,25 @@ describe("window lists a save may carry", () => {
     ["not a list", { 0: good }, false],
   ])("%s", (_, windows, acceptable) => {
     expect(isAcceptableWorkbenchWindowList(windows, rect480, stone)).toBe(acceptable);
+  });
+});
+
+describe("windows a save may add", () => {
+  // Stored under looser rules: another radius, free ids, closer than the spacing to each other.
+  const oldA = { id: "old-a", x: 100 / 256, y: 100 / 256, radius: 0.05, order: 1 };
+  const oldB = { id: "old-b", x: 102 / 256, y: 100 / 256, radius: 0.05, order: 2 };
+  it.each([
+    ["the stored windows as they were", [oldA, oldB], true],
+    ["the stored windows and a drilled one", [oldA, oldB, at(150, 100, 3)], true],
+    ["a drilled window exactly at the spacing from the one before", [oldA, oldB, at(150, 100, 3), at(156, 100, 4)], true],
+    ["a drilled window just inside the spacing", [oldA, oldB, at(150, 100, 3), at(155.9, 100, 4)], false],
+    ["a drilled window too close to a stored one", [oldA, oldB, at(106, 103, 3)], false],
+    ["a stored window sent after a drilled one too close to it", [at(106, 103, 3), oldA, oldB], false],
+    ["a stored window moved", [{ ...oldA, x: 0.5 }, oldB], false],
+    ["a drilled window with another radius", [oldA, { ...at(150, 100, 3), radius: 0.05 }], false],
+    ["a drilled window whose id is not its order's", [oldA, { ...at(150, 100, 3), id: "window_4" }], false],
+    ["a drilled window with an id of another form", [oldA, { ...at(150, 100, 3), id: "w3" }], false],
+  ])("%s", (_, windows, acceptable) => {
+    expect(isAcceptableWorkbenchWindowSave(windows, [oldA, oldB], rect256, stone)).toBe(acceptable);
   });
 });

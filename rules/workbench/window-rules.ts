@@ -256,7 +256,7 @@ export const WORKBENCH_MAX_WINDOWS = 2000;
 
 /**
  * A window list as a save may carry it: records with distinct ids, centres on the unit square,
- * radii the drill can make, whole positive orders, each centre passing the edge guard.
+ * radii in the range stored windows have, whole positive orders, each centre passing the edge guard.
  */
 export function isAcceptableWorkbenchWindowList(windows: unknown, rect: StoneDrawRect, stone: StoneAssetKey | null | undefined): boolean {
   if (!Array.isArray(windows) || windows.length > WORKBENCH_MAX_WINDOWS) return false;
@@ -270,6 +270,48 @@ export function isAcceptableWorkbenchWindowList(windows: unknown, rect: StoneDra
     if (typeof radius !== "number" || !(radius >= 0.01 && radius <= 0.08)) return false;
     if (typeof order !== "number" || !Number.isInteger(order) || order < 1 || order > 1e9) return false;
     if (!canKeepWorkbenchWindow(window, rect, stone)) return false;
+  }
+  return true;
+}
+
+const WINDOW_FIELDS = ["id", "x", "y", "radius", "order"] as const;
+
+function isSameWindow(a: Record<string, unknown>, b: unknown): boolean {
+  return isRecord(b) && WINDOW_FIELDS.every((field) => a[field] === b[field]);
+}
+
+/**
+ * A save's windows: an acceptable list in which every window not already stored exactly as sent
+ * is one the drill could have made: the drill's radius, the id its order gives, and no closer
+ * than the minimum spacing to any other window of the list. Windows stored before are kept as
+ * they are (the page drops only those failing the edge guard, and spacing was never re-tested
+ * on loading), so a stone saved under looser rules still saves.
+ */
+export function isAcceptableWorkbenchWindowSave(
+  windows: unknown,
+  stored: readonly unknown[],
+  rect: StoneDrawRect,
+  stone: StoneAssetKey | null | undefined,
+): boolean {
+  if (!isAcceptableWorkbenchWindowList(windows, rect, stone)) return false;
+  const storedById = new Map<unknown, unknown>();
+  for (const window of stored) if (isRecord(window)) storedById.set(window.id, window);
+  // Each new window is tested against every window before it, as the drill tests against the
+  // list it appends to; an old window after a new one (never so on the page) against the new ones.
+  const earlier = createWorkbenchWindowSpatialIndex(rect);
+  const earlierNew = createWorkbenchWindowSpatialIndex(rect);
+  for (const window of windows as Record<string, unknown>[]) {
+    const x = window.x as number;
+    const y = window.y as number;
+    if (isSameWindow(window, storedById.get(window.id))) {
+      if (isWorkbenchWindowSpatialIndexTooClose(earlierNew, x, y)) return false;
+    } else {
+      if (window.radius !== WORKBENCH_DRILL_BRUSH_RADIUS) return false;
+      if (window.id !== createWorkbenchWindowId(window.order as number)) return false;
+      if (isWorkbenchWindowSpatialIndexTooClose(earlier, x, y)) return false;
+      addWorkbenchWindowToSpatialIndex(earlierNew, window, rect);
+    }
+    addWorkbenchWindowToSpatialIndex(earlier, window, rect);
   }
   return true;
 }

@@ -128,6 +128,11 @@ describe("POST inventory/update-stone", () => {
     ["a window just inside the outline but within the edge guard", "own", {}, [{ ...inside, x: 0.09, y: 0.5 }], 400, "invalid_inventory_item"],
     ["two windows with one id", "own", {}, [inside, { ...inside, x: 0.55 }], 400, "invalid_inventory_item"],
     ["a window with a radius the drill cannot make", "own", {}, [{ ...inside, radius: 0.5 }], 400, "invalid_inventory_item"],
+    ["a window with a radius other than the drill's", "own", {}, [{ ...inside, radius: 0.05 }], 400, "invalid_inventory_item"],
+    // 0.005 of a 480-pixel rectangle is 2.4 pixels, well inside the spacing of about 9.5.
+    ["two windows closer than the spacing", "own", {}, [inside, { ...inside, id: "window_2", x: 0.505, order: 2 }], 400, "invalid_inventory_item"],
+    ["windows stacked on one centre", "own", {}, Array.from({ length: 50 }, (_, k) => ({ ...inside, id: `window_${k + 1}`, order: k + 1 })), 400, "invalid_inventory_item"],
+    ["a window id the drill does not make", "own", {}, [{ ...inside, id: "window_7" }], 400, "invalid_inventory_item"],
     ["more windows than a stone can hold", "own", {}, Array.from({ length: 2001 }, (_, k) => ({ ...inside, id: `window_${k + 1}`, order: k + 1 })), 400, "invalid_request"],
   ])("refuses %s and changes nothing", async (_, owner, fields, windows, status, code) => {
     const me = await newPlayer();
@@ -139,6 +144,28 @@ describe("POST inventory/update-stone", () => {
     const answer = await post(me.token, { item: { ...item, id, stoneMeta: { ...item.stoneMeta, openedWindows: windows } } });
     expect([answer.status, answer.body.error]).toEqual([status, code]);
     expect(await storedItem(holder, item.id)).toEqual(before);
+  });
+
+  it("keeps windows stored under looser rules and checks only the ones added", async () => {
+    const { token, id } = await newPlayer();
+    // Another radius, free ids, closer than the spacing to each other: as older saves stored them.
+    const legacy = [
+      { id: "legacy-a", x: 0.45, y: 0.5, radius: 0.05, order: 1 },
+      { id: "legacy-b", x: 0.452, y: 0.5, radius: 0.05, order: 2 },
+    ];
+    const base = await stock(id);
+    const item = await stock(id, { processState: "windowed", status: "已开窗", stoneMeta: { ...base.stoneMeta!, openedWindows: legacy } });
+    const drilled = { id: "window_3", x: 0.55, y: 0.5, radius: 0.034, order: 3 };
+    const send = (windows: unknown[]) => post(token, { item: { ...item, stoneMeta: { ...item.stoneMeta, openedWindows: windows } } });
+
+    const refused = await send([{ ...legacy[0], x: 0.46 }, legacy[1]]);
+    expect([refused.status, refused.body.error]).toEqual([400, "invalid_inventory_item"]);
+    const tooClose = await send([...legacy, { ...drilled, x: 0.46 }]);
+    expect([tooClose.status, tooClose.body.error]).toEqual([400, "invalid_inventory_item"]);
+    expect((await storedItem(id, item.id))!.stoneMeta!.openedWindows).toEqual(legacy);
+
+    expect((await send([...legacy, drilled])).status).toBe(200);
+    expect((await storedItem(id, item.id))!.stoneMeta!.openedWindows).toEqual([...legacy, drilled]);
   });
 
   it("refuses a request without a session", async () => {

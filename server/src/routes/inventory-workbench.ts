@@ -9,7 +9,7 @@ import { applyWorkbenchWindowValuation, calculateWorkbenchWindowValuation } from
 import { getItemBuyPrice, type InventoryItem } from "../../../rules/sale/items";
 import { getWorkbenchStoneMetaFromInventoryItem, isCutInventoryStoneItem, mergeWorkbenchStoneIntoItems } from "../../../rules/workbench/bench-stone";
 import { getWorkbenchStoneRenderRect } from "../../../rules/stone/shape";
-import { isAcceptableWorkbenchWindowList, WORKBENCH_MAX_WINDOWS } from "../../../rules/workbench/window-rules";
+import { isAcceptableWorkbenchWindowSave, WORKBENCH_MAX_WINDOWS } from "../../../rules/workbench/window-rules";
 import type { OpenedWindow } from "../../../rules/stone/types";
 import type { InventoryItemJson } from "../store/inventory";
 import { replaceUncutPlayerItem } from "../store/inventory-cut";
@@ -58,7 +58,9 @@ const inventoryWorkbenchRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (stored.saleStatus === "on_sale") fail(409, "item_on_sale");
         const stoneData = getWorkbenchStoneMetaFromInventoryItem(stored) ?? fail(400, "invalid_inventory_item");
         const rect = getWorkbenchStoneRenderRect(null, stoneData);
-        if (!isAcceptableWorkbenchWindowList(sentWindows, rect, stoneData)) fail(400, "invalid_inventory_item");
+        const storedWindows: unknown = stored.stoneMeta?.openedWindows;
+        const before = Array.isArray(storedWindows) ? storedWindows : [];
+        if (!isAcceptableWorkbenchWindowSave(sentWindows, before, rect, stoneData)) fail(400, "invalid_inventory_item");
 
         const windows = windowsOf(sentWindows);
         stoneData.openedWindows = windows;

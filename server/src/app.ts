@@ -9,9 +9,9 @@ import helmet from "helmet";
 import fastifyStatic from "@fastify/static";
 import { createAuthenticate, type AuthenticateHook } from "./auth";
 import type { AppConfig } from "./config";
-import { isDomainError, type ErrorCode } from "./errors";
+import { fail, isDomainError, type ErrorCode } from "./errors";
 import { HashGate } from "./limits";
-import { withPlainTextRule, type ReputationConfig } from "./schemas";
+import { hasControlCharacterText, withPlainTextRule, type ReputationConfig } from "./schemas";
 import type { TradeRules } from "./store/trade-days";
 import { openStore, type Store } from "./store/db";
 import { findOrCreateServerSecret } from "./store/server-secrets";
@@ -235,6 +235,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     if (methods.includes("POST") && !route.schema.body) throw new Error(`route ${route.url} has no body schema`);
     if (route.schema.body) route.schema.body = withPlainTextRule(route.schema.body);
     if (route.schema.querystring) route.schema.querystring = withPlainTextRule(route.schema.querystring);
+  });
+
+  // Every text of every request, nested ones included, before any route sees it.
+  app.addHook("preValidation", async (request) => {
+    if (hasControlCharacterText(request.body) || hasControlCharacterText(request.query)) fail(400, "invalid_request");
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -128,6 +128,33 @@ export function replies<T extends TSchema>(ok: T) {
 /** No control characters (C0, DEL, C1): PostgreSQL refuses NUL in text, and none belongs in a name or id. */
 export const PLAIN_TEXT_PATTERN = "^[^\\u0000-\\u001F\\u007F-\\u009F]*$";
 
+/** One character that PLAIN_TEXT_PATTERN refuses. */
+const CONTROL_CHARACTER = /[\u0000-\u001F\u007F-\u009F]/;
+
+/**
+ * Whether any text of a parsed request (member names included) at any depth has a control
+ * character: records a route takes whole are stored as JSON, where the schema's text rule does
+ * not reach. Walked without recursion, so a deeply nested body cannot exhaust the stack.
+ */
+export function hasControlCharacterText(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === "string") {
+      if (CONTROL_CHARACTER.test(next)) return true;
+    } else if (Array.isArray(next)) {
+      for (const entry of next) pending.push(entry);
+    } else if (next !== null && typeof next === "object") {
+      for (const key in next) {
+        if (!Object.hasOwn(next, key)) continue;
+        if (CONTROL_CHARACTER.test(key)) return true;
+        pending.push((next as Record<string, unknown>)[key]);
+      }
+    }
+  }
+  return false;
+}
+
 const SUBSCHEMA_LISTS = ["anyOf", "allOf", "oneOf", "prefixItems"] as const;
 
 /**

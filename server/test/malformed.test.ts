@@ -69,7 +69,38 @@ const controlCases: Array<[string, string, string, Record<string, unknown>]> = [
   ["NUL in a cut item id", "inventory/cut-stone", "token", { itemId: "\u0000" }],
   ["NUL in a visit id", "trade/pass", "token", { visitId: "visit_\u0000" }],
   ["a newline in a visit id", "inventory/purchase-raw-stone", "token", { visitId: "visit_1\n" }],
+  // Members a route takes whole or ignores, at any depth.
+  [
+    "NUL and a C1 control in a window id inside a list",
+    "inventory/update-stone",
+    "token",
+    {
+      item: {
+        id: "raw_1",
+        stoneMeta: {
+          openedWindows: [
+            { id: "window_1", x: 0.4, y: 0.5, radius: 0.034, order: 1 },
+            { id: "ab\u0000c\u009bd", x: 0.5, y: 0.5, radius: 0.034, order: 2 },
+          ],
+        },
+      },
+    },
+  ],
+  ["a C1 control in a member name of an item", "inventory/update-stone", "token", { item: { id: "raw_1", "na\u0085me": "石" } }],
+  [
+    "NUL in a member of a placement",
+    "inventory/craft-jade-item",
+    "token",
+    { itemId: "raw_1", placements: [{ moldId: "bangle", moldX: 0.5, moldY: 0.5, moldRotation: 0, moldScale: 1, note: "\u0000" }] },
+  ],
+  ["an escape 2,000 lists deep in an extra member", "auth/guest-login", "", { name: "", authToken: "", extra: deepList(2000, "\u001b") }],
 ];
+
+function deepList(depth: number, text: string): unknown {
+  let value: unknown = text;
+  for (let i = 0; i < depth; i += 1) value = [value];
+  return value;
+}
 
 describe("control characters in text", () => {
   it.each(controlCases)("%s answers 400 invalid_request and changes nothing", async (_label, path, auth, body) => {

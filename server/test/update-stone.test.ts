@@ -168,6 +168,17 @@ describe("POST inventory/update-stone", () => {
     expect((await storedItem(id, item.id))!.stoneMeta!.openedWindows).toEqual([...legacy, drilled]);
   });
 
+  it("refuses control characters in a window id and stores nothing", async () => {
+    const { token, id } = await newPlayer();
+    const item = await stock(id);
+    const before = await storedItem(id, item.id);
+    const sent = drillOnPage(item);
+    sent.stoneMeta!.openedWindows![0].id = "ab\u0000c\u009bd";
+    const answer = await post(token, { item: sent });
+    expect([answer.status, answer.body]).toEqual([400, { error: "invalid_request" }]);
+    expect(await storedItem(id, item.id)).toEqual(before);
+  });
+
   it("refuses a request without a session", async () => {
     const answer = await call(server.baseUrl, "POST", "/api/v1/inventory/update-stone", { body: { item: { id: "x" } } });
     expect(answer.status).toBe(401);

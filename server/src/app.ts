@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import zlib from "node:zlib";
 import { randomBytes, randomUUID } from "node:crypto";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type RouteOptions } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest, type RouteOptions } from "fastify";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import helmet from "helmet";
@@ -67,6 +67,33 @@ const REDACT_PATHS = [
   "req.headers.cookie",
   ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `*.*.${k}`]),
 ];
+
+/**
+ * A URL as the log keeps it: every query value replaced, the names of `name=value` kept (a part
+ * without "=" may itself be a secret). A token or credential put into a query by mistake, or by
+ * a prober, never reaches the log; the API reads none from there.
+ */
+export function redactQuery(url: string): string {
+  const start = url.indexOf("?");
+  if (start < 0) return url;
+  const parts = url.slice(start + 1).split("&").map((part) => {
+    if (part === "") return part;
+    const equals = part.indexOf("=");
+    return equals < 0 ? "[redacted]" : `${part.slice(0, equals + 1)}[redacted]`;
+  });
+  return `${url.slice(0, start)}?${parts.join("&")}`;
+}
+
+/** Fastify's own request fields, with the query redacted. */
+function serializeRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: redactQuery(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
 
 function errorBody(code: ErrorCode): { error: ErrorCode } {
   return { error: code };
@@ -184,6 +211,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     logger: {
       level: config.logLevel,
       redact: { paths: REDACT_PATHS, censor: "[redacted]" },
+      serializers: { req: serializeRequest },
       ...(config.logStream ? { stream: config.logStream } : {}),
     },
     genReqId: () => randomUUID(),

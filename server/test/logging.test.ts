@@ -68,4 +68,17 @@ describe("faults and logs", () => {
     expect(loggedText()).toContain("[redacted]");
     expect(leakedSecrets()).toEqual([]);
   });
+
+  it("keeps a live token and credential sent in a query out of the logged URL", async () => {
+    const guest = (await guestLogin(server.baseUrl)).body;
+    const answer = await call(server.baseUrl, "GET", `/api/v1/player/me?token=${guest.token}&scope=x&${guest.player.authToken}`);
+    expect(answer.status).toBe(401);
+    const logged = loggedText()
+      .split("\n")
+      .filter((line) => line.includes("/api/v1/player/me?"));
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged[0]).toContain("/api/v1/player/me?token=[redacted]&scope=[redacted]&[redacted]");
+    expect(loggedText()).not.toContain(guest.token);
+    expect(loggedText()).not.toContain(guest.player.authToken);
+  });
 });

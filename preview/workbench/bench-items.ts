@@ -1,5 +1,5 @@
 /** What the bench asks of the warehouse: the stone to take next, its item, its cost, and which item is on the bench. */
-import type { InventoryItem } from "../../rules/sale/items";
+import { getItemBuyPrice, type InventoryItem } from "../../rules/sale/items";
 import { isWorkbenchSourceInventoryItem } from "../../rules/workbench/bench-stone";
 import type { WorkbenchState } from "../../rules/workbench/workbench-state";
 import type { AppState, MainState } from "../shell/state";
@@ -42,4 +42,9 @@ export function getWorkbenchBenchCost(main: Pick<MainState, "inventory" | "selec
   const item = getWorkbenchCraftSourceItem(main) ?? getWorkbenchSourceInventoryItem(main);
   const price = Number(item?.buyPrice);
   return Number.isFinite(price) ? Math.max(0, Math.floor(price + 0.5)) : 0;
+}
+
+/** The cost a window valuation weighs against: only the bench stone's own item, 0 once it has gone. */
+export function getWorkbenchValuationCost(main: Pick<MainState, "inventory" | "workbench">): number {
+  return getItemBuyPrice(getWorkbenchCraftSourceItem(main));
 }

@@ -15,7 +15,7 @@ import { snapshotStoneMetaForStorage } from "../../rules/stone/snapshot";
 import { registerSaleScreens } from "../sale/install";
 import { registerWorkbenchScreen } from "./install";
 import { getWorkbenchSourceInventoryItem } from "./bench-items";
-import { loadWorkbenchStoneFromWarehouse, returnWorkbenchStoneToWarehouse } from "./screen";
+import { loadWorkbenchStoneFromWarehouse, refreshWorkbenchWindowValuation, returnWorkbenchStoneToWarehouse, selectWorkbenchTool } from "./screen";
 import { createWorkbenchState } from "../../rules/workbench/workbench-state";
 
 const raw = (id: string, extra: Partial<InventoryItem> = {}): InventoryItem => ({
@@ -81,5 +81,42 @@ describe("the bench and server answers", () => {
     expect(state.main.selectedInventoryIndex).toBe(0);
     expect((state.main.inventory[0] as InventoryItem).stoneMeta?.openedWindows).toHaveLength(1);
     expect(notices.at(-1)).toBe("原石已放回仓库。");
+  });
+});
+
+describe("the tool switch", () => {
+  it.each([
+    ["the flashlight keeps the light as it is", "windowDrill", "flashlight", "flashlight", true, "已选择手电筒。"],
+    ["the drill puts the light out", "flashlight", "windowDrill", "windowDrill", false, "已选择开窗钻头。"],
+    ["an unknown value keeps the drill and puts the light out", "windowDrill", "hammer", "windowDrill", false, "已切换工具。"],
+    ["an unknown value keeps the flashlight and puts the light out", "flashlight", "", "flashlight", false, "已切换工具。"],
+  ] as const)("%s", (_, before, pressed, tool, lit, notice) => {
+    Object.assign(state.main, { inventory: [raw("raw_1")], selectedInventoryIndex: 0 });
+    loadWorkbenchStoneFromWarehouse();
+    const workbench = state.main.workbench;
+    workbench.selectedTool = before;
+    workbench.stone!.stoneData.light!.active = true;
+    selectWorkbenchTool(pressed);
+    expect(workbench.selectedTool).toBe(tool);
+    expect(workbench.stone!.stoneData.light!.active).toBe(lit);
+    expect(notices.at(-1)).toBe(notice);
+  });
+});
+
+describe("the window valuation's cost", () => {
+  // A window in the middle of the stone, so the valuation always has one to value.
+  const window = { id: "window_1", x: 0.5, y: 0.55, radius: 0.05, order: 1 };
+
+  it.each([
+    ["the bench stone's own item while it is in the warehouse", true, 2000],
+    ["0 once that item has gone, whatever other stone is in the warehouse", false, 0],
+  ])("is %s", (_, keepSource, cost) => {
+    Object.assign(state.main, { inventory: [raw("raw_1"), raw("raw_2", { buyPrice: 9000 })], selectedInventoryIndex: 0 });
+    loadWorkbenchStoneFromWarehouse();
+    state.main.workbench.stone!.openedWindows.push(window);
+    if (!keepSource) Object.assign(state.main, { inventory: [state.main.inventory[1]], selectedInventoryIndex: 0 });
+    const valuation = refreshWorkbenchWindowValuation()!;
+    expect(valuation.profit).toBe(valuation.marketValue - cost);
+    expect(state.main.workbench.stone!.stoneData.windowProfit).toBe(valuation.marketValue - cost);
   });
 });

@@ -16,7 +16,7 @@ import type { InventoryItem } from "../../rules/sale/items";
 import type { Paint2DContext, PaintSurface } from "../stone/paint-context";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
 import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
-import { findInventoryItemIndexById, getWorkbenchBenchCost, getWorkbenchCraftSourceItem, getWorkbenchSourceInventoryItem, isWorkbenchTabActive } from "./bench-items";
+import { findInventoryItemIndexById, getWorkbenchBenchCost, getWorkbenchCraftSourceItem, getWorkbenchValuationCost, getWorkbenchSourceInventoryItem, isWorkbenchTabActive } from "./bench-items";
 import { getWorkbenchCraftPlacement } from "../../rules/workbench/craft-placement";
 import { drawWorkbenchWindows, forgetWorkbenchCanvasFrame } from "./canvas-draw";
 import { fitCanvasBacking, getCanvasRatio } from "../shell/canvas-backing";
@@ -157,7 +157,7 @@ export function refreshWorkbenchWindowValuation(options: { showJump?: boolean; j
   if (!stone || stone.stoneData.isCut === true) return undefined;
   const item = getWorkbenchCraftSourceItem(state.main);
   const previous = getWorkbenchStoneWindowMarketValue(stone.stoneData, item);
-  const valuation = calculateWorkbenchWindowValuation(stone.stoneData, stone.openedWindows, getWorkbenchBenchCost(state.main));
+  const valuation = calculateWorkbenchWindowValuation(stone.stoneData, stone.openedWindows, getWorkbenchValuationCost(state.main));
   applyWorkbenchWindowValuation(stone.stoneData, valuation);
   if (options.showJump) showWorkbenchWindowValueJump(valuation.marketValue - previous, options.jumpPoint);
   renderWorkbenchWindowValueInfo();
@@ -337,9 +337,10 @@ export function releaseWorkbenchStoneIfGone(): boolean {
 export function selectWorkbenchTool(tool: string): void {
   const workbench = state.main.workbench;
   if (!isWorkbenchTabActive(state) || !workbench.stone) return;
-  workbench.selectedTool = tool === "windowDrill" ? "windowDrill" : "flashlight";
+  // A value that names no tool keeps the current one, but still puts the light out.
+  if (tool === "flashlight" || tool === "windowDrill") workbench.selectedTool = tool;
   clearWorkbenchDrillState(state.main.workbenchScreen.drill);
-  if (workbench.selectedTool !== "flashlight") {
+  if (tool !== "flashlight") {
     if (workbench.stone.stoneData.light) workbench.stone.stoneData.light.active = false;
     cancelWorkbenchLightRender();
   }

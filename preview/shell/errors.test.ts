@@ -37,6 +37,7 @@ describe("serverActionErrorMessage", () => {
     ["sale_slot_occupied", "这个货架格已经有商品了。"],
     ["invalid_sale_price", "客人报价无效，不能按 0 价格出售。"],
     ["insufficient_coins", "现金不够，买不下这块料。"],
+    ["price_changed", "价格已变，请看清新的报价再成交。"],
     ["daily_reward_claimed", "今日福利已经领取过了。"],
     ["invalid_display_name", "名字需要 2-5 个字，只能用文字、数字和 _ · -，不能有空格或符号。"],
     ["too_many_attempts", "尝试次数太多，请 15 分钟后再试。"],

@@ -28,6 +28,7 @@ export const SERVER_ERROR_MESSAGES: Readonly<Record<ErrorCode, string | CallerHa
   // The answer of a stale visit is the current state, so this reaches only an older server.
   trade_visit_not_current: "这位商人已经离开，已为你换到当前商人。",
   trade_day_complete: "今日商人已接待完，请点击下一天。",
+  price_changed: "价格已变，请看清新的报价再成交。",
   bargain_not_allowed: "这位商人不接受还价。",
   bargain_closed: "这位商人已经让过价了，成交或不要。",
   bargain_used: "还价次数已经用完，成交或不要。",

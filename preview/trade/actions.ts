@@ -88,12 +88,35 @@ function showCaughtUpMerchant(): void {
   renderMainTab();
 }
 
-export async function completePurchase(notice: string): Promise<void> {
+export const PRICE_CHANGED_MESSAGE = "价格已变，请看清新的报价再成交。";
+
+/**
+ * The server's price is not the one the page showed (a bargain answered on another device, or
+ * one still on its way): nothing was bought. The visit is read again so the new price is on
+ * screen before another tap can buy.
+ */
+async function showChangedPrice(visit: TradeVisit): Promise<void> {
+  try {
+    await refreshServerTradeVisit();
+  } catch {
+    state.main.quote.message = PRICE_CHANGED_MESSAGE;
+    return;
+  }
+  const current = state.main.tradeVisit;
+  if (current?.id !== visit.id) {
+    showCaughtUpMerchant();
+    return;
+  }
+  state.main.quote.message = ensureTradeMessagePrice(PRICE_CHANGED_MESSAGE, current.askingPrice);
+}
+
+/** `price` is the one the panel shows (0 for the mystery merchant's gift); the server refuses any other. */
+export async function completePurchase(notice: string, price: number): Promise<void> {
   const visit = state.main.tradeVisit;
   if (!visit) return;
   state.main.quote.message = "正在确认交易...";
   renderQuoteDialog();
-  const result = await runServerAction("/api/v1/inventory/purchase-raw-stone", { visitId: visit.id }, { isCurrent: () => isCurrent(visit) });
+  const result = await runServerAction("/api/v1/inventory/purchase-raw-stone", { visitId: visit.id, price }, { isCurrent: () => isCurrent(visit) });
   // An answer for a visit the page has already left (a second tap's) shows nothing.
   if (result.ok ? !result.wasCurrent : !isCurrent(visit)) {
     renderMainTab();
@@ -115,6 +138,8 @@ export async function completePurchase(notice: string): Promise<void> {
   } else if (result.code === "inventory_full") {
     showMainFloat("仓库已经满了无法购买");
     state.main.quote.message = "";
+  } else if (result.code === "price_changed") {
+    await showChangedPrice(visit);
   } else {
     state.main.quote.message = result.messageOr("交易保存失败，请再试一次。");
   }
@@ -138,10 +163,10 @@ export async function buyCurrentVisit(): Promise<void> {
   if (mystery) {
     const refusal = "请先同意隐私政策后再使用广告获取原石。";
     if (!isAdFreeActive(state) && !(await watchTradeAd(visit, "deal", "adDealLoading", requestTradeMysteryDealAd, refusal))) return;
-    await completePurchase(merchantAcceptedLine(visit.merchant, visit.askingPrice));
+    await completePurchase(merchantAcceptedLine(visit.merchant, visit.askingPrice), 0);
     return;
   }
-  await completePurchase(merchantAcceptedLine(visit.merchant, visit.askingPrice));
+  await completePurchase(merchantAcceptedLine(visit.merchant, visit.askingPrice), visit.askingPrice);
 }
 
 export async function bargainCurrentVisit(): Promise<void> {
@@ -182,16 +207,19 @@ export async function bargainCurrentVisit(): Promise<void> {
     showCaughtUpMerchant();
     return;
   }
+  const reply = result.ok && typeof result.payload.message === "string" ? result.payload.message.trim() : "";
+  if (result.ok && result.payload.status === "walked") {
+    // The answer carries the next merchant: the one who left has the float, and the panel
+    // shows the newcomer's own line and price, the only price 成交 can then pay.
+    showMainFloat(`${visit.merchant.name}收起原石走了：${reply || "不卖了。"}`);
+    showCaughtUpMerchant();
+    return;
+  }
   if (result.ok) {
     const answer = result.payload;
     // The merge already cleaned the answer's visit into the state.
     const latest = (isRecord(answer.tradeVisit) ? state.main.tradeVisit?.askingPrice : 0) || price;
-    const reply = typeof answer.message === "string" && answer.message.trim() !== "" ? answer.message : "";
-    if (answer.status === "walked") {
-      // The answer already carries the next merchant; the line is the one who left.
-      showMainFloat("商人不卖了");
-      state.main.quote.message = reply || "商人收起原石走了，换下一位商人。";
-    } else if (answer.status === "failed") {
+    if (answer.status === "failed") {
       showMainFloat("还价失败");
       // The refusal may open the ad bargain; the player learns it here, whatever the merchant said.
       const adOpened = Boolean(state.main.tradeVisit?.adBargainAvailable) && !useAd;

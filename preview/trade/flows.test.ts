@@ -15,6 +15,7 @@ import { state } from "../shell/state";
 import { bargainCurrentVisit, buyCurrentVisit, passCurrentVisit } from "./actions";
 import { tradeAdDialogMessage, waitForTradeAdStep, startTradeAdStepCountdown } from "./ad-step";
 import { advanceToNextDay, estimateNextDayEnergy } from "./next-day";
+import { tradePanelView } from "./render";
 import { normalizeServerTradeVisit } from "./visit";
 
 const apple = GREEN_GRADES.find((g) => g.id === "apple")!;
@@ -99,7 +100,8 @@ describe("the ad step", () => {
     expect(tradeAdDialogMessage(state.main.quote, state.main.tradeScreen.adStep)).toBe("");
     await running;
     expect(placements).toEqual([]);
-    expect(paths(requests)).toEqual(['/api/v1/inventory/purchase-raw-stone {"visitId":"v1"}']);
+    // The gift costs nothing, and the page says so.
+    expect(paths(requests)).toEqual(['/api/v1/inventory/purchase-raw-stone {"visitId":"v1","price":0}']);
     expect(floats).toEqual(["购买成功"]);
     expect(state.main.quote.message).toBe("成交，这块极品原石归你了。 原石已入库。今日商人已接待完，请点击下一天。");
   });
@@ -182,6 +184,45 @@ describe("buying, bargaining and passing", () => {
     state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
     await bargainCurrentVisit();
     expect(state.main.quote.message).toBe(message);
+  });
+
+  it("a bargain that drives the merchant away shows the next merchant's own line and price, the price 成交 then pays", async () => {
+    const runner = visit({ id: "v2", visitIndex: 3, merchant: { id: "runner", name: "跑货人" }, askingPrice: 16150 });
+    const requests = installFakeServer({
+      "POST /api/v1/trade/bargain": [{ status: 200, body: { status: "walked", message: "你这是来捣乱的吧？不卖了。", tradeVisit: runner } }],
+      "POST /api/v1/inventory/purchase-raw-stone": [{ status: 200, body: { player: { coins: 100000 - 16150 }, inventory: [{ id: "raw_77" }], tradeVisit: marker } }],
+    });
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
+    await bargainCurrentVisit();
+    expect(floats).toEqual(["捡石客收起原石走了：你这是来捣乱的吧？不卖了。"]);
+    const view = tradePanelView(state.main);
+    expect([view.message, view.price]).toEqual(["这块石头路子清楚，我要 16,150。", 16150]);
+    await buyCurrentVisit();
+    expect(paths(requests).at(-1)).toBe('/api/v1/inventory/purchase-raw-stone {"visitId":"v2","price":16150}');
+  });
+
+  it("a purchase refused because the price moved buys nothing and shows the new price before the next tap", async () => {
+    const lowered = visit({ askingPrice: 4500, bargainUsed: true, bargainSucceeded: true });
+    const requests = installFakeServer({
+      "POST /api/v1/inventory/purchase-raw-stone": [
+        { status: 409, body: { error: "price_changed" } },
+        { status: 200, body: { player: { coins: 100000 - 4500 }, inventory: [{ id: "raw_77" }], tradeVisit: marker } },
+      ],
+      "POST /api/v1/trade/refresh": [{ status: 200, body: { tradeVisit: lowered } }],
+    });
+    state.main.tradeVisit = normalizeServerTradeVisit(visit(), state.main);
+    await buyCurrentVisit();
+    expect(floats).toEqual([]);
+    expect(state.main.inventory).toEqual([]);
+    expect(state.main.quote.message).toBe("价格已变，请看清新的报价再成交，当前要价 4,500。");
+    expect(tradePanelView(state.main).price).toBe(4500);
+    await buyCurrentVisit();
+    expect(paths(requests)).toEqual([
+      '/api/v1/inventory/purchase-raw-stone {"visitId":"v1","price":5000}',
+      "/api/v1/trade/refresh {}",
+      '/api/v1/inventory/purchase-raw-stone {"visitId":"v1","price":4500}',
+    ]);
+    expect(floats).toEqual(["购买成功"]);
   });
 
   it("passing the last merchant leaves the day-complete text; a failed pass keeps the merchant", async () => {

@@ -26,6 +26,7 @@ export const ERROR_CODES = [
   "insufficient_coins",
   "inventory_full",
   "trade_visit_not_current",
+  "price_changed",
   "trade_day_complete",
   "trade_day_not_complete",
   "bargain_not_allowed",

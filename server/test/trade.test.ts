@@ -175,6 +175,38 @@ describe("purchase", () => {
     expect(state.tradeVisit.id).toBe(visit.id);
   });
 
+  test.each([
+    ["above the asking price", (asking: number) => asking + 50],
+    ["below it", (asking: number) => asking - 50],
+    ["nothing", () => 0],
+  ])("a purchase naming a price %s is refused with price_changed and changes nothing", async (_name, priceOf) => {
+    const { token } = await newPlayer();
+    const visit = (await post("trade/refresh", token)).body.tradeVisit;
+    await patchVisit(visit.id, { merchant: PICKER });
+    const before = (await call(server.baseUrl, "GET", "/api/v1/player/state", { token })).body;
+    const answer = await post("inventory/purchase-raw-stone", token, { visitId: visit.id, price: priceOf(visit.askingPrice) });
+    expect([answer.status, answer.body]).toEqual([409, { error: "price_changed" }]);
+    const after = (await call(server.baseUrl, "GET", "/api/v1/player/state", { token })).body;
+    expect([after.player.coins, after.inventory, after.tradeVisit]).toEqual([before.player.coins, [], before.tradeVisit]);
+  });
+
+  test.each([
+    ["the asking price named", "picker", (asking: number) => ({ price: asking })],
+    ["no price named (a page built before prices were sent)", "picker", () => ({})],
+    ["the mystery gift named at 0", "mystery", () => ({ price: 0 })],
+  ])("a purchase with %s buys at the visit's price", async (_name, merchantId, bodyOf) => {
+    const { token, id } = await newPlayer();
+    const visit = (await post("trade/refresh", token)).body.tradeVisit;
+    await patchVisit(visit.id, { merchant: { ...PICKER, id: merchantId } });
+    const coins = 1_000_000_000;
+    await setPlayer(id, { coins });
+    const paid = merchantId === "mystery" ? 0 : visit.askingPrice;
+    const bought = await post("inventory/purchase-raw-stone", token, { visitId: visit.id, ...bodyOf(visit.askingPrice) });
+    expect(bought.status).toBe(200);
+    expect(bought.body.player.coins).toBe(coins - paid);
+    expect(answeredWarehouse(bought.body)[0].buyPrice).toBe(paid);
+  });
+
   test("a refused bargain that offends the merchant ends the visit: the stone cannot be bought, the next merchant comes", async () => {
     const { token } = await newPlayer();
     const visit = (await post("trade/refresh", token)).body.tradeVisit;
@@ -326,6 +358,9 @@ describe("bad input", () => {
     ["trade/pass", { visitId: "" }],
     ["inventory/purchase-raw-stone", { visitId: ["v"] }],
     ["inventory/purchase-raw-stone", { visitId: "v".repeat(200) }],
+    ["inventory/purchase-raw-stone", { visitId: "v", price: -50 }],
+    ["inventory/purchase-raw-stone", { visitId: "v", price: 99.5 }],
+    ["inventory/purchase-raw-stone", { visitId: "v", price: "16150" }],
     ["player/advance-day", { useAd: "true" }],
     ["player/next-day-ad-reward", { charges: 99 }],
   ])("%s with %j answers 400", async (path, body) => {

@@ -25,6 +25,12 @@ import { unlockSlotHandler } from "./slot-unlock";
 export { MAX_SLOTS, SLOT_UNLOCK_MIN_INTERVAL_MS } from "./slot-unlock";
 
 // Only the item id is read; any figure a client sends along (a price, a value) is ignored.
+// `price` is the price the page showed: a purchase is never made at one the player did not see.
+// Pages built before it send the visit id alone and buy at the current price.
+const PurchaseBody = Type.Object(
+  { visitId: VisitBody.properties.visitId, price: Type.Optional(Type.Integer({ minimum: 0 })) },
+  { additionalProperties: false },
+);
 const SellOneBody = Type.Object({ itemId: Type.String({ minLength: 1, maxLength: 120 }) });
 // `coinsDelta` is part of every server state answer.
 const ClearReply = Type.Intersect([ServerStateSchema, Type.Object({ soldCount: Type.Integer() })]);
@@ -45,9 +51,9 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/inventory/purchase-raw-stone",
-    { ...auth, schema: { body: VisitBody, response: replies(ServerStateSchema) } },
+    { ...auth, schema: { body: PurchaseBody, response: replies(ServerStateSchema) } },
     async (request, reply) => {
-      const { visitId } = request.body;
+      const { visitId, price: shownPrice } = request.body;
       const now = config.now();
       const text = await store.transaction(async (trx) => {
         const player = await requireLockedPlayer(store, trx, request.playerId);
@@ -57,6 +63,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if ("stale" in open) return staleStateText(trx, player, now, open.stale);
         const { visit } = open;
         const price = purchasePrice(visit);
+        if (shownPrice !== undefined && shownPrice !== price) fail(409, "price_changed");
         if (Number(player.coins) < price) fail(409, "insufficient_coins");
         const warehouse = await readWarehouseSlots(trx, player.id);
         if (warehouse.ids.length >= player.warehouse_capacity) fail(409, "inventory_full");

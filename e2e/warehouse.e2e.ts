@@ -66,13 +66,31 @@ describe("the warehouse", () => {
 
     await tapControl(page, '#inventoryGrid [data-slot-index="0"]');
     await waitForDump(page, "d.main.selectedInventoryIndex === 0");
-    expect(await textOf(page, "#inventorySelectionInfo")).toBe(`${item.name} 预估 0，快速出售 0`);
+    const cost = item.buyPrice.toLocaleString("zh-CN");
+    expect(item.buyPrice).toBeGreaterThan(0);
+    expect(await textOf(page, "#inventorySelectionInfo")).toBe(`${item.name} 未开窗，买入价 ${cost}`);
     await screenshot(page, "warehouse-selected");
 
+    // A stone never windowed sells for 0 at once: asked as a loss, with cancel the default.
+    const dialog = page.locator("#inventoryConfirmDialog");
+    const sales = () => opened.requests.filter((request) => request.url().endsWith("/api/v1/inventory/sell-one")).length;
+    for (const cancel of ["Enter", "Escape", "tap"]) {
+      await tapControl(page, "#inventorySellButton");
+      await dialog.waitFor({ state: "visible" });
+      expect(await textOf(page, "#inventoryConfirmMessage")).toBe(`买入价 ${cost}，现在出售只能得到 0。`);
+      expect(await dialog.getAttribute("data-tone")).toBe("warning");
+      expect(await page.locator("#inventoryConfirmOk").evaluate((ok) => [ok.textContent, ok.classList.contains("btn-danger"), ok.classList.contains("btn-primary")])).toEqual(["仍然出售", true, false]);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe("inventoryConfirmCancel");
+      if (cancel === "Enter") await screenshot(page, "warehouse-sell-dialog");
+      if (cancel === "tap") await tapControl(page, "#inventoryConfirmCancel");
+      else await page.keyboard.press(cancel);
+      await dialog.waitFor({ state: "hidden" });
+      expect((await readDump(page)).main.inventoryCount).toBe(1);
+    }
+    expect(sales()).toBe(0);
+
     await tapControl(page, "#inventorySellButton");
-    expect(await page.locator("#inventoryConfirmDialog").isVisible()).toBe(true);
-    expect(await textOf(page, "#inventoryConfirmMessage")).toBe(`以 0 出售选中的 ${item.name}？`);
-    await screenshot(page, "warehouse-sell-dialog");
+    await dialog.waitFor({ state: "visible" });
     await tapControl(page, "#inventoryConfirmOk");
     await waitForDump(page, "d.main.inventoryCount === 0");
     // A stone never windowed is worth 0 at quick sale.

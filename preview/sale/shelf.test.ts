@@ -82,6 +82,16 @@ describe("the placement dialog", () => {
     expect(slots[12]).toMatchObject({ locked: true, disabled: true });
   });
 
+  it("a stone whose skin shows nothing yet is unwindowed, not priced at 0; a cut stone worth 0 is 0", () => {
+    const inventory = [stone("甲"), listed("乙", 2), stone("丙", { processState: "cut", cutValue: 0 })];
+    const slots = describeSalePlacementSlots({ inventory, inventoryCapacity: 12, workbench: bench() });
+    expect(slots.slice(0, 3).map((slot) => [slot.priceText, slot.label])).toEqual([
+      ["未开窗", "甲，未开窗"],
+      ["未开窗", "乙，未开窗，出售中，点击下架"],
+      ["0", "丙，预估价 0"],
+    ]);
+  });
+
   it("with nothing on the bench no item is marked as on it", () => {
     const slots = describeSalePlacementSlots({ inventory: [stone("甲", { id: "" })], inventoryCapacity: 12, workbench: bench() });
     expect(slots[0].badge).toBe("");

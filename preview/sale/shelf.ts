@@ -1,11 +1,11 @@
 // What the sale shelf and the grid dialog's "place" and "unlist" modes show, from the
 // main state alone; and where the selection frame sits. No DOM.
-import { formatNumber } from "../../rules/common/format";
 import { INVENTORY_CAPACITY, SALE_SHELF_CAPACITY } from "../../rules/common/constants";
 import type { GridDialogSlotView } from "../shell/grid-dialog";
 import type { MainState } from "../shell/state";
 import { getItemIconFields, type ItemIconFields } from "./item-icon";
-import { formatWarehouseBuyPrice, getSalePlacementDisplayPrice, getSaleShelfDisplayPrice, type InventoryItem } from "../../rules/sale/items";
+import { formatItemFigure, getSalePlacementDisplayPrice, getSaleShelfDisplayPrice, type InventoryItem } from "../../rules/sale/items";
+import { figureLabel } from "./warehouse-model";
 
 /** The first slots are painted into the shelf backdrop; later ones get a base of their column. */
 export const SALE_SHELF_EMBEDDED_SLOTS = 3;
@@ -60,8 +60,8 @@ export function describeSaleShelfSlots(main: SaleShelfSlice, unlockingIndex = -1
     const unlocking = locked && index === unlockingIndex;
     const view = { index, item, addable: false, locked, baseColumn, unlocking, label: "", priceText: "", imageUrl: "", iconKey: "" };
     if (item) {
-      const priceText = formatNumber(getSaleShelfDisplayPrice(item));
-      return { ...view, priceText, label: `${item.name ?? ""}，看货价 ${priceText}`, ...getItemIconFields(item) };
+      const priceText = formatItemFigure(item, getSaleShelfDisplayPrice(item));
+      return { ...view, priceText, label: figureLabel(item.name ?? "", "看货价", priceText), ...getItemIconFields(item) };
     }
     if (locked) return { ...view, label: unlocking ? `广告货架 ${n} 解锁中` : `广告货架 ${n}，点击解锁` };
     return { ...view, addable: true, label: `空货架 ${n}，点击放入商品` };
@@ -109,14 +109,15 @@ export function describeSalePlacementSlots(main: SalePlacementSlice): SalePlacem
     }
     const onSale = item.saleStatus === "on_sale";
     const badge: SalePlacementBadge = onSale ? "出售中" : main.workbench.sourceItemId !== "" && item.id === main.workbench.sourceItemId ? "工作台中" : "";
-    const priceText = formatWarehouseBuyPrice(getSalePlacementDisplayPrice(item));
+    const priceText = formatItemFigure(item, getSalePlacementDisplayPrice(item));
     const name = item.name ?? "";
+    const label = figureLabel(name, "预估价", priceText);
     slots.push({
       ...view,
       badge,
       disabled: badge !== "" && !onSale,
       priceText,
-      label: onSale ? `${name}，预估价 ${priceText}，出售中，点击下架` : `${name}，预估价 ${priceText}`,
+      label: onSale ? `${label}，出售中，点击下架` : label,
       ...getItemIconFields(item),
     });
   }
@@ -173,7 +174,7 @@ export function describeSaleUnlistCard(inventory: readonly InventoryItem[], item
     present: true,
     message: "下架后回到仓库，可继续处理或重新上架。",
     name: item.name ?? "",
-    priceText: formatNumber(getSaleShelfDisplayPrice(item)),
+    priceText: formatItemFigure(item, getSaleShelfDisplayPrice(item)),
     note: `货架 ${slot + 1} · 出售中`,
     ...getItemIconFields(item),
   };

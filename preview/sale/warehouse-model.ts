@@ -9,11 +9,14 @@ import { formatNumber } from "../../rules/common/format";
 import type { MainState } from "../shell/state";
 import { getItemIconFields, type ItemIconFields } from "./item-icon";
 import {
-  formatWarehouseBuyPrice,
+  formatItemFigure,
   getInventoryItemDisplayPrice,
+  getItemBuyPrice,
   getItemEstimatedValue,
   getQuickSaleValue,
+  isUnwindowedRawStoneItem,
   isWindowedRawStoneItem,
+  UNWINDOWED_FIGURE_TEXT,
   type InventoryItem,
 } from "../../rules/sale/items";
 
@@ -46,6 +49,11 @@ export function isInventoryItemOnSale(item: InventoryItem | undefined): boolean 
   return item?.saleStatus === "on_sale";
 }
 
+/** A slot's accessible label: the name and what its figure is, or only that the stone is unwindowed. */
+export function figureLabel(name: string, figure: string, priceText: string): string {
+  return priceText === UNWINDOWED_FIGURE_TEXT ? `${name}，${UNWINDOWED_FIGURE_TEXT}` : `${name}，${figure} ${priceText}`;
+}
+
 export function describeInventorySlots(main: MainState, unlockingIndex: number): InventorySlotView[] {
   const list = items(main);
   const slots: InventorySlotView[] = [];
@@ -58,7 +66,7 @@ export function describeInventorySlots(main: MainState, unlockingIndex: number):
       const unlocking = index === unlockingIndex;
       slots.push({ ...base, kind: "locked", unlocking, disabled: unlocking, label: unlocking ? `广告格 ${n} 解锁中` : `广告格 ${n}，点击解锁` });
     } else if (item) {
-      const priceText = formatWarehouseBuyPrice(getInventoryItemDisplayPrice(item));
+      const priceText = formatItemFigure(item, getInventoryItemDisplayPrice(item));
       // The figure is the item's value when it has one, else what it cost.
       const figure = getItemEstimatedValue(item) > 0 ? (isWindowedRawStoneItem(item) ? "市场价" : "估价") : "买入价";
       slots.push({
@@ -68,7 +76,7 @@ export function describeInventorySlots(main: MainState, unlockingIndex: number):
         selected: index === main.selectedInventoryIndex,
         onSale: isInventoryItemOnSale(item),
         priceText,
-        label: `${item.name ?? ""}，${figure} ${priceText}`,
+        label: figureLabel(item.name ?? "", figure, priceText),
         ...getItemIconFields(item),
       });
     } else {
@@ -85,6 +93,7 @@ export function inventorySelectionText(main: MainState): string {
   const name = item.name ?? "";
   const estimate = formatNumber(getItemEstimatedValue(item));
   if (isInventoryItemOnSale(item)) return `${name} 预估 ${estimate}，点击商品可下架`;
+  if (isUnwindowedRawStoneItem(item)) return `${name} ${UNWINDOWED_FIGURE_TEXT}，买入价 ${formatNumber(getItemBuyPrice(item))}`;
   const quick = formatNumber(getQuickSaleValue(item));
   if (isWindowedRawStoneItem(item)) return `${name} 市价 ${estimate}，快速出售 ${quick}`;
   return `${name} 预估 ${estimate}，快速出售 ${quick}`;
@@ -94,6 +103,8 @@ export interface InventoryConfirmRequest {
   title: string;
   message: string;
   action: PendingInventoryAction;
+  /** Confirming loses what the item cost: asked in the warning style, cancel the default. */
+  warning?: boolean;
 }
 
 /** The question before selling the item at `index`; none when nothing lies there. */
@@ -102,6 +113,8 @@ export function sellConfirmRequest(main: MainState, index: number): InventoryCon
   if (!item) return null;
   const value = getQuickSaleValue(item);
   const action: PendingInventoryAction = { type: "sellOne", index };
+  const cost = getItemBuyPrice(item);
+  if (value <= 0 && cost > 0) return { title: "亏本出售", message: `买入价 ${formatNumber(cost)}，现在出售只能得到 0。`, action, warning: true };
   if (isWindowedRawStoneItem(item) && value <= 0) return { title: "确认出售", message: "当前市价为0，是否确认出售？", action };
   return { title: "确认出售", message: `以 ${formatNumber(value)} 出售选中的 ${item.name ?? ""}？`, action };
 }

@@ -57,7 +57,7 @@ afterEach(() => {
 
 describe("the grid's slots", () => {
   it("five items with 12 open slots: filled, empty and locked ad slots", () => {
-    state.main.inventory = [raw("甲"), windowed("乙", 12345), cut("丙", 8000), raw("丁"), { ...raw("戊"), saleStatus: "on_sale" }];
+    state.main.inventory = [raw("甲"), windowed("乙", 12345), cut("丙", 8000), raw("丁", 0), { ...raw("戊"), saleStatus: "on_sale" }];
     state.main.selectedInventoryIndex = 1;
     const slots = describeInventorySlots(state.main, -1);
     expect(slots).toHaveLength(24);
@@ -65,7 +65,7 @@ describe("the grid's slots", () => {
       ["filled", "甲，买入价 5,000", false],
       ["filled", "乙，市场价 12,345", false],
       ["filled", "丙，估价 8,000", false],
-      ["filled", "丁，买入价 5,000", false],
+      ["filled", "丁，未开窗", false],
       ["filled", "戊，买入价 5,000", false],
     ]);
     expect(slots.filter((s) => s.selected).map((s) => s.index)).toEqual([1]);
@@ -101,6 +101,7 @@ describe("selection line and dialog texts", () => {
   it.each([
     ["nothing selected", [raw("甲")], -1, "选择一个商品查看预估价"],
     ["an empty warehouse", [], -1, "仓库是空的"],
+    ["a stone never windowed is unwindowed, not worth 0", [raw("甲", 17500)], 0, "甲 未开窗，买入价 17,500"],
     ["a windowed stone", [windowed("乙", 12345)], 0, "乙 市价 12,345，快速出售 12,345"],
     ["a cut stone", [cut("丙", 1001)], 0, "丙 预估 1,001，快速出售 500"],
     ["an item on sale", [{ ...cut("丁", 8000), saleStatus: "on_sale" }], 0, "丁 预估 8,000，点击商品可下架"],
@@ -110,13 +111,17 @@ describe("selection line and dialog texts", () => {
     expect(inventorySelectionText(state.main)).toBe(text);
   });
 
+  const loss = (message: string) => ({ title: "亏本出售", message, warning: true });
+  const ask = (message: string) => ({ title: "确认出售", message });
   it.each([
-    ["a raw stone never windowed asks at 0", raw("甲"), "以 0 出售选中的 甲？"],
-    ["a windowed stone worth 0 warns", windowed("乙", 0), "当前市价为0，是否确认出售？"],
-    ["a cut stone asks at half its value", cut("丙", 1001), "以 500 出售选中的 丙？"],
-  ])("quick sale: %s", (_name, item, message) => {
+    ["a raw stone never windowed that cost something warns with its buy price", raw("甲", 17500), loss("买入价 17,500，现在出售只能得到 0。")],
+    ["a windowed stone worth 0 that cost something warns", windowed("乙", 0), loss("买入价 3,000，现在出售只能得到 0。")],
+    ["a raw stone that cost nothing asks at 0", raw("甲", 0), ask("以 0 出售选中的 甲？")],
+    ["a windowed stone worth 0 that cost nothing asks about its market value", { ...windowed("乙", 0), buyPrice: 0 }, ask("当前市价为0，是否确认出售？")],
+    ["a cut stone asks at half its value", cut("丙", 1001), ask("以 500 出售选中的 丙？")],
+  ])("quick sale: %s", (_name, item, question) => {
     state.main.inventory = [item];
-    expect(sellConfirmRequest(state.main, 0)).toEqual({ title: "确认出售", message, action: { type: "sellOne", index: 0 } });
+    expect(sellConfirmRequest(state.main, 0)).toEqual({ ...question, action: { type: "sellOne", index: 0 } });
   });
 
   it("clearance: the total counts items on the shelf; an empty warehouse only informs", () => {

@@ -152,13 +152,13 @@ function confirmationOf(action: PendingInventoryAction): (() => Promise<void>) |
   return undefined;
 }
 
-export function openInventoryConfirmDialog(title: string, message: string, action: PendingInventoryAction): void {
-  openConfirmDialog(state.main.confirmDialog, { title, message, confirm: confirmationOf(action) });
+export function openInventoryConfirmDialog(title: string, message: string, action: PendingInventoryAction, warning = false): void {
+  openConfirmDialog(state.main.confirmDialog, { title, message, confirm: confirmationOf(action), ...(warning ? { warning: { confirmText: "仍然出售" } } : {}) });
 }
 
 export function requestSellSelectedInventoryItem(): void {
   const request = sellConfirmRequest(state.main, state.main.selectedInventoryIndex);
-  if (request) openInventoryConfirmDialog(request.title, request.message, request.action);
+  if (request) openInventoryConfirmDialog(request.title, request.message, request.action, request.warning);
 }
 
 export function requestClearInventory(): void {

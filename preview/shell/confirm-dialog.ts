@@ -12,6 +12,11 @@ export interface ConfirmRequest {
   confirm?: () => unknown;
   /** The action shows its own outcome in the dialog, so the button stays off after it. */
   keepsButtonOff?: boolean;
+  /**
+   * Confirming loses something: the confirm button takes the warning colour and the label
+   * `confirmText`, and cancel is the default (focused; Enter and Escape cancel).
+   */
+  warning?: { confirmText: string };
 }
 
 export interface ConfirmDialogState {
@@ -40,9 +45,29 @@ export function openConfirmDialog(dialog: ConfirmDialogState, request: ConfirmRe
   dialog.pending = request;
   showTexts(request.title, request.message);
   const ok = okButton();
-  if (ok) ok.disabled = !request.confirm;
+  if (ok) {
+    ok.disabled = !request.confirm;
+    ok.textContent = request.warning?.confirmText ?? "确认";
+    ok.classList.toggle("btn-danger", request.warning !== undefined);
+    ok.classList.toggle("btn-primary", request.warning === undefined);
+  }
   const box = el("inventoryConfirmDialog");
-  if (box) box.hidden = false;
+  if (box) {
+    box.dataset.tone = request.warning ? "warning" : "";
+    box.hidden = false;
+  }
+  if (request.warning) el("inventoryConfirmCancel")?.focus();
+}
+
+/**
+ * Keys while the dialog is open: Escape cancels any question, Enter cancels a warning unless
+ * the confirm button itself was chosen. True when the key was taken.
+ */
+export function handleConfirmDialogKey(dialog: ConfirmDialogState, key: string, focusedOnConfirm: boolean): boolean {
+  if (!isConfirmDialogOpen() || dialog.pending === undefined || dialog.busy) return false;
+  const cancels = key === "Escape" || (key === "Enter" && dialog.pending.warning !== undefined && !focusedOnConfirm);
+  if (cancels) closeConfirmDialog(dialog);
+  return cancels;
 }
 
 /** New texts in the open dialog while its action runs (progress, a failure); the button is off. */
@@ -91,4 +116,7 @@ export async function confirmConfirmDialog(dialog: ConfirmDialogState): Promise<
 export function installConfirmDialog(current: () => ConfirmDialogState): void {
   el("inventoryConfirmCancel")?.addEventListener("click", () => closeConfirmDialog(current()));
   el("inventoryConfirmOk")?.addEventListener("click", () => void confirmConfirmDialog(current()));
+  document.addEventListener("keydown", (event) => {
+    if (handleConfirmDialogKey(current(), event.key, document.activeElement === okButton())) event.preventDefault();
+  });
 }

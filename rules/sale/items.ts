@@ -75,6 +75,22 @@ export function isWindowedRawStoneItem(item: MaybeItem): boolean {
   return stone.openedWindows.length > 0;
 }
 
+/** A raw stone whose flesh no window shows yet: a value of 0 there is not seen, not nothing. */
+export function isUnwindowedRawStoneItem(item: MaybeItem): boolean {
+  if (!item || item.type !== "raw_stone" || isWindowedRawStoneItem(item)) return false;
+  const state = getProcessState(item);
+  return state === "raw" || state === "windowed";
+}
+
+/** Shown where an unwindowed stone's figure would be 0. */
+export const UNWINDOWED_FIGURE_TEXT = "未开窗";
+
+/** A slot's figure of the item: `UNWINDOWED_FIGURE_TEXT` for an unwindowed stone's 0. */
+export function formatItemFigure(item: MaybeItem, value: unknown): string {
+  const text = formatWarehouseBuyPrice(value);
+  return text === "0" && isUnwindowedRawStoneItem(item) ? UNWINDOWED_FIGURE_TEXT : text;
+}
+
 export function getItemBuyPrice(item: MaybeItem): number {
   return item ? wholeAtLeastZero(item.buyPrice) : 0;
 }

@@ -68,6 +68,7 @@ describe("a trading day", () => {
       return standIn?.hidden === true && avatar !== null && avatar.complete && avatar.naturalWidth > 0;
     });
     await screenshot(page, "trade-offer");
+    expect(await page.locator("#tradeLightHint").isVisible()).toBe(true);
 
     const start = await readDump(page);
     expect(start.main.merchant.askingPrice).toBeGreaterThan(0);
@@ -109,6 +110,8 @@ describe("a trading day", () => {
     }
     expect(await textOf(page, "tradeVisitProgress")).toBe("今日商人 6/6");
     expect(await page.locator('[data-action="deal"]').isHidden()).toBe(true);
+    // No stone is left to light, so nothing invites the player to light one.
+    expect(await page.locator("#tradeLightHint").isHidden()).toBe(true);
     await screenshot(page, "trade-day-complete");
 
     // 下一天: day 2, one charge fewer, the first merchant of the new day.

@@ -160,6 +160,16 @@ describe("offer panel buttons", () => {
     expect(tradePanelView(state.main).facts).toBeNull();
   });
 
+  it.each([
+    ["a merchant with a stone", { id: "v", merchant: { id: "picker" }, stone: appleStone, askingPrice: 5000 }, true],
+    ["the mystery merchant's stone", { id: "v", merchant: { id: "mystery" }, stone: appleStone }, true],
+    ["no visit yet", undefined, false],
+    ["the day over, after the last merchant", { id: "end", dayComplete: true, merchant: { id: "picker" }, stone: appleStone }, false],
+  ])("the invitation to light the stone with %s", (_name, raw, shown) => {
+    state.main.tradeVisit = raw ? normalizeServerTradeVisit(raw, state.main) : undefined;
+    expect(tradePanelView(state.main).lightHint).toBe(shown);
+  });
+
   it("during an ad bargain's ad step all three are disabled and the bargain reads 还价中", () => {
     state.main.coins = 9000;
     state.main.tradeVisit = visitOf({ bargainUsed: true, adBargainAvailable: true });

@@ -8,7 +8,7 @@ import { state, type MainState } from "../shell/state";
 import { renderTradeAdStepDialog } from "./ad-step";
 import { merchantOpeningLine, renderPriceMessage } from "./quote";
 import { formatNumber } from "../../rules/common/format";
-import { isMysteryMerchantVisit, UNDESCRIBED_MERCHANT_DESC, type TradeVisit } from "./visit";
+import { getCurrentTradeStone, isMysteryMerchantVisit, UNDESCRIBED_MERCHANT_DESC, type TradeVisit } from "./visit";
 
 export const DAY_COMPLETE_PANEL_TEXT = "今日商人已接待完，请点击下一天。";
 export const WAITING_FOR_MERCHANT_TEXT = "正在等商人带原石过来。";
@@ -67,6 +67,8 @@ export interface TradePanelView {
   bargain: TradeButtonState;
   pass: TradeButtonState;
   nextDayHighlighted: boolean;
+  /** The invitation to light the stone: only while there is a stone to light. */
+  lightHint: boolean;
 }
 
 /** Everything the offer panel shows, from the main state alone. */
@@ -116,6 +118,7 @@ export function tradePanelView(main: MainState): TradePanelView {
     },
     pass: { hidden: dayComplete, disabled: !active || adStepRunning, adBadge: false, caption: "不要" },
     nextDayHighlighted: dayComplete,
+    lightHint: getCurrentTradeStone(main) !== undefined,
   };
 }
 
@@ -162,6 +165,8 @@ export function renderTradeOfferPanel(): void {
   applyButton(actionButton("pass"), view.pass);
   const nextDay = actionButton("nextDay");
   if (nextDay) nextDay.classList.toggle("is-highlighted", view.nextDayHighlighted);
+  const hint = el("tradeLightHint");
+  if (hint) hint.hidden = !view.lightHint;
   renderNextDayEnergy();
 }
 

@@ -7,7 +7,7 @@ import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import helmet from "helmet";
 import fastifyStatic from "@fastify/static";
-import { createAuthenticate, type AuthenticateHook } from "./auth";
+import { authenticateInAction, createAuthenticate, type AuthenticateHook } from "./auth";
 import type { AppConfig } from "./config";
 import { fail, isDomainError, type ErrorCode } from "./errors";
 import { HashGate } from "./limits";
@@ -36,6 +36,8 @@ declare module "fastify" {
     store: Store;
     /** preHandler for routes that need a player: sets `request.playerId`. */
     authenticate: AuthenticateHook;
+    /** preHandler for actions that read their session inside their transaction (`requireLockedPlayer`). */
+    authenticateInAction: AuthenticateHook;
     /** Every password hash (binding, account login) runs through this bound. */
     passwordHashes: HashGate;
     /** The reputation levels and customers, read and checked once at start. */
@@ -244,6 +246,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.decorate("passwordHashes", new HashGate(config.passwordHashing.maxConcurrent, config.passwordHashing.maxWaiting));
   app.decorateRequest("playerId", "");
   app.decorateRequest("sessionPlayer", null);
+  app.decorate("authenticateInAction", authenticateInAction);
+  app.decorateRequest("sessionTokenHash", "");
   app.addHook("onClose", async () => store.close());
   startRequestsOnePerTurn(app);
   // Lets a failure the player reports be found in the log.

@@ -11,6 +11,8 @@ declare module "fastify" {
     playerId: string;
     /** The player's row as read while authenticating; re-read it (locked) inside an action. */
     sessionPlayer: PlayerRow | null;
+    /** Set by `authenticateInAction`: the hash of the bearer token, its session not read yet. */
+    sessionTokenHash: string;
   }
 }
 
@@ -43,3 +45,12 @@ export function createAuthenticate(store: Store, now: () => number): Authenticat
     request.sessionPlayer = player;
   };
 }
+
+/**
+ * preHandler of actions: only the token's form is checked here (401 "missing_token" /
+ * "invalid_token"); the action reads the session with its player's locked row, inside its own
+ * transaction (`requireLockedPlayer`), so a request costs one read and one transaction less.
+ */
+export const authenticateInAction: AuthenticateHook = async (request) => {
+  request.sessionTokenHash = sessionTokenHash(request);
+};

@@ -240,6 +240,13 @@ describe("failed account logins are limited", () => {
   });
 });
 
+// Read by the hook, by the state read itself, and by an action inside its transaction.
+const SESSION_ROUTES = [
+  ["GET", "/api/v1/player/me"],
+  ["GET", "/api/v1/player/state"],
+  ["POST", "/api/v1/trade/refresh"],
+] as const;
+
 describe("bearer token", () => {
   it.each([
     ["no header", {}, "missing_token"],
@@ -248,8 +255,8 @@ describe("bearer token", () => {
     ["unknown token", { authorization: `Bearer ${"A".repeat(43)}` }, "invalid_token"],
     ["malformed token", { authorization: "Bearer not-a-token" }, "invalid_token"],
   ])("%s answers 401", async (_label, headers, code) => {
-    for (const path of ["/api/v1/player/me", "/api/v1/player/state"]) {
-      const answer = await call(server.baseUrl, "GET", path, { headers });
+    for (const [method, path] of SESSION_ROUTES) {
+      const answer = await call(server.baseUrl, method, path, { headers, ...(method === "POST" ? { body: {} } : {}) });
       expect(answer.status).toBe(401);
       expect(answer.body).toEqual({ error: code });
     }
@@ -257,11 +264,14 @@ describe("bearer token", () => {
 
   it("expires after the session lifetime", async () => {
     const { token } = (await guestLogin(server.baseUrl)).body;
+    const ask = (method: "GET" | "POST", path: string) => call(server.baseUrl, method, path, { token, ...(method === "POST" ? { body: {} } : {}) });
     clock.advance(3599);
-    expect((await call(server.baseUrl, "GET", "/api/v1/player/me", { token })).status).toBe(200);
+    for (const [method, path] of SESSION_ROUTES) expect((await ask(method, path)).status).toBe(200);
     clock.advance(1);
-    const answer = await call(server.baseUrl, "GET", "/api/v1/player/me", { token });
-    expect(answer.status).toBe(401);
-    expect(answer.body).toEqual({ error: "invalid_token" });
+    for (const [method, path] of SESSION_ROUTES) {
+      const answer = await ask(method, path);
+      expect(answer.status).toBe(401);
+      expect(answer.body).toEqual({ error: "invalid_token" });
+    }
   });
 });

@@ -1,6 +1,6 @@
 // What the route plugins share: the reads every action starts with (turned into the client's
 // error codes) and sending an answer already written as JSON text.
-import type { FastifyReply } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { AppConfig, DailyRewardCaps } from "../config";
 import type { Transaction } from "kysely";
 import { fail } from "../errors";
@@ -12,9 +12,21 @@ import { findCurrentVisit, findVisitStatus, type VisitRowStatus } from "../store
 import { welfareCalendarDay } from "../game/welfare";
 import { claimDailyReward, type DailyRewardKind } from "../store/daily-rewards";
 
-/** The acting player's row under its lock; 401 when the player is gone. */
-export async function requireLockedPlayer(store: Store, trx: Transaction<Database>, playerId: string): Promise<PlayerRow> {
-  return (await store.lockedPlayer(trx, playerId)) ?? fail(401, "invalid_token");
+/** What an action knows of its request's session before its transaction. */
+export type ActingRequest = Pick<FastifyRequest, "playerId" | "sessionTokenHash">;
+
+/**
+ * The acting player's row under its lock; 401 when the player is gone. Behind
+ * `authenticateInAction` the session is checked here, by the same read (401 when unknown or
+ * expired), and `request.playerId` set.
+ */
+export async function requireLockedPlayer(store: Store, trx: Transaction<Database>, request: ActingRequest, now: number): Promise<PlayerRow> {
+  const player = request.sessionTokenHash
+    ? await store.lockedSessionPlayer(trx, request.sessionTokenHash, now)
+    : await store.lockedPlayer(trx, request.playerId);
+  if (!player) fail(401, "invalid_token");
+  request.playerId = player.id;
+  return player;
 }
 
 /**

@@ -38,12 +38,12 @@ const craftRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/inventory/craft-jade-item",
-    { preHandler: app.authenticate, schema: { body: CraftBody, response: replies(CraftReply) } },
+    { preHandler: app.authenticateInAction, schema: { body: CraftBody, response: replies(CraftReply) } },
     async (request, reply) => {
       const { itemId, placements } = request.body;
       const now = config.now();
       const text = await store.transaction(async (trx) => {
-        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request, now);
         const source = ((await findPlayerItem(trx, player.id, itemId)) ?? fail(404, "item_not_found")) as InventoryItem;
         if (source.saleStatus === "on_sale") fail(409, "item_on_sale");
         const crafted = craftJadeItems(source, placements, () => createId("jade"));

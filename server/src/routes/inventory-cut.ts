@@ -13,7 +13,7 @@ import { replaceUncutPlayerItem } from "../store/inventory-cut";
 import { findPlayerItem } from "../store/inventory-sale";
 import { findPlayerById } from "../store/players";
 import { changedItemsStateText } from "../store/server-state";
-import { requireLockedPlayer, sendStateText } from "./guards";
+import { type ActingRequest, requireLockedPlayer, sendStateText } from "./guards";
 
 // Only the item id is read; a value or a stone sent along is ignored.
 export const CutStoneBody = Type.Object({ itemId: Type.String({ minLength: 1, maxLength: 120 }) });
@@ -22,11 +22,11 @@ export const CutStoneReply = Type.Intersect([ServerStateSchema, Type.Object({ it
 /** The route handler that cuts the named stone of the requesting player. */
 export function cutStoneHandler(app: FastifyInstance) {
   const { store, config } = app;
-  return async (request: { playerId: string; body: { itemId: string } }, reply: FastifyReply) => {
+  return async (request: ActingRequest & { body: { itemId: string } }, reply: FastifyReply) => {
     const { itemId } = request.body;
     const now = config.now();
     const text = await store.transaction(async (trx) => {
-      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const player = await requireLockedPlayer(store, trx, request, now);
       const stored = ((await findPlayerItem(trx, player.id, itemId)) as InventoryItem | null) ?? fail(404, "item_not_found");
       const refusal = getCutRefusal(stored);
       if (refusal) fail(409, refusal);

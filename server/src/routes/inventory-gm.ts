@@ -35,7 +35,7 @@ const inventoryGmRoutes: FastifyPluginAsyncTypebox = async (app) => {
       requireGmPlayer(config, request.playerId);
       const now = config.now();
       return store.transaction(async (trx) => {
-        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request, now);
         if ((await countInventory(trx, player.id)) >= player.warehouse_capacity) fail(409, "inventory_full");
         let seed = config.random.int(1, 2 ** 31 - 1);
         while (await isItemIdTaken(trx, `raw_${seed}`)) seed = config.random.int(1, 2 ** 31 - 1);

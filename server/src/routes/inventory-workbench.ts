@@ -46,13 +46,13 @@ const inventoryWorkbenchRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/inventory/update-stone",
-    { preHandler: app.authenticate, schema: { body: UpdateStoneBody, response: replies(UpdateStoneReply) } },
+    { preHandler: app.authenticateInAction, schema: { body: UpdateStoneBody, response: replies(UpdateStoneReply) } },
     async (request, reply) => {
       const sent = request.body.item;
       const sentWindows: unknown[] = sent.stoneMeta?.openedWindows ?? [];
       const now = config.now();
       const text = await store.transaction(async (trx) => {
-        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request, now);
         const stored = ((await findPlayerItem(trx, player.id, sent.id)) ?? fail(404, "item_not_found")) as InventoryItem;
         if (stored.type !== "raw_stone" || isCutInventoryStoneItem(stored)) fail(400, "invalid_inventory_item");
         if (stored.saleStatus === "on_sale") fail(409, "item_on_sale");

@@ -46,7 +46,7 @@ function quickSaleValueOf(item: Record<string, unknown>): number {
 
 const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config, tradeRules } = app;
-  const auth = { preHandler: app.authenticate };
+  const auth = { preHandler: app.authenticateInAction };
   await app.register(inventoryWorkbenchRoutes);
 
   app.post(
@@ -56,7 +56,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { visitId, price: shownPrice } = request.body;
       const now = config.now();
       const text = await store.transaction(async (trx) => {
-        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request, now);
         const open = await findOpenVisit(trx, player.id, visitId);
         // A purchase repeated after a lost reply finds its visit "sold" and its stone in the
         // warehouse: the answer is the same state the first one gave, nothing is bought twice.
@@ -87,7 +87,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { itemId } = request.body;
     const now = config.now();
     return store.transaction(async (trx) => {
-      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const player = await requireLockedPlayer(store, trx, request, now);
       const row = (await findShelfItem(trx, player.id, itemId)) ?? fail(404, "item_not_found");
       // An item on the shelf waits for its customer; it comes off the shelf first.
       if (row.onSale) fail(409, "item_on_sale");
@@ -105,7 +105,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const now = config.now();
       return store.transaction(async (trx) => {
-        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request, now);
         // Items on the shelf stay there.
         const items = await listStoredPlayerItems(trx, player.id);
         const coinsDelta = items.reduce((sum, item) => sum + quickSaleValueOf(item), 0);

@@ -16,7 +16,7 @@ const playerGmRoutes: FastifyPluginAsyncTypebox = async (app) => {
       requireGmPlayer(config, request.playerId);
       const now = config.now();
       return store.transaction(async (trx) => {
-        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request, now);
         await addPlayerCoins(trx, player.id, WORKBENCH_GM_ASSET_AMOUNT, now);
         const after = (await findPlayerById(trx, player.id))!;
         return buildServerState(trx, after, now);

@@ -65,7 +65,7 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { useAd = false } = request.body;
       const now = config.now();
       const text = await store.transaction(async (trx) => {
-        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request, now);
         const current = await findCurrentVisit(trx, player.id);
         if (!current || !current.dayComplete) fail(409, "trade_day_not_complete");
         // A free day is only for clients whose server lacks the ad reward; this one has it.
@@ -93,7 +93,7 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const now = config.now();
       return store.transaction(async (trx) => {
-        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request, now);
         // The ad is offered only when no charge is left, once per ad's length.
         if (settleNextDayCharges(nextDayChargesOf(player), now).charges > 0) fail(409, "next_day_ad_reward_unavailable");
         if (!(await claimSlotUnlockTime(trx, player.id, "next_day_ad", now, NEXT_DAY_AD_REWARD_MIN_INTERVAL_MS))) {
@@ -113,7 +113,7 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isValidDisplayName(displayName)) fail(400, "invalid_display_name");
     const now = config.now();
     const player = await store.transaction(async (trx) => {
-      await requireLockedPlayer(store, trx, request.playerId);
+      await requireLockedPlayer(store, trx, request, now);
       await updatePlayer(trx, request.playerId, { display_name: displayName }, now);
       return findPlayerById(trx, request.playerId);
     });
@@ -128,7 +128,7 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isValidLocation(province, city, district)) fail(400, "invalid_location");
     const now = config.now();
     const player = await store.transaction(async (trx) => {
-      await requireLockedPlayer(store, trx, request.playerId);
+      await requireLockedPlayer(store, trx, request, now);
       await updatePlayerLocation(trx, request.playerId, { province, city, district }, now);
       return findPlayerById(trx, request.playerId);
     });

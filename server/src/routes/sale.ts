@@ -51,7 +51,7 @@ async function requireItem(trx: Transaction<Database>, playerId: string, itemId:
 
 const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config, reputation } = app;
-  const auth = { preHandler: app.authenticate };
+  const auth = { preHandler: app.authenticateInAction };
   const stateReply = { response: replies(ServerStateSchema) };
 
   app.post("/sale/unlock-slot", { ...auth, schema: { body: Type.Optional(EmptyBody), ...stateReply } }, unlockSlotHandler(app, "sale_shelf"));
@@ -60,7 +60,7 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { itemId, saleSlotIndex, replaceItemId } = request.body;
     const now = config.now();
     const text = await store.transaction(async (trx) => {
-      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const player = await requireLockedPlayer(store, trx, request, now);
       const row = await requireItem(trx, player.id, itemId);
       if (saleSlotIndex >= player.sale_shelf_capacity) fail(409, "sale_slot_locked");
       if (row.onSale) fail(409, "item_on_sale");
@@ -79,7 +79,7 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { itemId } = request.body;
     const now = config.now();
     const text = await store.transaction(async (trx) => {
-      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const player = await requireLockedPlayer(store, trx, request, now);
       const row = await requireItem(trx, player.id, itemId);
       // Already in the warehouse: nothing to do, the answer shows where it is.
       const changed = row.onSale ? [await setShelfSlot(trx, player.id, row.item, -1, player.day, now)] : [];
@@ -92,7 +92,7 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { itemId, price } = request.body;
     const now = config.now();
     return store.transaction(async (trx) => {
-      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const player = await requireLockedPlayer(store, trx, request, now);
       const row = await requireItem(trx, player.id, itemId);
       // The customer stands at the shelf: an item taken off it meets nobody.
       if (!row.onSale) fail(409, "invalid_sale_price");
@@ -130,8 +130,9 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // answer lost on the way) answers the same.
   app.post("/sale/reject-offer", { ...auth, schema: { body: RejectBody, ...stateReply } }, async (request) => {
     const { itemId } = request.body;
+    const now = config.now();
     return store.transaction(async (trx) => {
-      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const player = await requireLockedPlayer(store, trx, request, now);
       const offer = (await findDayOffer(trx, player.id, player.day, itemId)) ?? fail(409, "invalid_sale_price");
       if (offer.status === "offering") await changeDayOfferStatus(trx, player.id, player.day, itemId, "offering", "rejected");
       else if (offer.status !== "rejected") fail(409, "invalid_sale_price");

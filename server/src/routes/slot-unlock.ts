@@ -5,7 +5,7 @@ import { fail } from "../errors";
 import { toPlayerJson } from "../game/player-record";
 import { findPlayerById } from "../store/players";
 import { claimSlotUnlockTime, openNextSlot, type SlotKind } from "../store/inventory-sale";
-import { requireLockedPlayer } from "./guards";
+import { type ActingRequest, requireLockedPlayer } from "./guards";
 
 /** Most slots of the warehouse and of the shelf. */
 export const MAX_SLOTS = 24;
@@ -20,10 +20,10 @@ export const SLOT_UNLOCK_MIN_INTERVAL_MS = 2000;
 /** The route handler that opens the next slot of `kind` for the requesting player. */
 export function unlockSlotHandler(app: FastifyInstance, kind: SlotKind) {
   const { store, config } = app;
-  return async (request: { playerId: string }) => {
+  return async (request: ActingRequest) => {
     const now = config.now();
     return store.transaction(async (trx) => {
-      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const player = await requireLockedPlayer(store, trx, request, now);
       const capacity = kind === "warehouse" ? player.warehouse_capacity : player.sale_shelf_capacity;
       if (capacity >= MAX_SLOTS) fail(409, "slot_limit_reached");
       if (!(await claimSlotUnlockTime(trx, player.id, kind, now, SLOT_UNLOCK_MIN_INTERVAL_MS))) fail(429, "slot_unlock_too_soon");

@@ -32,7 +32,7 @@ function bargainStateOf(visit: StoredVisit): BargainState {
 
 const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config, tradeRules } = app;
-  const auth = { preHandler: app.authenticate };
+  const auth = { preHandler: app.authenticateInAction };
 
   app.post(
     "/trade/refresh",
@@ -40,7 +40,7 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const now = config.now();
       return store.transaction(async (trx) => {
-        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request, now);
         const visit = (await findCurrentVisit(trx, player.id)) ?? (await createFirstVisitOfDay(trx, player, now, tradeRules));
         return { player: toPlayerJson(player, now), tradeVisit: publicVisit(visit) };
       });
@@ -51,7 +51,7 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { visitId, useAd } = request.body;
     const now = config.now();
     return store.transaction(async (trx) => {
-      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const player = await requireLockedPlayer(store, trx, request, now);
       const open = await findOpenVisit(trx, player.id, visitId);
       if ("stale" in open) return { ...(await buildServerState(trx, player, now)), staleVisit: open.stale, status: "stale", message: "" };
       const { visit } = open;
@@ -83,7 +83,7 @@ const tradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { visitId } = request.body;
     const now = config.now();
     return store.transaction(async (trx) => {
-      const player = await requireLockedPlayer(store, trx, request.playerId);
+      const player = await requireLockedPlayer(store, trx, request, now);
       const open = await findOpenVisit(trx, player.id, visitId);
       // Passed already (a repeated tap, another device): the answer is the current state.
       if ("stale" in open) return { ...(await buildServerState(trx, player, now)), staleVisit: open.stale };

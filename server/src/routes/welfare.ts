@@ -41,11 +41,11 @@ const welfareRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     "/welfare/claim-daily",
-    { preHandler: app.authenticate, schema: { body: ClaimDailyBody, response: replies(ClaimDailyReply) } },
+    { preHandler: app.authenticateInAction, schema: { body: ClaimDailyBody, response: replies(ClaimDailyReply) } },
     async (request) => {
       const now = config.now();
       return store.transaction(async (trx) => {
-        const player = await requireLockedPlayer(store, trx, request.playerId);
+        const player = await requireLockedPlayer(store, trx, request, now);
         const claim = claimWelfareDay(await readWelfareProgress(trx, player.id), now);
         if (!claim) fail(409, "daily_reward_claimed");
         const coins = Number(player.coins) + claim.rewardCoins;

@@ -8,6 +8,7 @@ import type { PlayerRow } from "./players";
 import type { Database } from "./schema";
 import { migrateToLatest } from "./migrations";
 import { preparedQuery, useNamedStatements } from "./prepared";
+import { findSessionPlayer } from "./sessions";
 import { startSqliteCheckpointer, type Checkpointer } from "./sqlite-checkpointer";
 
 export type Dialect = "sqlite" | "postgres";
@@ -23,6 +24,8 @@ export interface Store {
    * Null when no such player.
    */
   lockedPlayer(trx: Transaction<Database>, playerId: string): Promise<PlayerRow | null>;
+  /** The same for the player of a live session (its token's hash); null when unknown or expired. */
+  lockedSessionPlayer(trx: Transaction<Database>, tokenHash: string, now: number): Promise<PlayerRow | null>;
   close(): Promise<void>;
 }
 
@@ -130,6 +133,7 @@ export async function openStore(config: AppConfig): Promise<Store> {
       const [row] = await (dialect === "postgres" ? lockedPlayerRowQuery : playerRowQuery)(trx, playerId);
       return row ?? null;
     },
+    lockedSessionPlayer: (trx, tokenHash, now) => findSessionPlayer(trx, tokenHash, now, dialect === "postgres"),
     async close() {
       await db.destroy();
       // Its connection closes too before the store counts as closed (the files may be removed next).

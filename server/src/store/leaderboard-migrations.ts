@@ -24,4 +24,16 @@ export const leaderboardMigrations: Record<string, Migration> = {
       await db.schema.dropIndex("players_rank_order_idx").ifExists().execute();
     },
   },
+  // The boards' indexes serve every count and range the coin indexes served; each index a coin
+  // change touches is two more pages written by every purchase and sale.
+  "0015_players_coin_indexes_dropped": {
+    async up(db: Kysely<any>) {
+      await db.schema.dropIndex("players_coins_idx").ifExists().execute();
+      await db.schema.dropIndex("players_province_coins_idx").ifExists().execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.createIndex("players_coins_idx").on("players").column("coins").execute();
+      await db.schema.createIndex("players_province_coins_idx").on("players").columns(["location_province", "coins"]).execute();
+    },
+  },
 };

@@ -6,6 +6,7 @@ import type { SaleOfferReply } from "../schemas";
 import type { Dialect } from "./db";
 import type { PlayerRow } from "./players";
 import { preparedQuery } from "./prepared";
+import { liveSessionPlayers } from "./sessions";
 import type { Database, DbExecutor } from "./schema";
 import { CURRENT_VISIT_STATUSES } from "./trade-visits";
 
@@ -82,14 +83,6 @@ function stateColumns(eb: ExpressionBuilder<Database, "sessions" | "players">, j
 function offersOf(value: string | SaleOfferReply[] | null | undefined): SaleOfferReply[] {
   if (typeof value === "string") return JSON.parse(value) as SaleOfferReply[];
   return value ?? [];
-}
-
-function liveSessionPlayers(db: Kysely<Database>, tokenHash: string, now: number) {
-  return db
-    .selectFrom("sessions")
-    .innerJoin("players", "players.id", "sessions.player_id")
-    .where("sessions.token_hash", "=", tokenHash)
-    .where("sessions.expires_at", ">", now);
 }
 
 // Parameters in the order they appear in the SQL text, so preparedQuery can reuse the text.

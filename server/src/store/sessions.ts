@@ -1,4 +1,5 @@
-import type { DbExecutor } from "./schema";
+import type { Kysely } from "kysely";
+import type { Database, DbExecutor } from "./schema";
 import type { PlayerRow } from "./players";
 import { preparedQuery } from "./prepared";
 
@@ -28,18 +29,24 @@ export async function findSessionPlayerId(db: DbExecutor, tokenHash: string, now
   return row?.player_id ?? null;
 }
 
-const sessionPlayerQuery = preparedQuery((db, tokenHash: string, now: number) =>
-  db
+/** The live session of a token's hash joined to its player. */
+export function liveSessionPlayers(db: Kysely<Database>, tokenHash: string, now: number) {
+  return db
     .selectFrom("sessions")
     .innerJoin("players", "players.id", "sessions.player_id")
-    .selectAll("players")
     .where("sessions.token_hash", "=", tokenHash)
-    .where("sessions.expires_at", ">", now),
+    .where("sessions.expires_at", ">", now);
+}
+
+const sessionPlayerQuery = preparedQuery((db, tokenHash: string, now: number) => liveSessionPlayers(db, tokenHash, now).selectAll("players"));
+// PostgreSQL: the player's row lock taken with the read, as an action's first statement.
+const lockedSessionPlayerQuery = preparedQuery((db, tokenHash: string, now: number) =>
+  liveSessionPlayers(db, tokenHash, now).selectAll("players").forUpdate("players"),
 );
 
 /** Session and its player in one query (the hot path of every authenticated request). */
-export async function findSessionPlayer(db: DbExecutor, tokenHash: string, now: number): Promise<PlayerRow | null> {
-  const rows = await sessionPlayerQuery(db, tokenHash, now);
+export async function findSessionPlayer(db: DbExecutor, tokenHash: string, now: number, lock = false): Promise<PlayerRow | null> {
+  const rows = await (lock ? lockedSessionPlayerQuery : sessionPlayerQuery)(db, tokenHash, now);
   return rows[0] ?? null;
 }
 

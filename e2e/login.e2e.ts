@@ -167,8 +167,18 @@ describe("account login dialog", () => {
     expect(attempts.map((r) => r.postDataJSON())).toEqual([{ accountName: "jade2026", password: "123456" }]);
     await screenshot(page, "login-account-refused");
 
+    const splash = () =>
+      page.evaluate(() => ({
+        text: document.getElementById("loadingText")?.textContent?.trim(),
+        bar: (document.getElementById("progressClip") as HTMLElement).style.width,
+        tap: document.getElementById("tapText")?.textContent?.trim(),
+      }));
+    expect(await splash()).toEqual({ text: "账号登录失败 62%", bar: "62%", tap: "点击任意区域进入游戏" });
+
+    // 取消 takes the failure away with the dialog: the splash is ready again, as the preload left it.
     await page.locator("#accountLoginCancelButton").tap();
     expect(await page.locator("#accountLoginDialog").isHidden()).toBe(true);
+    expect(await splash()).toEqual({ text: "等待进入游戏 100%", bar: "100%", tap: "点击任意区域进入游戏" });
     await tapAt(page, 195, 420);
     await waitForMode(page, "main");
     expect(guestLogins(requests)).toHaveLength(1);

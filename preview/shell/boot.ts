@@ -3,7 +3,7 @@
 import { loadGameAudio } from "./audio";
 import { ensurePrivacyPolicyAccepted } from "./privacy";
 import { loadStoneAssetMeta, preloadLoginAssets } from "./preload";
-import { setProgress, setTapVisible } from "./login-screen";
+import { setProgress, setTapVisible, showReadyToEnter } from "./login-screen";
 import { announceAssetsLoaded } from "./screens";
 import { state } from "./state";
 
@@ -33,6 +33,5 @@ export async function boot(): Promise<void> {
     return;
   }
   state.mode = "ready";
-  setProgress(0.62, "等待进入游戏");
-  setTapVisible(true, "点击任意区域进入游戏");
+  showReadyToEnter();
 }

@@ -65,7 +65,7 @@ export function setProgress(progress: number, message: string): void {
 
 /** Showing the button in "ready" fills the bar first, so the screen reads 100%. */
 export function setTapVisible(visible: boolean, caption = ""): void {
-  if (visible && state.mode === "ready") setProgress(1, state.message || "等待进入游戏");
+  if (visible && state.mode === "ready") setProgress(1, state.message || READY_MESSAGE);
   syncAccountLoginEntry();
   if (typeof document === "undefined") return;
   const { tapButton, tapText } = getLoginControls();
@@ -75,6 +75,14 @@ export function setTapVisible(visible: boolean, caption = ""): void {
     tapButton.classList.toggle("is-visible", visible);
   }
   if (tapText) tapText.textContent = caption;
+}
+
+/** The splash waiting for a tap, as the preload leaves it: a full bar and "等待进入游戏". */
+export const READY_MESSAGE = "等待进入游戏";
+
+export function showReadyToEnter(): void {
+  setProgress(0.62, READY_MESSAGE);
+  setTapVisible(true, "点击任意区域进入游戏");
 }
 
 export function isTapVisible(): boolean {

@@ -6,7 +6,7 @@ import { isPrivacyPolicyAccepted } from "./consent";
 import { persistAccountName } from "./credentials";
 import { renderNextDayEnergy } from "./energy";
 import { loginFailureMessage } from "./errors";
-import { getLoginControls, setProgress, setTapVisible } from "./login-screen";
+import { getLoginControls, setProgress, setTapVisible, showReadyToEnter } from "./login-screen";
 import { renderMainTab, renderPlayerCoins } from "./main-screen";
 import { showPrivacyPolicyModal } from "./privacy";
 import { isValidAccountName, isValidAccountPassword } from "../../rules/common/account-rules";
@@ -140,6 +140,8 @@ export function closeAccountLoginDialog(): void {
   const dialog = loginControls()?.accountLoginDialog;
   if (dialog) dialog.hidden = true;
   setAccountLoginMessage("");
+  // A failed login's text and part-filled bar go with its dialog: the tap still enters.
+  if (state.mode === "ready") showReadyToEnter();
 }
 
 export async function loginWithAccountFromDialog(): Promise<void> {

@@ -320,7 +320,7 @@ export async function consentStatuses(page: Page): Promise<string[]> {
 
 /**
  * The pixels a player sees of a page canvas in a rectangle of its backing pixels: the canvas
- * with the small canvases laid over it (`data-overlay-of` its id) where their transforms put them,
+ * with the small canvases laid over it (`data-overlay-of` its id, hidden ones left out) where their transforms put them,
  * at the size they are laid out at.
  */
 export async function shownCanvasPixels(page: Page, id: string, x: number, y: number, w: number, h: number): Promise<number[]> {
@@ -336,9 +336,12 @@ export async function shownCanvasPixels(page: Page, id: string, x: number, y: nu
     const ratio = canvas.width / canvas.offsetWidth;
     for (const overlay of document.querySelectorAll<HTMLCanvasElement>(`[data-overlay-of="${canvasId}"]`)) {
       if (overlay.hidden || overlay.width === 0 || overlay.height === 0) continue;
-      // At the size it is laid out at: an overlay may hold fewer pixels, which the browser scales.
+      // At the size it is laid out at (an overlay may hold fewer pixels, which the browser scales), moved, turned and scaled by its transform.
       const at = new DOMMatrixReadOnly(getComputedStyle(overlay).transform);
-      context.drawImage(overlay, at.m41 * ratio - left, at.m42 * ratio - top, overlay.offsetWidth * ratio, overlay.offsetHeight * ratio);
+      context.setTransform(ratio, 0, 0, ratio, -left, -top);
+      context.transform(at.a, at.b, at.c, at.d, at.e, at.f);
+      context.drawImage(overlay, 0, 0, overlay.offsetWidth, overlay.offsetHeight);
+      context.setTransform(1, 0, 0, 1, 0, 0);
     }
     return Array.from(context.getImageData(0, 0, width, height).data);
   }, area);

@@ -22,6 +22,7 @@ import {
 import { clipTo, inArea, intersectRect, sameRect, unionRect } from "./canvas-rect";
 import { drawWorkbenchStoneLight, getWorkbenchLightBounds } from "./light-draw";
 import { drawWorkbenchLightOverlay, type LaidOverlay } from "./light-overlay-draw";
+import type { CraftMoldPart } from "./craft-draw";
 import { crescentShowArea, drawWorkbenchOpenedFlesh } from "./window-draw";
 import { getWorkbenchWindowArea, getWorkbenchWindowAverageRadius, getWorkbenchWindowPathPoints, type WindowPathPoint } from "./window-path";
 
@@ -48,8 +49,16 @@ export interface WorkbenchCanvasRecords {
   windows: readonly OpenedWindow[];
   /** Draws a cut stone's face with its frame into the static layer (backing pixels of the canvas). */
   drawCutStone?: (context: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta) => void;
-  /** Draws the molds and handles over a cut stone, in design pixels. */
-  drawMolds?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta) => void;
+  /** Draws the molds and handles over a cut stone, in design pixels: the `part` asked for. */
+  drawMolds?: (context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, part: CraftMoldPart) => void;
+  /**
+   * A small surface laid over the canvas that takes the active mold with its glow and handles
+   * (`drawWorkbenchMoldOverlay`): the canvas holds only the confirmed molds, so a drag, turn or
+   * resize of a mold leaves the canvas as it is. Without it all molds go onto the canvas.
+   */
+  moldOverlay?: PaintSurface;
+  /** A text that changes whenever the confirmed molds do; with a mold overlay the canvas holds them and is then redrawn. */
+  fixedMolds?: string;
   /** Backing pixels of the canvas per design pixel; 1 when absent. */
   ratio?: number;
   /**
@@ -75,6 +84,7 @@ interface DrawnFrame {
   staticBuild: number;
   light: StoneDrawRect | undefined;
   molds: StoneDrawRect | undefined;
+  fixedMolds: string | undefined;
 }
 
 /** What the static layer holds besides the shell: the stone it was built for and the area its windows cover. */
@@ -214,7 +224,7 @@ function rebuildWorkbenchStaticLayer(
 }
 
 /** A design-pixel area as the whole backing pixels that cover it, on the canvas; nothing when off it. */
-function wholeBackingPixels(area: StoneDrawRect | undefined, canvas: CanvasSize): StoneDrawRect | undefined {
+export function wholeBackingPixels(area: StoneDrawRect | undefined, canvas: CanvasSize): StoneDrawRect | undefined {
   if (!area) return undefined;
   const scaled = scaleRect(area, canvas.ratio ?? 1);
   const x = Math.floor(scaled.x);
@@ -264,10 +274,14 @@ function composeWorkbenchCanvas(surface: PaintSurface, records: WorkbenchCanvasR
   const lit = withLight && isLit(records, stone);
   const light = lit ? getWorkbenchLightBounds(canvas, stone) : undefined;
   // Molds are drawn over a cut stone by their own module; only the area they name may have changed.
-  const molds = stone.isCut ? wholeBackingPixels(records.moldArea?.(designRect, stone), canvas) : undefined;
+  // With an overlay for the active mold, the canvas holds only the confirmed ones.
+  const split = records.moldOverlay !== undefined;
+  const moldPart: CraftMoldPart = split ? "fixed" : "all";
+  const molds = stone.isCut && !split ? wholeBackingPixels(records.moldArea?.(designRect, stone), canvas) : undefined;
   const sameCanvas =
     lastFrame !== undefined &&
-    (!stone.isCut || records.moldArea !== undefined) &&
+    (!stone.isCut || split || records.moldArea !== undefined) &&
+    lastFrame.fixedMolds === records.fixedMolds &&
     lastFrame.canvas === surface &&
     lastFrame.width === canvas.width &&
     lastFrame.height === canvas.height &&
@@ -297,14 +311,54 @@ function composeWorkbenchCanvas(surface: PaintSurface, records: WorkbenchCanvasR
     clipTo(context, region);
     context.clearRect(region.x, region.y, region.w, region.h);
     context.drawImage(layer, region.x, region.y, region.w, region.h, region.x, region.y, region.w, region.h);
-    if (stone.isCut && records.drawMolds) inDesignPixels(context, ratio, () => records.drawMolds!(context, designRect, stone));
+    if (stone.isCut && records.drawMolds) inDesignPixels(context, ratio, () => records.drawMolds!(context, designRect, stone, moldPart));
     if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
     context.restore();
     return;
   }
   context.clearRect(0, 0, canvas.width, canvas.height);
   context.drawImage(layer, 0, 0);
-  if (stone.isCut && records.drawMolds) inDesignPixels(context, ratio, () => records.drawMolds!(context, designRect, stone));
+  if (stone.isCut && records.drawMolds) inDesignPixels(context, ratio, () => records.drawMolds!(context, designRect, stone, moldPart));
   if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);
-  lastFrame = { canvas: surface, width: canvas.width, height: canvas.height, stone, rect, staticBuild: workbenchLayerBuilds.static, light, molds };
+  lastFrame = { canvas: surface, width: canvas.width, height: canvas.height, stone, rect, staticBuild: workbenchLayerBuilds.static, light, molds, fixedMolds: records.fixedMolds };
+}
+
+/** Steps of the mold overlay's size, backing pixels: a resize reallocates it, so a mold's resize changes it only every few frames. */
+const MOLD_OVERLAY_STEP_PX = 32;
+
+/** Gives the overlay room for the box: grown in steps, shrunk only once the box needs under a quarter of it. */
+function fitMoldOverlay(overlay: PaintSurface, box: StoneDrawRect): void {
+  const fits = overlay.width >= box.w && overlay.height >= box.h;
+  if (fits && 4 * box.w * box.h >= overlay.width * overlay.height) return;
+  const width = Math.ceil(box.w / MOLD_OVERLAY_STEP_PX) * MOLD_OVERLAY_STEP_PX;
+  const height = Math.ceil(box.h / MOLD_OVERLAY_STEP_PX) * MOLD_OVERLAY_STEP_PX;
+  if (overlay.width !== width) overlay.width = width;
+  if (overlay.height !== height) overlay.height = height;
+}
+
+/**
+ * The active mold with its glow and handles (`drawMolds` with "active"), or only the crack
+ * points under it ("hits"), onto the records' mold overlay, at the canvas's backing pixels, and where the overlay's top left goes on the canvas;
+ * nothing, and a cleared overlay, without a cut stone with an active mold on screen. `surface`
+ * is the stone's canvas, over which the overlay lies.
+ */
+export function drawWorkbenchMoldOverlay(surface: CanvasSize, records: WorkbenchCanvasRecords, part: "active" | "hits" = "active"): LaidOverlay | undefined {
+  const overlay = records.moldOverlay;
+  if (!overlay) return undefined;
+  const stone = records.stone;
+  const ratio = records.ratio ?? 1;
+  const canvas: CanvasSize = { width: surface.width, height: surface.height, ratio };
+  const designRect = stone ? getWorkbenchStoneRenderRect(canvas, stone) : undefined;
+  const box = records.visible && stone?.isCut && designRect && records.drawMolds ? wholeBackingPixels(records.moldArea?.(designRect, stone), canvas) : undefined;
+  if (box) fitMoldOverlay(overlay, box);
+  const context = getPaintContext(overlay);
+  context.clearRect(0, 0, overlay.width, overlay.height);
+  if (!box || !stone || !designRect) return undefined;
+  context.save();
+  // Whole backing pixels of the canvas: the mold lands on the same pixels as it would there.
+  context.translate(-box.x, -box.y);
+  context.scale(ratio, ratio);
+  records.drawMolds!(context, designRect, stone, part);
+  context.restore();
+  return { ...box, ratio };
 }

@@ -18,7 +18,7 @@ import {
 } from "../../rules/workbench/craft-molds";
 import { getWorkbenchCraftPlacement, type CraftWorkbenchFields } from "../../rules/workbench/craft-placement";
 import { getContextScale } from "../stone/pixel-ratio";
-import { drawWorkbenchCraftControls, WORKBENCH_CRAFT_CONTROL_REACH } from "./craft-handle-draw";
+import { drawWorkbenchCraftControls, getWorkbenchCraftControlSprites, WORKBENCH_CRAFT_CONTROL_REACH, type CraftSprite } from "./craft-handle-draw";
 import {
   createCraftSurface,
   putBounded,
@@ -320,10 +320,48 @@ export function drawCachedWorkbenchCraftInvalidMoldShape(context: CraftDrawConte
   return layer !== undefined;
 }
 
+/**
+ * The active mold and its handles as cached pictures and where each goes (design pixels, at
+ * `ratio` pixels per design pixel): laid over the canvas and moved by the compositor, a drag,
+ * turn or resize redraws nothing, and a frame draws only when a picture changes (the mold
+ * turning red or green, a resize passing a size step). The turned mold is its whole picture
+ * turned, dashes with it. Nothing without an active mold, or when a picture cannot be made.
+ */
+export function getWorkbenchCraftActiveSprites(
+  rect: StoneDrawRect,
+  stoneData: StoneMeta | null | undefined,
+  workbench: CraftWorkbenchFields,
+  ratio: number,
+  options: CraftMoldDrawOptions = {},
+): CraftSprite[] | undefined {
+  const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
+  if (!active) return undefined;
+  const geometry = getWorkbenchCraftMoldPixelGeometry(rect, active.mold, active.position, active.scale);
+  const picture = options.resizing ? getWorkbenchCraftResizePictureSize(geometry.radiusX, geometry.radiusY) : { X: geometry.radiusX, Y: geometry.radiusY, factor: 1 };
+  const layer = active.placeable ? getStyledMoldLayer(active.mold, picture.X, picture.Y, false, false, ratio) : getWorkbenchCraftInvalidMoldLayer(active.mold, picture.X, picture.Y, ratio);
+  const handles = getWorkbenchCraftControlSprites(rect, active, getWorkbenchConfirmedCraftShapes(workbench), ratio);
+  if (!layer || !handles) return undefined;
+  const still = active.rotation === 0 && picture.factor === 1;
+  // Unturned and unscaled it goes to whole pixels, as on the canvas.
+  const left = still ? Math.round((geometry.centerX - layer.centerX) * ratio) / ratio : geometry.centerX - layer.centerX;
+  const top = still ? Math.round((geometry.centerY - layer.centerY) * ratio) / ratio : geometry.centerY - layer.centerY;
+  const mold: CraftSprite = { name: "mold", picture: layer.canvas, ratio, left, top, anchorX: layer.centerX, anchorY: layer.centerY, rotation: active.rotation, scale: picture.factor };
+  return [mold, ...handles];
+}
+
+/**
+ * Which molds a drawing holds: the confirmed ones (they stay put during a gesture), the active
+ * one with its handles, both, or none ("hits": only what lies under the active mold, the crack
+ * points it covers, which the bench draws beside the molds).
+ */
+export type CraftMoldPart = "all" | "fixed" | "active" | "hits";
+
 /** Drawing options of one mold. */
 export interface CraftMoldDrawOptions {
   /** The mold's size is being dragged: draw it from a picture of a nearby size, scaled. */
   resizing?: boolean;
+  /** The molds to draw; all by default. */
+  part?: CraftMoldPart;
 }
 
 /** One mold: gold when confirmed (`fixed`), else green when it fits, red when it does not. */
@@ -392,7 +430,7 @@ export function getWorkbenchCraftActiveMoldArea(rect: StoneDrawRect, stoneData: 
   return { x, y, w: Math.ceil(right) - x, h: Math.ceil(bottom) - y };
 }
 
-/** Confirmed molds in list order, then the active mold (resized while `options.resizing`) and its handles. */
+/** Confirmed molds in list order, then the active mold (resized while `options.resizing`) and its handles; `options.part` picks either. */
 export function drawWorkbenchCraftMoldPreview(
   context: CraftDrawContext,
   rect: StoneDrawRect,
@@ -400,9 +438,13 @@ export function drawWorkbenchCraftMoldPreview(
   workbench: CraftWorkbenchFields,
   options: CraftMoldDrawOptions = {},
 ): void {
-  for (const placement of getWorkbenchConfirmedCraftPlacements(workbench)) {
-    drawWorkbenchCraftMoldShape(context, rect, getWorkbenchCraftMold(placement.moldId), placement, placement.scale, placement.rotation, true, true);
+  const part = options.part ?? "all";
+  if (part === "all" || part === "fixed") {
+    for (const placement of getWorkbenchConfirmedCraftPlacements(workbench)) {
+      drawWorkbenchCraftMoldShape(context, rect, getWorkbenchCraftMold(placement.moldId), placement, placement.scale, placement.rotation, true, true);
+    }
   }
+  if (part === "fixed" || part === "hits") return;
   const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
   if (!active) return;
   drawWorkbenchCraftMoldShape(context, rect, active.mold, active.position, active.scale, active.rotation, active.placeable, false, options);

@@ -144,6 +144,33 @@ function getControlLayer(type: CraftControlType, ratio: number): CraftDrawSurfac
   return surface;
 }
 
+/** A cached picture placed on the canvas: its top left at (left, top), design pixels, turned by `rotation` and scaled by `scale` about the design point (anchorX, anchorY) of the picture. */
+export interface CraftSprite {
+  /** What it shows: "mold", or the handle's type. */
+  name: string;
+  picture: CraftDrawSurface;
+  /** The picture's pixels per design pixel. */
+  ratio: number;
+  left: number;
+  top: number;
+  anchorX: number;
+  anchorY: number;
+  rotation: number;
+  scale: number;
+}
+
+/** The four handles as pictures at their whole-pixel places (`ratio` pixels per design pixel); nothing when a picture cannot be made. */
+export function getWorkbenchCraftControlSprites(rect: StoneDrawRect, placement: ActiveMoldPlacement, confirmed: readonly CraftMoldPlacementShape[], ratio: number): CraftSprite[] | undefined {
+  const sprites: CraftSprite[] = [];
+  for (const point of getWorkbenchCraftControlPoints(rect, placement, confirmed)) {
+    const picture = getControlLayer(point.type, ratio);
+    if (!picture) return undefined;
+    const at = (value: number) => Math.round(value * ratio) / ratio - CONTROL_LAYER_HALF;
+    sprites.push({ name: point.type, picture, ratio, left: at(point.x), top: at(point.y), anchorX: 0, anchorY: 0, rotation: 0, scale: 1 });
+  }
+  return sprites;
+}
+
 /** The four handles of the active mold; their glyphs stay upright, only their places turn. */
 export function drawWorkbenchCraftControls(context: CraftDrawContext, rect: StoneDrawRect, placement: ActiveMoldPlacement, confirmed: readonly CraftMoldPlacementShape[] = []): void {
   const ratio = getContextScale(context);

@@ -56,21 +56,22 @@ export function renderWorkbenchCraftControls(main: Pick<MainState, "workbench" |
   }
 }
 
-let shownHint = "";
+/** What the hint was last given; a drag changes only its place, and each part is written only when it changed. */
+const shownHint = { hidden: true, text: "", side: "", transform: "" };
 
 /** The line beside a red mold, moved with it on each redraw; hidden for none. */
 export function renderWorkbenchCraftMoldHint(view: CraftMoldHintView | undefined): void {
-  const key = view ? `${view.text}:${view.side}:${view.anchorX.toFixed(4)}:${view.anchorY.toFixed(4)}` : "";
-  if (key === shownHint) return;
+  if (!view && shownHint.hidden) return;
   const hint = el("workbenchCraftMoldHint");
   if (!hint) return;
-  shownHint = key;
-  hint.hidden = !view;
+  if (shownHint.hidden !== !view) hint.hidden = shownHint.hidden = !view;
   if (!view) return;
-  hint.textContent = view.text;
-  hint.dataset.side = view.side;
+  // A status line: a text written again would be announced again, and lays the page out.
+  if (shownHint.text !== view.text) hint.textContent = shownHint.text = view.text;
+  if (shownHint.side !== view.side) hint.dataset.side = shownHint.side = view.side;
   // Moved by a transform from the layer's top left: a change of left or top would lay the page out again in every frame of a drag.
   const x = (view.anchorX * APP_DESIGN_WIDTH).toFixed(2);
   const y = (view.anchorY * APP_DESIGN_HEIGHT).toFixed(2);
-  hint.style.transform = `translate(${x}px, ${y}px) translate(${view.side === "left" ? "-100%" : "0"}, -50%)`;
+  const transform = `translate(${x}px, ${y}px) translate(${view.side === "left" ? "-100%" : "0"}, -50%)`;
+  if (shownHint.transform !== transform) hint.style.transform = shownHint.transform = transform;
 }

@@ -18,15 +18,17 @@ import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
 import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
 import { findInventoryItemIndexById, getWorkbenchBenchCost, getWorkbenchCraftSourceItem, getWorkbenchValuationCost, getWorkbenchSourceInventoryItem, isWorkbenchTabActive } from "./bench-items";
 import { getWorkbenchCraftPlacement } from "../../rules/workbench/craft-placement";
-import { drawWorkbenchWindows, forgetWorkbenchCanvasFrame } from "./canvas-draw";
+import { getWorkbenchConfirmedCraftPlacements } from "../../rules/workbench/craft-molds";
+import { drawWorkbenchMoldOverlay, drawWorkbenchWindows, forgetWorkbenchCanvasFrame, type WorkbenchCanvasRecords } from "./canvas-draw";
 import { fitCanvasBacking, getCanvasRatio } from "../shell/canvas-backing";
 import { placeCanvasOverlay } from "../shell/canvas-overlay";
 import { inDesignPixels, scaleRect } from "../stone/pixel-ratio";
-import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea } from "./craft-draw";
+import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites } from "./craft-draw";
+import { placeWorkbenchMoldSprites } from "./mold-sprites";
 import type { CraftDrawContext } from "./craft-surface";
 import { isWorkbenchCraftResizing, resetWorkbenchCraftInteraction } from "./craft-interaction";
 import { drawWorkbenchCraftCrackHits, drawWorkbenchCraftCrackLines } from "./craft-crack-draw";
-import { describeCraftMoldHint, type CraftMoldHintView } from "./craft-hint";
+import { describeCraftMoldHint } from "./craft-hint";
 import { renderWorkbenchCraftControls, renderWorkbenchCraftMoldHint } from "./craft-panel";
 import { drawWorkbenchCutStone, type CutFace2DContext } from "./cut-draw";
 import { finishWorkbenchCutStage, playWorkbenchCutStage } from "./cut-stage";
@@ -101,9 +103,10 @@ export function renderWorkbenchWindows(): void {
   const rect = stone ? getWorkbenchStoneRenderRect(canvas, stone.stoneData) : null;
   if (fitCanvasBacking(canvas)) forgetWorkbenchCanvasFrame();
   const ratio = getCanvasRatio(canvas);
-  let moldHint: CraftMoldHintView | undefined;
   const lightOverlay = el<HTMLCanvasElement>("workbenchLightCanvas");
-  const lightBox = drawWorkbenchWindows(canvas, {
+  const moldOverlay = el<HTMLCanvasElement>("workbenchMoldCanvas");
+  const resizing = isWorkbenchCraftResizing(state.main.workbenchScreen.craftDrag);
+  const records: WorkbenchCanvasRecords = {
     ratio,
     lightOverlay: (lightOverlay ?? undefined) as PaintSurface | undefined,
     stone: stone?.stoneData,
@@ -114,24 +117,52 @@ export function renderWorkbenchWindows(): void {
       drawWorkbenchCutStone(context as CutFace2DContext, size, rect, stoneData);
       inDesignPixels(context, ratio, () => drawWorkbenchCraftCrackLines(context, scaleRect(rect, 1 / ratio), stoneData));
     },
-    drawMolds: (context, rect, stoneData) => {
-      const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
-      drawWorkbenchCraftCrackHits(context, rect, stoneData, active);
-      drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stoneData, workbench, { resizing: isWorkbenchCraftResizing(state.main.workbenchScreen.craftDrag) });
-      moldHint = describeCraftMoldHint(active, rect);
+    drawMolds: (context, rect, stoneData, part) => {
+      if (part !== "fixed") drawWorkbenchCraftCrackHits(context, rect, stoneData, getWorkbenchCraftPlacement(stoneData, rect, workbench));
+      drawWorkbenchCraftMoldPreview(context as unknown as CraftDrawContext, rect, stoneData, workbench, { resizing, part });
     },
     moldArea: (rect, stoneData) => getWorkbenchCraftActiveMoldArea(rect, stoneData, workbench),
-  });
+    moldOverlay: (moldOverlay ?? undefined) as PaintSurface | undefined,
+    fixedMolds: describeConfirmedMolds(workbench),
+  };
+  const lightBox = drawWorkbenchWindows(canvas, records);
+  const cutOnTab = stone?.stoneData.isCut === true && isWorkbenchTabActive(state);
+  const active = cutOnTab && rect ? getWorkbenchCraftPlacement(stone.stoneData, rect, workbench) : undefined;
+  // The active mold and its handles as pictures moved by the compositor; only the crack points under it are drawn, and only while it sits on a crack.
+  const sprites = active && rect ? getWorkbenchCraftActiveSprites(rect, stone!.stoneData, workbench, ratio, { resizing }) : undefined;
+  placeWorkbenchMoldSprites(moldSpriteCanvases(), sprites);
+  if (moldOverlay) {
+    const part = sprites ? "hits" : "active";
+    placeCanvasOverlay(moldOverlay, active && (part === "active" || active.problem === "crack") ? drawWorkbenchMoldOverlay(canvas, records, part) : undefined, ratio);
+  }
   if (lightOverlay) placeCanvasOverlay(lightOverlay, lightBox, lightBox?.ratio ?? ratio);
-  renderWorkbenchCraftMoldHint(stone?.stoneData.isCut === true && isWorkbenchTabActive(state) ? moldHint : undefined);
+  renderWorkbenchCraftMoldHint(active && rect ? describeCraftMoldHint(active, rect) : undefined);
   const onTab = isWorkbenchTabActive(state);
   const context = onTab ? (canvas.getContext("2d") as unknown as Paint2DContext | null) : null;
   const play = (overlay: Paint2DContext | undefined) => {
     playWorkbenchCutStage(overlay && stone && rect ? { context: overlay, rect, stone: stone.stoneData } : undefined, onTab, requestWorkbenchRender);
     playWorkbenchCraftLift(overlay, Boolean(stone), onTab, requestWorkbenchRender);
   };
-  if (context) inDesignPixels(context, ratio, () => play(context));
+  // Only a staging touches the context: even a save and a scale with nothing drawn make the browser send the whole canvas to the screen again.
+  const staging = state.main.workbenchScreen.cutReveal.active || state.main.workbenchScreen.craftLift.active;
+  if (context && staging) inDesignPixels(context, ratio, () => play(context));
   else play(undefined);
+}
+
+let spriteCanvases: HTMLCanvasElement[] | undefined;
+
+/** The canvases the active mold and its handles are shown on. */
+function moldSpriteCanvases(): HTMLCanvasElement[] {
+  if (typeof document === "undefined") return [];
+  spriteCanvases ??= [...document.querySelectorAll<HTMLCanvasElement>("#workbenchReferenceLayer canvas[data-sprite]")];
+  return spriteCanvases;
+}
+
+/** The confirmed molds as a text that changes whenever one of them does. */
+function describeConfirmedMolds(workbench: WorkbenchState): string {
+  return getWorkbenchConfirmedCraftPlacements(workbench)
+    .map((mold) => `${mold.moldId}:${mold.x}:${mold.y}:${mold.rotation}:${mold.scale}`)
+    .join("|");
 }
 
 /** At most one redraw per display frame, however many moves ask for it. */

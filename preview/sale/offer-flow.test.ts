@@ -94,10 +94,20 @@ describe("answering a customer", () => {
     expect(floats).toEqual(["获得 +9,800"]);
   });
 
-  it("a refused sale leaves the customer waiting", async () => {
-    installFakeServer({ "POST /api/v1/sale/sell-item": [{ status: 409, body: { error: "invalid_sale_price" } }] });
-    shelfWith("dealer", "行家");
+  // Each refusal the server can answer names its own reason, whatever the price.
+  const refusals = [
+    ["the item is no longer on the shelf", "sale_item_not_listed", "这件商品已经不在货架上，客人买不到它。"],
+    ["the item came onto the shelf today", "sale_listed_today", "这件今天才上架，客人明天才会来看。"],
+    ["no customer came for it today", "sale_no_customer", "今天没有客人要这件，明天再来看看。"],
+    ["the customer was turned away", "sale_offer_rejected", "你已经拒绝了这位客人，他今天不会再来。"],
+    ["the price is not the customer's", "invalid_sale_price", "客人没出这个价，请按柜台上的报价出售。"],
+    ["today's luxury sales are used up", "luxury_offer_daily_limit", "今天接豪商报价的机会已用完，明天再来。"],
+  ] as const;
+  it.each(refusals)("a sale refused because %s says so and leaves the customer waiting", async (_name, error, text) => {
+    installFakeServer({ "POST /api/v1/sale/sell-item": [{ status: 409, body: { error } }] });
+    shelfWith("dealer", "行家", 17500);
     await acceptSaleOffer();
+    expect([notices.at(-1), floats.at(-1)]).toEqual([text, text]);
     expect(state.main.sale.daily.offersByItemId.raw_甲.status).toBe("offering");
     expect(state.main.inventory).toHaveLength(1);
   });

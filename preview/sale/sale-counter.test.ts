@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InventoryItem } from "../../rules/sale/items";
-import { SALE_MISSED_MESSAGE } from "../../rules/sale/offers";
+import { SALE_MISSED_MESSAGE, SALE_UNPRICED_MESSAGE } from "../../rules/sale/offers";
 import {
   describeSaleCounter,
   ensureSaleDailyState,
@@ -91,6 +91,13 @@ describe("texts", () => {
     ["missed", [a], [missed(a)], "出售页：甲 今天暂时没有客人看中。", SALE_MISSED_MESSAGE],
     ["rejected", [a], [{ ...offering(a, 9), status: "rejected" as const, message: "那我再看看别的。" }], "出售页：甲 刚刚被客人拒绝了。", "那我再看看别的。"],
     ["offering: the hint line is hidden", [a], [offering(a, 123456)], "出售页：客人正在看 甲，报价 12.35万。", ""],
+    [
+      "an item not priced yet names no price",
+      [a],
+      [{ ...missed(a), status: "waiting" as const, message: SALE_UNPRICED_MESSAGE }],
+      "出售页：甲 还看不准，暂时没有客人出价。",
+      SALE_UNPRICED_MESSAGE,
+    ],
   ])("%s", (_name, inventory, offers, notice, hint) => {
     const main = counter(inventory, offers);
     normalizeSaleOffer(main);
@@ -126,6 +133,34 @@ describe("answers", () => {
     expect(rejectSelectedSaleOffer(main)).toBe(false);
     normalizeSaleOffer(main);
     expect(main.sale).toMatchObject({ selectedShelfIndex: 2, status: "offering", quotePrice: 800 });
+  });
+
+  it("rejecting with no other customer waiting: the counter keeps the refusal at 0 while the day's record keeps what the customer named", () => {
+    const main = counter([a, b], [offering(a, 900), missed(b)]);
+    expect(rejectSelectedSaleOffer(main)).toBe(true);
+    normalizeSaleOffer(main);
+    expect(main.sale).toMatchObject({ selectedShelfIndex: 0, status: "rejected", quotePrice: 0, customer: null, message: "那我再看看别的。", lastItemName: "甲" });
+    expect(main.sale.daily.offersByItemId.raw_甲).toMatchObject({ status: "rejected", quotePrice: 900, customer: { id: "dealer" } });
+    expect(saleNoticeText(main)).toBe("出售页：甲 刚刚被客人拒绝了。");
+  });
+
+  // After a sale the server's answer takes the item out of the inventory.
+  it.each([
+    ["the rest of the shelf has no offer", [], null],
+    ["the rest of the shelf had nobody", [missed(b)], null],
+    ["a customer waits at another slot", [offering(b, 800)], { selectedShelfIndex: 2, status: "offering", quotePrice: 800, customer: { id: "dealer" }, lastItemName: "乙" }],
+  ])("after a sale when %s", (_name, others, next) => {
+    const main = counter([a, b], [offering(a, 900), ...others]);
+    const message = markSaleOfferSold(main, a, main.sale.daily.offersByItemId.raw_甲, 900);
+    main.inventory = [b];
+    normalizeSaleOffer(main);
+    if (next) {
+      expect(main.sale).toMatchObject(next);
+      return;
+    }
+    expect(main.sale).toMatchObject({ status: "sold", customer: null, message, quotePrice: 900, lastItemName: "甲", lastItemId: "raw_甲" });
+    expect(saleHintText(main)).toBe(message);
+    expect(describeSaleCounter(main, false).visible).toBe(false);
   });
 
   it("a sale marks the offer sold with the earned coins", () => {

@@ -50,15 +50,27 @@ export function selectFirstActiveSaleOffer(main: SaleCounterSlice): boolean {
   return true;
 }
 
+/**
+ * The counter shows the offer; a customer stands there only while the offer is open. The day's
+ * record keeps the customer and the price it named (the server stores them so), but a turned-away
+ * customer's price is off the table and a sold item's customer has left.
+ */
 export function applyDailyOfferToSaleState(sale: SaleState, item: InventoryItem, offer: SaleOffer): void {
+  const open = offer.status === "offering";
   Object.assign(sale, {
-    customer: offer.customer ? { ...offer.customer } : null,
-    quotePrice: offer.quotePrice,
+    customer: open && offer.customer ? { ...offer.customer } : null,
+    quotePrice: open || offer.status === "sold" ? offer.quotePrice : 0,
     status: offer.status,
     message: offer.message,
     lastItemName: item.name ?? "",
     lastItemId: item.id,
   });
+}
+
+/** The counter shows a sale whose item has left the shelf. */
+function isRecordedSaleGone(main: SaleCounterSlice, shelf: readonly (InventoryItem | null)[]): boolean {
+  const { sale } = main;
+  return sale.status === "sold" && sale.lastItemId !== "" && !shelf.some((item) => item?.id === sale.lastItemId);
 }
 
 /**
@@ -74,7 +86,11 @@ export function normalizeSaleOffer(main: SaleCounterSlice): void {
     return;
   }
   if (!shelf[sale.selectedShelfIndex]) sale.selectedShelfIndex = first;
-  if (getDailySaleOffer(main, shelf[sale.selectedShelfIndex])?.status !== "offering") selectFirstActiveSaleOffer(main);
+  if (getDailySaleOffer(main, shelf[sale.selectedShelfIndex])?.status !== "offering") {
+    const moved = selectFirstActiveSaleOffer(main);
+    // A sale just made stays on the counter, without its customer, until another customer waits.
+    if (!moved && isRecordedSaleGone(main, shelf)) return;
+  }
   const item = shelf[sale.selectedShelfIndex]!;
   const offer = getDailySaleOffer(main, item);
   if (offer) applyDailyOfferToSaleState(sale, item, offer);
@@ -89,6 +105,7 @@ export function getActiveSelectedOffer(main: SaleCounterSlice): { item: Inventor
 }
 
 export function getSaleNoActiveOfferHint(main: SaleCounterSlice): string {
+  if (isRecordedSaleGone(main, shelfOf(main))) return main.sale.message;
   return getDailySaleOffer(main, getSaleSelectedItem(main))?.message ?? "今天暂时没有客人看中货架商品。";
 }
 
@@ -109,6 +126,7 @@ export function saleNoticeText(main: SaleCounterSlice): string {
   if (offer.status === "missed") return `出售页：${name} 今天暂时没有客人看中。`;
   if (offer.status === "rejected") return `出售页：${name} 刚刚被客人拒绝了。`;
   if (offer.status === "sold") return `出售页：${name} 已售出。`;
+  if (offer.status === "waiting") return `出售页：${name} 还看不准，暂时没有客人出价。`;
   return `出售页：客人正在看 ${name}，报价 ${formatNumber(offer.quotePrice)}。`;
 }
 

@@ -35,7 +35,7 @@ describe("serverActionErrorMessage", () => {
     ["item_on_sale", "这件物品正在货架上，先取下再操作。"],
     ["sale_slot_locked", "这个货架格还没有解锁。"],
     ["sale_slot_occupied", "这个货架格已经有商品了。"],
-    ["invalid_sale_price", "客人报价无效，不能按 0 价格出售。"],
+    ["invalid_sale_price", "客人没出这个价，请按柜台上的报价出售。"],
     ["insufficient_coins", "现金不够，买不下这块料。"],
     ["price_changed", "价格已变，请看清新的报价再成交。"],
     ["daily_reward_claimed", "今日福利已经领取过了。"],

@@ -50,6 +50,12 @@ export const ERROR_CODES = [
   "slot_unlock_too_soon",
   "sale_slot_locked",
   "sale_slot_occupied",
+  // A sale to a customer refused: off the shelf, listed only today, nobody came (or the day's
+  // customers all did), the customer was turned away, or a price the customer did not name.
+  "sale_item_not_listed",
+  "sale_listed_today",
+  "sale_no_customer",
+  "sale_offer_rejected",
   "invalid_sale_price",
   // The GM test tools, off unless the server names the player.
   "gm_disabled",

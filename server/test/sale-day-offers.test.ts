@@ -96,7 +96,7 @@ describe("POST sale/sell-item on a day begun with advance-day", () => {
     const { token, coins } = await shelvedPlayer(items, day - 1);
     await advanceDay(token, day);
     for (const index of unlisted) expect((await post("unlist-item", token, { itemId: items[index].id, saleSlotIndex: -1 })).status).toBe(200);
-    expect(await post("sell-item", token, { itemId: items[2].id, price: third })).toMatchObject({ status: 409, body: { error: "invalid_sale_price" } });
+    expect(await post("sell-item", token, { itemId: items[2].id, price: third })).toMatchObject({ status: 409, body: { error: "sale_no_customer" } });
     expect(await coinsOf(token)).toBe(coins);
   });
 
@@ -125,7 +125,7 @@ describe("POST sale/sell-item after the title rose that day", () => {
     expect([next.status, next.body.coinsDelta]).toEqual([200, second]);
     // The day began with a limit of two offers: the third item had no customer, at either price.
     for (const price of [third, dearThird]) {
-      expect(await post("sell-item", token, { itemId: items[2].id, price })).toMatchObject({ status: 409, body: { error: "invalid_sale_price" } });
+      expect(await post("sell-item", token, { itemId: items[2].id, price })).toMatchObject({ status: 409, body: { error: "sale_no_customer" } });
     }
     const state = await call(server.baseUrl, "GET", "/api/v1/player/state", { token });
     expect(state.body.player).toMatchObject({ coins: coins + first + second, reputationPoints: first + second });

@@ -87,18 +87,19 @@ describe("the day's offers", () => {
     // Listed after the day began: no customer, whatever the price.
     expect((await api(server, "sale/list-item", token, { itemId: late.id, saleSlotIndex: 3 })).status).toBe(200);
     const [comer] = shelf;
-    const refused: Array<[string, number]> = [
-      [comer.id, offers[0].quotePrice + 1],
-      [comer.id, offers[0].quotePrice - 1],
-      [comer.id, publicPrice(comer)],
-      [shelf[2].id, publicPrice(shelf[2])],
+    // Each refusal names its reason.
+    const refused: Array<[string, number, string]> = [
+      [comer.id, offers[0].quotePrice + 1, "invalid_sale_price"],
+      [comer.id, offers[0].quotePrice - 1, "invalid_sale_price"],
+      [comer.id, publicPrice(comer), "invalid_sale_price"],
+      [shelf[2].id, publicPrice(shelf[2]), "sale_no_customer"],
       // The price it would have had, had it stood there when the day began.
-      [late.id, drawnPrice(late)],
-      [late.id, publicPrice(late)],
+      [late.id, drawnPrice(late), "sale_listed_today"],
+      [late.id, publicPrice(late), "sale_listed_today"],
     ];
     expect(publicPrice(comer)).not.toBe(offers[0].quotePrice);
-    for (const [itemId, price] of refused) {
-      expect(await api(server, "sale/sell-item", token, { itemId, price }), `${itemId} at ${price}`).toMatchObject({ status: 409, body: { error: "invalid_sale_price" } });
+    for (const [itemId, price, error] of refused) {
+      expect(await api(server, "sale/sell-item", token, { itemId, price }), `${itemId} at ${price}`).toMatchObject({ status: 409, body: { error } });
     }
     const sold = await api(server, "sale/sell-item", token, { itemId: comer.id, price: offers[0].quotePrice });
     expect(sold).toMatchObject({ status: 200, body: { coinsDelta: offers[0].quotePrice, soldItemIds: [comer.id], saleOffer: { ...offers[0], status: "sold" } } });
@@ -116,7 +117,7 @@ describe("the day's offers", () => {
     const [item] = shelf;
     expect((await api(server, "sale/unlist-item", token, { itemId: item.id, saleSlotIndex: -1 })).status).toBe(200);
     // Off the shelf, no customer sees it.
-    expect((await api(server, "sale/sell-item", token, { itemId: item.id, price: offers[0].quotePrice })).status).toBe(409);
+    expect(await api(server, "sale/sell-item", token, { itemId: item.id, price: offers[0].quotePrice })).toMatchObject({ status: 409, body: { error: "sale_item_not_listed" } });
     expect((await api(server, "sale/list-item", token, { itemId: item.id, saleSlotIndex: 4 })).status).toBe(200);
     expect((await stateOf(server, token)).saleOffers).toEqual(offers);
     const sold = await api(server, "sale/sell-item", token, { itemId: item.id, price: offers[0].quotePrice });
@@ -130,13 +131,13 @@ describe("the day's offers", () => {
     const stranger = await playerWith(server, []);
     // Another player's customer, an item without one and an unknown item: nothing to answer.
     for (const [who, itemId] of [[stranger.token, shelf[0].id], [token, shelf[2].id], [token, "offer_none"]]) {
-      expect(await api(server, "sale/reject-offer", who, { itemId })).toMatchObject({ status: 409, body: { error: "invalid_sale_price" } });
+      expect(await api(server, "sale/reject-offer", who, { itemId })).toMatchObject({ status: 409, body: { error: "sale_no_customer" } });
     }
     for (let i = 0; i < 2; i += 1) {
       const rejected = await api(server, "sale/reject-offer", token, { itemId: shelf[0].id });
       expect(rejected).toMatchObject({ status: 200, body: { saleOffer: { ...offers[0], status: "rejected" } } });
     }
-    expect(await api(server, "sale/sell-item", token, { itemId: shelf[0].id, price: offers[0].quotePrice })).toMatchObject({ status: 409 });
+    expect(await api(server, "sale/sell-item", token, { itemId: shelf[0].id, price: offers[0].quotePrice })).toMatchObject({ status: 409, body: { error: "sale_offer_rejected" } });
     expect((await stateOf(server, token)).saleOffers.map((offer: { status: string }) => offer.status)).toEqual(["rejected", "offering", "missed"]);
     // A sold customer cannot be turned away after the fact.
     expect((await api(server, "sale/sell-item", token, { itemId: shelf[1].id, price: offers[1].quotePrice })).status).toBe(200);

@@ -203,7 +203,7 @@ describe("POST sale/sell-item", () => {
     await post("list-item", token, { itemId: items[0].id, saleSlotIndex: 0 });
     const before = await coinsOf(id);
     const answer = await post("sell-item", token, { itemId: items[0].id, price: priceOn(items[0], day) });
-    expect(answer.body).toEqual({ error: "invalid_sale_price" });
+    expect(answer.body).toEqual({ error: "sale_listed_today" });
     expect(await coinsOf(id)).toBe(before);
   });
 
@@ -211,7 +211,7 @@ describe("POST sale/sell-item", () => {
     const { token, items, day } = await shelfWithCustomers(1);
     await post("unlist-item", token, { itemId: items[0].id, saleSlotIndex: -1 });
     const answer = await post("sell-item", token, { itemId: items[0].id, price: priceOn(items[0], day) });
-    expect(answer.body).toEqual({ error: "invalid_sale_price" });
+    expect(answer.body).toEqual({ error: "sale_item_not_listed" });
   });
 
   it("a second sale of the item is refused; the day's limit of customers holds", async () => {
@@ -222,7 +222,7 @@ describe("POST sale/sell-item", () => {
     expect((await sell(items[0])).body).toEqual({ error: "item_not_found" });
     expect((await sell(items[1])).status).toBe(200);
     // The limit is two offers a day.
-    expect((await sell(items[2])).body).toEqual({ error: "invalid_sale_price" });
+    expect((await sell(items[2])).body).toEqual({ error: "sale_no_customer" });
     expect(await coinsOf(id)).toBe(before + priceOn(items[0], day) + priceOn(items[1], day));
   });
 

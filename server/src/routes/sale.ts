@@ -95,26 +95,30 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const player = await requireLockedPlayer(store, trx, request, now);
       const row = await requireItem(trx, player.id, itemId);
       // The customer stands at the shelf: an item taken off it meets nobody.
-      if (!row.onSale) fail(409, "invalid_sale_price");
+      if (!row.onSale) fail(409, "sale_item_not_listed");
       // The title the day began with; a sale earlier today may have raised it since.
       const dayReputation = (await findShelfSaleReputation(trx, player.id, player.day)) ?? player.reputation;
       // The item's offer as drawn when the day began, kept through unlisting and listing again.
       const offer = await findDayOffer(trx, player.id, player.day, itemId);
       if (offer) {
-        if (offer.status !== "offering" || offer.quotePrice !== price) fail(409, "invalid_sale_price");
+        if (offer.status === "rejected") fail(409, "sale_offer_rejected");
+        if (offer.status !== "offering") fail(409, "sale_no_customer");
+        if (offer.quotePrice !== price) fail(409, "invalid_sale_price");
         if (isLuxurySaleCustomer({ id: offer.customerId, name: offer.customerName })) await takeDailyReward(trx, player.id, "luxury_offer", config);
         await changeDayOfferStatus(trx, player.id, player.day, itemId, "offering", "sold");
       } else {
         // No offer kept: an item listed today, or a day begun before offers were kept, whose
         // offers the page drew itself from items on the shelf when it began (no day recorded:
         // listed before listing days were kept), with the day's count of sales.
-        if (await hasDayOffers(trx, player.id, player.day)) fail(409, "invalid_sale_price");
-        if (row.listedDay !== null && row.listedDay >= player.day) fail(409, "invalid_sale_price");
+        // Offers kept for the day but none for this item: it came onto the shelf after the day began.
+        if (await hasDayOffers(trx, player.id, player.day)) fail(409, "sale_listed_today");
+        if (row.listedDay !== null && row.listedDay >= player.day) fail(409, "sale_listed_today");
         const rules = saleOfferRulesFor(dayReputation, reputation);
         const drawn = drawSaleOfferForItem(row.item as InventoryItem, player.day, rules);
-        if (drawn.status !== "offering" || drawn.quotePrice !== price) fail(409, "invalid_sale_price");
+        // The day's customers all came: any further item had nobody, whatever its own draw.
+        if (drawn.status !== "offering" || (await countShelfSales(trx, player.id, player.day)) >= getSaleDailyCustomerLimit(rules)) fail(409, "sale_no_customer");
+        if (drawn.quotePrice !== price) fail(409, "invalid_sale_price");
         if (isLuxurySaleCustomer(drawn.customer)) await takeDailyReward(trx, player.id, "luxury_offer", config);
-        if ((await countShelfSales(trx, player.id, player.day)) >= getSaleDailyCustomerLimit(rules)) fail(409, "invalid_sale_price");
       }
       await recordShelfSale(trx, player.id, player.day, itemId, price, dayReputation, now);
       if (!(await deletePlayerItem(trx, player.id, itemId))) fail(404, "item_not_found");
@@ -133,9 +137,9 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = config.now();
     return store.transaction(async (trx) => {
       const player = await requireLockedPlayer(store, trx, request, now);
-      const offer = (await findDayOffer(trx, player.id, player.day, itemId)) ?? fail(409, "invalid_sale_price");
+      const offer = (await findDayOffer(trx, player.id, player.day, itemId)) ?? fail(409, "sale_no_customer");
       if (offer.status === "offering") await changeDayOfferStatus(trx, player.id, player.day, itemId, "offering", "rejected");
-      else if (offer.status !== "rejected") fail(409, "invalid_sale_price");
+      else if (offer.status !== "rejected") fail(409, "sale_no_customer");
       return { saleOffer: { ...offer, status: "rejected" as const } };
     });
   });

@@ -38,8 +38,10 @@ declare module "fastify" {
     authenticate: AuthenticateHook;
     /** preHandler for actions that read their session inside their transaction (`requireLockedPlayer`). */
     authenticateInAction: AuthenticateHook;
-    /** Every password hash (binding, account login) runs through this bound. */
-    passwordHashes: HashGate;
+    /** Account logins' password hashes run through this bound... */
+    loginHashes: HashGate;
+    /** ...and bindings' through this one, so a flood of bindings never delays a login. */
+    bindHashes: HashGate;
     /** The reputation levels and customers, read and checked once at start. */
     reputation: ReputationConfig;
     /** What the day's merchants draw from: the levels and the configured random source. */
@@ -243,7 +245,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   }
   app.decorate("saleOfferSeed", keyedSaleOfferSeed(offerSecret));
   app.decorate("authenticate", createAuthenticate(store, config.now));
-  app.decorate("passwordHashes", new HashGate(config.passwordHashing.maxConcurrent, config.passwordHashing.maxWaiting));
+  const hashing = config.passwordHashing;
+  app.decorate("loginHashes", new HashGate(hashing.maxConcurrent, hashing.maxWaiting));
+  app.decorate("bindHashes", new HashGate(hashing.maxConcurrentBinds, hashing.maxWaitingBinds, hashing.maxWaitingBindsPerAddress));
   app.decorateRequest("playerId", "");
   app.decorateRequest("sessionPlayer", null);
   app.decorate("authenticateInAction", authenticateInAction);

@@ -23,10 +23,17 @@ export interface LoginLimitConfig {
 }
 
 export interface PasswordHashConfig {
-  /** Hashes running at once; the rest of the thread pool stays free for files and the store. */
+  /**
+   * Account logins' hashes running at once. Bindings hash in a lane of their own, so a flood of
+   * them never delays a login; both lanes together leave a thread of the pool free for files.
+   */
   maxConcurrent: number;
-  /** Hashes waiting for a turn; beyond this the request answers 429. */
+  /** Logins' hashes waiting for a turn; beyond this the request answers 429. */
   maxWaiting: number;
+  /** Bindings' hashes running at once, and waiting in all and per client address. */
+  maxConcurrentBinds: number;
+  maxWaitingBinds: number;
+  maxWaitingBindsPerAddress: number;
   /** Account bindings tried per player and per client address inside `windowSeconds`. */
   maxBindsPerPlayer: number;
   maxBindsPerAddress: number;
@@ -127,7 +134,16 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
       maxFailuresPerAccount: 100,
       accountWindowSeconds: 6 * 3600,
     },
-    passwordHashing: { maxConcurrent: 2, maxWaiting: 32, maxBindsPerPlayer: 10, maxBindsPerAddress: 30, windowSeconds: 15 * 60 },
+    passwordHashing: {
+      maxConcurrent: 2,
+      maxWaiting: 32,
+      maxConcurrentBinds: 1,
+      maxWaitingBinds: 512,
+      maxWaitingBindsPerAddress: 2,
+      maxBindsPerPlayer: 10,
+      maxBindsPerAddress: 30,
+      windowSeconds: 15 * 60,
+    },
     guestLimit: { maxPerAddress: 30, windowSeconds: 3600 },
     dailyRewardCaps: { nextDayAds: 8, adBargains: 20, mysteryStones: 2, luxuryOffers: 3 },
     trustProxy: false,

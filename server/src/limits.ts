@@ -1,6 +1,6 @@
 // Limits on what an attacker could repeat: attempts counted in the store before the work they
 // guard, and a bound on the password hashes running at once.
-import { fail } from "./errors";
+import { DomainError, fail } from "./errors";
 import type { Store } from "./store/db";
 import { countAttempt } from "./store/login-attempts";
 
@@ -27,29 +27,73 @@ export async function admitAttempt(store: Store, rules: AttemptRule[], now: numb
 /**
  * At most `maxConcurrent` password hashes at once, so scrypt never fills the thread pool that
  * file reads and other work share; a flood waits in a bounded queue, and beyond it gets 429.
+ * Waiting work is served one key (a client address) after another, so one address's flood
+ * cannot hold back the others, and a key may hold at most `maxWaitingPerKey` places. Work whose
+ * signal aborts (its client left) leaves the queue.
  */
 export class HashGate {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  private waitingCount = 0;
+  /** Waiting turns by key; the Map's order is the order keys are served in. */
+  private readonly waiting = new Map<string, Array<() => void>>();
 
   constructor(
     private readonly maxConcurrent: number,
     private readonly maxWaiting: number,
+    private readonly maxWaitingPerKey = maxWaiting,
   ) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /** Work waiting for a turn. */
+  get queued(): number {
+    return this.waitingCount;
+  }
+
+  async run<T>(work: () => Promise<T>, key = "", signal?: AbortSignal): Promise<T> {
     if (this.running < this.maxConcurrent) this.running++;
-    else {
-      if (this.waiting.length >= this.maxWaiting) fail(429, "too_many_attempts");
-      // The slot is handed over by the one finishing, so `running` stays as it is.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    }
+    // The slot is handed over by the one finishing, so `running` stays as it is.
+    else await this.waitTurn(key, signal);
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.handOver();
     }
+  }
+
+  private waitTurn(key: string, signal: AbortSignal | undefined): Promise<void> {
+    const queue = this.waiting.get(key) ?? [];
+    if (signal?.aborted || this.waitingCount >= this.maxWaiting || queue.length >= this.maxWaitingPerKey) fail(429, "too_many_attempts");
+    return new Promise<void>((resolve, reject) => {
+      const leave = () => {
+        const at = queue.indexOf(turn);
+        if (at < 0) return;
+        queue.splice(at, 1);
+        if (queue.length === 0) this.waiting.delete(key);
+        this.waitingCount--;
+        reject(new DomainError(429, "too_many_attempts"));
+      };
+      const turn = () => {
+        signal?.removeEventListener("abort", leave);
+        resolve();
+      };
+      signal?.addEventListener("abort", leave, { once: true });
+      queue.push(turn);
+      if (!this.waiting.has(key)) this.waiting.set(key, queue);
+      this.waitingCount++;
+    });
+  }
+
+  private handOver(): void {
+    const first = this.waiting.entries().next();
+    if (first.done) {
+      this.running--;
+      return;
+    }
+    const [key, queue] = first.value;
+    const turn = queue.shift()!;
+    // The key goes to the back of the line, behind every other key waiting.
+    this.waiting.delete(key);
+    if (queue.length > 0) this.waiting.set(key, queue);
+    this.waitingCount--;
+    turn();
   }
 }

@@ -1,4 +1,5 @@
 // Logins and sessions: guest and account login, and binding a guest to an account.
+import type { FastifyReply } from "fastify";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { fail } from "../errors";
@@ -43,6 +44,15 @@ function isUniqueViolation(error: unknown): boolean {
 
 function createGuestName(): string {
   return `guest_${createId("").slice(1, 17)}`;
+}
+
+/** Aborts when the client closes the connection before its answer is sent: its hash is not worth waiting for. */
+function whenClientLeaves(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once("close", () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
 }
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -92,7 +102,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/auth/account-login",
     { schema: { body: AccountLoginBody, response: replies(AuthResponseSchema) } },
-    async (request) => {
+    async (request, reply) => {
       const now = config.now();
       const limit = config.loginLimit;
       const accountName = request.body.accountName.trim();
@@ -114,7 +124,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const player = accountName === "" ? null : await findPlayerByAccountName(store.db, accountName);
       const stored =
         player?.password_hash && player.password_salt ? { hash: player.password_hash, salt: player.password_salt } : null;
-      const ok = await app.passwordHashes.run(() => verifyPassword(request.body.password, stored));
+      const ok = await app.loginHashes.run(() => verifyPassword(request.body.password, stored), request.ip, whenClientLeaves(reply));
       // The attempt stays counted as a failure.
       if (!player || !ok) fail(401, "invalid_account_credentials");
 
@@ -135,7 +145,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/auth/bind-account",
     { preHandler: app.authenticate, schema: { body: BindAccountBody, response: replies(AuthResponseSchema) } },
-    async (request) => {
+    async (request, reply) => {
       const accountName = request.body.accountName.trim();
       const password = request.body.password.trim();
       const credential = request.body.authToken ?? "";
@@ -166,7 +176,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         now,
       );
       // Slow on purpose; done before the row lock is taken.
-      const stored = await app.passwordHashes.run(() => hashPassword(password));
+      const stored = await app.bindHashes.run(() => hashPassword(password), request.ip, whenClientLeaves(reply));
 
       const result = await store.transaction(async (trx) => {
         const player = (await store.lockedPlayer(trx, request.playerId)) ?? fail(401, "invalid_token");

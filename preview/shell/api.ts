@@ -22,11 +22,20 @@ export const apiBaseUrl: string = resolveApiBaseUrl(typeof location === "undefin
 /** A failed answer: the code text as message, plus the HTTP status the code came from. */
 export class ApiError extends Error {
   readonly status: number;
-  constructor(code: string, status: number) {
+  /** The server's `Retry-After` in whole seconds; undefined when it sent none. */
+  readonly retryAfterSeconds: number | undefined;
+  constructor(code: string, status: number, retryAfterSeconds?: number) {
     super(code);
     this.name = "ApiError";
     this.status = status;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
+}
+
+/** A `Retry-After` of whole seconds; undefined for none or any other form. */
+export function parseRetryAfter(value: string | null): number | undefined {
+  const text = value?.trim() ?? "";
+  return /^\d+$/.test(text) ? Number(text) : undefined;
 }
 
 /** Body of an answer that was not JSON. */
@@ -70,7 +79,9 @@ async function sendJSON(method: "GET" | "POST", path: string, body: unknown, tok
   const response = await fetch(apiBaseUrl + path, init);
   const payload = await parseJSON(response);
   // Only the status decides failure; an unreadable success body reaches the caller as is.
-  if (!response.ok) throw new ApiError(extractError(payload) || `http_${response.status}`, response.status);
+  if (!response.ok) {
+    throw new ApiError(extractError(payload) || `http_${response.status}`, response.status, parseRetryAfter(response.headers.get("retry-after")));
+  }
   return payload;
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { isInvalidSessionError, loginFailureMessage, SERVER_ERROR_MESSAGES, serverActionErrorMessage } from "./errors";
 import { ERROR_CODES } from "../../rules/common/error-codes";
 import { guestLogin } from "./session";
+import { ApiError } from "./api";
 
 // The functions a table entry may name as the one that deals with its code.
 const HANDLERS: Record<string, unknown> = { serverActionErrorMessage, guestLogin };
@@ -40,7 +41,8 @@ describe("serverActionErrorMessage", () => {
     ["price_changed", "价格已变，请看清新的报价再成交。"],
     ["daily_reward_claimed", "今日福利已经领取过了。"],
     ["invalid_display_name", "名字需要 2-5 个字，只能用文字、数字和 _ · -，不能有空格或符号。"],
-    ["too_many_attempts", "尝试次数太多，请 15 分钟后再试。"],
+    // Without the server's Retry-After the wait is not known, so none is named.
+    ["too_many_attempts", "尝试次数过多，请稍后再试。"],
     ["slot_unlock_too_soon", "解锁太快了，请稍等几秒再试。"],
     ["invalid_location", "定位至少需要填写省和市。"],
     ["invalid_account_name", "账号需要 4-24 位英文或数字。"],
@@ -66,11 +68,30 @@ describe("serverActionErrorMessage", () => {
 describe("loginFailureMessage", () => {
   it.each([
     ["a refused password", new Error("invalid_account_credentials"), "账号或密码错误。"],
-    ["too many tries", new Error("too_many_attempts"), "尝试次数太多，请 15 分钟后再试。"],
+    ["too many tries, no wait given", new Error("too_many_attempts"), "尝试次数过多，请稍后再试。"],
+    ["too many tries, 3 minutes' wait", new ApiError("too_many_attempts", 429, 180), "尝试次数过多，请 3 分钟后再试。"],
     ["the server unreachable", new TypeError("Failed to fetch"), "连不上服务器，请检查网络后再试。"],
     ["an unknown code", new Error("http_502"), "FALLBACK"],
   ])("%s", (_label, error, text) => {
     expect(loginFailureMessage(error, "FALLBACK")).toBe(text);
+  });
+});
+
+describe("too_many_attempts names the server's Retry-After", () => {
+  it.each([
+    [1, "尝试次数过多，请 1 秒后再试。"],
+    [59, "尝试次数过多，请 59 秒后再试。"],
+    [60, "尝试次数过多，请 1 分钟后再试。"],
+    // A part minute is a whole one more, never a wait cut short.
+    [61, "尝试次数过多，请 2 分钟后再试。"],
+    [900, "尝试次数过多，请 15 分钟后再试。"],
+    [3600, "尝试次数过多，请 60 分钟后再试。"],
+  ])("%i s: %s", (seconds, text) => {
+    expect(serverActionErrorMessage(new ApiError("too_many_attempts", 429, seconds), "FALLBACK")).toBe(text);
+  });
+
+  it("another code keeps its own text whatever the header", () => {
+    expect(serverActionErrorMessage(new ApiError("slot_unlock_too_soon", 429, 2), "FALLBACK")).toBe("解锁太快了，请稍等几秒再试。");
   });
 });
 

@@ -24,7 +24,8 @@ export const SERVER_ERROR_MESSAGES: Readonly<Record<ErrorCode, string | CallerHa
   internal_error: ACTION_FALLBACK,
   // A refused stored credential: a new guest, or the account login for a bound player.
   invalid_guest_credentials: handledBy("guestLogin"),
-  too_many_attempts: "尝试次数太多，请 15 分钟后再试。",
+  // With the server's Retry-After the text names the wait (tooManyAttemptsMessage).
+  too_many_attempts: "尝试次数过多，请稍后再试。",
   // The answer of a stale visit is the current state, so this reaches only an older server.
   trade_visit_not_current: "这位商人已经离开，已为你换到当前商人。",
   trade_day_complete: "今日商人已接待完，请点击下一天。",
@@ -69,9 +70,21 @@ export const SERVER_ERROR_MESSAGES: Readonly<Record<ErrorCode, string | CallerHa
   gm_disabled: "GM工具未开启。",
 });
 
+/** A wait in words: seconds under a minute, else whole minutes rounded up. */
+export function formatRetryWait(seconds: number): string {
+  return seconds < 60 ? `${Math.max(1, Math.ceil(seconds))} 秒` : `${Math.ceil(seconds / 60)} 分钟`;
+}
+
+export function tooManyAttemptsMessage(retryAfterSeconds: number): string {
+  return `尝试次数过多，请 ${formatRetryWait(retryAfterSeconds)}后再试。`;
+}
+
 /** The message for a failed action; anything that is not an Error, or has no text, gets the fallback. */
 export function serverActionErrorMessage(error: unknown, fallback: string): string {
   if (!(error instanceof Error)) return fallback;
+  // The request layer's ApiError carries the server's Retry-After.
+  const wait = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+  if (error.message === "too_many_attempts" && typeof wait === "number") return tooManyAttemptsMessage(wait);
   // Own-property lookup only: a code such as "constructor" must not reach the prototype.
   if (!Object.prototype.hasOwnProperty.call(SERVER_ERROR_MESSAGES, error.message)) return fallback;
   const entry = SERVER_ERROR_MESSAGES[error.message as ErrorCode];

@@ -15,6 +15,7 @@ export interface RecordedRequest {
 export interface FakeAnswer {
   status: number;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 export type FakeRoute = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -47,7 +48,7 @@ export function installFakeServer(routes: Record<string, FakeRoute | FakeAnswer[
       answer = { status: 404, body: { error: "not_found" } };
     }
     const text = answer.body === undefined ? "" : typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
-    return new Response(text === "" ? null : text, { status: answer.status });
+    return new Response(text === "" ? null : text, { status: answer.status, headers: answer.headers });
   });
   return requests;
 }

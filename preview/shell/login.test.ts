@@ -220,7 +220,9 @@ describe("account login dialog", () => {
 
   it.each([
     { answer: { status: 401, body: { error: "invalid_account_credentials" } }, message: "账号或密码错误。" },
-    { answer: { status: 429, body: { error: "too_many_attempts" } }, message: "尝试次数太多，请 15 分钟后再试。" },
+    { answer: { status: 429, body: { error: "too_many_attempts" }, headers: { "Retry-After": "180" } }, message: "尝试次数过多，请 3 分钟后再试。" },
+    { answer: { status: 429, body: { error: "too_many_attempts" }, headers: { "Retry-After": "45" } }, message: "尝试次数过多，请 45 秒后再试。" },
+    { answer: { status: 429, body: { error: "too_many_attempts" } }, message: "尝试次数过多，请稍后再试。" },
   ])("a rejected login shows $message, keeps the dialog open and the tap available", async ({ answer, message }) => {
     const requests = installFakeServer({ "POST /api/v1/auth/account-login": [answer] });
     state.mode = "error";

@@ -280,6 +280,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isDomainError(error)) {
+      if (error.retryAfterSeconds !== undefined) reply.header("retry-after", String(error.retryAfterSeconds));
       return reply.code(error.status).send(errorBody(error.code));
     }
     const status = error.statusCode ?? 500;
@@ -301,6 +302,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       origin: config.allowedOrigins,
       methods: ["GET", "POST"],
       allowedHeaders: ["Authorization", "Content-Type", "Accept", SEED_STONES_HEADER],
+      // A page on another origin reads how long a limit makes it wait.
+      exposedHeaders: ["Retry-After"],
       maxAge: 600,
     });
   }

@@ -1,6 +1,6 @@
 // Limits on what an attacker could repeat: attempts counted in the store before the work they
 // guard, and a bound on the password hashes running at once.
-import { DomainError, fail } from "./errors";
+import { DomainError, failTooSoon } from "./errors";
 import type { Store } from "./store/db";
 import { countAttempt } from "./store/login-attempts";
 
@@ -19,10 +19,15 @@ export interface AttemptRule {
 export async function admitAttempt(store: Store, rules: AttemptRule[], now: number): Promise<void> {
   await store.transaction(async (trx) => {
     for (const rule of rules) {
-      if ((await countAttempt(trx, rule.key, now, rule.windowSeconds)) > rule.limit) fail(429, "too_many_attempts");
+      const count = await countAttempt(trx, rule.key, now, rule.windowSeconds);
+      // The wait is until the refusing key's window ends.
+      if (count.attempts > rule.limit) failTooSoon("too_many_attempts", count.windowStartedAt + rule.windowSeconds * 1000 - now);
     }
   });
 }
+
+/** A full queue of hashes drains within moments: the wait a client is told to make (ms). */
+export const HASH_QUEUE_RETRY_AFTER_MS = 5000;
 
 /**
  * At most `maxConcurrent` password hashes at once, so scrypt never fills the thread pool that
@@ -61,7 +66,7 @@ export class HashGate {
 
   private waitTurn(key: string, signal: AbortSignal | undefined): Promise<void> {
     const queue = this.waiting.get(key) ?? [];
-    if (signal?.aborted || this.waitingCount >= this.maxWaiting || queue.length >= this.maxWaitingPerKey) fail(429, "too_many_attempts");
+    if (signal?.aborted || this.waitingCount >= this.maxWaiting || queue.length >= this.maxWaitingPerKey) failTooSoon("too_many_attempts", HASH_QUEUE_RETRY_AFTER_MS);
     return new Promise<void>((resolve, reject) => {
       const leave = () => {
         const at = queue.indexOf(turn);
@@ -69,7 +74,7 @@ export class HashGate {
         queue.splice(at, 1);
         if (queue.length === 0) this.waiting.delete(key);
         this.waitingCount--;
-        reject(new DomainError(429, "too_many_attempts"));
+        reject(new DomainError(429, "too_many_attempts", HASH_QUEUE_RETRY_AFTER_MS / 1000));
       };
       const turn = () => {
         signal?.removeEventListener("abort", leave);

@@ -1,10 +1,13 @@
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DomainError } from "../src/errors";
-import { HashGate } from "../src/limits";
+import { HASH_QUEUE_RETRY_AFTER_MS, HashGate } from "../src/limits";
 import { hashPassword } from "../src/security";
 import { bindPlayerAccount } from "../src/store/players";
-import { call, countRows, createTestDatabase, guestLogin, startServer, type TestDatabase, type TestServer } from "./helpers";
+import { call, countRows, createTestDatabase, guestLogin, startServer, TestClock, type TestDatabase, type TestServer } from "./helpers";
+
+/** A full queue's refusal as the tasks record it: status, code and the wait it names. */
+const REFUSED = `429 too_many_attempts ${HASH_QUEUE_RETRY_AFTER_MS / 1000}s`;
 
 describe("HashGate", () => {
   /**
@@ -31,7 +34,7 @@ describe("HashGate", () => {
           key,
           signal,
         )
-        .catch((error: unknown) => (error instanceof DomainError ? `${error.status} ${error.code}` : "other")),
+        .catch((error: unknown) => (error instanceof DomainError ? `${error.status} ${error.code} ${error.retryAfterSeconds}s` : "other")),
     );
     return { results, releases, started, most: () => most };
   }
@@ -48,8 +51,8 @@ describe("HashGate", () => {
 
   it.each([
     // [concurrent, waiting, tasks, expected outcomes]
-    [2, 2, 5, ["done", "done", "done", "done", "429 too_many_attempts"]],
-    [1, 0, 3, ["done", "429 too_many_attempts", "429 too_many_attempts"]],
+    [2, 2, 5, ["done", "done", "done", "done", REFUSED]],
+    [1, 0, 3, ["done", REFUSED, REFUSED]],
     [3, 10, 3, ["done", "done", "done"]],
   ] as const)("runs at most %i at once with %i waiting: %i tasks", async (concurrent, waiting, tasks, expected) => {
     const gate = new HashGate(concurrent, waiting);
@@ -78,7 +81,7 @@ describe("HashGate", () => {
     const gate = new HashGate(1, 10, 2);
     const { results, releases } = gatedTasks(gate, ["A", "A", "A", "A", "B"].map((key) => ({ key })));
     await releaseAll(releases, 5);
-    expect(await Promise.all(results)).toEqual(["done", "done", "done", "429 too_many_attempts", "done"]);
+    expect(await Promise.all(results)).toEqual(["done", "done", "done", REFUSED, "done"]);
   });
 
   it("drops waiting work whose client left and serves the next", async () => {
@@ -91,7 +94,7 @@ describe("HashGate", () => {
     left.abort();
     expect(gate.queued).toBe(1);
     await releaseAll(releases, 3);
-    expect(await Promise.all(results)).toEqual(["done", "429 too_many_attempts", "done", "429 too_many_attempts"]);
+    expect(await Promise.all(results)).toEqual(["done", REFUSED, "done", REFUSED]);
     expect(started).toEqual(["A1", "C1"]);
     expect(gate.queued).toBe(0);
   });
@@ -104,12 +107,13 @@ describe("HashGate", () => {
 });
 
 describe("new guests per address", () => {
+  const clock = new TestClock();
   let database: TestDatabase;
   let server: TestServer;
 
   beforeAll(async () => {
     database = await createTestDatabase();
-    server = await startServer(database, { guestLimit: { maxPerAddress: 3, windowSeconds: 3600 }, trustProxy: true });
+    server = await startServer(database, { now: clock.now, guestLimit: { maxPerAddress: 3, windowSeconds: 3600 }, trustProxy: true });
   });
 
   afterAll(async () => {
@@ -126,6 +130,9 @@ describe("new guests per address", () => {
     const before = await countRows(server.app);
     const refused = await newGuest("203.0.113.20");
     expect([refused.status, refused.body]).toEqual([429, { error: "too_many_attempts" }]);
+    clock.advance(600);
+    // The wait left of the address's hour, in seconds.
+    expect((await newGuest("203.0.113.20")).headers.get("retry-after")).toBe("3000");
     expect((await countRows(server.app)).players).toBe(before.players);
 
     expect((await newGuest("203.0.113.21")).status).toBe(200);

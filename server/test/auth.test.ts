@@ -196,6 +196,19 @@ describe("failed account logins are limited", () => {
     expect((await attempt("limited01", "16180339887")).status).toBe(200);
   });
 
+  it.each([
+    ["at once", 0, "600"],
+    ["200 s into the window", 200, "400"],
+    ["half a second before it ends, rounded up", 599.5, "1"],
+  ])("a refusal %s says in Retry-After how long until the refusing key's window ends", async (_name, later, wait) => {
+    const name = `waits${String(later).replace(".", "")}`;
+    await createBoundPlayer(name, "16180339887");
+    for (let i = 0; i < 3; i++) await attempt(name, "27182818284");
+    clock.advance(later);
+    const blocked = await attempt(name, "16180339887");
+    expect([blocked.status, blocked.headers.get("retry-after")]).toEqual([429, wait]);
+  });
+
   it("blocks a client address that tries many account names", async () => {
     await createBoundPlayer("limited03", "17320508075");
     for (let i = 0; i < 6; i++) expect((await attempt(`probe${i}xx`, "27182818284")).status).toBe(401);
@@ -227,7 +240,9 @@ describe("failed account logins are limited", () => {
     for (let i = 0; i < 8; i++) await attempt("spread01", "27182818284", "203.0.113.1");
     for (let i = 2; i < 9; i++) expect((await attempt("spread01", "27182818284", `203.0.113.${i}`)).status).toBe(401);
     // 3 + 7 = 10 failures: the account refuses everyone for its longer window, its owner too.
-    expect((await attempt("spread01", "14142135623", "198.51.100.9")).status).toBe(429);
+    const refused = await attempt("spread01", "14142135623", "198.51.100.9");
+    // The account's own, longer window is the one to wait out.
+    expect([refused.status, refused.headers.get("retry-after")]).toEqual([429, "3600"]);
     clock.advance(3601);
     expect((await attempt("spread01", "14142135623", "198.51.100.9")).status).toBe(200);
   });

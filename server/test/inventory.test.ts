@@ -151,6 +151,7 @@ describe.each([
     const tooSoon = await post(path, token);
     expect(tooSoon.status).toBe(429);
     expect(tooSoon.body).toEqual({ error: "slot_unlock_too_soon" });
+    expect(tooSoon.headers.get("retry-after")).toBe(String(SLOT_UNLOCK_MIN_INTERVAL_MS / 1000));
 
     clock.advance(SLOT_UNLOCK_MIN_INTERVAL_MS / 1000);
     expect((await post(path, token)).body.player[field]).toBe(start + 2);

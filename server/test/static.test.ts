@@ -93,6 +93,8 @@ describe("CORS", () => {
       headers: { origin: "https://shell.example" },
     });
     expect(allowed.headers.get("access-control-allow-origin")).toBe("https://shell.example");
+    // A limit's wait is readable by a page on that origin.
+    expect(allowed.headers.get("access-control-expose-headers")).toBe("Retry-After");
     const other = await call(server.baseUrl, "GET", "/api/v1/config/reputation", {
       headers: { origin: "https://evil.example" },
     });

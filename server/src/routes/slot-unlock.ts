@@ -1,7 +1,7 @@
 // Opening one more warehouse or shelf slot after a rewarded ad; shared by the warehouse and
 // the shelf routes, which differ only in the kind of slot.
 import type { FastifyInstance } from "fastify";
-import { fail } from "../errors";
+import { fail, failTooSoon } from "../errors";
 import { toPlayerJson } from "../game/player-record";
 import { findPlayerById } from "../store/players";
 import { claimSlotUnlockTime, openNextSlot, type SlotKind } from "../store/inventory-sale";
@@ -26,7 +26,7 @@ export function unlockSlotHandler(app: FastifyInstance, kind: SlotKind) {
       const player = await requireLockedPlayer(store, trx, request, now);
       const capacity = kind === "warehouse" ? player.warehouse_capacity : player.sale_shelf_capacity;
       if (capacity >= MAX_SLOTS) fail(409, "slot_limit_reached");
-      if (!(await claimSlotUnlockTime(trx, player.id, kind, now, SLOT_UNLOCK_MIN_INTERVAL_MS))) fail(429, "slot_unlock_too_soon");
+      if (!(await claimSlotUnlockTime(trx, player.id, kind, now, SLOT_UNLOCK_MIN_INTERVAL_MS))) failTooSoon("slot_unlock_too_soon", SLOT_UNLOCK_MIN_INTERVAL_MS);
       if (!(await openNextSlot(trx, player.id, kind, MAX_SLOTS, now))) fail(409, "slot_limit_reached");
       const after = (await findPlayerById(trx, player.id))!;
       return { player: toPlayerJson(after, now) };

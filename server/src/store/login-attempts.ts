@@ -7,11 +7,18 @@ import type { DbExecutor } from "./schema";
  * called `failures`: an attempt counts as one until it succeeds.)
  */
 
+export interface AttemptCount {
+  /** Attempts in the key's window, this one included. */
+  attempts: number;
+  /** When the key's window began (ms); it ends `windowSeconds` later. */
+  windowStartedAt: number;
+}
+
 /**
  * Counts one attempt under `key` and gives the count including it, in one statement: parallel
  * attempts each get their own number, so no more than the limit ever pass a check.
  */
-export async function countAttempt(db: DbExecutor, key: string, now: number, windowSeconds: number): Promise<number> {
+export async function countAttempt(db: DbExecutor, key: string, now: number, windowSeconds: number): Promise<AttemptCount> {
   const windowStart = now - windowSeconds * 1000;
   const row = await db
     .insertInto("login_attempts")
@@ -22,9 +29,9 @@ export async function countAttempt(db: DbExecutor, key: string, now: number, win
         window_started_at: sql<number>`case when login_attempts.window_started_at > ${windowStart} then login_attempts.window_started_at else ${now} end`,
       }),
     )
-    .returning("failures")
+    .returning(["failures", "window_started_at"])
     .executeTakeFirstOrThrow();
-  return Number(row.failures);
+  return { attempts: Number(row.failures), windowStartedAt: Number(row.window_started_at) };
 }
 
 /** Takes back one counted attempt (it succeeded, so it was no failure). */

@@ -11,6 +11,7 @@ import { authenticateInAction, createAuthenticate, type AuthenticateHook } from 
 import type { AppConfig } from "./config";
 import { fail, isDomainError, type ErrorCode } from "./errors";
 import { HashGate } from "./limits";
+import { createServerMetrics, serveMetrics } from "./metrics";
 import { hasControlCharacterText, withPlainTextRule, type ReputationConfig } from "./schemas";
 import type { TradeRules } from "./store/trade-days";
 import { openStore, type Store } from "./store/db";
@@ -48,6 +49,8 @@ declare module "fastify" {
     tradeRules: TradeRules;
     /** The seeds the day's customer offers are drawn from, keyed with the server's secret. */
     saleOfferSeed: SaleOfferSeed;
+    /** Port of the metrics listener once started; null while none runs (the default: no metrics). */
+    metricsPort: () => number | null;
   }
 }
 
@@ -229,7 +232,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   // A broken reputation file stops the start before the store is opened.
   const reputation = loadReputationConfig(config.reputationFile);
-  const store = await openStore(config);
+  const metrics = config.metricsPort === null ? null : createServerMetrics();
+  const store = await openStore(config, metrics?.observeStatement);
   app.decorate("config", config);
   app.decorate("reputation", reputation);
   app.decorate("tradeRules", { levels: reputation.Levels, random: config.random });
@@ -253,6 +257,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.decorate("authenticateInAction", authenticateInAction);
   app.decorateRequest("sessionTokenHash", "");
   app.addHook("onClose", async () => store.close());
+  if (metrics) serveMetrics(app, metrics, config.host, config.metricsPort!);
+  else app.decorate("metricsPort", () => null);
   startRequestsOnePerTurn(app);
   // Lets a failure the player reports be found in the log.
   const headers = securityHeaders(securityHeaderOptions(config.allowedOrigins.length > 0));

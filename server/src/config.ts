@@ -91,6 +91,10 @@ export interface AppConfig {
   trustProxy: boolean | number | string[];
   /** Server processes on this machine sharing the port (main.ts forks them); 1 serves in this process. */
   workers: number;
+  /** Port of the Prometheus `/metrics` listener on `host` (0: any free one); null: no metrics. */
+  metricsPort: number | null;
+  /** After SIGTERM, how long requests in flight may take before the process gives up on them, in ms. */
+  stopGraceMs: number;
   logLevel: string;
   /** Where JSON log lines go (stdout when absent). */
   logStream?: Writable;
@@ -148,6 +152,8 @@ export function defaultConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     dailyRewardCaps: { nextDayAds: 8, adBargains: 20, mysteryStones: 2, luxuryOffers: 3 },
     trustProxy: false,
     workers: 1,
+    metricsPort: null,
+    stopGraceMs: 10_000,
     logLevel: "info",
     now: () => Date.now(),
     random: cryptoRandom,
@@ -224,6 +230,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     config.workers = parseInteger("VELMORA_WORKERS", env.VELMORA_WORKERS, 1, 64);
     // One SQLite file has one writer at a time; processes would queue on its lock.
     if (config.workers > 1 && !config.databaseUrl) throw new ConfigError("VELMORA_WORKERS above 1 needs DATABASE_URL (PostgreSQL)");
+  }
+  if (env.VELMORA_METRICS_PORT) config.metricsPort = parseInteger("VELMORA_METRICS_PORT", env.VELMORA_METRICS_PORT, 1, 65535);
+  if (env.VELMORA_STOP_GRACE_MS) config.stopGraceMs = parseInteger("VELMORA_STOP_GRACE_MS", env.VELMORA_STOP_GRACE_MS, 0, 600_000);
+  if (config.metricsPort !== null && config.port >= config.metricsPort && config.port < config.metricsPort + config.workers) {
+    // Worker i serves its metrics on VELMORA_METRICS_PORT + i.
+    throw new ConfigError("VELMORA_METRICS_PORT must differ from PORT (workers use the ports above it too)");
   }
   if (env.VELMORA_GUESTS_PER_ADDRESS) {
     config.guestLimit = {

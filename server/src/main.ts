@@ -4,6 +4,8 @@ import { buildApp } from "./app";
 import { ConfigError, loadConfig, type AppConfig } from "./config";
 import { openStore } from "./store/db";
 
+const WORKER_INDEX_ENV = "VELMORA_WORKER_INDEX";
+
 let running: Promise<FastifyInstance | null> | null = null;
 
 function readConfig(): AppConfig {
@@ -38,13 +40,16 @@ async function supervise(config: AppConfig): Promise<null> {
     announced = true;
     process.stdout.write(`Velmora page: ${pageUrl(config, address.port)} (${config.workers} workers)\n`);
   });
+  // A worker's index survives its restarts: worker i serves its metrics on the metrics port + i.
+  const indexes = new Map<number, number>();
+  const fork = (index: number) => indexes.set(cluster.fork({ [WORKER_INDEX_ENV]: String(index) }).id, index);
   cluster.on("exit", (worker, code, signal) => {
     if (closing) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
     process.stderr.write(`${JSON.stringify({ level: 50, msg: "worker died; starting another", pid: worker.process.pid, code, signal })}\n`);
-    cluster.fork();
+    fork(indexes.get(worker.id) ?? 0);
   });
   const shutdown = () => {
     if (closing) return;
@@ -53,13 +58,14 @@ async function supervise(config: AppConfig): Promise<null> {
   };
   process.once("SIGINT", shutdown);
   process.once("SIGTERM", shutdown);
-  for (let i = 0; i < config.workers; i++) cluster.fork();
+  for (let i = 0; i < config.workers; i++) fork(i);
   return null;
 }
 
 async function start(): Promise<FastifyInstance | null> {
   const config = readConfig();
   if (config.workers > 1 && cluster.isPrimary) return supervise(config);
+  if (cluster.isWorker && config.metricsPort !== null) config.metricsPort += Number(process.env[WORKER_INDEX_ENV] ?? 0);
   const app = await buildApp(config);
 
   let closing = false;
@@ -82,7 +88,7 @@ async function start(): Promise<FastifyInstance | null> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
-  app.log.info({ store: config.databaseUrl ? "postgres" : "sqlite", url: pageUrl(config, port) }, "server listening");
+  app.log.info({ store: config.databaseUrl ? "postgres" : "sqlite", url: pageUrl(config, port), metricsPort: app.metricsPort() }, "server listening");
   if (cluster.isPrimary) process.stdout.write(`Velmora page: ${pageUrl(config, port)}\n`);
   return app;
 }

@@ -16,6 +16,8 @@ describe("loadConfig", () => {
       offerSecret: "",
       pageDir: path.join(REPOSITORY_ROOT, "build/preview"),
       assetsDir: path.join(REPOSITORY_ROOT, "client-assets"),
+      metricsPort: null,
+      stopGraceMs: 10_000,
     });
     expect(config.sessionTtlSeconds).toBeGreaterThan(0);
   });
@@ -34,12 +36,16 @@ describe("loadConfig", () => {
       VELMORA_GUESTS_PER_ADDRESS: "50",
       VELMORA_WORKERS: "4",
       VELMORA_OFFER_SECRET: " a-secret-of-twenty-chars ",
+      VELMORA_METRICS_PORT: "9100",
+      VELMORA_STOP_GRACE_MS: "2500",
     });
     expect(config).toMatchObject({
       offerSecret: "a-secret-of-twenty-chars",
       trustProxy: ["10.0.0.0/8", "192.168.1.2"],
       guestLimit: { maxPerAddress: 50 },
       workers: 4,
+      metricsPort: 9100,
+      stopGraceMs: 2500,
       port: 9000,
       host: "0.0.0.0",
       dbFile: path.join(REPOSITORY_ROOT, "tmp/x.sqlite"),
@@ -62,6 +68,10 @@ describe("loadConfig", () => {
     [{ VELMORA_TRUST_PROXY: "proxy.example" }, /TRUST_PROXY/],
     [{ VELMORA_GUESTS_PER_ADDRESS: "0" }, /GUESTS_PER_ADDRESS/],
     [{ VELMORA_WORKERS: "4" }, /VELMORA_WORKERS above 1 needs DATABASE_URL/],
+    [{ VELMORA_METRICS_PORT: "0" }, /VELMORA_METRICS_PORT/],
+    [{ VELMORA_METRICS_PORT: "8080" }, /VELMORA_METRICS_PORT must differ from PORT/],
+    [{ PORT: "9101", DATABASE_URL: "postgres://db/v", VELMORA_WORKERS: "2", VELMORA_METRICS_PORT: "9100" }, /VELMORA_METRICS_PORT must differ/],
+    [{ VELMORA_STOP_GRACE_MS: "soon" }, /VELMORA_STOP_GRACE_MS/],
     [{ VELMORA_OFFER_SECRET: "short-secret" }, /^VELMORA_OFFER_SECRET must be at least 16 characters$/],
   ])("rejects %o", (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent, type Transaction } from "kysely";
 import type { AppConfig } from "../config";
 import type { PlayerRow } from "./players";
 import type { Database } from "./schema";
@@ -41,7 +41,14 @@ function pgTypeParser(oid: number, format?: string): (value: string) => unknown 
   return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format as "text");
 }
 
-async function openPostgres(config: AppConfig): Promise<{ db: Kysely<Database>; pool: pg.Pool }> {
+/** Sees every statement the store runs: its text and its time in milliseconds. */
+export type StatementObserver = (sql: string, milliseconds: number) => void;
+
+function statementLog(observe: StatementObserver | undefined): ((event: LogEvent) => void) | undefined {
+  return observe && ((event) => observe(event.query.sql, event.queryDurationMillis));
+}
+
+async function openPostgres(config: AppConfig, observe?: StatementObserver): Promise<{ db: Kysely<Database>; pool: pg.Pool }> {
   const schema = config.databaseSchema;
   if (schema && !SCHEMA_NAME.test(schema)) throw new Error("database schema name is not a plain identifier");
   if (schema) {
@@ -59,7 +66,7 @@ async function openPostgres(config: AppConfig): Promise<{ db: Kysely<Database>; 
     types: { getTypeParser: pgTypeParser } as pg.CustomTypesConfig,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: statementLog(observe) }), pool };
 }
 
 /**
@@ -85,7 +92,7 @@ function cachingStatements(database: SqliteDatabase.Database, limit = 256) {
   };
 }
 
-function openSqlite(file: string): { db: Kysely<Database>; checkpointer: Checkpointer } {
+function openSqlite(file: string, observe?: StatementObserver): { db: Kysely<Database>; checkpointer: Checkpointer } {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   database.pragma("journal_mode = WAL");
@@ -99,22 +106,29 @@ function openSqlite(file: string): { db: Kysely<Database>; checkpointer: Checkpo
   // file is cut back to 64 MB after a checkpoint.
   database.pragma("wal_autocheckpoint = 32000");
   database.pragma("journal_size_limit = 67108864");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(database) }), log: statementLog(observe) });
   return { db, checkpointer: startSqliteCheckpointer(file) };
 }
 
 /** Opens the store named by the configuration and brings its schema up to date. */
-export async function openStore(config: AppConfig): Promise<Store> {
+export async function openStore(config: AppConfig, observe?: StatementObserver): Promise<Store> {
   const dialect: Dialect = config.databaseUrl ? "postgres" : "sqlite";
   let db: Kysely<Database>;
   let checkpointer: Checkpointer | null = null;
   if (dialect === "postgres") {
-    const opened = await openPostgres(config);
+    const opened = await openPostgres(config, observe);
     db = opened.db;
     // Same pool, same type parsers as Kysely's queries; only the statement is kept by name.
-    useNamedStatements(db, async (name, text, params) => (await opened.pool.query({ name, text, values: [...params] })).rows);
+    useNamedStatements(db, async (name, text, params) => {
+      const started = performance.now();
+      try {
+        return (await opened.pool.query({ name, text, values: [...params] })).rows;
+      } finally {
+        observe?.(text, performance.now() - started);
+      }
+    });
   } else {
-    const opened = openSqlite(config.dbFile);
+    const opened = openSqlite(config.dbFile, observe);
     db = opened.db;
     checkpointer = opened.checkpointer;
   }

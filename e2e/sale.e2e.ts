@@ -244,7 +244,11 @@ describe("the next day's customers", () => {
     // The counter goes on to the next waiting customer, or goes quiet with the answer.
     const third = comers[2] ? drawSaleOfferForItem(asItem(comers[2]), day, rules, seeds).quotePrice.toLocaleString("zh-CN") : null;
     if (third) expect(await textOf(page, "#saleCustomerMessage .sale-customer-price")).toBe(third);
-    else expect(await textOf(page, "#saleEmptyHint")).toBe("那我再看看别的。");
+    else {
+      expect(await textOf(page, "#saleEmptyHint")).toBe("那我再看看别的。");
+      // The turned-away customer's price is off the counter.
+      expect((await readDump(page)).main.sale).toMatchObject({ status: "rejected", quotePrice: 0, lastItemName: comers[1].name });
+    }
     expect(errors).toEqual([]);
     await opened.close();
   });

@@ -10,7 +10,7 @@ import { sql } from "kysely";
 import { buildApp } from "../server/src/app";
 import { defaultConfig } from "../server/src/config";
 import { createNewPlayerRow } from "../server/src/game/player-record";
-import { rankLocationOptions } from "../rules/social/location-data";
+import { EARLIER_LOCATIONS } from "../rules/social/location-table";
 import { median, percentile } from "./stats";
 
 const PLAYERS = 100_000;
@@ -46,7 +46,8 @@ const baseUrl = `http://127.0.0.1:${address.port}`;
 const db = app.store.db;
 
 const random = lcg(20260601);
-const provinces = rankLocationOptions.map((p) => p.province);
+// The nine provinces the board was first measured with, so the figures stay comparable.
+const provinces = EARLIER_LOCATIONS.map((p) => p.province);
 const fillStart = performance.now();
 for (let start = 0; start < PLAYERS; start += BATCH) {
   const rows = [];

@@ -2,6 +2,7 @@
 // the asset leaderboard with the player's own row, and setting a location.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { LOCATION_TABLE_FILE } from "../rules/common/asset-catalog";
 import {
   eventsDispatched,
   newPhonePage,
@@ -144,13 +145,24 @@ describe("main screen", () => {
 
   it("saving a location reloads the board, and the provincial board then lists the player", async () => {
     const { page, requests } = suite.opened;
+    const tableFetches = () => requests.filter((r) => new URL(r.url()).pathname.endsWith("/" + LOCATION_TABLE_FILE)).length;
+    // The table is no part of the boot: the dialog fetches it when it first opens.
+    expect(tableFetches()).toBe(0);
     await tapControl(page, "#rankLocationButton");
     await page.waitForSelector("#rankLocationDialog:not([hidden])");
+    await page.waitForFunction(() => (document.getElementById("rankLocationProvinceSelect") as HTMLSelectElement).options.length > 0);
+    expect(tableFetches()).toBe(1);
     expect(await page.textContent("#rankLocationCurrentText")).toBe("北京市 / 北京市 / 未选择");
+    const provinces = await page.evaluate(() =>
+      Array.from((document.getElementById("rankLocationProvinceSelect") as HTMLSelectElement).options).map((o) => o.value),
+    );
+    expect(provinces).toHaveLength(34);
+    expect(provinces).toEqual(expect.arrayContaining(["北京市", "黑龙江省", "新疆维吾尔自治区", "香港特别行政区"]));
     await screenshot(page, "rank-location-dialog-390x844");
 
     await page.selectOption("#rankLocationProvinceSelect", "广东省");
-    expect(await page.inputValue("#rankLocationCitySelect")).toBe("深圳市");
+    expect(await page.inputValue("#rankLocationCitySelect")).toBe("广州市");
+    expect(await page.inputValue("#rankLocationDistrictSelect")).toBe("未选择");
     await page.selectOption("#rankLocationCitySelect", "广州市");
     await page.selectOption("#rankLocationDistrictSelect", "天河区");
     expect(await page.textContent("#rankLocationCurrentText")).toBe("广东省 / 广州市 / 天河区");
@@ -172,9 +184,11 @@ describe("main screen", () => {
     expect(await page.getAttribute('[data-rank-scope="province"]', "aria-selected")).toBe("true");
     await screenshot(page, "rank-province-390x844");
 
-    // Leaving the tab closes the dialog.
+    // Leaving the tab closes the dialog; opening it again fetches nothing more.
     await tapControl(page, "#rankLocationButton");
     await page.waitForSelector("#rankLocationDialog:not([hidden])");
+    expect(await page.inputValue("#rankLocationCitySelect")).toBe("广州市");
+    expect(tableFetches()).toBe(1);
     await page.evaluate(() => (document.querySelector('[data-main-tab="trade"]') as HTMLElement).click());
     expect(await page.isHidden("#rankLocationDialog")).toBe(true);
     expect(suite.opened.errors).toEqual([]);

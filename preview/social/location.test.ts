@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const postJSONWithAuth = vi.fn();
 const getJSONWithAuth = vi.fn();
+const loadJSON = vi.fn();
+vi.mock("../shell/loaders", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../shell/loaders")>()),
+  loadJSON: (...args: unknown[]) => loadJSON(...args),
+}));
 vi.mock("../shell/session", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../shell/session")>()),
   postJSONWithAuth: (...args: unknown[]) => postJSONWithAuth(...args),
@@ -15,11 +20,19 @@ import {
   fillSelectOptions,
   handleRankLocationCityChange,
   handleRankLocationProvinceChange,
+  LOCATION_TABLE_FAILED_TEXT,
+  LOCATION_TABLE_LOADING_TEXT,
   openRankLocationDialog,
   updateLocationFromRankDialog,
   type ChoiceList,
 } from "./location";
-import { isValidLocation, rankLocationOptions } from "../../rules/social/location-data";
+import { encodeLocationTable, isValidLocation } from "../../rules/social/location-data";
+import { EARLIER_LOCATIONS } from "../../rules/social/location-table";
+import { LOCATION_TABLE_PATH } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
+
+/** The dialog's table in these tests: the nine provinces of the first table, as the file holds them. */
+const fixtureTable = EARLIER_LOCATIONS;
 
 /** A select keeps only a value that one of its options carries, as the page's does. */
 function fakeSelect(): ChoiceList & { options(): string[] } {
@@ -57,6 +70,7 @@ beforeEach(() => {
   state.main.selectedTab = "rank";
   postJSONWithAuth.mockReset();
   getJSONWithAuth.mockReset().mockResolvedValue({ entries: [], myRank: 0, total: 0 });
+  loadJSON.mockReset().mockResolvedValue(encodeLocationTable(fixtureTable));
   elements = {
     rankLocationProvinceSelect: fakeSelect() as never,
     rankLocationCitySelect: fakeSelect() as never,
@@ -108,28 +122,84 @@ describe("opening the dialog", () => {
       ["深圳市", "广州市"],
     ],
     ["a district of another city", { locationProvince: "上海市", locationCity: "上海市", locationDistrict: "天河区" }, ["上海市", "上海市", "未选择"], ["上海市"]],
-  ])("with %s", (_name, player, chosen, cities) => {
+  ])("with %s", async (_name, player, chosen, cities) => {
     state.player = { id: "p1", ...player };
-    openRankLocationDialog();
+    await openRankLocationDialog();
     expect(elements.rankLocationDialog.hidden).toBe(false);
     expect(text("rankLocationMessage")).toBe("");
-    expect(province().options()).toEqual(rankLocationOptions.map((p) => p.province));
+    expect(province().options()).toEqual(fixtureTable.map((p) => p.province));
     expect([province().value, city().value, district().value]).toEqual(chosen);
     expect(city().options()).toEqual(cities);
     expect(text("rankLocationCurrentText")).toBe(chosen.join(" / "));
   });
 
-  it("stays closed outside the rank tab", () => {
+  it("stays closed outside the rank tab and fetches nothing", async () => {
     state.main.selectedTab = "trade";
-    openRankLocationDialog();
+    await openRankLocationDialog();
     expect(elements.rankLocationDialog.hidden).toBe(true);
+    expect(loadJSON).not.toHaveBeenCalled();
+  });
+});
+
+describe("the table's file", () => {
+  /** A load the test lets arrive when it chooses. */
+  function heldLoad(): { arrive(value: unknown): void; fail(): void } {
+    let arrive: (value: unknown) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    loadJSON.mockReset().mockImplementation(
+      (): Promise<unknown> =>
+        new Promise((resolve, reject) => {
+          arrive = resolve;
+          fail = reject;
+        }),
+    );
+    return { arrive: (value) => arrive(value), fail: () => fail(new Error("json_load_failed")) };
+  }
+
+  it("is fetched on the first opening only, with the dialog showing that it loads and saving nothing meanwhile", async () => {
+    state.player = { id: "p1", locationProvince: "湖南省", locationCity: "长沙市" };
+    const load = heldLoad();
+    const opening = openRankLocationDialog();
+    expect(elements.rankLocationDialog.hidden).toBe(false);
+    expect(text("rankLocationMessage")).toBe(LOCATION_TABLE_LOADING_TEXT);
+    expect(province().options()).toEqual([]);
+    await updateLocationFromRankDialog();
+    expect(postJSONWithAuth).not.toHaveBeenCalled();
+
+    load.arrive(encodeLocationTable(fixtureTable));
+    await opening;
+    expect(loadJSON).toHaveBeenCalledWith(versionAsset(LOCATION_TABLE_PATH));
+    expect([province().value, city().value]).toEqual(["湖南省", "长沙市"]);
+    expect(text("rankLocationMessage")).toBe("");
+
+    closeRankLocationDialog();
+    await openRankLocationDialog();
+    expect(loadJSON).toHaveBeenCalledTimes(1);
+    expect(province().value).toBe("湖南省");
+  });
+
+  it.each([
+    ["a failed fetch", (load: ReturnType<typeof heldLoad>) => load.fail()],
+    ["a file of another shape", (load: ReturnType<typeof heldLoad>) => load.arrive({ provinces: [] })],
+  ])("after %s says so and fetches again on the next opening", async (_name, spoil) => {
+    const load = heldLoad();
+    const opening = openRankLocationDialog();
+    spoil(load);
+    await opening;
+    expect(text("rankLocationMessage")).toBe(LOCATION_TABLE_FAILED_TEXT);
+    expect(state.main.rank.locations).toBeNull();
+
+    loadJSON.mockReset().mockResolvedValue(encodeLocationTable(fixtureTable));
+    await openRankLocationDialog();
+    expect(province().options()).toEqual(fixtureTable.map((p) => p.province));
+    expect(text("rankLocationMessage")).toBe("");
   });
 });
 
 describe("cascading choices", () => {
-  it("a new province refills cities and districts from their first choices", () => {
+  it("a new province refills cities and districts from their first choices", async () => {
     state.player = { id: "p1", locationProvince: "北京市", locationCity: "北京市", locationDistrict: "海淀区" };
-    openRankLocationDialog();
+    await openRankLocationDialog();
     province().value = "广东省";
     handleRankLocationProvinceChange();
     expect([city().value, district().value]).toEqual(["深圳市", "未选择"]);
@@ -144,9 +214,9 @@ describe("cascading choices", () => {
 });
 
 describe("saving", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     state.player = { id: "p1", locationProvince: "广东省", locationCity: "广州市", locationDistrict: "天河区" };
-    openRankLocationDialog();
+    await openRankLocationDialog();
   });
 
   it("posts the choice, applies the player, closes and reloads the board", async () => {
@@ -195,6 +265,6 @@ describe("isValidLocation", () => {
     ["北京市", "北京市", "", false],
     ["火星", "火星", "未选择", false],
   ])("%s / %s / %s is %s", (p, c, d, ok) => {
-    expect(isValidLocation(p, c, d)).toBe(ok);
+    expect(isValidLocation(fixtureTable, p, c, d)).toBe(ok);
   });
 });

@@ -8,15 +8,21 @@ import {
   DEFAULT_LOCATION_CITY,
   DEFAULT_LOCATION_PROVINCE,
   LOCATION_UNCHOSEN_DISTRICT,
+  decodeLocationTable,
   findLocationCity,
   findLocationProvince,
-  rankLocationOptions,
+  type LocationTable,
   type RankLocationCity,
   type RankLocationProvince,
 } from "../../rules/social/location-data";
+import { LOCATION_TABLE_PATH } from "../../rules/common/asset-catalog";
+import { versionAsset } from "../../rules/common/constants";
+import { loadJSON } from "../shell/loaders";
 import { loadLeaderboard, selectLeaderboardScope } from "./rank";
 
 export const LOCATION_SAVE_FALLBACK = "定位修改失败，请稍后再试。";
+export const LOCATION_TABLE_LOADING_TEXT = "正在加载地区列表...";
+export const LOCATION_TABLE_FAILED_TEXT = "地区列表加载失败，请关闭后再试一次。";
 
 /** What the dialog needs of a choice list; the page's select fits it. */
 export interface ChoiceList {
@@ -46,13 +52,20 @@ export function fillSelectOptions(select: ChoiceList | null, options: readonly s
   select.value = values.includes(selectedValue) ? selectedValue : (values[0] ?? "");
 }
 
-export function currentRankLocationProvinceConfig(): RankLocationProvince {
+/** The table the dialog's lists come from; empty until its file has arrived. */
+function locationTable(): LocationTable {
+  return state.main.rank.locations ?? [];
+}
+
+export function currentRankLocationProvinceConfig(): RankLocationProvince | null {
+  const table = locationTable();
   const chosen = provinceSelect()?.value || DEFAULT_LOCATION_PROVINCE;
-  return findLocationProvince(chosen) ?? rankLocationOptions[0];
+  return findLocationProvince(table, chosen) ?? table[0] ?? null;
 }
 
 export function currentRankLocationCityConfig(): RankLocationCity | null {
   const province = currentRankLocationProvinceConfig();
+  if (!province) return null;
   const chosen = citySelect()?.value || province.cities[0]?.city || "";
   return findLocationCity(province, chosen) ?? province.cities[0] ?? null;
 }
@@ -73,7 +86,7 @@ export function syncRankLocationCityOptions(preferredCity = "", preferredDistric
   const province = currentRankLocationProvinceConfig();
   fillSelectOptions(
     citySelect(),
-    province.cities.map((c) => c.city),
+    province ? province.cities.map((c) => c.city) : [],
     preferredCity,
   );
   syncRankLocationDistrictOptions(preferredDistrict);
@@ -86,7 +99,7 @@ export function syncRankLocationControlsFromPlayer(): void {
   const district = player?.locationDistrict || LOCATION_UNCHOSEN_DISTRICT;
   fillSelectOptions(
     provinceSelect(),
-    rankLocationOptions.map((p) => p.province),
+    locationTable().map((p) => p.province),
     province,
   );
   syncRankLocationCityOptions(city, district);
@@ -112,12 +125,47 @@ export function isRankLocationDialogOpen(): boolean {
   return dialog !== null && !dialog.hidden;
 }
 
-export function openRankLocationDialog(): void {
+/** One fetch of the table's file at a time, shared by the openings that wait for it. */
+let pendingLocationTable: Promise<LocationTable> | null = null;
+
+async function fetchLocationTable(): Promise<LocationTable> {
+  const table = decodeLocationTable(await loadJSON(versionAsset(LOCATION_TABLE_PATH)));
+  if (!table) throw new Error("invalid_location_table");
+  return table;
+}
+
+/** The table, fetched on the first opening of the dialog (it is not part of the preload). */
+export async function ensureLocationTable(): Promise<LocationTable> {
+  const rank = state.main.rank;
+  if (rank.locations) return rank.locations;
+  pendingLocationTable ??= fetchLocationTable().finally(() => {
+    pendingLocationTable = null;
+  });
+  const table = await pendingLocationTable;
+  rank.locations = table;
+  return table;
+}
+
+/** Shown at once; the lists are filled when the table is there, which the first opening waits for. */
+export async function openRankLocationDialog(): Promise<void> {
   if (state.mode !== "main" || state.main.selectedTab !== "rank") return;
-  syncRankLocationControlsFromPlayer();
-  setRankLocationMessage("");
   const dialog = byId<HTMLElement>("rankLocationDialog");
   if (dialog) dialog.hidden = false;
+  if (!state.main.rank.locations) {
+    fillSelectOptions(provinceSelect(), []);
+    fillSelectOptions(citySelect(), []);
+    fillSelectOptions(districtSelect(), []);
+    setRankLocationMessage(LOCATION_TABLE_LOADING_TEXT);
+    try {
+      await ensureLocationTable();
+    } catch {
+      if (isRankLocationDialogOpen()) setRankLocationMessage(LOCATION_TABLE_FAILED_TEXT);
+      return;
+    }
+    if (!isRankLocationDialogOpen()) return;
+  }
+  syncRankLocationControlsFromPlayer();
+  setRankLocationMessage("");
 }
 
 export function closeRankLocationDialog(): void {
@@ -141,6 +189,8 @@ export function handleRankLocationDistrictChange(): void {
 
 export async function updateLocationFromRankDialog(): Promise<void> {
   if (!state.sessionToken) return;
+  // Empty lists would save the stand-ins, a place the player never chose.
+  if (!state.main.rank.locations) return;
   const choice = readRankLocationChoice();
   setRankLocationMessage("正在保存定位...");
   const result = await runServerAction("/api/v1/player/location", choice);
@@ -161,7 +211,7 @@ export function wireRankTabControls(): void {
   const on = (id: string, type: string, handler: () => void): void => {
     document.getElementById(id)?.addEventListener(type, handler);
   };
-  on("rankLocationButton", "click", openRankLocationDialog);
+  on("rankLocationButton", "click", () => void openRankLocationDialog());
   on("rankLocationCloseButton", "click", closeRankLocationDialog);
   on("rankLocationCancelButton", "click", closeRankLocationDialog);
   on("rankLocationConfirmButton", "click", () => void updateLocationFromRankDialog());

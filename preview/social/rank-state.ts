@@ -1,4 +1,6 @@
-/** State of the asset leaderboard. */
+/** State of the asset leaderboard and its location dialog. */
+
+import type { LocationTable } from "../../rules/social/location-data";
 
 export type RankScope = "national" | "province";
 
@@ -28,8 +30,10 @@ export interface RankState {
   loaded: boolean;
   /** Text of the last failure, empty when none. */
   error: string;
+  /** The location dialog's table, once its first opening fetched it; null before. */
+  locations: LocationTable | null;
 }
 
 export function createRankState(): RankState {
-  return { scope: "national", entries: [], myRank: 0, total: 0, loading: false, loaded: false, error: "" };
+  return { scope: "national", entries: [], myRank: 0, total: 0, loading: false, loaded: false, error: "", locations: null };
 }

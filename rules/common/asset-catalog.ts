@@ -241,6 +241,10 @@ export const AUDIO_EFFECT_FILES = {
 } as const;
 export type SoundEffect = keyof typeof AUDIO_EFFECT_FILES;
 
+/** The location dialog's table of provinces, cities and districts: fetched when the dialog first opens, never preloaded. */
+export const LOCATION_TABLE_FILE = "data/location_table.json";
+export const LOCATION_TABLE_PATH = clientAssetPath(LOCATION_TABLE_FILE);
+
 export const CURRENT_PRIVACY_POLICY_FILE_VERSION = "2026-06-11";
 export const PRIVACY_POLICY_TEXT_PATH = clientAssetPath(`privacy/privacy_policy_${CURRENT_PRIVACY_POLICY_FILE_VERSION}.txt`);
 

@@ -1,6 +1,7 @@
 /**
- * The fixed location table of the leaderboard. Pure data and lookups: the page fills its
- * dialog from it and the server validates saved locations against the same table.
+ * The location table of the leaderboard and its lookups. Pure: the page fills its dialog from
+ * the table's file and the server validates saved locations against the same table, both built
+ * by ./location-table from one data package.
  */
 
 /** First district choice of every city; saving it means no district was chosen. */
@@ -14,35 +15,24 @@ export interface RankLocationCity {
 
 export interface RankLocationProvince {
   readonly province: string;
+  /** At least one. */
   readonly cities: readonly RankLocationCity[];
 }
 
-function city(name: string, districts: readonly string[]): RankLocationCity {
-  return { city: name, districts: [LOCATION_UNCHOSEN_DISTRICT, ...districts] };
-}
+/** Every provincial-level division, each with at least one city. */
+export type LocationTable = readonly RankLocationProvince[];
 
-export const rankLocationOptions: readonly RankLocationProvince[] = [
-  { province: "北京市", cities: [city("北京市", ["东城区", "西城区", "朝阳区", "海淀区"])] },
-  { province: "上海市", cities: [city("上海市", ["黄浦区", "徐汇区", "浦东新区", "静安区"])] },
-  {
-    province: "广东省",
-    cities: [city("深圳市", ["罗湖区", "福田区", "南山区", "宝安区"]), city("广州市", ["越秀区", "天河区", "海珠区", "番禺区"])],
-  },
-  { province: "浙江省", cities: [city("杭州市", ["上城区", "拱墅区", "西湖区", "滨江区"])] },
-  { province: "江苏省", cities: [city("苏州市", ["姑苏区", "吴中区", "相城区", "工业园区"])] },
-  { province: "四川省", cities: [city("成都市", ["锦江区", "青羊区", "武侯区", "成华区"])] },
-  { province: "湖北省", cities: [city("武汉市", ["江岸区", "武昌区", "洪山区", "汉阳区"])] },
-  { province: "山东省", cities: [city("青岛市", ["市南区", "市北区", "崂山区", "黄岛区"])] },
-  { province: "湖南省", cities: [city("长沙市", ["芙蓉区", "天心区", "岳麓区", "开福区"])] },
-];
+export function createLocationCity(name: string, districts: readonly string[]): RankLocationCity {
+  return { city: name, districts: [LOCATION_UNCHOSEN_DISTRICT, ...districts.filter((d) => d !== LOCATION_UNCHOSEN_DISTRICT)] };
+}
 
 /** Stand-ins for an empty choice in the dialog. */
 export const DEFAULT_LOCATION_PROVINCE = "北京市";
 export const DEFAULT_LOCATION_CITY = "北京市";
 
 /** The province's entry, or null when it is not in the table. */
-export function findLocationProvince(province: string): RankLocationProvince | null {
-  return rankLocationOptions.find((p) => p.province === province) ?? null;
+export function findLocationProvince(table: LocationTable, province: string): RankLocationProvince | null {
+  return table.find((p) => p.province === province) ?? null;
 }
 
 /** The city's entry within the province, or null. */
@@ -54,7 +44,40 @@ export function findLocationCity(provinceConfig: RankLocationProvince | null, ci
  * A location the player may save: province and city from the table and matching,
  * district one of the city's choices ("未选择" included).
  */
-export function isValidLocation(province: string, cityName: string, district: string): boolean {
-  const c = findLocationCity(findLocationProvince(province), cityName);
+export function isValidLocation(table: LocationTable, province: string, cityName: string, district: string): boolean {
+  const c = findLocationCity(findLocationProvince(table, province), cityName);
   return c !== null && c.districts.includes(district);
+}
+
+/**
+ * The table as its file holds it: [province, [[city, [district, ...]], ...]] in order, without
+ * the "未选择" every city starts with. About a third of the size of the records written out.
+ */
+export type EncodedLocationTable = [string, [string, string[]][]][];
+
+export function encodeLocationTable(table: LocationTable): EncodedLocationTable {
+  return table.map((p) => [p.province, p.cities.map((c): [string, string[]] => [c.city, c.districts.slice(1)])]);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+/**
+ * The table read back from its file; entries of another shape and provinces left without a
+ * city are dropped. Null when nothing usable remains.
+ */
+export function decodeLocationTable(value: unknown): LocationTable | null {
+  if (!Array.isArray(value)) return null;
+  const table: RankLocationProvince[] = [];
+  for (const entry of value) {
+    if (!Array.isArray(entry) || !isText(entry[0]) || !Array.isArray(entry[1])) continue;
+    const cities: RankLocationCity[] = [];
+    for (const cityEntry of entry[1] as unknown[]) {
+      if (!Array.isArray(cityEntry) || !isText(cityEntry[0]) || !Array.isArray(cityEntry[1])) continue;
+      cities.push(createLocationCity(cityEntry[0], (cityEntry[1] as unknown[]).filter(isText)));
+    }
+    if (cities.length > 0) table.push({ province: entry[0], cities });
+  }
+  return table.length > 0 ? table : null;
 }

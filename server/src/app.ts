@@ -30,6 +30,8 @@ import welfareRoutes from "./routes/welfare";
 import { startRequestsOnePerTurn } from "./turns";
 import { serveWholeStonesToOlderPages } from "./whole-stones";
 import { SEED_STONES_HEADER } from "../../rules/stone/snapshot";
+import type { LocationTable } from "../../rules/social/location-data";
+import { loadLocationTable } from "./game/locations";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -45,6 +47,8 @@ declare module "fastify" {
     bindHashes: HashGate;
     /** The reputation levels and customers, read and checked once at start. */
     reputation: ReputationConfig;
+    /** The provinces, cities and districts a player may give as their place. */
+    locations: LocationTable;
     /** What the day's merchants draw from: the levels and the configured random source. */
     tradeRules: TradeRules;
     /** The seeds the day's customer offers are drawn from, keyed with the server's secret. */
@@ -236,6 +240,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const store = await openStore(config, metrics?.observeStatement);
   app.decorate("config", config);
   app.decorate("reputation", reputation);
+  app.decorate("locations", loadLocationTable());
   app.decorate("tradeRules", { levels: reputation.Levels, random: config.random });
   app.decorate("store", store);
   let offerSecret = config.offerSecret;

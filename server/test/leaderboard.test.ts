@@ -164,6 +164,10 @@ describe("POST /api/v1/player/location", () => {
     [{ province: "广东省", city: "深圳市", district: "未选择" }, ["广东省", "深圳市", "未选择"]],
     [{ province: "北京市", city: "北京市" }, ["北京市", "北京市", "未选择"]],
     [{ province: " 湖北省 ", city: "武汉市", district: "" }, ["湖北省", "武汉市", "未选择"]],
+    [{ province: "江苏省", city: "苏州市", district: "工业园区" }, ["江苏省", "苏州市", "工业园区"]],
+    [{ province: "新疆维吾尔自治区", city: "喀什地区", district: "疏勒县" }, ["新疆维吾尔自治区", "喀什地区", "疏勒县"]],
+    [{ province: "重庆市", city: "重庆市", district: "渝中区" }, ["重庆市", "重庆市", "渝中区"]],
+    [{ province: "湖北省", city: "仙桃市" }, ["湖北省", "仙桃市", "未选择"]],
   ])("saves %j", async (body, expected) => {
     const me = await loggedIn(1, 1);
     const answer = await save(me.token, body);
@@ -182,6 +186,9 @@ describe("POST /api/v1/player/location", () => {
     [{ province: "广东省", city: "深圳市", district: "天河区" }],
     [{ province: "火星", city: "火星", district: "未选择" }],
     [{ province: "广东省", city: "深圳市", district: "南山区<script>" }],
+    [{ province: "新疆维吾尔自治区", city: "喀什地区", district: "天河区" }],
+    [{ province: "河北省", city: "石家庄市", district: "市辖区" }],
+    [{ province: "重庆市", city: "渝中区" }],
   ])("refuses %j as invalid_location and keeps the old place", async (body) => {
     const me = await loggedIn(1, 1, "山东省");
     const answer = await save(me.token, body);
@@ -204,12 +211,20 @@ describe("POST /api/v1/player/location", () => {
     expect(answer.status).toBe(401);
   });
 
-  it("moves the player onto the new province's board", async () => {
-    await seedPlayers([{ id: "cd1", coins: 9_000, createdAt: 1, province: "四川省" }]);
+  it.each([
+    ["四川省", "成都市", "武侯区"],
+    ["黑龙江省", "哈尔滨市", "道里区"],
+    ["香港特别行政区", "香港特别行政区", "未选择"],
+  ])("moves the player onto the board of %s", async (province, city, district) => {
+    await seedPlayers([
+      { id: "rich", coins: 9_000, createdAt: 1, province },
+      { id: "other", coins: 90_000, createdAt: 1, province: "北京市" },
+    ]);
     const me = await loggedIn(50, 1);
-    await save(me.token, { province: "四川省", city: "成都市", district: "武侯区" });
+    expect((await save(me.token, { province, city, district })).status).toBe(200);
     const { body } = await board(me.token, "province");
     expect(body).toMatchObject({ myRank: 2, total: 2 });
-    expect(body.entries[1]).toMatchObject({ province: "四川省", isSelf: true });
+    expect(body.entries.map((e: { name: string }) => e.name)).toEqual(["n_rich", body.entries[1].name]);
+    expect(body.entries[1]).toMatchObject({ province, isSelf: true });
   });
 });

@@ -21,6 +21,7 @@ const JOBS: Record<string, Job> = {
   audio: async () => (await import("./audio.js")).createAudioFiles(),
   sounds: async () => (await import("./sounds.js")).createSoundEffectFiles(),
   privacy: async () => (await import("./privacy.js")).createPrivacyFiles(),
+  locations: async () => (await import("./locations.js")).createLocationFiles(),
 };
 
 for (let shard = 0; shard < STONE_SHARDS; shard += 1) {
@@ -47,6 +48,7 @@ export const JOB_NAMES: readonly string[] = [
   "extras",
   "sounds",
   "privacy",
+  "locations",
 ];
 
 export async function runJob(name: string): Promise<OutputFile[]> {

@@ -37,7 +37,7 @@ export const LocationBody = Type.Object({
 });
 
 const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { store, config, tradeRules, reputation, saleOfferSeed } = app;
+  const { store, config, tradeRules, reputation, saleOfferSeed, locations } = app;
   const auth = { preHandler: app.authenticate };
   await app.register(playerGmRoutes);
 
@@ -125,7 +125,7 @@ const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const city = (request.body.city ?? "").trim();
     // Only province and city are required; no district is the table's own "未选择".
     const district = (request.body.district ?? "").trim() || LOCATION_UNCHOSEN_DISTRICT;
-    if (!isValidLocation(province, city, district)) fail(400, "invalid_location");
+    if (!isValidLocation(locations, province, city, district)) fail(400, "invalid_location");
     const now = config.now();
     const player = await store.transaction(async (trx) => {
       await requireLockedPlayer(store, trx, request, now);

@@ -1,6 +1,6 @@
 // Welfare and the social side: the daily reward, renaming, location and the leaderboard.
 import { WELFARE_DAILY_REWARDS } from "../../../server/src/game/welfare";
-import { rankLocationOptions } from "../../../rules/social/location-data";
+import { loadLocationTable } from "../../../server/src/game/locations";
 import type { ActionKind } from "./kind";
 
 const claimDaily: ActionKind = {
@@ -43,7 +43,8 @@ const location: ActionKind = {
   name: "location",
   weight: () => 0.05,
   async run(p, api) {
-    const province = rankLocationOptions[Math.floor(p.rng() * rankLocationOptions.length)];
+    const table = loadLocationTable();
+    const province = table[Math.floor(p.rng() * table.length)];
     await api.act(p, "POST", "/api/v1/player/location", { province: province.province, city: province.cities[0].city });
   },
 };

@@ -164,7 +164,12 @@ function toScreenBox(canvas: { left: number; top: number; scale: number }, rect:
 async function tradeStoneBox(page: Page) {
   const box = await page.evaluate(() => {
     const canvas = document.getElementById("workStoneCanvas") as HTMLCanvasElement;
-    const { data, width, height } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    // Read through a copy: the canvas shows its picture through a bitmap renderer.
+    const copy = document.createElement("canvas");
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    copy.getContext("2d")!.drawImage(canvas, 0, 0);
+    const { data, width, height } = copy.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
     let left = width;
     let right = 0;
     let top = height;

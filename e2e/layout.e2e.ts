@@ -26,7 +26,12 @@ const inside = (inner: Box, outer: Box) =>
 function stoneTop(page: Page): Promise<number> {
   return page.evaluate(() => {
     const canvas = document.getElementById("workStoneCanvas") as HTMLCanvasElement;
-    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    // Read through a copy: the canvas shows its picture through a bitmap renderer.
+    const copy = document.createElement("canvas");
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    copy.getContext("2d")!.drawImage(canvas, 0, 0);
+    const data = copy.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
     const box = canvas.getBoundingClientRect();
     for (let y = 0; y < canvas.height; y += 1) {
       for (let x = 0; x < canvas.width; x += 1) if (data[(y * canvas.width + x) * 4 + 3] > 8) return box.top + (y * box.height) / canvas.height;

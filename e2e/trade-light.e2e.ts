@@ -15,7 +15,12 @@ interface ScreenPoint {
 async function stoneBox(page: Page): Promise<{ left: number; right: number; top: number; bottom: number }> {
   return page.evaluate(() => {
     const canvas = document.getElementById("workStoneCanvas") as HTMLCanvasElement;
-    const { data, width, height } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    // Read through a copy: the canvas shows its picture through a bitmap renderer.
+    const copy = document.createElement("canvas");
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    copy.getContext("2d")!.drawImage(canvas, 0, 0);
+    const { data, width, height } = copy.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
     let left = width;
     let right = 0;
     let top = height;
@@ -57,7 +62,11 @@ async function canvasPatch(page: Page, x: number, y: number): Promise<string> {
   return page.evaluate(
     ([cx, cy]) => {
       const canvas = document.getElementById("workStoneCanvas") as HTMLCanvasElement;
-      return Array.from(canvas.getContext("2d")!.getImageData(Math.round(cx) - 6, Math.round(cy) - 6, 12, 12).data).join(",");
+      const copy = document.createElement("canvas");
+      copy.width = 12;
+      copy.height = 12;
+      copy.getContext("2d")!.drawImage(canvas, 6 - Math.round(cx), 6 - Math.round(cy));
+      return Array.from(copy.getContext("2d")!.getImageData(0, 0, 12, 12).data).join(",");
     },
     [x, y] as const,
   );

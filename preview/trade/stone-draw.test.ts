@@ -86,7 +86,7 @@ describe("the offered stone's light prepared before the first press", () => {
     return { idle: (task: () => void) => void tasks.push(task), runAll: () => { while (tasks.length) tasks.shift()!(); }, pending: () => tasks.length };
   }
   /** Layers and light pictures painted so far. */
-  const painted = () => workbenchLayerBuilds.lightFlesh + workbenchLayerBuilds.lightClip + workbenchLightSpriteBuilds.count;
+  const painted = () => workbenchLayerBuilds.lightFlesh + workbenchLayerBuilds.lightClip + workbenchLayerBuilds.lightMask + workbenchLightSpriteBuilds.count;
   /** A spot on the stone without green: the press needs no picture beyond the prepared ones. */
   const paleSpot = at(RECT.x + 0.5 * RECT.w, RECT.y + 0.5 * RECT.h);
 

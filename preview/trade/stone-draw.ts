@@ -108,9 +108,9 @@ function copyShell(context: ReturnType<typeof getPaintContext>, shell: { surface
  * Draws the trade canvas from the records. With `lightMoved` the caller says that
  * nothing but the light changed since the last redraw of this canvas; then, while the
  * same stone lies in the same place with the same pictures, only the squares of the
- * old and the new light are cleared and drawn again.
+ * old and the new light are cleared and drawn again. True when it drew anything.
  */
-export function drawTradeStoneCanvas(canvas: PaintSurface, records: TradeStoneCanvasRecords, lightMoved = false): void {
+export function drawTradeStoneCanvas(canvas: PaintSurface, records: TradeStoneCanvasRecords, lightMoved = false): boolean {
   const context = getPaintContext(canvas);
   const { stone, lit } = records;
   const ratio = records.ratio ?? 1;
@@ -121,7 +121,7 @@ export function drawTradeStoneCanvas(canvas: PaintSurface, records: TradeStoneCa
   if (lightMoved && lastFrame && isSameFrame(lastFrame, canvas, records, pictures)) {
     const region = covering(lastFrame.light, light);
     lastFrame.light = light;
-    if (!region) return;
+    if (!region) return false;
     context.save();
     context.beginPath();
     context.rect(region.x, region.y, region.w, region.h);
@@ -130,12 +130,13 @@ export function drawTradeStoneCanvas(canvas: PaintSurface, records: TradeStoneCa
     copyShell(context, getTradeShell(canvas, rect, stone, ratio, pictures), region);
     if (lit) drawWorkbenchStoneLight(context, size, rect, stone);
     context.restore();
-    return;
+    return true;
   }
   context.clearRect(0, 0, canvas.width, canvas.height);
   copyShell(context, getTradeShell(canvas, rect, stone, ratio, pictures));
   if (lit) drawWorkbenchStoneLight(context, size, rect, stone);
   lastFrame = { canvas, width: canvas.width, height: canvas.height, stone, rect: { ...records.rect }, ratio, pictures, light };
+  return true;
 }
 
 /** Runs a task in an idle moment of the page. */

@@ -55,8 +55,9 @@ describe("the trade light on its overlay", () => {
     stone.light = light;
     const canvas = canvasOf(ratio);
     const overlay = surface(0, 0);
-    const box = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio });
+    const { light: box, canvasPainted } = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio });
     expect(box).toBeDefined();
+    expect(canvasPainted).toBe(true);
     // The box holds the light's centre and lies on the canvas, in the overlay's pixels (at most design pixels).
     const q = box!.ratio;
     expect(q).toBe(Math.min(1, ratio));
@@ -84,14 +85,15 @@ describe("the trade light on its overlay", () => {
     const shown: [ReturnType<typeof at>, Canvas][] = [];
     for (const light of [at(140.3, 610.2), at(170.8, 640.1), at(210, 590.5)]) {
       stone.light = light;
-      const box = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio }, true);
+      const { light: box, canvasPainted } = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio }, true);
+      expect(canvasPainted).toBe(false);
       expect(box!.x + box!.w / 2).toBeCloseTo(light.x * box!.ratio, -0.5);
       expect(box!.y + box!.h / 2).toBeCloseTo(light.y * box!.ratio, -0.5);
       // One size all along the drag: the overlay is never resized.
       expect([overlay.width, overlay.height]).toEqual(size);
       shown.push([light, layOver(canvas, overlay, box, ratio)]);
     }
-    expect(drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: false, ratio }, true)).toBeUndefined();
+    expect(drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: false, ratio }, true)).toEqual({ light: undefined, canvasPainted: false });
     expect(draws()).toBe(0);
     for (const [light, picture] of shown) {
       stone.light = light;

@@ -6,14 +6,17 @@ import type { PaintSurface } from "../stone/paint-context";
 import { drawWorkbenchLightOverlay, type LaidOverlay } from "../workbench/light-overlay-draw";
 import { drawTradeStoneCanvas, type TradeStoneCanvasRecords } from "./stone-draw";
 
-/**
- * Draws the frame from the records; where the overlay goes when the light is on and on the
- * canvas. `lightMoved`: only the light changed since the last frame.
- */
-export function drawTradeStoneFrame(canvas: PaintSurface, overlay: PaintSurface, records: TradeStoneCanvasRecords, lightMoved = false): LaidOverlay | undefined {
+export interface TradeStoneFrame {
+  /** Where the overlay goes: nothing when the light is off or off the canvas. */
+  light: LaidOverlay | undefined;
+  /** The canvas was drawn on (a moved light leaves it as it is). */
+  canvasPainted: boolean;
+}
+
+/** Draws the frame from the records. `lightMoved`: only the light changed since the last frame. */
+export function drawTradeStoneFrame(canvas: PaintSurface, overlay: PaintSurface, records: TradeStoneCanvasRecords, lightMoved = false): TradeStoneFrame {
   const ratio = records.ratio ?? 1;
-  // Unlit, a moved light leaves the canvas as it is.
-  drawTradeStoneCanvas(canvas, { ...records, lit: false }, lightMoved);
-  if (!records.lit) return undefined;
-  return drawWorkbenchLightOverlay(overlay, { width: canvas.width, height: canvas.height, ratio }, scaleRect(records.rect, ratio), records.stone);
+  const canvasPainted = drawTradeStoneCanvas(canvas, { ...records, lit: false }, lightMoved);
+  if (!records.lit) return { light: undefined, canvasPainted };
+  return { light: drawWorkbenchLightOverlay(overlay, { width: canvas.width, height: canvas.height, ratio }, scaleRect(records.rect, ratio), records.stone), canvasPainted };
 }

@@ -2,6 +2,7 @@
 
 import { fitCanvasBacking, getCanvasDesignSize, getCanvasRatio } from "../shell/canvas-backing";
 import { fitCanvasOverlaySize, placeCanvasOverlay } from "../shell/canvas-overlay";
+import { clearCanvasDrawing, getCanvasDrawingSurface, presentCanvasDrawing } from "../shell/canvas-present";
 import { byId as el } from "../shell/elements";
 import { imageCache } from "../shell/loaders";
 import { state } from "../shell/state";
@@ -126,9 +127,8 @@ export function renderWorkStoneLight(lightMoved = false): void {
     hideTradeLight();
     return;
   }
-  const context = canvas.getContext("2d");
-  if (!stone || !context || !imageCache.has(skinPictureUrl(stone))) {
-    context?.clearRect(0, 0, canvas.width, canvas.height);
+  if (!stone || !getCanvasDrawingSurface(canvas) || !imageCache.has(skinPictureUrl(stone))) {
+    clearCanvasDrawing(canvas);
     forgetTradeStoneCanvasFrame();
     hideTradeLight();
     if (stone) updateRuntimeStoneImage(stone);
@@ -144,9 +144,12 @@ export function renderWorkStoneLight(lightMoved = false): void {
   const ratio = getCanvasRatio(canvas);
   const overlay = tradeLightCanvas();
   const records = { stone, rect, lit: lit && overlay !== null, ratio };
-  const box = drawTradeStoneFrame(canvas as unknown as PaintSurface, overlay as unknown as PaintSurface, records, lightMoved);
+  // After the fit: the surface takes the canvas's size.
+  const surface = getCanvasDrawingSurface(canvas)!;
+  const { light: box, canvasPainted } = drawTradeStoneFrame(surface, overlay as unknown as PaintSurface, records, lightMoved);
+  if (canvasPainted) presentCanvasDrawing(canvas);
   if (overlay) placeCanvasOverlay(overlay, box, box?.ratio ?? ratio);
-  if (shown) prepareTradeStoneLight(canvas as unknown as PaintSurface, stone, rect, undefined, ratio);
+  if (shown) prepareTradeStoneLight(surface, stone, rect, undefined, ratio);
   if (shown && overlay && !lit) fitCanvasOverlaySize(overlay, prepareWorkbenchLightOverlay(overlay as unknown as PaintSurface, { width: canvas.width, height: canvas.height, ratio }, scaleRect(rect, ratio), stone));
 }
 

@@ -69,11 +69,11 @@ const FLESH_BASE_LAYER_SIZES = 2;
  * trade stone's, so preparing the offered stone's light does not cost the bench's next
  * press a repaint. At most two of each; the longest unused goes first.
  */
-const lightLayers = { lightFlesh: new Map<string, PaintSurface>(), lightClip: new Map<string, PaintSurface>() };
+const lightLayers = { lightFlesh: new Map<string, PaintSurface>(), lightClip: new Map<string, PaintSurface>(), lightMask: new Map<string, PaintSurface>() };
 const LIGHT_LAYER_ENTRIES = 2;
 
 /** How often each cached layer has been painted; read by tests and benchmarks. */
-export const workbenchLayerBuilds = { static: 0, fleshBase: 0, lightFlesh: 0, lightClip: 0 };
+export const workbenchLayerBuilds = { static: 0, fleshBase: 0, lightFlesh: 0, lightClip: 0, lightMask: 0 };
 
 /** Set by every new window and by putting on, returning, cutting and crafting a stone, and the mold actions. */
 export function markWorkbenchStaticLayerDirty(): void {
@@ -91,8 +91,7 @@ export function clearWorkbenchStaticLayerDirty(): void {
 /** Emptied whenever the stone on the bench changes, which forces both flesh layers to be repainted. */
 export function resetWorkbenchFleshLayerKeys(): void {
   for (const entry of fleshBaseLayers.values()) entry.key = "";
-  lightLayers.lightFlesh.clear();
-  lightLayers.lightClip.clear();
+  for (const entries of Object.values(lightLayers)) entries.clear();
 }
 
 /** Drops every layer (tests; a page that lost its canvases). */
@@ -103,12 +102,12 @@ export function releaseWorkbenchLayers(): void {
   resetWorkbenchFleshLayerKeys();
 }
 
-/** Pixels the layers hold (4 bytes each); bounded: two canvas-sized layers, the light's two of the stone's rectangle, the stone's shell, two small scratch surfaces and five tiles. */
+/** Pixels the layers hold (4 bytes each); bounded: two canvas-sized layers, the light's three of the stone's rectangle, the stone's shell, two small scratch surfaces and five tiles. */
 export function getWorkbenchLayerBytes(): number {
   let bytes = 0;
   for (const surface of Object.values(layers)) if (surface) bytes += surface.width * surface.height * 4;
   for (const { surface } of fleshBaseLayers.values()) bytes += surface.width * surface.height * 4;
-  for (const surface of [...lightLayers.lightFlesh.values(), ...lightLayers.lightClip.values()]) bytes += surface.width * surface.height * 4;
+  for (const entries of Object.values(lightLayers)) for (const surface of entries.values()) bytes += surface.width * surface.height * 4;
   return bytes;
 }
 
@@ -383,15 +382,38 @@ const LIGHT_CLIP_FEATHER_PX = 10;
  * rebuilt when the rectangle, the picture set or its mask's loading changes.
  */
 export function getWorkbenchLightClipLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
-  const area = getWorkbenchLightLayerArea(canvas, rect);
-  const meta = getStoneAssetMeta(stone);
-  const key = [rect.x, rect.y, rect.w, rect.h, meta?.id ?? "", getStoneAssetAlphaMask(stone) ? 1 : 0].join(":");
-  const { surface, fresh } = getLightLayer("lightClip", key, area);
+  return paintedLightLayer("lightClip", lightMaskKey(rect, stone), getWorkbenchLightLayerArea(canvas, rect), (context, area) => drawLightClip(context, area, rect, stone, canvasRatio(canvas)));
+}
+
+/** What the light's clip and mask are drawn from: the rectangle, the picture set and whether its mask is loaded. */
+function lightMaskKey(rect: StoneDrawRect, stone: StoneMeta): string {
+  return [rect.x, rect.y, rect.w, rect.h, getStoneAssetMeta(stone)?.id ?? "", getStoneAssetAlphaMask(stone) ? 1 : 0].join(":");
+}
+
+/**
+ * The stone picture's mask over the light's layer area: the halo the beam spreads into the
+ * skin reaches the outline and no further. A copy of this layer at the layer's own pixels
+ * replaces the picture mask scaled onto the light in every frame.
+ */
+export function getWorkbenchLightMaskLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
+  return paintedLightLayer("lightMask", lightMaskKey(rect, stone), getWorkbenchLightLayerArea(canvas, rect), (context, area) => {
+    context.save();
+    context.fillStyle = "#ffffff";
+    context.fillRect(0, 0, area.w, area.h);
+    context.translate(-area.x, -area.y);
+    applyStoneAssetMask(context, rect, stone);
+    context.restore();
+  });
+}
+
+/** A light layer for the key, cleared and painted over its area when it is not yet. */
+function paintedLightLayer(name: "lightClip" | "lightMask", key: string, area: StoneDrawRect | undefined, paint: (context: Paint2DContext, area: StoneDrawRect) => void): PaintSurface {
+  const { surface, fresh } = getLightLayer(name, key, area);
   if (fresh) {
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
-    if (area) drawLightClip(context, area, rect, stone, canvasRatio(canvas));
-    workbenchLayerBuilds.lightClip += 1;
+    if (area) paint(context, area);
+    workbenchLayerBuilds[name] += 1;
   }
   return surface;
 }

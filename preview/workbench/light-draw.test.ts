@@ -78,7 +78,7 @@ describe("light", () => {
     expect(differingBytes(pixels(canvas), pixels(full))).toBe(0);
   });
 
-  it("the light's pictures are painted once per radius and green share, and stay bounded", () => {
+  it("the light's pictures are painted once per radius, whatever the grade and green share, and stay bounded", () => {
     releaseWorkbenchLightSprites();
     // White has no green anywhere, so the green share stays 0 along the drag.
     const stone = { ...benchStone(), grade: grade("white"), openedWindows: [] };
@@ -90,10 +90,14 @@ describe("light", () => {
     const start = workbenchLightSpriteBuilds.count;
     at(320);
     const first = workbenchLightSpriteBuilds.count;
-    // The halo, the falloff and the core of a pale spot.
-    expect(first - start).toBe(3);
+    // The halo and the falloff; the core is a gradient over the flesh.
+    expect(first - start).toBe(2);
     at(321);
     at(319.6);
+    expect(workbenchLightSpriteBuilds.count).toBe(first);
+    // Another grade, lit where it is green, reuses them.
+    stone.grade = grade("imperial");
+    at(330);
     expect(workbenchLightSpriteBuilds.count).toBe(first);
     at(320, 60);
     expect(workbenchLightSpriteBuilds.count).toBeGreaterThan(first);

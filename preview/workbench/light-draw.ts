@@ -19,10 +19,10 @@ import {
   getWorkbenchLightClipLayer,
   getWorkbenchLightFleshLayer,
   getWorkbenchLightLayerArea,
+  getWorkbenchLightMaskLayer,
   getWorkbenchLightOverlayLayer,
   type CanvasSize,
 } from "./canvas-layers";
-import { applyStoneAssetMask } from "../stone/shape-draw";
 
 /** Light radius in canvas pixels. */
 export const WORKBENCH_LIGHT_RADIUS = 92;
@@ -92,7 +92,8 @@ function channels(hex: string): [number, number, number] {
 /**
  * The bright, slightly warm core of the beam, screened over the flesh it lights: near white
  * at the centre, tinted towards the grade's light jade colour by the green share c under the
- * light, gone by half the radius.
+ * light, gone by half the radius. A gradient, so a green share met for the first time costs
+ * no picture.
  */
 export function drawWorkbenchLightCore(context: Paint2DContext, light: Pick<StoneLight, "x" | "y" | "radius">, coverage: number, grade?: unknown): void {
   const c = clamp(coverage, 0, 1) * 0.55;
@@ -100,18 +101,27 @@ export function drawWorkbenchLightCore(context: Paint2DContext, light: Pick<Ston
   const warm = [255, 248, 232];
   const mix = (i: number) => Math.round(warm[i] + (jade[i] - warm[i]) * c);
   const tint = (alpha: number) => `rgba(${mix(0)}, ${mix(1)}, ${mix(2)}, ${alpha})`;
+  const reach = light.radius * CORE_REACH;
+  const gradient = context.createRadialGradient(light.x, light.y, 0, light.x, light.y, reach);
+  for (const [offset, alpha] of CORE_STOPS) gradient.addColorStop(offset, tint(alpha));
   context.save();
   context.globalCompositeOperation = "screen";
-  fillSquare(context, light, radial(context, light, 0, [
-    [0, tint(0.92)],
-    [0.1, tint(0.78)],
-    [0.24, tint(0.42)],
-    [0.4, tint(0.12)],
-    [0.55, tint(0)],
-    [1, tint(0)],
-  ]));
+  context.fillStyle = gradient;
+  context.fillRect(Math.floor(light.x - reach), Math.floor(light.y - reach), Math.ceil(2 * reach) + 1, Math.ceil(2 * reach) + 1);
   context.restore();
 }
+
+/** Share of the radius the core reaches. */
+const CORE_REACH = 0.55;
+
+/** The core's opacity from its centre out to its reach. */
+const CORE_STOPS = [
+  [0, 0.92],
+  [0.18, 0.78],
+  [0.44, 0.42],
+  [0.73, 0.12],
+  [1, 0],
+] as const;
 
 /** Green share of the nine samples around the light's centre, as the flashlight reads it. */
 export function getWorkbenchLightGreenCoverage(rect: StoneDrawRect, stone: StoneMeta, light: Pick<StoneLight, "x" | "y" | "radius">): number {
@@ -121,10 +131,10 @@ export function getWorkbenchLightGreenCoverage(rect: StoneDrawRect, stone: Stone
   return getWorkbenchStoneGreenCoverage(stone, u, v, radius);
 }
 
-/** Sprites kept at most; one radius needs 12 (halo, falloff, a core for each of the ten green shares). */
+/** Sprites kept at most; one radius needs 2 (halo, falloff). */
 const LIGHT_SPRITE_LIMIT = 16;
 
-/** The light's pictures by radius, part and green share; the oldest is dropped first. */
+/** The light's pictures by radius and part; the oldest is dropped first. */
 const lightSprites = new Map<string, PaintSurface>();
 
 /** How often a light picture has been painted; read by tests and benchmarks. */
@@ -209,58 +219,97 @@ function layPart(target: Paint2DContext, layer: PaintSurface, origin: StoneDrawR
   target.restore();
 }
 
-/** The light's names of its pictures of one radius; `core` takes the green share. */
+/** The light's pictures of one radius. */
 const LIGHT_SPRITES = {
   halo: (radius: number) => getLightSprite(radius, "halo", drawReferenceLightRing),
   falloff: (radius: number) => getLightSprite(radius, "falloff", paintSoftDisc),
-  core: (radius: number, coverage: number, grade: unknown) =>
-    getLightSprite(radius, `core ${normalizeStoneGrade(grade).id} ${coverage}`, (sprite, at) => drawWorkbenchLightCore(sprite, at, coverage, grade)),
 };
+
+/** Opacity of the lit flesh around the core: higher grades glow through more vividly; a polished face is lit, not hidden, by the beam. */
+function lightStrength(stone: StoneMeta): number {
+  return stone.isCut === true ? 0.42 : clamp(0.8 + 0.2 * gradeVisualAlpha(stone.grade), 0.8, 1);
+}
+
+/** Where the light draws in its own space: its spot, its square and the square's part over the light's layers. */
+interface LightPlace {
+  space: LightSpace;
+  light: ReturnType<typeof lightOf>;
+  square: StoneDrawRect;
+  area: StoneDrawRect;
+  part: StoneDrawRect;
+}
+
+function placeLight(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): LightPlace | undefined {
+  const space = lightSpace(canvas, rect);
+  const light = lightOf(stone, canvasRatio(space.canvas));
+  const square = lightSquare(light);
+  const area = getWorkbenchLightLayerArea(space.canvas, space.rect);
+  const part = area && intersectRect(intersectRect(square, surfaceRect(space.canvas)), area);
+  return area && part ? { space, light, square, area, part } : undefined;
+}
+
+/**
+ * The light composed in its own space onto a context that holds nothing over the light's
+ * square, in six steps: the lit flesh, the core screened over it, the soft falloff, the clip
+ * inside the outline, the halo under it all and the stone's mask.
+ */
+function composeLight(context: Paint2DContext, stone: StoneMeta, { space, light, area, part }: LightPlace): void {
+  const from = (layer: PaintSurface) => context.drawImage(layer, part.x - area.x, part.y - area.y, part.w, part.h, part.x, part.y, part.w, part.h);
+  context.save();
+  context.beginPath();
+  context.rect(part.x, part.y, part.w, part.h);
+  context.clip();
+  context.globalAlpha = lightStrength(stone);
+  from(getWorkbenchLightFleshLayer(space.canvas, space.rect, stone));
+  context.globalAlpha = 1;
+  // Read at the finger's own spot, not the rounded centre.
+  drawWorkbenchLightCore(context, light, getWorkbenchLightGreenCoverage(space.rect, stone, light.spot), stone.grade);
+  placeSprite(context, LIGHT_SPRITES.falloff(light.radius), light, "destination-in");
+  // The outline inset by WORKBENCH_LIGHT_EDGE_CLIP_PX and the picture's mask, in one cached layer.
+  context.globalCompositeOperation = "destination-in";
+  from(getWorkbenchLightClipLayer(space.canvas, space.rect, stone));
+  // Under the beam, the halo in the skin out to the outline: over a dark skin a faint pale
+  // glow laid over looks as the same glow screened, and one picture is laid instead of two.
+  placeSprite(context, LIGHT_SPRITES.halo(light.radius), light, "destination-over");
+  context.globalCompositeOperation = "destination-in";
+  from(getWorkbenchLightMaskLayer(space.canvas, space.rect, stone));
+  context.restore();
+}
 
 /**
  * The torch pressed to the stone at its light spot (`stone.light`, design pixels), onto the
  * target canvas of the given size: the flesh under the skin lit from behind (green where
  * there is green, pale where there is none, dark along a crack) with a bright warm core and
  * a soft falloff, clipped inside the outline, and a faint halo in the skin around it; nothing
- * outside the stone. The caller decides that the light is on.
+ * outside the stone. The caller decides that the light is on. Composed on a square of its
+ * own and laid over what the target holds.
  */
 export function drawWorkbenchStoneLight(target: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): void {
-  const space = lightSpace(canvas, rect);
-  const light = lightOf(stone, canvasRatio(space.canvas));
-  const { radius } = light;
-  // Each overlay is the light's square, always of one size, so that it is never resized;
-  // only its part over the light's layers can show anything.
-  const square = lightSquare(light);
-  const area = getWorkbenchLightLayerArea(space.canvas, space.rect);
-  const part = area && intersectRect(intersectRect(square, surfaceRect(space.canvas)), area);
-  if (!area || !part) return;
-  const flesh = getWorkbenchLightFleshLayer(space.canvas, space.rect, stone);
-  const clip = getWorkbenchLightClipLayer(space.canvas, space.rect, stone);
-
+  const place = placeLight(canvas, rect, stone);
+  if (!place) return;
+  const { square, part, space } = place;
+  // The square is always of one size, so that it is never resized.
   const overlay = getWorkbenchLightOverlayLayer(space.canvas, square);
   const context = getPaintContext(overlay);
   context.save();
   context.translate(-square.x, -square.y);
-  context.beginPath();
-  context.rect(part.x, part.y, part.w, part.h);
-  context.clip();
-  // Higher grades glow through more vividly; a polished face is lit, not hidden, by the beam.
-  context.globalAlpha = stone.isCut === true ? 0.42 : clamp(0.8 + 0.2 * gradeVisualAlpha(stone.grade), 0.8, 1);
-  context.drawImage(flesh, part.x - area.x, part.y - area.y, part.w, part.h, part.x, part.y, part.w, part.h);
-  context.globalAlpha = 1;
-  // Read at the finger's own spot, not the rounded centre.
-  const coverage = getWorkbenchLightGreenCoverage(space.rect, stone, light.spot);
-  placeSprite(context, LIGHT_SPRITES.core(radius, coverage, stone.grade), light, "screen");
-  placeSprite(context, LIGHT_SPRITES.falloff(radius), light, "destination-in");
-  // The outline inset by WORKBENCH_LIGHT_EDGE_CLIP_PX and the picture's mask, in one cached layer.
-  context.globalCompositeOperation = "destination-in";
-  context.drawImage(clip, part.x - area.x, part.y - area.y, part.w, part.h, part.x, part.y, part.w, part.h);
-  // Under the beam, the halo in the skin out to the outline: over a dark skin a faint pale
-  // glow laid over looks as the same glow screened, and one picture is laid instead of two.
-  placeSprite(context, LIGHT_SPRITES.halo(radius), light, "destination-over");
-  applyStoneAssetMask(context, space.rect, stone);
+  composeLight(context, stone, place);
   context.restore();
   layPart(target, overlay, square, part, space.scale, "source-over");
+}
+
+/**
+ * The same light composed straight onto a target that holds nothing under the light's
+ * square (the light's own overlay) and whose pixels are the light's own space: no square of
+ * its own to copy from. False, and nothing drawn, when the canvas's pixels are not the
+ * light's; `drawWorkbenchStoneLight` then serves.
+ */
+export function drawWorkbenchStoneLightAlone(target: Paint2DContext, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): boolean {
+  const place = placeLight(canvas, rect, stone);
+  if (!place) return true;
+  if (place.space.scale !== 1) return false;
+  composeLight(target, stone, place);
+  return true;
 }
 
 /** A 1 x 1 surface that copies a pixel of a layer: the copy makes the browser paint the layer's pending drawing now. */
@@ -285,11 +334,13 @@ export function getWorkbenchStoneLightPreparation(canvas: CanvasSize, rect: Ston
   const radius = WORKBENCH_LIGHT_RADIUS * canvasRatio(space.canvas);
   return [
     () => settlePaint(getWorkbenchLightFleshLayer(space.canvas, space.rect, stone)),
-    () => settlePaint(getWorkbenchLightClipLayer(space.canvas, space.rect, stone)),
+    () => {
+      settlePaint(getWorkbenchLightClipLayer(space.canvas, space.rect, stone));
+      settlePaint(getWorkbenchLightMaskLayer(space.canvas, space.rect, stone));
+    },
     () => {
       settlePaint(LIGHT_SPRITES.halo(radius));
       settlePaint(LIGHT_SPRITES.falloff(radius));
-      settlePaint(LIGHT_SPRITES.core(radius, 0, stone.grade));
       // The light's square is of one size wherever the light is: made now, it is only cleared at the press.
       getWorkbenchLightOverlayLayer(space.canvas, lightSquare({ x: 0, y: 0, radius }));
     },

@@ -8,7 +8,7 @@ import { getPaintContext, type PaintSurface } from "../stone/paint-context";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
 import { canvasRatio, type CanvasSize } from "./canvas-layers";
-import { drawWorkbenchStoneLight, getWorkbenchLightBounds, lightSpace, WORKBENCH_LIGHT_RADIUS } from "./light-draw";
+import { drawWorkbenchStoneLight, drawWorkbenchStoneLightAlone, getWorkbenchLightBounds, lightSpace, WORKBENCH_LIGHT_RADIUS } from "./light-draw";
 
 /** Where an overlay goes: its top left in its own pixels, `ratio` of them per design pixel. */
 export interface LaidOverlay {
@@ -35,9 +35,10 @@ export function drawWorkbenchLightOverlay(overlay: PaintSurface, canvas: CanvasS
   context.clearRect(0, 0, overlay.width, overlay.height);
   if (!box) return undefined;
   context.save();
-  // Whole pixels: every part of the light lands on the pixels it has in its own space.
+  // Whole pixels: every part of the light lands on the pixels it has in its own space. The
+  // cleared overlay takes the light's steps itself, with no square to copy from.
   context.translate(-box.x, -box.y);
-  drawWorkbenchStoneLight(context, space.canvas, space.rect, stone);
+  if (!drawWorkbenchStoneLightAlone(context, space.canvas, space.rect, stone)) drawWorkbenchStoneLight(context, space.canvas, space.rect, stone);
   context.restore();
   return { ...box, ratio: canvasRatio(space.canvas) };
 }

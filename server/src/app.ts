@@ -9,7 +9,7 @@ import helmet from "helmet";
 import fastifyStatic from "@fastify/static";
 import { authenticateInAction, createAuthenticate, type AuthenticateHook } from "./auth";
 import type { AppConfig } from "./config";
-import { fail, isDomainError, type ErrorCode } from "./errors";
+import { DomainError, isDomainError, type ErrorCode } from "./errors";
 import { HashGate } from "./limits";
 import { createServerMetrics, serveMetrics } from "./metrics";
 import { hasControlCharacterText, withPlainTextRule, type ReputationConfig } from "./schemas";
@@ -285,8 +285,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   // Every text of every request, nested ones included, before any route sees it.
-  app.addHook("preValidation", async (request) => {
-    if (hasControlCharacterText(request.body) || hasControlCharacterText(request.query)) fail(400, "invalid_request");
+  app.addHook("preValidation", (request, _reply, done) => {
+    const plain = !hasControlCharacterText(request.body) && !hasControlCharacterText(request.query);
+    done(plain ? undefined : new DomainError(400, "invalid_request"));
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

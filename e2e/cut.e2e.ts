@@ -7,21 +7,15 @@ import { CUT_REVEAL_MS } from "../preview/workbench/cut-timeline";
 import { getWorkbenchStoneRenderRect } from "../rules/stone/shape";
 import { defaultConfig } from "../server/src/config";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
-import { loadBenchStone, newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
+import { loadBenchStone, newPhonePage, pageAddress, readDump, screenshot, shownCanvasPixels, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
-/** Mean brightness of the workbench canvas in a small square around a point in design pixels (its backing may hold more). */
-function canvasBrightness(page: Page, x: number, y: number): Promise<number> {
-  return page.evaluate(
-    ([cx, cy]) => {
-      const canvas = document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement;
-      const r = canvas.width / 640;
-      const data = canvas.getContext("2d")!.getImageData(Math.round((cx - 6) * r), Math.round((cy - 6) * r), Math.max(1, Math.round(12 * r)), Math.max(1, Math.round(12 * r))).data;
-      let sum = 0;
-      for (let i = 0; i < data.length; i += 4) sum += ((data[i] + data[i + 1] + data[i + 2]) / 3) * (data[i + 3] / 255);
-      return sum / (data.length / 4);
-    },
-    [x, y],
-  );
+/** Mean brightness of what is shown of the workbench canvas (with the canvases laid over it) in a small square around a point in design pixels (its backing may hold more). */
+async function canvasBrightness(page: Page, x: number, y: number): Promise<number> {
+  const r = await page.evaluate(() => Number((document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement).dataset.backingRatio) || 1);
+  const data = await shownCanvasPixels(page, "workbenchWindowCanvas", Math.round((x - 6) * r), Math.round((y - 6) * r), Math.max(1, Math.round(12 * r)), Math.max(1, Math.round(12 * r)));
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) sum += ((data[i] + data[i + 1] + data[i + 2]) / 3) * (data[i + 3] / 255);
+  return sum / (data.length / 4);
 }
 
 /** A drilling stroke across the middle of the stone, in design pixels of the 640 x 1386 canvas. */

@@ -331,9 +331,9 @@ export async function shownCanvasPixels(page: Page, id: string, x: number, y: nu
     out.width = width;
     out.height = height;
     const context = out.getContext("2d")!;
-    context.drawImage(canvas, -left, -top);
-    // Backing pixels per layout pixel of the canvas; the overlays are laid out in the same units.
-    const ratio = canvas.width / canvas.offsetWidth;
+    // Backing pixels per layout pixel of the canvas (a canvas whose drawing is shown on an overlay says its own); the overlays are laid out in the same units.
+    const ratio = Number(canvas.dataset.backingRatio) || canvas.width / canvas.offsetWidth;
+    context.drawImage(canvas, 0, 0, canvas.width, canvas.height, -left, -top, canvas.offsetWidth * ratio, canvas.offsetHeight * ratio);
     for (const overlay of document.querySelectorAll<HTMLCanvasElement>(`[data-overlay-of="${canvasId}"]`)) {
       if (overlay.hidden || overlay.width === 0 || overlay.height === 0) continue;
       // At the size it is laid out at (an overlay may hold fewer pixels, which the browser scales), moved, turned and scaled by its transform.

@@ -17,7 +17,7 @@ async function stoneCentre(page: Page): Promise<{ x: number; y: number; scale: n
 
 /** Mean brightness of what is shown of the canvas (with the light's canvas over it) in a square around a point in design pixels (its backing may hold more). */
 async function canvasBrightness(page: Page, x: number, y: number): Promise<number> {
-  const r = await page.evaluate(() => (document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement).width / 640);
+  const r = await page.evaluate(() => Number((document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement).dataset.backingRatio) || 1);
   const data = await shownCanvasPixels(page, "workbenchWindowCanvas", Math.round((x - 20) * r), Math.round((y - 20) * r), Math.round(40 * r), Math.round(40 * r));
   let sum = 0;
   for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) * (data[i + 3] / 255);

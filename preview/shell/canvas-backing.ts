@@ -76,15 +76,25 @@ function readWindow(): { width: number; height: number; pixelRatio: number } {
 }
 
 /**
+ * The backing a canvas that spans the main layout's width takes for the screen, recorded for
+ * it (its ratio and design size) without giving it those pixels: for a canvas whose drawing is
+ * shown on a smaller one laid over it. Nothing without a window.
+ */
+export function recordCanvasBacking(canvas: object, designWidth = APP_DESIGN_WIDTH, designHeight = APP_DESIGN_HEIGHT): CanvasBacking | undefined {
+  if (typeof window === "undefined") return undefined;
+  const screen = readWindow();
+  const backing = computeCanvasBacking(designWidth, designHeight, getMainLayoutCssWidth(screen.width, screen.height), screen.pixelRatio);
+  fitted.set(canvas, { backing, designWidth, designHeight });
+  return backing;
+}
+
+/**
  * Gives a canvas that spans the main layout's width its backing for the screen. True when its
  * size changed, which cleared it. Without a window (tests) it stays in design pixels.
  */
 export function fitCanvasBacking(canvas: { width: number; height: number }, designWidth = APP_DESIGN_WIDTH, designHeight = APP_DESIGN_HEIGHT): boolean {
-  if (typeof window === "undefined") return false;
-  const screen = readWindow();
-  const backing = computeCanvasBacking(designWidth, designHeight, getMainLayoutCssWidth(screen.width, screen.height), screen.pixelRatio);
-  fitted.set(canvas, { backing, designWidth, designHeight });
-  if (canvas.width === backing.width && canvas.height === backing.height) return false;
+  const backing = recordCanvasBacking(canvas, designWidth, designHeight);
+  if (!backing || (canvas.width === backing.width && canvas.height === backing.height)) return false;
   canvas.width = backing.width;
   canvas.height = backing.height;
   return true;

@@ -362,3 +362,20 @@ export function drawWorkbenchMoldOverlay(surface: CanvasSize, records: Workbench
   context.restore();
   return { ...box, ratio };
 }
+
+/** Design pixels around the stone's rectangle that the stone's own canvas also holds: a confirmed mold's glow (24) reaches that far past the face. */
+const STONE_CANVAS_MARGIN = 28;
+
+/**
+ * Where on the canvas (whole backing pixels) everything the bench draws of a stone lies: its
+ * rectangle with room for the molds' glow, and its shadows. A canvas of just this area can show
+ * the bench in place of the page-sized one: the browser sends every canvas on screen to the
+ * compositor in each frame, at a cost that grows with its pixels.
+ */
+export function getWorkbenchStoneCanvasArea(canvas: CanvasSize, stone: StoneMeta): StoneDrawRect | undefined {
+  const ratio = canvasRatio(canvas);
+  const rect = scaleRect(getWorkbenchStoneRenderRect(canvas, stone), ratio);
+  const margin = STONE_CANVAS_MARGIN * ratio;
+  const around = { x: rect.x - margin, y: rect.y - margin, w: rect.w + 2 * margin, h: rect.h + 2 * margin };
+  return wholeBackingPixels(scaleRect(unionRect(around, getWorkbenchStoneShellArea(canvas, rect, stone, ratio))!, 1 / ratio), canvas);
+}

@@ -11,6 +11,8 @@ import { playSoundEffect } from "../shell/audio";
 import { showMainFloat } from "../shell/float-text";
 import { setMainNotice } from "../shell/main-screen";
 import { state } from "../shell/state";
+import { recordCanvasBacking } from "../shell/canvas-backing";
+import { drawShownWorkbenchCanvas } from "./stone-canvas";
 import type { StoneImageSource } from "../stone/draw-context";
 import { createPaintSurface, getPaintContext, type Paint2DContext } from "../stone/paint-context";
 import { createWorkbenchCraftLift, getCraftLiftDuration, type WorkbenchCraftLift } from "./craft-lift";
@@ -35,8 +37,9 @@ function warehouseTarget(canvas: HTMLCanvasElement): { x: number; y: number } {
 export function beginWorkbenchCraftLift(stone: StoneMeta, placements: readonly CraftPlacement[]): void {
   const canvas = typeof document === "undefined" ? null : (document.getElementById("workbenchWindowCanvas") as HTMLCanvasElement | null);
   if (!canvas || placements.length === 0) return;
-  const face = createPaintSurface(canvas.width, canvas.height);
-  getPaintContext(face).drawImage(canvas as unknown as StoneImageSource, 0, 0);
+  const size = recordCanvasBacking(canvas) ?? canvas;
+  const face = createPaintSurface(size.width, size.height);
+  drawShownWorkbenchCanvas(getPaintContext(face), canvas, document.getElementById("workbenchStoneCanvas") as HTMLCanvasElement | null, size);
   Object.assign(lift(), createWorkbenchCraftLift(), {
     active: true,
     startedAt: now(),

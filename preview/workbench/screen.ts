@@ -19,8 +19,10 @@ import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem, 
 import { findInventoryItemIndexById, getWorkbenchBenchCost, getWorkbenchCraftSourceItem, getWorkbenchValuationCost, getWorkbenchSourceInventoryItem, isWorkbenchTabActive } from "./bench-items";
 import { getWorkbenchCraftPlacement } from "../../rules/workbench/craft-placement";
 import { getWorkbenchConfirmedCraftPlacements } from "../../rules/workbench/craft-molds";
-import { drawWorkbenchMoldOverlay, drawWorkbenchWindows, forgetWorkbenchCanvasFrame, type WorkbenchCanvasRecords } from "./canvas-draw";
-import { fitCanvasBacking, getCanvasRatio } from "../shell/canvas-backing";
+import { drawWorkbenchMoldOverlay, drawWorkbenchWindows, forgetWorkbenchCanvasFrame, getWorkbenchStoneCanvasArea, type WorkbenchCanvasRecords } from "./canvas-draw";
+import { fitCanvasBacking, getCanvasRatio, recordCanvasBacking } from "../shell/canvas-backing";
+import { getWorkbenchStoneWindow, leaveWorkbenchStoneWindow } from "./stone-canvas";
+import type { StoneMeta } from "../../rules/stone/types";
 import { placeCanvasOverlay } from "../shell/canvas-overlay";
 import { inDesignPixels, scaleRect } from "../stone/pixel-ratio";
 import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites } from "./craft-draw";
@@ -101,7 +103,7 @@ export function renderWorkbenchWindows(): void {
   const workbench = state.main.workbench;
   const stone = workbench.stone;
   const rect = stone ? getWorkbenchStoneRenderRect(canvas, stone.stoneData) : null;
-  if (fitCanvasBacking(canvas)) forgetWorkbenchCanvasFrame();
+  const target = workbenchCanvasTarget(canvas, stone?.stoneData);
   const ratio = getCanvasRatio(canvas);
   const lightOverlay = el<HTMLCanvasElement>("workbenchLightCanvas");
   const moldOverlay = el<HTMLCanvasElement>("workbenchMoldCanvas");
@@ -125,7 +127,7 @@ export function renderWorkbenchWindows(): void {
     moldOverlay: (moldOverlay ?? undefined) as PaintSurface | undefined,
     fixedMolds: describeConfirmedMolds(workbench),
   };
-  const lightBox = drawWorkbenchWindows(canvas, records);
+  const lightBox = drawWorkbenchWindows(target, records);
   const cutOnTab = stone?.stoneData.isCut === true && isWorkbenchTabActive(state);
   const active = cutOnTab && rect ? getWorkbenchCraftPlacement(stone.stoneData, rect, workbench) : undefined;
   // The active mold and its handles as pictures moved by the compositor; only the crack points under it are drawn, and only while it sits on a crack.
@@ -133,7 +135,7 @@ export function renderWorkbenchWindows(): void {
   placeWorkbenchMoldSprites(moldSpriteCanvases(), sprites);
   if (moldOverlay) {
     const part = sprites ? "hits" : "active";
-    placeCanvasOverlay(moldOverlay, active && (part === "active" || active.problem === "crack") ? drawWorkbenchMoldOverlay(canvas, records, part) : undefined, ratio);
+    placeCanvasOverlay(moldOverlay, active && (part === "active" || active.problem === "crack") ? drawWorkbenchMoldOverlay(target, records, part) : undefined, ratio);
   }
   if (lightOverlay) placeCanvasOverlay(lightOverlay, lightBox, lightBox?.ratio ?? ratio);
   renderWorkbenchCraftMoldHint(active && rect ? describeCraftMoldHint(active, rect) : undefined);
@@ -144,9 +146,41 @@ export function renderWorkbenchWindows(): void {
     playWorkbenchCraftLift(overlay, Boolean(stone), onTab, requestWorkbenchRender);
   };
   // Only a staging touches the context: even a save and a scale with nothing drawn make the browser send the whole canvas to the screen again.
-  const staging = state.main.workbenchScreen.cutReveal.active || state.main.workbenchScreen.craftLift.active;
-  if (context && staging) inDesignPixels(context, ratio, () => play(context));
+  if (context && target === canvas && isWorkbenchStaging()) inDesignPixels(context, ratio, () => play(context));
   else play(undefined);
+}
+
+/** A cut or a craft is staged over the whole screen, on the page-sized canvas. */
+function isWorkbenchStaging(): boolean {
+  return state.main.workbenchScreen.cutReveal.active || state.main.workbenchScreen.craftLift.active;
+}
+
+/**
+ * Where the bench draws: the stone's own canvas while a stone is on the bench and nothing is
+ * staged (the page-sized canvas then holds one clear pixel), else the page-sized canvas with
+ * its full backing. Either way at the page-sized canvas's backing pixels.
+ */
+function workbenchCanvasTarget(canvas: HTMLCanvasElement, stone: StoneMeta | undefined): PaintSurface {
+  const stoneCanvas = el<HTMLCanvasElement>("workbenchStoneCanvas");
+  const backing = recordCanvasBacking(canvas);
+  const area = stoneCanvas && backing && stone && !isWorkbenchStaging() ? getWorkbenchStoneCanvasArea(backing, stone) : undefined;
+  if (backing && canvas.dataset.backingRatio !== String(backing.ratio)) canvas.dataset.backingRatio = String(backing.ratio);
+  if (!stoneCanvas || !backing || !area) {
+    if (stoneCanvas) {
+      leaveWorkbenchStoneWindow(stoneCanvas);
+      placeCanvasOverlay(stoneCanvas, undefined, backing?.ratio ?? 1);
+    }
+    if (fitCanvasBacking(canvas)) forgetWorkbenchCanvasFrame();
+    return canvas as unknown as PaintSurface;
+  }
+  if (canvas.width !== 1 || canvas.height !== 1) {
+    canvas.width = 1;
+    canvas.height = 1;
+  }
+  const shown = getWorkbenchStoneWindow(stoneCanvas, backing, area);
+  if (shown.resized) forgetWorkbenchCanvasFrame();
+  placeCanvasOverlay(stoneCanvas, area, backing.ratio);
+  return shown.surface;
 }
 
 let spriteCanvases: HTMLCanvasElement[] | undefined;

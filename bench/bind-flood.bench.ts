@@ -2,7 +2,8 @@
 // only the flood. Prints the static file's latency idle, during an ordinary flood of as many
 // cheap requests (the yardstick: any 400 requests keep the event loop busy), and during each
 // bind-account flood. The server runs as its own process (tools/load/server-process).
-// Run: npx tsx bench/bind-flood.bench.ts   (budget: static p50 within 2x of the ordinary flood's)
+// Run: npx tsx bench/bind-flood.bench.ts   (budget: static p50 within 2x of the ordinary flood's;
+// account logins during bindings from many addresses each under 2 s and none refused)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -28,12 +29,12 @@ function get(url: string): Promise<number> {
   });
 }
 
-function post(url: string, body: unknown, token: string): Promise<number> {
+function post(url: string, body: unknown, token: string, headers: Record<string, string> = {}): Promise<number> {
   const data = Buffer.from(JSON.stringify(body));
   return new Promise((resolve) => {
     const req = http.request(
       url,
-      { method: "POST", headers: { "content-type": "application/json", "content-length": data.length, authorization: `Bearer ${token}` } },
+      { method: "POST", headers: { "content-type": "application/json", "content-length": data.length, authorization: `Bearer ${token}`, ...headers } },
       (res) => {
         res.resume();
         res.on("end", () => resolve(res.statusCode ?? 0));
@@ -54,7 +55,13 @@ const pageDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-flood-page-"));
 fs.writeFileSync(path.join(pageDir, "index.html"), "<!doctype html><title>Velmora</title>");
 const store = await createLoadStore("sqlite");
 // The third flood comes from hundreds of guests on one address.
-const server = new ServerProcess(await freePort(), { ...store.env, VELMORA_PAGE_DIR: pageDir, VELMORA_GUESTS_PER_ADDRESS: "100000" });
+// The last flood comes from as many addresses as requests (X-Forwarded-For, trusted here).
+const server = new ServerProcess(await freePort(), {
+  ...store.env,
+  VELMORA_PAGE_DIR: pageDir,
+  VELMORA_GUESTS_PER_ADDRESS: "100000",
+  VELMORA_TRUST_PROXY: "on",
+});
 await server.start();
 try {
   const newGuest = () =>
@@ -133,6 +140,45 @@ try {
     "own credentials of 400 guests on one address",
     (i) => ({ accountName: `many${i}x`, password: "12345678", name: guests[i].player.name, authToken: guests[i].player.authToken }),
     (i) => guests[i].token,
+  );
+
+  // Account logins one after another, idle and while a binding from each of FLOOD addresses, all
+  // sent at once, waits its turn: bindings hash in a lane of their own, so logins should not slow.
+  const timedLogins = async (): Promise<{ ms: number[]; statuses: Map<number, number> }> => {
+    const ms: number[] = [];
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < PROBES; i++) {
+      const started = performance.now();
+      const body = { accountName: "warmup01", password: "12345678" };
+      const status = await post(`${server.url}/api/v1/auth/account-login`, body, "", { "x-forwarded-for": `192.0.2.${i + 1}` });
+      ms.push(performance.now() - started);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+    return { ms, statuses };
+  };
+  const loginsIdle = await timedLogins();
+  const floodStarted = performance.now();
+  const spread = Promise.all(
+    guests.map((guest, i) =>
+      post(
+        `${server.url}/api/v1/auth/bind-account`,
+        { accountName: `spread${i}x`, password: "12345678", name: guest.player.name, authToken: guest.player.authToken },
+        guest.token,
+        { "x-forwarded-for": `10.9.${i >> 8}.${i & 255}` },
+      ),
+    ),
+  );
+  const loginsDuring = await timedLogins();
+  const bindStatuses = new Map<number, number>();
+  for (const status of await spread) bindStatuses.set(status, (bindStatuses.get(status) ?? 0) + 1);
+  const worst = Math.max(...loginsDuring.ms);
+  const met = worst < 2000 && loginsDuring.statuses.get(200) === PROBES;
+  console.log(
+    `account logins one after another: idle p50 ${median(loginsIdle.ms).toFixed(1)} ms, p99 ${percentile(loginsIdle.ms, 0.99).toFixed(1)} ms; ` +
+      `during ${FLOOD} bindings from ${FLOOD} addresses sent at once: p50 ${median(loginsDuring.ms).toFixed(1)} ms, ` +
+      `p99 ${percentile(loginsDuring.ms, 0.99).toFixed(1)} ms, max ${worst.toFixed(1)} ms ` +
+      `(${[...loginsDuring.statuses].map(([s, n]) => `${s} x${n}`).join(", ")}; budget: each under 2000 ms and none refused: ${met ? "met" : "MISSED"}); ` +
+      `the bindings answered in ${(performance.now() - floodStarted).toFixed(0)} ms (${[...bindStatuses].map(([s, n]) => `${s} x${n}`).join(", ")})`,
   );
 } finally {
   await server.stop();

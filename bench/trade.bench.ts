@@ -9,8 +9,11 @@ import { fileURLToPath } from "node:url";
 import { benchAssetsDir, loadBarePosts, loadSteps, PAGE_HEADERS, postOnce, serveUntilStopped, withServerChild } from "./post-load";
 
 const CONCURRENCY = 8;
-const PLAYERS = 1500;
-const MEASURE_MS = 5000;
+const PLAYERS = 4000;
+// Bare and action alternate in short rounds, so a change in the machine's load between them
+// weighs on both alike.
+const ROUNDS = 4;
+const ROUND_MS = 1250;
 const BUDGET = 0.5;
 const ROUTES = { purchase: "/api/v1/inventory/purchase-raw-stone", pass: "/api/v1/trade/pass" } as const;
 type Action = keyof typeof ROUTES;
@@ -49,9 +52,15 @@ async function serve(): Promise<void> {
   const login = async () => JSON.parse((await post("/api/v1/auth/guest-login", { name: "", authToken: "" })).text) as { token: string };
 
   const traders: Trader[] = [];
-  for (let i = 0; i < PLAYERS; i++) {
-    const { token } = await login();
-    traders.push({ token, visitId: JSON.parse((await post("/api/v1/trade/refresh", {}, token)).text).tradeVisit.id });
+  // Eight at a time: the set-up is most of the run otherwise.
+  for (let i = 0; i < PLAYERS; i += 8) {
+    const joined = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const { token } = await login();
+        return { token, visitId: JSON.parse((await post("/api/v1/trade/refresh", {}, token)).text).tradeVisit.id as string };
+      }),
+    );
+    traders.push(...joined);
   }
   // Enough cash that no purchase is refused for coins.
   await app.store.db.updateTable("players").set({ coins: 1e12 }).execute();
@@ -101,10 +110,16 @@ async function measure(setup: Setup): Promise<void> {
   for (const action of Object.keys(ROUTES) as Action[]) {
     const bareRoute = setup.bare[action];
     await loadBarePosts(bareRoute.url, CONCURRENCY, 1000);
-    const bare = await loadBarePosts(bareRoute.url, CONCURRENCY, MEASURE_MS);
     const queue = queues[action];
     await loadActions(setup.base, action, queue.splice(0, 60), 800);
-    const served = await loadActions(setup.base, action, queue, MEASURE_MS);
+    let bare = 0;
+    let served = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      bare += (await loadBarePosts(bareRoute.url, CONCURRENCY, ROUND_MS)) / ROUNDS;
+      served += (await loadActions(setup.base, action, queue, ROUND_MS)) / ROUNDS;
+      // Fewer traders than loops would measure waiting, not serving.
+      if (queue.length < CONCURRENCY) throw new Error(`ran out of traders for ${action}; raise PLAYERS`);
+    }
     const ratio = served / bare;
     console.log(
       `sqlite   ${action} answer ${(bareRoute.bytes / 1024).toFixed(1)} KB, ${CONCURRENCY} concurrent: bare ${bare.toFixed(0)} req/s, ` +

@@ -9,6 +9,7 @@ import type { Database } from "./schema";
 import { migrateToLatest } from "./migrations";
 import { preparedQuery, useNamedStatements } from "./prepared";
 import { findSessionPlayer } from "./sessions";
+import { groupedTransactions } from "./commit-groups";
 import { startSqliteCheckpointer, type Checkpointer } from "./sqlite-checkpointer";
 
 export type Dialect = "sqlite" | "postgres";
@@ -142,7 +143,7 @@ export async function openStore(config: AppConfig, observe?: StatementObserver):
   return {
     db,
     dialect,
-    transaction: (fn) => db.transaction().execute(fn),
+    transaction: dialect === "sqlite" ? groupedTransactions(db) : (fn) => db.transaction().execute(fn),
     async lockedPlayer(trx, playerId) {
       const [row] = await (dialect === "postgres" ? lockedPlayerRowQuery : playerRowQuery)(trx, playerId);
       return row ?? null;

@@ -79,12 +79,20 @@ export function tooManyAttemptsMessage(retryAfterSeconds: number): string {
   return `尝试次数过多，请 ${formatRetryWait(retryAfterSeconds)}后再试。`;
 }
 
+/** The failure of a guest login whose refused credential belongs to a player with an account. */
+export const ACCOUNT_LOGIN_REQUIRED = "account_login_required";
+
+/** Shown when this device's credential is no longer accepted for a player with an account. */
+export const ACCOUNT_LOGIN_REQUIRED_TEXT = "这台设备的登录已过期，请用账号和密码登录，找回你的角色。";
+
 /** The message for a failed action; anything that is not an Error, or has no text, gets the fallback. */
 export function serverActionErrorMessage(error: unknown, fallback: string): string {
   if (!(error instanceof Error)) return fallback;
   // The request layer's ApiError carries the server's Retry-After.
   const wait = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
   if (error.message === "too_many_attempts" && typeof wait === "number") return tooManyAttemptsMessage(wait);
+  // Whatever the action was, the account login it opened is what the player must do.
+  if (error.message === ACCOUNT_LOGIN_REQUIRED) return ACCOUNT_LOGIN_REQUIRED_TEXT;
   // Own-property lookup only: a code such as "constructor" must not reach the prototype.
   if (!Object.prototype.hasOwnProperty.call(SERVER_ERROR_MESSAGES, error.message)) return fallback;
   const entry = SERVER_ERROR_MESSAGES[error.message as ErrorCode];

@@ -3,7 +3,11 @@
 import { byId } from "./elements";
 import { clientAssetPath } from "../../rules/common/asset-catalog";
 import { versionAsset } from "../../rules/common/constants";
+import { isPrivacyPolicyAccepted } from "./consent";
+import { ACCOUNT_LOGIN_REQUIRED_TEXT } from "./errors";
+import { showPrivacyPolicyModal } from "./privacy";
 import { state } from "./state";
+import { PLAYER_ACCOUNT_NAME_KEY, readStorage } from "./storage";
 
 /** Login pictures by versioned URL -> the element that shows each once it is preloaded. */
 export const LOGIN_ART_ELEMENT_BY_URL: Readonly<Record<string, string>> = {
@@ -125,4 +129,68 @@ export function isAccountLoginDialogOpen(): boolean {
   if (typeof document === "undefined") return false;
   const { accountLoginDialog } = getLoginControls();
   return Boolean(accountLoginDialog && !accountLoginDialog.hidden);
+}
+
+// ---- Account login dialog (on the login screen)
+
+export const ACCOUNT_LOGIN_IDS = {
+  nameInput: "accountLoginNameInput",
+  passwordInput: "accountLoginPasswordInput",
+  message: "accountLoginMessage",
+  cancelButton: "accountLoginCancelButton",
+  submitButton: "accountLoginSubmitButton",
+} as const;
+
+export { ACCOUNT_LOGIN_REQUIRED_TEXT };
+
+export function setAccountLoginMessage(message: string): void {
+  const line = byId(ACCOUNT_LOGIN_IDS.message);
+  if (line) line.textContent = message;
+}
+
+export function openAccountLoginDialog(): void {
+  if (!isPrivacyPolicyAccepted(state)) {
+    void showPrivacyPolicyModal();
+    return;
+  }
+  const dialog = getLoginControls().accountLoginDialog;
+  if (dialog) dialog.hidden = false;
+  setAccountLoginMessage("");
+  const nameInput = byId<HTMLInputElement>(ACCOUNT_LOGIN_IDS.nameInput);
+  const passwordInput = byId<HTMLInputElement>(ACCOUNT_LOGIN_IDS.passwordInput);
+  if (nameInput) {
+    nameInput.value = readStorage(PLAYER_ACCOUNT_NAME_KEY);
+    nameInput.focus();
+  }
+  if (passwordInput) passwordInput.value = "";
+}
+
+export function closeAccountLoginDialog(): void {
+  const dialog = getLoginControls().accountLoginDialog;
+  if (dialog) dialog.hidden = true;
+  setAccountLoginMessage("");
+  // A failed login's text and part-filled bar go with its dialog: the tap still enters.
+  if (state.mode === "ready") showReadyToEnter();
+}
+
+/** The dialog opened for a player with an account whose device credential is no longer accepted. */
+export function showAccountLoginRequired(): void {
+  state.mode = "ready";
+  setProgress(0.62, "请用账号登录");
+  setTapVisible(true, "点击任意区域进入游戏");
+  openAccountLoginDialog();
+  setAccountLoginMessage(ACCOUNT_LOGIN_REQUIRED_TEXT);
+}
+
+/**
+ * During play the session could not be renewed for such a player: back to the login screen,
+ * where only the account login finds the player again. Once, however many requests failed.
+ */
+export function returnToAccountLogin(): void {
+  if (state.mode !== "main") return;
+  const { loginScreen } = getLoginControls();
+  if (loginScreen) loginScreen.hidden = false;
+  const mainScreen = byId("mainScreen");
+  if (mainScreen) mainScreen.hidden = true;
+  showAccountLoginRequired();
 }

@@ -11,6 +11,8 @@ import {
 } from "./login";
 import { isValidAccountName, isValidAccountPassword } from "../../rules/common/account-rules";
 import { resetScreens } from "./screens";
+import { runServerAction } from "./server-action";
+import { setWholeStateSource, wholeStateSettled } from "./server-state";
 import { registerTradeScreen } from "../trade/install";
 import { lookupLoginControls } from "./login-screen";
 import { resetAppState } from "../app-state";
@@ -193,6 +195,37 @@ describe("account login dialog", () => {
     expect(Object.fromEntries(store.entries)).toMatchObject({ laya_player_name: "guest_bound", laya_account_name: "acct01" });
     expect(store.entries.has("laya_player_auth_token")).toBe(false);
     expect(state.mode).toBe("ready");
+  });
+
+  it("a session renewal during play for such a player opens the account login instead of the action's fallback", async () => {
+    store.entries.set("laya_player_name", "guest_bound");
+    store.entries.set("laya_player_auth_token", "dropped");
+    store.entries.set("laya_account_name", "acct01");
+    const requests = installFakeServer({
+      "POST /api/v1/trade/pass": [{ status: 401, body: { error: "invalid_token" } }],
+      "POST /api/v1/auth/guest-login": [{ status: 401, body: { error: "invalid_guest_credentials" } }],
+    });
+    let catchUps = 0;
+    setWholeStateSource(async () => {
+      catchUps += 1;
+      return {};
+    });
+    state.mode = "main";
+    state.sessionToken = "expired";
+    page.element("loginScreen").hidden = true;
+    page.element("accountLoginDialog").hidden = true;
+    const result = await runServerAction("/api/v1/trade/pass", { visitId: "v1" });
+    expect(result.ok).toBe(false);
+    expect(result.ok ? "" : result.messageOr("暂时不能跳过这位商人。")).toBe(ACCOUNT_LOGIN_REQUIRED_TEXT);
+    expect([state.mode, page.element("loginScreen").hidden, page.element("mainScreen").hidden]).toEqual(["ready", false, true]);
+    expect(page.element("accountLoginDialog").hidden).toBe(false);
+    expect(page.element(ids.message).textContent).toBe(ACCOUNT_LOGIN_REQUIRED_TEXT);
+    expect(page.element(ids.nameInput).value).toBe("acct01");
+    // Nothing was done, so nothing is fetched to catch up, and no fresh guest is made.
+    await wholeStateSettled();
+    setWholeStateSource(null);
+    expect(catchUps).toBe(0);
+    expect(requests.map((r) => r.path)).toEqual(["/api/v1/trade/pass", "/api/v1/auth/guest-login"]);
   });
 
   it("opens with the stored account name focused and an empty password", () => {

@@ -6,7 +6,16 @@ import { isPrivacyPolicyAccepted } from "./consent";
 import { persistAccountName } from "./credentials";
 import { renderNextDayEnergy } from "./energy";
 import { loginFailureMessage } from "./errors";
-import { getLoginControls, setProgress, setTapVisible, showReadyToEnter } from "./login-screen";
+import {
+  ACCOUNT_LOGIN_IDS,
+  closeAccountLoginDialog,
+  getLoginControls,
+  openAccountLoginDialog,
+  setAccountLoginMessage,
+  setProgress,
+  setTapVisible,
+  showAccountLoginRequired,
+} from "./login-screen";
 import { renderMainTab, renderPlayerCoins } from "./main-screen";
 import { showPrivacyPolicyModal } from "./privacy";
 import { isValidAccountName, isValidAccountPassword } from "../../rules/common/account-rules";
@@ -17,20 +26,13 @@ import { enterGame, startNewDay } from "./screens";
 import { normalizeInventoryItems, renderPlayerHeader, type ServerStatePayload } from "./server-state";
 import { ACCOUNT_LOGIN_REQUIRED, checkAuthResponse, guestLogin, postLogin, setSessionToken, type AuthResponse } from "./session";
 import { state, type Player } from "./state";
-import { PLAYER_ACCOUNT_NAME_KEY, readStorage } from "./storage";
 
 export { guestLogin, type AuthResponse };
+export { ACCOUNT_LOGIN_IDS, ACCOUNT_LOGIN_REQUIRED_TEXT, closeAccountLoginDialog, openAccountLoginDialog, setAccountLoginMessage } from "./login-screen";
 
 /** Pause between the last progress step and the main screen, so "准备进入游戏" is seen. */
 export const ENTER_GAME_DELAY_MS = 120;
 
-export const ACCOUNT_LOGIN_IDS = {
-  nameInput: "accountLoginNameInput",
-  passwordInput: "accountLoginPasswordInput",
-  message: "accountLoginMessage",
-  cancelButton: "accountLoginCancelButton",
-  submitButton: "accountLoginSubmitButton",
-} as const;
 
 
 /** The login screen's controls; none when there is no page (unit tests). */
@@ -96,52 +98,13 @@ export async function loginAndEnterGame(): Promise<void> {
     await loadPlayerDataAndEnter(auth.token);
   } catch (error) {
     if (error instanceof Error && error.message === ACCOUNT_LOGIN_REQUIRED) {
-      state.mode = "ready";
-      setProgress(0.62, "请用账号登录");
-      setTapVisible(true, "点击任意区域进入游戏");
-      openAccountLoginDialog();
-      setAccountLoginMessage(ACCOUNT_LOGIN_REQUIRED_TEXT);
+      showAccountLoginRequired();
       return;
     }
     state.mode = "error";
     setProgress(0.62, loginFailureMessage(error, "登录失败，请重试"));
     setTapVisible(true, "点击任意区域重试");
   }
-}
-
-/** Shown when this device's credential is no longer accepted for a player with an account. */
-export const ACCOUNT_LOGIN_REQUIRED_TEXT = "这台设备的登录已过期，请用账号和密码登录，找回你的角色。";
-
-// ---- Account login dialog
-
-export function setAccountLoginMessage(message: string): void {
-  const line = byId(ACCOUNT_LOGIN_IDS.message);
-  if (line) line.textContent = message;
-}
-
-export function openAccountLoginDialog(): void {
-  if (!isPrivacyPolicyAccepted(state)) {
-    void showPrivacyPolicyModal();
-    return;
-  }
-  const dialog = loginControls()?.accountLoginDialog;
-  if (dialog) dialog.hidden = false;
-  setAccountLoginMessage("");
-  const nameInput = byId<HTMLInputElement>(ACCOUNT_LOGIN_IDS.nameInput);
-  const passwordInput = byId<HTMLInputElement>(ACCOUNT_LOGIN_IDS.passwordInput);
-  if (nameInput) {
-    nameInput.value = readStorage(PLAYER_ACCOUNT_NAME_KEY);
-    nameInput.focus();
-  }
-  if (passwordInput) passwordInput.value = "";
-}
-
-export function closeAccountLoginDialog(): void {
-  const dialog = loginControls()?.accountLoginDialog;
-  if (dialog) dialog.hidden = true;
-  setAccountLoginMessage("");
-  // A failed login's text and part-filled bar go with its dialog: the tap still enters.
-  if (state.mode === "ready") showReadyToEnter();
 }
 
 export async function loginWithAccountFromDialog(): Promise<void> {

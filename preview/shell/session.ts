@@ -5,8 +5,9 @@
 
 import { ApiError, getJSONWithAuthOnce, postJSON, postJSONWithAuthOnce } from "./api";
 import { clearGuestCredentials, saveAuthPayload } from "./credentials";
-import { isInvalidSessionError } from "./errors";
+import { ACCOUNT_LOGIN_REQUIRED, isInvalidSessionError } from "./errors";
 import { isRecord } from "../../rules/common/records";
+import { returnToAccountLogin } from "./login-screen";
 import { applyServerState, catchUpWholeState } from "./server-state";
 import { state, type Player } from "./state";
 import { PLAYER_ACCOUNT_NAME_KEY, PLAYER_AUTH_TOKEN_KEY, PLAYER_NAME_KEY, readStorage, removeStorage } from "./storage";
@@ -45,8 +46,7 @@ export async function postLogin<T = unknown>(path: string, body: unknown): Promi
   return payload;
 }
 
-/** The failure of a guest login whose refused credential belongs to a player with an account. */
-export const ACCOUNT_LOGIN_REQUIRED = "account_login_required";
+export { ACCOUNT_LOGIN_REQUIRED };
 
 /**
  * Logs the stored guest in. When the server no longer knows that credential: a player with an
@@ -74,7 +74,13 @@ export async function guestLogin(): Promise<AuthResponse> {
  * is the account player's too once an account login persisted it.
  */
 export async function restoreSessionToken(): Promise<string> {
-  const auth = await guestLogin();
+  let auth: AuthResponse;
+  try {
+    auth = await guestLogin();
+  } catch (error) {
+    if (error instanceof Error && error.message === ACCOUNT_LOGIN_REQUIRED) returnToAccountLogin();
+    throw error;
+  }
   setSessionToken(auth.token);
   applyServerState({ player: auth.player });
   return auth.token;
@@ -91,23 +97,27 @@ function mayHaveHappened(error: unknown): boolean {
 }
 
 /**
- * POST with the token; an invalid session is restored once and the request repeated once. An
- * action that may have happened unanswered has the whole state fetched: answers carry only
- * what they change, so the lost one's change would otherwise be missing from the page.
+ * POST once. An action that may have happened unanswered has the whole state fetched: answers
+ * carry only what they change, so the lost one's change would otherwise be missing from the page.
  */
-export async function postJSONWithAuth<T = unknown>(path: string, body: unknown, token: string): Promise<T> {
+async function postCatchingUp<T>(path: string, body: unknown, token: string): Promise<T> {
   try {
-    try {
-      return await postJSONWithAuthOnce<T>(path, body, token);
-    } catch (error) {
-      if (!needsNewSession(error)) throw error;
-      const fresh = await restoreSessionToken();
-      return await postJSONWithAuthOnce<T>(path, body, fresh);
-    }
+    return await postJSONWithAuthOnce<T>(path, body, token);
   } catch (error) {
     if (mayHaveHappened(error)) catchUpWholeState();
     throw error;
   }
+}
+
+/** POST with the token; an invalid session is restored once and the request repeated once. */
+export async function postJSONWithAuth<T = unknown>(path: string, body: unknown, token: string): Promise<T> {
+  try {
+    return await postCatchingUp<T>(path, body, token);
+  } catch (error) {
+    if (!needsNewSession(error)) throw error;
+  }
+  // The refused request changed nothing, and neither does a renewal that fails.
+  return postCatchingUp<T>(path, body, await restoreSessionToken());
 }
 
 /** GET with the token; same single recovery as postJSONWithAuth. */

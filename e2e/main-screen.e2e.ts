@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { LOCATION_TABLE_FILE } from "../rules/common/asset-catalog";
+import { RANK_NO_LOCATION_TEXT } from "../preview/social/rank";
 import {
   eventsDispatched,
   newPhonePage,
@@ -61,6 +62,10 @@ async function createEarlierGuests(server: GameServer, count: number): Promise<v
     });
     expect(response.status).toBe(200);
   }
+}
+
+function tableFetches(requests: { url(): string }[]): number {
+  return requests.filter((r) => new URL(r.url()).pathname.endsWith("/" + LOCATION_TABLE_FILE)).length;
 }
 
 function rankRows(page: Page): Promise<{ classes: string; cells: string[] }[]> {
@@ -143,15 +148,32 @@ describe("main screen", () => {
     await screenshot(page, "rank-national-390x844");
   });
 
+  it("the provincial board of a player without a place asks for one, and its button opens the location dialog", async () => {
+    const { page, requests } = suite.opened;
+    await tapControl(page, '[data-main-tab="rank"]');
+    await tapControl(page, '[data-rank-scope="province"]');
+    await page.waitForSelector('#rankRows [data-rank-action="set-location"]');
+    expect(await page.textContent("#rankRows .rank-placeholder-text")).toBe(RANK_NO_LOCATION_TEXT);
+    expect(await page.textContent("#rankStatus")).toBe("设置所在地后按省份展示资产排行");
+    await screenshot(page, "rank-province-no-location-390x844");
+    // The table is no part of the boot: the dialog fetches it when it first opens.
+    expect(tableFetches(requests)).toBe(0);
+    await tapControl(page, '#rankRows [data-rank-action="set-location"]');
+    await page.waitForSelector("#rankLocationDialog:not([hidden])");
+    await page.waitForFunction(() => (document.getElementById("rankLocationProvinceSelect") as HTMLSelectElement).options.length === 34);
+    expect(tableFetches(requests)).toBe(1);
+    await tapControl(page, "#rankLocationCancelButton");
+    await page.waitForSelector("#rankLocationDialog", { state: "hidden" });
+    await tapControl(page, '[data-rank-scope="national"]');
+    await page.waitForFunction(() => document.getElementById("rankStatus")?.textContent === "按全服玩家资产展示排行");
+  });
+
   it("saving a location reloads the board, and the provincial board then lists the player", async () => {
     const { page, requests } = suite.opened;
-    const tableFetches = () => requests.filter((r) => new URL(r.url()).pathname.endsWith("/" + LOCATION_TABLE_FILE)).length;
-    // The table is no part of the boot: the dialog fetches it when it first opens.
-    expect(tableFetches()).toBe(0);
     await tapControl(page, "#rankLocationButton");
     await page.waitForSelector("#rankLocationDialog:not([hidden])");
     await page.waitForFunction(() => (document.getElementById("rankLocationProvinceSelect") as HTMLSelectElement).options.length > 0);
-    expect(tableFetches()).toBe(1);
+    expect(tableFetches(requests)).toBe(1);
     expect(await page.textContent("#rankLocationCurrentText")).toBe("北京市 / 北京市 / 未选择");
     const provinces = await page.evaluate(() =>
       Array.from((document.getElementById("rankLocationProvinceSelect") as HTMLSelectElement).options).map((o) => o.value),
@@ -188,7 +210,7 @@ describe("main screen", () => {
     await tapControl(page, "#rankLocationButton");
     await page.waitForSelector("#rankLocationDialog:not([hidden])");
     expect(await page.inputValue("#rankLocationCitySelect")).toBe("广州市");
-    expect(tableFetches()).toBe(1);
+    expect(tableFetches(requests)).toBe(1);
     await page.evaluate(() => (document.querySelector('[data-main-tab="trade"]') as HTMLElement).click());
     expect(await page.isHidden("#rankLocationDialog")).toBe(true);
     expect(suite.opened.errors).toEqual([]);

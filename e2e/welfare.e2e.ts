@@ -4,9 +4,11 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { join } from "node:path";
 import { WELFARE_FLOAT_MS } from "../preview/shell/float-text";
+import { formatNumber } from "../rules/common/format";
 import {
   SCREENSHOT_DIR,
   pageAddress,
+  readDump,
   screenshot,
   STORED_CONSENT,
   tapControl,
@@ -155,6 +157,40 @@ describe("welfare panel", () => {
 
     await tapControl(page, "#welfareCloseButton");
     expect(await page.locator("#welfareDialog").isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the leaderboard behind the welfare panel", () => {
+  const suite = useBrowserSuite({
+    page: { storage: STORED_CONSENT },
+    afterOpen: async (opened, server) => {
+      await opened.page.goto(pageAddress(server));
+      await tapIntoGame(opened.page);
+    },
+  });
+
+  const boards = (requests: { url(): string }[]) => requests.filter((r) => new URL(r.url()).pathname === "/api/v1/leaderboard").length;
+
+  it("shows the claimed coins on the board in view without entering its tab again", async () => {
+    const { page, requests, errors } = suite.opened;
+    await tapControl(page, '[data-main-tab="rank"]');
+    const before = (await readDump(page)).main.coins as number;
+    await page.waitForFunction((text) => document.querySelector("#rankRows .rank-cell--coins")?.textContent === text, formatNumber(before));
+    const boardsBefore = boards(requests);
+
+    await tapControl(page, "#welfareEntryButton");
+    await waitForText(page, "#welfareMessage", "今日福利可以领取。");
+    await tapControl(page, "#welfareClaimButton");
+    await waitForText(page, "#welfareMessage", "领取成功。");
+    const after = (await readDump(page)).main.coins as number;
+    expect(after).toBeGreaterThan(before);
+
+    // The only player of this server is the board's first row, the own one.
+    await page.waitForFunction((text) => document.querySelector("#rankRows .rank-cell--coins")?.textContent === text, formatNumber(after));
+    expect(boards(requests)).toBe(boardsBefore + 1);
+    await tapControl(page, "#welfareCloseButton");
+    expect((await readDump(page)).main.selectedTab).toBe("rank");
     expect(errors).toEqual([]);
   });
 });

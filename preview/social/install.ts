@@ -4,7 +4,7 @@ import { isRecord } from "../../rules/common/records";
 import { registerScreen } from "../shell/screens";
 import { state } from "../shell/state";
 import { closeRankLocationDialog, wireRankTabControls } from "./location";
-import { loadLeaderboard, renderLeaderboard, setupRankRowsDragScroll } from "./rank";
+import { leaderboardPlayerKey, loadLeaderboard, renderLeaderboard, setupRankRowsDragScroll } from "./rank";
 import { renderWelfareDialog, wireWelfareControls } from "./welfare";
 import { normalizeWelfareState } from "./welfare-state";
 
@@ -18,9 +18,15 @@ export function registerSocialScreens(): void {
       const rank = state.main.rank;
       if (!rank.loading && !rank.loaded) void loadLeaderboard(rank.scope);
     },
-    // Coins may have changed, so the board is fetched again when the rank tab is next selected.
+    // Coins, name or place may have changed: a board out of view is fetched again when its tab
+    // is next selected, the board in view at once when what it shows of the player changed (a
+    // welfare claim over the rank tab, a new place).
     stateMerged: (payload) => {
-      if (isRecord(payload.player)) state.main.rank.loaded = false;
+      if (!isRecord(payload.player)) return;
+      const rank = state.main.rank;
+      rank.loaded = false;
+      const inView = state.mode === "main" && state.main.selectedTab === "rank";
+      if (inView && leaderboardPlayerKey(state.main.coins, state.player) !== rank.askedFor) void loadLeaderboard(rank.scope);
     },
   });
   registerScreen({

@@ -14,6 +14,8 @@ vi.mock("../shell/session", async (importOriginal) => ({
 }));
 
 import { resetAppState } from "../app-state";
+import { resetScreens } from "../shell/screens";
+import { registerSocialScreens } from "./install";
 import { state } from "../shell/state";
 import {
   closeRankLocationDialog,
@@ -214,6 +216,9 @@ describe("cascading choices", () => {
 });
 
 describe("saving", () => {
+  // The answer's merge reloads the board through the rank screen's hook.
+  beforeEach(() => registerSocialScreens());
+  afterEach(() => resetScreens());
   beforeEach(async () => {
     state.player = { id: "p1", locationProvince: "广东省", locationCity: "广州市", locationDistrict: "天河区" };
     await openRankLocationDialog();

@@ -18,7 +18,7 @@ import {
 import { LOCATION_TABLE_PATH } from "../../rules/common/asset-catalog";
 import { versionAsset } from "../../rules/common/constants";
 import { loadJSON } from "../shell/loaders";
-import { loadLeaderboard, selectLeaderboardScope } from "./rank";
+import { RANK_SET_LOCATION_ACTION, selectLeaderboardScope } from "./rank";
 
 export const LOCATION_SAVE_FALLBACK = "定位修改失败，请稍后再试。";
 export const LOCATION_TABLE_LOADING_TEXT = "正在加载地区列表...";
@@ -198,9 +198,9 @@ export async function updateLocationFromRankDialog(): Promise<void> {
     setRankLocationMessage(result.messageOr(LOCATION_SAVE_FALLBACK));
     return;
   }
+  // Merging the answer's player fetched the board in view again (./install).
   setRankLocationMessage("定位修改成功");
   closeRankLocationDialog();
-  void loadLeaderboard(state.main.rank.scope);
 }
 
 /** Start-up: scope buttons (no scope means "national"), the location button and the dialog's controls. */
@@ -218,4 +218,9 @@ export function wireRankTabControls(): void {
   on("rankLocationProvinceSelect", "change", handleRankLocationProvinceChange);
   on("rankLocationCitySelect", "change", handleRankLocationCityChange);
   on("rankLocationDistrictSelect", "change", handleRankLocationDistrictChange);
+  // The provincial board of a player without a place asks for one with a button in its rows.
+  document.getElementById("rankRows")?.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest(`[data-rank-action="${RANK_SET_LOCATION_ACTION}"]`)) void openRankLocationDialog();
+  });
 }

@@ -30,10 +30,12 @@ export interface RankState {
   loaded: boolean;
   /** Text of the last failure, empty when none. */
   error: string;
+  /** The player's coins, name and province when the board was last asked for (`leaderboardPlayerKey`). */
+  askedFor: string;
   /** The location dialog's table, once its first opening fetched it; null before. */
   locations: LocationTable | null;
 }
 
 export function createRankState(): RankState {
-  return { scope: "national", entries: [], myRank: 0, total: 0, loading: false, loaded: false, error: "", locations: null };
+  return { scope: "national", entries: [], myRank: 0, total: 0, loading: false, loaded: false, error: "", askedFor: "", locations: null };
 }

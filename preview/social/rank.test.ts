@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const getJSONWithAuth = vi.fn();
 vi.mock("../shell/session", async (importOriginal) => ({
@@ -7,9 +7,15 @@ vi.mock("../shell/session", async (importOriginal) => ({
 }));
 
 import { resetAppState } from "../app-state";
+import { resetScreens } from "../shell/screens";
+import { applyServerState } from "../shell/server-state";
+import { registerSocialScreens } from "./install";
 import { state } from "../shell/state";
 import {
   LEADERBOARD_LOAD_FALLBACK,
+  RANK_NO_LOCATION_STATUS,
+  RANK_NO_LOCATION_TEXT,
+  RANK_SET_LOCATION_ACTION,
   leaderboardRowHighlight,
   leaderboardView,
   loadLeaderboard,
@@ -79,6 +85,21 @@ describe("board view", () => {
     const view = leaderboardView(state.main.rank);
     expect(view.status).toBe(status);
     expect(view.rows).toContain(rowsText);
+    expect(view.rows).not.toContain(RANK_SET_LOCATION_ACTION);
+  });
+
+  it.each([
+    ["the provincial board asks for it with a button", { loaded: true, scope: "province" }, RANK_NO_LOCATION_STATUS, RANK_NO_LOCATION_TEXT, true],
+    ["the provincial board before its load asks too", { scope: "province" }, RANK_NO_LOCATION_STATUS, RANK_NO_LOCATION_TEXT, true],
+    ["the provincial board while loading says it loads", { loading: true, scope: "province" }, "正在刷新排行榜...", "排行榜加载中...", false],
+    ["the national board ranks as ever", { loaded: true, entries: [row(1, "甲")] }, "按全服玩家资产展示排行", "甲", false],
+  ] as const)("without a place, %s", (_name, rank, status, rowsText, asks) => {
+    Object.assign(state.main.rank, rank);
+    const view = leaderboardView(state.main.rank, false);
+    expect(view.status).toBe(status);
+    expect(view.rows).toContain(rowsText);
+    expect(view.rows).not.toContain("暂无排行榜数据");
+    expect(view.rows.includes(`data-rank-action="${RANK_SET_LOCATION_ACTION}"`)).toBe(asks);
   });
 
   it("shows -- for a rank or total of 0 and formats the total", () => {
@@ -143,6 +164,40 @@ describe("loadLeaderboard", () => {
     national.reject(new Error("http_500"));
     await first;
     expect(state.main.rank).toMatchObject({ scope: "province", error: "", total: 5 });
+  });
+});
+
+describe("after an answer carrying the player", () => {
+  const player = { id: "p1", name: "甲", coins: 5_000, locationProvince: "湖南省" };
+  beforeEach(async () => {
+    registerSocialScreens();
+    getJSONWithAuth.mockResolvedValue({ entries: [row(1, "甲")], myRank: 1, total: 1 });
+    state.main.selectedTab = "rank";
+    applyServerState({ player });
+    await loadLeaderboard("province");
+    getJSONWithAuth.mockClear();
+  });
+  afterEach(() => resetScreens());
+
+  it.each([
+    ["fetches the board in view again when the coins changed", "rank", { coins: 5_300 }, ["/api/v1/leaderboard?scope=province"], true],
+    ["fetches the board in view again when the name changed", "rank", { displayName: "翠玉阁" }, ["/api/v1/leaderboard?scope=province"], true],
+    ["fetches the board in view again when the place changed", "rank", { locationProvince: "西藏自治区" }, ["/api/v1/leaderboard?scope=province"], true],
+    ["keeps the board in view when nothing it shows changed", "rank", {}, [], false],
+    ["leaves a board out of view to the next selection of its tab", "trade", { coins: 5_300 }, [], false],
+  ] as const)("%s", async (_name, tab, change, fetched, loaded) => {
+    state.main.selectedTab = tab;
+    applyServerState({ player: { ...player, ...change } });
+    await vi.waitFor(() => expect(state.main.rank.loading).toBe(false));
+    expect(getJSONWithAuth.mock.calls.map((call) => call[0])).toEqual(fetched);
+    expect(state.main.rank.loaded).toBe(loaded);
+  });
+
+  it("fetches nothing for an answer without the player", () => {
+    state.main.selectedTab = "rank";
+    applyServerState({ welfare: { canClaim: false } });
+    expect(getJSONWithAuth).not.toHaveBeenCalled();
+    expect(state.main.rank.loaded).toBe(true);
   });
 });
 

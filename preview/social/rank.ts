@@ -64,8 +64,27 @@ function placeholderRow(text: string): string {
   return `<div class="rank-placeholder">${escapeHTML(text)}</div>`;
 }
 
-/** Rows area, footer and status line as markup and texts; kept apart from the DOM for tests. */
-export function leaderboardView(rank: RankState): { rows: string; myRank: string; total: string; status: string } {
+/** Two lines, broken where the sentence breaks. */
+export const RANK_NO_LOCATION_TEXT = "还没有设置所在地，\n设置后即可查看全省榜。";
+export const RANK_NO_LOCATION_STATUS = "设置所在地后按省份展示资产排行";
+/** The rows' button that opens the location dialog, found by this mark when tapped. */
+export const RANK_SET_LOCATION_ACTION = "set-location";
+
+/** The provincial board of a player without a place: it has nobody to rank, so it asks for the place. */
+function noLocationRow(): string {
+  return (
+    `<div class="rank-placeholder rank-placeholder--ask">` +
+    `<p class="rank-placeholder-text">${escapeHTML(RANK_NO_LOCATION_TEXT)}</p>` +
+    `<button class="btn btn-primary rank-placeholder-action" type="button" data-rank-action="${RANK_SET_LOCATION_ACTION}">设置所在地</button>` +
+    `</div>`
+  );
+}
+
+/**
+ * Rows area, footer and status line as markup and texts; kept apart from the DOM for tests.
+ * `hasLocation`: the player has a province, so the provincial board has someone to rank.
+ */
+export function leaderboardView(rank: RankState, hasLocation = true): { rows: string; myRank: string; total: string; status: string } {
   let rows: string;
   let status: string;
   if (rank.loading) {
@@ -74,6 +93,9 @@ export function leaderboardView(rank: RankState): { rows: string; myRank: string
   } else if (rank.error) {
     rows = placeholderRow(rank.error);
     status = rank.error;
+  } else if (rank.scope === "province" && !hasLocation) {
+    rows = noLocationRow();
+    status = RANK_NO_LOCATION_STATUS;
   } else {
     rows = rank.entries.length === 0 ? placeholderRow("暂无排行榜数据") : rank.entries.map(renderLeaderboardRow).join("");
     status = rank.loaded ? leaderboardStatusText(rank.scope) : "点击排行榜页签加载数据";
@@ -86,11 +108,16 @@ export function leaderboardView(rank: RankState): { rows: string; myRank: string
   };
 }
 
+function playerHasLocation(): boolean {
+  const province = state.player?.locationProvince;
+  return typeof province === "string" && province !== "";
+}
+
 export function renderLeaderboard(): void {
   if (typeof document === "undefined") return;
   const rows = document.getElementById("rankRows");
   if (!rows) return;
-  const view = leaderboardView(state.main.rank);
+  const view = leaderboardView(state.main.rank, playerHasLocation());
   const scope = state.main.rank.scope;
   for (const button of Array.from(document.querySelectorAll<HTMLElement>("[data-rank-scope]"))) {
     const active = normalizeLeaderboardScope(button.dataset.rankScope) === scope;
@@ -121,6 +148,11 @@ function readEntries(value: unknown): RankEntry[] {
  */
 let latestLeaderboardRequest = 0;
 
+/** What of the player a board shows: a change of any means the board in view is out of date. */
+export function leaderboardPlayerKey(coins: number, player: { name?: string; displayName?: string; locationProvince?: string } | null | undefined): string {
+  return JSON.stringify([coins, player?.displayName || player?.name || "", player?.locationProvince ?? ""]);
+}
+
 export async function loadLeaderboard(scope: unknown = state.main.rank.scope): Promise<void> {
   const token = state.sessionToken;
   if (!token) return;
@@ -128,6 +160,7 @@ export async function loadLeaderboard(scope: unknown = state.main.rank.scope): P
   const requestScope = normalizeLeaderboardScope(scope);
   const requestId = ++latestLeaderboardRequest;
   rank.scope = requestScope;
+  rank.askedFor = leaderboardPlayerKey(state.main.coins, state.player);
   rank.loading = true;
   rank.error = "";
   renderLeaderboard();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { differingBytes, installPaintFixture, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
+import { countDrawCalls, differingBytes, installPaintFixture, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
 import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
 import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { generateStone } from "../../rules/stone/generate";
@@ -80,10 +80,14 @@ describe("trade stone canvas", () => {
 });
 
 describe("the offered stone's light prepared before the first press", () => {
-  /** Idle moments on demand: the tasks wait until the test runs them. */
-  function idleMoments() {
-    const tasks: (() => void)[] = [];
-    return { idle: (task: () => void) => void tasks.push(task), runAll: () => { while (tasks.length) tasks.shift()!(); }, pending: () => tasks.length };
+  /** Idle moments on demand, each with time for `room` steps: the tasks wait until the test runs them. */
+  function idleMoments(room = 1) {
+    const tasks: ((more: () => boolean) => void)[] = [];
+    const runOne = () => {
+      let left = room;
+      tasks.shift()!(() => (left -= 1) > 0);
+    };
+    return { idle: (task: (more: () => boolean) => void) => void tasks.push(task), runOne, runAll: () => { while (tasks.length) runOne(); }, pending: () => tasks.length };
   }
   /** Layers and light pictures painted so far. */
   const painted = () => workbenchLayerBuilds.lightFlesh + workbenchLayerBuilds.lightClip + workbenchLayerBuilds.lightMask + workbenchLightSpriteBuilds.count;
@@ -106,6 +110,37 @@ describe("the offered stone's light prepared before the first press", () => {
     stone.light = paleSpot;
     drawTradeStoneCanvas(canvas as never, { stone, rect: RECT, lit: true }, true);
     expect(painted()).toBe(prepared);
+  });
+
+  it("with the light's overlay, a last step draws the light there once and leaves it clear, and not while the light is on", () => {
+    const canvas = surface(640, 1100);
+    const overlay = surface(0, 0);
+    const drawn = countDrawCalls(overlay);
+    const moments = idleMoments(10);
+    stone.light = { ...paleSpot, active: false };
+    prepareTradeStoneLight(canvas as never, stone, RECT, moments.idle, 1, overlay as never);
+    moments.runAll();
+    expect(drawn()).toBeGreaterThan(2);
+    expect(overlay.width).toBeGreaterThan(0);
+    expect(pixels(overlay).some((value) => value !== 0)).toBe(false);
+    const lit = { ...stone, light: paleSpot };
+    const after = drawn();
+    prepareTradeStoneLight(canvas as never, lit, RECT, moments.idle, 1, overlay as never);
+    moments.runAll();
+    expect(drawn()).toBe(after);
+  });
+
+  it.each([
+    ["one step", 1, 1],
+    ["every step", 10, 0],
+  ])("an idle moment with time for %s runs that many, the rest in later moments", (_label, room, left) => {
+    const moments = idleMoments(room);
+    prepareTradeStoneLight(surface(640, 1100) as never, stone, RECT, moments.idle);
+    moments.runOne();
+    expect(moments.pending()).toBe(left);
+    const built = painted();
+    moments.runAll();
+    expect(painted() > built).toBe(left > 0);
   });
 
   it("asks once per stone; a new stone takes over the steps left", () => {

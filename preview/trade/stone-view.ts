@@ -149,7 +149,7 @@ export function renderWorkStoneLight(lightMoved = false): void {
   const { light: box, canvasPainted } = drawTradeStoneFrame(surface, overlay as unknown as PaintSurface, records, lightMoved);
   if (canvasPainted) presentCanvasDrawing(canvas);
   if (overlay) placeCanvasOverlay(overlay, box, box?.ratio ?? ratio);
-  if (shown) prepareTradeStoneLight(surface, stone, rect, undefined, ratio);
+  if (shown) prepareTradeStoneLight(surface, stone, rect, undefined, ratio, (overlay ?? undefined) as PaintSurface | undefined);
   if (shown && overlay && !lit) fitCanvasOverlaySize(overlay, prepareWorkbenchLightOverlay(overlay as unknown as PaintSurface, { width: canvas.width, height: canvas.height, ratio }, scaleRect(rect, ratio), stone));
 }
 

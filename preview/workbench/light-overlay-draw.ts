@@ -50,6 +50,18 @@ function growOverlay(overlay: PaintSurface, box: StoneDrawRect): void {
 }
 
 /**
+ * Draws the stone's light once at the middle of the stone and clears it again, in one task
+ * (nothing shows): run once its layers are painted, it leaves the first press no code to
+ * compile and no pixels for the overlay to allocate. Nothing while the light is on.
+ */
+export function rehearseWorkbenchLightOverlay(overlay: PaintSurface, canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): void {
+  if (stone.light?.active) return;
+  const ratio = canvasRatio(canvas);
+  const middle = { x: (rect.x + rect.w / 2) / ratio, y: (rect.y + rect.h / 2) / ratio, radius: stone.light?.radius ?? WORKBENCH_LIGHT_RADIUS, active: true };
+  if (drawWorkbenchLightOverlay(overlay, canvas, rect, { ...stone, light: middle })) getPaintContext(overlay).clearRect(0, 0, overlay.width, overlay.height);
+}
+
+/**
  * Gives the overlay its size and context before the first press (for a light in the middle of
  * the stone), so the press does not make them in its frame. Gives the overlay's pixels per
  * design pixel.

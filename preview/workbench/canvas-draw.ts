@@ -108,6 +108,13 @@ interface StaticBuild {
 }
 
 let lastFrame: DrawnFrame | undefined;
+/** Redraws that drew on the canvas (a frame in which nothing on it changed draws nothing). */
+let canvasDraws = 0;
+
+/** How many redraws have drawn on a canvas so far: a canvas shown through a bitmap is handed a new one only after one did. */
+export function getWorkbenchCanvasDrawCount(): number {
+  return canvasDraws;
+}
 let lastStatic: StaticBuild | undefined;
 
 function shellPictures(stone: StoneMeta): string {
@@ -262,6 +269,7 @@ function composeWorkbenchCanvas(surface: PaintSurface, records: WorkbenchCanvasR
   const stone = records.stone;
   if (!records.visible || !stone) {
     context.clearRect(0, 0, surface.width, surface.height);
+    canvasDraws += 1;
     lastFrame = undefined;
     return;
   }
@@ -298,6 +306,7 @@ function composeWorkbenchCanvas(surface: PaintSurface, records: WorkbenchCanvasR
     workbenchLayerBuilds.static += 1;
   }
   if (drillFrame && changed !== "all") {
+    if (changed) canvasDraws += 1;
     lastFrame!.staticBuild = workbenchLayerBuilds.static;
     return;
   }
@@ -308,6 +317,7 @@ function composeWorkbenchCanvas(surface: PaintSurface, records: WorkbenchCanvasR
     lastFrame!.molds = molds;
     lastFrame!.staticBuild = workbenchLayerBuilds.static;
     if (!region) return;
+    canvasDraws += 1;
     clipTo(context, region);
     context.clearRect(region.x, region.y, region.w, region.h);
     context.drawImage(layer, region.x, region.y, region.w, region.h, region.x, region.y, region.w, region.h);
@@ -317,6 +327,7 @@ function composeWorkbenchCanvas(surface: PaintSurface, records: WorkbenchCanvasR
     return;
   }
   context.clearRect(0, 0, canvas.width, canvas.height);
+  canvasDraws += 1;
   context.drawImage(layer, 0, 0);
   if (stone.isCut && records.drawMolds) inDesignPixels(context, ratio, () => records.drawMolds!(context, designRect, stone, moldPart));
   if (lit) drawWorkbenchStoneLight(context, canvas, rect, stone);

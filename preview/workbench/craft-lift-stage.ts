@@ -39,7 +39,7 @@ export function beginWorkbenchCraftLift(stone: StoneMeta, placements: readonly C
   if (!canvas || placements.length === 0) return;
   const size = recordCanvasBacking(canvas) ?? canvas;
   const face = createPaintSurface(size.width, size.height);
-  drawShownWorkbenchCanvas(getPaintContext(face), canvas, document.getElementById("workbenchStoneCanvas") as HTMLCanvasElement | null, size);
+  drawShownWorkbenchCanvas(getPaintContext(face), canvas, [...document.querySelectorAll<HTMLCanvasElement>("#workbenchReferenceLayer canvas[data-stone-canvas]")], size);
   Object.assign(lift(), createWorkbenchCraftLift(), {
     active: true,
     startedAt: now(),

@@ -19,9 +19,9 @@ import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem, 
 import { findInventoryItemIndexById, getWorkbenchBenchCost, getWorkbenchCraftSourceItem, getWorkbenchValuationCost, getWorkbenchSourceInventoryItem, isWorkbenchTabActive } from "./bench-items";
 import { getWorkbenchCraftPlacement } from "../../rules/workbench/craft-placement";
 import { getWorkbenchConfirmedCraftPlacements } from "../../rules/workbench/craft-molds";
-import { drawWorkbenchMoldOverlay, drawWorkbenchWindows, forgetWorkbenchCanvasFrame, getWorkbenchStoneCanvasArea, type WorkbenchCanvasRecords } from "./canvas-draw";
+import { drawWorkbenchMoldOverlay, drawWorkbenchWindows, forgetWorkbenchCanvasFrame, getWorkbenchCanvasDrawCount, getWorkbenchStoneCanvasArea, type WorkbenchCanvasRecords } from "./canvas-draw";
 import { fitCanvasBacking, getCanvasRatio, recordCanvasBacking } from "../shell/canvas-backing";
-import { getWorkbenchStoneWindow, leaveWorkbenchStoneWindow } from "./stone-canvas";
+import { getWorkbenchStoneWindow, leaveWorkbenchStoneWindow, presentWorkbenchStoneWindow } from "./stone-canvas";
 import type { StoneMeta } from "../../rules/stone/types";
 import { placeCanvasOverlay } from "../shell/canvas-overlay";
 import { inDesignPixels, scaleRect } from "../stone/pixel-ratio";
@@ -103,7 +103,7 @@ export function renderWorkbenchWindows(): void {
   const workbench = state.main.workbench;
   const stone = workbench.stone;
   const rect = stone ? getWorkbenchStoneRenderRect(canvas, stone.stoneData) : null;
-  const target = workbenchCanvasTarget(canvas, stone?.stoneData);
+  const { target, stoneCanvas } = workbenchCanvasTarget(canvas, stone?.stoneData);
   const ratio = getCanvasRatio(canvas);
   const lightOverlay = el<HTMLCanvasElement>("workbenchLightCanvas");
   const moldOverlay = el<HTMLCanvasElement>("workbenchMoldCanvas");
@@ -127,7 +127,9 @@ export function renderWorkbenchWindows(): void {
     moldOverlay: (moldOverlay ?? undefined) as PaintSurface | undefined,
     fixedMolds: describeConfirmedMolds(workbench),
   };
+  const draws = getWorkbenchCanvasDrawCount();
   const lightBox = drawWorkbenchWindows(target, records);
+  if (stoneCanvas && getWorkbenchCanvasDrawCount() !== draws) presentWorkbenchStoneWindow(stoneCanvas);
   const cutOnTab = stone?.stoneData.isCut === true && isWorkbenchTabActive(state);
   const active = cutOnTab && rect ? getWorkbenchCraftPlacement(stone.stoneData, rect, workbench) : undefined;
   // The active mold and its handles as pictures moved by the compositor; only the crack points under it are drawn, and only while it sits on a crack.
@@ -160,27 +162,39 @@ function isWorkbenchStaging(): boolean {
  * staged (the page-sized canvas then holds one clear pixel), else the page-sized canvas with
  * its full backing. Either way at the page-sized canvas's backing pixels.
  */
-function workbenchCanvasTarget(canvas: HTMLCanvasElement, stone: StoneMeta | undefined): PaintSurface {
-  const stoneCanvas = el<HTMLCanvasElement>("workbenchStoneCanvas");
+function workbenchCanvasTarget(canvas: HTMLCanvasElement, stone: StoneMeta | undefined): { target: PaintSurface; stoneCanvas?: HTMLCanvasElement } {
+  // An uncut stone on a 2D canvas (a drill stroke draws into it in each frame), the cut face on one shown through a bitmap.
+  const wanted = stone ? el<HTMLCanvasElement>(stone.isCut ? "workbenchFaceCanvas" : "workbenchStoneCanvas") : null;
   const backing = recordCanvasBacking(canvas);
-  const area = stoneCanvas && backing && stone && !isWorkbenchStaging() ? getWorkbenchStoneCanvasArea(backing, stone) : undefined;
+  const area = wanted && backing && stone && !isWorkbenchStaging() ? getWorkbenchStoneCanvasArea(backing, stone) : undefined;
   if (backing && canvas.dataset.backingRatio !== String(backing.ratio)) canvas.dataset.backingRatio = String(backing.ratio);
-  if (!stoneCanvas || !backing || !area) {
-    if (stoneCanvas) {
-      leaveWorkbenchStoneWindow(stoneCanvas);
-      placeCanvasOverlay(stoneCanvas, undefined, backing?.ratio ?? 1);
-    }
+  const shown = wanted && backing && area ? getWorkbenchStoneWindow(wanted, backing, area) : undefined;
+  for (const stoneCanvas of stoneCanvasElements()) {
+    if (shown && stoneCanvas === wanted) continue;
+    leaveWorkbenchStoneWindow(stoneCanvas);
+    if (!stoneCanvas.hidden) stoneCanvas.hidden = true;
+  }
+  if (!wanted || !backing || !shown) {
     if (fitCanvasBacking(canvas)) forgetWorkbenchCanvasFrame();
-    return canvas as unknown as PaintSurface;
+    return { target: canvas as unknown as PaintSurface };
   }
   if (canvas.width !== 1 || canvas.height !== 1) {
     canvas.width = 1;
     canvas.height = 1;
   }
-  const shown = getWorkbenchStoneWindow(stoneCanvas, backing, area);
   if (shown.resized) forgetWorkbenchCanvasFrame();
-  placeCanvasOverlay(stoneCanvas, area, backing.ratio);
-  return shown.surface;
+  if (wanted.hidden) wanted.hidden = false;
+  placeCanvasOverlay(wanted, area, backing.ratio);
+  return { target: shown.surface, stoneCanvas: wanted };
+}
+
+let stoneCanvases: HTMLCanvasElement[] | undefined;
+
+/** The canvases the stone is shown on, uncut and cut. */
+function stoneCanvasElements(): HTMLCanvasElement[] {
+  if (typeof document === "undefined") return [];
+  stoneCanvases ??= [...document.querySelectorAll<HTMLCanvasElement>("#workbenchReferenceLayer canvas[data-stone-canvas]")];
+  return stoneCanvases;
 }
 
 let spriteCanvases: HTMLCanvasElement[] | undefined;

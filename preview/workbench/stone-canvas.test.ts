@@ -48,14 +48,14 @@ describe("the stone's own canvas", () => {
     // The area holds the stone and is far smaller than the page.
     expect(area.w * area.h).toBeLessThan(0.5 * size.width * size.height);
     const stoneCanvas = createCanvas(1, 1);
-    const { surface: shown } = getWorkbenchStoneWindow(stoneCanvas as unknown as HTMLCanvasElement, size, area);
+    const { surface: shown } = getWorkbenchStoneWindow(stoneCanvas as unknown as HTMLCanvasElement, size, area)!;
     forgetWorkbenchCanvasFrame();
     markWorkbenchStaticLayerDirty();
     drawWorkbenchWindows(shown, { ...base, ratio });
     expect([stoneCanvas.width, stoneCanvas.height]).toEqual([area.w, area.h]);
     // What a player sees: the one clear pixel of the page-sized canvas with the stone's canvas over it.
     const seen = surface(size.width, size.height);
-    drawShownWorkbenchCanvas(seen.getContext("2d") as never, createCanvas(1, 1) as unknown as HTMLCanvasElement, stoneCanvas as unknown as HTMLCanvasElement, size);
+    drawShownWorkbenchCanvas(seen.getContext("2d") as never, createCanvas(1, 1) as unknown as HTMLCanvasElement, [stoneCanvas as unknown as HTMLCanvasElement], size);
     expect(countOpaque(full)).toBeGreaterThan(1000);
     // Curves anti-aliased at another offset may differ by a level or two in a few pixels.
     expect(differingPixels(pixels(seen), pixels(full), 2).beyond).toBe(0);

@@ -51,6 +51,27 @@ export function loadBarePosts(url: string, concurrency: number, ms: number): Pro
   });
 }
 
+/**
+ * Mean rates of a bare route and an action measured in `rounds` alternating rounds of `ms`
+ * each, so a change in the machine's load between them weighs on both alike. `check` runs
+ * after each round (to stop a run that ran out of work).
+ */
+export async function alternateRounds(
+  rounds: number,
+  ms: number,
+  bare: (ms: number) => Promise<number>,
+  action: (ms: number) => Promise<number>,
+  check: () => void = () => undefined,
+): Promise<{ bare: number; action: number }> {
+  const rates = { bare: 0, action: 0 };
+  for (let round = 0; round < rounds; round++) {
+    rates.bare += (await bare(ms)) / rounds;
+    rates.action += (await action(ms)) / rounds;
+    check();
+  }
+  return rates;
+}
+
 /** Headers of the page's requests: stones come back by their seed, as the page reads them. */
 export const PAGE_HEADERS: Readonly<Record<string, string>> = { [SEED_STONES_HEADER]: SEED_STONES_VALUE };
 

@@ -8,15 +8,16 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { benchAssetsDir, loadBarePosts, loadSteps, PAGE_HEADERS, postOnce, serveUntilStopped, withServerChild } from "./post-load";
+import { alternateRounds, benchAssetsDir, loadBarePosts, loadSteps, PAGE_HEADERS, postOnce, serveUntilStopped, withServerChild } from "./post-load";
 
 const CONCURRENCY = 8;
-const PLAYERS = 1500;
+const PLAYERS = 2200;
 const BUDGET = 0.5;
 /** Items each player has on the shelf, all with a customer on the sale day. */
 const SHELF = 6;
 const SALE_DAY = 2;
-const MEASURE_MS = 5000;
+const ROUNDS = 4;
+const ROUND_MS = 1000;
 
 interface Sale {
   token: string;
@@ -136,15 +137,22 @@ function loadSales(base: string, queue: Sale[], ms: number): Promise<number> {
 
 async function measure(setup: Setup): Promise<void> {
   await loadBarePosts(setup.bareUrl, CONCURRENCY, 1000);
-  const bare = await loadBarePosts(setup.bareUrl, CONCURRENCY, MEASURE_MS);
   const queue = [...setup.sales];
   await loadSales(setup.base, queue, 800);
-  const sale = await loadSales(setup.base, queue, MEASURE_MS);
+  const { bare, action: sale } = await alternateRounds(
+    ROUNDS,
+    ROUND_MS,
+    (ms) => loadBarePosts(setup.bareUrl, CONCURRENCY, ms),
+    (ms) => loadSales(setup.base, queue, ms),
+    () => {
+      // Fewer sales than loops would measure waiting, not serving.
+      if (queue.length < CONCURRENCY) throw new Error("ran out of shelf items; raise PLAYERS");
+    },
+  );
   const ratio = sale / bare;
   console.log(
     `sqlite   sell-item answer ${(setup.bytes / 1024).toFixed(1)} KB, ${CONCURRENCY} concurrent: bare ${bare.toFixed(0)} req/s, ` +
-      `sell-item ${sale.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (budget >= ${BUDGET}: ${ratio >= BUDGET ? "met" : "MISSED"})` +
-      (queue.length === 0 ? "; every shelf sold before the time was up" : ""),
+      `sell-item ${sale.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (budget >= ${BUDGET}: ${ratio >= BUDGET ? "met" : "MISSED"})`,
   );
 }
 

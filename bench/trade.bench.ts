@@ -6,12 +6,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { benchAssetsDir, loadBarePosts, loadSteps, PAGE_HEADERS, postOnce, serveUntilStopped, withServerChild } from "./post-load";
+import { alternateRounds, benchAssetsDir, loadBarePosts, loadSteps, PAGE_HEADERS, postOnce, serveUntilStopped, withServerChild } from "./post-load";
 
 const CONCURRENCY = 8;
 const PLAYERS = 4000;
-// Bare and action alternate in short rounds, so a change in the machine's load between them
-// weighs on both alike.
 const ROUNDS = 4;
 const ROUND_MS = 1250;
 const BUDGET = 0.5;
@@ -112,14 +110,16 @@ async function measure(setup: Setup): Promise<void> {
     await loadBarePosts(bareRoute.url, CONCURRENCY, 1000);
     const queue = queues[action];
     await loadActions(setup.base, action, queue.splice(0, 60), 800);
-    let bare = 0;
-    let served = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      bare += (await loadBarePosts(bareRoute.url, CONCURRENCY, ROUND_MS)) / ROUNDS;
-      served += (await loadActions(setup.base, action, queue, ROUND_MS)) / ROUNDS;
-      // Fewer traders than loops would measure waiting, not serving.
-      if (queue.length < CONCURRENCY) throw new Error(`ran out of traders for ${action}; raise PLAYERS`);
-    }
+    const { bare, action: served } = await alternateRounds(
+      ROUNDS,
+      ROUND_MS,
+      (ms) => loadBarePosts(bareRoute.url, CONCURRENCY, ms),
+      (ms) => loadActions(setup.base, action, queue, ms),
+      () => {
+        // Fewer traders than loops would measure waiting, not serving.
+        if (queue.length < CONCURRENCY) throw new Error(`ran out of traders for ${action}; raise PLAYERS`);
+      },
+    );
     const ratio = served / bare;
     console.log(
       `sqlite   ${action} answer ${(bareRoute.bytes / 1024).toFixed(1)} KB, ${CONCURRENCY} concurrent: bare ${bare.toFixed(0)} req/s, ` +

@@ -6,14 +6,15 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { benchAssetsDir, loadSteps, PAGE_HEADERS, postOnce, serveUntilStopped, withServerChild } from "./post-load";
+import { alternateRounds, benchAssetsDir, loadSteps, PAGE_HEADERS, postOnce, serveUntilStopped, withServerChild } from "./post-load";
 
 const BUDGET = 0.5;
 
 const CONCURRENCY = 8;
 const PLAYERS = 32;
 const WARMUP_MS = 1000;
-const MEASURE_MS = 4000;
+const ROUNDS = 4;
+const ROUND_MS = 1000;
 
 interface Saver {
   token: string;
@@ -110,8 +111,7 @@ async function measure(setup: Setup): Promise<void> {
   };
   await loadSteps(CONCURRENCY, WARMUP_MS, step(false));
   await loadSteps(CONCURRENCY, WARMUP_MS, step(true));
-  const bare = await loadSteps(CONCURRENCY, MEASURE_MS, step(false));
-  const update = await loadSteps(CONCURRENCY, MEASURE_MS, step(true));
+  const { bare, action: update } = await alternateRounds(ROUNDS, ROUND_MS, (ms) => loadSteps(CONCURRENCY, ms, step(false)), (ms) => loadSteps(CONCURRENCY, ms, step(true)));
   const body = Buffer.byteLength(setup.savers[0].body);
   console.log(
     `sqlite   update-stone, ${setup.windows.toFixed(0)} windows, body ${(body / 1024).toFixed(1)} KB, answer ${(setup.bytes / 1024).toFixed(1)} KB, ` +

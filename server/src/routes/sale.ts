@@ -11,8 +11,7 @@ import { EmptyBody, replies, ServerStateSchema } from "../schemas";
 import { drawSaleOfferForItem, getSaleDailyCustomerLimit, isLuxurySaleCustomer } from "../../../rules/sale/offers";
 import type { InventoryItem } from "../../../rules/sale/items";
 import { deletePlayerItem } from "../store/inventory-sale";
-import { addPlayerCoins, findPlayerById } from "../store/players";
-import { addReputationPoints } from "../store/reputation";
+import { creditShelfSale } from "../store/players";
 import {
   changeDayOfferStatus,
   countShelfSales,
@@ -122,9 +121,8 @@ const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await recordShelfSale(trx, player.id, player.day, itemId, price, dayReputation, now);
       if (!(await deletePlayerItem(trx, player.id, itemId))) fail(404, "item_not_found");
-      await addPlayerCoins(trx, player.id, price, now);
-      await addReputationPoints(trx, player.id, price, (points) => reputationFor(player.reputation, points, reputation.Levels), now);
-      const after = (await findPlayerById(trx, player.id))!;
+      const points = Number(player.reputation_points) + price;
+      const after = (await creditShelfSale(trx, player.id, price, points, reputationFor(player.reputation, points, reputation.Levels), now))!;
       const answer = { ...soldItemsState(after, now, [itemId]), coinsDelta: price };
       return offer ? { ...answer, saleOffer: { ...offer, status: "sold" as const } } : answer;
     });

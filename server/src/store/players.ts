@@ -87,3 +87,21 @@ const spendCoinsCommand = preparedCommand((db, amount: number, now: number, play
 export async function spendPlayerCoins(db: DbExecutor, playerId: string, amount: number, now: number): Promise<boolean> {
   return (await spendCoinsCommand(db, amount, now, playerId, amount)) === 1;
 }
+
+const shelfSaleCreditQuery = preparedQuery((db, coins: number, points: number, reputation: string, now: number, playerId: string) =>
+  db
+    .updateTable("players")
+    .set((eb) => ({ coins: eb("coins", "+", coins), reputation_points: points, reputation, updated_at: now }))
+    .where("id", "=", playerId)
+    .returningAll(),
+);
+
+/**
+ * A shelf sale's coins, and the customer coins the player's title grows from (`points`, the new
+ * total, and the title it leads to), in one update that gives the row as it now is; null when
+ * no such player. The caller holds the row's lock, so the total it read is the total.
+ */
+export async function creditShelfSale(db: DbExecutor, playerId: string, coins: number, points: number, reputation: string, now: number): Promise<PlayerRow | null> {
+  const [row] = await shelfSaleCreditQuery(db, coins, points, reputation, now, playerId);
+  return row ?? null;
+}

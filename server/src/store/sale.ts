@@ -2,6 +2,7 @@
 import { itemTextForStorage, type InventoryItemJson } from "./inventory";
 import type { SaleOfferReply } from "../schemas";
 import type { DbExecutor } from "./schema";
+import { preparedCommand, preparedQuery } from "./prepared";
 
 export interface ShelfItemRow {
   item: InventoryItemJson;
@@ -12,13 +13,12 @@ export interface ShelfItemRow {
 }
 
 /** The player's item with its shelf columns, or null; ownership is part of the query. */
+const shelfItemQuery = preparedQuery((db, playerId: string, itemId: string) =>
+  db.selectFrom("inventory_items").select(["item_json", "sale_status", "sale_slot_index", "sale_listed_day"]).where("player_id", "=", playerId).where("id", "=", itemId),
+);
+
 export async function findShelfItem(db: DbExecutor, playerId: string, itemId: string): Promise<ShelfItemRow | null> {
-  const row = await db
-    .selectFrom("inventory_items")
-    .select(["item_json", "sale_status", "sale_slot_index", "sale_listed_day"])
-    .where("player_id", "=", playerId)
-    .where("id", "=", itemId)
-    .executeTakeFirst();
+  const [row] = await shelfItemQuery(db, playerId, itemId);
   if (!row) return null;
   const listedDay = row.sale_listed_day === null || row.sale_listed_day === undefined ? null : Number(row.sale_listed_day);
   return { item: JSON.parse(row.item_json) as InventoryItemJson, onSale: row.sale_status === "on_sale", slotIndex: Number(row.sale_slot_index), listedDay };
@@ -76,16 +76,12 @@ export async function countShelfSales(db: DbExecutor, playerId: string, day: num
 }
 
 /** The title the day's earlier shelf sales drew their offers with, or null before the first. */
+const shelfSaleReputationQuery = preparedQuery((db, playerId: string, day: number, one: number) =>
+  db.selectFrom("sale_sales").select("reputation").where("player_id", "=", playerId).where("day", "=", day).where("reputation", "is not", null).orderBy("sold_at").limit(one),
+);
+
 export async function findShelfSaleReputation(db: DbExecutor, playerId: string, day: number): Promise<string | null> {
-  const row = await db
-    .selectFrom("sale_sales")
-    .select("reputation")
-    .where("player_id", "=", playerId)
-    .where("day", "=", day)
-    .where("reputation", "is not", null)
-    .orderBy("sold_at")
-    .limit(1)
-    .executeTakeFirst();
+  const [row] = await shelfSaleReputationQuery(db, playerId, day, 1);
   return row?.reputation ?? null;
 }
 
@@ -93,6 +89,10 @@ export async function findShelfSaleReputation(db: DbExecutor, playerId: string, 
  * Records a shelf sale with the title its offer was drawn with; the key (player, day, item)
  * refuses a second sale of the item that day.
  */
+const recordSaleCommand = preparedCommand((db, player: string, day: number, item: string, price: number, soldAt: number, reputation: string) =>
+  db.insertInto("sale_sales").values({ player_id: player, day, item_id: item, price, sold_at: soldAt, reputation }),
+);
+
 export async function recordShelfSale(
   db: DbExecutor,
   playerId: string,
@@ -102,7 +102,7 @@ export async function recordShelfSale(
   reputation: string,
   now: number,
 ): Promise<void> {
-  await db.insertInto("sale_sales").values({ player_id: playerId, day, item_id: itemId, price, sold_at: now, reputation }).execute();
+  await recordSaleCommand(db, playerId, day, itemId, price, now, reputation);
 }
 
 /** The items on the shelf, in the order the page shows them: by slot, the later of a clash. */
@@ -145,14 +145,12 @@ function offerOfRow(row: { item_id: string; customer_id: string; customer_name: 
 }
 
 /** The item's offer of the day, or null when the item was not on the shelf as the day began. */
+const dayOfferQuery = preparedQuery((db, playerId: string, day: number, itemId: string) =>
+  db.selectFrom("sale_day_offers").select(DAY_OFFER_COLUMNS).where("player_id", "=", playerId).where("day", "=", day).where("item_id", "=", itemId),
+);
+
 export async function findDayOffer(db: DbExecutor, playerId: string, day: number, itemId: string): Promise<SaleOfferReply | null> {
-  const row = await db
-    .selectFrom("sale_day_offers")
-    .select(DAY_OFFER_COLUMNS)
-    .where("player_id", "=", playerId)
-    .where("day", "=", day)
-    .where("item_id", "=", itemId)
-    .executeTakeFirst();
+  const [row] = await dayOfferQuery(db, playerId, day, itemId);
   return row ? offerOfRow(row) : null;
 }
 
@@ -183,13 +181,9 @@ export async function changeDayOfferStatus(
   from: SaleOfferReply["status"],
   to: SaleOfferReply["status"],
 ): Promise<boolean> {
-  const result = await db
-    .updateTable("sale_day_offers")
-    .set({ status: to })
-    .where("player_id", "=", playerId)
-    .where("day", "=", day)
-    .where("item_id", "=", itemId)
-    .where("status", "=", from)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return (await dayOfferStatusCommand(db, to, playerId, day, itemId, from)) === 1;
 }
+
+const dayOfferStatusCommand = preparedCommand((db, to: SaleOfferReply["status"], playerId: string, day: number, itemId: string, from: SaleOfferReply["status"]) =>
+  db.updateTable("sale_day_offers").set({ status: to }).where("player_id", "=", playerId).where("day", "=", day).where("item_id", "=", itemId).where("status", "=", from),
+);

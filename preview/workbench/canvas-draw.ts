@@ -23,7 +23,7 @@ import { clipTo, inArea, intersectRect, sameRect, unionRect } from "./canvas-rec
 import { drawWorkbenchStoneLight, getWorkbenchLightBounds } from "./light-draw";
 import { drawWorkbenchLightOverlay, type LaidOverlay } from "./light-overlay-draw";
 import type { CraftMoldPart } from "./craft-draw";
-import { crescentShowArea, drawWorkbenchOpenedFlesh } from "./window-draw";
+import { crescentShowArea, drawWorkbenchOpenedFlesh, getWorkbenchWindowFleshLayer } from "./window-draw";
 import { getWorkbenchWindowArea, getWorkbenchWindowAverageRadius, getWorkbenchWindowPathPoints, type WindowPathPoint } from "./window-path";
 
 /**
@@ -33,8 +33,8 @@ import { getWorkbenchWindowArea, getWorkbenchWindowAverageRadius, getWorkbenchWi
  */
 function prepareDrillFlesh(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): void {
   const built = workbenchLayerBuilds.fleshBase;
-  const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
-  if (workbenchLayerBuilds.fleshBase !== built) getPaintContext(getWorkbenchWindowTile("windowFlesh")).drawImage(base, 0, 0, 1, 1, 0, 0, 1, 1);
+  const flesh = getWorkbenchWindowFleshLayer(canvas, rect, stone);
+  if (workbenchLayerBuilds.fleshBase !== built) getPaintContext(getWorkbenchWindowTile("windowFlesh")).drawImage(flesh, 0, 0, 1, 1, 0, 0, 1, 1);
 }
 
 /** What one redraw of the workbench canvas reads; the screen builds it from the state. */

@@ -250,6 +250,11 @@ function uncutBenchStone(): WorkbenchStone | undefined {
   return stone && stone.stoneData.isCut !== true ? stone : undefined;
 }
 
+/** A text written only when it changed: writing the same text again still lays the page out. */
+function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
 export function renderWorkbenchWindowValueInfo(): void {
   const panel = el("workbenchWindowValueInfo");
   if (!panel) return;
@@ -264,15 +269,15 @@ export function renderWorkbenchWindowValueInfo(): void {
   const value = el("workbenchWindowValue");
   const profit = el("workbenchWindowProfit");
   if (cost) {
-    cost.textContent = view.costText;
+    setText(cost, view.costText);
     cost.classList.add("is-price");
   }
   if (value) {
-    value.textContent = view.valueText;
+    setText(value, view.valueText);
     value.classList.toggle("is-price", view.estimated);
   }
   if (profit) {
-    profit.textContent = view.profitText;
+    setText(profit, view.profitText);
     profit.classList.toggle("is-price", view.estimated);
     profit.classList.toggle("is-gain", view.profitSign > 0);
     profit.classList.toggle("is-loss", view.profitSign < 0);
@@ -288,8 +293,8 @@ export function renderWorkbenchWindowGradeInfo(): void {
   const view = describeWorkbenchWindowGradeInfo(stone.stoneData);
   const label = el("workbenchWindowGradeLabel");
   const value = el("workbenchWindowGradeValue");
-  if (label) label.textContent = view.label;
-  if (value) value.textContent = view.value;
+  if (label) setText(label, view.label);
+  if (value) setText(value, view.value);
   panel.classList.toggle("is-found", view.found);
 }
 
@@ -303,10 +308,13 @@ export function showWorkbenchWindowValueJump(delta: number, point?: { x: number;
   jump.classList.toggle("is-fall", !view.rise);
   jump.style.left = view.left === undefined ? "" : `${(view.left * 100).toFixed(3)}%`;
   jump.style.top = view.top === undefined ? "" : `${(view.top * 100).toFixed(3)}%`;
+  // A hidden sign starts its animation when shown; one still playing is restarted, which needs
+  // a style and layout flush between removing and adding its class (a flush in the stroke's last frame otherwise).
+  if (!jump.hidden) {
+    jump.classList.remove("is-jumping");
+    void jump.offsetWidth;
+  }
   jump.hidden = false;
-  // Restarting the animation needs a style flush between removing and adding its class.
-  jump.classList.remove("is-jumping");
-  void jump.offsetWidth;
   jump.classList.add("is-jumping");
   state.main.workbenchScreen.valueJumpTimer = setTimeout(hideWorkbenchWindowValueJump, WORKBENCH_VALUE_JUMP_MS);
 }

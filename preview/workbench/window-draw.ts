@@ -1,10 +1,10 @@
 // The stone's flesh seen through the drilled windows: the flesh cut to the grooves, their
 // depth and their dusty rims, composed tile by tile within the area the windows touch.
-import type { Paint2DContext, PaintSurface } from "../stone/paint-context";
+import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import { applyStoneAssetMask, isStoneAssetMaskSolidOver } from "../stone/shape-draw";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { OpenedWindow, StoneMeta } from "../../rules/stone/types";
-import { canvasRatio, getWorkbenchFleshBaseLayer, getWorkbenchFleshBaseScale, getWorkbenchWindowTile, WORKBENCH_WINDOW_TILE_PX, type CanvasSize } from "./canvas-layers";
+import { canvasRatio, getWorkbenchFleshBaseLayer, getWorkbenchFleshBaseScale, getWorkbenchWindowTile, createWorkbenchFleshBaseLayerKey, WORKBENCH_WINDOW_TILE_PX, type CanvasSize } from "./canvas-layers";
 import { copyTile, inTile, intersectRect, type TileSpan } from "./canvas-rect";
 import {
   drawWorkbenchWindowDust,
@@ -29,6 +29,29 @@ const BEVEL_SHIFT = { x: -0.09, y: -0.11 };
 const POLISH_GLINT_SHIFT = { x: -0.28, y: -0.32 };
 /** The flesh seen in a ground dish: its colour richer than on the open face. */
 const WINDOW_FLESH_FILTER = "saturate(1.22) contrast(1.08)";
+
+/** Each flesh base picture (one per canvas size) with the dish's richer colour, and the stone and place it was made for. */
+const windowFlesh = new WeakMap<PaintSurface, { surface: PaintSurface; key: string }>();
+
+/**
+ * The flesh the windows show: the flesh base layer (same size and scale) with the dish's richer
+ * colour applied once, remade whenever the base's key changes. A colour filter in every repaint
+ * of a stroke cost more than the rest of a window's flesh.
+ */
+export function getWorkbenchWindowFleshLayer(canvas: CanvasSize, rect: StoneDrawRect, stone: StoneMeta): PaintSurface {
+  const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
+  const key = createWorkbenchFleshBaseLayerKey(rect, stone);
+  const known = windowFlesh.get(base);
+  if (known?.key === key && known.surface.width === base.width && known.surface.height === base.height) return known.surface;
+  const surface = known && known.surface.width === base.width && known.surface.height === base.height ? known.surface : createPaintSurface(base.width, base.height);
+  const context = getPaintContext(surface);
+  context.clearRect(0, 0, surface.width, surface.height);
+  context.filter = WINDOW_FLESH_FILTER;
+  context.drawImage(base, 0, 0);
+  context.filter = "none";
+  windowFlesh.set(base, { surface, key });
+  return surface;
+}
 
 /** Grows a rectangle by whole pixels (and two for filtering) on each side: left, top, right, bottom. */
 function grownBySides(area: StoneDrawRect, left: number, top: number, right: number, bottom: number): StoneDrawRect {
@@ -126,13 +149,11 @@ function drawWindowsInSpan(target: Paint2DContext, canvas: CanvasSize, rect: Sto
   drawWorkbenchWindowMask(maskContext, points, r, 1, area, canvasRatio(canvas));
   if (!solid) applyStoneAssetMask(maskContext, rect, stone);
   maskContext.restore();
-  const base = getWorkbenchFleshBaseLayer(canvas, rect, stone);
+  const base = getWorkbenchWindowFleshLayer(canvas, rect, stone);
   const flesh = getWorkbenchWindowTile("windowFlesh");
   const fleshContext = inTile(flesh, span);
-  fleshContext.filter = WINDOW_FLESH_FILTER;
   const scale = getWorkbenchFleshBaseScale(canvas);
   fleshContext.drawImage(base, part.x / scale, part.y / scale, part.w / scale, part.h / scale, part.x, part.y, part.w, part.h);
-  fleshContext.filter = "none";
   drawWindowPolishGlint(fleshContext, points, r, part, canvasRatio(canvas));
   if (!solid) applyStoneAssetMask(fleshContext, rect, stone);
   fleshContext.globalCompositeOperation = "destination-in";

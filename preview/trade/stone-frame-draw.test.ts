@@ -74,12 +74,12 @@ describe("the trade light on its overlay", () => {
     expect(differingPixels(pixels(shown), pixels(single), 2).beyond).toBe(0);
   });
 
-  it("a drag draws on the overlay only, whose box follows the light; switching it off hides it", () => {
+  it("a drag draws on the overlay only, which stays put over the stone and leaves no earlier light; switching it off hides it", () => {
     const ratio = 1.22;
     const canvas = canvasOf(ratio);
     const overlay = surface(0, 0);
     stone.light = at(120, 600);
-    drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio });
+    const first = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio }).light;
     const draws = countDrawCalls(canvas);
     const size = [overlay.width, overlay.height];
     const shown: [ReturnType<typeof at>, Canvas][] = [];
@@ -87,8 +87,12 @@ describe("the trade light on its overlay", () => {
       stone.light = light;
       const { light: box, canvasPainted } = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio }, true);
       expect(canvasPainted).toBe(false);
-      expect(box!.x + box!.w / 2).toBeCloseTo(light.x * box!.ratio, -0.5);
-      expect(box!.y + box!.h / 2).toBeCloseTo(light.y * box!.ratio, -0.5);
+      // The box holds the light's centre and stays where it was: a drag moves nothing on the page.
+      expect(box!.x).toBeLessThanOrEqual(light.x * box!.ratio);
+      expect(box!.x + box!.w).toBeGreaterThan(light.x * box!.ratio);
+      expect(box!.y).toBeLessThanOrEqual(light.y * box!.ratio);
+      expect(box!.y + box!.h).toBeGreaterThan(light.y * box!.ratio);
+      expect(box).toEqual(first);
       // One size all along the drag: the overlay is never resized.
       expect([overlay.width, overlay.height]).toEqual(size);
       shown.push([light, layOver(canvas, overlay, box, ratio)]);

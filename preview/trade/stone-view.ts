@@ -90,19 +90,32 @@ export function applyRuntimeStoneRenderRect(stone: StoneAssetKey | null | undefi
   const found = tradeCanvas();
   const canvas = found ? getCanvasDesignSize(found) : { width: 640, height: 1386 };
   const rect = getWorkStoneRenderRect(canvas, stone);
-  const style = image.style;
-  style.left = `${(rect.x / canvas.width) * 100}%`;
-  style.top = `${(rect.y / canvas.height) * 100}%`;
-  style.width = `${(rect.w / canvas.width) * 100}%`;
-  style.height = `${(rect.h / canvas.height) * 100}%`;
+  setStyles(image, {
+    left: `${(rect.x / canvas.width) * 100}%`,
+    top: `${(rect.y / canvas.height) * 100}%`,
+    width: `${(rect.w / canvas.width) * 100}%`,
+    height: `${(rect.h / canvas.height) * 100}%`,
+  });
+}
+
+/** The inline styles last written to each element, so a light drag's frames, which change none, write none. */
+const writtenStyles = new WeakMap<HTMLElement, Record<string, string>>();
+
+function setStyles(element: HTMLElement, styles: Record<string, string>): void {
+  const written = writtenStyles.get(element) ?? {};
+  for (const [name, value] of Object.entries(styles)) {
+    if (written[name] === value) continue;
+    element.style.setProperty(name, value);
+    written[name] = value;
+  }
+  writtenStyles.set(element, written);
 }
 
 /** Trade stones have no visual variants: no transform, no filter. */
 export function applyRuntimeStoneVisualVariant(_stone: StoneAssetKey | null | undefined): void {
   const image = runtimeStoneImage();
   if (!image) return;
-  image.style.transform = "none";
-  image.style.filter = "none";
+  setStyles(image, { transform: "none", filter: "none" });
 }
 
 export function updateRuntimeStoneImage(stone: StoneAssetKey | null | undefined): void {

@@ -347,7 +347,8 @@ export function getWorkbenchStoneLightPreparation(canvas: CanvasSize, rect: Ston
   ];
 }
 
-function intersectRect(a: StoneDrawRect | undefined, b: StoneDrawRect): StoneDrawRect | undefined {
+/** The overlap of two rectangles; nothing when they do not overlap or the first is missing. */
+export function intersectRect(a: StoneDrawRect | undefined, b: StoneDrawRect): StoneDrawRect | undefined {
   if (!a) return undefined;
   const x = Math.max(a.x, b.x);
   const y = Math.max(a.y, b.y);

@@ -19,15 +19,20 @@ describe("the workbench light on its overlay", () => {
     const canvas = canvasOf(ratio);
     const overlay = surface(0, 0);
     const withOverlay = { ...records(stone), ratio, lightOverlay: overlay as never };
-    drawWorkbenchWindows(canvas as never, withOverlay);
+    const first = drawWorkbenchWindows(canvas as never, withOverlay);
     const draws = countDrawCalls(canvas);
+    const size = [overlay.width, overlay.height];
     const shown: [{ x: number; y: number }, ReturnType<typeof layOver>][] = [];
     for (const [x, y] of [[300.5, 730.2], [342.7, 751.9], [318, 702.4]]) {
       stone.light = { ...stone.light!, x, y };
       const box = drawWorkbenchWindows(canvas as never, withOverlay);
-      // The overlay's box is centred on the light.
-      expect(box!.x + box!.w / 2).toBeCloseTo(x * box!.ratio, -0.5);
-      expect(box!.y + box!.h / 2).toBeCloseTo(y * box!.ratio, -0.5);
+      // The overlay's box holds the light and stays put, at one size, all along the drag.
+      expect(box!.x).toBeLessThanOrEqual(x * box!.ratio);
+      expect(box!.x + box!.w).toBeGreaterThan(x * box!.ratio);
+      expect(box!.y).toBeLessThanOrEqual(y * box!.ratio);
+      expect(box!.y + box!.h).toBeGreaterThan(y * box!.ratio);
+      expect(box).toEqual(first);
+      expect([overlay.width, overlay.height]).toEqual(size);
       shown.push([{ x, y }, layOver(canvas, overlay, box, ratio)]);
     }
     stone.light = { ...stone.light!, active: false };

@@ -73,7 +73,7 @@ const lightLayers = { lightFlesh: new Map<string, PaintSurface>(), lightClip: ne
 const LIGHT_LAYER_ENTRIES = 2;
 
 /** How often each cached layer has been painted; read by tests and benchmarks. */
-export const workbenchLayerBuilds = { static: 0, fleshBase: 0, lightFlesh: 0, lightClip: 0, lightMask: 0 };
+export const workbenchLayerBuilds = { static: 0, fleshBase: 0, lightFlesh: 0, lightClip: 0, lightMask: 0, cutFace: 0 };
 
 /** Set by every new window and by putting on, returning, cutting and crafting a stone, and the mold actions. */
 export function markWorkbenchStaticLayerDirty(): void {

@@ -1,4 +1,4 @@
-// The cut face's cracks made plain while molds are placed: each crack a dark line with a pale
+// The cut face's cracks made plain while molds are placed: each crack a fine dark line with a pale
 // lip, so it reads over green and white flesh alike, and the stretch a red mold sits on marked
 // in vermilion where the placement rule finds it.
 import type { StoneDrawRect } from "../../rules/stone/shape";
@@ -6,10 +6,11 @@ import { getWorkbenchFleshCracks } from "../../rules/stone/stone-meta";
 import type { StoneMeta } from "../../rules/stone/types";
 import { getWorkbenchCraftMoldCrackHits, type ActiveMoldPlacement } from "../../rules/workbench/craft-placement";
 import type { Paint2DContext } from "../stone/paint-context";
+import { getContextScale } from "../stone/pixel-ratio";
 import { createStoneContourPath } from "../stone/shape-draw";
 
-export const CRACK_LINE_COLOR = "rgba(28, 18, 10, 0.62)";
-export const CRACK_LIP_COLOR = "rgba(255, 242, 214, 0.42)";
+export const CRACK_LINE_COLOR = "rgba(34, 26, 18, 0.52)";
+export const CRACK_LIP_COLOR = "rgba(255, 246, 226, 0.3)";
 export const CRACK_HIT_COLOR = "rgb(236, 62, 40)";
 
 function strokeCrack(context: Paint2DContext, rect: StoneDrawRect, points: ReadonlyArray<{ x: number; y: number }>): void {
@@ -41,17 +42,20 @@ export function drawWorkbenchCraftCrackLines(context: Paint2DContext, rect: Ston
   onFace(context, rect, stone, (scale) => {
     context.lineCap = "round";
     context.lineJoin = "round";
+    // Hairlines: widths in canvas pixels where the canvas holds more than design pixels, so a
+    // crack reads as a fracture and not as a drawn line.
+    const px = 1 / getContextScale(context);
     for (const crack of cracks) {
       const weight = crack.weight || 1;
-      // The lip sits a little below the line: the lamp is at the top left.
+      // The lip sits just below the line: the lamp is at the top left.
       context.save();
-      context.translate(0.8 * scale, 1.2 * scale);
+      context.translate(0.6 * px, 1.2 * px);
       context.strokeStyle = CRACK_LIP_COLOR;
-      context.lineWidth = Math.max(2, (1.4 + weight) * scale);
+      context.lineWidth = Math.max(1.2 * px, (0.3 + 0.2 * weight) * scale);
       strokeCrack(context, rect, crack.points);
       context.restore();
       context.strokeStyle = CRACK_LINE_COLOR;
-      context.lineWidth = Math.max(1.4, (1 + 0.7 * weight) * scale);
+      context.lineWidth = Math.max(1.4 * px, (0.35 + 0.25 * weight) * scale);
       strokeCrack(context, rect, crack.points);
     }
   });

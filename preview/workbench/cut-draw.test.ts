@@ -52,10 +52,10 @@ describe("drawWorkbenchCutStone", () => {
     fixture().pictures.set(getStoneAssetMeta(cutStone())!.files.mask, solidPicture("#ffffff", SIZE, SIZE));
     const canvas = surface(240, 240);
     const stone = cutStone();
-    const before = workbenchLayerBuilds.fleshBase;
+    const before = workbenchLayerBuilds.cutFace;
     drawWorkbenchCutStone(paint(canvas) as CutFace2DContext, { width: 240, height: 240 }, RECT, stone);
     drawWorkbenchCutStone(paint(canvas) as CutFace2DContext, { width: 240, height: 240 }, RECT, stone);
-    expect(workbenchLayerBuilds.fleshBase - before).toBe(1);
+    expect(workbenchLayerBuilds.cutFace - before).toBe(1);
     expect(pixel(canvas, ...at(0.5, 0.5))[3]).toBeGreaterThan(0);
   });
 });

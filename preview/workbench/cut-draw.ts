@@ -1,15 +1,14 @@
-// The cut face on the workbench: the cached cut-mode flesh polished, in a rind of the skin. The
+// The cut face on the workbench: the polished face painted once per stone, in a rind of the skin. The
 // staged cut drawn over it is ./cut-reveal-draw.
-import { fillRadialSpot, type Paint2DContext } from "../stone/paint-context";
+import { createPaintSurface, fillRadialSpot, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import { toNumber } from "../../rules/stone/clean";
-import { normalizeWorkbenchCracks } from "../../rules/stone/contents";
 import { mulberry32, randomBetween } from "../../rules/stone/random";
-import { getWorkbenchFleshCracks, normalizeStoneGrade } from "../../rules/stone/stone-meta";
-import { strokeWorkbenchCrackPath } from "../stone/crack-draw";
 import { createStoneContourPath } from "../stone/shape-draw";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
-import { canvasRatio, getWorkbenchFleshBaseLayer, getWorkbenchFleshBaseScale, type CanvasSize } from "./canvas-layers";
+import { paintJadeCutFace } from "../jade/cut-face-draw";
+import { getStoneGreenMaterialId, getWorkbenchMaterialImage } from "../jade/material-draw";
+import { canvasRatio, createWorkbenchFleshBaseLayerKey, workbenchLayerBuilds, type CanvasSize } from "./canvas-layers";
 
 /** The cubic curve the frame's highlight needs; every page and test context has it. */
 export interface CutFace2DContext extends Paint2DContext {
@@ -17,15 +16,6 @@ export interface CutFace2DContext extends Paint2DContext {
   rotate(angle: number): void;
   shadowBlur: number;
   shadowColor: string;
-}
-
-/**
- * Colour filter of the flesh on a polished face: less loud, a little more contrast; a face
- * without green shows its flesh as a near-neutral off-white.
- */
-export function getWorkbenchCutFaceFilter(stone: StoneMeta): string {
-  const white = normalizeStoneGrade(stone.grade).id === "white";
-  return `saturate(${white ? 0.3 : 0.86}) contrast(1.16) brightness(1.04)`;
 }
 
 /** Generator offset of the saw marks, added to the stone's seed. */
@@ -64,9 +54,9 @@ function drawFaceDepth(context: CutFace2DContext, rect: StoneDrawRect): void {
   context.save();
   context.globalCompositeOperation = "multiply";
   const deep = context.createRadialGradient(cx, cy, 0, cx, cy, reach);
-  deep.addColorStop(0, "rgba(140, 140, 140, 0.45)");
-  deep.addColorStop(0.4, "rgba(160, 160, 160, 0.3)");
-  deep.addColorStop(0.78, "rgba(200, 200, 200, 0.12)");
+  deep.addColorStop(0, "rgba(170, 170, 170, 0.3)");
+  deep.addColorStop(0.4, "rgba(190, 190, 190, 0.2)");
+  deep.addColorStop(0.78, "rgba(220, 220, 220, 0.08)");
   deep.addColorStop(1, "rgba(255, 255, 255, 0)");
   context.fillStyle = deep;
   context.fillRect(rect.x, rect.y, rect.w, rect.h);
@@ -151,20 +141,8 @@ function drawFaceSheen(context: CutFace2DContext, rect: StoneDrawRect): void {
 }
 
 /**
- * Each crack as a fine dark line at the canvas's own pixels over the flesh's softer one, and
- * its light edge, where the polish catches the light on the far lip.
- */
-function drawCrackEdges(context: CutFace2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
-  const shifted = { ...rect, x: rect.x - 0.8 * ratio, y: rect.y - 0.8 * ratio };
-  for (const crack of normalizeWorkbenchCracks(getWorkbenchFleshCracks(stone))) {
-    strokeWorkbenchCrackPath(context, crack.points, rect, (0.45 + 0.35 * (crack.weight || 1)) * ratio, "rgba(18, 12, 8, 0.72)", 1);
-    strokeWorkbenchCrackPath(context, crack.points, shifted, 0.7 * ratio, "rgba(250, 246, 232, 0.42)", 1);
-  }
-}
-
-/**
  * The polish over a cut face already painted into the rectangle, within the face (the rind
- * around it left alone): depth, saw marks, the sheen and its highlight, the cracks' light edges.
+ * around it left alone): depth, saw marks, the sheen and its highlight.
  * `ratio`: canvas pixels per design pixel.
  */
 export function drawWorkbenchCutFacePolish(context: CutFace2DContext, rect: StoneDrawRect, stoneData: StoneMeta, ratio = 1): void {
@@ -174,7 +152,6 @@ export function drawWorkbenchCutFacePolish(context: CutFace2DContext, rect: Ston
   drawFaceDepth(context, rect);
   drawSawMarks(context, rect, stoneData, ratio);
   drawFaceSheen(context, rect);
-  drawCrackEdges(context, rect, stoneData, ratio);
   context.restore();
 }
 
@@ -199,33 +176,65 @@ export function drawWorkbenchCutFaceFrame(context: CutFace2DContext, rect: Stone
   context.restore();
 }
 
+/** The face layers by canvas size with the key each was painted for: the bench's and the icons' own. */
+const cutFaceLayers = new Map<string, { surface: PaintSurface; key: string }>();
+const CUT_FACE_LAYER_SIZES = 2;
+
+/** What a face layer is painted from: the flesh's key, the canvas's pixel ratio and which material pictures have loaded. */
+function cutFaceKey(rect: StoneDrawRect, stone: StoneMeta, ratio: number): string {
+  const loaded = [getWorkbenchMaterialImage("white"), getWorkbenchMaterialImage(getStoneGreenMaterialId(stone))].map((picture) => (picture ? 1 : 0)).join("");
+  return `${createWorkbenchFleshBaseLayerKey(rect, stone)}:${ratio}:${loaded}`;
+}
+
 /**
- * The cut face on the canvas: the cut-mode flesh within the face, the rind of the skin (drawn
- * before, with the shell) around it, the polish and the rim.
+ * The polished face over the stone's rectangle (whole canvas pixels, its pixel (0, 0) at the
+ * rectangle's floored corner), cut to the face; painted once per stone, rectangle and ratio.
+ */
+export function getWorkbenchCutFaceLayer(rect: StoneDrawRect, stone: StoneMeta, ratio: number): { surface: PaintSurface; x: number; y: number } {
+  const x = Math.floor(rect.x);
+  const y = Math.floor(rect.y);
+  const width = Math.max(1, Math.ceil(rect.x + rect.w) - x);
+  const height = Math.max(1, Math.ceil(rect.y + rect.h) - y);
+  const size = `${width}x${height}`;
+  let entry = cutFaceLayers.get(size);
+  if (entry) cutFaceLayers.delete(size);
+  else {
+    if (cutFaceLayers.size >= CUT_FACE_LAYER_SIZES) cutFaceLayers.delete(cutFaceLayers.keys().next().value!);
+    entry = { surface: createPaintSurface(width, height), key: "" };
+  }
+  cutFaceLayers.set(size, entry);
+  const key = cutFaceKey(rect, stone, ratio);
+  if (entry.key !== key) {
+    entry.key = key;
+    const context = getPaintContext(entry.surface) as CutFace2DContext;
+    context.clearRect(0, 0, width, height);
+    context.save();
+    context.translate(-x, -y);
+    paintJadeCutFace(context, rect, stone, ratio);
+    drawWorkbenchCutFacePolish(context, rect, stone, ratio);
+    maskToWorkbenchCutFace(context, rect, stone, ratio);
+    context.restore();
+    workbenchLayerBuilds.cutFace += 1;
+  }
+  return { surface: entry.surface, x, y };
+}
+
+/** Forgets the painted faces (tests; a page that lost its canvases). */
+export function releaseWorkbenchCutFaceLayers(): void {
+  cutFaceLayers.clear();
+}
+
+/**
+ * The cut face on the canvas: the polished face within the rind of the skin (drawn before,
+ * with the shell), and the rim.
  */
 export function drawWorkbenchCutStone(context: CutFace2DContext, canvas: CanvasSize, rect: StoneDrawRect, stoneData: StoneMeta): void {
   const ratio = canvasRatio(canvas);
-  const base = getWorkbenchFleshBaseLayer(canvas, rect, stoneData);
-  const scale = getWorkbenchFleshBaseScale(canvas);
+  const face = getWorkbenchCutFaceLayer(rect, stoneData, ratio);
   context.save();
-  faceClip(context, rect, stoneData, ratio);
-  // Only the stone's rectangle of the canvas-sized layer holds anything.
-  const x = Math.max(0, Math.floor(rect.x / scale));
-  const y = Math.max(0, Math.floor(rect.y / scale));
-  const w = Math.min(base.width, Math.ceil((rect.x + rect.w) / scale)) - x;
-  const h = Math.min(base.height, Math.ceil((rect.y + rect.h) / scale)) - y;
-  // The flesh's colours calmed as polished stone shows them: less loud, a little more contrast.
-  context.filter = getWorkbenchCutFaceFilter(stoneData);
-  if (w > 0 && h > 0) {
-    context.drawImage(base, x, y, w, h, x * scale, y * scale, w * scale, h * scale);
-    // Seen through its own thickness, jade deepens its colour: the flesh multiplied by itself
-    // turns a green richer and darker, and leaves white nearly white.
-    context.globalCompositeOperation = "multiply";
-    context.globalAlpha = 0.45;
-    context.drawImage(base, x, y, w, h, x * scale, y * scale, w * scale, h * scale);
-  }
-  context.filter = "none";
+  context.globalAlpha = 1;
+  context.globalCompositeOperation = "source-over";
+  context.drawImage(face.surface, face.x, face.y);
   context.restore();
-  drawWorkbenchCutFacePolish(context, rect, stoneData, ratio);
   drawWorkbenchCutFaceFrame(context, rect, stoneData, ratio);
 }

@@ -1,0 +1,287 @@
+// A polished cut face painted at the canvas's own pixels: the white flesh as off-white
+// translucent stone, the green along the route plan's mask with depth (deep where the green
+// is thick, clearer at its edges), a fine fibrous and cloudy structure, and cracks as hairline
+// fractures. Where the green lies is the route mask's, unchanged; only its shading is this file's.
+import { toNumber } from "../../rules/stone/clean";
+import { normalizeWorkbenchCracks } from "../../rules/stone/contents";
+import { clamp, mulberry32, randomBetween } from "../../rules/stone/random";
+import { toCanvasPoint, type StoneDrawRect } from "../../rules/stone/shape";
+import { getWorkbenchFleshCracks, normalizeStoneGrade } from "../../rules/stone/stone-meta";
+import type { StoneMeta } from "../../rules/stone/types";
+import { getWorkbenchRouteMaterialPlan } from "../../rules/jade/route-coverage";
+import { getWorkbenchGradeGreenBoost, getWorkbenchJadeRenderConfig } from "../../rules/jade/route-config";
+import { createPaintSurface, getPaintContext, getPictureSize, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import { drawWorkbenchJadeMottling, drawWorkbenchMaterialBase, drawWorkbenchWhiteFleshWash } from "./flesh-draw";
+import { drawSeededMaterialPatch, getStoneGreenMaterialId, getWorkbenchMaterialImage } from "./material-draw";
+import { drawWorkbenchRouteMask, getWorkbenchJadePalette } from "./route-draw";
+
+/** Side of the periodic grain tile, pixels; drawn at the canvas's own pixels, so its fibres are one or two pixels fine. */
+const GRAIN_TILE_PX = 192;
+/** Generator offset of the face's grain placement, added to the stone's seed. */
+const GRAIN_SEED = 70913;
+
+let grainTile: PaintSurface | undefined;
+
+/** A smooth value noise on a lattice of px x py cells that wraps at the tile's edges. */
+function periodicNoise(rng: () => number, px: number, py: number): (u: number, v: number) => number {
+  const lattice = Float32Array.from({ length: px * py }, () => rng());
+  const at = (i: number, j: number) => lattice[(((j % py) + py) % py) * px + (((i % px) + px) % px)];
+  const ease = (t: number) => t * t * (3 - 2 * t);
+  return (u, v) => {
+    const x = u * px;
+    const y = v * py;
+    const i = Math.floor(x);
+    const j = Math.floor(y);
+    const fx = ease(x - i);
+    const fy = ease(y - j);
+    const top = at(i, j) + (at(i + 1, j) - at(i, j)) * fx;
+    const bottom = at(i, j + 1) + (at(i + 1, j + 1) - at(i, j + 1)) * fx;
+    return top + (bottom - top) * fy;
+  };
+}
+
+/**
+ * The grain every face shares, made once: fibres (noise stretched along x, domain-warped so
+ * they wander) over a softer cloud, as a grey around the middle, for an overlay blend that
+ * adds structure and no hue.
+ */
+function getGrainTile(): PaintSurface {
+  if (grainTile) return grainTile;
+  const size = GRAIN_TILE_PX;
+  const surface = createPaintSurface(size, size);
+  const context = getPaintContext(surface);
+  const rng = mulberry32(0x5eed);
+  const warp = periodicNoise(rng, 3, 3);
+  const fibreA = periodicNoise(rng, 3, 48);
+  const fibreB = periodicNoise(rng, 6, 96);
+  const cloudA = periodicNoise(rng, 4, 4);
+  const cloudB = periodicNoise(rng, 8, 8);
+  const image = context.getImageData(0, 0, size, size);
+  const data = image.data;
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const u = x / size;
+      const v = y / size;
+      const w = (warp(u, v) - 0.5) * 0.09;
+      const fibre = 0.62 * fibreA(u, v + w) + 0.38 * fibreB(u, v + 1.6 * w);
+      const cloud = 0.65 * cloudA(u + w, v) + 0.35 * cloudB(u, v - w);
+      const value = clamp(128 + 150 * (fibre - 0.5) + 110 * (cloud - 0.5), 0, 255);
+      const index = 4 * (y * size + x);
+      data[index] = value;
+      data[index + 1] = value;
+      data[index + 2] = value;
+      data[index + 3] = 255;
+    }
+  }
+  context.putImageData(image, 0, 0);
+  grainTile = surface;
+  return surface;
+}
+
+/** A context that turns; every page and test context does. */
+export interface RotatingContext extends Paint2DContext {
+  rotate(angle: number): void;
+}
+
+/** The grain tile over the rectangle, turned by the angle and shifted, in the context's current blend. */
+function fillWithGrain(context: RotatingContext, rect: StoneDrawRect, angle: number, shift: number, scale: number): void {
+  const tile = getGrainTile();
+  const cx = rect.x + rect.w / 2;
+  const cy = rect.y + rect.h / 2;
+  const reach = Math.hypot(rect.w, rect.h) / 2 / scale;
+  const step = GRAIN_TILE_PX;
+  const start = -Math.ceil(reach / step) * step - (shift % step);
+  context.save();
+  context.translate(cx, cy);
+  context.rotate(angle);
+  context.scale(scale, scale);
+  for (let y = start; y < reach; y += step) {
+    for (let x = start; x < reach; x += step) context.drawImage(tile, x, y, step, step);
+  }
+  context.restore();
+}
+
+
+/** Scratch surfaces of one face's build, reused (a build is not re-entered). */
+const scratch: PaintSurface[] = [];
+
+function scratchSurface(index: number, width: number, height: number): { surface: PaintSurface; context: Paint2DContext } {
+  let surface = scratch[index];
+  if (!surface) surface = scratch[index] = createPaintSurface(width, height);
+  else if (surface.width !== width || surface.height !== height) Object.assign(surface, { width, height });
+  const context = getPaintContext(surface);
+  context.clearRect(0, 0, surface.width, surface.height);
+  return { surface, context };
+}
+
+/** Pixels the reused scratch surfaces hold (4 bytes each). */
+export function getJadeCutFaceScratchBytes(): number {
+  return scratch.reduce((sum, surface) => sum + surface.width * surface.height * 4, 0);
+}
+
+/**
+ * The white flesh: the material picture, mist and mottling (all softer than a design pixel)
+ * painted at design pixels and laid in scaled, calmed to an off-white; a white stone's only
+ * slightly grey-green, a green stone's a little warmer.
+ */
+function paintBody(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number, white: boolean): void {
+  const seed = toNumber(stone.seed) || 1;
+  const gradeBoost = getWorkbenchGradeGreenBoost(normalizeStoneGrade(stone.grade));
+  const width = Math.max(1, Math.ceil(rect.w / ratio));
+  const height = Math.max(1, Math.ceil(rect.h / ratio));
+  const soft = scratchSurface(0, width, height);
+  const at = { x: 0, y: 0, w: rect.w / ratio, h: rect.h / ratio };
+  drawWorkbenchMaterialBase(soft.context, at, stone, seed);
+  drawWorkbenchWhiteFleshWash(soft.context, at, seed, gradeBoost);
+  drawWorkbenchJadeMottling(soft.context, at, seed);
+  context.save();
+  context.filter = white ? "saturate(0.28) contrast(1.1) brightness(1.02)" : "saturate(0.4) contrast(1.08) brightness(1.02)";
+  context.drawImage(soft.surface, 0, 0, at.w, at.h, rect.x, rect.y, rect.w, rect.h);
+  context.filter = "none";
+  // Translucent stone takes on the lamp's warmth a little; neutral enough that no green is added.
+  context.globalCompositeOperation = "multiply";
+  context.fillStyle = "rgba(250, 244, 232, 0.5)";
+  context.fillRect(rect.x, rect.y, rect.w, rect.h);
+  context.restore();
+}
+
+/** A copy of the mask blurred at a sixth of the resolution: a smooth measure of how thick the green is at each point. */
+function thicknessOf(mask: PaintSurface, rect: StoneDrawRect): PaintSurface {
+  const down = 6;
+  const width = Math.max(1, Math.ceil(mask.width / down));
+  const height = Math.max(1, Math.ceil(mask.height / down));
+  const small = scratchSurface(3, width, height);
+  const blur = (0.045 * Math.min(rect.w, rect.h)) / down;
+  small.context.filter = `blur(${Math.max(1, blur)}px)`;
+  small.context.drawImage(mask, 0, 0, width, height);
+  small.context.filter = "none";
+  return small.surface;
+}
+
+/**
+ * The green: the grade's material picture in the route mask, its edge softened by well under a
+ * design pixel, deepened towards the root colour where the mask is thick and lifted towards the
+ * mist colour at its edges.
+ */
+function paintGreen(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
+  const plan = getWorkbenchRouteMaterialPlan(stone);
+  if (!plan || !plan.routePlan) return;
+  const picture = getWorkbenchMaterialImage(getStoneGreenMaterialId(stone) || plan.gradeId);
+  if (!picture || !(getPictureSize(picture).width > 0)) return;
+  const config = getWorkbenchJadeRenderConfig(plan.gradeId);
+  const palette = getWorkbenchJadePalette(stone.grade);
+  const width = Math.max(1, Math.ceil(rect.w));
+  const height = Math.max(1, Math.ceil(rect.h));
+  const hard = scratchSurface(1, width, height);
+  hard.context.save();
+  hard.context.scale(ratio, ratio);
+  drawWorkbenchRouteMask(hard.context, { x: 0, y: 0, w: rect.w / ratio, h: rect.h / ratio }, plan.routePlan, "cut", "final");
+  hard.context.restore();
+  const thick = thicknessOf(hard.surface, rect);
+  const green = scratchSurface(2, width, height);
+  const g = green.context;
+  g.filter = `saturate(${config.saturation * 1.08}) contrast(${config.contrast}) brightness(${config.brightness})`;
+  drawSeededMaterialPatch(g, picture, { x: 0, y: 0, w: width, h: height }, toNumber(stone.seed) || 1, plan.sourceCrop);
+  g.filter = "none";
+  // Thin at its edge, a patch lets the white under it show: the mist colour where the green is thin.
+  blend(g, byThickness(width, height, thick, "destination-out", (c) => fill(c, palette.mist, width, height)), "source-atop", 0.5);
+  // Thick in its middle, the green deepens: seen through more of itself, its colour multiplies
+  // by itself (richer, darker), towards the grade's deep colour.
+  const deep = byThickness(width, height, thick, "destination-in", (c) => {
+    c.drawImage(green.surface, 0, 0);
+    c.globalCompositeOperation = "multiply";
+    fill(c, palette.deep, width, height);
+  });
+  blend(g, deep, "multiply", 0.9);
+  // The mask's edge softened by a design pixel and a half: crisp at phone size, not a cut-out.
+  g.save();
+  g.filter = `blur(${1.5 * ratio}px)`;
+  blend(g, hard.surface, "destination-in", 1);
+  g.restore();
+  // Green seeps a little into the white around it: a faint glow of the mid colour beyond the edge.
+  blend(context, byThickness(width, height, thick, "destination-in", (c) => fill(c, palette.mid, width, height)), "source-over", 0.22, rect);
+  const gradeBoost = getWorkbenchGradeGreenBoost(normalizeStoneGrade(stone.grade));
+  blend(context, green.surface, "source-over", clamp(gradeBoost * config.materialAlpha, 0, 1), rect);
+}
+
+function fill(context: Paint2DContext, colour: string, width: number, height: number): void {
+  context.fillStyle = colour;
+  context.fillRect(0, 0, width, height);
+}
+
+/** The source drawn onto the context in that blend and opacity, at the rectangle's corner (else the origin). */
+function blend(context: Paint2DContext, source: PaintSurface, operation: string, alpha: number, at?: StoneDrawRect): void {
+  context.save();
+  context.globalCompositeOperation = operation;
+  context.globalAlpha = alpha;
+  context.drawImage(source, at?.x ?? 0, at?.y ?? 0);
+  context.restore();
+}
+
+/** A scratch painted by `paint`, then kept where the green is thick ("destination-in") or thin ("destination-out"). */
+function byThickness(width: number, height: number, thick: PaintSurface, keep: "destination-in" | "destination-out", paint: (context: Paint2DContext) => void): PaintSurface {
+  const layer = scratchSurface(4, width, height);
+  layer.context.save();
+  paint(layer.context);
+  layer.context.globalCompositeOperation = keep;
+  layer.context.drawImage(thick, 0, 0, width, height);
+  layer.context.restore();
+  return layer.surface;
+}
+
+/** Fibres and clouds through the whole face, as an overlay at the canvas's own pixels. */
+function paintGrain(context: RotatingContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
+  const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED);
+  context.save();
+  context.globalCompositeOperation = "overlay";
+  context.globalAlpha = 0.3;
+  fillWithGrain(context, rect, randomBetween(rng, -0.5, 0.5), randomBetween(rng, 0, GRAIN_TILE_PX), Math.max(1, ratio / 1.5));
+  context.globalAlpha = 0.5;
+  fillWithGrain(context, rect, randomBetween(rng, 1.2, 1.9), randomBetween(rng, 0, GRAIN_TILE_PX), 2.6 * ratio);
+  context.restore();
+}
+
+/**
+ * Cracks as hairline fractures: a faint soft shadow where the break goes into the stone, a
+ * fine dark line, and a pale lip below it where the polish on the far side catches the lamp;
+ * each fades along its length.
+ */
+function paintCracks(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
+  context.save();
+  context.lineCap = "round";
+  for (const crack of normalizeWorkbenchCracks(getWorkbenchFleshCracks(stone))) {
+    const points = crack.points.map((point) => toCanvasPoint(rect, point));
+    const weight = clamp(crack.weight || 1, 0.5, 2);
+    const count = points.length;
+    for (let i = 0; i < count - 1; i += 1) {
+      const t = i / Math.max(1, count - 2);
+      const fade = 1 - 0.65 * t;
+      const a = points[i];
+      const b = points[i + 1];
+      const line = (dx: number, dy: number, width: number, colour: string) => {
+        context.strokeStyle = colour;
+        context.lineWidth = width;
+        context.beginPath();
+        context.moveTo(a.x + dx, a.y + dy);
+        context.lineTo(b.x + dx, b.y + dy);
+        context.stroke();
+      };
+      line(0, 0, 2.4 * ratio * weight, `rgba(40, 46, 38, ${(0.07 * fade).toFixed(3)})`);
+      line(0.45 * ratio, 0.55 * ratio, 0.5 * ratio, `rgba(255, 252, 240, ${(0.34 * fade).toFixed(3)})`);
+      line(0, 0, Math.max(1, 0.4 * ratio * weight * (1 - 0.4 * t)), `rgba(36, 30, 22, ${(0.42 * fade).toFixed(3)})`);
+    }
+  }
+  context.restore();
+}
+
+/**
+ * The face's picture into the rectangle (canvas pixels, `ratio` of them per design pixel), over
+ * all of it; the caller cuts it to the face. Body, green, grain, cracks.
+ */
+export function paintJadeCutFace(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
+  const white = normalizeStoneGrade(stone.grade).id === "white";
+  paintBody(context, rect, stone, ratio, white);
+  if (!white) paintGreen(context, rect, stone, ratio);
+  paintGrain(context as RotatingContext, rect, stone, ratio);
+  paintCracks(context, rect, stone, ratio);
+}

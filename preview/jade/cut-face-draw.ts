@@ -15,12 +15,13 @@ import { drawWorkbenchJadeMottling, drawWorkbenchMaterialBase, drawWorkbenchWhit
 import { drawSeededMaterialPatch, getStoneGreenMaterialId, getWorkbenchMaterialImage } from "./material-draw";
 import { drawWorkbenchRouteMask, getWorkbenchJadePalette } from "./route-draw";
 
-/** Side of the periodic grain tile, pixels; drawn at the canvas's own pixels, so its fibres are one or two pixels fine. */
+/** Side of the periodic grain tiles, pixels; the fibres' is drawn near the canvas's own pixels, so they are one or two pixels fine. */
 const GRAIN_TILE_PX = 192;
 /** Generator offset of the face's grain placement, added to the stone's seed. */
 const GRAIN_SEED = 70913;
 
-let grainTile: PaintSurface | undefined;
+type GrainKind = "fibre" | "cloud";
+const grainTiles: Partial<Record<GrainKind, PaintSurface>> = {};
 
 /** A smooth value noise on a lattice of px x py cells that wraps at the tile's edges. */
 function periodicNoise(rng: () => number, px: number, py: number): (u: number, v: number) => number {
@@ -41,40 +42,44 @@ function periodicNoise(rng: () => number, px: number, py: number): (u: number, v
 }
 
 /**
- * The grain every face shares, made once: fibres (noise stretched along x, domain-warped so
- * they wander) over a softer cloud, as a grey around the middle, for an overlay blend that
- * adds structure and no hue.
+ * The grain every face shares, each tile made once, as a grey around the middle for an overlay
+ * blend that adds structure and no hue: fibres (noise stretched along x, domain-warped so they
+ * wander), or a cloud (three octaves, warped).
  */
-function getGrainTile(): PaintSurface {
-  if (grainTile) return grainTile;
+function getGrainTile(kind: GrainKind): PaintSurface {
+  const known = grainTiles[kind];
+  if (known) return known;
   const size = GRAIN_TILE_PX;
   const surface = createPaintSurface(size, size);
   const context = getPaintContext(surface);
-  const rng = mulberry32(0x5eed);
+  const rng = mulberry32(kind === "fibre" ? 0x5eed : 0xc10d);
   const warp = periodicNoise(rng, 3, 3);
-  const fibreA = periodicNoise(rng, 3, 48);
-  const fibreB = periodicNoise(rng, 6, 96);
-  const cloudA = periodicNoise(rng, 4, 4);
-  const cloudB = periodicNoise(rng, 8, 8);
+  const octaves = kind === "fibre"
+    ? [periodicNoise(rng, 3, 48), periodicNoise(rng, 6, 96)]
+    : [periodicNoise(rng, 4, 4), periodicNoise(rng, 8, 8), periodicNoise(rng, 16, 16)];
+  const weights = kind === "fibre" ? [0.62, 0.38] : [0.55, 0.3, 0.15];
+  const contrast = kind === "fibre" ? 230 : 300;
   const image = context.getImageData(0, 0, size, size);
   const data = image.data;
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {
       const u = x / size;
       const v = y / size;
-      const w = (warp(u, v) - 0.5) * 0.09;
-      const fibre = 0.62 * fibreA(u, v + w) + 0.38 * fibreB(u, v + 1.6 * w);
-      const cloud = 0.65 * cloudA(u + w, v) + 0.35 * cloudB(u, v - w);
-      const value = clamp(128 + 150 * (fibre - 0.5) + 110 * (cloud - 0.5), 0, 255);
-      const index = 4 * (y * size + x);
-      data[index] = value;
-      data[index + 1] = value;
-      data[index + 2] = value;
-      data[index + 3] = 255;
+      const w = (warp(u, v) - 0.5) * (kind === "fibre" ? 0.09 : 0.3);
+      let value = 0;
+      octaves.forEach((noise, index) => {
+        value += weights[index] * (kind === "fibre" ? noise(u, v + w * (1 + 0.6 * index)) : noise(u + w, v - w * index));
+      });
+      const grey = clamp(128 + contrast * (value - 0.5), 0, 255);
+      const at = 4 * (y * size + x);
+      data[at] = grey;
+      data[at + 1] = grey;
+      data[at + 2] = grey;
+      data[at + 3] = 255;
     }
   }
   context.putImageData(image, 0, 0);
-  grainTile = surface;
+  grainTiles[kind] = surface;
   return surface;
 }
 
@@ -84,8 +89,8 @@ export interface RotatingContext extends Paint2DContext {
 }
 
 /** The grain tile over the rectangle, turned by the angle and shifted, in the context's current blend. */
-function fillWithGrain(context: RotatingContext, rect: StoneDrawRect, angle: number, shift: number, scale: number): void {
-  const tile = getGrainTile();
+function fillWithGrain(context: RotatingContext, kind: GrainKind, rect: StoneDrawRect, angle: number, shift: number, scale: number): void {
+  const tile = getGrainTile(kind);
   const cx = rect.x + rect.w / 2;
   const cy = rect.y + rect.h / 2;
   const reach = Math.hypot(rect.w, rect.h) / 2 / scale;
@@ -135,12 +140,12 @@ function paintBody(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMet
   drawWorkbenchWhiteFleshWash(soft.context, at, seed, gradeBoost);
   drawWorkbenchJadeMottling(soft.context, at, seed);
   context.save();
-  context.filter = white ? "saturate(0.28) contrast(1.1) brightness(1.02)" : "saturate(0.4) contrast(1.08) brightness(1.02)";
+  context.filter = white ? "saturate(0.28) contrast(1.1) brightness(0.98)" : "saturate(0.4) contrast(1.08) brightness(0.98)";
   context.drawImage(soft.surface, 0, 0, at.w, at.h, rect.x, rect.y, rect.w, rect.h);
   context.filter = "none";
   // Translucent stone takes on the lamp's warmth a little; neutral enough that no green is added.
   context.globalCompositeOperation = "multiply";
-  context.fillStyle = "rgba(250, 244, 232, 0.5)";
+  context.fillStyle = "rgba(246, 240, 228, 0.6)";
   context.fillRect(rect.x, rect.y, rect.w, rect.h);
   context.restore();
 }
@@ -180,7 +185,7 @@ function paintGreen(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMe
   const thick = thicknessOf(hard.surface, rect);
   const green = scratchSurface(2, width, height);
   const g = green.context;
-  g.filter = `saturate(${config.saturation * 1.08}) contrast(${config.contrast}) brightness(${config.brightness})`;
+  g.filter = `saturate(${config.saturation * 0.94}) contrast(${config.contrast}) brightness(${config.brightness})`;
   drawSeededMaterialPatch(g, picture, { x: 0, y: 0, w: width, h: height }, toNumber(stone.seed) || 1, plan.sourceCrop);
   g.filter = "none";
   // Thin at its edge, a patch lets the white under it show: the mist colour where the green is thin.
@@ -193,15 +198,28 @@ function paintGreen(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMe
     fill(c, palette.deep, width, height);
   });
   blend(g, deep, "multiply", 0.9);
+  // Colour in jade gathers in clouds and streaks: the cloud grain, strongly, through the green alone.
+  g.save();
+  g.globalCompositeOperation = "overlay";
+  g.globalAlpha = 0.55;
+  const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED + 1);
+  fillWithGrain(g as RotatingContext, "cloud", { x: 0, y: 0, w: width, h: height }, randomBetween(rng, 0, Math.PI), randomBetween(rng, 0, GRAIN_TILE_PX), 0.7 * ratio);
+  g.restore();
   // The mask's edge softened by a design pixel and a half: crisp at phone size, not a cut-out.
   g.save();
   g.filter = `blur(${1.5 * ratio}px)`;
   blend(g, hard.surface, "destination-in", 1);
   g.restore();
   // Green seeps a little into the white around it: a faint glow of the mid colour beyond the edge.
-  blend(context, byThickness(width, height, thick, "destination-in", (c) => fill(c, palette.mid, width, height)), "source-over", 0.22, rect);
+  blend(context, byThickness(width, height, thick, "destination-in", (c) => fill(c, palette.mid, width, height)), "source-over", 0.32, rect);
   const gradeBoost = getWorkbenchGradeGreenBoost(normalizeStoneGrade(stone.grade));
   blend(context, green.surface, "source-over", clamp(gradeBoost * config.materialAlpha, 0, 1), rect);
+  // The green lies in the stone, under its polished skin of clear, faintly milky stone.
+  context.save();
+  context.globalCompositeOperation = "screen";
+  context.fillStyle = "rgba(236, 238, 236, 0.1)";
+  context.fillRect(rect.x, rect.y, rect.w, rect.h);
+  context.restore();
 }
 
 function fill(context: Paint2DContext, colour: string, width: number, height: number): void {
@@ -229,15 +247,36 @@ function byThickness(width: number, height: number, thick: PaintSurface, keep: "
   return layer.surface;
 }
 
-/** Fibres and clouds through the whole face, as an overlay at the canvas's own pixels. */
+/**
+ * Clouds and fibres through the whole face, as overlays at the canvas's own pixels, and a few
+ * soft cotton flecks of brighter, denser stone.
+ */
 function paintGrain(context: RotatingContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
   const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED);
   context.save();
   context.globalCompositeOperation = "overlay";
-  context.globalAlpha = 0.3;
-  fillWithGrain(context, rect, randomBetween(rng, -0.5, 0.5), randomBetween(rng, 0, GRAIN_TILE_PX), Math.max(1, ratio / 1.5));
-  context.globalAlpha = 0.5;
-  fillWithGrain(context, rect, randomBetween(rng, 1.2, 1.9), randomBetween(rng, 0, GRAIN_TILE_PX), 2.6 * ratio);
+  context.globalAlpha = 0.42;
+  fillWithGrain(context, "cloud", rect, randomBetween(rng, 0, Math.PI), randomBetween(rng, 0, GRAIN_TILE_PX), ratio);
+  context.globalAlpha = 0.17;
+  fillWithGrain(context, "fibre", rect, randomBetween(rng, -0.5, 0.5), randomBetween(rng, 0, GRAIN_TILE_PX), Math.max(1, ratio / 1.5));
+  context.globalCompositeOperation = "screen";
+  context.globalAlpha = 1;
+  const size = Math.min(rect.w, rect.h);
+  for (let i = 0; i < 7; i += 1) {
+    const x = rect.x + randomBetween(rng, 0.15, 0.85) * rect.w;
+    const y = rect.y + randomBetween(rng, 0.15, 0.85) * rect.h;
+    const r = size * randomBetween(rng, 0.012, 0.04);
+    context.save();
+    context.translate(x, y);
+    context.rotate(randomBetween(rng, 0, Math.PI));
+    context.scale(1, randomBetween(rng, 0.35, 0.7));
+    const fleck = context.createRadialGradient(0, 0, 0, 0, 0, r);
+    fleck.addColorStop(0, "rgba(250, 250, 246, 0.3)");
+    fleck.addColorStop(1, "rgba(250, 250, 246, 0)");
+    context.fillStyle = fleck;
+    context.fillRect(-r, -r, 2 * r, 2 * r);
+    context.restore();
+  }
   context.restore();
 }
 
@@ -268,7 +307,7 @@ function paintCracks(context: Paint2DContext, rect: StoneDrawRect, stone: StoneM
       };
       line(0, 0, 2.4 * ratio * weight, `rgba(40, 46, 38, ${(0.07 * fade).toFixed(3)})`);
       line(0.45 * ratio, 0.55 * ratio, 0.5 * ratio, `rgba(255, 252, 240, ${(0.34 * fade).toFixed(3)})`);
-      line(0, 0, Math.max(1, 0.4 * ratio * weight * (1 - 0.4 * t)), `rgba(36, 30, 22, ${(0.42 * fade).toFixed(3)})`);
+      line(0, 0, Math.max(1, 0.4 * ratio * weight * (1 - 0.4 * t)), `rgba(36, 30, 22, ${(0.36 * fade).toFixed(3)})`);
     }
   }
   context.restore();

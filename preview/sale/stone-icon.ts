@@ -3,12 +3,12 @@
 // draws its shadow, composes those steps and builds the cache keys.
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { toNumber } from "../../rules/stone/clean";
-import { drawWorkbenchFleshTexture } from "../jade/flesh-draw";
+import { paintJadeCutFace } from "../jade/cut-face-draw";
 import { createPaintSurface, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import { applyStoneAssetMask } from "../stone/shape-draw";
 import { drawWorkbenchStoneShell } from "../stone/shell-draw";
 import { drawWorkbenchOpenedFlesh } from "../workbench/window-draw";
-import { drawWorkbenchCutFaceFrame, drawWorkbenchCutFacePolish, maskToWorkbenchCutFace, type CutFace2DContext } from "../workbench/cut-draw";
+import { drawWorkbenchCutFaceFrame, drawWorkbenchCutFacePolish, drawWorkbenchCutRind, maskToWorkbenchCutFace, type CutFace2DContext } from "../workbench/cut-draw";
 import { getRenderableWorkbenchOpenedWindows } from "../../rules/workbench/window-rules";
 import { getStoneAssetVisibleBounds, type StoneDrawRect } from "../../rules/stone/shape";
 import { getWorkbenchFleshGreenArea } from "../../rules/stone/stone-meta";
@@ -116,10 +116,14 @@ export function drawCutStoneInventoryIcon(stone: StoneMeta): PaintSurface | null
   // The face gets its own layer, so cutting it to its outline leaves the shadow and the rind alone.
   const face = createPaintSurface(ITEM_ICON_SIZE, ITEM_ICON_SIZE);
   const faceContext = getPaintContext(face) as CutFace2DContext;
-  drawWorkbenchFleshTexture(faceContext, rect, stone);
+  paintJadeCutFace(faceContext, rect, stone, 1);
   drawWorkbenchCutFacePolish(faceContext, rect, stone);
-  if (rind) maskToWorkbenchCutFace(faceContext, rect, stone);
-  else applyStoneAssetMask(faceContext, rect, stone);
+  if (rind) {
+    maskToWorkbenchCutFace(faceContext, rect, stone);
+    drawWorkbenchCutRind(faceContext, rect, stone);
+  } else {
+    applyStoneAssetMask(faceContext, rect, stone);
+  }
   context.drawImage(face, 0, 0);
   if (rind) drawWorkbenchCutFaceFrame(context, rect, stone);
   return surface;

@@ -48,6 +48,27 @@ describe("drawWorkbenchCutFaceFrame", () => {
 });
 
 describe("drawWorkbenchCutStone", () => {
+  it("shows the skin itself in the rind, not the dark outline its picture ends in", () => {
+    const stone = cutStone();
+    // The skin picture: brown, with a black outline along the stone's outline (the fixture's circle).
+    const skin = surface(SIZE, SIZE);
+    const skinContext = skin.getContext("2d");
+    skinContext.fillStyle = "#8a6a48";
+    skinContext.fillRect(0, 0, SIZE, SIZE);
+    skinContext.strokeStyle = "#000000";
+    skinContext.lineWidth = 0.05 * SIZE;
+    skinContext.beginPath();
+    skinContext.arc(SIZE / 2, SIZE / 2, 0.4 * SIZE, 0, Math.PI * 2);
+    skinContext.stroke();
+    fixture().pictures.set(getStoneAssetMeta(stone)!.files.image, skin);
+    const canvas = surface(240, 240);
+    // Two canvas pixels per design pixel: the rind is 6 pixels wide; 2 to 3 pixels inside the outline (x 200) lies in it.
+    drawWorkbenchCutStone(paint(canvas) as CutFace2DContext, { width: 240, height: 240, ratio: 2 }, RECT, stone);
+    const rind = pixel(canvas, 197, 120);
+    expect(rind[3]).toBe(255);
+    expect(rind[0] + rind[1] + rind[2]).toBeGreaterThan(250);
+  });
+
   it("draws the face masked to the stone and builds the face layer once for an unchanged stone", () => {
     fixture().pictures.set(getStoneAssetMeta(cutStone())!.files.mask, solidPicture("#ffffff", SIZE, SIZE));
     const canvas = surface(240, 240);

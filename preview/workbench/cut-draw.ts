@@ -1,11 +1,12 @@
 // The cut face on the workbench: the polished face painted once per stone, in a rind of the skin. The
 // staged cut drawn over it is ./cut-reveal-draw.
-import { createPaintSurface, fillRadialSpot, getPaintContext, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import { createPaintSurface, fillRadialSpot, getPaintContext, getPaintPicture, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import { toNumber } from "../../rules/stone/clean";
 import { mulberry32, randomBetween } from "../../rules/stone/random";
 import { createStoneContourPath } from "../stone/shape-draw";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
+import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { paintJadeCutFace } from "../jade/cut-face-draw";
 import { getStoneGreenMaterialId, getWorkbenchMaterialImage } from "../jade/material-draw";
 import { canvasRatio, createWorkbenchFleshBaseLayerKey, workbenchLayerBuilds, type CanvasSize } from "./canvas-layers";
@@ -213,10 +214,33 @@ export function getWorkbenchCutFaceLayer(rect: StoneDrawRect, stone: StoneMeta, 
     paintJadeCutFace(context, rect, stone, ratio);
     drawWorkbenchCutFacePolish(context, rect, stone, ratio);
     maskToWorkbenchCutFace(context, rect, stone, ratio);
+    drawWorkbenchCutRind(context, rect, stone, ratio);
     context.restore();
     workbenchLayerBuilds.cutFace += 1;
   }
   return { surface: entry.surface, x, y };
+}
+
+/** Outward shift of the skin picture in the rind, design pixels: past the picture's dark outline. */
+const RIND_SKIN_SHIFT_PX = 5;
+
+/**
+ * Under the face already painted (a face layer cut to the face), the rind: the skin sawn through, the picture's skin from just inside its dark
+ * outline shown in a thin band, a little lighter where the saw has opened it.
+ */
+export function drawWorkbenchCutRind(context: CutFace2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio = 1): void {
+  const meta = getStoneAssetMeta(stone);
+  const skin = meta ? getPaintPicture(meta.files.image) : undefined;
+  if (!skin) return;
+  const grow = RIND_SKIN_SHIFT_PX * ratio;
+  context.save();
+  context.globalCompositeOperation = "destination-over";
+  createStoneContourPath(context, rect, 0.6 * ratio, stone);
+  context.clip();
+  context.fillStyle = "rgba(236, 222, 196, 0.16)";
+  context.fillRect(rect.x, rect.y, rect.w, rect.h);
+  context.drawImage(skin, rect.x - grow, rect.y - grow, rect.w + 2 * grow, rect.h + 2 * grow);
+  context.restore();
 }
 
 /** Forgets the painted faces (tests; a page that lost its canvases). */

@@ -8,8 +8,8 @@ import { scaleRect } from "../stone/pixel-ratio";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
 import { drawWorkbenchStoneShell, getWorkbenchStoneShellArea } from "../stone/shell-draw";
-import { drawWorkbenchStoneLight, getWorkbenchLightBounds, getWorkbenchStoneLightPreparation } from "../workbench/light-draw";
-import { rehearseWorkbenchLightOverlay } from "../workbench/light-overlay-draw";
+import { drawWorkbenchStoneLight, getWorkbenchLightBounds } from "../workbench/light-draw";
+import { prepareStoneLight, type IdleScheduler } from "../workbench/light-prepare";
 
 /** What one redraw of the trade canvas reads; the screen builds it from the state. */
 export interface TradeStoneCanvasRecords {
@@ -140,49 +140,12 @@ export function drawTradeStoneCanvas(canvas: PaintSurface, records: TradeStoneCa
   return true;
 }
 
-/** Milliseconds an idle moment must still have for a further step to start in it. */
-const IDLE_STEP_MS = 6;
-
-/**
- * Runs a task in an idle moment of the page; the task asks `more()` whether the moment has
- * time left for another step (never, where the moment's length is unknown).
- */
-export type IdleScheduler = (task: (more: () => boolean) => void) => void;
-
-/** The browser's idle callback, or the next turn where there is none; a busy page still gets the task within 300 ms. */
-const whenIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback((deadline) => task(() => !deadline.didTimeout && deadline.timeRemaining() > IDLE_STEP_MS), { timeout: 300 });
-  else setTimeout(() => task(() => false), 0);
-};
-
-/** The stone whose light is being prepared and the steps left. */
-let preparing: { stone: StoneMeta; steps: (() => void)[] } | undefined;
-let stepQueued = false;
-
-function runNextStep(idle: IdleScheduler): void {
-  if (stepQueued || !preparing?.steps.length) return;
-  stepQueued = true;
-  // Steps follow one another within a moment while it lasts, so the light is ready sooner
-  // after a new stone shows than one step per moment would make it.
-  idle((more) => {
-    stepQueued = false;
-    do preparing?.steps.shift()?.();
-    while (preparing?.steps.length && more());
-    runNextStep(idle);
-  });
-}
-
 /**
  * Paints the offered stone's light layers and pictures in idle moments, a step at a time,
  * so the first press on a new stone costs a frame like any move of the light; with the
  * light's overlay, the last step draws the light there once, unseen. Asking again for the
  * same stone does nothing; a new stone replaces the steps left.
  */
-export function prepareTradeStoneLight(canvas: PaintSurface, stone: StoneMeta, rect: StoneDrawRect, idle: IdleScheduler = whenIdle, ratio = 1, overlay?: PaintSurface): void {
-  if (preparing?.stone === stone) return;
-  const size = { width: canvas.width, height: canvas.height, ratio };
-  const steps = getWorkbenchStoneLightPreparation(size, scaleRect(rect, ratio), stone);
-  if (overlay) steps.push(() => rehearseWorkbenchLightOverlay(overlay, size, scaleRect(rect, ratio), stone));
-  preparing = { stone, steps };
-  runNextStep(idle);
+export function prepareTradeStoneLight(canvas: PaintSurface, stone: StoneMeta, rect: StoneDrawRect, idle?: IdleScheduler, ratio = 1, overlay?: PaintSurface): void {
+  prepareStoneLight({ width: canvas.width, height: canvas.height, ratio }, scaleRect(rect, ratio), stone, idle, overlay);
 }

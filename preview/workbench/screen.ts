@@ -23,7 +23,9 @@ import { drawWorkbenchMoldOverlay, drawWorkbenchWindows, forgetWorkbenchCanvasFr
 import { fitCanvasBacking, getCanvasRatio, recordCanvasBacking } from "../shell/canvas-backing";
 import { getWorkbenchStoneWindow, leaveWorkbenchStoneWindow, presentWorkbenchStoneWindow } from "./stone-canvas";
 import type { StoneMeta } from "../../rules/stone/types";
-import { placeCanvasOverlay } from "../shell/canvas-overlay";
+import { fitCanvasOverlaySize, placeCanvasOverlay } from "../shell/canvas-overlay";
+import { prepareWorkbenchLightOverlay } from "./light-overlay-draw";
+import { prepareStoneLight } from "./light-prepare";
 import { inDesignPixels, scaleRect } from "../stone/pixel-ratio";
 import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites } from "./craft-draw";
 import { placeWorkbenchMoldSprites } from "./mold-sprites";
@@ -140,6 +142,7 @@ export function renderWorkbenchWindows(): void {
     placeCanvasOverlay(moldOverlay, active && (part === "active" || active.problem === "crack") ? drawWorkbenchMoldOverlay(target, records, part) : undefined, ratio);
   }
   if (lightOverlay) placeCanvasOverlay(lightOverlay, lightBox, lightBox?.ratio ?? ratio);
+  if (lightOverlay && stone && records.visible && !lightBox) prepareBenchStoneLight(lightOverlay, target, stone.stoneData, ratio);
   renderWorkbenchCraftMoldHint(active && rect ? describeCraftMoldHint(active, rect) : undefined);
   const onTab = isWorkbenchTabActive(state);
   const context = onTab ? (canvas.getContext("2d") as unknown as Paint2DContext | null) : null;
@@ -150,6 +153,15 @@ export function renderWorkbenchWindows(): void {
   // Only a staging touches the context: even a save and a scale with nothing drawn make the browser send the whole canvas to the screen again.
   if (context && target === canvas && isWorkbenchStaging()) inDesignPixels(context, ratio, () => play(context));
   else play(undefined);
+}
+
+/** The light of the stone on the bench made ready in idle moments, its overlay sized, so the first press costs a frame like any move. */
+function prepareBenchStoneLight(overlay: HTMLCanvasElement, target: PaintSurface, stone: StoneMeta, ratio: number): void {
+  const size = { width: target.width, height: target.height, ratio };
+  const rect = scaleRect(getWorkbenchStoneRenderRect(size, stone), ratio);
+  const surface = overlay as unknown as PaintSurface;
+  fitCanvasOverlaySize(overlay, prepareWorkbenchLightOverlay(surface, size, rect, stone));
+  prepareStoneLight(size, rect, stone, undefined, surface);
 }
 
 /** A cut or a craft is staged over the whole screen, on the page-sized canvas. */

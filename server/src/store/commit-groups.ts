@@ -4,7 +4,7 @@
 // The actions still run one at a time, each whole, inside a savepoint of the group's transaction
 // (a failure undoes only its own changes); none is answered before the group's commit, so every
 // answered action is in the log as before, and a failed commit fails every action of its group.
-import type { Kysely, Transaction } from "kysely";
+import { CompiledQuery, type Kysely, type Transaction } from "kysely";
 import type { Database } from "./schema";
 
 interface Job {
@@ -17,6 +17,11 @@ interface Job {
 export const COMMIT_GROUP_LIMIT = 32;
 
 // Two turns: a request read in this turn starts in the next one (requests start one per turn).
+// Written once: Kysely's savepoint commands are built and compiled on every call.
+const SAVEPOINT = CompiledQuery.raw("savepoint action");
+const RELEASE = CompiledQuery.raw("release savepoint action");
+const ROLLBACK_TO = CompiledQuery.raw("rollback to savepoint action");
+
 const nextTurns = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
 
 export function groupedTransactions(db: Kysely<Database>, limit = COMMIT_GROUP_LIMIT) {
@@ -31,14 +36,14 @@ export function groupedTransactions(db: Kysely<Database>, limit = COMMIT_GROUP_L
       const trx = await db.startTransaction().execute();
       try {
         while (current) {
-          const action = await trx.savepoint("action").execute();
+          await trx.executeQuery(SAVEPOINT);
           try {
-            const value = await current.fn(action);
-            await action.releaseSavepoint("action").execute();
+            const value = await current.fn(trx);
+            await trx.executeQuery(RELEASE);
             outcomes.push({ job: current, ok: true, value });
           } catch (error) {
-            await action.rollbackToSavepoint("action").execute();
-            await action.releaseSavepoint("action").execute();
+            await trx.executeQuery(ROLLBACK_TO);
+            await trx.executeQuery(RELEASE);
             outcomes.push({ job: current, ok: false, value: error });
           }
           current = undefined;

@@ -11,6 +11,7 @@ import { authenticateInAction, createAuthenticate, type AuthenticateHook } from 
 import type { AppConfig } from "./config";
 import { DomainError, isDomainError, type ErrorCode } from "./errors";
 import { HashGate } from "./limits";
+import { closeIdleConnectionsWhileStopping, createLifecycle, type Lifecycle } from "./graceful-stop";
 import { createServerMetrics, serveMetrics } from "./metrics";
 import { hasControlCharacterText, withPlainTextRule, type ReputationConfig } from "./schemas";
 import type { TradeRules } from "./store/trade-days";
@@ -53,6 +54,8 @@ declare module "fastify" {
     tradeRules: TradeRules;
     /** The seeds the day's customer offers are drawn from, keyed with the server's secret. */
     saleOfferSeed: SaleOfferSeed;
+    /** Whether a stop has begun (`/healthz` then answers "stopping"). */
+    lifecycle: Lifecycle;
     /** Port of the metrics listener once started; null while none runs (the default: no metrics). */
     metricsPort: () => number | null;
   }
@@ -219,6 +222,9 @@ export interface BuildOptions {
 /** The whole server on its store; call `listen` (or `ready`) to start it, `close` to stop. */
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    // While stopping, requests still reaching an open connection are served (their answer closes
+    // it) and `/healthz` says "stopping", rather than a bare 503 for all.
+    return503OnClosing: false,
     logger: {
       level: config.logLevel,
       redact: { paths: REDACT_PATHS, censor: "[redacted]" },
@@ -239,6 +245,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const metrics = config.metricsPort === null ? null : createServerMetrics();
   const store = await openStore(config, metrics?.observeStatement);
   app.decorate("config", config);
+  app.decorate("lifecycle", createLifecycle());
+  closeIdleConnectionsWhileStopping(app);
   app.decorate("reputation", reputation);
   app.decorate("locations", loadLocationTable());
   app.decorate("tradeRules", { levels: reputation.Levels, random: config.random });

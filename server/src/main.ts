@@ -2,9 +2,12 @@ import cluster from "node:cluster";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import { ConfigError, loadConfig, type AppConfig } from "./config";
+import { stopGracefully } from "./graceful-stop";
 import { openStore } from "./store/db";
 
 const WORKER_INDEX_ENV = "VELMORA_WORKER_INDEX";
+/** Beyond a worker's own grace period: time to cut its connections and close its store, in ms. */
+const SUPERVISOR_MARGIN_MS = 7000;
 
 let running: Promise<FastifyInstance | null> | null = null;
 
@@ -43,9 +46,11 @@ async function supervise(config: AppConfig): Promise<null> {
   // A worker's index survives its restarts: worker i serves its metrics on the metrics port + i.
   const indexes = new Map<number, number>();
   const fork = (index: number) => indexes.set(cluster.fork({ [WORKER_INDEX_ENV]: String(index) }).id, index);
+  let failedStops = 0;
   cluster.on("exit", (worker, code, signal) => {
     if (closing) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (code !== 0) failedStops++;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failedStops === 0 ? 0 : 1);
       return;
     }
     process.stderr.write(`${JSON.stringify({ level: 50, msg: "worker died; starting another", pid: worker.process.pid, code, signal })}\n`);
@@ -54,7 +59,11 @@ async function supervise(config: AppConfig): Promise<null> {
   const shutdown = () => {
     if (closing) return;
     closing = true;
+    // Each worker drains within the grace period on its own; one that hangs past it is ended.
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+    setTimeout(() => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGKILL");
+    }, config.stopGraceMs + SUPERVISOR_MARGIN_MS).unref();
   };
   process.once("SIGINT", shutdown);
   process.once("SIGTERM", shutdown);
@@ -72,15 +81,8 @@ async function start(): Promise<FastifyInstance | null> {
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, "shutting down");
-    // Stops accepting, lets running requests finish, then closes the store.
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, "shutdown failed");
-        process.exit(1);
-      },
-    );
+    app.log.info({ signal, graceMs: config.stopGraceMs }, "shutting down");
+    void stopGracefully(app, config.stopGraceMs).then((drained) => process.exit(drained ? 0 : 1));
   };
   process.once("SIGINT", () => shutdown("SIGINT"));
   process.once("SIGTERM", () => shutdown("SIGTERM"));

@@ -150,15 +150,26 @@ export class ServerProcess {
     await this.signal("SIGTERM");
   }
 
-  private async signal(signal: NodeJS.Signals): Promise<void> {
+  /** The server's process id, which is also its process group's (undefined while not running). */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
+  /** SIGTERM, as a service manager stops it; resolves with the exit code once it has exited (null: ended by a signal). */
+  terminate(): Promise<number | null> {
+    return this.signal("SIGTERM");
+  }
+
+  private async signal(signal: NodeJS.Signals): Promise<number | null> {
     const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    if (!child || child.exitCode !== null || child.signalCode !== null) return child?.exitCode ?? null;
+    const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
     // SIGKILL goes to the whole group (no worker survives a crash); SIGTERM to the server, which passes it on.
     if (signal === "SIGKILL") process.kill(-child.pid!, signal);
     else child.kill(signal);
-    await exited;
+    const code = await exited;
     this.child = null;
+    return code;
   }
 }
 

@@ -74,6 +74,27 @@ describe("the trade light on its overlay", () => {
     expect(differingPixels(pixels(shown), pixels(single), 2).beyond).toBe(0);
   });
 
+  it("a light wholly inside the stone's clip takes two steps fewer than one at the edge, and shows the same as one canvas", () => {
+    const ratio = 1;
+    const canvas = canvasOf(ratio);
+    const overlay = surface(0, 0);
+    const centre = { x: RECT.x + 0.5 * RECT.w, y: RECT.y + 0.5 * RECT.h };
+    const steps = (x: number) => {
+      stone.light = { ...at(x, centre.y), radius: 30 };
+      drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio });
+      const drawn = countDrawCalls(overlay);
+      const box = drawTradeStoneFrame(canvas as never, overlay as never, { stone, rect: RECT, lit: true, ratio }, true).light;
+      const single = surface(canvas.width, canvas.height);
+      forgetTradeStoneCanvasFrame();
+      drawTradeStoneCanvas(single as never, { stone, rect: RECT, lit: true, ratio });
+      forgetTradeStoneCanvasFrame();
+      expect(differingPixels(pixels(layOver(canvas, overlay, box, ratio)), pixels(single), 2).beyond).toBe(0);
+      return drawn();
+    };
+    // The outline lies 0.42 of the picture right of the centre: 100 pixels.
+    expect(steps(centre.x + 85)).toBe(steps(centre.x) + 2);
+  });
+
   it("a drag draws on the overlay only, which stays put over the stone and leaves no earlier light; switching it off hides it", () => {
     const ratio = 1.22;
     const canvas = canvasOf(ratio);

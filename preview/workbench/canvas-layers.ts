@@ -413,9 +413,55 @@ function paintedLightLayer(name: "lightClip" | "lightMask", key: string, area: S
     const context = getPaintContext(surface);
     context.clearRect(0, 0, surface.width, surface.height);
     if (area) paint(context, area);
+    opaqueTiles.set(surface, countClearTiles(context, surface.width, surface.height));
     workbenchLayerBuilds[name] += 1;
   }
   return surface;
+}
+
+/** Side of the tiles a light mask layer is read in, pixels. */
+const OPAQUE_TILE_PX = 8;
+
+/**
+ * Per light mask layer, how many of its tiles hold a pixel that is not fully opaque, summed
+ * over the tiles above and left of each tile corner (one row and column more than the tiles).
+ * Read once when the layer is painted (in the light's preparation), so a frame can tell in
+ * constant time that the mask would change nothing under the light and skip it.
+ */
+const opaqueTiles = new WeakMap<PaintSurface, { columns: number; rows: number; sums: Int32Array } | null>();
+
+function countClearTiles(context: Paint2DContext, width: number, height: number): { columns: number; rows: number; sums: Int32Array } | null {
+  const reader = context as Paint2DContext & { getImageData?(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } };
+  if (!reader.getImageData || width < 1 || height < 1) return null;
+  const { data } = reader.getImageData(0, 0, width, height);
+  const columns = Math.ceil(width / OPAQUE_TILE_PX);
+  const rows = Math.ceil(height / OPAQUE_TILE_PX);
+  const clear = new Uint8Array(columns * rows);
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.floor(y / OPAQUE_TILE_PX) * columns;
+    for (let x = 0; x < width; x += 1) if (data[(y * width + x) * 4 + 3] !== 255) clear[row + Math.floor(x / OPAQUE_TILE_PX)] = 1;
+  }
+  const sums = new Int32Array((columns + 1) * (rows + 1));
+  for (let ty = 0; ty < rows; ty += 1) {
+    let run = 0;
+    for (let tx = 0; tx < columns; tx += 1) {
+      run += clear[ty * columns + tx];
+      sums[(ty + 1) * (columns + 1) + tx + 1] = sums[ty * (columns + 1) + tx + 1] + run;
+    }
+  }
+  return { columns, rows, sums };
+}
+
+/** True when every pixel of the light mask layer within the part (the layer's pixels) is fully opaque, so a destination-in with it changes nothing there. */
+export function isWorkbenchLightLayerOpaqueOver(layer: PaintSurface, part: StoneDrawRect): boolean {
+  const tiles = opaqueTiles.get(layer);
+  if (!tiles || part.x < 0 || part.y < 0 || part.x + part.w > layer.width || part.y + part.h > layer.height) return false;
+  const x0 = Math.floor(part.x / OPAQUE_TILE_PX);
+  const y0 = Math.floor(part.y / OPAQUE_TILE_PX);
+  const x1 = Math.ceil((part.x + part.w) / OPAQUE_TILE_PX);
+  const y1 = Math.ceil((part.y + part.h) / OPAQUE_TILE_PX);
+  const at = (x: number, y: number) => tiles.sums[y * (tiles.columns + 1) + x];
+  return at(x1, y1) - at(x0, y1) - at(x1, y0) + at(x0, y0) === 0;
 }
 
 /** The clip of the light onto its layer, which covers the area. */

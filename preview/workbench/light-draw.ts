@@ -21,6 +21,7 @@ import {
   getWorkbenchLightLayerArea,
   getWorkbenchLightMaskLayer,
   getWorkbenchLightOverlayLayer,
+  isWorkbenchLightLayerOpaqueOver,
   type CanvasSize,
 } from "./canvas-layers";
 
@@ -265,14 +266,18 @@ function composeLight(context: Paint2DContext, stone: StoneMeta, { space, light,
   // Read at the finger's own spot, not the rounded centre.
   drawWorkbenchLightCore(context, light, getWorkbenchLightGreenCoverage(space.rect, stone, light.spot), stone.grade);
   placeSprite(context, LIGHT_SPRITES.falloff(light.radius), light, "destination-in");
-  // The outline inset by WORKBENCH_LIGHT_EDGE_CLIP_PX and the picture's mask, in one cached layer.
+  // The outline inset by WORKBENCH_LIGHT_EDGE_CLIP_PX and the picture's mask, in one cached
+  // layer; each mask is skipped where it is wholly opaque under the light (most of a drag).
+  const inLayer = { x: part.x - area.x, y: part.y - area.y, w: part.w, h: part.h };
+  const clip = getWorkbenchLightClipLayer(space.canvas, space.rect, stone);
   context.globalCompositeOperation = "destination-in";
-  from(getWorkbenchLightClipLayer(space.canvas, space.rect, stone));
+  if (!isWorkbenchLightLayerOpaqueOver(clip, inLayer)) from(clip);
   // Under the beam, the halo in the skin out to the outline: over a dark skin a faint pale
   // glow laid over looks as the same glow screened, and one picture is laid instead of two.
   placeSprite(context, LIGHT_SPRITES.halo(light.radius), light, "destination-over");
+  const mask = getWorkbenchLightMaskLayer(space.canvas, space.rect, stone);
   context.globalCompositeOperation = "destination-in";
-  from(getWorkbenchLightMaskLayer(space.canvas, space.rect, stone));
+  if (!isWorkbenchLightLayerOpaqueOver(mask, inLayer)) from(mask);
   context.restore();
 }
 

@@ -350,6 +350,18 @@ export function getWorkbenchCraftActiveSprites(
 }
 
 /**
+ * Paints, if not cached yet, both pictures the active mold may need at its size, green and red,
+ * so that the frame of a drag in which it turns red or green only swaps pictures. For idle time.
+ */
+export function prepareWorkbenchCraftActivePictures(rect: StoneDrawRect, stoneData: StoneMeta | null | undefined, workbench: CraftWorkbenchFields, ratio: number): void {
+  const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
+  if (!active) return;
+  const { radiusX, radiusY } = getWorkbenchCraftMoldPixelGeometry(rect, active.mold, active.position, active.scale);
+  getStyledMoldLayer(active.mold, radiusX, radiusY, false, false, ratio);
+  getWorkbenchCraftInvalidMoldLayer(active.mold, radiusX, radiusY, ratio);
+}
+
+/**
  * Which molds a drawing holds: the confirmed ones (they stay put during a gesture), the active
  * one with its handles, both, or none ("hits": only what lies under the active mold, the crack
  * points it covers, which the bench draws beside the molds).

@@ -7,14 +7,21 @@ import type { StoneMeta } from "../../rules/stone/types";
 import { createWorkbenchState } from "../../rules/workbench/workbench-state";
 import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
 import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "./canvas-draw";
-import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites } from "./craft-draw";
+import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites, prepareWorkbenchCraftActivePictures } from "./craft-draw";
 import type { CraftSprite } from "./craft-handle-draw";
 import { configureWorkbenchCraftSurfaces, type CraftDrawContext, type CraftDrawSurface } from "./craft-surface";
 import { getCraftSpriteTransform, placeWorkbenchMoldSprites } from "./mold-sprites";
 import { benchStone, CANVAS, records, SIZE, useBenchCanvasFixture } from "./bench-canvas.test-util";
 
 const fixture = useBenchCanvasFixture();
-beforeEach(() => configureWorkbenchCraftSurfaces((width, height) => createCanvas(width, height) as unknown as CraftDrawSurface));
+let surfacesMade = 0;
+beforeEach(() => {
+  surfacesMade = 0;
+  configureWorkbenchCraftSurfaces((width, height) => {
+    surfacesMade += 1;
+    return createCanvas(width, height) as unknown as CraftDrawSurface;
+  });
+});
 afterEach(() => configureWorkbenchCraftSurfaces(null));
 
 type Bench = ReturnType<typeof createWorkbenchState>;
@@ -91,6 +98,20 @@ describe("the active mold apart from the canvas", () => {
     expect(diff.beyond).toBe(0);
     // The mold is there at all: without its sprites the picture differs.
     expect(differingPixels(pixels(canvas), pixels(whole), 3).beyond).toBeGreaterThan(100);
+  });
+
+  it("with its pictures prepared, a mold that turns red over another paints no picture in that frame", () => {
+    const { stone, workbench } = craftBench();
+    const rect = getWorkbenchStoneRenderRect(null, stone);
+    // Shown green first, as a chosen mold is.
+    getWorkbenchCraftActiveSprites(rect, stone, workbench, 1);
+    prepareWorkbenchCraftActivePictures(rect, stone, workbench, 1);
+    const made = surfacesMade;
+    workbench.moldPosition = { x: 0.32, y: 0.5 };
+    const red = getWorkbenchCraftActiveSprites(rect, stone, workbench, 1)!;
+    expect(surfacesMade).toBe(made);
+    workbench.moldPosition = { x: 0.56, y: 0.5 };
+    expect(getWorkbenchCraftActiveSprites(rect, stone, workbench, 1)![0].picture).not.toBe(red[0].picture);
   });
 
   it("a confirmed mold that changes is redrawn on the canvas", () => {

@@ -14,7 +14,7 @@ import { applyServerState } from "../shell/server-state";
 import { state } from "../shell/state";
 import type { InventoryItem } from "../../rules/sale/items";
 import type { Paint2DContext, PaintSurface } from "../stone/paint-context";
-import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
+import { getWorkbenchStoneRenderRect, type StoneDrawRect } from "../../rules/stone/shape";
 import { createWorkbenchStoneFromInventoryItem, isWorkbenchSourceInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
 import { findInventoryItemIndexById, getWorkbenchBenchCost, getWorkbenchCraftSourceItem, getWorkbenchValuationCost, getWorkbenchSourceInventoryItem, isWorkbenchTabActive } from "./bench-items";
 import { getWorkbenchCraftPlacement } from "../../rules/workbench/craft-placement";
@@ -27,7 +27,7 @@ import { fitCanvasOverlaySize, placeCanvasOverlay } from "../shell/canvas-overla
 import { prepareWorkbenchLightOverlay } from "./light-overlay-draw";
 import { prepareStoneLight } from "./light-prepare";
 import { inDesignPixels, scaleRect } from "../stone/pixel-ratio";
-import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites } from "./craft-draw";
+import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites, prepareWorkbenchCraftActivePictures } from "./craft-draw";
 import { placeWorkbenchMoldSprites } from "./mold-sprites";
 import type { CraftDrawContext } from "./craft-surface";
 import { isWorkbenchCraftResizing, resetWorkbenchCraftInteraction } from "./craft-interaction";
@@ -137,6 +137,7 @@ export function renderWorkbenchWindows(): void {
   // The active mold and its handles as pictures moved by the compositor; only the crack points under it are drawn, and only while it sits on a crack.
   const sprites = active && rect ? getWorkbenchCraftActiveSprites(rect, stone!.stoneData, workbench, ratio, { resizing }) : undefined;
   placeWorkbenchMoldSprites(moldSpriteCanvases(), sprites);
+  if (sprites && rect) prepareMoldPicturesWhenIdle(rect, ratio);
   if (moldOverlay) {
     const part = sprites ? "hits" : "active";
     placeCanvasOverlay(moldOverlay, active && (part === "active" || active.problem === "crack") ? drawWorkbenchMoldOverlay(target, records, part) : undefined, ratio);
@@ -207,6 +208,21 @@ function stoneCanvasElements(): HTMLCanvasElement[] {
   if (typeof document === "undefined") return [];
   stoneCanvases ??= [...document.querySelectorAll<HTMLCanvasElement>("#workbenchReferenceLayer canvas[data-stone-canvas]")];
   return stoneCanvases;
+}
+
+let moldPicturesPending = false;
+
+/** The active mold's green and red pictures at its size, painted in idle time (before a drag needs the other one). */
+function prepareMoldPicturesWhenIdle(rect: StoneDrawRect, ratio: number): void {
+  if (moldPicturesPending) return;
+  moldPicturesPending = true;
+  const run = () => {
+    moldPicturesPending = false;
+    const stone = state.main.workbench.stone;
+    if (stone?.stoneData.isCut) prepareWorkbenchCraftActivePictures(rect, stone.stoneData, state.main.workbench, ratio);
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(run, 0);
 }
 
 let spriteCanvases: HTMLCanvasElement[] | undefined;

@@ -65,6 +65,7 @@ try {
     console.log("flesh layer build per stone (10 stones, flushed; budget 25 ms)");
     console.log(`  cut mode:   ${ms(builds.cut)}`);
     console.log(`  light mode: ${ms(builds.light)}`);
+    console.log(`  polished cut face (once per cut; the first also makes the shared grain tiles): ${ms(builds.face)}`);
 
     const heapBefore = await heapBytes(page);
     const held = await page.evaluate(() => (window as any).__jadeBench.tenStones());

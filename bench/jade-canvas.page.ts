@@ -21,6 +21,7 @@ import {
   markWorkbenchStaticLayerDirty,
   resetWorkbenchFleshLayerKeys,
 } from "../preview/workbench/canvas-layers";
+import { getWorkbenchCutFaceLayer } from "../preview/workbench/cut-draw";
 
 const pictures = new Map<string, HTMLImageElement>();
 
@@ -167,10 +168,11 @@ function drillStroke(windows: number): number[] {
   return frames;
 }
 
-/** Each stone's two flesh layers built from empty keys, flushed. */
-function fleshBuilds(): { cut: number[]; light: number[] } {
+/** Each stone's two flesh layers built from empty keys, and its polished cut face, flushed. */
+function fleshBuilds(): { cut: number[]; light: number[]; face: number[] } {
   const cut: number[] = [];
   const light: number[] = [];
+  const face: number[] = [];
   for (const stone of stones) {
     const rect = scaled(getWorkbenchStoneRenderRect(canvas, stone));
     resetWorkbenchFleshLayerKeys();
@@ -181,8 +183,9 @@ function fleshBuilds(): { cut: number[]; light: number[] } {
       buildLightFlesh();
       flush(canvas);
     }));
+    face.push(timed(() => flush(getWorkbenchCutFaceLayer(rect, stone, ratio).surface)));
   }
-  return { cut, light };
+  return { cut, light, face };
 }
 
 /** Puts the ten stones on the bench one after another, windows and light drawn, then reports the layers' pixels. */

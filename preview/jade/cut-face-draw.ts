@@ -125,11 +125,11 @@ export function getJadeCutFaceScratchBytes(): number {
 }
 
 /**
- * The white flesh: the material picture, mist and mottling (all softer than a design pixel)
- * painted at design pixels and laid in scaled, calmed to an off-white; a white stone's only
- * slightly grey-green, a green stone's a little warmer.
+ * The white flesh: the material picture, mist, mottling and clouds (all softer than a design
+ * pixel) painted at design pixels and laid in scaled, calmed to an off-white; a white stone's
+ * only slightly grey-green, a green stone's a little warmer.
  */
-function paintBody(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number, white: boolean): void {
+function paintBody(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number, white: boolean, rng: () => number): void {
   const seed = toNumber(stone.seed) || 1;
   const gradeBoost = getWorkbenchGradeGreenBoost(normalizeStoneGrade(stone.grade));
   const width = Math.max(1, Math.ceil(rect.w / ratio));
@@ -139,28 +139,38 @@ function paintBody(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMet
   drawWorkbenchMaterialBase(soft.context, at, stone, seed);
   drawWorkbenchWhiteFleshWash(soft.context, at, seed, gradeBoost);
   drawWorkbenchJadeMottling(soft.context, at, seed);
-  context.save();
-  context.filter = white ? "saturate(0.28) contrast(1.1) brightness(0.98)" : "saturate(0.4) contrast(1.08) brightness(0.98)";
-  context.drawImage(soft.surface, 0, 0, at.w, at.h, rect.x, rect.y, rect.w, rect.h);
-  context.filter = "none";
+  const calm = scratchSurface(5, width, height);
+  const c = calm.context as RotatingContext;
+  c.filter = white ? "saturate(0.28) contrast(1.1) brightness(0.98)" : "saturate(0.4) contrast(1.08) brightness(0.98)";
+  c.drawImage(soft.surface, 0, 0);
+  c.filter = "none";
   // Translucent stone takes on the lamp's warmth a little; neutral enough that no green is added.
-  context.globalCompositeOperation = "multiply";
-  context.fillStyle = "rgba(246, 240, 228, 0.6)";
-  context.fillRect(rect.x, rect.y, rect.w, rect.h);
-  context.restore();
+  c.globalCompositeOperation = "multiply";
+  fill(c, "rgba(246, 240, 228, 0.6)", width, height);
+  c.globalCompositeOperation = "overlay";
+  c.globalAlpha = 0.42;
+  fillWithGrain(c, "cloud", at, randomBetween(rng, 0, Math.PI), randomBetween(rng, 0, GRAIN_TILE_PX), 1);
+  c.globalCompositeOperation = "source-over";
+  c.globalAlpha = 1;
+  context.drawImage(calm.surface, 0, 0, at.w, at.h, rect.x, rect.y, rect.w, rect.h);
 }
 
-/** A copy of the mask blurred at a sixth of the resolution: a smooth measure of how thick the green is at each point. */
-function thicknessOf(mask: PaintSurface, rect: StoneDrawRect): PaintSurface {
-  const down = 6;
+/**
+ * A copy of the mask blurred (at a third of its resolution, then laid back at the mask's size):
+ * a smooth measure of how thick the green is at each point.
+ */
+function thicknessOf(mask: PaintSurface): PaintSurface {
+  const down = 3;
   const width = Math.max(1, Math.ceil(mask.width / down));
   const height = Math.max(1, Math.ceil(mask.height / down));
   const small = scratchSurface(3, width, height);
-  const blur = (0.045 * Math.min(rect.w, rect.h)) / down;
+  const blur = (0.045 * Math.min(mask.width, mask.height)) / down;
   small.context.filter = `blur(${Math.max(1, blur)}px)`;
   small.context.drawImage(mask, 0, 0, width, height);
   small.context.filter = "none";
-  return small.surface;
+  const thick = scratchSurface(6, mask.width, mask.height);
+  thick.context.drawImage(small.surface, 0, 0, mask.width, mask.height);
+  return thick.surface;
 }
 
 /**
@@ -175,18 +185,21 @@ function paintGreen(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMe
   if (!picture || !(getPictureSize(picture).width > 0)) return;
   const config = getWorkbenchJadeRenderConfig(plan.gradeId);
   const palette = getWorkbenchJadePalette(stone.grade);
-  const width = Math.max(1, Math.ceil(rect.w));
-  const height = Math.max(1, Math.ceil(rect.h));
+  // Worked at design pixels (or fewer) and laid in scaled: the picture holds no finer detail, and
+  // the scaling softens the mask's edge by about a design pixel.
+  const work = Math.min(1, ratio);
+  const width = Math.max(1, Math.ceil((rect.w / ratio) * work));
+  const height = Math.max(1, Math.ceil((rect.h / ratio) * work));
   const hard = scratchSurface(1, width, height);
   hard.context.save();
-  hard.context.scale(ratio, ratio);
+  hard.context.scale(work, work);
   drawWorkbenchRouteMask(hard.context, { x: 0, y: 0, w: rect.w / ratio, h: rect.h / ratio }, plan.routePlan, "cut", "final");
   hard.context.restore();
-  const thick = thicknessOf(hard.surface, rect);
+  const thick = thicknessOf(hard.surface);
   const green = scratchSurface(2, width, height);
   const g = green.context;
   g.filter = `saturate(${config.saturation * 0.94}) contrast(${config.contrast}) brightness(${config.brightness})`;
-  drawSeededMaterialPatch(g, picture, { x: 0, y: 0, w: width, h: height }, toNumber(stone.seed) || 1, plan.sourceCrop);
+  drawSeededMaterialPatch(g, picture, { x: 0, y: 0, w: (rect.w / ratio) * work, h: (rect.h / ratio) * work }, toNumber(stone.seed) || 1, plan.sourceCrop);
   g.filter = "none";
   // Thin at its edge, a patch lets the white under it show: the mist colour where the green is thin.
   blend(g, byThickness(width, height, thick, "destination-out", (c) => fill(c, palette.mist, width, height)), "source-atop", 0.5);
@@ -203,17 +216,15 @@ function paintGreen(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMe
   g.globalCompositeOperation = "overlay";
   g.globalAlpha = 0.55;
   const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED + 1);
-  fillWithGrain(g as RotatingContext, "cloud", { x: 0, y: 0, w: width, h: height }, randomBetween(rng, 0, Math.PI), randomBetween(rng, 0, GRAIN_TILE_PX), 0.7 * ratio);
+  fillWithGrain(g as RotatingContext, "cloud", { x: 0, y: 0, w: width, h: height }, randomBetween(rng, 0, Math.PI), randomBetween(rng, 0, GRAIN_TILE_PX), 0.7 * work);
   g.restore();
-  // The mask's edge softened by a design pixel and a half: crisp at phone size, not a cut-out.
+  // The mask's edge softened by a little more than a design pixel: crisp at phone size, not a cut-out.
   g.save();
-  g.filter = `blur(${1.5 * ratio}px)`;
+  g.filter = `blur(${0.9 * work}px)`;
   blend(g, hard.surface, "destination-in", 1);
   g.restore();
-  // Green seeps a little into the white around it: a faint glow of the mid colour beyond the edge.
-  blend(context, byThickness(width, height, thick, "destination-in", (c) => fill(c, palette.mid, width, height)), "source-over", 0.32, rect);
   const gradeBoost = getWorkbenchGradeGreenBoost(normalizeStoneGrade(stone.grade));
-  blend(context, green.surface, "source-over", clamp(gradeBoost * config.materialAlpha, 0, 1), rect);
+  blend(context, green.surface, "source-over", clamp(gradeBoost * config.materialAlpha, 0, 1), rect, work / ratio);
   // The green lies in the stone, under its polished skin of clear, faintly milky stone.
   context.save();
   context.globalCompositeOperation = "screen";
@@ -227,12 +238,13 @@ function fill(context: Paint2DContext, colour: string, width: number, height: nu
   context.fillRect(0, 0, width, height);
 }
 
-/** The source drawn onto the context in that blend and opacity, at the rectangle's corner (else the origin). */
-function blend(context: Paint2DContext, source: PaintSurface, operation: string, alpha: number, at?: StoneDrawRect): void {
+/** The source drawn onto the context in that blend and opacity: as it is, or scaled into the rectangle from `scale` source pixels per pixel of it. */
+function blend(context: Paint2DContext, source: PaintSurface, operation: string, alpha: number, at?: StoneDrawRect, scale = 1): void {
   context.save();
   context.globalCompositeOperation = operation;
   context.globalAlpha = alpha;
-  context.drawImage(source, at?.x ?? 0, at?.y ?? 0);
+  if (at) context.drawImage(source, 0, 0, at.w * scale, at.h * scale, at.x, at.y, at.w, at.h);
+  else context.drawImage(source, 0, 0);
   context.restore();
 }
 
@@ -242,21 +254,15 @@ function byThickness(width: number, height: number, thick: PaintSurface, keep: "
   layer.context.save();
   paint(layer.context);
   layer.context.globalCompositeOperation = keep;
-  layer.context.drawImage(thick, 0, 0, width, height);
+  layer.context.drawImage(thick, 0, 0);
   layer.context.restore();
   return layer.surface;
 }
 
-/**
- * Clouds and fibres through the whole face, as overlays at the canvas's own pixels, and a few
- * soft cotton flecks of brighter, denser stone.
- */
-function paintGrain(context: RotatingContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
-  const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED);
+/** Fibres through the whole face, as an overlay at the canvas's own pixels, and a few soft cotton flecks of brighter, denser stone. */
+function paintGrain(context: RotatingContext, rect: StoneDrawRect, ratio: number, rng: () => number): void {
   context.save();
   context.globalCompositeOperation = "overlay";
-  context.globalAlpha = 0.42;
-  fillWithGrain(context, "cloud", rect, randomBetween(rng, 0, Math.PI), randomBetween(rng, 0, GRAIN_TILE_PX), ratio);
   context.globalAlpha = 0.17;
   fillWithGrain(context, "fibre", rect, randomBetween(rng, -0.5, 0.5), randomBetween(rng, 0, GRAIN_TILE_PX), Math.max(1, ratio / 1.5));
   context.globalCompositeOperation = "screen";
@@ -319,8 +325,9 @@ function paintCracks(context: Paint2DContext, rect: StoneDrawRect, stone: StoneM
  */
 export function paintJadeCutFace(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
   const white = normalizeStoneGrade(stone.grade).id === "white";
-  paintBody(context, rect, stone, ratio, white);
+  const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED);
+  paintBody(context, rect, stone, ratio, white, rng);
   if (!white) paintGreen(context, rect, stone, ratio);
-  paintGrain(context as RotatingContext, rect, stone, ratio);
+  paintGrain(context as RotatingContext, rect, ratio, rng);
   paintCracks(context, rect, stone, ratio);
 }

@@ -37,6 +37,20 @@ describe("cracks while molds are placed", () => {
     expect(pixel(canvas, 100, 100).slice(0, 3)).toEqual(FACE);
   });
 
+  it("fades a crack of several segments towards its end, its last segment still plain", () => {
+    const long = { ...stone, cutPieces: [{ greenArea: 0, patches: [], cracks: [{ points: [0.2, 0.4, 0.6, 0.8].map((x) => ({ x, y: 0.7 })), weight: 1 }], edge: [], cotton: [] }] } as unknown as StoneMeta;
+    const canvas = surface(200, 200);
+    const context = paint(canvas);
+    context.fillStyle = `rgb(${FACE.join(", ")})`;
+    context.fillRect(0, 0, 200, 200);
+    drawWorkbenchCraftCracks(context, RECT, long, undefined);
+    const sum = (p: number[]) => p[0] + p[1] + p[2];
+    const first = sum(pixel(canvas, 60, 140));
+    const last = sum(pixel(canvas, 140, 140));
+    expect(first).toBeLessThan(last - 30);
+    expect(last).toBeLessThan(sum(FACE) - 60);
+  });
+
   it("marks in vermilion the stretch a mold on the crack covers, and only that stretch", () => {
     const { canvas, active } = drawWith({ x: 0.35, y: 0.7 });
     expect(active?.problem).toBe("crack");

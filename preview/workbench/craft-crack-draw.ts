@@ -1,5 +1,5 @@
 // The cut face's cracks made plain while molds are placed: each crack a fine dark line with a pale
-// lip, so it reads over green and white flesh alike, and the stretch a red mold sits on marked
+// lip, fading along its length, so it reads over green and white flesh alike, and the stretch a red mold sits on marked
 // in vermilion where the placement rule finds it.
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import { getWorkbenchFleshCracks } from "../../rules/stone/stone-meta";
@@ -13,15 +13,20 @@ export const CRACK_LINE_COLOR = "rgba(34, 26, 18, 0.52)";
 export const CRACK_LIP_COLOR = "rgba(255, 246, 226, 0.3)";
 export const CRACK_HIT_COLOR = "rgb(236, 62, 40)";
 
+/** Share of a crack's opacity left at its last segment: a fracture thins out towards its end. */
+const CRACK_END_OPACITY = 0.6;
+
+/** Segment by segment, each fainter than the one before it. */
 function strokeCrack(context: Paint2DContext, rect: StoneDrawRect, points: ReadonlyArray<{ x: number; y: number }>): void {
-  context.beginPath();
-  points.forEach((point, index) => {
-    const x = rect.x + point.x * rect.w;
-    const y = rect.y + point.y * rect.h;
-    if (index === 0) context.moveTo(x, y);
-    else context.lineTo(x, y);
-  });
-  context.stroke();
+  const alpha = context.globalAlpha;
+  for (let i = 0; i < points.length - 1; i += 1) {
+    context.globalAlpha = alpha * (1 - ((1 - CRACK_END_OPACITY) * i) / Math.max(1, points.length - 2));
+    context.beginPath();
+    context.moveTo(rect.x + points[i].x * rect.w, rect.y + points[i].y * rect.h);
+    context.lineTo(rect.x + points[i + 1].x * rect.w, rect.y + points[i + 1].y * rect.h);
+    context.stroke();
+  }
+  context.globalAlpha = alpha;
 }
 
 /** Clips to the face (a crack may run past its outline) and paints there. */

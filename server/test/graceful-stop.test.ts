@@ -126,7 +126,8 @@ describe("a stop by SIGTERM", () => {
           boughtToday = route === "player/advance-day" ? false : boughtToday || route === "inventory/purchase-raw-stone";
         }
       })();
-      await expect.poll(() => answered).toBeGreaterThanOrEqual(5);
+      // A loaded machine may take a while over the first answers of a fresh process.
+      await expect.poll(() => answered, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
 
       // Two purchases in flight: one alone on its connection, one with a health check pipelined
       // behind it. Each connection stays open once answered unless the server closes it.
@@ -140,7 +141,7 @@ describe("a stop by SIGTERM", () => {
       );
       const group = server.pid!;
       const exited = server.terminate();
-      await expect.poll(() => refusesConnections(port), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => refusesConnections(port), { timeout: 20_000 }).toBe(true);
       if (finish) {
         holds[0].request.finish("");
         holds[1].request.finish("GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");

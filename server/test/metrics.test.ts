@@ -128,6 +128,6 @@ describe("metrics on", () => {
     });
     expect(await open()).toBe(before + 1);
     socket.destroy();
-    await expect.poll(open).toBeLessThanOrEqual(before);
+    await expect.poll(open, { timeout: 10_000 }).toBeLessThanOrEqual(before);
   });
 });

@@ -106,6 +106,17 @@ export function getStoneContourPoints(stone: StoneAssetKey | null | undefined): 
 export function getStoneAssetVisibleBounds(stone: StoneAssetKey | null | undefined): VisibleBounds {
   const points = getStoneAssetContourPoints(getStoneAssetMeta(stone));
   if (points.length === 0) return { left: 0, top: 0, right: 1, bottom: 1 };
+  const known = boundsCache.get(points);
+  if (known) return { ...known };
+  const bounds = measureVisibleBounds(points);
+  boundsCache.set(points, bounds);
+  return { ...bounds };
+}
+
+/** The bounds by the cached contour they were measured on: a light drag asks for them at every move. */
+const boundsCache = new WeakMap<StonePoint[], VisibleBounds>();
+
+function measureVisibleBounds(points: readonly StonePoint[]): VisibleBounds {
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;

@@ -13,6 +13,8 @@ import {
 import {
   getWorkbenchConfirmedCraftPlacements,
   getWorkbenchCraftMold,
+  WORKBENCH_CRAFT_MAX_SCALE,
+  WORKBENCH_CRAFT_MIN_SCALE,
   type CraftMold,
   type CraftPosition,
 } from "../../rules/workbench/craft-molds";
@@ -350,15 +352,29 @@ export function getWorkbenchCraftActiveSprites(
 }
 
 /**
- * Paints, if not cached yet, both pictures the active mold may need at its size, green and red,
- * so that the frame of a drag in which it turns red or green only swaps pictures. For idle time.
+ * The pictures the active mold may need in a gesture, each a task that paints it if it is not
+ * cached yet: green and red at its size, and at every stepped size a resize draws from over
+ * the whole scale range. Run in idle time, a few at a time, the frame of a drag in which the
+ * mold turns red or green, or a resize passes a step, only swaps pictures.
  */
-export function prepareWorkbenchCraftActivePictures(rect: StoneDrawRect, stoneData: StoneMeta | null | undefined, workbench: CraftWorkbenchFields, ratio: number): void {
+export function listWorkbenchCraftActivePictures(rect: StoneDrawRect, stoneData: StoneMeta | null | undefined, workbench: CraftWorkbenchFields, ratio: number): (() => void)[] {
   const active = getWorkbenchCraftPlacement(stoneData, rect, workbench);
-  if (!active) return;
-  const { radiusX, radiusY } = getWorkbenchCraftMoldPixelGeometry(rect, active.mold, active.position, active.scale);
-  getStyledMoldLayer(active.mold, radiusX, radiusY, false, false, ratio);
-  getWorkbenchCraftInvalidMoldLayer(active.mold, radiusX, radiusY, ratio);
+  if (!active) return [];
+  const sizes = new Map<string, { X: number; Y: number }>();
+  const at = (scale: number, stepped: boolean) => {
+    const { radiusX, radiusY } = getWorkbenchCraftMoldPixelGeometry(rect, active.mold, active.position, scale);
+    const size = stepped ? getWorkbenchCraftResizePictureSize(radiusX, radiusY) : { X: radiusX, Y: radiusY };
+    sizes.set(moldKey(active.mold, size.X, size.Y), size);
+  };
+  at(active.scale, false);
+  // Steps of 2^(1/12) find every picture size of 2^(1/6) steps the range passes.
+  for (let scale = WORKBENCH_CRAFT_MIN_SCALE; scale <= WORKBENCH_CRAFT_MAX_SCALE * 1.06; scale *= 2 ** (1 / 12)) at(Math.min(scale, WORKBENCH_CRAFT_MAX_SCALE), true);
+  const tasks: (() => void)[] = [];
+  for (const { X, Y } of sizes.values()) {
+    tasks.push(() => void getStyledMoldLayer(active.mold, X, Y, false, false, ratio));
+    tasks.push(() => void getWorkbenchCraftInvalidMoldLayer(active.mold, X, Y, ratio));
+  }
+  return tasks;
 }
 
 /**

@@ -7,7 +7,7 @@ import type { StoneMeta } from "../../rules/stone/types";
 import { createWorkbenchState } from "../../rules/workbench/workbench-state";
 import { markWorkbenchStaticLayerDirty } from "./canvas-layers";
 import { drawWorkbenchWindows, type WorkbenchCanvasRecords } from "./canvas-draw";
-import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites, prepareWorkbenchCraftActivePictures } from "./craft-draw";
+import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites, listWorkbenchCraftActivePictures } from "./craft-draw";
 import type { CraftSprite } from "./craft-handle-draw";
 import { configureWorkbenchCraftSurfaces, type CraftDrawContext, type CraftDrawSurface } from "./craft-surface";
 import { getCraftSpriteTransform, placeWorkbenchMoldSprites } from "./mold-sprites";
@@ -100,16 +100,24 @@ describe("the active mold apart from the canvas", () => {
     expect(differingPixels(pixels(canvas), pixels(whole), 3).beyond).toBeGreaterThan(100);
   });
 
-  it("with its pictures prepared, a mold that turns red over another paints no picture in that frame", () => {
+  it("with its pictures prepared, a mold that turns red over another or is resized paints no picture in that frame", () => {
     const { stone, workbench } = craftBench();
     const rect = getWorkbenchStoneRenderRect(null, stone);
     // Shown green first, as a chosen mold is.
     getWorkbenchCraftActiveSprites(rect, stone, workbench, 1);
-    prepareWorkbenchCraftActivePictures(rect, stone, workbench, 1);
+    for (const paint of listWorkbenchCraftActivePictures(rect, stone, workbench, 1)) paint();
     const made = surfacesMade;
     workbench.moldPosition = { x: 0.32, y: 0.5 };
     const red = getWorkbenchCraftActiveSprites(rect, stone, workbench, 1)!;
+    // Resized over the whole range, green and red.
+    for (const scale of [0.7, 0.83, 0.97, 1.12, 1.3]) {
+      for (const x of [0.32, 0.56]) {
+        Object.assign(workbench, { moldScale: scale, moldPosition: { x, y: 0.5 } });
+        getWorkbenchCraftActiveSprites(rect, stone, workbench, 1, { resizing: true });
+      }
+    }
     expect(surfacesMade).toBe(made);
+    Object.assign(workbench, { moldScale: 1 });
     workbench.moldPosition = { x: 0.56, y: 0.5 };
     expect(getWorkbenchCraftActiveSprites(rect, stone, workbench, 1)![0].picture).not.toBe(red[0].picture);
   });

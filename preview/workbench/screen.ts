@@ -27,7 +27,7 @@ import { fitCanvasOverlaySize, placeCanvasOverlay } from "../shell/canvas-overla
 import { prepareWorkbenchLightOverlay } from "./light-overlay-draw";
 import { prepareStoneLight } from "./light-prepare";
 import { inDesignPixels, scaleRect } from "../stone/pixel-ratio";
-import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites, prepareWorkbenchCraftActivePictures } from "./craft-draw";
+import { drawWorkbenchCraftMoldPreview, getWorkbenchCraftActiveMoldArea, getWorkbenchCraftActiveSprites, listWorkbenchCraftActivePictures } from "./craft-draw";
 import { placeWorkbenchMoldSprites } from "./mold-sprites";
 import type { CraftDrawContext } from "./craft-surface";
 import { isWorkbenchCraftResizing, resetWorkbenchCraftInteraction } from "./craft-interaction";
@@ -212,16 +212,33 @@ function stoneCanvasElements(): HTMLCanvasElement[] {
 
 let moldPicturesPending = false;
 
-/** The active mold's green and red pictures at its size, painted in idle time (before a drag needs the other one). */
+/**
+ * The pictures a gesture of the active mold may need, painted in idle time a few at a time
+ * while no gesture runs (after a mold is chosen or let go).
+ */
 function prepareMoldPicturesWhenIdle(rect: StoneDrawRect, ratio: number): void {
-  if (moldPicturesPending) return;
+  if (moldPicturesPending || state.main.workbenchScreen.craftDrag.active) return;
+  const stone = state.main.workbench.stone;
+  if (!stone?.stoneData.isCut) return;
+  const tasks = listWorkbenchCraftActivePictures(rect, stone.stoneData, state.main.workbench, ratio);
+  if (tasks.length === 0) return;
   moldPicturesPending = true;
-  const run = () => {
-    moldPicturesPending = false;
-    const stone = state.main.workbench.stone;
-    if (stone?.stoneData.isCut) prepareWorkbenchCraftActivePictures(rect, stone.stoneData, state.main.workbench, ratio);
+  const step = (deadline?: IdleDeadline) => {
+    // A gesture that began in the meantime waits for none of them.
+    if (state.main.workbenchScreen.craftDrag.active) {
+      moldPicturesPending = false;
+      return;
+    }
+    do tasks.shift()!();
+    while (tasks.length > 0 && deadline !== undefined && deadline.timeRemaining() > 4);
+    if (tasks.length > 0) later(step);
+    else moldPicturesPending = false;
   };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 500 });
+  later(step);
+}
+
+function later(run: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
   else setTimeout(run, 0);
 }
 

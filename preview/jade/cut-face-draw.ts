@@ -218,11 +218,18 @@ function paintGreen(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMe
   const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED + 1);
   fillWithGrain(g as RotatingContext, "cloud", { x: 0, y: 0, w: width, h: height }, randomBetween(rng, 0, Math.PI), randomBetween(rng, 0, GRAIN_TILE_PX), 0.7 * work);
   g.restore();
-  // The mask's edge softened by a little more than a design pixel: crisp at phone size, not a cut-out.
-  g.save();
-  g.filter = `blur(${0.9 * work}px)`;
-  blend(g, hard.surface, "destination-in", 1);
-  g.restore();
+  // The mask's edge blurred, then its ramp steepened again about its middle (laid over itself,
+  // then kept where it is, so a becomes (1 - (1 - a)^2)^2): the edge stays about a design pixel
+  // soft and in place, and the shards' corners come out rounded.
+  const edge = scratchSurface(4, width, height);
+  edge.context.filter = `blur(${1.8 * work}px)`;
+  edge.context.drawImage(hard.surface, 0, 0);
+  edge.context.filter = "none";
+  edge.context.drawImage(edge.surface, 0, 0);
+  edge.context.globalCompositeOperation = "destination-in";
+  edge.context.drawImage(edge.surface, 0, 0);
+  edge.context.globalCompositeOperation = "source-over";
+  blend(g, edge.surface, "destination-in", 1);
   const gradeBoost = getWorkbenchGradeGreenBoost(normalizeStoneGrade(stone.grade));
   blend(context, green.surface, "source-over", clamp(gradeBoost * config.materialAlpha, 0, 1), rect, work / ratio);
   // The green lies in the stone, under its polished skin of clear, faintly milky stone.
@@ -313,7 +320,7 @@ function paintCracks(context: Paint2DContext, rect: StoneDrawRect, stone: StoneM
       };
       line(0, 0, 2.4 * ratio * weight, `rgba(40, 46, 38, ${(0.07 * fade).toFixed(3)})`);
       line(0.45 * ratio, 0.55 * ratio, 0.5 * ratio, `rgba(255, 252, 240, ${(0.34 * fade).toFixed(3)})`);
-      line(0, 0, Math.max(1, 0.4 * ratio * weight * (1 - 0.4 * t)), `rgba(36, 30, 22, ${(0.36 * fade).toFixed(3)})`);
+      line(0, 0, Math.max(1, 0.4 * ratio * weight * (1 - 0.4 * t)), `rgba(36, 30, 22, ${(0.24 * fade).toFixed(3)})`);
     }
   }
   context.restore();

@@ -148,8 +148,9 @@ describe("a stop by SIGTERM", () => {
       }
       const answers = await Promise.all(holds.map((hold) => hold.request.answers));
       expect(await exited).toBe(exitCode);
-      // No worker outlives its supervisor.
-      expect(isGroupAlive(group)).toBe(false);
+      // No worker outlives its supervisor. The loader's own helper process (esbuild) leaves a
+      // moment after its parent, so the group is given a short while to empty.
+      await expect.poll(() => isGroupAlive(group), { timeout: 3_000 }).toBe(false);
       stopped = true;
       await keepBuying;
 

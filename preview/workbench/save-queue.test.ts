@@ -7,6 +7,7 @@ import {
   queueWorkbenchStoneSave,
   sendPendingWorkbenchStoneSave,
   syncWorkbenchStoneToInventory,
+  WORKBENCH_STONE_SAVE_DELAY_MS,
   WORKBENCH_UPDATE_STONE_PATH,
   type WorkbenchStoneSaveQueue,
 } from "./save-queue";
@@ -65,18 +66,29 @@ describe("the delayed save", () => {
     expect(requests[0].body.item).not.toBe(item);
   });
 
-  it("does not apply an old reply after a newer save started, and applies the newer one", async () => {
-    const { queue, requests, applied, drill } = harness();
+  const answerOld = (pending: Pending) => pending.resolve("old");
+  const refuseOld = (pending: Pending) => pending.reject(new Error("invalid_inventory_item"));
+  it.each([
+    ["answered before the newer one", answerOld, "before", []],
+    ["answered after the newer one", answerOld, "after", []],
+    ["refused after the newer one", refuseOld, "after", ["save workbench stone failed"]],
+  ])("does not apply an old reply after a newer save started, and applies the newer one: old save %s", async (_, settle, when, warned) => {
+    const { queue, requests, applied, warnings, drill } = harness();
     drill(1);
     syncWorkbenchStoneToInventory(queue);
     await vi.advanceTimersByTimeAsync(220);
     drill(2);
     syncWorkbenchStoneToInventory(queue);
     await vi.advanceTimersByTimeAsync(220);
-    requests[0].resolve("old");
+    if (when === "before") settle(requests[0]);
     requests[1].resolve("new");
     await vi.advanceTimersByTimeAsync(0);
+    if (when === "after") settle(requests[0]);
+    // Long enough for a retry to be sent, were one queued.
+    await vi.advanceTimersByTimeAsync(WORKBENCH_STONE_SAVE_DELAY_MS);
     expect(applied).toEqual(["new"]);
+    expect(warnings).toEqual(warned);
+    expect(requests).toHaveLength(2);
   });
 
   it("ignores the reply of a save in flight once pending saves are cleared", async () => {

@@ -184,12 +184,31 @@ describe("windows a save may add", () => {
     ["a drilled window exactly at the spacing from the one before", [oldA, oldB, at(150, 100, 3), at(156, 100, 4)], true],
     ["a drilled window just inside the spacing", [oldA, oldB, at(150, 100, 3), at(155.9, 100, 4)], false],
     ["a drilled window too close to a stored one", [oldA, oldB, at(106, 103, 3)], false],
-    ["a stored window sent after a drilled one too close to it", [at(106, 103, 3), oldA, oldB], false],
+    ["a drilled window sent before the stored ones", [at(150, 100, 3), oldA, oldB], false],
     ["a stored window moved", [{ ...oldA, x: 0.5 }, oldB], false],
-    ["a drilled window with another radius", [oldA, { ...at(150, 100, 3), radius: 0.05 }], false],
-    ["a drilled window whose id is not its order's", [oldA, { ...at(150, 100, 3), id: "window_4" }], false],
-    ["a drilled window with an id of another form", [oldA, { ...at(150, 100, 3), id: "w3" }], false],
+    ["a stored window with another radius", [oldA, { ...oldB, radius: 0.034 }], false],
+    ["a stored window dropped", [oldA], false],
+    ["the first stored window dropped and a drilled one added", [oldB, at(150, 100, 3)], false],
+    ["every stored window dropped", [], false],
+    ["the stored windows in another order", [oldB, oldA], false],
+    ["a drilled window with another radius", [oldA, oldB, { ...at(150, 100, 3), radius: 0.05 }], false],
+    ["a drilled window whose id is not its order's", [oldA, oldB, { ...at(150, 100, 3), id: "window_4" }], false],
+    ["a drilled window with an id of another form", [oldA, oldB, { ...at(150, 100, 3), id: "w3" }], false],
+    ["a drilled window skipping an order", [oldA, oldB, at(150, 100, 4)], false],
+    ["a drilled window with the next id but another order", [oldA, oldB, { ...at(150, 100, 3), order: 7 }], false],
+    ["drilled windows out of order", [oldA, oldB, at(150, 100, 4), at(200, 100, 3)], false],
   ])("%s", (_, windows, acceptable) => {
     expect(isAcceptableWorkbenchWindowSave(windows, [oldA, oldB], rect256, stone)).toBe(acceptable);
+  });
+
+  // 10 pixels from the left side, inside the 23.7-pixel edge guard: the bench drops it on loading
+  // and numbers new windows from the highest order it kept.
+  const nearEdge = { ...at(10, 100, 2), id: "old-edge" };
+  it.each([
+    ["without the window the bench drops", [oldA, at(150, 100, 2)], true],
+    ["with the window the bench drops", [oldA, nearEdge, at(150, 100, 3)], false],
+    ["numbering on from the dropped window's order", [oldA, at(150, 100, 3)], false],
+  ])("a stone stored with a window inside the edge guard saves %s", (_, windows, acceptable) => {
+    expect(isAcceptableWorkbenchWindowSave(windows, [oldA, nearEdge], rect256, stone)).toBe(acceptable);
   });
 });

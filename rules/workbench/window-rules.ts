@@ -5,6 +5,7 @@ import { toNumber, isRecord } from "../stone/clean";
 import { getStoneAssetContourPoints, getStoneContourPoints, isPointInsideNormalizedPolygon, type StoneDrawRect } from "../stone/shape";
 import { getStoneAssetMeta, type StoneAssetKey } from "../stone/asset-meta";
 import { round } from "../stone/random";
+import { getWorkbenchOpenedWindowOrder } from "../stone/stone-meta";
 import type { OpenedWindow, StonePoint } from "../stone/types";
 
 export const WORKBENCH_DRILL_BRUSH_RADIUS = 0.034;
@@ -281,11 +282,11 @@ function isSameWindow(a: Record<string, unknown>, b: unknown): boolean {
 }
 
 /**
- * A save's windows: an acceptable list in which every window not already stored exactly as sent
- * is one the drill could have made: the drill's radius, the id its order gives, and no closer
- * than the minimum spacing to any other window of the list. Windows stored before are kept as
- * they are (the page drops only those failing the edge guard, and spacing was never re-tested
- * on loading), so a stone saved under looser rules still saves.
+ * A save's windows: the stored windows the bench keeps when the stone goes on it (those passing
+ * the edge guard), unchanged and in their order, then the windows drilled since, each one the
+ * drill could have made: the next order, the id it gives, the drill's radius, and no closer than
+ * the minimum spacing to any window before it. The drill only appends, so a save that drops,
+ * moves or reorders a kept window is refused; windows stored under looser rules stay as they are.
  */
 export function isAcceptableWorkbenchWindowSave(
   windows: unknown,
@@ -294,23 +295,15 @@ export function isAcceptableWorkbenchWindowSave(
   stone: StoneAssetKey | null | undefined,
 ): boolean {
   if (!isAcceptableWorkbenchWindowList(windows, rect, stone)) return false;
-  const storedById = new Map<unknown, unknown>();
-  for (const window of stored) if (isRecord(window)) storedById.set(window.id, window);
-  // Each new window is tested against every window before it, as the drill tests against the
-  // list it appends to; an old window after a new one (never so on the page) against the new ones.
-  const earlier = createWorkbenchWindowSpatialIndex(rect);
-  const earlierNew = createWorkbenchWindowSpatialIndex(rect);
-  for (const window of windows as Record<string, unknown>[]) {
-    const x = window.x as number;
-    const y = window.y as number;
-    if (isSameWindow(window, storedById.get(window.id))) {
-      if (isWorkbenchWindowSpatialIndexTooClose(earlierNew, x, y)) return false;
-    } else {
-      if (window.radius !== WORKBENCH_DRILL_BRUSH_RADIUS) return false;
-      if (window.id !== createWorkbenchWindowId(window.order as number)) return false;
-      if (isWorkbenchWindowSpatialIndexTooClose(earlier, x, y)) return false;
-      addWorkbenchWindowToSpatialIndex(earlierNew, window, rect);
-    }
+  const sent = windows as Record<string, unknown>[];
+  const kept = getValidWorkbenchOpenedWindows(stored, rect, stone);
+  if (sent.length < kept.length || !kept.every((window, i) => isSameWindow(sent[i], window))) return false;
+  const earlier = createWorkbenchWindowSpatialIndex(rect, kept);
+  let order = getWorkbenchOpenedWindowOrder(kept);
+  for (const window of sent.slice(kept.length)) {
+    order += 1;
+    if (window.order !== order || window.id !== createWorkbenchWindowId(order) || window.radius !== WORKBENCH_DRILL_BRUSH_RADIUS) return false;
+    if (isWorkbenchWindowSpatialIndexTooClose(earlier, window.x as number, window.y as number)) return false;
     addWorkbenchWindowToSpatialIndex(earlier, window, rect);
   }
   return true;

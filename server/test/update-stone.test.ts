@@ -9,6 +9,7 @@ import { generateStone } from "../../rules/stone/generate";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
 import { createWorkbenchStoneFromInventoryItem, mergeWorkbenchStoneIntoItems } from "../../rules/workbench/bench-stone";
 import { applyWorkbenchWindowValuation, calculateWorkbenchWindowValuation } from "../../rules/workbench/valuation";
+import type { OpenedWindow } from "../../rules/stone/types";
 import { createWorkbenchState, drillWorkbenchWindowAt, putWorkbenchStoneOnBench } from "../../rules/workbench/workbench-state";
 import { insertInventoryItem, listInventory, type InventoryItemJson } from "../src/store/inventory";
 import { call, guestLogin, TestClock, useTestServer } from "./helpers";
@@ -51,16 +52,28 @@ async function stock(playerId: string, extra: Partial<InventoryItem> = {}): Prom
   return item;
 }
 
-/** What the page holds after drilling a short stroke across the middle of the stone. */
-function drillOnPage(item: InventoryItem): InventoryItem {
+/** The page's bench for one stored item: each stroke drills a row of windows, each save sends what the page holds then. */
+function benchOnPage(item: InventoryItem) {
   const workbench = createWorkbenchState();
   putWorkbenchStoneOnBench(workbench, createWorkbenchStoneFromInventoryItem(item)!);
   const rect = getWorkbenchStoneRenderRect(null, workbench.stone!.stoneData);
-  for (let k = 0; k < 8; k += 1) drillWorkbenchWindowAt(workbench, { x: rect.x + rect.w * (0.35 + k * 0.04), y: rect.y + rect.h * 0.5 }, rect);
-  const stoneData = workbench.stone!.stoneData;
-  applyWorkbenchWindowValuation(stoneData, calculateWorkbenchWindowValuation(stoneData, stoneData.openedWindows, 3000));
-  const copy = JSON.parse(JSON.stringify(item)) as InventoryItem;
-  return mergeWorkbenchStoneIntoItems(workbench, [copy])!;
+  return {
+    stroke(y = 0.5, windows = 8): void {
+      for (let k = 0; k < windows; k += 1) drillWorkbenchWindowAt(workbench, { x: rect.x + rect.w * (0.35 + k * 0.04), y: rect.y + rect.h * y }, rect);
+    },
+    snapshot(): InventoryItem {
+      const stoneData = workbench.stone!.stoneData;
+      applyWorkbenchWindowValuation(stoneData, calculateWorkbenchWindowValuation(stoneData, stoneData.openedWindows, 3000));
+      return mergeWorkbenchStoneIntoItems(workbench, [JSON.parse(JSON.stringify(item))])!;
+    },
+  };
+}
+
+/** What the page holds after drilling a short stroke across the middle of the stone. */
+function drillOnPage(item: InventoryItem): InventoryItem {
+  const bench = benchOnPage(item);
+  bench.stroke();
+  return bench.snapshot();
 }
 
 async function storedItem(playerId: string, itemId: string): Promise<InventoryItem | undefined> {
@@ -108,13 +121,79 @@ describe("POST inventory/update-stone", () => {
     expect(stored.stoneMeta!.openedWindows![0]).not.toHaveProperty("value");
   });
 
-  it("takes a stone whose windows were all removed back to raw", async () => {
-    const { token, id } = await newPlayer();
-    const item = await stock(id);
-    expect((await post(token, { item: drillOnPage(item) })).status).toBe(200);
-    const answer = await post(token, { item: { ...item, stoneMeta: { ...item.stoneMeta, openedWindows: [] } } });
-    expect(answer.status).toBe(200);
-    expect(answer.body.item).toMatchObject({ processState: "raw", status: "未开窗", windowMarketValue: 0, windowProfit: 0 });
+  describe("a drilling session", () => {
+    const windowsOf = (item: InventoryItem | undefined) => item?.stoneMeta?.openedWindows;
+
+    it("stores each save that adds windows, refuses an older snapshot arriving after a newer one, and carries on", async () => {
+      const { token, id } = await newPlayer();
+      const item = await stock(id);
+      const bench = benchOnPage(item);
+      bench.stroke(0.45);
+      expect((await post(token, { item: bench.snapshot() })).status).toBe(200);
+      bench.stroke(0.5);
+      const older = bench.snapshot();
+      bench.stroke(0.55);
+      const newer = bench.snapshot();
+      expect(windowsOf(newer)!.length).toBeGreaterThan(windowsOf(older)!.length);
+      expect((await post(token, { item: newer })).status).toBe(200);
+      const late = await post(token, { item: older });
+      expect([late.status, late.body.error]).toEqual([400, "invalid_inventory_item"]);
+      expect(await storedItem(id, item.id)).toMatchObject({ windowMarketValue: newer.windowMarketValue, stoneMeta: { openedWindows: windowsOf(newer) } });
+      bench.stroke(0.6);
+      const next = bench.snapshot();
+      expect((await post(token, { item: next })).status).toBe(200);
+      // Returning the stone saves it again with nothing new.
+      expect((await post(token, { item: next })).status).toBe(200);
+      // Put on the bench again from what the server holds, drilling numbers on.
+      const again = benchOnPage((await storedItem(id, item.id))!);
+      again.stroke(0.4);
+      const last = again.snapshot();
+      expect((await post(token, { item: last })).status).toBe(200);
+      expect(windowsOf(await storedItem(id, item.id))).toEqual(windowsOf(last));
+      expect(windowsOf(last)!.length).toBeGreaterThan(windowsOf(next)!.length);
+    });
+
+    it("stores a stone the bench put on without a window inside the edge guard", async () => {
+      const { token, id } = await newPlayer();
+      const base = await stock(id);
+      // Inside the outline but within the edge guard, as a stone whose picture changed may hold one.
+      const stored = [
+        { id: "window_1", x: 0.5, y: 0.3, radius: 0.034, order: 1 },
+        { id: "window_2", x: 0.09, y: 0.5, radius: 0.034, order: 2 },
+      ];
+      const item = await stock(id, { processState: "windowed", status: "已开窗", stoneMeta: { ...base.stoneMeta!, openedWindows: stored } });
+      const bench = benchOnPage(item);
+      bench.stroke();
+      const sent = bench.snapshot();
+      expect(windowsOf(sent)![0]).toEqual(stored[0]);
+      expect(windowsOf(sent)).not.toContainEqual(stored[1]);
+      expect((await post(token, { item: sent })).status).toBe(200);
+      expect(windowsOf(await storedItem(id, item.id))).toEqual(windowsOf(sent));
+    });
+
+    const drop = (i: number) => (windows: OpenedWindow[]) => windows.filter((_, k) => k !== i);
+    it.each([
+      ["the first window dropped", drop(0)],
+      ["a window in the middle dropped", drop(5)],
+      ["the last window dropped", (windows: OpenedWindow[]) => windows.slice(0, -1)],
+      ["every window dropped", () => []],
+      ["a window moved", (windows: OpenedWindow[]) => windows.map((window, k) => (k === 3 ? { ...window, x: window.x + 0.01 } : window))],
+      ["two windows swapped", (windows: OpenedWindow[]) => [windows[1], windows[0], ...windows.slice(2)]],
+    ])("refuses a save with %s and changes nothing", async (_, change) => {
+      const { token, id } = await newPlayer();
+      const item = await stock(id);
+      const bench = benchOnPage(item);
+      bench.stroke(0.45);
+      bench.stroke(0.55);
+      const saved = bench.snapshot();
+      expect((await post(token, { item: saved })).status).toBe(200);
+      const before = await storedItem(id, item.id);
+      const forged = JSON.parse(JSON.stringify(saved)) as InventoryItem;
+      forged.stoneMeta!.openedWindows = change(forged.stoneMeta!.openedWindows!);
+      const answer = await post(token, { item: forged });
+      expect([answer.status, answer.body.error]).toEqual([400, "invalid_inventory_item"]);
+      expect(await storedItem(id, item.id)).toEqual(before);
+    });
   });
 
   const inside = { id: "window_1", x: 0.5, y: 0.5, radius: 0.034, order: 1 };

@@ -106,8 +106,7 @@ function fillWithGrain(context: RotatingContext, kind: GrainKind, rect: StoneDra
   context.restore();
 }
 
-
-/** Scratch surfaces of one face's build, reused (a build is not re-entered). */
+/** Scratch surfaces of one face's build, reused (a build is not re-entered); none larger than the face in design pixels. */
 const scratch: PaintSurface[] = [];
 
 function scratchSurface(index: number, width: number, height: number): { surface: PaintSurface; context: Paint2DContext } {
@@ -117,11 +116,6 @@ function scratchSurface(index: number, width: number, height: number): { surface
   const context = getPaintContext(surface);
   context.clearRect(0, 0, surface.width, surface.height);
   return { surface, context };
-}
-
-/** Pixels the reused scratch surfaces hold (4 bytes each). */
-export function getJadeCutFaceScratchBytes(): number {
-  return scratch.reduce((sum, surface) => sum + surface.width * surface.height * 4, 0);
 }
 
 /**

@@ -64,6 +64,9 @@ let workbenchStaticLayerDirty = true;
  */
 const fleshBaseLayers = new Map<string, { surface: PaintSurface; key: string }>();
 const FLESH_BASE_LAYER_SIZES = 2;
+/** The polished cut faces by size with the key each was painted for: the bench's and the icons' own; at most two, the longest unused goes first. */
+const cutFaceLayers = new Map<string, { surface: PaintSurface; key: string }>();
+const CUT_FACE_LAYER_SIZES = 2;
 /**
  * The light's two layers by the key each was painted for: the bench's stone and the
  * trade stone's, so preparing the offered stone's light does not cost the bench's next
@@ -91,6 +94,7 @@ export function clearWorkbenchStaticLayerDirty(): void {
 /** Emptied whenever the stone on the bench changes, which forces both flesh layers to be repainted. */
 export function resetWorkbenchFleshLayerKeys(): void {
   for (const entry of fleshBaseLayers.values()) entry.key = "";
+  for (const entry of cutFaceLayers.values()) entry.key = "";
   for (const entries of Object.values(lightLayers)) entries.clear();
 }
 
@@ -98,15 +102,16 @@ export function resetWorkbenchFleshLayerKeys(): void {
 export function releaseWorkbenchLayers(): void {
   for (const name of Object.keys(layers) as LayerName[]) delete layers[name];
   fleshBaseLayers.clear();
+  cutFaceLayers.clear();
   workbenchStaticLayerDirty = true;
   resetWorkbenchFleshLayerKeys();
 }
 
-/** Pixels the layers hold (4 bytes each); bounded: two canvas-sized layers, the light's three of the stone's rectangle, the stone's shell, two small scratch surfaces and five tiles. */
+/** Pixels the layers hold (4 bytes each); bounded: two canvas-sized layers, two cut faces of the stone's rectangle, the light's three of it, the stone's shell, two small scratch surfaces and five tiles. */
 export function getWorkbenchLayerBytes(): number {
   let bytes = 0;
   for (const surface of Object.values(layers)) if (surface) bytes += surface.width * surface.height * 4;
-  for (const { surface } of fleshBaseLayers.values()) bytes += surface.width * surface.height * 4;
+  for (const { surface } of [...fleshBaseLayers.values(), ...cutFaceLayers.values()]) bytes += surface.width * surface.height * 4;
   for (const entries of Object.values(lightLayers)) for (const surface of entries.values()) bytes += surface.width * surface.height * 4;
   return bytes;
 }
@@ -284,6 +289,28 @@ export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, canvasRect: Stone
     workbenchLayerBuilds.fleshBase += 1;
   }
   return surface;
+}
+
+/**
+ * A cut face's surface of this size, painted by `paint` (cleared first) when the key it was
+ * painted for differs; counted in `workbenchLayerBuilds.cutFace`.
+ */
+export function getWorkbenchCutFaceSurface(width: number, height: number, key: string, paint: (surface: PaintSurface) => void): PaintSurface {
+  const size = `${width}x${height}`;
+  let entry = cutFaceLayers.get(size);
+  if (entry) cutFaceLayers.delete(size);
+  else {
+    if (cutFaceLayers.size >= CUT_FACE_LAYER_SIZES) cutFaceLayers.delete(cutFaceLayers.keys().next().value!);
+    entry = { surface: createPaintSurface(width, height), key: "" };
+  }
+  cutFaceLayers.set(size, entry);
+  if (entry.key !== key) {
+    entry.key = key;
+    getPaintContext(entry.surface).clearRect(0, 0, width, height);
+    paint(entry.surface);
+    workbenchLayerBuilds.cutFace += 1;
+  }
+  return entry.surface;
 }
 
 /**

@@ -1,6 +1,6 @@
 // The cut face on the workbench: the polished face painted once per stone, in a rind of the skin. The
 // staged cut drawn over it is ./cut-reveal-draw.
-import { createPaintSurface, fillRadialSpot, getPaintContext, getPaintPicture, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
+import { fillRadialSpot, getPaintContext, getPaintPicture, type Paint2DContext, type PaintSurface } from "../stone/paint-context";
 import { toNumber } from "../../rules/stone/clean";
 import { mulberry32, randomBetween } from "../../rules/stone/random";
 import { createStoneContourPath } from "../stone/shape-draw";
@@ -9,7 +9,7 @@ import type { StoneMeta } from "../../rules/stone/types";
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { paintJadeCutFace } from "../jade/cut-face-draw";
 import { getStoneGreenMaterialId, getWorkbenchMaterialImage } from "../jade/material-draw";
-import { canvasRatio, createWorkbenchFleshBaseLayerKey, workbenchLayerBuilds, type CanvasSize } from "./canvas-layers";
+import { canvasRatio, createWorkbenchFleshBaseLayerKey, getWorkbenchCutFaceSurface, type CanvasSize } from "./canvas-layers";
 
 /** The cubic curve the frame's highlight needs; every page and test context has it. */
 export interface CutFace2DContext extends Paint2DContext {
@@ -177,38 +177,24 @@ export function drawWorkbenchCutFaceFrame(context: CutFace2DContext, rect: Stone
   context.restore();
 }
 
-/** The face layers by canvas size with the key each was painted for: the bench's and the icons' own. */
-const cutFaceLayers = new Map<string, { surface: PaintSurface; key: string }>();
-const CUT_FACE_LAYER_SIZES = 2;
-
-/** What a face layer is painted from: the flesh's key, the canvas's pixel ratio and which material pictures have loaded. */
+/** What a face is painted from: the flesh's key, the canvas's pixel ratio and which of its pictures have loaded. */
 function cutFaceKey(rect: StoneDrawRect, stone: StoneMeta, ratio: number): string {
-  const loaded = [getWorkbenchMaterialImage("white"), getWorkbenchMaterialImage(getStoneGreenMaterialId(stone))].map((picture) => (picture ? 1 : 0)).join("");
-  return `${createWorkbenchFleshBaseLayerKey(rect, stone)}:${ratio}:${loaded}`;
+  const meta = getStoneAssetMeta(stone);
+  const pictures = [getWorkbenchMaterialImage("white"), getWorkbenchMaterialImage(getStoneGreenMaterialId(stone)), meta ? getPaintPicture(meta.files.image) : undefined];
+  return `${createWorkbenchFleshBaseLayerKey(rect, stone)}:${ratio}:${pictures.map((picture) => (picture ? 1 : 0)).join("")}`;
 }
 
 /**
  * The polished face over the stone's rectangle (whole canvas pixels, its pixel (0, 0) at the
- * rectangle's floored corner), cut to the face; painted once per stone, rectangle and ratio.
+ * rectangle's floored corner), cut to the face, in its rind; painted once per stone, rectangle and ratio.
  */
 export function getWorkbenchCutFaceLayer(rect: StoneDrawRect, stone: StoneMeta, ratio: number): { surface: PaintSurface; x: number; y: number } {
   const x = Math.floor(rect.x);
   const y = Math.floor(rect.y);
   const width = Math.max(1, Math.ceil(rect.x + rect.w) - x);
   const height = Math.max(1, Math.ceil(rect.y + rect.h) - y);
-  const size = `${width}x${height}`;
-  let entry = cutFaceLayers.get(size);
-  if (entry) cutFaceLayers.delete(size);
-  else {
-    if (cutFaceLayers.size >= CUT_FACE_LAYER_SIZES) cutFaceLayers.delete(cutFaceLayers.keys().next().value!);
-    entry = { surface: createPaintSurface(width, height), key: "" };
-  }
-  cutFaceLayers.set(size, entry);
-  const key = cutFaceKey(rect, stone, ratio);
-  if (entry.key !== key) {
-    entry.key = key;
-    const context = getPaintContext(entry.surface) as CutFace2DContext;
-    context.clearRect(0, 0, width, height);
+  const surface = getWorkbenchCutFaceSurface(width, height, cutFaceKey(rect, stone, ratio), (layer) => {
+    const context = getPaintContext(layer) as CutFace2DContext;
     context.save();
     context.translate(-x, -y);
     paintJadeCutFace(context, rect, stone, ratio);
@@ -216,17 +202,17 @@ export function getWorkbenchCutFaceLayer(rect: StoneDrawRect, stone: StoneMeta, 
     maskToWorkbenchCutFace(context, rect, stone, ratio);
     drawWorkbenchCutRind(context, rect, stone, ratio);
     context.restore();
-    workbenchLayerBuilds.cutFace += 1;
-  }
-  return { surface: entry.surface, x, y };
+  });
+  return { surface, x, y };
 }
 
 /** Outward shift of the skin picture in the rind, design pixels: past the picture's dark outline. */
 const RIND_SKIN_SHIFT_PX = 5;
 
 /**
- * Under the face already painted (a face layer cut to the face), the rind: the skin sawn through, the picture's skin from just inside its dark
- * outline shown in a thin band, a little lighter where the saw has opened it.
+ * Under a face already painted and cut to the face, the rind: the skin sawn through, the
+ * picture's skin from just inside its dark outline in a thin band, a little lighter where the
+ * saw has opened it.
  */
 export function drawWorkbenchCutRind(context: CutFace2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio = 1): void {
   const meta = getStoneAssetMeta(stone);
@@ -241,11 +227,6 @@ export function drawWorkbenchCutRind(context: CutFace2DContext, rect: StoneDrawR
   context.fillRect(rect.x, rect.y, rect.w, rect.h);
   context.drawImage(skin, rect.x - grow, rect.y - grow, rect.w + 2 * grow, rect.h + 2 * grow);
   context.restore();
-}
-
-/** Forgets the painted faces (tests; a page that lost its canvases). */
-export function releaseWorkbenchCutFaceLayers(): void {
-  cutFaceLayers.clear();
 }
 
 /**

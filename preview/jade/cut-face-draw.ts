@@ -224,6 +224,9 @@ function paintGreen(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMe
   edge.context.drawImage(edge.surface, 0, 0);
   edge.context.globalCompositeOperation = "source-over";
   blend(g, edge.surface, "destination-in", 1);
+  // Green seeps into the white it encloses and borders: a pale tint of it where the green is
+  // thick around, so the cotton inside a patch reads as clouded jade and not as a hole.
+  blend(context, byThickness(width, height, thick, "destination-in", (c) => fill(c, palette.mid, width, height)), "source-over", 0.4, rect, work / ratio);
   const gradeBoost = getWorkbenchGradeGreenBoost(normalizeStoneGrade(stone.grade));
   blend(context, green.surface, "source-over", clamp(gradeBoost * config.materialAlpha, 0, 1), rect, work / ratio);
   // The green lies in the stone, under its polished skin of clear, faintly milky stone.

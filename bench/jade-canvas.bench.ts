@@ -71,7 +71,7 @@ try {
     const held = await page.evaluate(() => (window as any).__jadeBench.tenStones());
     const heapAfter = await heapBytes(page);
     console.log("after ten stones on the bench");
-    console.log(`  layer pixels held: ${(held.layerBytes / 1048576).toFixed(1)} MB (two canvas-sized layers, the light's two of the stone's rectangle, the stone shell's, two small scratch surfaces and five window tiles, one instance each: bounded)`);
+    console.log(`  layer pixels held: ${(held.layerBytes / 1048576).toFixed(1)} MB (two canvas-sized layers, two polished cut faces and the light's two of the stone's rectangle, the stone shell's, two small scratch surfaces and five window tiles, one instance each: bounded)`);
     console.log(`  green material scratch: ${(held.materialScratchBytes / 1048576).toFixed(1)} MB (four surfaces of the last stone's rectangle, reused)`);
     console.log(`  light pictures: ${(held.lightSpriteBytes / 1048576).toFixed(1)} MB (ring, disc and glows of one radius, one per green share met: at most 16)`);
     console.log(`  JS heap change: ${((heapAfter - heapBefore) / 1024).toFixed(0)} KB`);

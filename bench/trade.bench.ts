@@ -9,7 +9,8 @@ import { fileURLToPath } from "node:url";
 import { alternateRounds, benchAssetsDir, loadBarePosts, loadSteps, PAGE_HEADERS, postOnce, serveUntilStopped, withServerChild } from "./post-load";
 
 const CONCURRENCY = 8;
-const PLAYERS = 4000;
+// About six visits a trader; a faster server needs more of them for the same rounds.
+const PLAYERS = 6400;
 const ROUNDS = 4;
 const ROUND_MS = 1250;
 const BUDGET = 0.5;

@@ -108,8 +108,11 @@ function fillWithGrain(context: RotatingContext, kind: GrainKind, rect: StoneDra
 
 /** Scratch surfaces of one face's build, reused (a build is not re-entered); none larger than the face in design pixels. */
 const scratch: PaintSurface[] = [];
+/** The green steps whose scratch surfaces still hold their work; any other use of them forgets it. */
+let scratchHolder: object | undefined;
 
 function scratchSurface(index: number, width: number, height: number): { surface: PaintSurface; context: Paint2DContext } {
+  scratchHolder = undefined;
   let surface = scratch[index];
   if (!surface) surface = scratch[index] = createPaintSurface(width, height);
   else if (surface.width !== width || surface.height !== height) Object.assign(surface, { width, height });
@@ -170,71 +173,101 @@ function thicknessOf(mask: PaintSurface): PaintSurface {
 /**
  * The green: the grade's material picture in the route mask, its edge softened by well under a
  * design pixel, deepened towards the root colour where the mask is thick and lifted towards the
- * mist colour at its edges.
+ * mist colour at its edges. Three steps, run in order with no other face painted between them:
+ * the mask and its thickness, the shaded green, then its grain and edge laid onto the face.
  */
-function paintGreen(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
-  const plan = getWorkbenchRouteMaterialPlan(stone);
-  if (!plan || !plan.routePlan) return;
-  const picture = getWorkbenchMaterialImage(getStoneGreenMaterialId(stone) || plan.gradeId);
-  if (!picture || !(getPictureSize(picture).width > 0)) return;
-  const config = getWorkbenchJadeRenderConfig(plan.gradeId);
-  const palette = getWorkbenchJadePalette(stone.grade);
-  // Worked at design pixels (or fewer) and laid in scaled: the picture holds no finer detail, and
-  // the scaling softens the mask's edge by about a design pixel.
-  const work = Math.min(1, ratio);
-  const width = Math.max(1, Math.ceil((rect.w / ratio) * work));
-  const height = Math.max(1, Math.ceil((rect.h / ratio) * work));
-  const hard = scratchSurface(1, width, height);
-  hard.context.save();
-  hard.context.scale(work, work);
-  drawWorkbenchRouteMask(hard.context, { x: 0, y: 0, w: rect.w / ratio, h: rect.h / ratio }, plan.routePlan, "cut", "final");
-  hard.context.restore();
-  const thick = thicknessOf(hard.surface);
-  const green = scratchSurface(2, width, height);
-  const g = green.context;
-  g.filter = `saturate(${config.saturation * 0.94}) contrast(${config.contrast}) brightness(${config.brightness})`;
-  drawSeededMaterialPatch(g, picture, { x: 0, y: 0, w: (rect.w / ratio) * work, h: (rect.h / ratio) * work }, toNumber(stone.seed) || 1, plan.sourceCrop);
-  g.filter = "none";
-  // Thin at its edge, a patch lets the white under it show: the mist colour where the green is thin.
-  blend(g, byThickness(width, height, thick, "destination-out", (c) => fill(c, palette.mist, width, height)), "source-atop", 0.5);
-  // Thick in its middle, the green deepens: seen through more of itself, its colour multiplies
-  // by itself (richer, darker), towards the grade's deep colour.
-  const deep = byThickness(width, height, thick, "destination-in", (c) => {
-    c.drawImage(green.surface, 0, 0);
-    c.globalCompositeOperation = "multiply";
-    fill(c, palette.deep, width, height);
-  });
-  blend(g, deep, "multiply", 0.9);
-  // Colour in jade gathers in clouds and streaks: the cloud grain, strongly, through the green alone.
-  g.save();
-  g.globalCompositeOperation = "overlay";
-  g.globalAlpha = 0.55;
-  const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED + 1);
-  fillWithGrain(g as RotatingContext, "cloud", { x: 0, y: 0, w: width, h: height }, randomBetween(rng, 0, Math.PI), randomBetween(rng, 0, GRAIN_TILE_PX), 0.7 * work);
-  g.restore();
-  // The mask's edge blurred, then its ramp steepened again about its middle (laid over itself,
-  // then kept where it is, so a becomes (1 - (1 - a)^2)^2): the edge stays about a design pixel
-  // soft and in place, and the shards' corners come out rounded.
-  const edge = scratchSurface(4, width, height);
-  edge.context.filter = `blur(${1.8 * work}px)`;
-  edge.context.drawImage(hard.surface, 0, 0);
-  edge.context.filter = "none";
-  edge.context.drawImage(edge.surface, 0, 0);
-  edge.context.globalCompositeOperation = "destination-in";
-  edge.context.drawImage(edge.surface, 0, 0);
-  edge.context.globalCompositeOperation = "source-over";
-  blend(g, edge.surface, "destination-in", 1);
-  // Green seeps into the white it encloses and borders: a pale tint of it where the green is
-  // thick around, so the cotton inside a patch reads as clouded jade and not as a hole.
-  blend(context, byThickness(width, height, thick, "destination-in", (c) => fill(c, palette.mid, width, height)), "source-over", 0.4, rect, work / ratio);
-  const gradeBoost = getWorkbenchGradeGreenBoost(normalizeStoneGrade(stone.grade));
-  blend(context, green.surface, "source-over", clamp(gradeBoost * config.materialAlpha, 0, 1), rect, work / ratio);
-  // The green lies in the stone, under its polished skin of clear, faintly milky stone.
-  context.save();
-  context.globalCompositeOperation = "screen";
-  context.fillStyle = "rgba(236, 238, 236, 0.1)";
-  context.fillRect(rect.x, rect.y, rect.w, rect.h);
-  context.restore();
+function paintGreenSteps(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): (() => void)[] {
+  let work = 1;
+  let width = 1;
+  let height = 1;
+  let made: { plan: NonNullable<ReturnType<typeof getWorkbenchRouteMaterialPlan>>; picture: NonNullable<ReturnType<typeof getWorkbenchMaterialImage>> } | undefined;
+  let hard: PaintSurface | undefined;
+  let thick: PaintSurface | undefined;
+  let green: { surface: PaintSurface; context: Paint2DContext } | undefined;
+  const holder = {};
+  const mask = () => {
+    const plan = getWorkbenchRouteMaterialPlan(stone);
+    if (!plan || !plan.routePlan) return;
+    const picture = getWorkbenchMaterialImage(getStoneGreenMaterialId(stone) || plan.gradeId);
+    if (!picture || !(getPictureSize(picture).width > 0)) return;
+    made = { plan, picture };
+    // Worked at design pixels (or fewer) and laid in scaled: the picture holds no finer detail, and
+    // the scaling softens the mask's edge by about a design pixel.
+    work = Math.min(1, ratio);
+    width = Math.max(1, Math.ceil((rect.w / ratio) * work));
+    height = Math.max(1, Math.ceil((rect.h / ratio) * work));
+    const drawn = scratchSurface(1, width, height);
+    drawn.context.save();
+    drawn.context.scale(work, work);
+    drawWorkbenchRouteMask(drawn.context, { x: 0, y: 0, w: rect.w / ratio, h: rect.h / ratio }, plan.routePlan, "cut", "final");
+    drawn.context.restore();
+    hard = drawn.surface;
+    thick = thicknessOf(hard);
+    scratchHolder = holder;
+  };
+  const shade = () => {
+    // A face painted since the mask was made reused its scratch surfaces: made again.
+    if (scratchHolder !== holder) mask();
+    if (!made || !thick) return;
+    const config = getWorkbenchJadeRenderConfig(made.plan.gradeId);
+    const palette = getWorkbenchJadePalette(stone.grade);
+    green = scratchSurface(2, width, height);
+    const g = green.context;
+    const surface = green.surface;
+    const through = thick;
+    g.filter = `saturate(${config.saturation * 0.94}) contrast(${config.contrast}) brightness(${config.brightness})`;
+    drawSeededMaterialPatch(g, made.picture, { x: 0, y: 0, w: (rect.w / ratio) * work, h: (rect.h / ratio) * work }, toNumber(stone.seed) || 1, made.plan.sourceCrop);
+    g.filter = "none";
+    // Thin at its edge, a patch lets the white under it show: the mist colour where the green is thin.
+    blend(g, byThickness(width, height, through, "destination-out", (c) => fill(c, palette.mist, width, height)), "source-atop", 0.5);
+    // Thick in its middle, the green deepens: seen through more of itself, its colour multiplies
+    // by itself (richer, darker), towards the grade's deep colour.
+    const deep = byThickness(width, height, through, "destination-in", (c) => {
+      c.drawImage(surface, 0, 0);
+      c.globalCompositeOperation = "multiply";
+      fill(c, palette.deep, width, height);
+    });
+    blend(g, deep, "multiply", 0.9);
+    scratchHolder = holder;
+  };
+  const lay = () => {
+    if (scratchHolder !== holder) shade();
+    if (!made || !hard || !thick || !green) return;
+    const config = getWorkbenchJadeRenderConfig(made.plan.gradeId);
+    const palette = getWorkbenchJadePalette(stone.grade);
+    const g = green.context;
+    // Colour in jade gathers in clouds and streaks: the cloud grain, strongly, through the green alone.
+    g.save();
+    g.globalCompositeOperation = "overlay";
+    g.globalAlpha = 0.55;
+    const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED + 1);
+    fillWithGrain(g as RotatingContext, "cloud", { x: 0, y: 0, w: width, h: height }, randomBetween(rng, 0, Math.PI), randomBetween(rng, 0, GRAIN_TILE_PX), 0.7 * work);
+    g.restore();
+    // The mask's edge blurred, then its ramp steepened again about its middle (laid over itself,
+    // then kept where it is, so a becomes (1 - (1 - a)^2)^2): the edge stays about a design pixel
+    // soft and in place, and the shards' corners come out rounded.
+    const edge = scratchSurface(4, width, height);
+    edge.context.filter = `blur(${1.8 * work}px)`;
+    edge.context.drawImage(hard, 0, 0);
+    edge.context.filter = "none";
+    edge.context.drawImage(edge.surface, 0, 0);
+    edge.context.globalCompositeOperation = "destination-in";
+    edge.context.drawImage(edge.surface, 0, 0);
+    edge.context.globalCompositeOperation = "source-over";
+    blend(g, edge.surface, "destination-in", 1);
+    // Green seeps into the white it encloses and borders: a pale tint of it where the green is
+    // thick around, so the cotton inside a patch reads as clouded jade and not as a hole.
+    blend(context, byThickness(width, height, thick, "destination-in", (c) => fill(c, palette.mid, width, height)), "source-over", 0.4, rect, work / ratio);
+    const gradeBoost = getWorkbenchGradeGreenBoost(normalizeStoneGrade(stone.grade));
+    blend(context, green.surface, "source-over", clamp(gradeBoost * config.materialAlpha, 0, 1), rect, work / ratio);
+    // The green lies in the stone, under its polished skin of clear, faintly milky stone.
+    context.save();
+    context.globalCompositeOperation = "screen";
+    context.fillStyle = "rgba(236, 238, 236, 0.1)";
+    context.fillRect(rect.x, rect.y, rect.w, rect.h);
+    context.restore();
+  };
+  return [mask, shade, lay];
 }
 
 function fill(context: Paint2DContext, colour: string, width: number, height: number): void {
@@ -325,13 +358,21 @@ function paintCracks(context: Paint2DContext, rect: StoneDrawRect, stone: StoneM
 
 /**
  * The face's picture into the rectangle (canvas pixels, `ratio` of them per design pixel), over
- * all of it; the caller cuts it to the face. Body, green, grain, cracks.
+ * all of it, as steps to run in order, none of another face between them (they share scratch
+ * surfaces); the caller cuts it to the face. Body, green, grain, cracks.
  */
-export function paintJadeCutFace(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
+export function getJadeCutFaceSteps(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): (() => void)[] {
   const white = normalizeStoneGrade(stone.grade).id === "white";
   const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED);
-  paintBody(context, rect, stone, ratio, white, rng);
-  if (!white) paintGreen(context, rect, stone, ratio);
-  paintGrain(context as RotatingContext, rect, ratio, rng);
-  paintCracks(context, rect, stone, ratio);
+  return [
+    () => paintBody(context, rect, stone, ratio, white, rng),
+    ...(white ? [] : paintGreenSteps(context, rect, stone, ratio)),
+    () => paintGrain(context as RotatingContext, rect, ratio, rng),
+    () => paintCracks(context, rect, stone, ratio),
+  ];
+}
+
+/** The face's picture at once: all of its steps. */
+export function paintJadeCutFace(context: Paint2DContext, rect: StoneDrawRect, stone: StoneMeta, ratio: number): void {
+  for (const step of getJadeCutFaceSteps(context, rect, stone, ratio)) step();
 }

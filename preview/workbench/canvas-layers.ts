@@ -65,7 +65,15 @@ let workbenchStaticLayerDirty = true;
 const fleshBaseLayers = new Map<string, { surface: PaintSurface; key: string }>();
 const FLESH_BASE_LAYER_SIZES = 2;
 /** The polished cut faces by size with the key each was painted for: the bench's and the icons' own; at most two, the longest unused goes first. */
-const cutFaceLayers = new Map<string, { surface: PaintSurface; key: string }>();
+const cutFaceLayers = new Map<string, CutFaceEntry>();
+/** `ahead`: painted before its stone came on the bench and not yet used, so the bench's changes of stone keep it. */
+interface CutFaceEntry {
+  surface: PaintSurface;
+  key: string;
+  ahead?: boolean;
+}
+/** A face being painted a step at a time into its entry, for that key, and the steps left. */
+let pendingCutFace: { entry: CutFaceEntry; key: string; steps: (() => void)[] } | undefined;
 const CUT_FACE_LAYER_SIZES = 2;
 /**
  * The light's two layers by the key each was painted for: the bench's stone and the
@@ -94,7 +102,7 @@ export function clearWorkbenchStaticLayerDirty(): void {
 /** Emptied whenever the stone on the bench changes, which forces both flesh layers to be repainted. */
 export function resetWorkbenchFleshLayerKeys(): void {
   for (const entry of fleshBaseLayers.values()) entry.key = "";
-  for (const entry of cutFaceLayers.values()) entry.key = "";
+  for (const entry of cutFaceLayers.values()) if (!entry.ahead) entry.key = "";
   for (const entries of Object.values(lightLayers)) entries.clear();
 }
 
@@ -103,6 +111,7 @@ export function releaseWorkbenchLayers(): void {
   for (const name of Object.keys(layers) as LayerName[]) delete layers[name];
   fleshBaseLayers.clear();
   cutFaceLayers.clear();
+  pendingCutFace = undefined;
   workbenchStaticLayerDirty = true;
   resetWorkbenchFleshLayerKeys();
 }
@@ -291,26 +300,68 @@ export function getWorkbenchFleshBaseLayer(canvas: CanvasSize, canvasRect: Stone
   return surface;
 }
 
-/**
- * A cut face's surface of this size, painted by `paint` (cleared first) when the key it was
- * painted for differs; counted in `workbenchLayerBuilds.cutFace`.
- */
-export function getWorkbenchCutFaceSurface(width: number, height: number, key: string, paint: (surface: PaintSurface) => void): PaintSurface {
+/** The cut face entry of this size, now the most recently used; a new one may push out the oldest. */
+function cutFaceEntry(width: number, height: number): CutFaceEntry {
   const size = `${width}x${height}`;
   let entry = cutFaceLayers.get(size);
   if (entry) cutFaceLayers.delete(size);
   else {
-    if (cutFaceLayers.size >= CUT_FACE_LAYER_SIZES) cutFaceLayers.delete(cutFaceLayers.keys().next().value!);
+    if (cutFaceLayers.size >= CUT_FACE_LAYER_SIZES) {
+      const oldest = cutFaceLayers.keys().next().value!;
+      if (pendingCutFace?.entry === cutFaceLayers.get(oldest)) pendingCutFace = undefined;
+      cutFaceLayers.delete(oldest);
+    }
     entry = { surface: createPaintSurface(width, height), key: "" };
   }
   cutFaceLayers.set(size, entry);
+  return entry;
+}
+
+/**
+ * A cut face's surface of this size, painted by `paint` (cleared first) when the key it was
+ * painted for differs; counted in `workbenchLayerBuilds.cutFace`. A face being painted ahead
+ * for this key is finished instead.
+ */
+export function getWorkbenchCutFaceSurface(width: number, height: number, key: string, paint: (surface: PaintSurface) => void): PaintSurface {
+  const entry = cutFaceEntry(width, height);
   if (entry.key !== key) {
+    const pending = pendingCutFace?.entry === entry ? pendingCutFace : undefined;
+    if (pending) pendingCutFace = undefined;
+    if (pending?.key === key) for (const step of pending.steps) step();
+    else {
+      getPaintContext(entry.surface).clearRect(0, 0, width, height);
+      paint(entry.surface);
+    }
     entry.key = key;
-    getPaintContext(entry.surface).clearRect(0, 0, width, height);
-    paint(entry.surface);
     workbenchLayerBuilds.cutFace += 1;
   }
+  entry.ahead = false;
   return entry.surface;
+}
+
+/**
+ * Starts (or goes on with) painting the cut face of this size and key ahead of its use, a step at
+ * a time: the function returned runs the next step and says whether the face is done (or was
+ * given up: another face took its place). Undefined when the face is already painted.
+ */
+export function prepareWorkbenchCutFaceSurface(width: number, height: number, key: string, getSteps: (surface: PaintSurface) => (() => void)[]): (() => boolean) | undefined {
+  const entry = cutFaceEntry(width, height);
+  if (entry.key === key) return undefined;
+  if (pendingCutFace?.entry !== entry || pendingCutFace.key !== key) {
+    entry.key = "";
+    getPaintContext(entry.surface).clearRect(0, 0, width, height);
+    pendingCutFace = { entry, key, steps: getSteps(entry.surface) };
+  }
+  const job = pendingCutFace;
+  return () => {
+    if (pendingCutFace !== job) return true;
+    job.steps.shift()?.();
+    if (job.steps.length > 0) return false;
+    pendingCutFace = undefined;
+    Object.assign(entry, { key, ahead: true });
+    workbenchLayerBuilds.cutFace += 1;
+    return true;
+  };
 }
 
 /**

@@ -7,9 +7,9 @@ import { createStoneContourPath } from "../stone/shape-draw";
 import type { StoneDrawRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
 import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
-import { paintJadeCutFace } from "../jade/cut-face-draw";
+import { getJadeCutFaceSteps } from "../jade/cut-face-draw";
 import { getStoneGreenMaterialId, getWorkbenchMaterialImage } from "../jade/material-draw";
-import { canvasRatio, createWorkbenchFleshBaseLayerKey, getWorkbenchCutFaceSurface, type CanvasSize } from "./canvas-layers";
+import { canvasRatio, createWorkbenchFleshBaseLayerKey, getWorkbenchCutFaceSurface, prepareWorkbenchCutFaceSurface, type CanvasSize } from "./canvas-layers";
 
 /** The cubic curve the frame's highlight needs; every page and test context has it. */
 export interface CutFace2DContext extends Paint2DContext {
@@ -184,26 +184,51 @@ function cutFaceKey(rect: StoneDrawRect, stone: StoneMeta, ratio: number): strin
   return `${createWorkbenchFleshBaseLayerKey(rect, stone)}:${ratio}:${pictures.map((picture) => (picture ? 1 : 0)).join("")}`;
 }
 
+/** The face's layer in whole canvas pixels: its pixel (0, 0) at the rectangle's floored corner. */
+function cutFaceBox(rect: StoneDrawRect): { x: number; y: number; width: number; height: number } {
+  const x = Math.floor(rect.x);
+  const y = Math.floor(rect.y);
+  return { x, y, width: Math.max(1, Math.ceil(rect.x + rect.w) - x), height: Math.max(1, Math.ceil(rect.y + rect.h) - y) };
+}
+
+/** The steps that paint the face into its layer: the jade's, then the polish with the cut to the face and the rind. */
+function cutFaceSteps(layer: PaintSurface, rect: StoneDrawRect, stone: StoneMeta, ratio: number, x: number, y: number): (() => void)[] {
+  const context = getPaintContext(layer) as CutFace2DContext;
+  const inLayer = (draw: () => void) => () => {
+    context.save();
+    context.translate(-x, -y);
+    draw();
+    context.restore();
+  };
+  return [
+    ...getJadeCutFaceSteps(context, rect, stone, ratio).map(inLayer),
+    inLayer(() => {
+      drawWorkbenchCutFacePolish(context, rect, stone, ratio);
+      maskToWorkbenchCutFace(context, rect, stone, ratio);
+      drawWorkbenchCutRind(context, rect, stone, ratio);
+    }),
+  ];
+}
+
 /**
  * The polished face over the stone's rectangle (whole canvas pixels, its pixel (0, 0) at the
  * rectangle's floored corner), cut to the face, in its rind; painted once per stone, rectangle and ratio.
  */
 export function getWorkbenchCutFaceLayer(rect: StoneDrawRect, stone: StoneMeta, ratio: number): { surface: PaintSurface; x: number; y: number } {
-  const x = Math.floor(rect.x);
-  const y = Math.floor(rect.y);
-  const width = Math.max(1, Math.ceil(rect.x + rect.w) - x);
-  const height = Math.max(1, Math.ceil(rect.y + rect.h) - y);
+  const { x, y, width, height } = cutFaceBox(rect);
   const surface = getWorkbenchCutFaceSurface(width, height, cutFaceKey(rect, stone, ratio), (layer) => {
-    const context = getPaintContext(layer) as CutFace2DContext;
-    context.save();
-    context.translate(-x, -y);
-    paintJadeCutFace(context, rect, stone, ratio);
-    drawWorkbenchCutFacePolish(context, rect, stone, ratio);
-    maskToWorkbenchCutFace(context, rect, stone, ratio);
-    drawWorkbenchCutRind(context, rect, stone, ratio);
-    context.restore();
+    for (const step of cutFaceSteps(layer, rect, stone, ratio, x, y)) step();
   });
   return { surface, x, y };
+}
+
+/**
+ * The same face painted ahead, a step at a time: the function returned runs one step and says
+ * whether the face is done; undefined when it already is.
+ */
+export function prepareWorkbenchCutFaceLayer(rect: StoneDrawRect, stone: StoneMeta, ratio: number): (() => boolean) | undefined {
+  const { x, y, width, height } = cutFaceBox(rect);
+  return prepareWorkbenchCutFaceSurface(width, height, cutFaceKey(rect, stone, ratio), (layer) => cutFaceSteps(layer, rect, stone, ratio, x, y));
 }
 
 /** Outward shift of the skin picture in the rind, design pixels: past the picture's dark outline. */

@@ -30,11 +30,21 @@ import {
   requestWorkbenchRender,
 } from "./screen";
 import { clearWorkbenchDrillState } from "./screen-state";
+import { prepareWorkbenchCutFace } from "./cut-face-prepare";
+import { getCanvasRatio } from "../shell/canvas-backing";
 
 const CUT_STONE_PATH = "/api/v1/inventory/cut-stone";
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return typeof document === "undefined" ? null : (document.getElementById(id) as T | null);
+}
+
+/** The face of the stone on the bench, painted ahead of its cut in idle moments. */
+function prepareBenchCutFace(): void {
+  const canvas = el<HTMLCanvasElement>("workbenchWindowCanvas");
+  const bench = state.main.workbench;
+  const item = bench.stone && state.main.inventory.find((entry) => entry.id === bench.sourceItemId);
+  if (canvas && item) prepareWorkbenchCutFace(item, getCanvasRatio(canvas));
 }
 
 /** What the cut reaches of the page. */
@@ -60,6 +70,7 @@ const cutHost: CutFlowHost = {
   onCutStarted: () => {
     // The reveal is the progress: the dialog makes way for the saw.
     closeConfirmDialog(state.main.confirmDialog);
+    prepareBenchCutFace();
     beginWorkbenchCutStage();
     requestWorkbenchRender();
   },
@@ -73,8 +84,10 @@ const cutHost: CutFlowHost = {
   },
   onCutFailed: failWorkbenchCutStage,
   dialog: {
-    open: (title, message, action) =>
-      openConfirmDialog(state.main.confirmDialog, { title, message, confirm: () => cutWorkbenchStoneOnServer(action.sourceItemId), keepsButtonOff: true }),
+    open: (title, message, action) => {
+      openConfirmDialog(state.main.confirmDialog, { title, message, confirm: () => cutWorkbenchStoneOnServer(action.sourceItemId), keepsButtonOff: true });
+      prepareBenchCutFace();
+    },
     show: showConfirmDialogTexts,
     close: () => closeConfirmDialog(state.main.confirmDialog),
     isOpen: () => isConfirmDialogShowingAction(state.main.confirmDialog),

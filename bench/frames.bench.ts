@@ -4,7 +4,9 @@
 // CPU throttled four times (about a phone). Gestures: the trade light (the first press on
 // each new stone on its own line), the workbench light, a drill stroke, and a mold's drag,
 // turn and scale. Budget: p95 2 ms here, 8 ms throttled, no frame dropped.
-// Run: npm run bench -- frames   (or npx tsx bench/frames.bench.ts [trade] [bench] [mold] [--dpr=2] after npx tsx tools/prepare.ts)
+// The staged cut's frames are read too ("cut": from the cutter's tap through the question, and
+// from the confirmation to the reveal's end), reported apart from the gestures' budget.
+// Run: npm run bench -- frames   (or npx tsx bench/frames.bench.ts [trade] [bench] [mold] [cut] [--dpr=2] [--cut-cpu=4] after npx tsx tools/prepare.ts)
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -24,7 +26,9 @@ const RATES = [1, 4] as const;
 const ARGS = process.argv.slice(2);
 const NAMED = ARGS.filter((arg) => !arg.startsWith("--"));
 /** The screens to measure: all by default. */
-const SECTIONS = NAMED.length ? NAMED : ["trade", "bench", "mold"];
+const SECTIONS = NAMED.length ? NAMED : ["trade", "bench", "cut", "mold"];
+/** CPU slow-down of the staged cut (a stone is cut once a run): --cut-cpu=4; 1 by default. */
+const CUT_RATE = Number(ARGS.find((arg) => arg.startsWith("--cut-cpu="))?.slice(10)) || 1;
 /** Device pixels per CSS pixel (--dpr=2 for a phone's screen); 1 by default. */
 const DPR = Number(ARGS.find((arg) => arg.startsWith("--dpr="))?.slice(6)) || 1;
 /** Gestures of each kind per rate. */
@@ -261,13 +265,29 @@ async function benchGestures(page: Page, cdp: CDPSession, rate: number): Promise
   }
 }
 
-async function cutStone(page: Page): Promise<void> {
+/**
+ * The cut, traced with the "cut" section: the frames from the cutter's tap until the player has
+ * read the question, and from the confirmation until the staged cut ends.
+ */
+async function cutStone(page: Page, cdp: CDPSession): Promise<void> {
+  const traced = SECTIONS.includes("cut");
+  if (traced) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CUT_RATE });
+  const stop = traced ? await startTrace(cdp, `cut-${CUT_RATE}x`) : undefined;
+  await mark(page, `${CUT_RATE}|cut question|0:start`);
   await tapAfterGesture(page, '.workbench-tool[data-tool="cutter"]');
+  await page.locator("#inventoryConfirmDialog").waitFor({ state: "visible" });
+  await pause(REACTION_MS);
+  await mark(page, `${CUT_RATE}|cut question|0:end`);
+  await mark(page, `${CUT_RATE}|staged cut|0:start`);
   await tapControl(page, "#inventoryConfirmOk");
   await waitDump(page, (d) => d.main.workbench.isCut === true, 60000);
   await page.waitForFunction(() => !document.querySelector<HTMLElement>("#workbenchCraftLayer")?.hidden);
   // The staged cut holds the molds back until it ends.
   await page.waitForFunction(() => document.getElementById("workbenchReferenceLayer")?.dataset.cutReveal === undefined, null, { timeout: 60000 });
+  await settle(page);
+  await mark(page, `${CUT_RATE}|staged cut|0:end`);
+  if (stop) collect(cutRows, await stop());
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await tapControl(page, '.workbench-craft-mold[data-mold="bangle"]');
   await waitDump(page, (d) => d.main.workbench.selectedMoldId === "bangle" && d.main.workbench.moldVisible);
 }
@@ -338,6 +358,19 @@ const KINDS = [
   ["mold scale", "mold"],
 ] as const;
 
+/** The cut's frames: reported with their longest, outside the gestures' budget (the staged cut redraws the whole bench each frame). */
+const cutRows = new Map<string, Row>();
+
+function reportCut(): void {
+  if (cutRows.size === 0) return;
+  console.log(`the cut at ${CUT_RATE}x CPU: frames  p50 ms  p95 ms  max ms  dropped  (the longest frames, ms)`);
+  for (const [key, row] of cutRows) {
+    const longest = [...row.frames].sort((a, b) => b - a).slice(0, 5).map((ms) => ms.toFixed(1)).join(", ");
+    const cells = [String(row.frames.length).padStart(6), ...[0.5, 0.95].map((q) => percentile(row.frames, q).toFixed(2).padStart(6)), Math.max(...row.frames).toFixed(2).padStart(6), String(row.dropped).padStart(7)];
+    console.log(`${key.split("|")[0].padEnd(20)} ${cells.join("  ")}  (${longest})`);
+  }
+}
+
 function report(rows: Map<string, Row>): boolean {
   let met = true;
   console.log(`gesture frames on the real page (Chromium, 390x844 at ${DPR} device pixels a CSS pixel, trusted touches, main-thread time per frame from a trace)`);
@@ -394,7 +427,7 @@ try {
     collect(rows, await stop());
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   }
-  if (SECTIONS.includes("bench") || SECTIONS.includes("mold")) await putStoneOnBench(page);
+  if (SECTIONS.includes("bench") || SECTIONS.includes("mold") || SECTIONS.includes("cut")) await putStoneOnBench(page);
   for (const rate of SECTIONS.includes("bench") ? RATES : []) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const stop = await startTrace(cdp, `bench-${rate}x`);
@@ -402,7 +435,7 @@ try {
     collect(rows, await stop());
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   }
-  if (SECTIONS.includes("mold")) await cutStone(page);
+  if (SECTIONS.includes("mold") || SECTIONS.includes("cut")) await cutStone(page, cdp);
   for (const rate of SECTIONS.includes("mold") ? RATES : []) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const stop = await startTrace(cdp, `mold-${rate}x`);
@@ -414,5 +447,6 @@ try {
   await browser.close();
   await server.close();
 }
+reportCut();
 const met = report(rows);
 console.log(met ? "all gestures within budget" : "some gestures over budget");

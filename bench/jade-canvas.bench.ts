@@ -66,6 +66,7 @@ try {
     console.log(`  cut mode:   ${ms(builds.cut)}`);
     console.log(`  light mode: ${ms(builds.light)}`);
     console.log(`  polished cut face (once per cut; the first also makes the shared grain tiles): ${ms(builds.face)}`);
+    console.log(`  polished cut face painted ahead, its longest step (idle moments before and during the cut): ${ms(builds.faceStep)}`);
 
     const heapBefore = await heapBytes(page);
     const held = await page.evaluate(() => (window as any).__jadeBench.tenStones());

@@ -21,7 +21,7 @@ import {
   markWorkbenchStaticLayerDirty,
   resetWorkbenchFleshLayerKeys,
 } from "../preview/workbench/canvas-layers";
-import { getWorkbenchCutFaceLayer } from "../preview/workbench/cut-draw";
+import { getWorkbenchCutFaceLayer, prepareWorkbenchCutFaceLayer } from "../preview/workbench/cut-draw";
 
 const pictures = new Map<string, HTMLImageElement>();
 
@@ -168,11 +168,12 @@ function drillStroke(windows: number): number[] {
   return frames;
 }
 
-/** Each stone's two flesh layers built from empty keys, and its polished cut face, flushed. */
-function fleshBuilds(): { cut: number[]; light: number[]; face: number[] } {
+/** Each stone's two flesh layers built from empty keys, and its polished cut face, flushed: at once, and painted ahead (its longest step). */
+function fleshBuilds(): { cut: number[]; light: number[]; face: number[]; faceStep: number[] } {
   const cut: number[] = [];
   const light: number[] = [];
   const face: number[] = [];
+  const faceStep: number[] = [];
   for (const stone of stones) {
     const rect = scaled(getWorkbenchStoneRenderRect(canvas, stone));
     resetWorkbenchFleshLayerKeys();
@@ -184,8 +185,17 @@ function fleshBuilds(): { cut: number[]; light: number[]; face: number[] } {
       flush(canvas);
     }));
     face.push(timed(() => flush(getWorkbenchCutFaceLayer(rect, stone, ratio).surface)));
+    resetWorkbenchFleshLayerKeys();
+    const step = prepareWorkbenchCutFaceLayer(rect, stone, ratio)!;
+    const steps: number[] = [];
+    let done = false;
+    while (!done) steps.push(timed(() => {
+      done = step();
+      flush(canvas);
+    }));
+    faceStep.push(Math.max(...steps));
   }
-  return { cut, light, face };
+  return { cut, light, face, faceStep };
 }
 
 /** Puts the ten stones on the bench one after another, windows and light drawn, then reports the layers' pixels. */

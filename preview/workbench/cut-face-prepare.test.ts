@@ -72,7 +72,7 @@ describe("the cut face painted ahead", () => {
     prepareWorkbenchCutFace(item(), RATIO, held.idle);
     const before = workbenchLayerBuilds.cutFace;
     let moments = 0;
-    while (held.pending() > 0) {
+    while (held.pending() > 0 && moments < 20) {
       // Not done until the last step.
       expect(workbenchLayerBuilds.cutFace).toBe(before);
       held.run(late);
@@ -89,7 +89,8 @@ describe("the cut face painted ahead", () => {
   });
 
   it.each([
-    { name: "a moment with room runs steps while room is left", left: [40, 30, 20, 11], steps: 3 },
+    { name: "a moment with room runs steps while room is left", left: [40, 35, 11], steps: 2 },
+    { name: "a long moment stops after about a step's time of work", left: [50, 45, 40, 38, 30], steps: 3 },
     { name: "a moment without room runs none and asks for another", left: [CUT_FACE_STEP_MS - 1], steps: 0 },
   ])("$name", ({ left, steps }) => {
     loadPictures();
@@ -105,7 +106,7 @@ describe("the cut face painted ahead", () => {
   it("stays right when another face is painted between its steps", () => {
     const { answer, expected, held } = startAhead();
     const other = predictWorkbenchCutStone(item(4))!;
-    while (held.pending() > 0) {
+    for (let i = 0; held.pending() > 0 && i < 20; i += 1) {
       held.run(late);
       // A warehouse icon's face, on the same scratch surfaces.
       paintJadeCutFace(paint(surface(120, 120)), { x: 0, y: 0, w: 120, h: 120 }, other, 1);

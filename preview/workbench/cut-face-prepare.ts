@@ -49,10 +49,12 @@ function runSteps(idle: CutFaceIdle): void {
   idle((moment) => {
     if (running !== job) return;
     // A late moment still runs one step, so a busy page gets the face too; otherwise steps follow
-    // one another while the moment has room for one.
+    // one another while the moment has room for one, for about a step's time at most, so a tap
+    // that comes meanwhile waits little.
     let done = false;
     let first = moment.late;
-    while (!done && (first || moment.left() >= CUT_FACE_STEP_MS)) {
+    const start = moment.left();
+    for (let left = start; !done && (first || (left >= CUT_FACE_STEP_MS && start - left < CUT_FACE_STEP_MS)); left = moment.left()) {
       first = false;
       done = job.step();
     }

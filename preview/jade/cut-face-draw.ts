@@ -365,6 +365,8 @@ export function getJadeCutFaceSteps(context: Paint2DContext, rect: StoneDrawRect
   const white = normalizeStoneGrade(stone.grade).id === "white";
   const rng = mulberry32((toNumber(stone.seed) || 1) + GRAIN_SEED);
   return [
+    // The shared grain, made once per page, each tile a step of its own.
+    ...(["cloud", "fibre"] as const).filter((kind) => !grainTiles[kind]).map((kind) => () => void getGrainTile(kind)),
     () => paintBody(context, rect, stone, ratio, white, rng),
     ...(white ? [] : paintGreenSteps(context, rect, stone, ratio)),
     () => paintGrain(context as RotatingContext, rect, ratio, rng),

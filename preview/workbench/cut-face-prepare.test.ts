@@ -10,6 +10,11 @@ import type { PaintSurface } from "../stone/paint-context";
 import { useBenchCanvasFixture } from "./bench-canvas.test-util";
 import { releaseWorkbenchLayers, resetWorkbenchFleshLayerKeys, workbenchLayerBuilds } from "./canvas-layers";
 import { getWorkbenchCutFaceLayer } from "./cut-draw";
+import { configureItemIconPlatform, flushItemIconQueue, resetItemIcons } from "../sale/icon-queue";
+import { getCutStoneInventoryIconUrl } from "../sale/item-icon";
+import { createCutStoneItem } from "../../rules/workbench/cut-rules";
+import { generateInventoryItemSourceStone } from "../../rules/workbench/gm-stone";
+import { generateStoneBody } from "../../rules/stone/generate";
 import { CUT_FACE_STEP_MS, predictWorkbenchCutStone, prepareWorkbenchCutFace, type CutFaceIdle, type CutFaceIdleMoment } from "./cut-face-prepare";
 
 const fixture = useBenchCanvasFixture();
@@ -140,5 +145,31 @@ describe("the cut face painted ahead", () => {
     // The remaining moment finds the face done and stops.
     held.run(late);
     expect(held.pending()).toBe(0);
+  });
+
+  it("has the warehouse icon of the cut stone painted while the question shows, so the server's cut item finds it painted", () => {
+    loadPictures();
+    let encoded = 0;
+    resetItemIcons();
+    configureItemIconPlatform({ requestFrame: () => undefined, now: () => 0, encode: () => `png:${(encoded += 1)}` });
+    try {
+      const held = heldIdle();
+      prepareWorkbenchCutFace(item(), RATIO, held.idle);
+      // Asked for once the face is painted, so the grain the face makes is there for it.
+      flushItemIconQueue();
+      expect(encoded).toBe(0);
+      for (let i = 0; held.pending() > 0 && i < 20; i += 1) held.run(late);
+      flushItemIconQueue();
+      expect(encoded).toBe(1);
+      // The item the server answers, cut from the same seed.
+      const answered = JSON.parse(JSON.stringify(createCutStoneItem(item(), generateInventoryItemSourceStone(item(), 6, 32, generateStoneBody)))) as InventoryItem;
+      getCutStoneInventoryIconUrl(answered);
+      flushItemIconQueue();
+      expect(getCutStoneInventoryIconUrl(answered)).toBe("png:1");
+      expect(encoded).toBe(1);
+    } finally {
+      configureItemIconPlatform(null);
+      resetItemIcons();
+    }
   });
 });

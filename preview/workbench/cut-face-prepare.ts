@@ -1,7 +1,8 @@
 // The polished face a cut will show, painted ahead in idle moments a step at a time while the
 // player reads the cutter's question and the saw runs, so no frame of the staged cut paints it.
 // The face comes from the stone the item's seed generates, as the server cuts it; when the
-// server's cut stone differs after all, the bench paints its own face when it draws it.
+// server's cut stone differs after all, the bench paints its own face when it draws it. The
+// warehouse icon of the cut stone is asked for at the same time.
 import { generateStoneBody } from "../../rules/stone/generate";
 import { getWorkbenchStoneRenderRect } from "../../rules/stone/shape";
 import type { StoneMeta } from "../../rules/stone/types";
@@ -10,6 +11,7 @@ import { createWorkbenchStoneFromInventoryItem } from "../../rules/workbench/ben
 import { createCutStoneItem, getCutRefusal, getCutSourceSeed, getCutSourceStoneType } from "../../rules/workbench/cut-rules";
 import { generateInventoryItemSourceStone } from "../../rules/workbench/gm-stone";
 import { scaleRect } from "../stone/pixel-ratio";
+import { getCutStoneInventoryIconUrl } from "../sale/item-icon";
 import { prepareWorkbenchCutFaceLayer } from "./cut-draw";
 
 /** Milliseconds an idle moment must still have for a step of the face to start in it (a step here takes up to about 12 ms at ratio 2). */
@@ -32,16 +34,20 @@ const browserIdle: CutFaceIdle = (task) => {
   requestIdleCallback((deadline) => task({ left: () => deadline.timeRemaining(), late: deadline.didTimeout }), { timeout: CUT_FACE_IDLE_TIMEOUT_MS });
 };
 
-/** The cut item's stone as the bench would hold it after the server's cut; nothing when the item cannot be cut. */
-export function predictWorkbenchCutStone(item: InventoryItem): StoneMeta | undefined {
+/** The cut item as the server will answer it (JSON, as it travels); nothing when the item cannot be cut. */
+function predictCutItem(item: InventoryItem): InventoryItem | undefined {
   if (getCutRefusal(item)) return undefined;
   const source = generateInventoryItemSourceStone(item, getCutSourceSeed(item), getCutSourceStoneType(item), generateStoneBody);
-  // As it travels: the server's answer is JSON.
-  const cut = JSON.parse(JSON.stringify(createCutStoneItem(item, source))) as InventoryItem;
-  return createWorkbenchStoneFromInventoryItem(cut, { checkWindowEdges: false })?.stoneData;
+  return JSON.parse(JSON.stringify(createCutStoneItem(item, source))) as InventoryItem;
 }
 
-let running: { key: InventoryItem; ratio: number; step: () => boolean } | undefined;
+/** The cut item's stone as the bench would hold it after the server's cut; nothing when the item cannot be cut. */
+export function predictWorkbenchCutStone(item: InventoryItem): StoneMeta | undefined {
+  const cut = predictCutItem(item);
+  return cut && createWorkbenchStoneFromInventoryItem(cut, { checkWindowEdges: false })?.stoneData;
+}
+
+let running: { key: InventoryItem; ratio: number; step: () => boolean; then: () => void } | undefined;
 
 function runSteps(idle: CutFaceIdle): void {
   const job = running;
@@ -58,8 +64,9 @@ function runSteps(idle: CutFaceIdle): void {
       first = false;
       done = job.step();
     }
-    if (done) running = undefined;
-    else runSteps(idle);
+    if (!done) return runSteps(idle);
+    running = undefined;
+    job.then();
   });
 }
 
@@ -70,10 +77,14 @@ function runSteps(idle: CutFaceIdle): void {
 export function prepareWorkbenchCutFace(item: InventoryItem, ratio: number, idle: CutFaceIdle = browserIdle): void {
   if (running?.key === item && running.ratio === ratio) return;
   running = undefined;
-  const stone = predictWorkbenchCutStone(item);
-  if (!stone) return;
+  const cut = predictCutItem(item);
+  const stone = cut && createWorkbenchStoneFromInventoryItem(cut, { checkWindowEdges: false })?.stoneData;
+  if (!cut || !stone) return;
+  // The warehouse's icon of the cut stone next: its queue paints it in a frame of its own, with
+  // the grain the face has made by then.
+  const then = () => void getCutStoneInventoryIconUrl(cut);
   const step = prepareWorkbenchCutFaceLayer(scaleRect(getWorkbenchStoneRenderRect(null, stone), ratio), stone, ratio);
-  if (!step) return;
-  running = { key: item, ratio, step };
+  if (!step) return then();
+  running = { key: item, ratio, step, then };
   runSteps(idle);
 }

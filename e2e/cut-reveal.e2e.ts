@@ -7,22 +7,8 @@ import type { Page } from "playwright-core";
 import { AUDIO_EFFECT_FILES } from "../rules/common/asset-catalog";
 import { CUT_REDUCED_FADE_MS, CUT_REVEAL_MS, CUT_SAW_MS } from "../preview/workbench/cut-timeline";
 import { soundEffectElementId } from "../preview/shell/audio";
-import { buyStones, loadBenchStone, newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump, type OpenedPage } from "./helpers";
+import { audioPlays, buyStones, loadBenchStone, newPhonePage, pageAddress, readDump, screenshot, STORED_CONSENT, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump, recordAudioPlays, type OpenedPage } from "./helpers";
 
-/** Every play() of an audio element, by its id, from the first script on. */
-async function recordPlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const plays: string[] = [];
-    (window as unknown as { __plays: string[] }).__plays = plays;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      plays.push(this.id);
-      return play.call(this).catch(() => undefined);
-    };
-  });
-}
-
-const plays = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.slice());
 const SAW = soundEffectElementId("saw");
 const STINGS = [soundEffectElementId("stingGood"), soundEffectElementId("stingBad")];
 
@@ -65,7 +51,7 @@ describe("the staged cut", () => {
 
   async function openGame(options: { reducedMotion?: boolean; muted?: boolean } = {}): Promise<OpenedPage> {
     const opened = await newPhonePage(suite.browser, { storage: { ...STORED_CONSENT, ...(options.muted ? { jade_preview_music_muted: "1" } : {}) } });
-    await recordPlays(opened.page);
+    await recordAudioPlays(opened.page);
     if (options.reducedMotion) await opened.page.emulateMedia({ reducedMotion: "reduce" });
     await opened.page.clock.install();
     await opened.page.goto(pageAddress(suite.server, "host=sim&ad=watched"));
@@ -95,8 +81,8 @@ describe("the staged cut", () => {
     await screenshot(page, "cut-reveal-count");
     await page.clock.runFor(400 + 100);
     await expectResultShown(page, item.cutValue);
-    expect(await plays(page)).toContain(SAW);
-    expect((await plays(page)).filter((id) => STINGS.includes(id))).toHaveLength(1);
+    expect(await audioPlays(page)).toContain(SAW);
+    expect((await audioPlays(page)).filter((id) => STINGS.includes(id))).toHaveLength(1);
     await screenshot(page, "cut-reveal-done");
 
     // The craft panel's return takes the cut stone off the bench and back to the warehouse.
@@ -113,7 +99,7 @@ describe("the staged cut", () => {
     await tapControl(page, "#workbenchWindowCanvas");
     await page.clock.runFor(20);
     await expectResultShown(page, second.cutValue);
-    expect((await plays(page)).filter((id) => STINGS.includes(id))).toHaveLength(2);
+    expect((await audioPlays(page)).filter((id) => STINGS.includes(id))).toHaveLength(2);
     await page.clock.resume();
 
     // Both cut stones are in the warehouse, and a reload finds the returned one there, cut.
@@ -139,7 +125,7 @@ describe("the staged cut", () => {
     await page.clock.runFor(CUT_REDUCED_FADE_MS);
     await expectResultShown(page, item.cutValue);
     const effects = Object.keys(AUDIO_EFFECT_FILES).map((effect) => soundEffectElementId(effect as keyof typeof AUDIO_EFFECT_FILES));
-    expect((await plays(page)).filter((id) => effects.includes(id))).toEqual([]);
+    expect((await audioPlays(page)).filter((id) => effects.includes(id))).toEqual([]);
     expect(errors).toEqual([]);
     await opened.close();
   });

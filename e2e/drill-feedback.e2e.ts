@@ -8,7 +8,7 @@ import { DRILL_EDGE_HINT } from "../preview/workbench/pointer";
 import { soundEffectElementId } from "../preview/shell/audio";
 import { loadStoneOutlines } from "../server/src/game/stone-outlines";
 import { defaultConfig } from "../server/src/config";
-import { buyStones, loadBenchStone, newPhonePage, pageAddress, readDump, STORED_CONSENT, tapAt, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
+import { audioPlays, buyStones, loadBenchStone, newPhonePage, pageAddress, readDump, recordAudioPlays, STORED_CONSENT, tapAt, tapControl, tapIntoGame, textOf, useBrowserSuite, waitForDump } from "./helpers";
 
 const DRILL = soundEffectElementId("drill");
 
@@ -24,15 +24,7 @@ describe("drilling feedback", () => {
   it("a tap too near the edge says why; the drill sounds only while it drills", async () => {
     await loadStoneOutlines(defaultConfig().assetsDir);
     const { page, errors, close } = await newPhonePage(suite.browser, { storage: STORED_CONSENT });
-    await page.addInitScript(() => {
-      const plays: string[] = [];
-      (window as unknown as { __plays: string[] }).__plays = plays;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        plays.push(this.id);
-        return play.call(this).catch(() => undefined);
-      };
-    });
+    await recordAudioPlays(page);
     // The page's clock runs as usual; the dialog's opening guard is passed on it.
     await page.clock.install();
     await page.goto(pageAddress(suite.server, "host=sim"));
@@ -57,7 +49,7 @@ describe("drilling feedback", () => {
     await page.waitForFunction((text) => document.getElementById("mainFloatText")?.textContent === text, DRILL_EDGE_HINT);
     expect(await textOf(page, "#mainNotice")).toBe(DRILL_EDGE_HINT);
     expect((await readDump(page)).main.workbench.openedWindowCount).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays)).not.toContain(DRILL);
+    expect(await audioPlays(page)).not.toContain(DRILL);
 
     // A stroke across the middle drills, with the drill's sound, which stops when the finger lifts.
     const from = await toScreen(page, rect.x + 0.35 * rect.w, y);
@@ -68,7 +60,7 @@ describe("drilling feedback", () => {
     await page.waitForFunction((id) => !(document.getElementById(id) as HTMLAudioElement).paused, DRILL);
     await page.mouse.up();
     await waitForDump(page, "d.main.workbench.openedWindowCount > 0");
-    expect(await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays)).toContain(DRILL);
+    expect(await audioPlays(page)).toContain(DRILL);
     expect(await page.evaluate((id) => (document.getElementById(id) as HTMLAudioElement).paused, DRILL)).toBe(true);
     expect(errors).toEqual([]);
     await close();

@@ -376,3 +376,19 @@ export async function tapIntoGame(page: Page, readyTimeout = 90000): Promise<voi
   await tapAt(page, 195, 420);
   await waitForMode(page, "main");
 }
+
+/** Records every play() of an audio element, by its id, from the page's first script on. */
+export async function recordAudioPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const plays: string[] = [];
+    (window as unknown as { __plays: string[] }).__plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      plays.push(this.id);
+      return play.call(this).catch(() => undefined);
+    };
+  });
+}
+
+/** The ids of the audio elements played so far, in order (see `recordAudioPlays`). */
+export const audioPlays = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.slice());

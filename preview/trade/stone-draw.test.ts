@@ -1,35 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { countDrawCalls, differingBytes, installPaintFixture, pixel, pixels, solidPicture, surface, uninstallPaintFixture, type PaintFixture } from "../jade/paint-fixture.test-util";
-import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
-import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
+import { countDrawCalls, differingBytes, pixel, pixels, solidPicture, surface, type PaintFixture } from "../jade/paint-fixture.test-util";
+import { getStoneAssetMeta } from "../../rules/stone/asset-meta";
 import { generateStone } from "../../rules/stone/generate";
 import { GREEN_GRADES } from "../../rules/stone/grades";
 import type { StoneMeta } from "../../rules/stone/types";
-import { releaseWorkbenchLayers, workbenchLayerBuilds } from "../workbench/canvas-layers";
-import { releaseWorkbenchLightSprites, workbenchLightSpriteBuilds } from "../workbench/light-draw";
-import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame, prepareTradeStoneLight } from "./stone-draw";
+import { workbenchLayerBuilds } from "../workbench/canvas-layers";
+import { workbenchLightSpriteBuilds } from "../workbench/light-draw";
+import { drawTradeStoneCanvas, prepareTradeStoneLight } from "./stone-draw";
+import { installTradeStoneFixture, TRADE_STONE_PICTURE as PICTURE, uninstallTradeStoneFixture } from "./trade-stone-fixture.test-util";
 
-const PICTURE = 240;
 const RECT = { x: 200, y: 500, w: PICTURE, h: PICTURE };
-/** An ellipse filling most of the picture. */
-const OUTLINE = Array.from({ length: 72 }, (_, i) => ({ x: 0.5 + 0.42 * Math.cos((i * Math.PI) / 36), y: 0.5 + 0.36 * Math.sin((i * Math.PI) / 36) }));
 
 let fixture: PaintFixture;
 let stone: StoneMeta;
 beforeEach(() => {
-  fixture = installPaintFixture();
-  clearStoneAssetMetas();
-  for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: PICTURE, height: PICTURE }, contour: { points: OUTLINE } });
-  releaseWorkbenchLayers();
-  releaseWorkbenchLightSprites();
-  forgetTradeStoneCanvasFrame();
-  stone = { ...generateStone(2026060307), grade: { ...GREEN_GRADES.find((grade) => grade.id === "apple")! } };
-  fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#6a5036", PICTURE, PICTURE));
+  ({ fixture, stone } = installTradeStoneFixture());
 });
-afterEach(() => {
-  uninstallPaintFixture();
-  clearStoneAssetMetas();
-});
+afterEach(uninstallTradeStoneFixture);
 
 const at = (x: number, y: number, active = true) => ({ x, y, radius: 92, active });
 

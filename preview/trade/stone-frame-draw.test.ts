@@ -1,38 +1,19 @@
 import type { Canvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { countDrawCalls, differingPixels, installPaintFixture, layOver, pixel, pixels, solidPicture, surface, uninstallPaintFixture } from "../jade/paint-fixture.test-util";
-import { STONE_ASSET_SPECS } from "../../rules/common/asset-catalog";
-import { clearStoneAssetMetas, getStoneAssetMeta, registerStoneAssetMeta } from "../../rules/stone/asset-meta";
-import { generateStone } from "../../rules/stone/generate";
-import { GREEN_GRADES } from "../../rules/stone/grades";
-import type { StoneDrawRect } from "../../rules/stone/shape";
+import { countDrawCalls, differingPixels, layOver, pixel, pixels, surface } from "../jade/paint-fixture.test-util";
 import type { StoneMeta } from "../../rules/stone/types";
-import { releaseWorkbenchLayers } from "../workbench/canvas-layers";
-import { releaseWorkbenchLightSprites } from "../workbench/light-draw";
 import { drawTradeStoneCanvas, forgetTradeStoneCanvasFrame } from "./stone-draw";
 import { drawTradeStoneFrame } from "./stone-frame-draw";
+import { installTradeStoneFixture, TRADE_STONE_PICTURE as PICTURE, uninstallTradeStoneFixture } from "./trade-stone-fixture.test-util";
 
-const PICTURE = 240;
 const RECT = { x: 30, y: 500, w: PICTURE, h: PICTURE };
 const DESIGN = { width: 640, height: 1100 };
-/** An ellipse filling most of the picture. */
-const OUTLINE = Array.from({ length: 72 }, (_, i) => ({ x: 0.5 + 0.42 * Math.cos((i * Math.PI) / 36), y: 0.5 + 0.36 * Math.sin((i * Math.PI) / 36) }));
 
 let stone: StoneMeta;
 beforeEach(() => {
-  const fixture = installPaintFixture();
-  clearStoneAssetMetas();
-  for (const spec of STONE_ASSET_SPECS) registerStoneAssetMeta(spec.id, { id: spec.id, size: { width: PICTURE, height: PICTURE }, contour: { points: OUTLINE } });
-  releaseWorkbenchLayers();
-  releaseWorkbenchLightSprites();
-  forgetTradeStoneCanvasFrame();
-  stone = { ...generateStone(2026060307), grade: { ...GREEN_GRADES.find((grade) => grade.id === "apple")! } };
-  fixture.pictures.set(getStoneAssetMeta(stone)!.files.image, solidPicture("#6a5036", PICTURE, PICTURE));
+  ({ stone } = installTradeStoneFixture());
 });
-afterEach(() => {
-  uninstallPaintFixture();
-  clearStoneAssetMetas();
-});
+afterEach(uninstallTradeStoneFixture);
 
 const at = (x: number, y: number) => ({ x, y, radius: 92, active: true });
 const canvasOf = (ratio: number) => surface(Math.round(DESIGN.width * ratio), Math.round(DESIGN.height * ratio));
